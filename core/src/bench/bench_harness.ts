@@ -1,0 +1,72 @@
+/**
+ * A small benchmark harness for `npm run bench`: runs an operation in timed batches and reports per-operation
+ * costs. Numbers are printed, never asserted: targets are read by people, not by the test suite.
+ */
+export interface BenchResult {
+  readonly name: string;
+  /** Median cost of one operation, in nanoseconds. */
+  readonly medianNs: number;
+  readonly p90Ns: number;
+  readonly operations: number;
+}
+
+export interface BenchOptions {
+  /** Operations per timed sample. */
+  readonly batch?: number;
+  readonly samples?: number;
+  readonly warmupSamples?: number;
+}
+
+/** Measures `operation`, returning per-operation median and 90th percentile over the samples. */
+export function bench(name: string, operation: () => unknown, options: BenchOptions = {}): BenchResult {
+  const batch = options.batch ?? 1000;
+  const samples = options.samples ?? 30;
+  const warmup = options.warmupSamples ?? 5;
+  const perOp: number[] = [];
+  let sink: unknown;
+  for (let s = 0; s < warmup + samples; s++) {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < batch; i++) sink = operation();
+    const elapsed = Number(process.hrtime.bigint() - start);
+    if (s >= warmup) perOp.push(elapsed / batch);
+  }
+  keep(sink);
+  perOp.sort((a, b) => a - b);
+  return {
+    name,
+    medianNs: perOp[Math.floor(perOp.length / 2)] ?? 0,
+    p90Ns: perOp[Math.floor(perOp.length * 0.9)] ?? 0,
+    operations: batch * samples,
+  };
+}
+
+/** Prints one result line; `targetNs` adds whether the median met it. */
+export function report(result: BenchResult, targetNs?: number): void {
+  const verdict =
+    targetNs === undefined ? "" : result.medianNs <= targetNs ? "  [within target]" : "  [OVER TARGET]";
+  console.log(
+    `${result.name.padEnd(56)} median ${formatNs(result.medianNs).padStart(10)}  p90 ${formatNs(result.p90Ns).padStart(10)}${verdict}`,
+  );
+}
+
+/** Prints the ratio of two results' medians (how many times `a` costs `b`). */
+export function reportRatio(label: string, a: BenchResult, b: BenchResult, maxRatio?: number): void {
+  const ratio = a.medianNs / b.medianNs;
+  const verdict = maxRatio === undefined ? "" : ratio <= maxRatio ? "  [within target]" : "  [OVER TARGET]";
+  console.log(`${label.padEnd(56)} ratio ${ratio.toFixed(2)}${verdict}`);
+}
+
+export function formatNs(ns: number): string {
+  if (ns >= 1e6) return `${(ns / 1e6).toFixed(2)} ms`;
+  if (ns >= 1e3) return `${(ns / 1e3).toFixed(2)} µs`;
+  return `${ns.toFixed(0)} ns`;
+}
+
+let keepAlive: unknown;
+/** Keeps a benchmark's result reachable so the engine cannot drop the work. */
+export function keep(value: unknown): void {
+  keepAlive = value;
+}
+export function kept(): unknown {
+  return keepAlive;
+}

@@ -1,0 +1,39 @@
+import { defineConfig } from "@playwright/test";
+import { findChromium, quietChromiumArgs } from "./chromium.ts";
+
+// One port for the whole run: workers inherit the environment of the main process.
+process.env.E2E_PORT ??= String(20_000 + Math.floor(Math.random() * 20_000));
+const port = Number(process.env.E2E_PORT);
+
+export default defineConfig({
+  testDir: ".",
+  testMatch: "**/*.spec.ts",
+  outputDir: "artifacts/results",
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [["list"], ["json", { outputFile: "artifacts/report.json" }]],
+  use: {
+    baseURL: `http://localhost:${port}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "es-PE",
+    timezoneId: "America/Lima",
+    permissions: ["geolocation"],
+    geolocation: { latitude: -12.0464, longitude: -77.0428 },
+    trace: "retain-on-failure",
+    launchOptions: { executablePath: findChromium(), args: quietChromiumArgs },
+  },
+  webServer: {
+    command: "node --import tsx local_backend/src/main.ts",
+    cwd: "..",
+    url: `http://localhost:${port}/health`,
+    env: { PORT: String(port), KAVU_MODE: "test" },
+    reuseExistingServer: false,
+    stdout: "pipe",
+    timeout: 30_000,
+  },
+});

@@ -1,0 +1,22 @@
+import type { ServerMode } from "./http/http_route.ts";
+import { startServer } from "./server.ts";
+
+const modes: readonly ServerMode[] = ["production", "development", "test"];
+const requested = process.env.KAVU_MODE ?? "development";
+if (!modes.includes(requested as ServerMode)) {
+  console.error(`KAVU_MODE must be one of ${modes.join(", ")}; got "${requested}"`);
+  process.exit(2);
+}
+
+const server = await startServer({
+  port: Number(process.env.PORT ?? 8080),
+  host: process.env.HOST ?? "localhost",
+  mode: requested as ServerMode,
+});
+console.log(`Tarvenix local back end (${server.mode}) listening on ${server.url}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,51 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "./server.ts";
+
+describe("startServer", () => {
+  let server: RunningServer;
+  let root: string;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "kavu-static-"));
+    mkdirSync(join(root, "assets"));
+    writeFileSync(join(root, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(root, "assets", "app-1.js"), "console.log(1)");
+    writeFileSync(join(tmpdir(), "kavu-outside.txt"), "secret");
+    server = await startServer({ port: 0, mode: "test", staticDir: root, log: () => undefined });
+  });
+  afterAll(() => server.close());
+
+  it("answers the health check with its mode", async () => {
+    const answer = await fetch(`${server.url}/health`);
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ status: "ok", mode: "test" });
+  });
+
+  it.each([
+    ["/splash", 200, "text/html; charset=utf-8"],
+    ["/otp/987654321", 200, "text/html; charset=utf-8"],
+    ["/assets/app-1.js", 200, "text/javascript; charset=utf-8"],
+    ["/assets/missing.js", 404, "text/plain; charset=utf-8"],
+  ])("serves %s with %i", async (path, status, type) => {
+    const answer = await fetch(`${server.url}${path}`);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get("content-type")).toBe(type);
+  });
+
+  it.each(["/..%2fkavu-outside.txt", "/assets/..%2f..%2fkavu-outside.txt", "/%2e%2e/kavu-outside.txt"])(
+    "never serves a file outside the app folder (%s)",
+    async (path) => {
+      const answer = await fetch(`${server.url}${path}`);
+      expect([403, 404]).toContain(answer.status);
+      expect(await answer.text()).not.toContain("secret");
+    },
+  );
+
+  it("answers a bad percent-encoding with 400 instead of failing", async () => {
+    const answer = await fetch(`${server.url}/%E0%A4%A.js`);
+    expect(answer.status).toBe(400);
+  });
+});

@@ -1,0 +1,31 @@
+import { defineConfig } from "vitest/config";
+
+// Logic runs under Node; React components (*.test.tsx) under happy-dom. A logic test that needs a DOM
+// opts in with a `// @vitest-environment happy-dom` comment at its top.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "node",
+          include: [
+            "{core,navigation,shared_services,ui_kit,kavu_native_map,driver_app,local_backend,scripts}/**/*.test.ts",
+          ],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          environment: "happy-dom",
+          include: ["{core,shared_services,ui_kit,kavu_native_map,driver_app}/**/*.test.tsx"],
+        },
+      },
+    ],
+    exclude: ["**/node_modules/**", "**/dist/**", "e2e/**"],
+    restoreMocks: true,
+    testTimeout: 20_000,
+  },
+});
