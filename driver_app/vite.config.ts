@@ -11,7 +11,7 @@ export default defineConfig({
   root,
   publicDir: "public",
   build: {
-    outDir: "dist",
+    outDir: process.env.KAVU_DIST_DIR ?? "dist",
     emptyOutDir: true,
     target: "es2022",
     sourcemap: true,

@@ -1,3 +1,4 @@
+import { backendRoutes } from "./app_routes.ts";
 import type { ServerMode } from "./http/http_route.ts";
 import { startServer } from "./server.ts";
 
@@ -12,6 +13,7 @@ const server = await startServer({
   port: Number(process.env.PORT ?? 8080),
   host: process.env.HOST ?? "localhost",
   mode: requested as ServerMode,
+  routes: backendRoutes(requested as ServerMode),
 });
 console.log(`Tarvenix local back end (${server.mode}) listening on ${server.url}`);
 

@@ -26,7 +26,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const defaultStaticDir = fileURLToPath(new URL("../../driver_app/dist", import.meta.url));
+/** The built app: KAVU_DIST_DIR when set (parallel test runs), else driver_app/dist. */
+export const defaultStaticDir =
+  process.env.KAVU_DIST_DIR ?? fileURLToPath(new URL("../../driver_app/dist", import.meta.url));
 
 /** Starts the stand-in back end: the API handlers first, then the built app with page-route fallback. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
