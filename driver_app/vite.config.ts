@@ -1,8 +1,19 @@
+import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { backendProxyPattern } from "../local_backend/src/http/backend_paths.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
+
+/**
+ * Pages for development and browser tests only (the component gallery, test benches). They are built with the
+ * app, but the back end serves them only in development and test mode.
+ */
+const devPages = Object.fromEntries(
+  readdirSync(new URL("./dev_pages/", import.meta.url))
+    .filter((name) => name.endsWith(".html"))
+    .map((name) => [`dev_pages/${name.replace(/\.html$/, "")}`, `${root}dev_pages/${name}`]),
+);
 
 /** Address of the stand-in back end that the development server forwards API calls to. */
 const backendTarget = process.env.KAVU_BACKEND_URL ?? "http://localhost:8080";
@@ -15,6 +26,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     sourcemap: true,
+    rollupOptions: { input: { main: `${root}index.html`, ...devPages } },
   },
   server: {
     port: Number(process.env.KAVU_DEV_PORT ?? 5173),

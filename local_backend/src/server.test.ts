@@ -49,3 +49,23 @@ describe("startServer", () => {
     expect(answer.status).toBe(400);
   });
 });
+
+describe("development pages", () => {
+  it.each([
+    ["test", 200],
+    ["development", 200],
+    ["production", 404],
+  ] as const)("in %s mode answer %i", async (mode, status) => {
+    const root = mkdtempSync(join(tmpdir(), "kavu-dev-pages-"));
+    mkdirSync(join(root, "dev_pages"));
+    writeFileSync(join(root, "index.html"), "app");
+    writeFileSync(join(root, "dev_pages", "gallery.html"), "gallery");
+    const server = await startServer({ port: 0, mode, staticDir: root, log: () => undefined });
+    try {
+      const answer = await fetch(`${server.url}/dev_pages/gallery.html`);
+      expect(answer.status).toBe(status);
+    } finally {
+      await server.close();
+    }
+  });
+});

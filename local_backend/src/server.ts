@@ -36,7 +36,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? ((line: string) => console.log(line));
   const staticDir = options.staticDir === undefined ? defaultStaticDir : options.staticDir;
   const routes: HttpRoute[] = [healthRoute(mode), ...(options.routes ?? [])];
-  if (staticDir !== null) routes.push(staticFiles(staticDir));
+  if (staticDir !== null) routes.push(staticFiles(staticDir, mode));
 
   const httpServer = createServer((req, res) => {
     void handle(routes, req, res, log);

@@ -1,7 +1,10 @@
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
-import type { HttpRoute } from "./http_route.ts";
+import type { HttpRoute, ServerMode } from "./http_route.ts";
+
+/** Development and test pages (gallery, test benches): never served in production mode. */
+export const devPagesPrefix = "/dev_pages/";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -27,12 +30,16 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Serves the built app from `rootDir`. A path without a file extension is a page route of the app and gets
- * index.html; a path that would leave `rootDir` is refused.
+ * index.html; a path that would leave `rootDir` is refused; development pages exist only outside production.
  */
-export function staticFiles(rootDir: string): HttpRoute {
+export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
   const root = normalize(rootDir);
   return async (req, res, url) => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
+    if (mode === "production" && url.pathname.startsWith(devPagesPrefix)) {
+      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("No encontrado");
+      return true;
+    }
     let pathname: string;
     try {
       pathname = decodeURIComponent(url.pathname);
