@@ -1,0 +1,134 @@
+import { scrubSecrets } from "./log_redaction.ts";
+
+export type LogLevel = "debug" | "info" | "warning" | "error";
+
+/** One log line as a sink receives it; `message`, `errorText` and `stack` are already scrubbed of secrets. */
+export interface LogEntry {
+  readonly level: LogLevel;
+  readonly message: string;
+  /** The attached error object (warning and error lines always carry one). */
+  readonly error?: unknown;
+  /** The attached error as scrubbed text, for printing. */
+  readonly errorText?: string;
+  readonly stack?: string;
+  readonly time: Date;
+}
+
+/** Where log lines go: the debug console by default, a memory sink in tests. */
+export interface LogSink {
+  write(entry: LogEntry): void;
+}
+
+/** Writes each line to the matching `console` method. */
+export class ConsoleLogSink implements LogSink {
+  write(entry: LogEntry): void {
+    const extra = entry.errorText !== undefined && entry.errorText !== entry.message ? [entry.errorText] : [];
+    if (entry.stack !== undefined) extra.push(entry.stack);
+    switch (entry.level) {
+      case "debug":
+        console.debug(entry.message, ...extra);
+        return;
+      case "info":
+        console.info(entry.message, ...extra);
+        return;
+      case "warning":
+        console.warn(entry.message, ...extra);
+        return;
+      case "error":
+        console.error(entry.message, ...extra);
+        return;
+      default:
+        assertNeverLevel(entry.level);
+    }
+  }
+}
+
+/**
+ * The one logging facade of the app. Start-up calls `init` once before any other log line; a second `init`
+ * is a programming error and throws. Callers prefix their lines with their component in square brackets
+ * ("[TokenRefresh] ..."). A log call never throws: a failing sink is ignored.
+ *
+ * Tokens, codes and other secrets are logged only through `redactSecret`; every line is also scrubbed of
+ * bearer tokens and JWTs before it reaches the sink.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: callers reach the one process-wide logger as `AppLogger.info(...)`.
+export class AppLogger {
+  private static sink: LogSink | undefined;
+  private static readonly fallbackSink: LogSink = new ConsoleLogSink();
+
+  /** Creates the process-wide logger, writing to the debug console unless another sink is given. */
+  static init(sink: LogSink = new ConsoleLogSink()): void {
+    if (AppLogger.sink !== undefined) {
+      throw new Error("AppLogger.init was called twice; the logger is set once at start-up");
+    }
+    AppLogger.sink = sink;
+  }
+
+  static get isInitialized(): boolean {
+    return AppLogger.sink !== undefined;
+  }
+
+  static debug(message: string): void {
+    AppLogger.write("debug", message, undefined, false, undefined);
+  }
+
+  static info(message: string): void {
+    AppLogger.write("info", message, undefined, false, undefined);
+  }
+
+  /** A warning line; without an error, the message itself is attached as the error. */
+  static warning(message: string, error?: unknown, stack?: string): void {
+    AppLogger.write("warning", message, error === undefined ? message : error, true, stack);
+  }
+
+  /** An error line; without an error, an `Error` carrying the message is attached. */
+  static error(message: string, error?: unknown, stack?: string): void {
+    AppLogger.write("error", message, error === undefined ? new Error(message) : error, true, stack);
+  }
+
+  /**
+   * Tests only: routes lines to `sink` (whether or not `init` has run) and returns the function that puts
+   * back the previous state, including "not initialised".
+   */
+  static useSinkForTesting(sink: LogSink): () => void {
+    const previous = AppLogger.sink;
+    AppLogger.sink = sink;
+    return () => {
+      AppLogger.sink = previous;
+    };
+  }
+
+  private static write(
+    level: LogLevel,
+    message: string,
+    error: unknown,
+    hasError: boolean,
+    stack: string | undefined,
+  ): void {
+    const sink = AppLogger.sink ?? AppLogger.fallbackSink;
+    try {
+      const entry: LogEntry = {
+        level,
+        message: scrubSecrets(message),
+        time: new Date(),
+        ...(hasError ? { error, errorText: scrubSecrets(errorToText(error)) } : {}),
+        ...(stack !== undefined ? { stack: scrubSecrets(stack) } : {}),
+      };
+      sink.write(entry);
+    } catch {
+      // Logging must never break the caller's flow; a sink that fails loses this one line.
+    }
+  }
+}
+
+function errorToText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return "<unprintable error>";
+  }
+}
+
+function assertNeverLevel(level: never): never {
+  throw new Error(`Unknown log level ${String(level)}`);
+}
