@@ -1,3 +1,11 @@
+export type { ParamServiceKey, ServiceKey } from "./di/service_locator.ts";
+export {
+  paramServiceKey,
+  ServiceLocator,
+  ServiceNotRegisteredError,
+  serviceKey,
+  sl,
+} from "./di/service_locator.ts";
 export { AppErrorFormatter } from "./error/app_error_formatter.ts";
 export {
   AppException,
@@ -13,7 +21,15 @@ export type { LogEntry, LogLevel, LogSink } from "./observability/app_logger.ts"
 export { AppLogger, ConsoleLogSink } from "./observability/app_logger.ts";
 export { redactSecret, redactValues, scrubSecrets } from "./observability/log_redaction.ts";
 export { MemoryLogSink } from "./observability/testing/memory_log_sink.ts";
+export type { Emitter, EventHandler } from "./state/bloc.ts";
+export { Bloc } from "./state/bloc.ts";
+export { Cubit } from "./state/cubit.ts";
+export { deepEqual } from "./state/deep_equal.ts";
+export type { StateListener } from "./state/state_holder.ts";
+export { StateHolder } from "./state/state_holder.ts";
+export { useBlocState } from "./state/use_bloc_state.ts";
 export { NoParams, UseCase } from "./usecases/usecase.ts";
+export { assertNever } from "./util/assert_never.ts";
 export type { Either } from "./util/either.ts";
 export { Left, left, Right, right } from "./util/either.ts";
 export { centsFromSoles, doubleToText, roundHalfAwayFromZero } from "./util/numbers.ts";
