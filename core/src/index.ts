@@ -16,6 +16,8 @@ export {
   ServerException,
 } from "./error/app_exception.ts";
 export { AuthFailure, CacheFailure, Failure, NetworkFailure, ServerFailure } from "./error/failure.ts";
+export type { DriverToOriginTexts } from "./geo/driver_eta_config.ts";
+export { DriverEtaConfig, roundToStep } from "./geo/driver_eta_config.ts";
 export { HaversineCalculator } from "./geo/haversine_calculator.ts";
 export type { LogEntry, LogLevel, LogSink } from "./observability/app_logger.ts";
 export { AppLogger, ConsoleLogSink } from "./observability/app_logger.ts";
