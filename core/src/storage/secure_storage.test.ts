@@ -1,0 +1,145 @@
+import { webcrypto } from "node:crypto";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLogger } from "../observability/app_logger.ts";
+import { MemoryLogSink } from "../observability/testing/memory_log_sink.ts";
+import { type SealedEntry, WebSecureStorage } from "./secure_storage_web.ts";
+import { InMemorySecureStorage } from "./testing/in_memory_secure_storage.ts";
+import { secureStorageContract } from "./testing/secure_storage_contract.ts";
+
+const crypto = webcrypto as unknown as Crypto;
+
+/** Reads the raw records of the store, as anyone with access to the browser profile could. */
+async function rawRecords(
+  factory: IDBFactory,
+  name: string,
+  storeName: string,
+): Promise<Map<string, unknown>> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    return await new Promise((resolve, reject) => {
+      const store = db.transaction(storeName, "readonly").objectStore(storeName);
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => resolve(new Map(keys.result.map((k, i) => [String(k), values.result[i]])));
+      values.onerror = () => reject(values.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+async function writeRaw(factory: IDBFactory, name: string, key: string, value: unknown): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction("entries", "readwrite");
+    tx.objectStore("entries").put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+function bytesContain(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+describe(WebSecureStorage, () => {
+  let logs: MemoryLogSink;
+  let restoreLogger: () => void;
+  beforeEach(() => {
+    logs = new MemoryLogSink();
+    restoreLogger = AppLogger.useSinkForTesting(logs);
+  });
+  afterEach(() => restoreLogger());
+
+  secureStorageContract(async () => new WebSecureStorage({ indexedDB: new IDBFactory(), crypto }));
+
+  it("never stores a token in clear", async () => {
+    const factory = new IDBFactory();
+    const token = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJkcml2ZXItNDIifQ.c2lnbmF0dXJlLXNlY3JldA";
+    const store = new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" });
+    await store.write("access_token", token);
+
+    const records = await rawRecords(factory, "db", "entries");
+    const sealed = records.get("access_token") as SealedEntry;
+    expect(sealed.iv).toHaveLength(12);
+    // AES-GCM: ciphertext as long as the text plus a 16-byte tag.
+    expect(sealed.ciphertext.byteLength).toBe(token.length + 16);
+    const tokenBytes = new TextEncoder().encode(token);
+    expect(bytesContain(sealed.ciphertext, tokenBytes)).toBe(false);
+    expect(bytesContain(sealed.ciphertext, tokenBytes.subarray(0, 8))).toBe(false);
+    expect(JSON.stringify(records, (_k, v) => (v instanceof Uint8Array ? [...v] : v))).not.toContain("eyJ");
+
+    // The key beside it cannot be read out.
+    const keys = await rawRecords(factory, "db", "keys");
+    const key = keys.get("master") as CryptoKey;
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm).toMatchObject({ name: "AES-GCM", length: 256 });
+    await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
+  });
+
+  it("uses a fresh IV for every write of the same value", async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" });
+    await store.write("a", "same");
+    await store.write("b", "same");
+    const records = await rawRecords(factory, "db", "entries");
+    const a = records.get("a") as SealedEntry;
+    const b = records.get("b") as SealedEntry;
+    expect([...a.iv]).not.toEqual([...b.iv]);
+    expect([...a.ciphertext]).not.toEqual([...b.ciphertext]);
+  });
+
+  it("reads back what an earlier instance stored, with the key kept in the database", async () => {
+    const factory = new IDBFactory();
+    await new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" }).write(
+      "refresh_token",
+      "r-1",
+    );
+    const later = new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" });
+    expect(await later.read("refresh_token")).toBe("r-1");
+  });
+
+  it("resets the store when a value cannot be decrypted", async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" });
+    await store.write("access_token", "a");
+    await store.write("refresh_token", "r");
+    // A sealed value moved under another name fails its authentication.
+    const records = await rawRecords(factory, "db", "entries");
+    await writeRaw(factory, "db", "access_token", records.get("refresh_token"));
+
+    const reopened = new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" });
+    expect(await reopened.read("access_token")).toBeUndefined();
+    expect(await reopened.read("refresh_token")).toBeUndefined();
+    expect(logs.messages("warning")).toEqual([
+      "[SecureStorage] Stored values could not be decrypted; the secure store was reset",
+    ]);
+    await reopened.write("access_token", "new");
+    expect(await reopened.read("access_token")).toBe("new");
+  });
+});
+
+describe(InMemorySecureStorage, () => {
+  secureStorageContract(async () => new InMemorySecureStorage());
+
+  it("fails the next operation when told to", async () => {
+    const store = new InMemorySecureStorage({ user_id: "u1" });
+    store.failNext(new Error("keystore locked"));
+    await expect(store.read("user_id")).rejects.toThrow("keystore locked");
+    expect(await store.read("user_id")).toBe("u1");
+  });
+});
