@@ -1,0 +1,18 @@
+export type { Clock } from "./clock.ts";
+export { systemClock } from "./clock.ts";
+export { DocumentOcrResult } from "./document_ocr_result.ts";
+export { DocumentOcrService, recognitionTimeoutMs } from "./document_ocr_service.ts";
+export { createWebDocumentOcrService } from "./document_ocr_service_web.ts";
+export type { DocumentParser } from "./document_parser.ts";
+export type { DocumentTextRecognizer, DocumentTextRecognizerFactory } from "./document_text_recognizer.ts";
+export { DateExtractor } from "./extractors/date_extractor.ts";
+export { LicenseNumberExtractor } from "./extractors/license_number_extractor.ts";
+export { PlateExtractor } from "./extractors/plate_extractor.ts";
+export { CulParser } from "./parsers/cul_parser.ts";
+export { LicenseParser } from "./parsers/license_parser.ts";
+export { OwnershipCardParser } from "./parsers/ownership_card_parser.ts";
+export { SoatParser } from "./parsers/soat_parser.ts";
+export type { BoundingBox, RecognizedText, TextBlock, TextLine } from "./recognized_text.ts";
+export type { ImagePreparation, PreparedImage } from "./recognizer/image_preparation.ts";
+export { MlKitTextRecognizer } from "./recognizer/ml_kit_text_recognizer.ts";
+export type { OcrEngine, OcrEngineStarter } from "./recognizer/ocr_engine.ts";
