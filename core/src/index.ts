@@ -23,6 +23,14 @@ export type { LogEntry, LogLevel, LogSink } from "./observability/app_logger.ts"
 export { AppLogger, ConsoleLogSink } from "./observability/app_logger.ts";
 export { redactSecret, redactValues, scrubSecrets } from "./observability/log_redaction.ts";
 export { MemoryLogSink } from "./observability/testing/memory_log_sink.ts";
+export type { MethodCall, MethodCallHandler } from "./platform/method_channel.ts";
+export {
+  defaultMethodChannelBus,
+  MethodChannel,
+  MethodChannelBus,
+  MissingPluginException,
+  PlatformException,
+} from "./platform/method_channel.ts";
 export type { Emitter, EventHandler } from "./state/bloc.ts";
 export { Bloc } from "./state/bloc.ts";
 export { Cubit } from "./state/cubit.ts";
