@@ -1,0 +1,46 @@
+import { createContext, memo, useContext, useSyncExternalStore } from "react";
+import type { AppRouter } from "./app_router.ts";
+import { RouterErrorPage } from "./router_error_page.tsx";
+import type { RouterPage } from "./router_page.ts";
+
+const AppRouterContext = createContext<AppRouter | null>(null);
+
+/**
+ * Renders the router's page stack. Every page of the stack stays mounted (a pushed page covers "/home"
+ * without unmounting it); only the top one is shown, the ones under it are hidden and inert.
+ */
+export function AppRouterView({ router }: { router: AppRouter }) {
+  const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  return (
+    <AppRouterContext value={router}>
+      {stack.map((page, index) => (
+        <RouteSlot key={page.key} page={page} router={router} isTop={index === stack.length - 1} />
+      ))}
+    </AppRouterContext>
+  );
+}
+
+/** The app's router, for screens rendered by `AppRouterView`. */
+export function useAppRouter(): AppRouter {
+  const router = useContext(AppRouterContext);
+  if (router === null) throw new Error("useAppRouter needs a page rendered by AppRouterView");
+  return router;
+}
+
+// Memoised: a page that stays on the stack is not built again when pages come and go above it.
+const RouteSlot = memo(function RouteSlot({
+  page,
+  router,
+  isTop,
+}: {
+  page: RouterPage;
+  router: AppRouter;
+  isTop: boolean;
+}) {
+  const build = page.route?.definition.build;
+  return (
+    <div data-route={page.route?.fullPath ?? ""} hidden={!isTop} inert={!isTop}>
+      {build !== undefined ? build(page, router) : <RouterErrorPage page={page} router={router} />}
+    </div>
+  );
+});
