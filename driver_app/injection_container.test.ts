@@ -8,8 +8,18 @@ import {
   secureStorageKey,
 } from "@kavu/core";
 import { describe, expect, it } from "vitest";
+import { appLifecycleCoordinatorKey } from "./core/lifecycle/app_lifecycle_coordinator.ts";
+import { FakeAppLifecycleBinding } from "./core/lifecycle/testing/fake_app_lifecycle_binding.ts";
+import { networkCubitKey } from "./core/network/network_cubit.ts";
+import { networkInfoKey } from "./core/network/network_info.ts";
+import { FakeConnectivityMonitor } from "./core/network/testing/fake_connectivity_monitor.ts";
 import { themeCubitKey } from "./core/theme/theme_cubit.ts";
-import { init, initPersistedState, type StoragePlatform } from "./injection_container.ts";
+import {
+  type DevicePlatform,
+  init,
+  initPersistedState,
+  type StoragePlatform,
+} from "./injection_container.ts";
 
 function createPlatform(preferences = new InMemoryPreferencesStore()) {
   const built = { secureStorage: 0 };
@@ -21,14 +31,20 @@ function createPlatform(preferences = new InMemoryPreferencesStore()) {
     },
     openPersistedStateStore: async () => new InMemoryPersistedStateStore({ AuthBloc: { type: "initial" } }),
   };
-  return { storage, built, preferences };
+  const monitor = new FakeConnectivityMonitor(["none"]);
+  const binding = new FakeAppLifecycleBinding();
+  const device: DevicePlatform = {
+    createConnectivityMonitor: () => monitor,
+    lifecycleBinding: () => binding,
+  };
+  return { storage, built, preferences, device, monitor, binding };
 }
 
 describe("injection_container", () => {
   it("registers the loaded preferences store and builds the rest at first lookup", async () => {
     const locator = new ServiceLocator();
-    const { storage, built, preferences } = createPlatform();
-    await init({ locator, storage });
+    const { storage, built, preferences, device } = createPlatform();
+    await init({ locator, storage, device });
     expect(locator.get(preferencesStoreKey)).toBe(preferences);
     expect(built.secureStorage).toBe(0);
     expect(locator.get(secureStorageKey)).toBe(locator.get(secureStorageKey));
@@ -37,10 +53,8 @@ describe("injection_container", () => {
 
   it("builds one theme holder over the stored choice", async () => {
     const locator = new ServiceLocator();
-    await init({
-      locator,
-      storage: createPlatform(new InMemoryPreferencesStore({ theme_mode: "dark" })).storage,
-    });
+    const { storage, device } = createPlatform(new InMemoryPreferencesStore({ theme_mode: "dark" }));
+    await init({ locator, storage, device });
     expect(locator.isRegistered(themeCubitKey)).toBe(true);
     expect(locator.get(themeCubitKey).state).toBe("dark");
     expect(locator.get(themeCubitKey)).toBe(locator.get(themeCubitKey));
@@ -48,27 +62,42 @@ describe("injection_container", () => {
 
   it("fails when the preferences store cannot be opened", async () => {
     const locator = new ServiceLocator();
+    const { storage: working, device } = createPlatform();
     const storage: StoragePlatform = {
-      ...createPlatform().storage,
+      ...working,
       openPreferences: () => Promise.reject(new Error("storage disabled")),
     };
-    await expect(init({ locator, storage })).rejects.toThrow("storage disabled");
+    await expect(init({ locator, storage, device })).rejects.toThrow("storage disabled");
     expect(locator.isRegistered(preferencesStoreKey)).toBe(false);
   });
 
   it("registers the opened persisted-state store", async () => {
     const locator = new ServiceLocator();
-    const { storage } = createPlatform();
-    await init({ locator, storage });
+    const { storage, device } = createPlatform();
+    await init({ locator, storage, device });
     expect(locator.isRegistered(persistedStateStoreKey)).toBe(false);
     await initPersistedState({ locator, storage });
     expect(locator.get(persistedStateStoreKey).read("AuthBloc")).toEqual({ type: "initial" });
   });
 
+  it("builds connectivity and the lifecycle coordinator once, over the platform's services", async () => {
+    const locator = new ServiceLocator();
+    const { storage, device, monitor, binding } = createPlatform();
+    await init({ locator, storage, device });
+    expect(monitor.listenerCount).toBe(0);
+    const cubit = locator.get(networkCubitKey);
+    expect(locator.get(networkCubitKey)).toBe(cubit);
+    expect(await locator.get(networkInfoKey).isConnected()).toBe(false);
+    expect(monitor.listenerCount).toBe(1);
+    const coordinator = locator.get(appLifecycleCoordinatorKey);
+    expect(locator.get(appLifecycleCoordinatorKey)).toBe(coordinator);
+    expect(binding.observerCount).toBe(1);
+  });
+
   it("fills a locator only once", async () => {
     const locator = new ServiceLocator();
-    const { storage } = createPlatform();
-    await init({ locator, storage });
-    await expect(init({ locator, storage })).rejects.toThrow(/already registered/);
+    const { storage, device } = createPlatform();
+    await init({ locator, storage, device });
+    await expect(init({ locator, storage, device })).rejects.toThrow(/already registered/);
   });
 });

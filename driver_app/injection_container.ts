@@ -11,6 +11,16 @@ import {
   WebPreferencesStore,
   WebSecureStorage,
 } from "@kavu/core";
+import type { AppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding.ts";
+import { WebAppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding_web.ts";
+import {
+  AppLifecycleCoordinatorImpl,
+  appLifecycleCoordinatorKey,
+} from "./core/lifecycle/app_lifecycle_coordinator.ts";
+import type { ConnectivityMonitor } from "./core/network/connectivity_monitor.ts";
+import { WebConnectivityMonitor } from "./core/network/connectivity_monitor_web.ts";
+import { NetworkCubit, networkCubitKey } from "./core/network/network_cubit.ts";
+import { NetworkInfoImpl, networkInfoKey } from "./core/network/network_info.ts";
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
 
 /** The storage adapters of the platform the app runs on. */
@@ -27,10 +37,24 @@ export const webStoragePlatform: StoragePlatform = {
   openPersistedStateStore: () => WebPersistedStateStore.open(),
 };
 
+/** The platform's connectivity service and UI binding. */
+export interface DevicePlatform {
+  createConnectivityMonitor(): ConnectivityMonitor;
+  /** Nothing where there is no UI (the coordinator then never reports). */
+  lifecycleBinding(): AppLifecycleBinding | undefined;
+}
+
+/** The browser's online/offline events and page visibility. */
+export const webDevicePlatform: DevicePlatform = {
+  createConnectivityMonitor: () => new WebConnectivityMonitor(),
+  lifecycleBinding: () => (typeof document === "undefined" ? undefined : new WebAppLifecycleBinding()),
+};
+
 export interface InitOptions {
   /** The locator to fill; the app's `sl` by default. */
   readonly locator?: ServiceLocator;
   readonly storage?: StoragePlatform;
+  readonly device?: DevicePlatform;
 }
 
 /**
@@ -42,8 +66,11 @@ export async function init(options: InitOptions = {}): Promise<void> {
   const locator = options.locator ?? sl;
   const storage = options.storage ?? webStoragePlatform;
 
+  const device = options.device ?? webDevicePlatform;
+
   const preferences = await storage.openPreferences();
   registerStorage(locator, preferences, storage);
+  registerConnectivityAndLifecycle(locator, device);
   registerTheme(locator);
 }
 
@@ -64,6 +91,18 @@ function registerStorage(
 ): void {
   locator.registerSingleton(preferencesStoreKey, preferences);
   locator.registerLazySingleton(secureStorageKey, () => storage.createSecureStorage());
+}
+
+function registerConnectivityAndLifecycle(locator: ServiceLocator, device: DevicePlatform): void {
+  locator.registerLazySingleton(
+    networkInfoKey,
+    () => new NetworkInfoImpl(device.createConnectivityMonitor()),
+  );
+  locator.registerLazySingleton(networkCubitKey, () => new NetworkCubit(locator.get(networkInfoKey)));
+  locator.registerLazySingleton(
+    appLifecycleCoordinatorKey,
+    () => new AppLifecycleCoordinatorImpl(device.lifecycleBinding()),
+  );
 }
 
 function registerTheme(locator: ServiceLocator): void {

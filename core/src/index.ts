@@ -55,6 +55,8 @@ export { InMemorySecureStorage } from "./storage/testing/in_memory_secure_storag
 export { MemoryStorage } from "./storage/testing/memory_storage.ts";
 export { NoParams, UseCase } from "./usecases/usecase.ts";
 export { assertNever } from "./util/assert_never.ts";
+export type { Listenable, Unsubscribe } from "./util/broadcaster.ts";
+export { Broadcaster } from "./util/broadcaster.ts";
 export type { Either } from "./util/either.ts";
 export { Left, left, Right, right } from "./util/either.ts";
 export { centsFromSoles, doubleToText, roundHalfAwayFromZero } from "./util/numbers.ts";
