@@ -1,4 +1,5 @@
 import {
+  circuitBreakerKey,
   InMemoryPersistedStateStore,
   InMemoryPreferencesStore,
   InMemorySecureStorage,
@@ -92,6 +93,17 @@ describe("injection_container", () => {
     const coordinator = locator.get(appLifecycleCoordinatorKey);
     expect(locator.get(appLifecycleCoordinatorKey)).toBe(coordinator);
     expect(binding.observerCount).toBe(1);
+  });
+
+  it("keeps seven named circuit breakers apart", async () => {
+    const locator = new ServiceLocator();
+    const { storage, device } = createPlatform();
+    await init({ locator, storage, device });
+    const names = ["cbAuth", "cbTrip", "cbDriver", "cbChat", "cbWallet", "cbConfig", "cbSOS"];
+    const breakers = names.map((name) => locator.get(circuitBreakerKey, name));
+    expect(new Set(breakers).size).toBe(7);
+    expect(locator.get(circuitBreakerKey, "cbTrip")).toBe(breakers[1]);
+    expect(locator.isRegistered(circuitBreakerKey)).toBe(false);
   });
 
   it("fills a locator only once", async () => {

@@ -1,4 +1,7 @@
 import {
+  CircuitBreaker,
+  circuitBreakerKey,
+  circuitBreakerNames,
   type PersistedStateStore,
   type PreferencesStore,
   persistedStateStoreKey,
@@ -71,6 +74,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   const preferences = await storage.openPreferences();
   registerStorage(locator, preferences, storage);
   registerConnectivityAndLifecycle(locator, device);
+  registerCircuitBreakers(locator);
   registerTheme(locator);
 }
 
@@ -103,6 +107,12 @@ function registerConnectivityAndLifecycle(locator: ServiceLocator, device: Devic
     appLifecycleCoordinatorKey,
     () => new AppLifecycleCoordinatorImpl(device.lifecycleBinding()),
   );
+}
+
+function registerCircuitBreakers(locator: ServiceLocator): void {
+  for (const name of circuitBreakerNames) {
+    locator.registerLazySingleton(circuitBreakerKey, () => new CircuitBreaker(), name);
+  }
 }
 
 function registerTheme(locator: ServiceLocator): void {

@@ -31,6 +31,7 @@ export {
   MissingPluginException,
   PlatformException,
 } from "./platform/method_channel.ts";
+export { CircuitBreaker, circuitBreakerKey, circuitBreakerNames } from "./resilience/circuit_breaker.ts";
 export type { Emitter, EventHandler } from "./state/bloc.ts";
 export { Bloc } from "./state/bloc.ts";
 export { Cubit } from "./state/cubit.ts";
