@@ -1,0 +1,90 @@
+/**
+ * Test bench of the router (development page "/dev_pages/router.html"): the app's route table over the real
+ * browser history, with an authentication state set by hand. Query: "auth" = the starting state kind
+ * (default "AuthAuthenticated"), "start" = the platform route (default none, so "/splash").
+ * Browser tests drive it through `window.kavuRouterDev`.
+ */
+import "../../global.css";
+import { type CSSProperties, StrictMode, useState, useSyncExternalStore } from "react";
+import { createRoot } from "react-dom/client";
+import { createAppRoutes } from "./app_route_table.tsx";
+import { AppRouter } from "./app_router.ts";
+import { AppRouterView } from "./app_router_view.tsx";
+import { type AuthStateKind, authStateKinds } from "./auth_state_source.ts";
+import { WebHistoryPort } from "./history_port_web.ts";
+import { FakeAuthStateSource } from "./testing/fake_auth_state_source.ts";
+
+declare global {
+  interface Window {
+    kavuRouterDev?: { readonly router: AppRouter; readonly auth: FakeAuthStateSource };
+  }
+}
+
+const query = new URLSearchParams(window.location.search);
+const requestedKind = query.get("auth");
+const kind = authStateKinds.find((k) => k === requestedKind) ?? "AuthAuthenticated";
+const auth = new FakeAuthStateSource(kind);
+const router = new AppRouter({
+  routes: createAppRoutes(),
+  history: new WebHistoryPort(),
+  auth,
+  initialLocation: query.get("start"),
+});
+window.kavuRouterDev = { router, auth };
+
+const container = document.getElementById("root");
+if (container === null) throw new Error("Falta el elemento raíz de la página");
+createRoot(container).render(
+  <StrictMode>
+    <Controls />
+    <AppRouterView router={router} />
+  </StrictMode>,
+);
+
+function Controls() {
+  const [location, setLocation] = useState("/wallet");
+  const current = useSyncExternalStore(router.subscribe, () => router.currentLocation);
+  const [state, setState] = useState<AuthStateKind>(auth.state.kind);
+  return (
+    <nav aria-label="Controles del router" style={styles.bar}>
+      <select
+        aria-label="Estado de autenticación"
+        value={state}
+        onChange={(event) => {
+          const next = event.target.value as AuthStateKind;
+          setState(next);
+          auth.set(next);
+        }}
+      >
+        {authStateKinds.map((k) => (
+          <option key={k} value={k}>
+            {k}
+          </option>
+        ))}
+      </select>
+      <input aria-label="Ruta" value={location} onChange={(event) => setLocation(event.target.value)} />
+      <button type="button" onClick={() => router.go(location)}>
+        go
+      </button>
+      <button type="button" onClick={() => void router.push(location)}>
+        push
+      </button>
+      <button type="button" onClick={() => router.pop()}>
+        pop
+      </button>
+      <output aria-label="Ubicación actual">{current}</output>
+    </nav>
+  );
+}
+
+const styles = {
+  bar: {
+    display: "flex",
+    flexWrap: "wrap",
+    gap: 4,
+    padding: 4,
+    fontSize: 12,
+    background: "#E8EAE6",
+    fontFamily: "ui-monospace, monospace",
+  },
+} satisfies Record<string, CSSProperties>;
