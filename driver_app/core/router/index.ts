@@ -15,6 +15,8 @@ export { GoRouterRefreshStream } from "./go_router_refresh_stream.ts";
 export type { HistoryListener, HistoryPort } from "./history_port.ts";
 export { WebHistoryPort } from "./history_port_web.ts";
 export { PlaceholderPage } from "./placeholder_page.tsx";
+export type { RatingRouteOptions } from "./rating_route_page.tsx";
+export { ratingRouteBuilder } from "./rating_route_page.tsx";
 export type { ChatRouteArguments } from "./route_arguments.ts";
 export { chatRouteArguments, onTripRouteArguments } from "./route_arguments.ts";
 export type { CompiledRoute, PageBuilder, RouteDefinition } from "./route_pattern.ts";
