@@ -10,6 +10,7 @@ const backend = await startServer({
   port: Number(process.env.PORT ?? 8080),
   mode: "development",
   staticDir: null,
+  routes: backendRoutes("development"),
 });
 process.env.KAVU_BACKEND_URL = backend.url;
 const vite = await createServer({
