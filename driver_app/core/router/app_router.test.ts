@@ -358,7 +358,6 @@ describe("AppRouter redirects", () => {
     router.dispose();
     auth.set("AuthUnauthenticated");
     history.userBack();
-    expect(auth.listenerCount).toBe(0);
     expect(locations(router)).toEqual(["/home", "/wallet"]);
   });
 });

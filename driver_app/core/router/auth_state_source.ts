@@ -21,8 +21,8 @@ export interface RouterAuthState {
 }
 
 /**
- * What the router reads of `AuthBloc`: the current state and a subscription to every state it emits (the
- * `subscribe` of a `Bloc`, returning its unsubscribe function).
+ * What the router reads of `AuthBloc`: the current state and a subscription to every state it emits. Any
+ * `Bloc` or `Cubit` whose states carry a `kind` is one.
  */
 export interface AuthStateSource {
   readonly state: RouterAuthState;
