@@ -1,5 +1,52 @@
 // Tokens
 
+// Atoms
+export type { AppAvatarProps, CustomAvatarProps } from "./atoms/app_avatar.tsx";
+export {
+  AppAvatar,
+  AppAvatarSize,
+  appAvatarDiameters,
+  avatarImageUrl,
+  avatarInitials,
+  CustomAvatar,
+} from "./atoms/app_avatar.tsx";
+export type { AppBadgeProps } from "./atoms/app_badge.tsx";
+export { AppBadge, AppBadgeSize, AppBadgeTone, appBadgeToneColors } from "./atoms/app_badge.tsx";
+export type { AppBlinkingCaretProps } from "./atoms/app_blinking_caret.tsx";
+export { AppBlinkingCaret } from "./atoms/app_blinking_caret.tsx";
+export type { AppIconButtonProps } from "./atoms/app_icon_button.tsx";
+export { AppIconButton, AppIconButtonVariant } from "./atoms/app_icon_button.tsx";
+export type { AppLabelProps } from "./atoms/app_label.tsx";
+export { AppLabel, AppLabelColor, AppLabelVariant } from "./atoms/app_label.tsx";
+export type { CustomIconProps } from "./atoms/custom_icon.tsx";
+export { CustomIcon, CustomIconSize, customIconPixels } from "./atoms/custom_icon.tsx";
+export type { CustomTextProps } from "./atoms/custom_text.tsx";
+export { CustomText } from "./atoms/custom_text.tsx";
+export type { KitGlyphProps } from "./atoms/kit_glyph.tsx";
+export { KitGlyph } from "./atoms/kit_glyph.tsx";
+export type { KitSpinnerProps } from "./atoms/kit_spinner.tsx";
+export { KitSpinner } from "./atoms/kit_spinner.tsx";
+// Molecules
+export type { AppButtonProps } from "./molecules/app_button.tsx";
+export { AppButton, AppButtonVariant, appButtonVariantColors } from "./molecules/app_button.tsx";
+export type { AppCheckboxProps } from "./molecules/app_checkbox.tsx";
+export { AppCheckbox } from "./molecules/app_checkbox.tsx";
+// Platform ports
+export type { KitClipboard } from "./ports/kit_clipboard.ts";
+export { WebKitClipboard } from "./ports/kit_clipboard_web.ts";
+export type { KitHaptics } from "./ports/kit_haptics.ts";
+export { WebKitHaptics } from "./ports/kit_haptics_web.ts";
+export type { KitNavigator } from "./ports/kit_navigator.ts";
+export { WebKitNavigator } from "./ports/kit_navigator_web.ts";
+export type { KitPlatform } from "./ports/kit_platform.tsx";
+export { KitPlatformProvider, useKitPlatform, webKitPlatform } from "./ports/kit_platform.tsx";
+export type { FakeKitPlatform, HapticKind } from "./ports/testing/fake_kit_platform.ts";
+export {
+  createFakeKitPlatform,
+  FakeKitClipboard,
+  FakeKitHaptics,
+  FakeKitNavigator,
+} from "./ports/testing/fake_kit_platform.ts";
 // Theme
 export type { TenantPalette } from "./theme/app_theme.ts";
 export { AppTheme } from "./theme/app_theme.ts";
@@ -49,6 +96,8 @@ export { NavigationPart } from "./theme/parts/navigation_part.ts";
 export { SelectionPart } from "./theme/parts/selection_part.ts";
 export { SurfacesPart } from "./theme/parts/surfaces_part.ts";
 export type { ThemePart } from "./theme/parts/theme_part.ts";
+export type { KitTextAlign, TextOverflow } from "./theme/text_layout.ts";
+export { lineLimitStyle } from "./theme/text_layout.ts";
 export type { KitTextDecoration, KitTextStyle } from "./theme/text_style.ts";
 export {
   KIT_FONT_CSS,
@@ -60,6 +109,7 @@ export {
 } from "./theme/text_style.ts";
 export type { KitTextTheme, TextThemeStyle } from "./theme/text_theme.ts";
 export { buildTextTheme, TEXT_THEME_STYLES } from "./theme/text_theme.ts";
+export { useKitStyles } from "./theme/use_kit_styles.ts";
 export type { AppColorScheme } from "./tokens/app_color_scheme.ts";
 export { buildAppColorScheme } from "./tokens/app_color_scheme.ts";
 export type { AppColorsChanges, AppColorValues, ColorRole } from "./tokens/app_colors.ts";
@@ -84,3 +134,53 @@ export { cssEasing, KitCurves, transformCurve } from "./tokens/curves.ts";
 export type { KitInsets } from "./tokens/insets.ts";
 export { insetsToCss } from "./tokens/insets.ts";
 export { KitDurations, KitRadii, KitSizes } from "./tokens/kit_tokens.ts";
+// Buttons
+export type { ActionSliderState } from "./widgets/buttons/action_slider_controller.ts";
+export { ActionSliderController } from "./widgets/buttons/action_slider_controller.ts";
+export type { CustomActionSliderProps, SliderBehavior } from "./widgets/buttons/custom_action_slider.tsx";
+export { CustomActionSlider } from "./widgets/buttons/custom_action_slider.tsx";
+export type { CustomBackButtonProps } from "./widgets/buttons/custom_back_button.tsx";
+export { CustomBackButton } from "./widgets/buttons/custom_back_button.tsx";
+export type { CustomButtonProps } from "./widgets/buttons/custom_button.tsx";
+export { ButtonSize, ButtonVariant, CustomButton } from "./widgets/buttons/custom_button.tsx";
+export type { CustomIconButtonProps } from "./widgets/buttons/custom_icon_button.tsx";
+export { CustomIconButton } from "./widgets/buttons/custom_icon_button.tsx";
+export type { MapZoomControlsProps } from "./widgets/buttons/map_zoom_controls.tsx";
+export { MapZoomControls } from "./widgets/buttons/map_zoom_controls.tsx";
+// Surfaces
+export { ContainerVariant } from "./widgets/containers/container_variant.ts";
+export type { CustomCardProps } from "./widgets/containers/custom_card.tsx";
+export { CustomCard } from "./widgets/containers/custom_card.tsx";
+export type { CustomContainerProps } from "./widgets/containers/custom_container.tsx";
+export { CustomContainer } from "./widgets/containers/custom_container.tsx";
+export type { CustomDividerProps } from "./widgets/containers/custom_divider.tsx";
+export { CustomDivider } from "./widgets/containers/custom_divider.tsx";
+export { CustomSpacer } from "./widgets/containers/custom_spacer.tsx";
+export type { GlassSurfaceProps } from "./widgets/containers/glass_surface.tsx";
+export { GlassSurface } from "./widgets/containers/glass_surface.tsx";
+// Inputs
+export type { CustomPinFieldProps } from "./widgets/inputs/custom_pin_field.tsx";
+export { CustomPinField } from "./widgets/inputs/custom_pin_field.tsx";
+export type { CustomRatingStarsProps } from "./widgets/inputs/custom_rating_stars.tsx";
+export { CustomRatingStars, isStarFilled } from "./widgets/inputs/custom_rating_stars.tsx";
+export type { CustomTextAreaProps } from "./widgets/inputs/custom_text_area.tsx";
+export { CustomTextArea } from "./widgets/inputs/custom_text_area.tsx";
+export type {
+  CustomTextFieldProps,
+  KitKeyboardType,
+  TextCapitalization,
+} from "./widgets/inputs/custom_text_field.tsx";
+export { CustomTextField } from "./widgets/inputs/custom_text_field.tsx";
+export type { FieldValidator, KitFormHandle, KitFormProps } from "./widgets/inputs/kit_form.tsx";
+export { KitForm, useFormField } from "./widgets/inputs/kit_form.tsx";
+export type { TextInputFormatter } from "./widgets/inputs/text_input_formatter.ts";
+export { digitsOnlyFormatter, formatFieldText } from "./widgets/inputs/text_input_formatter.ts";
+// Selection
+export type { CustomChipProps } from "./widgets/selection/custom_chip.tsx";
+export { CustomChip } from "./widgets/selection/custom_chip.tsx";
+export type { CustomSegmentedControlProps } from "./widgets/selection/custom_segmented_control.tsx";
+export { CustomSegmentedControl, clampIndex } from "./widgets/selection/custom_segmented_control.tsx";
+export type { CustomSwitchProps } from "./widgets/selection/custom_switch.tsx";
+export { CustomSwitch } from "./widgets/selection/custom_switch.tsx";
+export type { CustomToggleProps } from "./widgets/selection/custom_toggle.tsx";
+export { CustomToggle, toggleGeometry } from "./widgets/selection/custom_toggle.tsx";

@@ -1,9 +1,9 @@
-import { type CSSProperties, type ReactNode, useInsertionEffect, useMemo, useSyncExternalStore } from "react";
-import { ensureKitStyles } from "./kit_styles.ts";
+import { type CSSProperties, type ReactNode, useMemo, useSyncExternalStore } from "react";
 import { KitThemeContext } from "./kit_theme_context.ts";
 import type { KitThemeData } from "./kit_theme_data.ts";
 import { kc, kitThemeCssVariables } from "./kit_vars.ts";
 import { KIT_FONT_CSS } from "./text_style.ts";
+import { useKitStyles } from "./use_kit_styles.ts";
 
 /** Which of the provider's two themes is shown; "system" follows the phone's dark-mode setting. */
 export type KitThemeMode = "light" | "dark" | "system";
@@ -26,7 +26,7 @@ export interface KitThemeProviderProps {
  */
 export function KitThemeProvider(props: KitThemeProviderProps): ReactNode {
   const { theme, darkTheme, themeMode = "light" } = props;
-  useInsertionEffect(() => ensureKitStyles(), []);
+  useKitStyles();
   const systemDark = useSystemDarkMode(themeMode === "system" && darkTheme !== undefined);
   const active =
     darkTheme !== undefined && (themeMode === "dark" || (themeMode === "system" && systemDark))

@@ -1,0 +1,34 @@
+import type { CSSProperties, ReactNode } from "react";
+import { kc } from "../../theme/kit_vars.ts";
+import { insetsToCss, type KitInsets } from "../../tokens/insets.ts";
+
+export interface GlassSurfaceProps {
+  readonly children?: ReactNode;
+  /** Defaults to 16. */
+  readonly borderRadius?: number;
+  /** Inside the panel; defaults to none. */
+  readonly padding?: KitInsets;
+  /** Outside the panel; defaults to none. */
+  readonly margin?: KitInsets;
+  /** Layout of the panel box itself (width, display), for the controls built on it. */
+  readonly style?: CSSProperties;
+}
+
+/** The plain opaque panel that toasts, alerts and several controls are drawn on: `surface`, no blur. */
+export function GlassSurface(props: GlassSurfaceProps): ReactNode {
+  return (
+    <div
+      data-kit-glass=""
+      style={{
+        boxSizing: "border-box",
+        margin: insetsToCss(props.margin),
+        padding: insetsToCss(props.padding),
+        borderRadius: `${props.borderRadius ?? 16}px`,
+        background: kc("surface"),
+        ...props.style,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
