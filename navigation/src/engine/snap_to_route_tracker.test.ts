@@ -1,0 +1,355 @@
+import { describe, expect, it } from "vitest";
+import { placeOnPolyline } from "../animator/vehicle_pose_animator.ts";
+import { ArgumentError } from "../domain/argument_error.ts";
+import type { NavCoordinate } from "../domain/nav_coordinate.ts";
+import { NavFix } from "../domain/nav_fix.ts";
+import { type NavProgress, NavStatus } from "../domain/nav_progress.ts";
+import type { NavigationRoute } from "../domain/navigation_route.ts";
+import { haversineMeters } from "../geometry/geo_math.ts";
+import { routeTables } from "../geometry/route_tables.ts";
+import { ReferenceTracker } from "../testing/reference_tracker.ts";
+import { buildRoute, LIMA, longRouteSpec, offsetBy } from "../testing/route_builder.ts";
+import { TraceBuilder } from "../testing/trace_builder.ts";
+import { SnapToRouteTracker } from "./snap_to_route_tracker.ts";
+
+/** East 400 m, south 300 m, east 300 m, north 200 m; points 20 m apart; 5 steps with the arrival. */
+const route = buildRoute({
+  start: LIMA,
+  stretches: [
+    { bearing: 90, lengthMeters: 400, name: "Av. Prueba" },
+    { bearing: 180, lengthMeters: 300, name: "Jr. Ensayo" },
+    { bearing: 90, lengthMeters: 300, name: "Jr. Lampa" },
+    { bearing: 0, lengthMeters: 200, name: "Jr. Final" },
+  ],
+});
+const total = routeTables(route.geometryPoints).totalLength;
+/** Where the first step (400 m by the flat layout, a little less by haversine) ends along the route. */
+const firstStepEnd = routeTables(route.geometryPoints).cumulative[20] as number;
+const T0 = Date.UTC(2025, 2, 10, 15, 0, 0);
+
+/** The point `along` metres along the route, moved `offMeters` towards `offBearing`. */
+function onRoute(along: number, offMeters = 0, offBearing = 0, r: NavigationRoute = route): NavCoordinate {
+  const place = placeOnPolyline(r.geometryPoints, routeTables(r.geometryPoints), along).position;
+  return offMeters === 0 ? place : offsetBy(place, offBearing, offMeters);
+}
+
+function fix(
+  position: NavCoordinate,
+  seconds: number,
+  extra: { heading?: number; speed?: number; accuracy?: number } = {},
+): NavFix {
+  return new NavFix({
+    position,
+    timestamp: new Date(T0 + seconds * 1000),
+    headingDegrees: extra.heading,
+    speedMps: extra.speed,
+    accuracyMeters: extra.accuracy,
+  });
+}
+
+/** Drives along the route up to exactly `along`, one fix a second at about 10 m/s; returns the next second. */
+function driveTo(tracker: SnapToRouteTracker, along: number): number {
+  let t = 0;
+  for (let d = 5; d < along; d += 10) tracker.updatePosition(fix(onRoute(d), t++));
+  tracker.updatePosition(fix(onRoute(along), t++));
+  return t;
+}
+
+function run(
+  tracker: { updatePosition(f: NavFix): NavProgress },
+  fixes: ReadonlyArray<NavFix>,
+): NavProgress[] {
+  return fixes.map((f) => tracker.updatePosition(f));
+}
+
+describe("SnapToRouteTracker on recorded traces", () => {
+  const traces = {
+    "on route": new TraceBuilder({ seed: 1 }).along(route, 0, total, 12).stand(5),
+    noisy: new TraceBuilder({ seed: 2, noiseMeters: 4, headingNoiseDegrees: 8, accuracyMeters: 8 })
+      .along(route, 0, total, 11)
+      .stand(5),
+    "U-turn": new TraceBuilder({ seed: 3 }).along(route, 0, 300, 8).along(route, 300, 150, 8),
+    "off route and back": new TraceBuilder({ seed: 4 })
+      .along(route, 0, 200, 10)
+      .straight(0, 6, 10)
+      .straight(180, 6, 10)
+      .along(route, 210, total, 10),
+    "tunnel gap": new TraceBuilder({ seed: 5 }).along(route, 0, 150, 12).gap(20).along(route, 385, total, 12),
+  };
+
+  it("stays on the route while driving it, step by step, and arrives", () => {
+    const progress = run(new SnapToRouteTracker(route), traces["on route"].fixes);
+    expect(progress.some((p) => p.status === NavStatus.offRoute || p.isSuspectedOffRoute)).toBe(false);
+    expect([...new Set(progress.map((p) => p.stepIndex))]).toEqual([0, 1, 2, 3]);
+    expect(nonDecreasing(progress.map((p) => p.distanceAlongMeters))).toBe(true);
+    expect(progress.at(-1)?.status).toBe(NavStatus.arrived);
+  });
+
+  it("rides out GPS noise without leaving the route or moving backwards", () => {
+    const builder = traces.noisy;
+    const progress = run(new SnapToRouteTracker(route), builder.fixes);
+    expect(progress.some((p) => p.status === NavStatus.offRoute)).toBe(false);
+    // While moving: the last five fixes stand still, where noise may pull the point back for good.
+    expect(nonDecreasing(progress.slice(0, -5).map((p) => p.distanceAlongMeters))).toBe(true);
+    expect(progress.at(-1)?.status).toBe(NavStatus.arrived);
+  });
+
+  it("holds the accepted point through four backward fixes of a U-turn and follows on every fifth", () => {
+    const builder = traces["U-turn"];
+    const progress = run(new SnapToRouteTracker(route), builder.fixes);
+    const along = progress.map((p) => p.distanceAlongMeters);
+    const turnAt = along.indexOf(Math.max(...along));
+    const held = along.slice(turnAt, turnAt + 5);
+    expect(held.every((d) => d === held[0])).toBe(true);
+    // The fifth backward fix (8 m/s, so 40 m back) is accepted as a real regression.
+    expect(along[turnAt + 5]).toBeCloseTo(300 - 5 * 8, 0);
+    // Each accepted regression starts the count afresh.
+    const movedBack = along.flatMap((d, i) => (i > 0 && d < (along[i - 1] as number) ? [i - turnAt] : []));
+    expect(movedBack).toEqual([5, 10, 15]);
+    expect(progress.some((p) => p.status === NavStatus.offRoute)).toBe(false);
+  });
+
+  it("leaves the route at once on a divergent heading and rejoins after two close fixes", () => {
+    const builder = traces["off route and back"];
+    const progress = run(new SnapToRouteTracker(route), builder.fixes);
+    const leftAt = builder.fixes.findIndex((f) => (f.headingDegrees ?? 90) === 0);
+    const statuses = progress.map((p) => p.status);
+    // 10 m off is only suspicion; at 20 m with a heading 90 degrees off at 10 m/s it is off route at once.
+    expect(progress[leftAt]?.isSuspectedOffRoute).toBe(false);
+    expect(statuses[leftAt + 1]).toBe(NavStatus.offRoute);
+    expect(statuses.slice(leftAt + 1, leftAt + 6).every((s) => s === NavStatus.offRoute)).toBe(true);
+    const back = statuses.lastIndexOf(NavStatus.offRoute) + 1;
+    expect(back).toBeLessThan(statuses.length);
+    expect(statuses.slice(back).includes(NavStatus.offRoute)).toBe(false);
+    expect(statuses.at(-1)).toBe(NavStatus.arrived);
+  });
+
+  it("picks the route up again after a tunnel, within its look-ahead window", () => {
+    const builder = traces["tunnel gap"];
+    const progress = run(new SnapToRouteTracker(route), builder.fixes);
+    const afterGap = progress.findIndex((p) => p.distanceAlongMeters > 200);
+    expect(progress[afterGap]?.distanceAlongMeters).toBeCloseTo(385, 6);
+    expect(progress[afterGap]?.stepIndex).toBe(0);
+    expect(progress.some((p) => p.status === NavStatus.offRoute)).toBe(false);
+    expect(progress.at(-1)?.status).toBe(NavStatus.arrived);
+  });
+
+  it.each(Object.entries(traces))(
+    "gives the same progress as the plain definition on the %s trace",
+    (_, builder) => {
+      expectSameAsReference(route, builder.fixes);
+    },
+  );
+
+  it("gives the same progress as the plain definition on a 10,000-point route with excursions", () => {
+    const long = buildRoute(longRouteSpec());
+    const length = routeTables(long.geometryPoints).totalLength;
+    const builder = new TraceBuilder({
+      seed: 11,
+      noiseMeters: 5,
+      headingNoiseDegrees: 10,
+      accuracyMeters: 10,
+    })
+      .along(long, 0, 3000, 14)
+      .straight(45, 8, 12)
+      .along(long, 3200, 3100, 9)
+      .gap(30)
+      .along(long, 3500, length, 25);
+    expectSameAsReference(long, builder.fixes);
+  });
+});
+
+describe("SnapToRouteTracker rules", () => {
+  it("searches only segments 0 to 25 before the first match", () => {
+    const hundred = buildRoute({
+      start: LIMA,
+      stretches: [{ bearing: 90, lengthMeters: 990, name: "Recta" }],
+      spacingMeters: 10,
+    });
+    const progress = new SnapToRouteTracker(hundred).updatePosition(fix(onRoute(600, 0, 0, hundred), 0));
+    expect(progress.segmentIndex).toBe(25);
+    expect(progress.distanceAlongMeters).toBe(routeTables(hundred.geometryPoints).cumulative[26]);
+  });
+
+  it("chooses between parallel roads by heading, and by nearness to the accepted point on a tie", () => {
+    const hairpin = buildRoute({
+      start: LIMA,
+      stretches: [
+        { bearing: 90, lengthMeters: 300, name: "Ida" },
+        { bearing: 0, lengthMeters: 20, name: "Vuelta" },
+        { bearing: 270, lengthMeters: 300, name: "Regreso" },
+      ],
+      spacingMeters: 30,
+    });
+    // 165 m east, halfway between the two roads (10 m from each).
+    const between = onRoute(165, 10, 0, hairpin);
+    const eastward = new SnapToRouteTracker(hairpin).updatePosition(fix(between, 0));
+    expect(eastward.segmentIndex).toBe(5);
+    const westward = new SnapToRouteTracker(hairpin).updatePosition(fix(between, 0, { heading: 270 }));
+    expect(westward.segmentIndex).toBe(15);
+    expect(westward.distanceAlongMeters).toBeCloseTo(300 + 20 + 135, -1);
+  });
+
+  it("keeps the accepted point for a match up to 1.5 m behind and counts 2 m behind as a regression", () => {
+    const tracker = new SnapToRouteTracker(route);
+    let t = driveTo(tracker, 110);
+    expect(tracker.updatePosition(fix(onRoute(109), t++)).distanceAlongMeters).toBeCloseTo(110, 6);
+    expect(tracker.regressionCount).toBe(0);
+    expect(tracker.updatePosition(fix(onRoute(108), t++)).distanceAlongMeters).toBeCloseTo(110, 6);
+    expect(tracker.regressionCount).toBe(1);
+  });
+
+  it.each([
+    ["five consecutive fixes, 1 s apart", 1, 5],
+    ["a fix 5 s after the first, 2 s apart", 2, 4],
+  ])("accepts a regression after %s", (_, interval, acceptedOn) => {
+    const tracker = new SnapToRouteTracker(route);
+    const t = driveTo(tracker, 205);
+    const along: number[] = [];
+    for (let k = 1; k <= 5; k++)
+      along.push(tracker.updatePosition(fix(onRoute(150), t + k * interval)).distanceAlongMeters);
+    expect(along.slice(0, acceptedOn - 1).every((d) => Math.abs(d - 205) < 1e-6)).toBe(true);
+    expect(along[acceptedOn - 1]).toBeCloseTo(150, 6);
+  });
+
+  it("advances a step 10 m before its end, but never past the last step", () => {
+    const tracker = new SnapToRouteTracker(route);
+    let t = driveTo(tracker, 380);
+    expect(tracker.updatePosition(fix(onRoute(firstStepEnd - 10.5), t++)).stepIndex).toBe(0);
+    expect(tracker.updatePosition(fix(onRoute(firstStepEnd - 9.5), t++)).stepIndex).toBe(1);
+    for (let d = 400; d <= total; d += 10) tracker.updatePosition(fix(onRoute(d), t++));
+    // The arrival step (index 4, of zero length) is the last one.
+    expect(tracker.updatePosition(fix(onRoute(total), t++)).stepIndex).toBe(4);
+    expect(tracker.updatePosition(fix(onRoute(total), t++)).stepIndex).toBe(4);
+  });
+
+  it.each([
+    [59.5, NavStatus.approaching],
+    [60.5, NavStatus.onRoute],
+  ])("reports %d m before the maneuver as %s", (before, status) => {
+    const tracker = new SnapToRouteTracker(route);
+    const t = driveTo(tracker, 300);
+    expect(tracker.updatePosition(fix(onRoute(firstStepEnd - before), t)).status).toBe(status);
+  });
+
+  it("reports arrival even while off the route", () => {
+    const tracker = new SnapToRouteTracker(route);
+    let t = driveTo(tracker, 1150);
+    for (let d = 1150; d <= total - 20; d += 10) tracker.updatePosition(fix(onRoute(d), t++));
+    const progress = tracker.updatePosition(fix(onRoute(total - 20, 40, 90), t++, { heading: 90, speed: 5 }));
+    expect(tracker.isOffRoute).toBe(true);
+    expect(progress.status).toBe(NavStatus.arrived);
+    expect(progress.isSuspectedOffRoute).toBe(true);
+  });
+
+  it.each([
+    ["1 s after", 1, NavStatus.approaching],
+    ["2 s after", 2, NavStatus.offRoute],
+  ])(
+    "goes off route on a second 40 m fix only when it comes at least 2 s after the first (%s)",
+    (_, gap, status) => {
+      const tracker = new SnapToRouteTracker(route);
+      const t = driveTo(tracker, 200);
+      const first = tracker.updatePosition(fix(onRoute(210, 40), t));
+      expect(first.status).not.toBe(NavStatus.offRoute);
+      expect(first.isSuspectedOffRoute).toBe(true);
+      expect(tracker.updatePosition(fix(onRoute(220, 40), t + gap)).status).toBe(
+        status === NavStatus.approaching ? NavStatus.onRoute : status,
+      );
+    },
+  );
+
+  it("goes off route at once on a missed turn: heading 90 degrees off its exit, near it and 30 m off", () => {
+    const tracker = new SnapToRouteTracker(route);
+    const t = driveTo(tracker, 380);
+    const progress = tracker.updatePosition(fix(onRoute(395, 30), t, { heading: 90, speed: 2 }));
+    expect(progress.status).toBe(NavStatus.offRoute);
+    expect(progress.isSuspectedOffRoute).toBe(false);
+  });
+
+  it("does not call a missed turn when the heading is within 65 degrees of the exit", () => {
+    const tracker = new SnapToRouteTracker(route);
+    const t = driveTo(tracker, 380);
+    expect(tracker.updatePosition(fix(onRoute(395, 30), t, { heading: 135, speed: 2 })).status).not.toBe(
+      NavStatus.offRoute,
+    );
+  });
+
+  it("rejoins after two consecutive fixes within 20 m; a fix at 21 m in between restarts the count", () => {
+    const tracker = new SnapToRouteTracker(route);
+    let t = driveTo(tracker, 100);
+    tracker.updatePosition(fix(onRoute(110, 40), t++));
+    tracker.updatePosition(fix(onRoute(120, 40), t++));
+    tracker.updatePosition(fix(onRoute(130, 40), t++));
+    expect(tracker.isOffRoute).toBe(true);
+    const statuses = [
+      [140, 10],
+      [150, 21],
+      [160, 10],
+      [170, 5],
+    ].map(([along, off]) => tracker.updatePosition(fix(onRoute(along as number, off), t++)).status);
+    expect(statuses).toEqual([NavStatus.offRoute, NavStatus.offRoute, NavStatus.offRoute, NavStatus.onRoute]);
+  });
+
+  it("refuses a route of one point and keeps the old route and its state", () => {
+    const tracker = new SnapToRouteTracker(route);
+    const t = driveTo(tracker, 100);
+    const before = tracker.progress;
+    const single = buildRoute({ start: LIMA, stretches: [{ bearing: 0, lengthMeters: 0, name: "" }] });
+    const onePoint = {
+      ...single,
+      geometryPoints: [LIMA],
+      stepsInOrder: single.stepsInOrder,
+    } as unknown as NavigationRoute;
+    expect(() => tracker.updateRoute(onePoint)).toThrow(ArgumentError);
+    expect(() => tracker.updateRoute(onePoint)).toThrow("must hold at least two points");
+    expect(tracker.route).toBe(route);
+    expect(tracker.progress).toBe(before);
+    expect(tracker.updatePosition(fix(onRoute(110), t)).distanceAlongMeters).toBeCloseTo(110, 6);
+  });
+
+  it("starts a new route from its first point with the initial progress", () => {
+    const tracker = new SnapToRouteTracker(route);
+    driveTo(tracker, 500);
+    tracker.updateRoute(route);
+    expect(tracker.progress.distanceAlongMeters).toBe(0);
+    expect(tracker.progress.stepIndex).toBe(0);
+    expect(tracker.progress.remainingDistanceMeters).toBe(total);
+    expect(tracker.progress.distanceToManeuverMeters).toBe(firstStepEnd);
+    expect(tracker.progress.remainingDurationSeconds).toBeCloseTo(total / 10, 6);
+    expect(tracker.progress.remainingGeometry).toEqual([]);
+    expect(tracker.lastSegmentIndex).toBe(-1);
+  });
+
+  it("gives the remaining geometry from the snapped point on", () => {
+    const tracker = new SnapToRouteTracker(route);
+    const progress = tracker.updatePosition(fix(onRoute(35, 3), 0));
+    const points = route.geometryPoints;
+    expect(progress.remainingGeometry[0]).toEqual(progress.snappedPosition);
+    expect(progress.remainingGeometry.slice(1)).toEqual(points.slice(2));
+    expect(haversineMeters(progress.snappedPosition, onRoute(35))).toBeLessThan(0.01);
+  });
+});
+
+function nonDecreasing(values: number[]): boolean {
+  return values.every((v, i) => i === 0 || v >= (values[i - 1] as number));
+}
+
+function expectSameAsReference(r: NavigationRoute, fixes: ReadonlyArray<NavFix>): void {
+  const tabled = new SnapToRouteTracker(r);
+  const reference = new ReferenceTracker(r);
+  expect(tabled.progress.equals(reference.progress)).toBe(true);
+  fixes.forEach((f, i) => {
+    const a = tabled.updatePosition(f);
+    const b = reference.updatePosition(f);
+    if (!a.equals(b)) {
+      expect({ fix: i, ...fieldsOf(a) }).toEqual({ fix: i, ...fieldsOf(b) });
+      expect(a.remainingGeometry).toEqual(b.remainingGeometry);
+    }
+  });
+}
+
+function fieldsOf(p: NavProgress) {
+  const { remainingGeometry: _, ...rest } = { ...p, remainingGeometry: undefined };
+  return rest;
+}

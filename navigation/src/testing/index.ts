@@ -1,0 +1,10 @@
+export { FakeClock, flushMicrotasks } from "./fake_clock.ts";
+export type { ScriptedAnswer } from "./fake_http_client.ts";
+export { FakeHttpClient } from "./fake_http_client.ts";
+export { encodePolyline6 } from "./polyline6_encoder.ts";
+export type { RouteSpec, Stretch } from "./route_builder.ts";
+export { buildOsrmAnswer, buildRoute, LIMA, longRouteSpec, offsetBy } from "./route_builder.ts";
+export { SeededRandom } from "./seeded_random.ts";
+export type { TraceOptions } from "./trace_builder.ts";
+export { TraceBuilder } from "./trace_builder.ts";
+export { valueEquality } from "./value_tester.ts";
