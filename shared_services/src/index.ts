@@ -1,1 +1,32 @@
-export {};
+// Tenant bootstrap and branding
+export {
+  ClientBootstrapConfig,
+  defaultAppName,
+  defaultDriverAppName,
+} from "./tenant/client_bootstrap_config.ts";
+export type { FleetCodeDialogProps } from "./tenant/fleet_code_dialog.tsx";
+export { FleetCodeDialog } from "./tenant/fleet_code_dialog.tsx";
+export type { FleetSelectorChipProps } from "./tenant/fleet_selector_chip.tsx";
+export { FleetSelectorChip } from "./tenant/fleet_selector_chip.tsx";
+export { registerTenant } from "./tenant/register_tenant.ts";
+export type { TenantAppearance } from "./tenant/tenant_appearance.ts";
+export { tenantAppearance, useTenantAppearance } from "./tenant/tenant_appearance.ts";
+export type { RadiusTheme, TenantBrandingValues } from "./tenant/tenant_branding_config.ts";
+export { TenantBrandingConfig } from "./tenant/tenant_branding_config.ts";
+export type { TenantHttpClient, TenantHttpResponse } from "./tenant/tenant_http_client.ts";
+export { FetchTenantHttpClient } from "./tenant/tenant_http_client_web.ts";
+export { TenantInfo } from "./tenant/tenant_info.ts";
+export type { JsonObject } from "./tenant/tenant_json.ts";
+export { TenantFormatException } from "./tenant/tenant_json.ts";
+export type { TenantServiceOptions } from "./tenant/tenant_service.ts";
+export {
+  defaultTenantCode,
+  defaultTenantName,
+  StaleTenantAnswerException,
+  TenantPreferenceKeys,
+  TenantService,
+  tenantServiceKey,
+} from "./tenant/tenant_service.ts";
+export type { FakeAnswer, HeldRequest } from "./tenant/testing/fake_tenant_http_client.ts";
+export { FakeTenantHttpClient } from "./tenant/testing/fake_tenant_http_client.ts";
+export { ValueNotifier } from "./tenant/value_notifier.ts";
