@@ -1,9 +1,10 @@
 import type { HttpRoute, ServerMode } from "./http/http_route.ts";
+import { tenantRoutes } from "./tenant/tenant_routes.ts";
 
 /**
  * The plain-HTTP services of the stand-in back end, in the order they are tried (before the app's pages).
  * Each service module contributes its handlers here.
  */
-export function backendRoutes(_mode: ServerMode): HttpRoute[] {
-  return [];
+export function backendRoutes(mode: ServerMode): HttpRoute[] {
+  return [tenantRoutes(mode)];
 }
