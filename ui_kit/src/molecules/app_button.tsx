@@ -42,7 +42,8 @@ export interface AppButtonProps {
 interface VariantColors {
   readonly background: string;
   readonly foreground: string;
-  readonly border?: string;
+  /** Drawn as an inset ring: a 1.5-pixel border would be snapped to whole pixels. */
+  readonly ring?: string;
 }
 
 /** Background, foreground and border of each variant, as CSS colours that follow the theme. */
@@ -53,7 +54,7 @@ export const appButtonVariantColors: Readonly<Record<AppButtonVariant, VariantCo
   outline: {
     background: "transparent",
     foreground: kc("secondary"),
-    border: `1.5px solid ${kc("secondary")}`,
+    ring: `inset 0 0 0 1.5px ${kc("secondary")}`,
   },
   ghost: { background: "transparent", foreground: kc("textPrimary") },
   danger: { background: kc("error"), foreground: kitVar.dangerForeground },
@@ -119,7 +120,8 @@ export function AppButton(props: AppButtonProps): ReactNode {
         padding: "0 12px",
         margin: 0,
         borderRadius: `${props.borderRadius ?? KitRadii.button}px`,
-        border: variant.border ?? "none",
+        border: "none",
+        boxShadow: variant.ring,
         background,
         color: foreground,
         font: "inherit",

@@ -17,7 +17,7 @@ export interface AppCheckboxProps {
 export function AppCheckbox(props: AppCheckboxProps): ReactNode {
   const size = props.size ?? 24;
   const on = props.value;
-  const fade = ["background-color", "border-color", "opacity"]
+  const fade = ["background-color", "box-shadow", "opacity"]
     .map((p) => `${p} ${KitDurations.checkbox}ms linear`)
     .join(", ");
   return (
@@ -54,7 +54,8 @@ export function AppCheckbox(props: AppCheckboxProps): ReactNode {
           height: `${size}px`,
           borderRadius: "50%",
           background: on ? kc("primary") : kc("surface"),
-          border: `1.4px solid ${on ? kc("primary") : kc("border")}`,
+          // An inset ring keeps the 1.4-pixel width that a border would snap to whole pixels.
+          boxShadow: `inset 0 0 0 1.4px ${on ? kc("primary") : kc("border")}`,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",

@@ -169,9 +169,8 @@ export function CustomToggle(props: CustomToggleProps): ReactNode {
           left: "47.25px",
           width: "14px",
           height: "14px",
-          boxSizing: "border-box",
           borderRadius: "50%",
-          border: `2.2px solid ${argbToCss(0xff8e8e93)}`,
+          boxShadow: `inset 0 0 0 2.2px ${argbToCss(0xff8e8e93)}`,
         }}
       />
       <span
