@@ -9,11 +9,20 @@ if (!modes.includes(requested as ServerMode)) {
   process.exit(2);
 }
 
+const tokenLifetime = process.env.KAVU_ACCESS_TOKEN_TTL;
+if (tokenLifetime !== undefined && !/^[1-9]\d*$/.test(tokenLifetime)) {
+  console.error(`KAVU_ACCESS_TOKEN_TTL must be a whole number of seconds; got "${tokenLifetime}"`);
+  process.exit(2);
+}
+
 const server = await startServer({
   port: Number(process.env.PORT ?? 8080),
   host: process.env.HOST ?? "localhost",
   mode: requested as ServerMode,
   routes: backendRoutes(requested as ServerMode),
+  // Without a key of its own the server makes a random one, so sessions end with the process.
+  tokenSecret: process.env.KAVU_TOKEN_SECRET || undefined,
+  accessTokenTtlSeconds: tokenLifetime === undefined ? undefined : Number(tokenLifetime),
 });
 console.log(`Tarvenix local back end (${server.mode}) listening on ${server.url}`);
 

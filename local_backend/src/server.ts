@@ -1,8 +1,18 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import {
+  createServer as createHttp2Server,
+  type Http2ServerRequest,
+  type Http2ServerResponse,
+  type Http2Session,
+} from "node:http2";
+import { createServer as createNetServer, type Socket } from "node:net";
 import { fileURLToPath } from "node:url";
+import { Backend } from "./backend.ts";
+import { devApiFallback, devApiRoute } from "./dev/dev_api.ts";
 import { type HttpRoute, type ServerMode, sendJson } from "./http/http_route.ts";
+import { sniffHttpVersion } from "./http/protocol_sniffer.ts";
 import { staticFiles } from "./http/static_files.ts";
+import { realtimePath } from "./realtime/realtime_hub.ts";
 
 export interface ServerOptions {
   /** TCP port; 0 picks a free one. */
@@ -15,6 +25,10 @@ export interface ServerOptions {
   readonly routes?: readonly HttpRoute[];
   /** Where the server writes its console lines (the one-time codes in development, for one). */
   readonly log?: (line: string) => void;
+  /** The key that signs session tokens; a random one by default, so tokens end with the process. */
+  readonly tokenSecret?: string;
+  /** Lifetime of access tokens in seconds (3600 by default). */
+  readonly accessTokenTtlSeconds?: number;
 }
 
 export interface RunningServer {
@@ -22,7 +36,10 @@ export interface RunningServer {
   readonly url: string;
   readonly port: number;
   readonly mode: ServerMode;
+  /** The HTTP/1.1 side: pages, JSON, gRPC-web and the WebSocket upgrade. */
   readonly httpServer: Server;
+  /** State, tokens, RPC handlers and the real-time hub. */
+  readonly backend: Backend;
   close(): Promise<void>;
 }
 
@@ -30,34 +47,84 @@ export interface RunningServer {
 export const defaultStaticDir =
   process.env.KAVU_DIST_DIR ?? fileURLToPath(new URL("../../driver_app/dist", import.meta.url));
 
-/** Starts the stand-in back end: the API handlers first, then the built app with page-route fallback. */
+/**
+ * Starts the stand-in back end on one port: gRPC over HTTP/2 without TLS (Node clients) and, over HTTP/1.1,
+ * gRPC-web (the browser), the "/ws" real-time hub, the development API, the API handlers and the built app
+ * with page-route fallback.
+ */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const mode = options.mode ?? "production";
   const log = options.log ?? ((line: string) => console.log(line));
   const staticDir = options.staticDir === undefined ? defaultStaticDir : options.staticDir;
-  const routes: HttpRoute[] = [healthRoute(mode), ...(options.routes ?? [])];
+  const backend = new Backend({
+    mode,
+    log,
+    tokenSecret: options.tokenSecret,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds,
+  });
+  const routes: HttpRoute[] = [
+    healthRoute(mode),
+    grpcWebRoute(backend),
+    devApiRoute(backend),
+    ...(options.routes ?? []),
+    devApiFallback,
+  ];
   if (staticDir !== null) routes.push(staticFiles(staticDir, mode));
 
   const httpServer = createServer((req, res) => {
     void handle(routes, req, res, log);
   });
+  httpServer.on("upgrade", (req: IncomingMessage, socket, head: Buffer) => {
+    if (new URL(req.url ?? "/", "http://localhost").pathname === realtimePath) {
+      backend.realtime.handleUpgrade(req, socket, head);
+    } else {
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+    }
+  });
+
+  const http2Server = createHttp2Server({}, (req: Http2ServerRequest, res: Http2ServerResponse) => {
+    if (backend.grpc.handles(new URL(req.url, "http://localhost").pathname))
+      backend.grpc.handle(req, res, log);
+    else res.writeHead(404).end();
+  });
+  const sessions = new Set<Http2Session>();
+  http2Server.on("session", (session: Http2Session) => {
+    sessions.add(session);
+    session.once("close", () => sessions.delete(session));
+  });
+
+  const sockets = new Set<Socket>();
+  const netServer = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.once("close", () => sockets.delete(socket));
+    sniffHttpVersion(
+      socket,
+      (http1) => httpServer.emit("connection", http1),
+      (http2) => http2Server.emit("connection", http2),
+    );
+  });
   await new Promise<void>((resolve, reject) => {
-    httpServer.once("error", reject);
-    httpServer.listen(options.port ?? 8080, options.host ?? "localhost", () => {
-      httpServer.off("error", reject);
+    netServer.once("error", reject);
+    netServer.listen(options.port ?? 8080, options.host ?? "localhost", () => {
+      netServer.off("error", reject);
       resolve();
     });
   });
-  const port = (httpServer.address() as AddressInfo).port;
+  const address = netServer.address();
+  const port = typeof address === "object" && address !== null ? address.port : (options.port ?? 8080);
   return {
     url: `http://localhost:${port}`,
     port,
     mode,
     httpServer,
+    backend,
     close: () =>
       new Promise<void>((resolve) => {
+        backend.close();
+        for (const session of sessions) session.destroy();
+        for (const socket of sockets) socket.destroy();
         httpServer.closeAllConnections();
-        httpServer.close(() => resolve());
+        netServer.close(() => resolve());
       }),
   };
 }
@@ -87,6 +154,15 @@ function healthRoute(mode: ServerMode): HttpRoute {
   return (req, res, url) => {
     if (url.pathname !== "/health" || req.method !== "GET") return false;
     sendJson(res, 200, { status: "ok", mode });
+    return true;
+  };
+}
+
+/** RPCs that arrive over HTTP/1.1: gRPC-web from the browser (and the Connect protocol). */
+function grpcWebRoute(backend: Backend): HttpRoute {
+  return (req, res, url) => {
+    if (!backend.grpc.handles(url.pathname)) return false;
+    backend.grpc.handle(req, res, backend.log);
     return true;
   };
 }

@@ -1,0 +1,56 @@
+import { SessionTokens } from "./auth/session_tokens.ts";
+import { callInterceptor } from "./grpc/call_interceptor.ts";
+import { createGrpcHttpHandler, type GrpcHttpHandler } from "./grpc/grpc_http.ts";
+import type { ServerMode } from "./http/http_route.ts";
+import { ChatStreams } from "./realtime/chat_streams.ts";
+import { RealtimeHub } from "./realtime/realtime_hub.ts";
+import { registerServices } from "./services/register_services.ts";
+import { BackendState } from "./state/backend_state.ts";
+
+export interface BackendSettings {
+  readonly mode: ServerMode;
+  /** Where the back end writes its console lines. */
+  readonly log: (line: string) => void;
+  /** The key that signs session tokens; a random one by default. */
+  readonly tokenSecret?: string;
+  /** Lifetime of access tokens in seconds (short ones test the refresh). */
+  readonly accessTokenTtlSeconds?: number;
+}
+
+/** The stand-in back end without its HTTP plumbing: state, tokens, the RPC handlers and the real-time hub. */
+export class Backend {
+  readonly mode: ServerMode;
+  readonly log: (line: string) => void;
+  readonly state: BackendState;
+  readonly tokens: SessionTokens;
+  readonly realtime: RealtimeHub;
+  readonly chat: ChatStreams;
+  readonly grpc: GrpcHttpHandler;
+
+  constructor(settings: BackendSettings) {
+    this.mode = settings.mode;
+    this.log = settings.log;
+    this.state = new BackendState();
+    this.tokens = new SessionTokens({
+      secret: settings.tokenSecret,
+      accessTtlSeconds: settings.accessTokenTtlSeconds,
+      now: this.state.now,
+    });
+    this.realtime = new RealtimeHub(this.state, this.tokens);
+    this.chat = new ChatStreams();
+    this.grpc = createGrpcHttpHandler(
+      (router) => registerServices(router, this),
+      [callInterceptor({ state: this.state, tokens: this.tokens })],
+    );
+  }
+
+  /** True in the modes where the development control API and console codes exist. */
+  get isDevelopment(): boolean {
+    return this.mode === "development" || this.mode === "test";
+  }
+
+  close(): void {
+    this.realtime.closeAll();
+    this.chat.closeAll();
+  }
+}

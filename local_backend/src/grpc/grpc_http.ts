@@ -1,0 +1,76 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Http2ServerRequest, Http2ServerResponse } from "node:http2";
+import {
+  Code,
+  ConnectError,
+  type ConnectRouter,
+  createConnectRouter,
+  createContextValues,
+  type Interceptor,
+} from "@connectrpc/connect";
+import type { UniversalHandler } from "@connectrpc/connect/protocol";
+import {
+  compressionBrotli,
+  compressionGzip,
+  universalRequestFromNodeRequest,
+  universalResponseToNodeResponse,
+} from "@connectrpc/connect-node";
+import { chatStreamPath } from "./schema_services.ts";
+
+type NodeRequest = IncomingMessage | Http2ServerRequest;
+type NodeResponse = ServerResponse | Http2ServerResponse;
+
+/** The RPC handlers of the router, reachable from the HTTP/1.1 server (gRPC-web) and the HTTP/2 server (gRPC). */
+export interface GrpcHttpHandler {
+  /** True when the path is one of the router's RPCs. */
+  handles(pathname: string): boolean;
+  /** Answers one RPC request (the caller has checked `handles`). */
+  handle(req: NodeRequest, res: NodeResponse, log: (line: string) => void): void;
+}
+
+/**
+ * One Connect router served over both HTTP versions. A browser cannot stream a request body, so it opens the
+ * chat's two-way stream as a gRPC-web POST with an empty, finished body over HTTP/1.1. Connect refuses every
+ * two-way call over HTTP/1.1 (505); for that one path and that form the request is let through as if it came
+ * over HTTP/2, which the stream's handler copes with because it keeps answering after the input ends.
+ */
+export function createGrpcHttpHandler(
+  registerServices: (router: ConnectRouter) => void,
+  interceptors: Interceptor[],
+): GrpcHttpHandler {
+  const router = createConnectRouter({
+    interceptors,
+    acceptCompression: [compressionGzip, compressionBrotli],
+  });
+  registerServices(router);
+  const byPath = new Map<string, UniversalHandler>();
+  for (const handler of router.handlers) byPath.set(handler.requestPath, handler);
+
+  return {
+    handles: (pathname) => byPath.has(pathname),
+    handle(req, res, log) {
+      const pathname = (req.url ?? "").split("?", 1)[0] ?? "";
+      const handler = byPath.get(pathname);
+      if (handler === undefined) {
+        res.writeHead(404).end();
+        return;
+      }
+      let uReq = universalRequestFromNodeRequest(req, res as never, undefined, createContextValues());
+      if (
+        pathname === chatStreamPath &&
+        uReq.httpVersion.startsWith("1.") &&
+        (uReq.header.get("content-type") ?? "").startsWith("application/grpc-web")
+      ) {
+        uReq = { ...uReq, httpVersion: "2.0" };
+      }
+      handler(uReq)
+        .then((uRes) => universalResponseToNodeResponse(uRes, res as never))
+        .catch((reason: unknown) => {
+          if (ConnectError.from(reason).code === Code.Aborted) return;
+          log(
+            `[local_backend] RPC ${pathname} failed: ${reason instanceof Error ? reason.message : String(reason)}`,
+          );
+        });
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import { CallLog } from "./call_log.ts";
+import { FaultSwitchboard } from "./fault_switches.ts";
+import { OtpStore } from "./otp_store.ts";
+import { RealtimeRecords } from "./realtime_records.ts";
+import { RefreshSessions } from "./refresh_sessions.ts";
+import type { Resettable } from "./resettable.ts";
+import { UserStore } from "./user_store.ts";
+
+/**
+ * Everything the stand-in back end keeps, in memory. Each service adds its own store as a field and passes it
+ * through `track`, so the development API's reset brings it back to its starting contents too.
+ */
+export class BackendState {
+  private readonly parts: Resettable[] = [];
+  readonly users: UserStore;
+  readonly otp: OtpStore;
+  readonly refreshSessions: RefreshSessions;
+  readonly calls: CallLog;
+  readonly faults: FaultSwitchboard;
+  readonly realtime: RealtimeRecords;
+
+  constructor(readonly now: () => number = Date.now) {
+    this.users = this.track(new UserStore(now));
+    this.otp = this.track(new OtpStore(now));
+    this.refreshSessions = this.track(new RefreshSessions());
+    this.calls = this.track(new CallLog());
+    this.faults = this.track(new FaultSwitchboard());
+    this.realtime = this.track(new RealtimeRecords());
+  }
+
+  /** Registers a store for `reset` and hands it back. */
+  track<T extends Resettable>(part: T): T {
+    this.parts.push(part);
+    return part;
+  }
+
+  /** Back to the seeded starting state. */
+  reset(): void {
+    for (const part of this.parts) part.reset();
+  }
+}

@@ -1,0 +1,90 @@
+import type { Resettable } from "./resettable.ts";
+
+/** One real-time frame as it crossed the hub. */
+export interface FrameRecord {
+  readonly id: number;
+  readonly at: string;
+  readonly connectionId: number;
+  readonly userId: string;
+  /** "in": sent by the client; "out": sent by the server. */
+  readonly direction: "in" | "out";
+  /** The event name ("EVENT_PING"); "" for a frame that did not decode. */
+  readonly event: string;
+  /** The decoded envelope in its JSON form; null for a frame that did not decode. */
+  readonly frame: unknown;
+  readonly bytes: number;
+  /** Why the frame was not read (text frame, bad bytes). */
+  readonly error?: string;
+}
+
+/** A server frame that asked for an acknowledgement, and whether it came. */
+export interface AckRecord {
+  readonly messageId: string;
+  readonly userId: string;
+  readonly connectionId: number;
+  readonly event: string;
+  readonly sentAt: string;
+  ackedAt: string | null;
+}
+
+/** What the real-time hub remembers: frames both ways, acknowledgements, trip rooms, the refusal window. */
+export class RealtimeRecords implements Resettable {
+  private frames: FrameRecord[] = [];
+  private nextFrameId = 1;
+  private readonly acks = new Map<string, AckRecord>();
+  /** Trip rooms each user joined, oldest first. */
+  readonly rooms = new Map<string, Set<string>>();
+  /** New connections are refused until this time (ms since the epoch). */
+  refuseUntilMs = 0;
+
+  constructor(private readonly capacity = 10_000) {}
+
+  reset(): void {
+    this.frames = [];
+    this.nextFrameId = 1;
+    this.acks.clear();
+    this.rooms.clear();
+    this.refuseUntilMs = 0;
+  }
+
+  addFrame(record: Omit<FrameRecord, "id">): FrameRecord {
+    const full = { id: this.nextFrameId++, ...record };
+    this.frames.push(full);
+    if (this.frames.length > this.capacity) this.frames.splice(0, this.frames.length - this.capacity);
+    return full;
+  }
+
+  listFrames(filter: { userId?: string; direction?: "in" | "out" } = {}): FrameRecord[] {
+    return this.frames.filter(
+      (frame) =>
+        (filter.userId === undefined || frame.userId === filter.userId) &&
+        (filter.direction === undefined || frame.direction === filter.direction),
+    );
+  }
+
+  expectAck(record: Omit<AckRecord, "ackedAt">): void {
+    this.acks.set(record.messageId, { ...record, ackedAt: null });
+  }
+
+  /** Marks an acknowledgement as received; false when nothing of that id from that user awaited one. */
+  receiveAck(messageId: string, userId: string, at: string): boolean {
+    const record = this.acks.get(messageId);
+    if (record === undefined || record.userId !== userId) return false;
+    record.ackedAt ??= at;
+    return true;
+  }
+
+  listAcks(userId?: string): AckRecord[] {
+    return [...this.acks.values()].filter((ack) => userId === undefined || ack.userId === userId);
+  }
+
+  joinRoom(userId: string, tripId: string): void {
+    const rooms = this.rooms.get(userId) ?? new Set<string>();
+    rooms.add(tripId);
+    this.rooms.set(userId, rooms);
+  }
+
+  leaveRoom(userId: string, tripId: string): void {
+    this.rooms.get(userId)?.delete(tripId);
+  }
+}

@@ -1,0 +1,59 @@
+import { clone, create } from "@bufbuild/protobuf";
+import { type User, UserSchema } from "@kavu/driver_app/generated/proto/user_pb.ts";
+import type { Resettable } from "./resettable.ts";
+import { seedUsers } from "./seed.ts";
+
+/** The accounts, by id and by phone. Records are the wire's `user.User`, so answers need no mapping. */
+export class UserStore implements Resettable {
+  private readonly byId = new Map<string, User>();
+  private nextNumber = 1;
+
+  constructor(private readonly now: () => number = Date.now) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.byId.clear();
+    this.nextNumber = 1;
+    for (const user of seedUsers()) this.byId.set(user.id, user);
+  }
+
+  get(id: string): User | undefined {
+    return this.byId.get(id);
+  }
+
+  byPhone(phone: string): User | undefined {
+    for (const user of this.byId.values()) if (user.phone === phone) return user;
+    return undefined;
+  }
+
+  all(): User[] {
+    return [...this.byId.values()];
+  }
+
+  /** A new account for a phone that has none: a driver without profile or driver data yet. */
+  createForPhone(phone: string, role: string): User {
+    const at = new Date(this.now()).toISOString();
+    const user = create(UserSchema, {
+      id: `usr-${String(this.nextNumber++).padStart(4, "0")}-${phone.slice(-4)}`,
+      phone,
+      role,
+      isActive: true,
+      createdAt: at,
+      updatedAt: at,
+    });
+    this.byId.set(user.id, user);
+    return user;
+  }
+
+  /** Replaces an account's record (the caller edits a copy). */
+  save(user: User): void {
+    this.byId.set(user.id, user);
+  }
+
+  /** A copy that the caller may change freely. */
+  copy(id: string): User | undefined {
+    const user = this.byId.get(id);
+    return user === undefined ? undefined : clone(UserSchema, user);
+  }
+}
