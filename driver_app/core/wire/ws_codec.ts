@@ -60,7 +60,10 @@ export function decodeWsFrame(data: unknown, log: WsLog): WSMessage | undefined 
 /** The bytes of a binary frame, or nothing for anything else. */
 export function frameBytes(data: unknown): Uint8Array | undefined {
   if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  // The tag test also accepts a buffer made in another realm (a worker, a test DOM).
+  if (data instanceof ArrayBuffer || Object.prototype.toString.call(data) === "[object ArrayBuffer]") {
+    return new Uint8Array(data as ArrayBuffer);
+  }
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   if (Array.isArray(data)) return arrayBytes(data);
   return undefined;
