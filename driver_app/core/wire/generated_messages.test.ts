@@ -1,6 +1,6 @@
 /**
  * What the app relies on of every generated message: defaults of unset fields, presence, explicit defaults on
- * the wire, exact 64-bit integers, and the wire types of the fields that pieces of the app disagree on.
+ * the wire, exact 64-bit integers, and the wire types of the user ratings and the scheduled time.
  */
 import { create, type DescMessage, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
