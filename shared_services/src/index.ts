@@ -1,4 +1,6 @@
 // Tenant bootstrap and branding
+export type { PolylinePoint } from "./polyline_codec.ts";
+export { PolylineCodec, PolylineDecodeException } from "./polyline_codec.ts";
 export {
   ClientBootstrapConfig,
   defaultAppName,
