@@ -1,0 +1,102 @@
+import { Cubit } from "@kavu/core";
+import { describe, expect, it } from "vitest";
+import { listenForSessionExpiry, NoInternetAlertListener, type OpenAlert } from "./root_listeners.ts";
+
+function createAlerts(available = true) {
+  const opened: { closeByUser(): void; closedByCode: boolean }[] = [];
+  const open = (): OpenAlert | null => {
+    if (!available) return null;
+    let resolve!: () => void;
+    const closed = new Promise<void>((r) => {
+      resolve = r;
+    });
+    const entry = {
+      closedByCode: false,
+      closeByUser: () => resolve(),
+    };
+    opened.push(entry);
+    return {
+      closed,
+      close: () => {
+        entry.closedByCode = true;
+        resolve();
+      },
+    };
+  };
+  return { opened, open };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe(NoInternetAlertListener, () => {
+  it("opens one alert for repeated losses and closes it when the connection returns", async () => {
+    const alerts = createAlerts();
+    const listener = new NoInternetAlertListener(alerts.open);
+    listener.onConnectivity(false);
+    listener.onConnectivity(false);
+    expect(alerts.opened).toHaveLength(1);
+    listener.onConnectivity(true);
+    expect(alerts.opened[0]!.closedByCode).toBe(true);
+  });
+
+  it("after the driver dismissed it, a restore closes nothing and a new loss opens it again", async () => {
+    const alerts = createAlerts();
+    const listener = new NoInternetAlertListener(alerts.open);
+    listener.onConnectivity(false);
+    alerts.opened[0]!.closeByUser();
+    await settle();
+    listener.onConnectivity(true);
+    expect(alerts.opened[0]!.closedByCode).toBe(false);
+    listener.onConnectivity(false);
+    expect(alerts.opened).toHaveLength(2);
+  });
+
+  it("tries again on the next loss when overlays were not available yet", () => {
+    let available = false;
+    const alerts = createAlerts();
+    const listener = new NoInternetAlertListener(() => (available ? alerts.open() : null));
+    listener.onConnectivity(false);
+    available = true;
+    listener.onConnectivity(false);
+    expect(alerts.opened).toHaveLength(1);
+  });
+
+  it("a late close of an old alert does not unmark a newer one", async () => {
+    const alerts = createAlerts();
+    const listener = new NoInternetAlertListener(alerts.open);
+    listener.onConnectivity(false);
+    listener.onConnectivity(true);
+    listener.onConnectivity(false);
+    await settle();
+    listener.onConnectivity(false);
+    expect(alerts.opened).toHaveLength(2);
+  });
+});
+
+class FakeAuth extends Cubit<{ readonly kind: string }> {
+  constructor() {
+    super({ kind: "AuthInitial" });
+  }
+  set(kind: string) {
+    this.emit({ kind });
+  }
+}
+
+describe(listenForSessionExpiry, () => {
+  it("shows the toast on each session expiry and on nothing else", () => {
+    const auth = new FakeAuth();
+    const shown: string[] = [];
+    listenForSessionExpiry(auth, (toast) => {
+      shown.push(`${toast.type}:${toast.text}:${toast.durationMs}`);
+      return true;
+    });
+    auth.set("AuthAuthenticated");
+    auth.set("AuthSessionExpired");
+    auth.set("AuthUnauthenticated");
+    auth.set("AuthSessionExpired");
+    expect(shown).toEqual([
+      "error:Sesión iniciada en otro dispositivo:4000",
+      "error:Sesión iniciada en otro dispositivo:4000",
+    ]);
+  });
+});

@@ -1,0 +1,82 @@
+import type { StateHolder } from "@kavu/core";
+
+/** An alert on screen: closed through its own handle, never by navigating back. */
+export interface OpenAlert {
+  /** Settles when the alert has closed, however it closed. */
+  readonly closed: Promise<unknown>;
+  close(): void;
+}
+
+/** Opens the no-internet alert; null while the app cannot show overlays yet. */
+export type NoInternetAlertOpener = () => OpenAlert | null;
+
+/** The no-internet alert's texts and icon (code point of the app's icon font). */
+export const noInternetAlert = {
+  title: "No tienes acceso a internet",
+  message: "Verifica tu conexión e inténtalo de nuevo.",
+  action: "Entendido",
+  iconCodePoint: 61963,
+} as const;
+
+/**
+ * Keeps at most one no-internet alert open: opened on the first state without connection, closed when the
+ * connection returns; a loss after the driver dismissed it opens it again.
+ */
+export class NoInternetAlertListener {
+  /** True while the alert is open or being opened. */
+  private alertShown = false;
+  private open: OpenAlert | null = null;
+
+  constructor(private readonly openAlert: NoInternetAlertOpener) {}
+
+  /** Call with every connectivity state. */
+  onConnectivity(connected: boolean): void {
+    if (connected) {
+      if (!this.alertShown) return;
+      this.alertShown = false;
+      const open = this.open;
+      this.open = null;
+      open?.close();
+      return;
+    }
+    if (this.alertShown) return;
+    this.alertShown = true;
+    const open = this.openAlert();
+    if (open === null) {
+      this.alertShown = false;
+      return;
+    }
+    this.open = open;
+    void open.closed.finally(() => {
+      if (this.open !== open) return;
+      this.open = null;
+      this.alertShown = false;
+    });
+  }
+
+  /** Follows a holder whose states say whether there is a connection. */
+  listenTo<S>(holder: StateHolder<S>, isConnected: (state: S) => boolean): () => void {
+    this.onConnectivity(isConnected(holder.state));
+    return holder.subscribe((state) => this.onConnectivity(isConnected(state)));
+  }
+}
+
+/** The toast shown when the session was taken over by another device. */
+export const sessionReplacedToast = {
+  text: "Sesión iniciada en otro dispositivo",
+  durationMs: 4000,
+  type: "error",
+} as const;
+
+/**
+ * Shows the replaced-session toast on every authentication state of kind "AuthSessionExpired"; other states
+ * do nothing. `showToast` answers false while the app cannot show overlays yet.
+ */
+export function listenForSessionExpiry<S extends { readonly kind: string }>(
+  auth: StateHolder<S>,
+  showToast: (toast: typeof sessionReplacedToast) => boolean,
+): () => void {
+  return auth.subscribe((state) => {
+    if (state.kind === "AuthSessionExpired") showToast(sessionReplacedToast);
+  });
+}
