@@ -20,9 +20,10 @@ const maxTextLength = 512;
 export function redactHeader(name: string, value: string): string {
   if (!secretHeaders.has(name.toLowerCase())) return value;
   if (name.toLowerCase() === "authorization") {
-    const match = /^(\w+)(?:\s+(.*))?$/.exec(value.trim());
+    // Only a known scheme word is kept: a bare token must not pass for a scheme.
+    const match = /^(bearer|basic)(?:\s+(.*))?$/i.exec(value.trim());
     if (match === null) return "<redacted>";
-    const scheme = match[1] === undefined ? "" : match[1].toLowerCase() === "bearer" ? "Bearer" : match[1];
+    const scheme = match[1]?.toLowerCase() === "bearer" ? "Bearer" : "Basic";
     return match[2] ? `${scheme} <redacted>` : `${scheme} `;
   }
   return "<redacted>";
