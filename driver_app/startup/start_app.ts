@@ -1,0 +1,61 @@
+import type { PushData } from "./notification_taps.ts";
+
+/** The push callbacks that start-up hands to the push service. */
+export interface PushCallbacks {
+  readonly onNotificationTap: (data: PushData) => void;
+  readonly onPushTripCancelled: (data: PushData) => void;
+}
+
+/**
+ * The steps of start-up, each supplied by the composition root. Only the map-configuration fetch and the
+ * tenant bootstrap run on after the first frame; the push initialisation is the only network wait before it.
+ */
+export interface StartupSteps {
+  /** Marks the map engine ready before any map is built. */
+  readonly ensureMapEngine: () => void;
+  /** Creates the process-wide logger; no line may be logged before it. */
+  readonly initLogger: () => void;
+  /** Date-format data and the default locale "es_PE". */
+  readonly initLocale: () => Promise<void>;
+  /** Fills the service locator. */
+  readonly initRegistry: () => Promise<void>;
+  /** Applies the cached map provider when one is remembered. */
+  readonly applyCachedMapProvider: () => Promise<unknown>;
+  /** Fetches the remote map configuration; logs and swallows its own failures. */
+  readonly fetchRemoteMapConfig: () => Promise<void>;
+  /** Opens and installs the store of persisted state holders. */
+  readonly openPersistedState: () => Promise<void>;
+  readonly initPush: (callbacks: PushCallbacks) => Promise<void>;
+  readonly pushCallbacks: PushCallbacks;
+  /** Fetches and caches the tenant bootstrap. */
+  readonly fetchTenantBootstrap: () => Promise<unknown>;
+  /** Mounts the root view. */
+  readonly runRootView: () => void;
+  /** Where the start-up's diagnostic lines go (the debug console). */
+  readonly debugPrint?: (line: string) => void;
+}
+
+/** Runs the start-up once, in its fixed order; resolves after the root view has been started. */
+export async function startApp(steps: StartupSteps): Promise<void> {
+  const debugPrint = steps.debugPrint ?? ((line: string) => console.debug(line));
+  steps.ensureMapEngine();
+  steps.initLogger();
+  await steps.initLocale();
+  await steps.initRegistry();
+  await steps.applyCachedMapProvider();
+  void steps.fetchRemoteMapConfig();
+  await steps.openPersistedState();
+  try {
+    await steps.initPush(steps.pushCallbacks);
+  } catch (error) {
+    debugPrint(`Push notification init skipped: ${describe(error)}`);
+  }
+  steps.fetchTenantBootstrap().catch((error: unknown) => {
+    debugPrint(`Tenant bootstrap skipped: ${describe(error)}`);
+  });
+  steps.runRootView();
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
