@@ -1,4 +1,5 @@
 import type { HttpRoute, ServerMode } from "./http/http_route.ts";
+import { routingRoutes } from "./routing/index.ts";
 import { tenantRoutes } from "./tenant/tenant_routes.ts";
 
 /**
@@ -6,5 +7,5 @@ import { tenantRoutes } from "./tenant/tenant_routes.ts";
  * Each service module contributes its handlers here.
  */
 export function backendRoutes(mode: ServerMode): HttpRoute[] {
-  return [tenantRoutes(mode)];
+  return [tenantRoutes(mode), ...routingRoutes(mode)];
 }

@@ -1,0 +1,143 @@
+import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
+import type { RouteRequestForm } from "./route_service.ts";
+
+/** A scripted misbehaviour of the route service, for development and tests. */
+export interface RouteFault {
+  /** Answer only after this many milliseconds. */
+  readonly delayMs?: number;
+  /** Answer with this HTTP status (the body stays what it would have been). */
+  readonly status?: number;
+  /** Answer with a body that is cut off mid-way. */
+  readonly malformed?: boolean;
+  /** Move every position of the answer this many metres north, so the route starts away from the origin. */
+  readonly startOffsetMeters?: number;
+  /** How many requests the fault applies to; absent: every request until the faults are cleared. */
+  readonly times?: number;
+}
+
+export interface RouteCounters {
+  total: number;
+  turnByTurn: number;
+  display: number;
+  travelTime: number;
+  other: number;
+  /** Requests answered under a scripted fault. */
+  faulted: number;
+  noRoute: number;
+}
+
+const DEV_PREFIX = "/__dev/route/";
+const RECENT_LIMIT = 20;
+
+/**
+ * The route service's development controls (never in production): "POST /__dev/route/faults" queues a
+ * fault, "DELETE /__dev/route/faults" clears them, "GET /__dev/route/requests" reads the request counters
+ * and the latest request paths, "POST /__dev/route/reset" clears both. Faults apply in the order queued.
+ */
+export class RouteDevControls {
+  #faults: Array<{ fault: RouteFault; left: number | undefined }> = [];
+  #counters: RouteCounters = emptyCounters();
+  #recent: string[] = [];
+
+  /** The fault for the next request, if one is queued. */
+  take(): RouteFault | undefined {
+    const head = this.#faults[0];
+    if (head === undefined) return undefined;
+    if (head.left !== undefined) {
+      head.left -= 1;
+      if (head.left <= 0) this.#faults.shift();
+    }
+    return head.fault;
+  }
+
+  record(url: URL, form: RouteRequestForm, faulted: boolean): void {
+    const c = this.#counters;
+    c.total += 1;
+    c[form] += 1;
+    if (faulted) c.faulted += 1;
+    this.#recent.push(url.pathname + url.search);
+    if (this.#recent.length > RECENT_LIMIT) this.#recent.shift();
+  }
+
+  countNoRoute(): void {
+    this.#counters.noRoute += 1;
+  }
+
+  route(): HttpRoute {
+    return async (req, res, url) => {
+      if (!url.pathname.startsWith(DEV_PREFIX)) return false;
+      const action = `${req.method} ${url.pathname.slice(DEV_PREFIX.length)}`;
+      switch (action) {
+        case "GET requests":
+          sendJson(res, 200, {
+            counters: this.#counters,
+            recent: this.#recent,
+            pendingFaults: this.#faults.length,
+          });
+          return true;
+        case "POST faults": {
+          let fault: RouteFault;
+          try {
+            fault = readFault(JSON.parse((await readBody(req, 10_000)).toString("utf8")));
+          } catch (error) {
+            sendJson(res, 400, { error: error instanceof Error ? error.message : "invalid fault" });
+            return true;
+          }
+          this.#faults.push({ fault, left: fault.times });
+          sendJson(res, 200, { pendingFaults: this.#faults.length });
+          return true;
+        }
+        case "DELETE faults":
+          this.#faults = [];
+          sendJson(res, 200, { pendingFaults: 0 });
+          return true;
+        case "POST reset":
+          this.#faults = [];
+          this.#counters = emptyCounters();
+          this.#recent = [];
+          sendJson(res, 200, { ok: true });
+          return true;
+        default:
+          sendJson(res, 404, { error: "not_found" });
+          return true;
+      }
+    };
+  }
+}
+
+function readFault(json: unknown): RouteFault {
+  if (typeof json !== "object" || json === null || Array.isArray(json))
+    throw new Error("a fault is a JSON object");
+  const input = json as Record<string, unknown>;
+  const known = new Set(["delayMs", "status", "malformed", "startOffsetMeters", "times"]);
+  for (const key of Object.keys(input)) if (!known.has(key)) throw new Error(`unknown field "${key}"`);
+  const fault: { -readonly [K in keyof RouteFault]: RouteFault[K] } = {};
+  if (input.delayMs !== undefined) fault.delayMs = integerIn(input.delayMs, "delayMs", 0, 60_000);
+  if (input.status !== undefined) fault.status = integerIn(input.status, "status", 100, 599);
+  if (input.malformed !== undefined) {
+    if (typeof input.malformed !== "boolean") throw new Error('"malformed" must be true or false');
+    fault.malformed = input.malformed;
+  }
+  if (input.startOffsetMeters !== undefined) {
+    fault.startOffsetMeters = numberIn(input.startOffsetMeters, "startOffsetMeters", 0, 10_000);
+  }
+  if (input.times !== undefined) fault.times = integerIn(input.times, "times", 1, 1000);
+  return fault;
+}
+
+function numberIn(value: unknown, name: string, min: number, max: number): number {
+  if (typeof value !== "number" || !(value >= min && value <= max)) {
+    throw new Error(`"${name}" must be a number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function integerIn(value: unknown, name: string, min: number, max: number): number {
+  const n = numberIn(value, name, min, max);
+  if (!Number.isInteger(n)) throw new Error(`"${name}" must be a whole number`);
+  return n;
+}
+
+function emptyCounters(): RouteCounters {
+  return { total: 0, turnByTurn: 0, display: 0, travelTime: 0, other: 0, faulted: 0, noRoute: 0 };
+}
