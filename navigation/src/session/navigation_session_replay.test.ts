@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { routingRoutes } from "../../../local_backend/src/routing/index.ts";
+import { type RunningServer, startServer } from "../../../local_backend/src/server.ts";
+import { FetchHttpClient } from "../data/fetch_http_client_web.ts";
+import { OsrmHttpRouteProvider } from "../data/osrm_http_route_provider.ts";
+import { Maneuver } from "../domain/maneuver.ts";
+import { ManeuverType } from "../domain/maneuver_words.ts";
+import { NavCoordinate } from "../domain/nav_coordinate.ts";
+import type { NavFix } from "../domain/nav_fix.ts";
+import { NavigationRoute } from "../domain/navigation_route.ts";
+import { RouteLeg } from "../domain/route_leg.ts";
+import { RouteRequest } from "../domain/route_request.ts";
+import { RouteStep } from "../domain/route_step.ts";
+import { GpsQualityFilter } from "../engine/gps_quality_filter.ts";
+import { SnapToRouteTracker } from "../engine/snap_to_route_tracker.ts";
+import { routeTables } from "../geometry/route_tables.ts";
+import { FakeClock } from "../testing/fake_clock.ts";
+import { TraceBuilder } from "../testing/trace_builder.ts";
+import { NavigationSession } from "./navigation_session.ts";
+import type { SessionState } from "./session_state.ts";
+
+/** Two points on the stand-in's street grid in Lima, about 1.7 km apart with a few turns between. */
+const ORIGIN = new NavCoordinate(-12.0521, -77.0492);
+const DESTINATION = new NavCoordinate(-12.0409, -77.0371);
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({
+    port: 0,
+    mode: "test",
+    staticDir: null,
+    routes: routingRoutes("test"),
+    log: () => undefined,
+  });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.url}/__dev/route/reset`, { method: "POST" });
+});
+
+/** The placeholder route a session starts on before its first route arrives. */
+function placeholderRoute(): NavigationRoute {
+  const a = new NavCoordinate(0, 0);
+  const b = new NavCoordinate(0.00001, 0);
+  const depart = new RouteStep({
+    name: "",
+    maneuver: new Maneuver({ type: ManeuverType.depart, location: a }),
+    geometryStartIndex: 0,
+    geometryEndIndex: 1,
+  });
+  return new NavigationRoute({ legs: [new RouteLeg({ steps: [depart] })], geometryPoints: [a, b] });
+}
+
+function createSession() {
+  const clock = new FakeClock();
+  const lines: string[] = [];
+  const session = new NavigationSession({
+    clock,
+    locationFilter: new GpsQualityFilter(30, 55),
+    log: (line) => lines.push(line),
+    routeProvider: new OsrmHttpRouteProvider(`${server.url}/route/v1/driving`, new FetchHttpClient()),
+    tracker: new SnapToRouteTracker(placeholderRoute()),
+    delay: clock.delay,
+  });
+  return { clock, lines, session };
+}
+
+/** Runs `pending` to its end, moving the fake clock on whenever the session waits on it. */
+async function withFakeTime<T>(clock: FakeClock, pending: Promise<T>): Promise<T> {
+  let done = false;
+  const result = pending.finally(() => {
+    done = true;
+  });
+  while (!done) {
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    if (!done) clock.advanceToNextWait();
+  }
+  return result;
+}
+
+async function counters() {
+  return (await (await fetch(`${server.url}/__dev/route/requests`)).json()).counters;
+}
+
+const fault = (body: unknown) =>
+  fetch(`${server.url}/__dev/route/faults`, { method: "POST", body: JSON.stringify(body) });
+
+/** Along distance of the start of a step of the route. */
+function alongOfStep(route: NavigationRoute, step: number): number {
+  const index = route.stepsInOrder[step]?.geometryStartIndex ?? 0;
+  return routeTables(route.geometryPoints).cumulative[index] as number;
+}
+
+/**
+ * Drives the fixes into the session, the clock following the fixes, and returns the states as the app sees
+ * them: the state right after handing over each fix (rerouting while a new route is on its way) and the
+ * state the call answers.
+ */
+async function replay(
+  s: ReturnType<typeof createSession>,
+  fixes: ReadonlyArray<NavFix>,
+): Promise<SessionState[]> {
+  const states: SessionState[] = [];
+  for (const fix of fixes) {
+    s.clock.set(fix.timestamp);
+    const pending = s.session.updateLocation(fix);
+    states.push(s.session.state);
+    states.push(await pending);
+  }
+  return states;
+}
+
+function collapse(kinds: string[]): string[] {
+  return kinds.filter((k, i) => i === 0 || k !== kinds[i - 1]);
+}
+
+describe("a navigation session against the stand-in route service", () => {
+  const request = new RouteRequest({ origin: ORIGIN, destination: DESTINATION });
+
+  it("retries the first route after 1 s and 2 s while the service fails", async () => {
+    const s = createSession();
+    await fault({ status: 503, times: 2 });
+    const state = await withFakeTime(s.clock, s.session.startRoute(request));
+    expect(state.kind).toBe("navigating");
+    expect(s.clock.waits).toEqual([1000, 2000]);
+    expect((await counters()).turnByTurn).toBe(3);
+  });
+
+  it("gives up after three failed attempts", async () => {
+    const s = createSession();
+    await fault({ malformed: true, times: 3 });
+    const state = await withFakeTime(s.clock, s.session.startRoute(request));
+    expect(state.kind).toBe("failed");
+    expect(s.clock.waits).toEqual([1000, 2000]);
+  });
+
+  it("guides, reroutes after a missed turn, guides on the new route and arrives", async () => {
+    const s = createSession();
+    await withFakeTime(s.clock, s.session.startRoute(request));
+    const route = s.session.currentRoute as NavigationRoute;
+    const turn = route.stepsInOrder[1] as RouteStep;
+    const trace = new TraceBuilder({ seed: 21, start: s.clock.now(), noiseMeters: 2, accuracyMeters: 6 })
+      .along(route, 0, alongOfStep(route, 1), 10)
+      .straight(turn.maneuver.bearingBefore, 12, 10);
+    const before = await replay(s, trace.fixes);
+
+    const detour = s.session.currentRoute as NavigationRoute;
+    expect(detour).not.toBe(route);
+    const rest = new TraceBuilder({
+      seed: 22,
+      start: new Date(trace.timeMs),
+      noiseMeters: 2,
+      accuracyMeters: 6,
+    })
+      .along(detour, 0, routeTables(detour.geometryPoints).totalLength, 10)
+      .stand(4);
+    const after = await replay(s, rest.fixes);
+
+    expect(collapse([...before, ...after].map((state) => state.kind))).toEqual([
+      "navigating",
+      "rerouting",
+      "navigating",
+      "arrived",
+    ]);
+    expect(s.lines.filter((l) => l.startsWith("[RerouteSwapEvent]"))).toHaveLength(1);
+    expect((await counters()).turnByTurn).toBeGreaterThanOrEqual(2);
+  });
+
+  it("refuses a new route that starts 120 m away, backs off 1 s and then reroutes", async () => {
+    const s = createSession();
+    await withFakeTime(s.clock, s.session.startRoute(request));
+    const route = s.session.currentRoute as NavigationRoute;
+    const turn = route.stepsInOrder[1] as RouteStep;
+    await fault({ startOffsetMeters: 120, times: 1 });
+    const trace = new TraceBuilder({ seed: 23, start: s.clock.now(), intervalSeconds: 0.5 })
+      .along(route, 0, alongOfStep(route, 1), 8)
+      .straight(turn.maneuver.bearingBefore, 10, 8);
+    const states = await replay(s, trace.fixes);
+
+    const diagnostics = s.lines.filter((l) => l.startsWith("[RerouteDiagnostics]"));
+    expect(diagnostics[0]).toMatch(/^\[RerouteDiagnostics\] haversineDist=1[12]\d\.\dm, /);
+    const triggers = s.lines
+      .filter((l) => l.startsWith("[RerouteTrigger]"))
+      .map((l) => Date.parse(/\[RerouteTrigger\] \[([^\]]+)\]/.exec(l)?.[1] ?? ""));
+    expect(triggers.length).toBeGreaterThanOrEqual(2);
+    expect((triggers[1] as number) - (triggers[0] as number)).toBeGreaterThanOrEqual(1000);
+    expect(s.lines.filter((l) => l.startsWith("[RerouteSwapEvent]"))).toHaveLength(1);
+    const kinds = collapse(states.map((state) => state.kind));
+    expect(kinds).toEqual(["navigating", "rerouting", "navigating", "rerouting", "navigating"]);
+  });
+});
