@@ -8,7 +8,7 @@ import {
   createContextValues,
   type Interceptor,
 } from "@connectrpc/connect";
-import type { UniversalHandler } from "@connectrpc/connect/protocol";
+import type { UniversalHandler, UniversalServerRequest } from "@connectrpc/connect/protocol";
 import {
   compressionBrotli,
   compressionGzip,
@@ -55,7 +55,14 @@ export function createGrpcHttpHandler(
         res.writeHead(404).end();
         return;
       }
-      let uReq = universalRequestFromNodeRequest(req, res as never, undefined, createContextValues());
+      let uReq: UniversalServerRequest;
+      try {
+        uReq = universalRequestFromNodeRequest(req, res as never, undefined, createContextValues());
+      } catch {
+        // A request Connect cannot read (no authority, for one) gets a plain refusal instead of a crash.
+        res.writeHead(400).end();
+        return;
+      }
       if (
         pathname === chatStreamPath &&
         uReq.httpVersion.startsWith("1.") &&

@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import { create, type DescMethod, fromBinary } from "@bufbuild/protobuf";
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
@@ -87,6 +88,27 @@ describe("one router over gRPC (HTTP/2) and gRPC-web (HTTP/1.1) on one port", ()
       expect((error as ConnectError).rawMessage).toBe("Número de teléfono inválido");
     },
   );
+
+  it.each([
+    [
+      "a first byte alone",
+      ["G", "ET /health HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n"],
+      "200 OK",
+    ],
+    [
+      "a start like the HTTP/2 preface",
+      ["P", "OST /health HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n"],
+      "404 Not Found",
+    ],
+    [
+      "an RPC without a Host",
+      ["POST /auth.AuthService/SendOTP HTTP/1.0\r\ncontent-type: application/grpc-web+proto\r\n\r\n"],
+      "400 Bad Request",
+    ],
+  ])("reads an HTTP/1.1 request that arrives as %s", async (_case, chunks, statusLine) => {
+    const answer = await rawExchange(server.port, chunks);
+    expect(answer.split("\r\n")[0]).toBe(`HTTP/1.1 ${statusLine}`);
+  });
 
   it("keeps serving pages and JSON over HTTP/1.1 on the same port", async () => {
     const answer = await fetch(`${server.url}/health`);
@@ -231,6 +253,22 @@ async function* silentInput(signal: AbortSignal): AsyncIterable<ChatEvent> {
     if (signal.aborted) resolve();
     signal.addEventListener("abort", () => resolve(), { once: true });
   });
+}
+
+/** Writes the chunks to a fresh connection with pauses between them and answers all that comes back. */
+async function rawExchange(port: number, chunks: readonly string[]): Promise<string> {
+  const socket = connect(port, "localhost");
+  await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+  const received: Buffer[] = [];
+  socket.on("data", (chunk: Buffer) => received.push(chunk));
+  const ended = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+  for (const chunk of chunks) {
+    socket.write(chunk);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2000))]);
+  socket.destroy();
+  return Buffer.concat(received).toString("latin1");
 }
 
 async function waitFor(condition: () => boolean, timeoutMs = 3000): Promise<void> {

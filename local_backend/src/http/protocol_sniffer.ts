@@ -19,7 +19,10 @@ export function sniffHttpVersion(
   http2: (stream: Duplex) => void,
 ): void {
   let head = Buffer.alloc(0);
-  socket.setTimeout(firstBytesTimeoutMs, () => socket.destroy());
+  const silent = (): void => {
+    socket.destroy();
+  };
+  socket.setTimeout(firstBytesTimeoutMs, silent);
   socket.on("error", ignore);
   const onData = (chunk: Buffer): void => {
     head = Buffer.concat([head, chunk]);
@@ -29,6 +32,7 @@ export function sniffHttpVersion(
     socket.off("data", onData);
     socket.pause();
     socket.setTimeout(0);
+    socket.off("timeout", silent);
     if (isHttp2) {
       http2(streamOver(socket, head));
       return;
