@@ -1,0 +1,81 @@
+/**
+ * The call log of the stand-in map views, for development pages and browser tests: what each view was asked,
+ * what it called back, its map object, and the cost of each vehicle animation frame. Exposed on the page as
+ * `window.__kavuNativeMap` only when recording is switched on.
+ */
+
+export interface RecordedCall {
+  readonly method: string;
+  readonly args: unknown;
+}
+
+export interface StandinViewRecord {
+  readonly styleUrl: string;
+  /** Commands in the order they arrived, with their argument maps as received. */
+  readonly calls: RecordedCall[];
+  /** Callbacks sent to the app, in order. */
+  readonly events: RecordedCall[];
+  /** Script time of each vehicle animation frame, in milliseconds. */
+  readonly vehicleFrameMs: number[];
+  /** The view's map once created (a maplibre-gl map), null before. */
+  map: unknown;
+}
+
+export interface NativeMapStandinHooks {
+  /** The views that exist now, by id. */
+  readonly views: Record<string, StandinViewRecord>;
+  /** Maps created and maps removed since the page loaded. */
+  mapsCreated: number;
+  mapsRemoved: number;
+}
+
+declare global {
+  interface Window {
+    __kavuNativeMap?: NativeMapStandinHooks;
+  }
+}
+
+/** Records one view; every method is a no-op when recording is off. */
+export interface ViewRecorder {
+  call(method: string, args: unknown): void;
+  event(method: string, args: unknown): void;
+  vehicleFrame(ms: number): void;
+  mapCreated(map: unknown): void;
+  mapRemoved(): void;
+  viewRemoved(): void;
+}
+
+const silent: ViewRecorder = {
+  call: () => undefined,
+  event: () => undefined,
+  vehicleFrame: () => undefined,
+  mapCreated: () => undefined,
+  mapRemoved: () => undefined,
+  viewRemoved: () => undefined,
+};
+
+/** A recorder for view `viewId`, writing to `window.__kavuNativeMap` when `enabled`. */
+export function viewRecorder(enabled: boolean, viewId: number, styleUrl: string): ViewRecorder {
+  if (!enabled || typeof window === "undefined") return silent;
+  window.__kavuNativeMap ??= { views: {}, mapsCreated: 0, mapsRemoved: 0 };
+  const hooks = window.__kavuNativeMap;
+  const record: StandinViewRecord = { styleUrl, calls: [], events: [], vehicleFrameMs: [], map: null };
+  hooks.views[viewId] = record;
+  return {
+    call: (method, args) => record.calls.push({ method, args }),
+    event: (method, args) => record.events.push({ method, args }),
+    vehicleFrame: (ms) => record.vehicleFrameMs.push(ms),
+    mapCreated: (map) => {
+      record.map = map;
+      hooks.mapsCreated++;
+    },
+    mapRemoved: () => {
+      record.map = null;
+      hooks.mapsRemoved++;
+    },
+    // A removed view leaves the log, so that its map can be collected.
+    viewRemoved: () => {
+      delete hooks.views[viewId];
+    },
+  };
+}
