@@ -1,4 +1,52 @@
 // Tenant bootstrap and branding
+export {
+  AppMapConfigService,
+  GeocodingProvider,
+  MapboxStyleService,
+  type MapConfigValues,
+  MapProvider,
+  MapStyleType,
+  RoutingProvider,
+} from "./app_map_config_service.ts";
+export { GeoPoint, geoPointsEqual } from "./map/geo_point.ts";
+export type {
+  MapCamera,
+  MapCircleRenderer,
+  MapEngine,
+  MapHandle,
+  MapMarkerRenderer,
+  MapRouteRenderer,
+  MapVehicleRenderer,
+  MapViewOptions,
+  NativeInterpolatedRenderer,
+} from "./map/map_engine.ts";
+export { isNativeInterpolatedRenderer, MapLibreMapEngine } from "./map/map_engine.ts";
+export {
+  CameraTarget,
+  CircleSpec,
+  EdgePadding,
+  FitRequest,
+  MapGestureOptions,
+  MapUserLocationOptions,
+  MarkerAnchor,
+  MarkerSpec,
+  RouteLine,
+  VehicleMarkerBitmap,
+  VehiclePose,
+} from "./map/map_value_types.ts";
+export type { NativeMapPlatform } from "./map/native_map_engine.tsx";
+export { NativeMapEngine } from "./map/native_map_engine.tsx";
+export {
+  markerKindForId,
+  NativeMapCamera,
+  NativeMapCircleRenderer,
+  NativeMapMarkerRenderer,
+  NativeMapRouteRenderer,
+  NativeMapVehicleRenderer,
+  routeColorHex,
+} from "./map/native_map_renderers.ts";
+export type { RegisterMapsOptions } from "./map/register_maps.ts";
+export { mapEngineKey, registerMaps } from "./map/register_maps.ts";
 export type { PolylinePoint } from "./polyline_codec.ts";
 export { PolylineCodec, PolylineDecodeException } from "./polyline_codec.ts";
 export {
