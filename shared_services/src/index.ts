@@ -8,6 +8,53 @@ export {
   MapStyleType,
   RoutingProvider,
 } from "./app_map_config_service.ts";
+export { isFixDue } from "./location/fix_sampling.ts";
+export type { LocationEntityFields } from "./location/location_entity.ts";
+export { LocationEntity } from "./location/location_entity.ts";
+export type {
+  BackgroundNotificationOptions,
+  LastKnownPosition,
+  LastKnownPositionProvider,
+  LocationAccuracy,
+  LocationFacility,
+  LocationFix,
+  LocationPermissionStatus,
+  LocationSettings,
+} from "./location/location_facility.ts";
+export { isLocationGranted } from "./location/location_facility.ts";
+export type { WebGeolocationEnvironment } from "./location/location_facility_web.ts";
+export {
+  defaultWebLocationSettings,
+  WebLastKnownPositionProvider,
+  WebLocationFacility,
+} from "./location/location_facility_web.ts";
+export { entityFromFix, kmhFromMps } from "./location/location_fix_mapping.ts";
+export type { Clock, LocationSource } from "./location/location_resolver.ts";
+export {
+  FreshFixSource,
+  fixAgeMs,
+  LocationResolution,
+  LocationResolver,
+  MemoryLocationSource,
+  OsLastKnownLocationSource,
+  PersistedLocationSource,
+} from "./location/location_resolver.ts";
+export type { LocationService, LocationServiceOptions } from "./location/location_service.ts";
+export {
+  backgroundTrackingNotification,
+  LocationServiceImpl,
+  locationServiceKey,
+} from "./location/location_service.ts";
+export type { LocationStorage } from "./location/location_storage.ts";
+export { lastKnownLocationKey, SharedPreferencesLocationStorage } from "./location/location_storage.ts";
+export type { LocationWarmupOptions } from "./location/location_warmup.ts";
+export { LocationWarmup } from "./location/location_warmup.ts";
+export {
+  FakeLastKnownPositionProvider,
+  FakeLocationFacility,
+} from "./location/testing/fake_location_facility.ts";
+export type { TrackingModeSettings } from "./location/tracking_mode.ts";
+export { TrackingMode, trackingModeSettings } from "./location/tracking_mode.ts";
 export { GeoPoint, geoPointsEqual } from "./map/geo_point.ts";
 export type {
   MapCamera,
@@ -80,3 +127,4 @@ export {
 export type { FakeAnswer, HeldRequest } from "./tenant/testing/fake_tenant_http_client.ts";
 export { FakeTenantHttpClient } from "./tenant/testing/fake_tenant_http_client.ts";
 export { ValueNotifier } from "./tenant/value_notifier.ts";
+export { WebFacilityPolicy } from "./web_policy/web_facility_policy.ts";
