@@ -1,5 +1,6 @@
 import type { HttpRoute, ServerMode } from "./http/http_route.ts";
 import { routingRoutes } from "./routing/index.ts";
+import { mapStyleRoutes } from "./styles/index.ts";
 import { tenantRoutes } from "./tenant/tenant_routes.ts";
 
 /**
@@ -7,5 +8,5 @@ import { tenantRoutes } from "./tenant/tenant_routes.ts";
  * Each service module contributes its handlers here.
  */
 export function backendRoutes(mode: ServerMode): HttpRoute[] {
-  return [tenantRoutes(mode), ...routingRoutes(mode)];
+  return [tenantRoutes(mode), ...routingRoutes(mode), mapStyleRoutes()];
 }
