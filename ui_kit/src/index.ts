@@ -11,7 +11,7 @@ export {
   CustomAvatar,
 } from "./atoms/app_avatar.tsx";
 export type { AppBadgeProps } from "./atoms/app_badge.tsx";
-export { AppBadge, AppBadgeSize, AppBadgeTone, appBadgeToneColors } from "./atoms/app_badge.tsx";
+export { AppBadge, AppBadgeSize, AppBadgeTone } from "./atoms/app_badge.tsx";
 export type { AppBlinkingCaretProps } from "./atoms/app_blinking_caret.tsx";
 export { AppBlinkingCaret } from "./atoms/app_blinking_caret.tsx";
 export type { AppIconButtonProps } from "./atoms/app_icon_button.tsx";
@@ -28,7 +28,7 @@ export type { KitSpinnerProps } from "./atoms/kit_spinner.tsx";
 export { KitSpinner } from "./atoms/kit_spinner.tsx";
 // Molecules
 export type { AppButtonProps } from "./molecules/app_button.tsx";
-export { AppButton, AppButtonVariant, appButtonVariantColors } from "./molecules/app_button.tsx";
+export { AppButton, AppButtonVariant } from "./molecules/app_button.tsx";
 export type { AppCheckboxProps } from "./molecules/app_checkbox.tsx";
 export { AppCheckbox } from "./molecules/app_checkbox.tsx";
 // Platform ports
@@ -97,7 +97,7 @@ export { SelectionPart } from "./theme/parts/selection_part.ts";
 export { SurfacesPart } from "./theme/parts/surfaces_part.ts";
 export type { ThemePart } from "./theme/parts/theme_part.ts";
 export type { KitTextAlign, TextOverflow } from "./theme/text_layout.ts";
-export { lineLimitStyle } from "./theme/text_layout.ts";
+export { classes, lineLimit } from "./theme/text_layout.ts";
 export type { KitTextDecoration, KitTextStyle } from "./theme/text_style.ts";
 export {
   KIT_FONT_CSS,

@@ -38,19 +38,11 @@ export function AppAvatar(props: AppAvatarProps): ReactNode {
   if (imageUrl !== null) {
     content =
       failedUrl === imageUrl ? null : (
-        <img
-          src={imageUrl}
-          alt=""
-          onError={() => setFailedUrl(imageUrl)}
-          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-        />
+        <img className="kit-avatar__image" src={imageUrl} alt="" onError={() => setFailedUrl(imageUrl)} />
       );
   } else if (initials !== "") {
     content = (
-      <span
-        aria-hidden="true"
-        style={{ fontSize: `${0.28 * d}px`, fontWeight: 400, lineHeight: 1, color: kc("textPrimary") }}
-      >
+      <span aria-hidden="true" className="kit-avatar__initials" style={{ fontSize: `${0.28 * d}px` }}>
         {initials}
       </span>
     );
@@ -62,18 +54,9 @@ export function AppAvatar(props: AppAvatarProps): ReactNode {
       role="img"
       aria-label={label === "" ? undefined : label}
       aria-hidden={label === "" ? true : undefined}
+      className="kit-avatar"
       data-kit-avatar=""
-      style={{
-        width: `${d}px`,
-        height: `${d}px`,
-        borderRadius: "50%",
-        background: kc("surfaceVariant"),
-        overflow: "hidden",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-      }}
+      style={{ width: `${d}px`, height: `${d}px` }}
     >
       {content}
     </span>
@@ -104,12 +87,15 @@ export function avatarImageUrl(address: string | null | undefined): string | nul
   return url.protocol === "http:" || url.protocol === "https:" ? address : null;
 }
 
-const segmenter = new Intl.Segmenter("es-PE", { granularity: "grapheme" });
+let segmenter: Intl.Segmenter | null = null;
 
 /** The first two user-perceived characters of the trimmed name, upper-cased; empty for a blank name. */
 export function avatarInitials(name: string | null | undefined): string {
   const trimmed = name?.trim() ?? "";
   if (trimmed === "") return "";
+  // Plain Latin letters (the usual case) are one character per code unit: no segmentation needed.
+  if (isSimpleLatin(trimmed, 3)) return trimmed.slice(0, 2).toLocaleUpperCase("es-PE");
+  segmenter ??= new Intl.Segmenter("es-PE", { granularity: "grapheme" });
   let out = "";
   let count = 0;
   for (const { segment } of segmenter.segment(trimmed)) {
@@ -117,4 +103,13 @@ export function avatarInitials(name: string | null | undefined): string {
     if (++count === 2) break;
   }
   return out.toLocaleUpperCase("es-PE");
+}
+
+/** Whether the first `n` code units are printable characters below the combining marks (U+0300). */
+function isSimpleLatin(text: string, n: number): boolean {
+  for (let i = 0; i < Math.min(n, text.length); i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code >= 0x300) return false;
+  }
+  return true;
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { kc } from "../theme/kit_vars.ts";
-import { useKitStyles } from "../theme/use_kit_styles.ts";
 import { type KitColor, kitColorToCss } from "../tokens/argb.ts";
 import { KitDurations } from "../tokens/kit_tokens.ts";
 
@@ -15,7 +14,6 @@ export interface AppBlinkingCaretProps {
 
 /** A text caret whose opacity moves from 1 to 0.15 over 560 ms and back, for as long as it is shown. */
 export function AppBlinkingCaret(props: AppBlinkingCaretProps): ReactNode {
-  useKitStyles();
   return (
     <span
       aria-hidden="true"

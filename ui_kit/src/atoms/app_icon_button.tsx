@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { kc } from "../theme/kit_vars.ts";
 import type { Glyph } from "../tokens/app_icons.ts";
 import { KitGlyph } from "./kit_glyph.tsx";
 
@@ -20,26 +19,11 @@ export function AppIconButton(props: AppIconButtonProps): ReactNode {
   return (
     <button
       type="button"
-      className="kit-pressable kit-ink kit-focus"
+      className="kit-appiconbtn kit-pressable kit-ink kit-focus"
       aria-label={props.tooltip}
       title={props.tooltip}
       disabled={!enabled}
       onClick={props.onPressed}
-      style={{
-        width: "48px",
-        height: "48px",
-        padding: 0,
-        margin: 0,
-        border: "none",
-        borderRadius: "9999px",
-        background: "transparent",
-        color: kc("textPrimary"),
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: enabled ? "pointer" : "default",
-        opacity: enabled ? 1 : 0.38,
-      }}
     >
       <KitGlyph glyph={props.icon} size={22} color="currentColor" />
     </button>

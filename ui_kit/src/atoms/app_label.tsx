@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import { kc } from "../theme/kit_vars.ts";
-import { type KitTextAlign, lineLimitStyle, type TextOverflow } from "../theme/text_layout.ts";
-import { type KitTextStyle, kitText, mergeTextStyle, textStyleToCss } from "../theme/text_style.ts";
+import { classes, type KitTextAlign, lineLimit, type TextOverflow } from "../theme/text_layout.ts";
+import { type KitTextStyle, textStyleToCss } from "../theme/text_style.ts";
 
 export const AppLabelVariant = { label: "label" } as const;
 export type AppLabelVariant = (typeof AppLabelVariant)[keyof typeof AppLabelVariant];
@@ -16,28 +15,31 @@ export interface AppLabelProps {
   readonly textAlign?: KitTextAlign;
   readonly maxLines?: number;
   readonly overflow?: TextOverflow;
-  /** Merged over the variant's style; the values it sets win. */
+  /** Merged over the variant's style (the label style of the theme, 15/600); the values it sets win. */
   readonly style?: KitTextStyle;
   readonly id?: string;
 }
 
-/** The label style of the theme (15/600) for a variant. */
-const variantStyles: Readonly<Record<AppLabelVariant, KitTextStyle>> = {
-  label: { ...kitText(15, 600, 1.35), letterSpacing: 0 },
-};
-
 /** Themed label text: the variant's style in the label colour, with the given style merged over it. */
 export function AppLabel(props: AppLabelProps): ReactNode {
-  const colour = props.color === AppLabelColor.inverse ? kc("onPrimary") : kc("textPrimary");
-  const style = mergeTextStyle({ ...variantStyles[props.variant ?? "label"], color: colour }, props.style);
+  const limit = lineLimit(props.maxLines, props.overflow);
   return (
     <span
       id={props.id}
-      style={{
-        ...textStyleToCss(style),
-        textAlign: props.textAlign,
-        ...lineLimitStyle(props.maxLines, props.overflow),
-      }}
+      className={classes(
+        "kit-label",
+        props.color === AppLabelColor.inverse && "kit-label--inverse",
+        limit.className,
+      )}
+      style={
+        props.style === undefined && props.textAlign === undefined && limit.style === undefined
+          ? undefined
+          : {
+              ...(props.style === undefined ? {} : textStyleToCss(props.style)),
+              textAlign: props.textAlign,
+              ...limit.style,
+            }
+      }
     >
       {props.text}
     </span>

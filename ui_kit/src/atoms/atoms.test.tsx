@@ -1,10 +1,14 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lineLimitStyle } from "../theme/text_layout.ts";
+import { renderWithKit as render } from "../testing/render_with_kit.tsx";
+import { AppTheme } from "../theme/app_theme.ts";
+import { lineLimit } from "../theme/text_layout.ts";
+import { AppColors } from "../tokens/app_colors.ts";
 import { AppIcons } from "../tokens/app_icons.ts";
+import { argbToCss } from "../tokens/argb.ts";
 import { AppAvatar, avatarImageUrl, avatarInitials, CustomAvatar } from "./app_avatar.tsx";
-import { AppBadge, appBadgeToneColors } from "./app_badge.tsx";
+import { AppBadge } from "./app_badge.tsx";
 import { AppIconButton } from "./app_icon_button.tsx";
 import { AppLabel } from "./app_label.tsx";
 import { CustomIcon } from "./custom_icon.tsx";
@@ -13,6 +17,7 @@ import { CustomText } from "./custom_text.tsx";
 afterEach(cleanup);
 
 const glyphOf = (element: Element | null) => element?.getAttribute("data-glyph");
+const computed = (el: Element, property: string) => getComputedStyle(el).getPropertyValue(property);
 
 describe(AppAvatar, () => {
   it.each([
@@ -44,15 +49,15 @@ describe(AppAvatar, () => {
   it("shows initials at 0.28 of the diameter when there is no usable picture", () => {
     render(<CustomAvatar imageUrl="ftp://x/a.png" name="maría" size={36} />);
     const avatar = screen.getByRole("img", { name: "maría" });
-    expect(avatar.style.width).toBe("36px");
-    expect(screen.getByText("MA").style.fontSize).toBe("10.08px");
+    expect(computed(avatar, "width")).toBe("36px");
+    expect(computed(screen.getByText("MA"), "font-size")).toBe("10.08px");
     expect(avatar.querySelector("img")).toBeNull();
   });
 
   it("shows the person icon for an empty name", () => {
     const { container } = render(<AppAvatar size="lg" />);
     expect(glyphOf(container.querySelector("[data-glyph]"))).toBe(AppIcons.user.toString(16));
-    expect((container.querySelector("[data-glyph]") as HTMLElement).style.fontSize).toBe("28.8px");
+    expect(computed(container.querySelector("[data-glyph]")!, "font-size")).toBe("28.8px");
   });
 
   it("leaves the plain disc, without initials, when the picture fails to load", () => {
@@ -66,7 +71,7 @@ describe(AppAvatar, () => {
 });
 
 describe(AppBadge, () => {
-  const cases: [string, ReactNode, string, string, number, string][] = [
+  const cases: [string, ReactElement, string, string, number, string][] = [
     [
       "success",
       <AppBadge.success key="s" label="Aprobado" />,
@@ -114,34 +119,31 @@ describe(AppBadge, () => {
     const { container } = render(node);
     const badge = container.querySelector("[data-kit-badge]") as HTMLElement;
     expect(badge.dataset.kitBadge).toBe(tone);
-    expect(badge.style.padding).toBe(size === "sm" ? "4px 8px" : "8px 12px");
-    expect(glyphOf(badge.querySelector("[data-glyph]"))).toBe(icon.toString(16));
+    expect(computed(badge, "padding")).toBe(size === "sm" ? "4px 8px" : "8px 12px");
+    const glyph = badge.querySelector("[data-glyph]")!;
+    expect(glyphOf(glyph)).toBe(icon.toString(16));
+    expect(computed(glyph, "font-size")).toBe(size === "sm" ? "12px" : "14px");
     const label = screen.getByText(text);
-    expect([label.style.fontSize, label.style.fontWeight]).toEqual([size === "sm" ? "11px" : "12px", "300"]);
+    expect([computed(label, "font-size"), computed(label, "font-weight")]).toEqual([
+      size === "sm" ? "11px" : "12px",
+      "300",
+    ]);
   });
 
   it.each([
-    ["success", "--kit-c-success", "14%"],
-    ["error", "--kit-c-error", "14%"],
-    ["warning", "--kit-c-warning", "16%"],
-    ["info", "--kit-c-info", "14%"],
-  ] as const)("washes the %s colour at its alpha for the background", (tone, role, alpha) => {
-    const colors = appBadgeToneColors[tone];
-    expect(colors.background).toMatch(
-      new RegExp(`^color-mix\\(in srgb, var\\(${role},.*\\) ${alpha}, transparent\\)$`),
-    );
-    expect(colors.foreground).toContain(role);
+    ["success", AppColors.dark.success],
+    ["error", AppColors.dark.error],
+    ["warning", AppColors.dark.warning],
+    ["info", AppColors.dark.info],
+    ["submitted", 0xff818cf8],
+    ["review", 0xfffacc15],
+    ["neutral", AppColors.dark.textSecondary],
+  ] as const)("draws the %s tone in its foreground colour", (tone, foreground) => {
+    const { container } = render(<AppBadge label="Ok" tone={tone} />, { theme: AppTheme.driverDarkTheme });
+    expect(computed(container.querySelector("[data-kit-badge]")!, "color")).toBe(argbToCss(foreground));
   });
 
-  it("has fixed colours for the submitted and review tones and no icon unless given", () => {
-    expect(appBadgeToneColors.submitted).toEqual({
-      background: "rgb(99 102 241 / 0.1412)",
-      foreground: "rgb(129 140 248)",
-    });
-    expect(appBadgeToneColors.review).toEqual({
-      background: "rgb(234 179 8 / 0.1412)",
-      foreground: "rgb(250 204 21)",
-    });
+  it("is neutral without a tone and has no icon unless given", () => {
     const { container } = render(<AppBadge label="Ok" />);
     expect(container.querySelector("[data-kit-badge]")?.getAttribute("data-kit-badge")).toBe("neutral");
     expect(container.querySelector("[data-glyph]")).toBeNull();
@@ -162,20 +164,21 @@ describe(CustomText, () => {
       />,
     );
     const text = screen.getByText(/Javier Prado/);
-    expect(text.style.textOverflow).toBe(expected);
-    expect(text.style.whiteSpace).toBe(maxLines === undefined ? "" : "nowrap");
+    expect(computed(text, "text-overflow")).toBe(expected);
+    expect(computed(text, "white-space")).toBe(maxLines === undefined ? "" : "nowrap");
   });
 
   it("clamps several lines with an ellipsis and applies overrides over the body style", () => {
     render(<CustomText text="Texto" maxLines={2} fontWeight={700} color={0xff0066ff} />);
     const text = screen.getByText("Texto");
-    expect(lineLimitStyle(2, "ellipsis")).toMatchObject({ WebkitLineClamp: 2, overflow: "hidden" });
-    expect([text.style.fontSize, text.style.fontWeight, text.style.lineHeight]).toEqual([
-      "15px",
-      "700",
-      "1.5",
-    ]);
-    expect(text.style.color).toBe("rgb(0 102 255)");
+    expect(lineLimit(2, "ellipsis")).toEqual({ className: "kit-lines-n", style: { WebkitLineClamp: 2 } });
+    expect(text.classList.contains("kit-lines-n")).toBe(true);
+    expect([
+      computed(text, "font-size"),
+      computed(text, "font-weight"),
+      computed(text, "line-height"),
+    ]).toEqual(["15px", "700", "1.5"]);
+    expect(computed(text, "color")).toBe("rgb(0 102 255)");
   });
 });
 
@@ -183,8 +186,8 @@ describe(AppLabel, () => {
   it("uses the label style, the inverse colour and the style passed in over it", () => {
     render(<AppLabel text="Hola" color="inverse" style={{ fontSize: 18 }} />);
     const label = screen.getByText("Hola");
-    expect([label.style.fontSize, label.style.fontWeight]).toEqual(["18px", "600"]);
-    expect(label.style.color).toContain("--kit-c-onPrimary");
+    expect([computed(label, "font-size"), computed(label, "font-weight")]).toEqual(["18px", "600"]);
+    expect(computed(label, "color")).toBe(argbToCss(AppColors.light.onPrimary));
   });
 });
 
@@ -198,11 +201,11 @@ describe("icons", () => {
       </>,
     );
     const icon = container.querySelector(`[data-glyph="${AppIcons.wallet.toString(16)}"]`) as HTMLElement;
-    expect(icon.style.fontSize).toBe("48px");
+    expect(computed(icon, "font-size")).toBe("48px");
     expect(icon.textContent).toBe(String.fromCodePoint(0xf588));
     expect(icon.getAttribute("aria-hidden")).toBe("true");
     const back = screen.getByRole("button", { name: "Volver" });
-    expect([back.style.width, back.style.height]).toEqual(["48px", "48px"]);
+    expect([computed(back, "width"), computed(back, "height")]).toEqual(["48px", "48px"]);
     fireEvent.click(back);
     expect(onPressed).toHaveBeenCalledOnce();
   });

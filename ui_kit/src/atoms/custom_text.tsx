@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
-import { type KitTextAlign, lineLimitStyle, type TextOverflow } from "../theme/text_layout.ts";
+import { classes, type KitTextAlign, lineLimit, type TextOverflow } from "../theme/text_layout.ts";
 import {
   type KitTextDecoration,
   type KitTextStyle,
-  kitText,
   mergeTextStyle,
   textStyleToCss,
 } from "../theme/text_style.ts";
@@ -26,11 +25,9 @@ export interface CustomTextProps {
   readonly id?: string;
 }
 
-const defaultStyle: KitTextStyle = kitText(15, 500, 1.5);
-
-/** Text in the kit's font with per-call overrides. */
+/** Text in the kit's font (the body style unless told otherwise) with per-call overrides. */
 export function CustomText(props: CustomTextProps): ReactNode {
-  const style = mergeTextStyle(props.style ?? defaultStyle, {
+  const overrides = mergeTextStyle(props.style ?? {}, {
     color: props.color,
     decoration: props.decoration,
     fontSize: props.fontSize,
@@ -38,15 +35,12 @@ export function CustomText(props: CustomTextProps): ReactNode {
     height: props.lineHeight,
   });
   const overflow = props.overflow ?? (props.maxLines === undefined ? undefined : "ellipsis");
+  const limit = lineLimit(props.maxLines, overflow);
   return (
     <span
       id={props.id}
-      style={{
-        display: "block",
-        ...textStyleToCss(style),
-        textAlign: props.textAlign,
-        ...lineLimitStyle(props.maxLines, overflow),
-      }}
+      className={classes("kit-text", limit.className)}
+      style={{ ...textStyleToCss(overrides), textAlign: props.textAlign, ...limit.style }}
     >
       {props.text}
     </span>

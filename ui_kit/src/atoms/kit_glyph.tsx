@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from "react";
-import { useKitStyles } from "../theme/use_kit_styles.ts";
 import { type Glyph, glyphText } from "../tokens/app_icons.ts";
 import { type KitColor, kitColorToCss } from "../tokens/argb.ts";
 
@@ -15,20 +14,16 @@ export interface KitGlyphProps {
 
 /** One glyph of the icon font in a square box of its size. */
 export function KitGlyph(props: KitGlyphProps): ReactNode {
-  useKitStyles();
-  const { size } = props;
   const labelled = props.semanticLabel !== undefined && props.semanticLabel !== "";
   return (
     <span
       className="kit-icon"
       data-glyph={props.glyph.toString(16)}
-      aria-hidden={labelled ? undefined : true}
       role="img"
+      aria-hidden={labelled ? undefined : true}
       aria-label={labelled ? props.semanticLabel : undefined}
       style={{
-        fontSize: `${size}px`,
-        width: `${size}px`,
-        height: `${size}px`,
+        ["--kit-icon-size" as string]: `${props.size}px`,
         color: kitColorToCss(props.color),
         ...props.style,
       }}

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { useKitStyles } from "../theme/use_kit_styles.ts";
 import { type KitColor, kitColorToCss } from "../tokens/argb.ts";
 
 export interface KitSpinnerProps {
@@ -14,7 +13,6 @@ export interface KitSpinnerProps {
 
 /** An indeterminate circular spinner: a three-quarter arc turning once a second. */
 export function KitSpinner(props: KitSpinnerProps): ReactNode {
-  useKitStyles();
   const { size, strokeWidth } = props;
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
@@ -27,18 +25,16 @@ export function KitSpinner(props: KitSpinnerProps): ReactNode {
       role={labelled ? "progressbar" : undefined}
       aria-label={props.semanticLabel}
       aria-hidden={labelled ? undefined : true}
+      className="kit-spinner"
       data-kit-spinner=""
-      style={{ display: "block", flex: "none", animation: "kit-spin 1s linear infinite" }}
     >
       <circle
         cx={size / 2}
         cy={size / 2}
         r={r}
-        fill="none"
         strokeWidth={strokeWidth}
-        style={{ stroke: kitColorToCss(props.color) }}
-        strokeLinecap="round"
         strokeDasharray={`${circumference * 0.75} ${circumference}`}
+        style={{ stroke: kitColorToCss(props.color) }}
       />
     </svg>
   );

@@ -18,12 +18,20 @@ import { CustomRatingStars } from "../widgets/inputs/custom_rating_stars.tsx";
 import { CustomChip } from "../widgets/selection/custom_chip.tsx";
 import { CustomToggle } from "../widgets/selection/custom_toggle.tsx";
 
-/** Timings of the gallery's render work, in milliseconds of synchronous script. */
+/** The cost of one rendering step, in milliseconds. */
+export interface GalleryStepTiming {
+  /** React's render and commit: the step's script time. */
+  readonly scriptMs: number;
+  /** The style and layout pass that follows it, forced at once. */
+  readonly styleLayoutMs: number;
+}
+
+/** Timings of the gallery's render work. */
 export interface GalleryBench {
-  /** Renders `count` components from nothing and returns the time of that render. */
-  mount(count: number): number;
-  /** Switches the mounted components between the light and the dark theme; returns the time of the render. */
-  switchTheme(): number;
+  /** Renders `count` components from nothing. */
+  mount(count: number): GalleryStepTiming;
+  /** Switches the mounted components between the light and the dark theme. */
+  switchTheme(): GalleryStepTiming;
   unmount(): void;
 }
 
@@ -81,27 +89,34 @@ export function createGalleryBench(container: HTMLElement, platform: KitPlatform
       root = createRoot(container);
       dark = false;
       const mounted = root;
-      const start = performance.now();
-      flushSync(() =>
-        mounted.render(
-          <KitPlatformProvider platform={platform}>
-            <Stress count={count} control={control} />
-          </KitPlatformProvider>,
+      return timed(() =>
+        flushSync(() =>
+          mounted.render(
+            <KitPlatformProvider platform={platform}>
+              <Stress count={count} control={control} />
+            </KitPlatformProvider>,
+          ),
         ),
       );
-      return performance.now() - start;
     },
     switchTheme() {
       const set = control.setDark;
       if (set === undefined) throw new Error("Nothing mounted");
       dark = !dark;
-      const start = performance.now();
-      flushSync(() => set(dark));
-      return performance.now() - start;
+      return timed(() => flushSync(() => set(dark)));
     },
     unmount() {
       root?.unmount();
       root = null;
     },
   };
+
+  function timed(step: () => void): GalleryStepTiming {
+    const start = performance.now();
+    step();
+    const rendered = performance.now();
+    // Reading a layout value forces the style and layout work the step caused.
+    void container.getBoundingClientRect();
+    return { scriptMs: rendered - start, styleLayoutMs: performance.now() - rendered };
+  }
 }

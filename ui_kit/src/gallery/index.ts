@@ -1,5 +1,5 @@
 // The component gallery: a development and test page, kept apart from the kit's main entry.
-export type { GalleryBench } from "./gallery_bench.tsx";
+export type { GalleryBench, GalleryStepTiming } from "./gallery_bench.tsx";
 export { createGalleryBench } from "./gallery_bench.tsx";
 export { galleryLog } from "./gallery_log.ts";
 export type { KitGalleryHandle } from "./gallery_main.tsx";

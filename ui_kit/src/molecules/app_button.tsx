@@ -2,10 +2,8 @@ import { type ReactNode, useState } from "react";
 import { AppLabel } from "../atoms/app_label.tsx";
 import { KitSpinner } from "../atoms/kit_spinner.tsx";
 import { useKitPlatform } from "../ports/kit_platform.tsx";
-import { kc, kitVar } from "../theme/kit_vars.ts";
+import { classes } from "../theme/text_layout.ts";
 import { type KitColor, kitColorToCss } from "../tokens/argb.ts";
-import { cssEasing } from "../tokens/curves.ts";
-import { KitDurations, KitRadii } from "../tokens/kit_tokens.ts";
 
 export const AppButtonVariant = {
   primary: "primary",
@@ -39,27 +37,6 @@ export interface AppButtonProps {
   readonly height?: number;
 }
 
-interface VariantColors {
-  readonly background: string;
-  readonly foreground: string;
-  /** Drawn as an inset ring: a 1.5-pixel border would be snapped to whole pixels. */
-  readonly ring?: string;
-}
-
-/** Background, foreground and border of each variant, as CSS colours that follow the theme. */
-export const appButtonVariantColors: Readonly<Record<AppButtonVariant, VariantColors>> = {
-  primary: { background: kc("primary"), foreground: kc("onPrimary") },
-  secondary: { background: kc("surfaceVariant"), foreground: kc("textPrimary") },
-  inverse: { background: kc("inverseSurface"), foreground: kc("onInverseSurface") },
-  outline: {
-    background: "transparent",
-    foreground: kc("secondary"),
-    ring: `inset 0 0 0 1.5px ${kc("secondary")}`,
-  },
-  ghost: { background: "transparent", foreground: kc("textPrimary") },
-  danger: { background: kc("error"), foreground: kitVar.dangerForeground },
-};
-
 /**
  * The kit's main button. It scales to 0.96 while pressed, plays a light haptic and then runs its action; a
  * button without an action or while loading shows the disabled colours and ignores presses.
@@ -72,29 +49,39 @@ export function AppButton(props: AppButtonProps): ReactNode {
   const [spinnerMounted, setSpinnerMounted] = useState(loading);
   if (loading && !spinnerMounted) setSpinnerMounted(true);
   const enabled = props.onPressed !== undefined && !loading;
-  const variant = appButtonVariantColors[props.variant ?? "primary"];
-  const background = enabled
-    ? props.backgroundColor === undefined
-      ? variant.background
-      : kitColorToCss(props.backgroundColor)
-    : kc("surfaceVariant");
-  const foreground = enabled
-    ? props.foregroundColor === undefined
-      ? variant.foreground
-      : kitColorToCss(props.foregroundColor)
-    : kc("textTertiary");
+  const variant = props.variant ?? "primary";
   const fullWidth = props.fullWidth === true;
   const release = () => {
     if (pressed) setPressed(false);
   };
-  const fade = `opacity ${KitDurations.spinnerFade}ms linear`;
+  // Colours passed in replace the variant's only while enabled: disabled colours always win.
+  const custom =
+    enabled && (props.backgroundColor !== undefined || props.foregroundColor !== undefined)
+      ? {
+          background: props.backgroundColor === undefined ? undefined : kitColorToCss(props.backgroundColor),
+          color: props.foregroundColor === undefined ? undefined : kitColorToCss(props.foregroundColor),
+        }
+      : undefined;
+  const style =
+    custom === undefined && props.height === undefined && props.borderRadius === undefined
+      ? undefined
+      : {
+          ...custom,
+          height: props.height === undefined ? undefined : `${props.height}px`,
+          borderRadius: props.borderRadius === undefined ? undefined : `${props.borderRadius}px`,
+        };
   return (
     <button
       type="button"
-      className="kit-pressable kit-focus"
+      className={classes(
+        "kit-btn",
+        `kit-btn--${variant}`,
+        fullWidth && "kit-btn--full",
+        "kit-pressable kit-focus",
+      )}
       aria-disabled={enabled ? undefined : true}
       aria-busy={loading ? true : undefined}
-      data-kit-button={props.variant ?? "primary"}
+      data-kit-button={variant}
       data-pressed={pressed ? "" : undefined}
       onPointerDown={(event) => {
         if (enabled && event.button === 0) setPressed(true);
@@ -107,75 +94,34 @@ export function AppButton(props: AppButtonProps): ReactNode {
         haptics.lightImpact();
         props.onPressed?.();
       }}
-      style={{
-        position: "relative",
-        boxSizing: "border-box",
-        display: fullWidth ? "flex" : "inline-flex",
-        width: fullWidth ? "100%" : undefined,
-        maxWidth: "100%",
-        minWidth: 0,
-        height: props.height === undefined ? kitVar.buttonHeight : `${props.height}px`,
-        alignItems: "center",
-        justifyContent: "center",
-        padding: "0 12px",
-        margin: 0,
-        borderRadius: `${props.borderRadius ?? KitRadii.button}px`,
-        border: "none",
-        boxShadow: variant.ring,
-        background,
-        color: foreground,
-        font: "inherit",
-        cursor: enabled ? "pointer" : "default",
-        transform: pressed ? "scale(0.96)" : "scale(1)",
-        transition: `transform ${KitDurations.press}ms ${cssEasing("easeOutCubic")}`,
-        flex: fullWidth ? undefined : "none",
-      }}
+      style={style}
     >
-      <span
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          width: fullWidth ? "100%" : undefined,
-          minWidth: 0,
-          opacity: loading ? 0 : 1,
-          transition: fade,
-        }}
-      >
+      <span className="kit-btn__content">
         {props.leadingIcon === undefined ? null : (
           <>
             {props.leadingIcon}
-            <span style={{ width: "8px", flex: "none" }} />
+            <span className="kit-btn__gap" />
           </>
         )}
-        <span style={{ flex: fullWidth ? "1 1 0" : "0 1 auto", minWidth: 0 }}>
+        <span className="kit-btn__label">
           <AppLabel
             text={props.label}
             textAlign="center"
             maxLines={1}
             overflow="ellipsis"
-            style={{ color: "currentColor" }}
+            style={inheritColor}
           />
         </span>
         {props.trailingIcon === undefined ? null : (
           <>
-            <span style={{ width: "8px", flex: "none" }} />
+            <span className="kit-btn__gap" />
             {props.trailingIcon}
           </>
         )}
       </span>
       <span
         aria-hidden="true"
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          opacity: loading ? 1 : 0,
-          transition: fade,
-          pointerEvents: "none",
-        }}
+        className="kit-btn__spinner"
         onTransitionEnd={() => {
           if (!loading) setSpinnerMounted(false);
         }}
@@ -185,3 +131,5 @@ export function AppButton(props: AppButtonProps): ReactNode {
     </button>
   );
 }
+
+const inheritColor = { color: "currentColor" } as const;

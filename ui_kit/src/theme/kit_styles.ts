@@ -3,6 +3,7 @@ import { AppColors, COLOR_ROLES } from "../tokens/app_colors.ts";
 import { ICON_FONT_FAMILY } from "../tokens/app_icons.ts";
 import { argbToCss } from "../tokens/argb.ts";
 import { KitDurations } from "../tokens/kit_tokens.ts";
+import { kitComponentCss } from "./kit_component_css.ts";
 import { colorRoleProperty } from "./kit_vars.ts";
 import "./kit_fonts.ts";
 
@@ -19,6 +20,9 @@ export function ensureKitStyles(doc: Document | undefined = globalThis.document)
   style.textContent = kitStylesheet();
   doc.head.appendChild(style);
 }
+
+// The stylesheet is static: add it as soon as the kit loads in a page, so the first render does not pay for it.
+ensureKitStyles();
 
 /** The text of the kit's stylesheet. */
 export function kitStylesheet(): string {
@@ -46,6 +50,9 @@ ${properties.join("\n")}
 }
 .kit-icon {
   font-family: "${ICON_FONT_FAMILY}";
+  font-size: var(--kit-icon-size, 24px);
+  width: var(--kit-icon-size, 24px);
+  height: var(--kit-icon-size, 24px);
   font-style: normal;
   font-weight: normal;
   line-height: 1;
@@ -75,5 +82,5 @@ ${properties.join("\n")}
 @keyframes kit-spin { to { transform: rotate(360deg); } }
 @keyframes kit-caret { from { opacity: 1; } to { opacity: 0.15; } }
 @keyframes kit-pin-digit { from { transform: scale(0); } to { transform: scale(1); } }
-`;
+${kitComponentCss}`;
 }

@@ -5,35 +5,26 @@ export type TextOverflow = "clip" | "ellipsis" | "fade" | "visible";
 
 export type KitTextAlign = "start" | "end" | "left" | "right" | "center" | "justify";
 
-/** CSS that limits text to `maxLines` lines and cuts the rest as `overflow` says. */
-export function lineLimitStyle(
+/** The class and the inline style that limit text to `maxLines` lines and cut the rest as `overflow` says. */
+export function lineLimit(
   maxLines: number | undefined,
   overflow: TextOverflow | undefined,
-): CSSProperties {
+): { readonly className?: string; readonly style?: CSSProperties } {
   if (maxLines === undefined || overflow === "visible") return {};
+  const cut = overflow === "ellipsis" ? "" : " kit-clip";
   if (maxLines <= 1) {
-    return {
-      display: "block",
-      whiteSpace: "nowrap",
-      overflow: "hidden",
-      textOverflow: overflow === "ellipsis" ? "ellipsis" : "clip",
-      ...(overflow === "fade" ? fadeMask("to right") : {}),
-    };
+    return { className: `kit-lines-1${cut}`, style: overflow === "fade" ? fadeMask("to right") : undefined };
   }
-  if (overflow === "ellipsis") {
-    return {
-      display: "-webkit-box",
-      WebkitLineClamp: maxLines,
-      WebkitBoxOrient: "vertical",
-      overflow: "hidden",
-    };
-  }
+  if (overflow === "ellipsis") return { className: "kit-lines-n", style: { WebkitLineClamp: maxLines } };
   return {
-    display: "block",
-    overflow: "hidden",
-    maxHeight: `${maxLines}lh`,
-    ...(overflow === "fade" ? fadeMask("to bottom") : {}),
+    className: `kit-lines-n${cut}`,
+    style: { maxHeight: `${maxLines}lh`, ...(overflow === "fade" ? fadeMask("to bottom") : {}) },
   };
+}
+
+/** Joins class names, skipping absent ones. */
+export function classes(...names: (string | false | null | undefined)[]): string {
+  return names.filter((n) => typeof n === "string" && n !== "").join(" ");
 }
 
 function fadeMask(direction: string): CSSProperties {

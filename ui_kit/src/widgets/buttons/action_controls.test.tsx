@@ -59,7 +59,8 @@ describe(CustomIconButton, () => {
       <CustomIconButton icon={AppIcons.locateFixed} glass tooltip="Mi ubicación" onPressed={onPressed} />,
     );
     const button = screen.getByRole("button", { name: "Mi ubicación" });
-    expect([button.style.padding, button.style.borderRadius]).toEqual(["20px", "16px"]);
+    const style = getComputedStyle(button);
+    expect([style.padding, style.borderRadius]).toEqual(["20px", "16px"]);
     fireEvent.click(button);
     expect(onPressed).toHaveBeenCalledOnce();
   });

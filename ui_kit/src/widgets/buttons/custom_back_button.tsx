@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { KitGlyph } from "../../atoms/kit_glyph.tsx";
 import { useKitPlatform } from "../../ports/kit_platform.tsx";
-import { kc } from "../../theme/kit_vars.ts";
 import { AppIcons } from "../../tokens/app_icons.ts";
 
 export interface CustomBackButtonProps {
@@ -15,29 +14,12 @@ export function CustomBackButton(props: CustomBackButtonProps): ReactNode {
   return (
     <button
       type="button"
-      className="kit-pressable kit-ink kit-focus"
+      className="kit-backbtn kit-pressable kit-ink kit-focus"
       aria-label="Volver"
       title="Volver"
       onClick={() => {
         if (props.onPressed !== undefined) props.onPressed();
         else if (navigator.canPop()) navigator.pop();
-      }}
-      style={{
-        boxSizing: "border-box",
-        width: "48px",
-        height: "48px",
-        padding: 0,
-        margin: 0,
-        borderRadius: "50%",
-        background: kc("surface"),
-        border: "none",
-        boxShadow: `inset 0 0 0 0.5px ${kc("border")}`,
-        color: kc("textPrimary"),
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-        flex: "none",
       }}
     >
       <KitGlyph glyph={AppIcons.arrowLeft} size={20} color="currentColor" />

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { KitGlyph } from "../../atoms/kit_glyph.tsx";
-import { kc } from "../../theme/kit_vars.ts";
 import type { Glyph } from "../../tokens/app_icons.ts";
 import { type KitColor, kitColorToCss } from "../../tokens/argb.ts";
 
@@ -23,34 +22,28 @@ export interface CustomIconButtonProps {
 export function CustomIconButton(props: CustomIconButtonProps): ReactNode {
   const size = props.iconSize ?? 24;
   const glass = props.glass === true;
-  const padding = glass ? (props.padding ?? 20) : 8;
   const enabled = props.onPressed !== undefined;
   return (
     <button
       type="button"
-      className="kit-pressable kit-ink kit-focus"
+      className={
+        glass
+          ? "kit-iconbtn kit-iconbtn--glass kit-pressable kit-ink kit-focus"
+          : "kit-iconbtn kit-pressable kit-ink kit-focus"
+      }
       aria-label={props.tooltip}
       title={props.tooltip}
       disabled={!enabled}
       onClick={props.onPressed}
       data-kit-icon-button={glass ? "glass" : "plain"}
-      style={{
-        boxSizing: "border-box",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: `${padding}px`,
-        minWidth: glass ? undefined : "48px",
-        minHeight: glass ? undefined : "48px",
-        margin: 0,
-        border: "none",
-        borderRadius: glass ? "16px" : "50%",
-        background: glass ? kc("surface") : "transparent",
-        color: props.color === undefined ? kc("textPrimary") : kitColorToCss(props.color),
-        cursor: enabled ? "pointer" : "default",
-        opacity: enabled ? 1 : 0.38,
-        flex: "none",
-      }}
+      style={
+        props.color === undefined && (!glass || props.padding === undefined)
+          ? undefined
+          : {
+              color: props.color === undefined ? undefined : kitColorToCss(props.color),
+              padding: glass && props.padding !== undefined ? `${props.padding}px` : undefined,
+            }
+      }
     >
       <KitGlyph glyph={props.icon} size={size} color="currentColor" />
     </button>

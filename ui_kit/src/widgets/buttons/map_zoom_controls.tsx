@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
 import { KitGlyph } from "../../atoms/kit_glyph.tsx";
-import { kc, kitVar } from "../../theme/kit_vars.ts";
 import { AppIcons, type Glyph } from "../../tokens/app_icons.ts";
-import { GlassSurface } from "../containers/glass_surface.tsx";
 
 export interface MapZoomControlsProps {
   readonly onZoomIn: () => void;
@@ -16,19 +14,17 @@ export interface MapZoomControlsProps {
 /** The map's zoom buttons: a 40-pixel column on a glass panel, plus above minus. */
 export function MapZoomControls(props: MapZoomControlsProps): ReactNode {
   return (
-    <GlassSurface borderRadius={30} style={{ width: "40px", overflow: "hidden", flex: "none" }}>
-      <div style={{ display: "flex", flexDirection: "column" }}>
+    <div className="kit-glass kit-zoom" style={{ borderRadius: "30px" }}>
+      <div className="kit-zoom__column">
         <ZoomButton glyph={AppIcons.plus} label={props.zoomInLabel ?? "Acercar"} onPressed={props.onZoomIn} />
-        <div aria-hidden="true" style={{ height: "1px", display: "flex", alignItems: "center" }}>
-          <div style={{ height: "0.5px", width: "100%", background: kitVar.zoomDivider }} />
-        </div>
+        <div aria-hidden="true" className="kit-zoom__divider" />
         <ZoomButton
           glyph={AppIcons.minus}
           label={props.zoomOutLabel ?? "Alejar"}
           onPressed={props.onZoomOut}
         />
       </div>
-    </GlassSurface>
+    </div>
   );
 }
 
@@ -40,22 +36,9 @@ function ZoomButton(props: {
   return (
     <button
       type="button"
-      className="kit-pressable kit-ink kit-focus"
+      className="kit-zoom__btn kit-pressable kit-ink kit-focus"
       aria-label={props.label}
       onClick={props.onPressed}
-      style={{
-        width: "40px",
-        height: "40px",
-        padding: 0,
-        margin: 0,
-        border: "none",
-        background: "transparent",
-        color: kc("textPrimary"),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
     >
       <KitGlyph glyph={props.glyph} size={20} color="currentColor" />
     </button>

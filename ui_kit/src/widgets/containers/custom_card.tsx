@@ -1,7 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
-import { kc, kitVar } from "../../theme/kit_vars.ts";
 import { insetsToCss, type KitInsets } from "../../tokens/insets.ts";
-import { KitRadii } from "../../tokens/kit_tokens.ts";
 
 export interface CustomCardProps {
   readonly children?: ReactNode;
@@ -20,30 +18,27 @@ export interface CustomCardProps {
  * at the start of a column sized to it.
  */
 export function CustomCard(props: CustomCardProps): ReactNode {
-  const tappable = props.onTap !== undefined;
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      props.onTap?.();
-    }
-  };
-  const style: CSSProperties = {
-    boxSizing: "border-box",
-    background: kc("surface"),
-    borderRadius: `${props.borderRadius ?? KitRadii.card}px`,
-    boxShadow: kitVar.cardShadow,
-    padding: insetsToCss(props.padding ?? 16),
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "flex-start",
-  };
-  if (!tappable) {
+  const style: CSSProperties | undefined =
+    props.padding === undefined && props.borderRadius === undefined
+      ? undefined
+      : {
+          padding: props.padding === undefined ? undefined : insetsToCss(props.padding),
+          borderRadius: props.borderRadius === undefined ? undefined : `${props.borderRadius}px`,
+        };
+  if (props.onTap === undefined) {
     return (
-      <div data-kit-card="" style={style}>
+      <div className="kit-card" data-kit-card="" style={style}>
         {props.children}
       </div>
     );
   }
+  const onTap = props.onTap;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      onTap();
+    }
+  };
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card holds arbitrary content, which a <button> may not
     <div
@@ -51,10 +46,10 @@ export function CustomCard(props: CustomCardProps): ReactNode {
       role="button"
       tabIndex={0}
       aria-label={props.semanticLabel}
-      className="kit-pressable kit-ink kit-focus"
-      onClick={props.onTap}
+      className="kit-card kit-pressable kit-ink kit-focus"
+      onClick={onTap}
       onKeyDown={onKeyDown}
-      style={{ ...style, cursor: "pointer" }}
+      style={style}
     >
       {props.children}
     </div>

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { kc } from "../../theme/kit_vars.ts";
 import { type KitColor, kitColorToCss } from "../../tokens/argb.ts";
 
 export interface CustomDividerProps {
@@ -11,14 +10,8 @@ export interface CustomDividerProps {
 export function CustomDivider(props: CustomDividerProps): ReactNode {
   return (
     <hr
-      style={{
-        border: "none",
-        margin: 0,
-        height: "0.5px",
-        width: "100%",
-        flex: "none",
-        background: props.color === undefined ? kc("border") : kitColorToCss(props.color),
-      }}
+      className="kit-divider"
+      style={props.color === undefined ? undefined : { background: kitColorToCss(props.color) }}
     />
   );
 }

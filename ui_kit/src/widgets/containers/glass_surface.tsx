@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from "react";
-import { kc } from "../../theme/kit_vars.ts";
 import { insetsToCss, type KitInsets } from "../../tokens/insets.ts";
 
 export interface GlassSurfaceProps {
@@ -18,13 +17,12 @@ export interface GlassSurfaceProps {
 export function GlassSurface(props: GlassSurfaceProps): ReactNode {
   return (
     <div
+      className="kit-glass"
       data-kit-glass=""
       style={{
-        boxSizing: "border-box",
-        margin: insetsToCss(props.margin),
-        padding: insetsToCss(props.padding),
-        borderRadius: `${props.borderRadius ?? 16}px`,
-        background: kc("surface"),
+        margin: props.margin === undefined ? undefined : insetsToCss(props.margin),
+        padding: props.padding === undefined ? undefined : insetsToCss(props.padding),
+        borderRadius: props.borderRadius === undefined ? undefined : `${props.borderRadius}px`,
         ...props.style,
       }}
     >

@@ -1,6 +1,5 @@
 import { type ClipboardEvent, type KeyboardEvent, type ReactNode, useRef, useState } from "react";
 import { kc } from "../../theme/kit_vars.ts";
-import { useKitStyles } from "../../theme/use_kit_styles.ts";
 import { cssEasing } from "../../tokens/curves.ts";
 import { KitDurations } from "../../tokens/kit_tokens.ts";
 
@@ -21,7 +20,6 @@ export interface CustomPinFieldProps {
  * empty cell on; anything but digits is refused, and Backspace removes the last digit.
  */
 export function CustomPinField(props: CustomPinFieldProps): ReactNode {
-  useKitStyles();
   const length = Math.max(1, props.length ?? 4);
   const [code, setCode] = useState("");
   const [focusedCell, setFocusedCell] = useState<number | null>(null);

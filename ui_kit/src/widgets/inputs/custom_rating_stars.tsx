@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { KitGlyph } from "../../atoms/kit_glyph.tsx";
-import { kc } from "../../theme/kit_vars.ts";
 import { AppIcons } from "../../tokens/app_icons.ts";
 
 export interface CustomRatingStarsProps {
@@ -25,11 +24,9 @@ export function isStarFilled(index: number, rating: number): boolean {
 export function CustomRatingStars(props: CustomRatingStarsProps): ReactNode {
   const count = props.starCount ?? 5;
   const size = props.starSize ?? 48;
+  const disabled = props.onChanged === undefined;
   return (
-    <fieldset
-      aria-label={props.semanticLabel ?? "Calificación"}
-      style={{ display: "inline-flex", border: "none", margin: 0, padding: 0, minWidth: 0 }}
-    >
+    <fieldset className="kit-stars" aria-label={props.semanticLabel ?? "Calificación"}>
       {Array.from({ length: count }, (_, i) => {
         const star = i + 1;
         const filled = isStarFilled(star, props.rating);
@@ -37,22 +34,14 @@ export function CustomRatingStars(props: CustomRatingStarsProps): ReactNode {
           <button
             key={star}
             type="button"
-            className="kit-pressable kit-focus"
+            className="kit-star kit-pressable kit-focus"
             aria-label={star === 1 ? "1 estrella" : `${star} estrellas`}
             aria-pressed={filled}
-            disabled={props.onChanged === undefined}
+            disabled={disabled}
             data-kit-star={filled ? "filled" : "empty"}
             onClick={() => props.onChanged?.(star)}
-            style={{
-              padding: "0 2px",
-              margin: 0,
-              border: "none",
-              background: "transparent",
-              display: "inline-flex",
-              cursor: props.onChanged === undefined ? "default" : "pointer",
-            }}
           >
-            <KitGlyph glyph={AppIcons.star} size={size} color={filled ? kc("warning") : kc("border")} />
+            <KitGlyph glyph={AppIcons.star} size={size} color="currentColor" />
           </button>
         );
       })}

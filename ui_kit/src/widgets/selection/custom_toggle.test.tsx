@@ -112,7 +112,7 @@ describe(CustomToggle, () => {
     expect(onChanged).not.toHaveBeenCalled();
     expect(platform.haptics.played).toEqual([]);
     expect(thumbLeft()).toBe(toggleGeometry.padding);
-    expect(toggle.style.opacity).toBe("0.5");
+    expect(getComputedStyle(toggle).opacity).toBe("0.5");
     expect(toggle.getAttribute("aria-disabled")).toBe("true");
   });
 });

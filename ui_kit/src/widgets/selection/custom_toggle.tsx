@@ -112,7 +112,6 @@ export function CustomToggle(props: CustomToggleProps): ReactNode {
   };
 
   const p = transformCurve("easeInOutCubic", t);
-  const g = toggleGeometry;
   return (
     <button
       type="button"
@@ -120,7 +119,7 @@ export function CustomToggle(props: CustomToggleProps): ReactNode {
       aria-checked={props.value}
       aria-disabled={enabled ? undefined : true}
       aria-label={props.semanticLabel}
-      className="kit-focus"
+      className="kit-toggle kit-focus"
       data-kit-toggle={props.value ? "on" : "off"}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -133,59 +132,15 @@ export function CustomToggle(props: CustomToggleProps): ReactNode {
         }
         if (enabled) ask(!props.value);
       }}
-      style={{
-        position: "relative",
-        boxSizing: "border-box",
-        width: `${g.width}px`,
-        height: `${g.height}px`,
-        padding: 0,
-        margin: 0,
-        border: "none",
-        borderRadius: `${g.height / 2}px`,
-        background: argbToCss(lerpArgb(OFF_TRACK, ON_TRACK, p)),
-        opacity: enabled ? 1 : 0.5,
-        cursor: enabled ? "pointer" : "default",
-        touchAction: "pan-y",
-        flex: "none",
-      }}
+      style={{ background: argbToCss(lerpArgb(OFF_TRACK, ON_TRACK, p)) }}
     >
+      <span aria-hidden="true" className="kit-toggle__on-mark" />
+      <span aria-hidden="true" className="kit-toggle__off-mark" />
       <span
         aria-hidden="true"
-        style={{
-          position: "absolute",
-          top: "12px",
-          left: "12.15px",
-          width: "3.2px",
-          height: "14px",
-          borderRadius: "1.6px",
-          background: "rgb(255 255 255)",
-        }}
-      />
-      <span
-        aria-hidden="true"
-        style={{
-          position: "absolute",
-          top: "12px",
-          left: "47.25px",
-          width: "14px",
-          height: "14px",
-          borderRadius: "50%",
-          boxShadow: `inset 0 0 0 2.2px ${argbToCss(0xff8e8e93)}`,
-        }}
-      />
-      <span
-        aria-hidden="true"
+        className="kit-toggle__thumb"
         data-kit-toggle-thumb=""
-        style={{
-          position: "absolute",
-          top: `${g.padding}px`,
-          left: `${g.padding + g.travel * p}px`,
-          width: `${g.thumbWidth}px`,
-          height: `${g.thumbHeight}px`,
-          borderRadius: `${g.thumbHeight / 2}px`,
-          background: "rgb(255 255 255)",
-          boxShadow: "0 1px 2px rgb(0 0 0 / 0.0392)",
-        }}
+        style={{ left: `${toggleGeometry.padding + toggleGeometry.travel * p}px` }}
       />
     </button>
   );

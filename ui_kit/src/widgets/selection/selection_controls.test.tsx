@@ -2,10 +2,14 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppCheckbox } from "../../molecules/app_checkbox.tsx";
 import { renderWithKit } from "../../testing/render_with_kit.tsx";
+import { AppColors } from "../../tokens/app_colors.ts";
+import { argbToCss } from "../../tokens/argb.ts";
 import { CustomChip } from "./custom_chip.tsx";
 import { CustomSegmentedControl, clampIndex } from "./custom_segmented_control.tsx";
 
 afterEach(cleanup);
+
+const computed = (el: Element, property: string) => getComputedStyle(el).getPropertyValue(property);
 
 const periods = ["Hoy", "Esta semana", "Este mes", "Histórico"];
 
@@ -41,9 +45,9 @@ describe(CustomSegmentedControl, () => {
     renderWithKit(<CustomSegmentedControl segments={periods} selectedIndex={2} />);
     const selected = screen.getByRole("radio", { name: "Este mes" });
     const other = screen.getByRole("radio", { name: "Hoy" });
-    expect([selected.style.fontWeight, other.style.fontWeight]).toEqual(["700", "500"]);
-    expect(selected.style.color).toContain("--kit-c-onSecondary");
-    expect(other.style.color).toContain("--kit-c-textSecondary");
+    expect([computed(selected, "font-weight"), computed(other, "font-weight")]).toEqual(["700", "500"]);
+    expect(computed(selected, "color")).toBe(argbToCss(AppColors.light.onSecondary));
+    expect(computed(other, "color")).toBe(argbToCss(AppColors.light.textSecondary));
   });
 
   it("clamps to nothing selected safely when there are no segments", () => {
@@ -78,10 +82,10 @@ describe(CustomChip, () => {
     const selected = screen.getByRole("button", { name: "Express" });
     const idle = screen.getByRole("button", { name: "Puja" });
     expect(selected.getAttribute("aria-pressed")).toBe("true");
-    expect(selected.style.color).toBe("rgb(255 255 255)");
-    expect(selected.style.background).toContain("--kit-c-secondary");
-    expect(idle.style.color).toBe("rgb(18 52 86)");
-    expect(idle.style.background).toContain("--kit-c-surfaceVariant");
+    expect(computed(selected, "color")).toBe("rgb(255 255 255)");
+    expect(computed(selected, "background-color")).toBe(argbToCss(AppColors.light.secondary));
+    expect(computed(idle, "color")).toBe("rgb(18 52 86)");
+    expect(computed(idle, "background-color")).toBe(argbToCss(AppColors.light.surfaceVariant));
     fireEvent.click(idle);
     expect(onTap).toHaveBeenCalledOnce();
   });
