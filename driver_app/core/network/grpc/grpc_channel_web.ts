@@ -1,0 +1,132 @@
+/**
+ * The channel from the browser: gRPC-web over fetch to the back end. A browser cannot stream a request body,
+ * so a two-way call goes to the same path with an empty, finished request (no request messages at all) and
+ * its responses are read as they arrive; the app never writes on that stream.
+ */
+import type { DescMessage, DescMethodStreaming, MessageInitShape } from "@bufbuild/protobuf";
+import {
+  Code,
+  ConnectError,
+  type ContextValues,
+  createContextValues,
+  type StreamResponse,
+  type Transport,
+} from "@connectrpc/connect";
+import {
+  compressedFlag,
+  createClientMethodSerializers,
+  createEnvelopeReadableStream,
+  createMethodUrl,
+  runStreamingCall,
+} from "@connectrpc/connect/protocol";
+import {
+  requestHeader,
+  trailerFlag,
+  trailerParse,
+  validateResponse,
+  validateTrailer,
+} from "@connectrpc/connect/protocol-grpc-web";
+import { createGrpcWebTransport } from "@connectrpc/connect-web";
+import { type GrpcChannelFactory, networkFailuresAsUnavailable } from "./grpc_channel.ts";
+
+export const createWebGrpcChannel: GrpcChannelFactory = (baseUrl) => createWebGrpcChannelWith(baseUrl);
+
+/** The browser channel over a given `fetch` (the page's own by default). */
+export function createWebGrpcChannelWith(baseUrl: string, fetchImpl?: typeof fetch): Transport {
+  const doFetch: typeof fetch = (input, init) => (fetchImpl ?? globalThis.fetch)(input, init);
+  const grpcWeb = createGrpcWebTransport({ baseUrl, fetch: doFetch });
+  return networkFailuresAsUnavailable({
+    unary: (method, signal, timeoutMs, header, input, contextValues) =>
+      grpcWeb.unary(method, signal, timeoutMs, header, input, contextValues),
+    stream: (method, signal, timeoutMs, header, input, contextValues) =>
+      method.methodKind === "server_streaming"
+        ? grpcWeb.stream(method, signal, timeoutMs, header, input, contextValues)
+        : emptyRequestStream(baseUrl, doFetch, method, signal, timeoutMs, header, contextValues),
+  });
+}
+
+function emptyRequestStream<I extends DescMessage, O extends DescMessage>(
+  baseUrl: string,
+  doFetch: typeof fetch,
+  method: DescMethodStreaming<I, O>,
+  signal: AbortSignal | undefined,
+  timeoutMs: number | undefined,
+  header: HeadersInit | undefined,
+  contextValues: ContextValues | undefined,
+): Promise<StreamResponse<I, O>> {
+  const { parse } = createClientMethodSerializers(method, true);
+  const deadlineMs = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : undefined;
+  const noRequests: AsyncIterable<MessageInitShape<I>> = {
+    [Symbol.asyncIterator]: () => ({ next: async () => ({ done: true, value: undefined }) }),
+  };
+  return runStreamingCall<I, O>({
+    signal,
+    timeoutMs: deadlineMs,
+    req: {
+      stream: true,
+      service: method.parent,
+      method,
+      requestMethod: "POST",
+      url: createMethodUrl(baseUrl, method),
+      header: requestHeader(true, deadlineMs, header, false),
+      contextValues: contextValues ?? createContextValues(),
+      message: noRequests,
+    },
+    next: async (req) => {
+      const response = await doFetch(req.url, {
+        method: req.requestMethod,
+        headers: req.header,
+        signal: req.signal,
+        redirect: "error",
+        body: new Uint8Array(0),
+      });
+      const { foundStatus, headerError } = validateResponse(response.status, response.headers);
+      if (headerError !== undefined) throw headerError;
+      if (response.body === null) throw new ConnectError("missing response body", Code.Internal);
+      const trailer = new Headers();
+      return {
+        ...req,
+        header: response.headers,
+        trailer,
+        message: readResponses(response.body, foundStatus, trailer, response.headers, req.signal, parse),
+      };
+    },
+  });
+}
+
+/** The response envelopes as they arrive: messages, then the one trailer with the call's status. */
+async function* readResponses<T>(
+  body: ReadableStream<Uint8Array>,
+  trailersOnly: boolean,
+  trailerTarget: Headers,
+  header: Headers,
+  signal: AbortSignal,
+  parse: (data: Uint8Array) => T,
+): AsyncGenerator<T> {
+  const reader = createEnvelopeReadableStream(body).getReader();
+  if (trailersOnly) {
+    if (!(await reader.read()).done) throw new ConnectError("extra data for trailers-only", Code.Internal);
+    return;
+  }
+  let trailerReceived = false;
+  for (;;) {
+    const result = await reader.read();
+    if (result.done) break;
+    const { flags, data } = result.value;
+    if ((flags & compressedFlag) === compressedFlag) {
+      throw new ConnectError("protocol error: received unsupported compressed output", Code.Internal);
+    }
+    if ((flags & trailerFlag) === trailerFlag) {
+      if (trailerReceived) throw new ConnectError("protocol error: extra trailer", Code.Internal);
+      trailerReceived = true;
+      const trailer = trailerParse(data);
+      validateTrailer(trailer, header);
+      for (const [key, value] of trailer) trailerTarget.set(key, value);
+      continue;
+    }
+    if (trailerReceived) throw new ConnectError("protocol error: message after trailer", Code.Internal);
+    yield parse(data);
+  }
+  signal.throwIfAborted();
+  if (!trailerReceived) throw new ConnectError("protocol error: missing trailer", Code.Internal);
+}

@@ -1,0 +1,143 @@
+import { Broadcaster, type ServiceLocator, secureStorageKey } from "@kavu/core";
+import { AuthRemoteDataSourceImpl } from "../../features/auth/data/auth_remote_data_source.ts";
+import { TokenProvider, tokenProviderKey } from "../auth/token_provider.ts";
+import {
+  type RefreshOperation,
+  TokenRefreshHandler,
+  tokenRefreshHandlerKey,
+} from "../auth/token_refresh_handler.ts";
+import { TokenStorage, tokenStorageKey } from "../auth/token_storage.ts";
+import { DeviceServiceImpl, deviceServiceKey } from "../services/device/device_service.ts";
+import type { GrpcClientName } from "../wire/service_clients.ts";
+import { createAuthServiceClient } from "../wire/service_clients.ts";
+import { resolveApiBase, webSocketAddress } from "./api_base.ts";
+import type { GrpcChannelFactory } from "./grpc/grpc_channel.ts";
+import { createWebGrpcChannel } from "./grpc/grpc_channel_web.ts";
+import { GrpcClient, type GrpcClientOptions, grpcClientKey } from "./grpc/grpc_client.ts";
+import { systemTimers, type Timers } from "./timers.ts";
+import type { RealtimeSocketFactory } from "./websocket/realtime_socket.ts";
+import { createWebRealtimeSocket } from "./websocket/realtime_socket_web.ts";
+import { WebSocketClient, webSocketClientKey } from "./websocket/web_socket_client.ts";
+
+/** The eight named clients, one per group of services, each with its own channel. */
+export const grpcClientNames: readonly GrpcClientName[] = [
+  "authGrpcClient",
+  "tripGrpcClient",
+  "driverGrpcClient",
+  "chatGrpcClient",
+  "walletGrpcClient",
+  "configGrpcClient",
+  "supportGrpcClient",
+  "sosGrpcClient",
+];
+
+export interface TransportRegistrationOptions {
+  /** The tenant code sent as "x-tenant-code", read at every call. */
+  readonly tenantCode: () => string;
+  /**
+   * The back end's address (scheme, host, port). Default: the build setting `VITE_KAVU_API_BASE`, else the
+   * page's own origin, else the platform host.
+   */
+  readonly apiBase?: string;
+  /** The channel of each named client: gRPC-web from the browser by default. */
+  readonly channelFactory?: GrpcChannelFactory;
+  /** The real-time socket: the browser's WebSocket by default. */
+  readonly socketFactory?: RealtimeSocketFactory;
+  /**
+   * Renews the session and stores the new tokens; answers whether it did. By default the token refresh RPC
+   * is called through the authentication data source on "authGrpcClient" and the new tokens are stored with
+   * the current user id.
+   */
+  readonly refreshOperation?: RefreshOperation;
+  readonly timers?: Timers;
+  /** Deadlines of the gRPC clients (tests shorten them). */
+  readonly grpc?: GrpcClientOptions;
+}
+
+/**
+ * Registers the session and the transport: `TokenStorage`, `TokenProvider` (loaded from the secure store
+ * before this resolves, and registered ready), `TokenRefreshHandler`, `DeviceService`, the eight named
+ * `GrpcClient`s and `WebSocketClient`. Needs the secure store registered first. Every collaborator of a
+ * client is looked up in the locator when a call needs it, so a tenant chosen later is sent on the next call.
+ */
+export async function registerTransport(
+  locator: ServiceLocator,
+  options: TransportRegistrationOptions,
+): Promise<void> {
+  const timers = options.timers ?? systemTimers;
+  const apiBase = resolveApiBase(options.apiBase ?? configuredApiBase());
+  const channelFactory = options.channelFactory ?? createWebGrpcChannel;
+  const socketFactory = options.socketFactory ?? createWebRealtimeSocket;
+
+  locator.registerLazySingleton(deviceServiceKey, () => new DeviceServiceImpl(locator.get(secureStorageKey)));
+  locator.registerLazySingleton(tokenStorageKey, () => new TokenStorage(locator.get(secureStorageKey)));
+
+  const tokenProvider = new TokenProvider(
+    locator.get(tokenStorageKey),
+    new Broadcaster<void>("TokenProvider"),
+    timers,
+  );
+  await tokenProvider.init();
+  locator.registerSingleton(tokenProviderKey, tokenProvider);
+
+  const refreshOperation = options.refreshOperation ?? defaultRefreshOperation(locator);
+  locator.registerLazySingleton(
+    tokenRefreshHandlerKey,
+    () => new TokenRefreshHandler(locator.get(tokenProviderKey), refreshOperation, timers),
+  );
+
+  for (const name of grpcClientNames) {
+    locator.registerLazySingleton(
+      grpcClientKey,
+      () => {
+        const handler = locator.get(tokenRefreshHandlerKey);
+        return new GrpcClient(
+          channelFactory(apiBase),
+          {
+            accessToken: () => locator.get(tokenProviderKey).accessToken,
+            deviceId: () => locator.get(deviceServiceKey).getDeviceId(),
+            tenantCode: () => options.tenantCode(),
+            sessionExpired: () => locator.get(tokenProviderKey).notifySessionExpired(),
+            refresh: () => handler.refreshToken(),
+          },
+          options.grpc,
+        );
+      },
+      name,
+    );
+  }
+
+  locator.registerLazySingleton(
+    webSocketClientKey,
+    () => new WebSocketClient({ address: webSocketAddress(apiBase), openSocket: socketFactory, timers }),
+  );
+}
+
+/**
+ * Renews the session through the token refresh RPC and stores the new pair with the current user id (empty
+ * when there is none). Any failure answers false; a refusal as unauthenticated has already ended the session
+ * in the transport.
+ */
+export function defaultRefreshOperation(locator: ServiceLocator): RefreshOperation {
+  let dataSource: AuthRemoteDataSourceImpl | undefined;
+  return async (refreshToken) => {
+    try {
+      if (dataSource === undefined) {
+        const grpcClient = locator.get(grpcClientKey, "authGrpcClient");
+        dataSource = new AuthRemoteDataSourceImpl(grpcClient, createAuthServiceClient(grpcClient.channel));
+      }
+      const tokens = await dataSource.refreshToken(refreshToken);
+      const tokenProvider = locator.get(tokenProviderKey);
+      await tokenProvider.saveTokens({ ...tokens, userId: tokenProvider.userId ?? "" });
+      return true;
+    } catch {
+      // The failure is already logged and mapped by the transport; the caller only needs to know.
+      return false;
+    }
+  };
+}
+
+function configuredApiBase(): string | undefined {
+  const configured = import.meta.env?.VITE_KAVU_API_BASE;
+  return typeof configured === "string" ? configured : undefined;
+}

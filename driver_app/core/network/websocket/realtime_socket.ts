@@ -1,0 +1,93 @@
+/**
+ * One WebSocket connection of the real-time channel, whatever opens it (the browser's `WebSocket`, the `ws`
+ * package in Node, a fake in tests). Frames are binary; the bearer token is carried by the handshake and
+ * never by the address.
+ */
+export interface RealtimeSocket {
+  /** Settles once: resolves when the socket is open, rejects when the handshake fails. */
+  readonly ready: Promise<void>;
+  /**
+   * Listeners for the open socket. Frames that arrive before a listener is set are kept for it. `onError`
+   * and then `onDone` may both be reported for one drop; after `onDone` nothing more is reported.
+   */
+  onMessage(listener: (data: unknown) => void): void;
+  onError(listener: (error: unknown) => void): void;
+  onDone(listener: () => void): void;
+  /** The close code and reason once the socket closed; nothing before. */
+  readonly closeCode: number | undefined;
+  readonly closeReason: string | undefined;
+  /** Writes one binary frame; throws when the socket is not open or the write fails. */
+  send(frame: Uint8Array): void;
+  close(code?: number, reason?: string): void;
+}
+
+/** Opens a socket to `url`, authenticated with `token`. */
+export type RealtimeSocketFactory = (url: string, token: string) => RealtimeSocket;
+
+/** The subprotocol the real-time channel speaks. */
+export const realtimeSubprotocol = "tarvenix.ws.v1";
+
+/**
+ * The handshake form of the bearer token for a browser, which cannot set request headers on a WebSocket:
+ * "bearer." followed by the token's UTF-8 bytes in base64url without padding (a "=" is not allowed in a
+ * subprotocol name).
+ */
+export function bearerSubprotocol(token: string): string {
+  const bytes = new TextEncoder().encode(token);
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `bearer.${btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "")}`;
+}
+
+/**
+ * The listener plumbing shared by the adapters: frames and reports that arrive before their listener is set
+ * are held and handed over when it is.
+ */
+export class SocketEvents {
+  private messageListener: ((data: unknown) => void) | undefined;
+  private errorListener: ((error: unknown) => void) | undefined;
+  private doneListener: (() => void) | undefined;
+  private readonly heldMessages: unknown[] = [];
+  private heldError: { error: unknown } | undefined;
+  private doneHeld = false;
+  private finished = false;
+
+  onMessage(listener: (data: unknown) => void): void {
+    this.messageListener = listener;
+    for (const data of this.heldMessages.splice(0)) listener(data);
+  }
+
+  onError(listener: (error: unknown) => void): void {
+    this.errorListener = listener;
+    const held = this.heldError;
+    this.heldError = undefined;
+    if (held !== undefined) listener(held.error);
+  }
+
+  onDone(listener: () => void): void {
+    this.doneListener = listener;
+    if (this.doneHeld) {
+      this.doneHeld = false;
+      listener();
+    }
+  }
+
+  message(data: unknown): void {
+    if (this.finished) return;
+    if (this.messageListener === undefined) this.heldMessages.push(data);
+    else this.messageListener(data);
+  }
+
+  error(error: unknown): void {
+    if (this.finished) return;
+    if (this.errorListener === undefined) this.heldError ??= { error };
+    else this.errorListener(error);
+  }
+
+  done(): void {
+    if (this.finished) return;
+    this.finished = true;
+    if (this.doneListener === undefined) this.doneHeld = true;
+    else this.doneListener();
+  }
+}
