@@ -8,6 +8,26 @@ export {
   MapStyleType,
   RoutingProvider,
 } from "./app_map_config_service.ts";
+export type {
+  EventDeduplicator,
+  SharedPreferencesEventDeduplicatorOptions,
+} from "./dedup/event_deduplicator.ts";
+export {
+  eventDeduplicatorKey,
+  SharedPreferencesEventDeduplicator,
+  seenEventsKey,
+} from "./dedup/event_deduplicator.ts";
+export type { CurrentRouteCheck, PushData, PushRouteResolver } from "./deeplink/deep_link_router.ts";
+export {
+  ActiveTripPushRouteResolver,
+  ChatPushRouteResolver,
+  createPushRouteResolvers,
+  DeepLinkRouter,
+  deepLinkRouterKey,
+  pushTripId,
+  TripCancelledPushRouteResolver,
+  WalletPushRouteResolver,
+} from "./deeplink/deep_link_router.ts";
 export { isFixDue } from "./location/fix_sampling.ts";
 export type { LocationEntityFields } from "./location/location_entity.ts";
 export { LocationEntity } from "./location/location_entity.ts";
@@ -94,6 +114,23 @@ export {
 } from "./map/native_map_renderers.ts";
 export type { RegisterMapsOptions } from "./map/register_maps.ts";
 export { mapEngineKey, registerMaps } from "./map/register_maps.ts";
+export type { PasskeyService } from "./passkey/passkey_service.ts";
+export { passkeyServiceKey } from "./passkey/passkey_service.ts";
+export type { WebAuthnEnvironment } from "./passkey/passkey_service_web.ts";
+export { browserWebAuthn, WebPasskeyService } from "./passkey/passkey_service_web.ts";
+export { FakePasskeyService } from "./passkey/testing/fake_passkey_service.ts";
+export type {
+  AssertionCredential,
+  PasskeyAssertionJson,
+  PasskeyCredentialDescriptorJson,
+  PasskeyRequestOptionsJson,
+} from "./passkey/webauthn_json.ts";
+export {
+  assertionToJson,
+  base64UrlToBytes,
+  bytesToBase64Url,
+  parseRequestOptionsJson,
+} from "./passkey/webauthn_json.ts";
 export type { PolylinePoint } from "./polyline_codec.ts";
 export { PolylineCodec, PolylineDecodeException } from "./polyline_codec.ts";
 export {
@@ -127,4 +164,10 @@ export {
 export type { FakeAnswer, HeldRequest } from "./tenant/testing/fake_tenant_http_client.ts";
 export { FakeTenantHttpClient } from "./tenant/testing/fake_tenant_http_client.ts";
 export { ValueNotifier } from "./tenant/value_notifier.ts";
+export { driverAppLauncherChannel, passengerAppLauncherChannel } from "./vibration/app_launcher_channels.ts";
+export type { HapticFeedback } from "./vibration/haptic_feedback.ts";
+export { WebHapticFeedback } from "./vibration/haptic_feedback_web.ts";
+export { FakeHapticFeedback } from "./vibration/testing/fake_haptic_feedback.ts";
+export type { VibrationHelperOptions } from "./vibration/vibration_helper.ts";
+export { VibrationHelper, vibrationHelperKey } from "./vibration/vibration_helper.ts";
 export { WebFacilityPolicy } from "./web_policy/web_facility_policy.ts";
