@@ -1,5 +1,5 @@
 import type { NavCoordinate } from "../domain/nav_coordinate.ts";
-import { bearingDegreesOf, haversineMetersOf } from "./geo_math.ts";
+import { EARTH_DIAMETER_METERS, positiveModulo } from "./geo_math.ts";
 
 /**
  * Per-route tables over a route's polyline, computed once per point list and shared by the tracker, the
@@ -35,13 +35,39 @@ function computeRouteTables(points: ReadonlyArray<NavCoordinate>): RouteTables {
   const cumulative = new Float64Array(Math.max(1, n));
   const segmentLengths = new Float64Array(segments);
   const segmentBearings = new Float64Array(segments);
+  // Each point's latitude in radians with its sine and cosine, worked out once and used by both segments
+  // that meet there. The expressions are those of `haversineMetersOf` and `bearingDegreesOf`, term for term,
+  // so the values are the same as theirs.
+  const phi = new Float64Array(n);
+  const sinPhi = new Float64Array(n);
+  const cosPhi = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = ((points[i] as NavCoordinate).latitude * Math.PI) / 180;
+    phi[i] = p;
+    sinPhi[i] = Math.sin(p);
+    cosPhi[i] = Math.cos(p);
+  }
   let sum = 0;
   for (let i = 0; i < segments; i++) {
     const a = points[i] as NavCoordinate;
     const b = points[i + 1] as NavCoordinate;
-    const length = haversineMetersOf(a.latitude, a.longitude, b.latitude, b.longitude);
+    const phi1 = phi[i] as number;
+    const phi2 = phi[i + 1] as number;
+    const cos1 = cosPhi[i] as number;
+    const cos2 = cosPhi[i + 1] as number;
+    const deltaLambda = ((b.longitude - a.longitude) * Math.PI) / 180;
+    const sinHalfPhi = Math.sin((phi2 - phi1) / 2);
+    const sinHalfLambda = Math.sin(deltaLambda / 2);
+    let h = sinHalfPhi * sinHalfPhi + cos1 * cos2 * sinHalfLambda * sinHalfLambda;
+    if (h < 0) h = 0;
+    else if (h > 1) h = 1;
+    const length = EARTH_DIAMETER_METERS * Math.asin(Math.sqrt(h));
+    const theta = Math.atan2(
+      Math.sin(deltaLambda) * cos2,
+      cos1 * (sinPhi[i + 1] as number) - (sinPhi[i] as number) * cos2 * Math.cos(deltaLambda),
+    );
     segmentLengths[i] = length;
-    segmentBearings[i] = bearingDegreesOf(a.latitude, a.longitude, b.latitude, b.longitude);
+    segmentBearings[i] = positiveModulo((theta * 180) / Math.PI + 360, 360);
     sum += length;
     cumulative[i + 1] = sum;
   }
