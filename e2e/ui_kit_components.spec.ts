@@ -48,6 +48,14 @@ async function size(locator: Locator): Promise<[number, number]> {
   return [Math.round(box.width * 100) / 100, Math.round(box.height * 100) / 100];
 }
 
+/** A computed style once the element's running transitions have been brought to their end. */
+async function settled(locator: Locator, property: string): Promise<string> {
+  return locator.evaluate((el, prop) => {
+    for (const a of el.getAnimations()) a.finish();
+    return getComputedStyle(el).getPropertyValue(prop);
+  }, property);
+}
+
 async function openGallery(page: Page, query = ""): Promise<void> {
   await page.goto(`/dev_pages/gallery.html${query}`);
   await page.locator("[data-gallery-theme]").first().waitFor();
@@ -214,11 +222,9 @@ test.describe("kit gestures in Chromium", () => {
     const box = (await primary.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(150);
-    expect(await style(primary, "transform")).toEqual(["matrix(0.96, 0, 0, 0.96, 0, 0)"]);
+    expect(await settled(primary, "transform")).toBe("matrix(0.96, 0, 0, 0.96, 0, 0)");
     await page.mouse.up();
-    await page.waitForTimeout(150);
-    expect(await style(primary, "transform")).toEqual(["matrix(1, 0, 0, 1, 0, 0)"]);
+    expect(await settled(primary, "transform")).toBe("matrix(1, 0, 0, 1, 0, 0)");
     expect(await haptics(page)).toEqual(["lightImpact"]);
     expect(await log(page)).toEqual(["primary"]);
 
@@ -247,9 +253,8 @@ test.describe("kit gestures in Chromium", () => {
     await drag(16); // t ≈ 0.82: on
     await expect(toggle).toHaveAttribute("aria-checked", "true");
     expect(await haptics(page)).toEqual(["lightImpact"]);
-    await page.waitForTimeout(300);
     const thumb = toggle.locator("[data-kit-toggle-thumb]");
-    expect((await thumb.boundingBox())!.x - box.x).toBeCloseTo(23.5, 0);
+    await expect.poll(async () => Math.round((await thumb.boundingBox())!.x - box.x)).toBe(24);
   });
 
   test("the PIN field takes typed digits, refuses letters and takes a pasted code", async ({ page }) => {
@@ -282,7 +287,7 @@ test.describe("kit gestures in Chromium", () => {
     const segmented = page.getByRole("radiogroup", { name: "Periodo" });
     await segmented.getByRole("radio", { name: "Histórico" }).click();
     await expect(segmented.getByRole("radio", { name: "Histórico" })).toHaveAttribute("aria-checked", "true");
-    await page.waitForTimeout(350);
+    await settled(segmented.locator("[data-kit-segment-indicator]"), "transform");
     const indicator = (await segmented.locator("[data-kit-segment-indicator]").boundingBox())!;
     const last = (await segmented.getByRole("radio", { name: "Histórico" }).boundingBox())!;
     expect(indicator.x).toBeCloseTo(last.x, 0);

@@ -103,8 +103,12 @@ test.describe("kit gallery: fonts and icons", () => {
     const root = block.locator("xpath=ancestor::div[contains(@class,'kit-root')][1]");
     const primary = () => root.evaluate((el) => getComputedStyle(el).getPropertyValue("--kit-c-primary"));
     expect(await primary()).toBe("rgb(0, 102, 255)");
-    await block.getByRole("button", { name: "Cambiar tema" }).click();
-    const transition = await root.evaluate((el) => {
+    // Tap and inspect in one go, so a slow machine cannot let the 200 ms run out in between.
+    const transition = await root.evaluate(async (el) => {
+      const button = [...el.querySelectorAll("button")].find((b) => b.textContent === "Cambiar tema");
+      if (button === undefined) throw new Error("no theme button");
+      button.click();
+      await Promise.resolve(); // React commits the new theme in a microtask
       const animations = el
         .getAnimations()
         .filter((a) => (a as CSSTransition).transitionProperty === "--kit-c-primary");
