@@ -5,7 +5,7 @@ import { bearingMismatchDegrees, haversineMeters } from "../geometry/geo_math.ts
 import { routeTables } from "../geometry/route_tables.ts";
 import { FakeClock } from "../testing/fake_clock.ts";
 import { ReferenceAnimator, walk } from "../testing/reference_animator.ts";
-import { buildRoute, LIMA, longRouteSpec, offsetBy } from "../testing/route_builder.ts";
+import { buildRoute, LIMA, longRouteLayout, offsetBy } from "../testing/route_builder.ts";
 import { SeededRandom } from "../testing/seeded_random.ts";
 import { placeOnPolyline, type TrackProgress, VehiclePoseAnimator } from "./vehicle_pose_animator.ts";
 
@@ -155,7 +155,7 @@ describe(VehiclePoseAnimator, () => {
   });
 
   it("places by table exactly as the walk from the start does", () => {
-    const long = buildRoute(longRouteSpec(2000, 3));
+    const long = buildRoute(longRouteLayout(2000, 3));
     const tables = routeTables(long.geometryPoints);
     const random = new SeededRandom(9);
     const distances = [-5, 0, tables.totalLength, tables.totalLength + 1, tables.cumulative[100] as number];
@@ -173,7 +173,7 @@ describe(VehiclePoseAnimator, () => {
 
   it.each([
     ["a short route", straight(), 1],
-    ["a 10,000-point route", buildRoute(longRouteSpec()), 2],
+    ["a 10,000-point route", buildRoute(longRouteLayout()), 2],
   ])("gives the same frames as the plain definition on %s", (_, r, seed) => {
     const clock = new FakeClock();
     const tabled = new VehiclePoseAnimator(clock);

@@ -8,7 +8,7 @@ import type { NavigationRoute } from "../domain/navigation_route.ts";
 import { haversineMeters } from "../geometry/geo_math.ts";
 import { routeTables } from "../geometry/route_tables.ts";
 import { ReferenceTracker } from "../testing/reference_tracker.ts";
-import { buildRoute, LIMA, longRouteSpec, offsetBy } from "../testing/route_builder.ts";
+import { buildRoute, LIMA, longRouteLayout, offsetBy } from "../testing/route_builder.ts";
 import { TraceBuilder } from "../testing/trace_builder.ts";
 import { SnapToRouteTracker } from "./snap_to_route_tracker.ts";
 
@@ -142,7 +142,7 @@ describe("SnapToRouteTracker on recorded traces", () => {
   );
 
   it("gives the same progress as the plain definition on a 10,000-point route with excursions", () => {
-    const long = buildRoute(longRouteSpec());
+    const long = buildRoute(longRouteLayout());
     const length = routeTables(long.geometryPoints).totalLength;
     const builder = new TraceBuilder({
       seed: 11,

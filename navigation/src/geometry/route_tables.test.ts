@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { NavCoordinate } from "../domain/nav_coordinate.ts";
-import { buildRoute, longRouteSpec } from "../testing/route_builder.ts";
+import { buildRoute, longRouteLayout } from "../testing/route_builder.ts";
 import { SeededRandom } from "../testing/seeded_random.ts";
 import { bearingDegrees, haversineMeters } from "./geo_math.ts";
 import { routeTables } from "./route_tables.ts";
 
 describe(routeTables, () => {
   it.each([
-    ["a winding route", buildRoute(longRouteSpec(3000, 4)).geometryPoints],
+    ["a winding route", buildRoute(longRouteLayout(3000, 4)).geometryPoints],
     ["scattered points, repeats and the antimeridian", scattered()],
   ])("holds exactly the haversine lengths, bearings and running sums of %s", (_, points) => {
     const tables = routeTables(points);
@@ -26,7 +26,7 @@ describe(routeTables, () => {
   });
 
   it("is computed once per frozen point list", () => {
-    const points = buildRoute(longRouteSpec(100, 1)).geometryPoints;
+    const points = buildRoute(longRouteLayout(100, 1)).geometryPoints;
     expect(routeTables(points)).toBe(routeTables(points));
   });
 });

@@ -2,17 +2,17 @@ import type { NavCoordinate } from "../domain/nav_coordinate.ts";
 import type { NavFix } from "../domain/nav_fix.ts";
 import type { NavigationRoute } from "../domain/navigation_route.ts";
 import { routeTables } from "../geometry/route_tables.ts";
-import { buildOsrmAnswer, buildRoute, longRouteSpec } from "./route_builder.ts";
+import { buildOsrmAnswer, buildRoute, longRouteLayout } from "./route_builder.ts";
 import { TraceBuilder } from "./trace_builder.ts";
 
 /** The benchmarks' 10,000-point route, as the route service would answer it (JSON text). */
 export function longRouteAnswerBody(): string {
-  return JSON.stringify(buildOsrmAnswer(longRouteSpec(10_000)));
+  return JSON.stringify(buildOsrmAnswer(longRouteLayout(10_000)));
 }
 
 /** The benchmarks' 10,000-point route, built directly. */
 export function longRoute(): NavigationRoute {
-  return buildRoute(longRouteSpec(10_000));
+  return buildRoute(longRouteLayout(10_000));
 }
 
 /** A noisy 1 Hz trace along the whole route at 20 m/s, with a detour off it two thirds of the way. */

@@ -15,7 +15,7 @@ export interface Stretch {
   readonly name: string;
 }
 
-export interface RouteSpec {
+export interface RouteLayout {
   readonly start: NavCoordinate;
   readonly stretches: ReadonlyArray<Stretch>;
   /** Distance between consecutive points, metres. */
@@ -40,11 +40,11 @@ interface BuiltStretch {
   readonly stretch: Stretch;
 }
 
-function layOut(spec: RouteSpec): BuiltStretch[] {
-  const spacing = spec.spacingMeters ?? 20;
+function layOut(layout: RouteLayout): BuiltStretch[] {
+  const spacing = layout.spacingMeters ?? 20;
   const out: BuiltStretch[] = [];
-  let at = spec.start;
-  for (const stretch of spec.stretches) {
+  let at = layout.start;
+  for (const stretch of layout.stretches) {
     const count = Math.max(1, Math.round(stretch.lengthMeters / spacing));
     const points = [at];
     for (let k = 1; k <= count; k++)
@@ -78,9 +78,9 @@ function polylineLength(points: ReadonlyArray<NavCoordinate>): number {
  * A route of straight stretches, one step per stretch (depart, then turns) and a final arrive step on the
  * last point; consecutive steps share their boundary point, as the route reader joins them.
  */
-export function buildRoute(spec: RouteSpec): NavigationRoute {
-  const speed = spec.speedMps ?? 10;
-  const stretches = layOut(spec);
+export function buildRoute(layout: RouteLayout): NavigationRoute {
+  const speed = layout.speedMps ?? 10;
+  const stretches = layOut(layout);
   const points: NavCoordinate[] = [];
   const steps: RouteStep[] = [];
   let previousBearing = 0;
@@ -133,9 +133,9 @@ export function buildRoute(spec: RouteSpec): NavigationRoute {
 }
 
 /** The same route as a route-service answer (steps with polyline6 geometry, an arrive step of two points). */
-export function buildOsrmAnswer(spec: RouteSpec): { code: string; routes: unknown[] } {
-  const speed = spec.speedMps ?? 10;
-  const stretches = layOut(spec);
+export function buildOsrmAnswer(layout: RouteLayout): { code: string; routes: unknown[] } {
+  const speed = layout.speedMps ?? 10;
+  const stretches = layOut(layout);
   const steps: unknown[] = [];
   let previousBearing = 0;
   let total = 0;
@@ -162,7 +162,7 @@ export function buildOsrmAnswer(spec: RouteSpec): { code: string; routes: unknow
     });
     previousBearing = bearing;
   }
-  const end = stretches[stretches.length - 1]?.points.at(-1) ?? spec.start;
+  const end = stretches[stretches.length - 1]?.points.at(-1) ?? layout.start;
   steps.push({
     geometry: encodePolyline6([
       [end.latitude, end.longitude],
@@ -198,7 +198,7 @@ function wordOf(modifier: ManeuverModifier): string {
  * A long winding route: `pointCount` points about `spacingMeters` apart, in stretches of about 33 points with
  * seeded turns, around Lima.
  */
-export function longRouteSpec(pointCount = 10_000, seed = 7, spacingMeters = 10): RouteSpec {
+export function longRouteLayout(pointCount = 10_000, seed = 7, spacingMeters = 10): RouteLayout {
   const random = new SeededRandom(seed);
   const pointsPerStretch = 33;
   const stretches: Stretch[] = [];
