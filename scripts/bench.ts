@@ -17,7 +17,7 @@ const roots = [
   "local_backend",
   "e2e",
 ];
-const filter = process.argv[2];
+const filter = process.argv.slice(2).find((arg) => !arg.startsWith("--"));
 
 function findBenches(dir: string, out: string[]): void {
   for (const name of readdirSync(dir)) {
@@ -26,6 +26,12 @@ function findBenches(dir: string, out: string[]): void {
     if (statSync(path).isDirectory()) findBenches(path, out);
     else if (name.endsWith(".bench.ts")) out.push(path);
   }
+}
+
+// Browser benchmarks measure the built app: build it first unless a build folder was named.
+if (!process.env.KAVU_DIST_DIR && !process.argv.includes("--no-build")) {
+  const built = spawnSync("npm", ["run", "build", "--silent"], { stdio: "inherit" });
+  if (built.status !== 0) process.exit(1);
 }
 
 const files: string[] = [];
