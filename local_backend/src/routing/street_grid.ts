@@ -458,14 +458,14 @@ export function buildLimaStreetGrid(): StreetGrid {
   }
 
   const streets: Array<{ name: string; kind: StreetKind; nodeIds: number[] }> = [];
-  const edgeSpecs: Array<{ from: number; to: number; streetId: number }> = [];
+  const edgeDrafts: Array<{ from: number; to: number; streetId: number }> = [];
   let nameIndex = 0;
   const nextName = () => `Jr. ${STREET_NAMES[nameIndex++] as string}`;
   const addStreet = (name: string, kind: StreetKind, nodeIds: number[]) => {
     const streetId = streets.length;
     streets.push({ name, kind, nodeIds });
     for (let i = 0; i + 1 < nodeIds.length; i++) {
-      edgeSpecs.push({ from: nodeIds[i] as number, to: nodeIds[i + 1] as number, streetId });
+      edgeDrafts.push({ from: nodeIds[i] as number, to: nodeIds[i + 1] as number, streetId });
     }
   };
   const column = (c: number, rows: number[]) => rows.map((r) => nodeId(c, r));
@@ -500,9 +500,9 @@ export function buildLimaStreetGrid(): StreetGrid {
   }
   addStreet(ISLAND_NAME, "street", [...islandIds, islandIds[0] as number]);
 
-  const edges: GridEdge[] = edgeSpecs.map((spec, id) => {
-    const a = nodePositions[spec.from] as LngLat;
-    const b = nodePositions[spec.to] as LngLat;
+  const edges: GridEdge[] = edgeDrafts.map((draft, id) => {
+    const a = nodePositions[draft.from] as LngLat;
+    const b = nodePositions[draft.to] as LngLat;
     const straight = distanceMeters(a, b);
     const parts = Math.max(1, Math.round(straight / SHAPE_SPACING_METERS));
     const shape: LngLat[] = [];
@@ -510,12 +510,12 @@ export function buildLimaStreetGrid(): StreetGrid {
     let length = 0;
     for (let k = 1; k < shape.length; k++)
       length += distanceMeters(shape[k - 1] as LngLat, shape[k] as LngLat);
-    const kind = (streets[spec.streetId] as { kind: StreetKind }).kind;
+    const kind = (streets[draft.streetId] as { kind: StreetKind }).kind;
     return {
       id,
-      from: spec.from,
-      to: spec.to,
-      streetId: spec.streetId,
+      from: draft.from,
+      to: draft.to,
+      streetId: draft.streetId,
       lengthMeters: length,
       speedKmh: SPEED_KMH[kind],
       shape,
