@@ -1,3 +1,4 @@
+import { directionsRoutes } from "./directions/index.ts";
 import type { HttpRoute, ServerMode } from "./http/http_route.ts";
 import { routingRoutes } from "./routing/index.ts";
 import { mapStyleRoutes } from "./styles/index.ts";
@@ -8,5 +9,5 @@ import { tenantRoutes } from "./tenant/tenant_routes.ts";
  * Each service module contributes its handlers here.
  */
 export function backendRoutes(mode: ServerMode): HttpRoute[] {
-  return [tenantRoutes(mode), ...routingRoutes(mode), mapStyleRoutes()];
+  return [tenantRoutes(mode), ...routingRoutes(mode), ...directionsRoutes(mode), mapStyleRoutes()];
 }
