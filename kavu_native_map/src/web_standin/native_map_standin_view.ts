@@ -134,14 +134,17 @@ export class NativeMapStandinView {
         this.notify(NativeMapCallback.onUserGesture);
       });
     }
+    // Camera events start with the ready signal: the style's own first placement is no camera move.
     map.on("move", () => {
-      if (this.moveFrame !== undefined) return;
+      if (!this.readySent || this.moveFrame !== undefined) return;
       this.moveFrame = requestAnimationFrame(() => {
         this.moveFrame = undefined;
         if (!this.disposed) this.notify(NativeMapCallback.onCameraMove, this.center(map));
       });
     });
-    map.on("moveend", () => this.notify(NativeMapCallback.onCameraIdle, this.center(map)));
+    map.on("moveend", () => {
+      if (this.readySent) this.notify(NativeMapCallback.onCameraIdle, this.center(map));
+    });
   }
 
   private onLoad(map: MapLibreMap): void {
