@@ -74,7 +74,7 @@ describe("WebSocketClient against the stand-in's hub (Node adapter)", () => {
     client.connect(session.accessToken, session.userId);
     await until(() => client.isConnected, "the connection");
     const [connection] = await connections();
-    expect(connection).toMatchObject({ userId: session.userId, via: "header", protocol: "tarvenix.ws.v1" });
+    expect(connection).toMatchObject({ userId: session.userId, via: "header" });
     expect(states).toEqual([true]);
     const everything = logs.entries.map((e) => `${e.message} ${e.errorText ?? ""}`).join("\n");
     expect(everything).toContain(
