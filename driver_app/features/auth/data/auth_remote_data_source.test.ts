@@ -3,7 +3,7 @@ import { createRouterTransport } from "@connectrpc/connect";
 import { AppLogger, MemoryLogSink } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GrpcClient } from "../../../core/network/grpc/grpc_client.ts";
-import { createAuthServiceClient } from "../../../core/wire/service_clients.ts";
+import { createAuthServiceClient, createDriverServiceClient } from "../../../core/wire/service_clients.ts";
 import { AuthService, RefreshTokenResponseSchema, TokensSchema } from "../../../generated/proto/auth_pb.ts";
 import { AuthRemoteDataSourceImpl } from "./auth_remote_data_source.ts";
 
@@ -43,7 +43,12 @@ function createDataSource(
       throw new Error("the refresh call never refreshes itself");
     },
   });
-  const dataSource = new AuthRemoteDataSourceImpl(grpc, createAuthServiceClient(transport), () => now);
+  const dataSource = new AuthRemoteDataSourceImpl(
+    grpc,
+    createAuthServiceClient(transport),
+    createDriverServiceClient(transport),
+    () => now,
+  );
   return { dataSource, seen, sessionEnds: () => sessionEnds };
 }
 
@@ -88,5 +93,41 @@ describe(AuthRemoteDataSourceImpl, () => {
       code: 401,
     });
     expect(sessionEnds()).toBe(1);
+  });
+});
+
+describe("push token registration", () => {
+  it("always names the driver app and leaves the device id to the call metadata", async () => {
+    const seen: unknown[] = [];
+    const transport = createRouterTransport(({ service }) => {
+      service(AuthService, {
+        updateFCMToken(request, context) {
+          seen.push({
+            fcmToken: request.fcmToken,
+            app: request.app,
+            platform: request.platform,
+            deviceId: request.deviceId,
+            header: context.requestHeader.get("x-device-id"),
+          });
+          return {};
+        },
+      });
+    });
+    const grpc = new GrpcClient(transport, {
+      accessToken: () => "access",
+      deviceId: async () => "dev-1",
+      tenantCode: () => "",
+      sessionExpired: () => undefined,
+      refresh: async () => false,
+    });
+    const dataSource = new AuthRemoteDataSourceImpl(
+      grpc,
+      createAuthServiceClient(transport),
+      createDriverServiceClient(transport),
+    );
+    await dataSource.updateFCMToken("push-1", "passenger", "web");
+    expect(seen).toEqual([
+      { fcmToken: "push-1", app: "driver", platform: "web", deviceId: "", header: "dev-1" },
+    ]);
   });
 });
