@@ -26,11 +26,80 @@ export type { KitGlyphProps } from "./atoms/kit_glyph.tsx";
 export { KitGlyph } from "./atoms/kit_glyph.tsx";
 export type { KitSpinnerProps } from "./atoms/kit_spinner.tsx";
 export { KitSpinner } from "./atoms/kit_spinner.tsx";
+// Feedback
+export type { AlertAction } from "./feedback/alert_action.ts";
+export { AlertButtonType, alertActionLooks } from "./feedback/alert_action.ts";
+export type { CustomAlertOptions } from "./feedback/custom_alert.tsx";
+export { CustomAlert, showCustomAlert } from "./feedback/custom_alert.tsx";
+export type { CustomEmptyStateProps, CustomErrorStateProps } from "./feedback/custom_empty_state.tsx";
+export { CustomEmptyState, CustomErrorState } from "./feedback/custom_empty_state.tsx";
+export type { CustomLoaderProps } from "./feedback/custom_loader.tsx";
+export { CustomLoader, LoaderStyle } from "./feedback/custom_loader.tsx";
+export type { CustomShimmerProps } from "./feedback/custom_shimmer.tsx";
+export { CustomShimmer } from "./feedback/custom_shimmer.tsx";
+export type { ToastOptions } from "./feedback/custom_toast.tsx";
+export { CustomToast, showCustomToast } from "./feedback/custom_toast.tsx";
+export type { CustomTooltipBubbleProps } from "./feedback/custom_tooltip_bubble.tsx";
+export { CustomTooltipBubble } from "./feedback/custom_tooltip_bubble.tsx";
+export { roundedStarPath } from "./feedback/rounded_star_path.ts";
+export { ToastType, toastTypeLooks } from "./feedback/toast_type.ts";
+export { tooltipBubblePath } from "./feedback/tooltip_bubble_path.ts";
 // Molecules
 export type { AppButtonProps } from "./molecules/app_button.tsx";
 export { AppButton, AppButtonVariant } from "./molecules/app_button.tsx";
 export type { AppCheckboxProps } from "./molecules/app_checkbox.tsx";
 export { AppCheckbox } from "./molecules/app_checkbox.tsx";
+// Navigation
+export type { CustomAppBarProps } from "./navigation/custom_app_bar.tsx";
+export { APP_BAR_HEIGHT, CustomAppBar } from "./navigation/custom_app_bar.tsx";
+// Overlays
+export type { ModalHostProps } from "./overlays/modal_host.tsx";
+export { ModalHost, useOverlayHost, useOverlayRoute } from "./overlays/modal_host.tsx";
+export type { BackClosable } from "./overlays/overlay_back_stack.ts";
+export {
+  isGuardState,
+  OVERLAY_GUARD_KEY,
+  OverlayBackStack,
+  overlayBackStackFor,
+} from "./overlays/overlay_back_stack.ts";
+export type { OverlayHistory, OverlayHistoryListener } from "./overlays/overlay_history.ts";
+export { WebOverlayHistory, webOverlayHistory } from "./overlays/overlay_history_web.ts";
+export type {
+  OverlayContext,
+  OverlayHostSnapshot,
+  OverlayRouteEntry,
+  OverlayToastItem,
+} from "./overlays/overlay_host.ts";
+export {
+  OverlayHost,
+  registerRootOverlayHost,
+  resolveOverlayHost,
+  rootOverlayHost,
+} from "./overlays/overlay_host.ts";
+export {
+  OVERLAY_BLUR_SIGMA,
+  OverlayBarrierAlpha,
+  OverlayDurations,
+  OverlayEasing,
+} from "./overlays/overlay_motion.ts";
+export type {
+  OverlayBarrier,
+  OverlayMotion,
+  OverlayRouteHandle,
+  OverlayRouteSpec,
+} from "./overlays/overlay_route.ts";
+export { MemoryOverlayHistory } from "./overlays/testing/memory_overlay_history.ts";
+// Page frame, sheet and modal
+export type {
+  BottomSheetOptions,
+  CustomBottomSheetProps,
+  SheetContent,
+} from "./page/custom_bottom_sheet.tsx";
+export { CustomBottomSheet, showCustomBottomSheet } from "./page/custom_bottom_sheet.tsx";
+export type { CustomModalProps } from "./page/custom_modal.tsx";
+export { CustomModal, showCustomModal } from "./page/custom_modal.tsx";
+export type { CustomScaffoldProps } from "./page/custom_scaffold.tsx";
+export { CustomScaffold } from "./page/custom_scaffold.tsx";
 // Platform ports
 export type { KitClipboard } from "./ports/kit_clipboard.ts";
 export { WebKitClipboard } from "./ports/kit_clipboard_web.ts";

@@ -1,0 +1,247 @@
+import {
+  type CSSProperties,
+  createContext,
+  type KeyboardEvent,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { type OverlayBackStack, overlayBackStackFor } from "./overlay_back_stack.ts";
+import type { OverlayHistory } from "./overlay_history.ts";
+import { webOverlayHistory } from "./overlay_history_web.ts";
+import { OverlayHost, type OverlayRouteEntry, registerRootOverlayHost } from "./overlay_host.ts";
+import type { OverlayRouteHandle } from "./overlay_route.ts";
+import { useOverlayStyles } from "./overlay_styles.ts";
+
+export interface ModalHostProps {
+  /** The app (or part of a page) the overlays cover. */
+  readonly children?: ReactNode;
+  /** Registers this host as the root one, used by `show` calls that name no host. Defaults to true. */
+  readonly root?: boolean;
+  /**
+   * The history the back gesture works on; the page's own by default. Null turns the back gesture off.
+   * Read once, when the host mounts.
+   */
+  readonly history?: OverlayHistory | null;
+}
+
+const HostContext = createContext<OverlayHost | null>(null);
+const RouteContext = createContext<OverlayRouteHandle<unknown> | null>(null);
+
+/**
+ * The one place toasts, alerts, sheets, modals and dialogs are drawn. Mount it inside the theme (so overlays
+ * take the current and rebranded colours) and inside the kit platform, around the app:
+ * `<KitPlatformProvider><KitThemeProvider><ModalHost><App/></ModalHost></KitThemeProvider></KitPlatformProvider>`.
+ *
+ * While a dialog is open, everything under it is inert and focus stays inside the dialog; browser back closes
+ * the top overlay before any page navigation. Overlays render inside the host, so they see the contexts above
+ * it, not those of the screen that opened them.
+ */
+export function ModalHost(props: ModalHostProps): ReactNode {
+  useOverlayStyles();
+  const [setup] = useState(() => createHost(props.history));
+  const { host, backStack } = setup;
+  const snapshot = useSyncExternalStore(host.subscribe, host.getSnapshot, host.getSnapshot);
+  const { routes, toast } = snapshot;
+  const topOpen = lastOpenIndex(routes);
+  return (
+    <HostContext value={host}>
+      <HostRegistration host={host} backStack={backStack} root={props.root !== false} />
+      <div data-kit-modal-host-content="" style={contents} inert={topOpen >= 0}>
+        {props.children}
+      </div>
+      {routes.map((entry, index) => (
+        <OverlayRouteView key={entry.id} entry={entry} covered={index < topOpen} />
+      ))}
+      <div className="kit-ov-toast-layer" role="status" aria-live="polite" data-kit-toast-layer="">
+        {toast === null ? null : (
+          <ToastSlotView key={toast.item.id} render={toast.item.render} exiting={toast.exiting} />
+        )}
+      </div>
+    </HostContext>
+  );
+}
+
+/** The nearest overlay host above this component, or null: pass it as the context of a `show` call. */
+export function useOverlayHost(): OverlayHost | null {
+  return useContext(HostContext);
+}
+
+/** The overlay this component is drawn in, to close it (with a value); null outside any overlay. */
+export function useOverlayRoute<T = unknown>(): OverlayRouteHandle<T> | null {
+  return useContext(RouteContext) as OverlayRouteHandle<T> | null;
+}
+
+const contents: CSSProperties = { display: "contents" };
+
+function createHost(history: OverlayHistory | null | undefined): {
+  host: OverlayHost;
+  backStack: OverlayBackStack | null;
+} {
+  const resolved = history === undefined ? webOverlayHistory() : history;
+  const backStack = resolved === null ? null : overlayBackStackFor(resolved);
+  return { host: new OverlayHost(backStack), backStack };
+}
+
+/**
+ * Registers the host and listens to the history. Drawn before the app so this runs before the app's own
+ * effects: a screen may open an overlay as soon as it mounts.
+ */
+function HostRegistration(props: {
+  readonly host: OverlayHost;
+  readonly backStack: OverlayBackStack | null;
+  readonly root: boolean;
+}): null {
+  const { host, backStack, root } = props;
+  useLayoutEffect(() => {
+    const release = backStack?.acquire();
+    const unregister = root ? registerRootOverlayHost(host) : undefined;
+    return () => {
+      unregister?.();
+      release?.();
+    };
+  }, [host, backStack, root]);
+  return null;
+}
+
+function ToastSlotView(props: {
+  readonly render: (exiting: boolean) => ReactNode;
+  readonly exiting: boolean;
+}) {
+  return props.render(props.exiting);
+}
+
+function lastOpenIndex(routes: readonly OverlayRouteEntry[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i]?.closing === false) return i;
+  return -1;
+}
+
+const FOCUSABLE =
+  'a[href], area[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function OverlayRouteView(props: {
+  readonly entry: OverlayRouteEntry;
+  readonly covered: boolean;
+}): ReactNode {
+  const { spec, handle, closing } = props.entry;
+  const panel = useRef<HTMLDivElement>(null);
+  const returnFocus = useRef<Element | null>(null);
+
+  useLayoutEffect(() => {
+    // Kept from the first run only: a second run (development double effects) finds the panel focused.
+    if (returnFocus.current === null) returnFocus.current = document.activeElement;
+    panel.current?.focus({ preventScroll: true });
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!closing) return;
+    const target = returnFocus.current;
+    if (
+      target instanceof HTMLElement &&
+      target.isConnected &&
+      panel.current?.contains(document.activeElement)
+    ) {
+      target.focus({ preventScroll: true });
+    }
+  }, [closing]);
+
+  const { motion, barrier } = spec;
+  const exitMs = spec.reverseTransitionMs ?? spec.transitionMs;
+  const style = {
+    "--kit-ov-ms": `${spec.transitionMs}ms`,
+    "--kit-ov-exit-ms": `${exitMs}ms`,
+    "--kit-ov-slide-from": `${motion.slideFrom * 100}%`,
+    "--kit-ov-slide-ease": motion.slideEasing,
+    "--kit-ov-fade-ease": motion.fadeEasing ?? "linear",
+    "--kit-ov-barrier-ease": motion.barrierEasing,
+  } as CSSProperties;
+
+  const trapFocus = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Tab" || panel.current === null) return;
+    const focusable = [...panel.current.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+      (element) => !element.closest("[inert]"),
+    );
+    const first = focusable[0];
+    const last = focusable.at(-1);
+    if (first === undefined || last === undefined) {
+      event.preventDefault();
+      panel.current.focus({ preventScroll: true });
+      return;
+    }
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === panel.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || active === panel.current)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const panelProps = {
+    ref: panel,
+    className: "kit-ov-panel kit-ov-slide",
+    "aria-modal": true,
+    "aria-label": spec.semanticLabel ?? spec.barrierLabel,
+    tabIndex: -1,
+    onKeyDown: trapFocus,
+  } as const;
+  const content = <RouteContext value={handle}>{spec.build(handle)}</RouteContext>;
+
+  return (
+    <div
+      className="kit-ov-route"
+      data-kit-overlay={spec.barrierLabel}
+      data-closing={closing ? "" : undefined}
+      inert={props.covered || closing}
+      style={style}
+    >
+      {spec.barrierDismissible ? (
+        <button
+          type="button"
+          className="kit-ov-layer kit-ov-barrier"
+          data-kit-barrier=""
+          aria-label={spec.barrierLabel}
+          tabIndex={-1}
+          onClick={() => handle.close(undefined)}
+          style={{ background: `rgba(0, 0, 0, ${barrier.alpha})` }}
+        />
+      ) : (
+        <div
+          className="kit-ov-layer"
+          data-kit-barrier=""
+          aria-hidden="true"
+          style={{ background: `rgba(0, 0, 0, ${barrier.alpha})` }}
+        />
+      )}
+      {barrier.blurSigma === undefined ? null : (
+        <div
+          className="kit-ov-layer kit-ov-blur"
+          data-kit-blur=""
+          aria-hidden="true"
+          style={{
+            backdropFilter: `blur(${barrier.blurSigma}px)`,
+            WebkitBackdropFilter: `blur(${barrier.blurSigma}px)`,
+            background: `rgba(0, 0, 0, ${barrier.blurLayerAlpha ?? 0})`,
+          }}
+        />
+      )}
+      <div className="kit-ov-align">
+        <div className={motion.fadeEasing === null ? "kit-ov-panel" : "kit-ov-panel kit-ov-fade"}>
+          {spec.role === "alertdialog" ? (
+            <div role="alertdialog" {...panelProps}>
+              {content}
+            </div>
+          ) : (
+            <div role="dialog" {...panelProps}>
+              {content}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
