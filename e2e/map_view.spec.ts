@@ -139,6 +139,127 @@ test.describe("the native map view in the browser", () => {
     expect(events.at(-1)).toBe("onCameraIdle");
   });
 
+  test("follows the vehicle until the driver moves the map, and maps the camera commands", async ({
+    page,
+  }) => {
+    await openMapPage(page);
+    const viewId = await openView(page);
+    await waitForIdleMap(page, viewId);
+    const camera = () =>
+      page.evaluate((id) => {
+        const map = window.__kavuNativeMap!.views[id]!.map as MapProbe & { getBearing(): number };
+        const { lat, lng } = map.getCenter();
+        return { lat, lng, zoom: map.getZoom(), bearing: map.getBearing() };
+      }, viewId);
+    const run = (script: string) =>
+      page.evaluate(
+        async ({ id, body }) => {
+          const dev = window.kavuMapDev!;
+          const handle = dev.handles.get(id)!;
+          const step = new Function("handle", "types", `return (async () => { ${body} })();`);
+          await step(handle, dev.types);
+        },
+        { id: viewId, body: script },
+      );
+
+    await run(`
+      await handle.camera.setFollowMode(true, 0, 16);
+      await handle.vehicle.render(new types.VehiclePose(-12.05, -77.05, 0));`);
+    await waitForIdleMap(page, viewId);
+    expect(await camera()).toMatchObject({ zoom: 16 });
+    expect((await camera()).lat).toBeCloseTo(-12.05, 5);
+
+    // A drag by the driver ends following: the next vehicle update leaves the camera where the driver put it.
+    const box = (await page.locator(".kavu-native-map canvas").boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 400);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120, box.y + 300, { steps: 6 });
+    await page.mouse.up();
+    await waitForIdleMap(page, viewId);
+    const dragged = await camera();
+    await run("await handle.vehicle.render(new types.VehiclePose(-12.0495, -77.05, 10));");
+    await page.waitForTimeout(600);
+    expect(await camera()).toEqual(dragged);
+
+    await run(`
+      await handle.camera.move(new types.CameraTarget(new types.GeoPoint(-12.04, -77.04), { zoom: 14, bearing: 90 }));
+      await handle.camera.zoomBy(1);`);
+    await waitForIdleMap(page, viewId);
+    const moved = await camera();
+    expect(moved.lat).toBeCloseTo(-12.04, 5);
+    expect(moved.zoom).toBeCloseTo(15, 5);
+    expect(moved.bearing).toBeCloseTo(90, 5);
+
+    await run(`
+      const line = [new types.GeoPoint(-12.041, -77.041), new types.GeoPoint(-12.039, -77.039)];
+      await handle.routes.setRoutes([new types.RouteLine(line, 0xffff0000, 8)]);`);
+    await waitForIdleMap(page, viewId);
+    const routeFeatures = () =>
+      page.evaluate(
+        (id) =>
+          (window.__kavuNativeMap!.views[id]!.map as MapProbe).queryRenderedFeatures({
+            layers: ["kavu-routes"],
+          }).length,
+        viewId,
+      );
+    expect(await routeFeatures()).toBeGreaterThan(0);
+    await run("await handle.routes.clear();");
+    await waitForIdleMap(page, viewId);
+    expect(await routeFeatures()).toBe(0);
+
+    const unknown = await page.evaluate(async (id) => {
+      const controller = window.kavuMapDev!.handles.get(id)!.controller as {
+        channel: { invokeMethod(method: string): Promise<unknown> };
+      };
+      return controller.channel.invokeMethod("setTraffic").then(
+        () => "answered",
+        (error: Error) => error.name,
+      );
+    }, viewId);
+    expect(unknown).toBe("MissingPluginException");
+  });
+
+  test("glides the vehicle from its last pose, turning the short way", async ({ page }) => {
+    await openMapPage(page);
+    const viewId = await openView(page);
+    await waitForIdleMap(page, viewId);
+    const render = (lat: number, bearing: number) =>
+      page.evaluate(
+        async ({ id, lat, bearing }) => {
+          const dev = window.kavuMapDev!;
+          await dev.handles.get(id)!.vehicle.render(new dev.types.VehiclePose(lat, -77.043, bearing));
+        },
+        { id: viewId, lat, bearing },
+      );
+    /** The arrow's screen y and its rotation, from its transform. */
+    const arrow = () =>
+      page.evaluate(() => {
+        const transform = document.querySelector<HTMLElement>(".kavu-native-map-vehicle")!.style.transform;
+        return {
+          y: Number(/translate\([-\d.]+px, ([-\d.]+)px\)/.exec(transform)![1]),
+          rotation: Number(/rotateZ\(([-\d.]+)deg\)/.exec(transform)![1]),
+        };
+      });
+
+    await render(-12.0465, 350);
+    const start = await arrow();
+    await page.waitForTimeout(1200);
+    await render(-12.0458, 10); // about 75 m north: a glide over the 1.2 s since the last update
+    const samples = [];
+    for (let i = 0; i < 4; i++) {
+      await page.waitForTimeout(200);
+      samples.push(await arrow());
+    }
+    await page.waitForTimeout(1000);
+    const end = await arrow();
+
+    expect(end.y).toBeLessThan(start.y - 10);
+    expect(end.rotation).toBeCloseTo(10, 5);
+    const middle = samples.filter((sample) => sample.y < start.y - 1 && sample.y > end.y + 1);
+    expect(middle.length).toBeGreaterThan(0);
+    for (const sample of middle) expect(sample.rotation <= 10 || sample.rotation >= 350).toBe(true);
+  });
+
   test("a dark view loads the night style", async ({ page }) => {
     await openMapPage(page);
     const viewId = await openView(page, { darkMode: true });
