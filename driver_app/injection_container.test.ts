@@ -8,9 +8,12 @@ import {
   ServiceLocator,
   secureStorageKey,
 } from "@kavu/core";
+import { tenantServiceKey } from "@kavu/shared_services";
 import { describe, expect, it } from "vitest";
+import { tokenProviderKey } from "./core/auth/token_provider.ts";
 import { appLifecycleCoordinatorKey } from "./core/lifecycle/app_lifecycle_coordinator.ts";
 import { FakeAppLifecycleBinding } from "./core/lifecycle/testing/fake_app_lifecycle_binding.ts";
+import { grpcClientKey } from "./core/network/grpc/grpc_client.ts";
 import { networkCubitKey } from "./core/network/network_cubit.ts";
 import { networkInfoKey } from "./core/network/network_info.ts";
 import { FakeConnectivityMonitor } from "./core/network/testing/fake_connectivity_monitor.ts";
@@ -42,14 +45,23 @@ function createPlatform(preferences = new InMemoryPreferencesStore()) {
 }
 
 describe("injection_container", () => {
-  it("registers the loaded preferences store and builds the rest at first lookup", async () => {
+  it("registers the loaded preferences store and one secure store, opened for the session tokens", async () => {
     const locator = new ServiceLocator();
     const { storage, built, preferences, device } = createPlatform();
     await init({ locator, storage, device });
     expect(locator.get(preferencesStoreKey)).toBe(preferences);
-    expect(built.secureStorage).toBe(0);
-    expect(locator.get(secureStorageKey)).toBe(locator.get(secureStorageKey));
     expect(built.secureStorage).toBe(1);
+    expect(locator.get(secureStorageKey)).toBe(locator.get(secureStorageKey));
+    expect(locator.get(tokenProviderKey).accessToken).toBeUndefined();
+    expect(built.secureStorage).toBe(1);
+  });
+
+  it("sends the current tenant code: the transport reads the tenant service at call time", async () => {
+    const locator = new ServiceLocator();
+    const { storage, device } = createPlatform(new InMemoryPreferencesStore({ tenant_code: "costa" }));
+    await init({ locator, storage, device });
+    expect(locator.get(tenantServiceKey).currentCode).toBe("costa");
+    expect(locator.isRegistered(grpcClientKey, "configGrpcClient")).toBe(true);
   });
 
   it("builds one theme holder over the stored choice", async () => {

@@ -14,6 +14,7 @@ import {
   WebPreferencesStore,
   WebSecureStorage,
 } from "@kavu/core";
+import { registerTenant, type TenantHttpClient, tenantServiceKey } from "@kavu/shared_services";
 import type { AppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding.ts";
 import { WebAppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding_web.ts";
 import {
@@ -24,6 +25,7 @@ import type { ConnectivityMonitor } from "./core/network/connectivity_monitor.ts
 import { WebConnectivityMonitor } from "./core/network/connectivity_monitor_web.ts";
 import { NetworkCubit, networkCubitKey } from "./core/network/network_cubit.ts";
 import { NetworkInfoImpl, networkInfoKey } from "./core/network/network_info.ts";
+import { registerTransport, type TransportRegistrationOptions } from "./core/network/register_transport.ts";
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
 
 /** The storage adapters of the platform the app runs on. */
@@ -58,6 +60,10 @@ export interface InitOptions {
   readonly locator?: ServiceLocator;
   readonly storage?: StoragePlatform;
   readonly device?: DevicePlatform;
+  /** Transport adapters and settings (tests pass the Node adapters and short deadlines). */
+  readonly transport?: Omit<TransportRegistrationOptions, "tenantCode">;
+  /** The tenant bootstrap's HTTP client; fetch by default. */
+  readonly tenantHttp?: () => TenantHttpClient;
 }
 
 /**
@@ -76,6 +82,11 @@ export async function init(options: InitOptions = {}): Promise<void> {
   registerConnectivityAndLifecycle(locator, device);
   registerCircuitBreakers(locator);
   registerTheme(locator);
+  registerTenant(locator, options.tenantHttp);
+  await registerTransport(locator, {
+    ...options.transport,
+    tenantCode: () => locator.get(tenantServiceKey).currentCode,
+  });
 }
 
 /**
