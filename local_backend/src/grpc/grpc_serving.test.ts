@@ -30,6 +30,7 @@ const implemented = new Set([
   "/auth.AuthService/VerifyOTP",
   "/auth.AuthService/RefreshToken",
   "/auth.AuthService/GetProfile",
+  "/config.ConfigService/GetMapConfig",
   chatStreamPath,
 ]);
 

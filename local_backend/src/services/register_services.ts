@@ -1,10 +1,12 @@
 import type { ConnectRouter } from "@connectrpc/connect";
 import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import { ChatService } from "@kavu/driver_app/generated/proto/chat_pb.ts";
+import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
 import type { Backend } from "../backend.ts";
 import { schemaServices } from "../grpc/schema_services.ts";
 import { authService } from "./auth.ts";
 import { chatService } from "./chat.ts";
+import { configService } from "./config_service.ts";
 
 /**
  * Registers every service of the wire schema. Methods a service module does not implement, and services without
@@ -13,7 +15,8 @@ import { chatService } from "./chat.ts";
 export function registerServices(router: ConnectRouter, backend: Backend): void {
   router.service(AuthService, authService(backend));
   router.service(ChatService, chatService(backend));
-  const done = new Set([AuthService.typeName, ChatService.typeName]);
+  router.service(ConfigService, configService());
+  const done = new Set([AuthService.typeName, ChatService.typeName, ConfigService.typeName]);
   for (const service of schemaServices) {
     if (!done.has(service.typeName)) router.service(service, {});
   }
