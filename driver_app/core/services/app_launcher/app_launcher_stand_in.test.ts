@@ -1,0 +1,151 @@
+import { MethodChannel, MethodChannelBus, MissingPluginException } from "@kavu/core";
+import { driverAppLauncherChannel } from "@kavu/shared_services";
+import { describe, expect, it } from "vitest";
+import { AppLauncherStandIn, webVibrationPattern } from "./app_launcher_stand_in.ts";
+import type { AppSound } from "./app_sound_player.ts";
+import { WebAppSoundPlayer } from "./app_sound_player_web.ts";
+
+function createStandIn(options: { soundsPlay?: boolean; inFront?: boolean } = {}) {
+  const bus = new MethodChannelBus();
+  const played: AppSound[] = [];
+  const vibrations: (number | number[])[] = [];
+  const standIn = new AppLauncherStandIn({
+    bus,
+    sounds: {
+      play: async (sound) => {
+        played.push(sound);
+        return options.soundsPlay ?? true;
+      },
+    },
+    vibrate: (pattern) => {
+      vibrations.push(pattern);
+      return true;
+    },
+    bringToFront: () => options.inFront ?? true,
+    now: () => 42,
+  });
+  const uninstall = standIn.install();
+  const channel = new MethodChannel(driverAppLauncherChannel, bus);
+  return { bus, standIn, channel, played, vibrations, uninstall };
+}
+
+describe(webVibrationPattern, () => {
+  it.each([
+    { native: [0, 500, 200, 500], web: [500, 200, 500] },
+    { native: [0, 300, 150, 300, 150, 500], web: [300, 150, 300, 150, 500] },
+    { native: [100, 400], web: [0, 100, 400] },
+    { native: [0], web: [] },
+    { native: [], web: [] },
+    { native: [0, -5, Number.NaN, 200.4], web: [0, 0, 200] },
+  ])("turns $native into $web", ({ native, web }) => {
+    expect(webVibrationPattern(native)).toEqual(web);
+  });
+});
+
+describe(AppLauncherStandIn, () => {
+  it("plays the app's sounds and vibrates in the web's form", async () => {
+    const { channel, played, vibrations } = createStandIn();
+    expect(await channel.invokeMethod("playNewRequestSound")).toBe(true);
+    expect(await channel.invokeMethod("playCancellationSound")).toBe(true);
+    expect(await channel.invokeMethod("vibratePattern", { pattern: [0, 500, 200, 500] })).toBe(true);
+    expect(await channel.invokeMethod("vibrate", { duration: 300 })).toBe(true);
+    expect(played).toEqual(["new_trip", "trip_cancelled"]);
+    expect(vibrations).toEqual([[500, 200, 500], 300]);
+  });
+
+  it.each([
+    { soundsPlay: false, inFront: false },
+    { soundsPlay: true, inFront: true },
+  ])(
+    "answers what the browser could do (sound $soundsPlay, in front $inFront)",
+    async ({ soundsPlay, inFront }) => {
+      const { channel } = createStandIn({ soundsPlay, inFront });
+      expect(await channel.invokeMethod("playNewRequestSound")).toBe(soundsPlay);
+      expect(await channel.invokeMethod("bringToForeground")).toBe(inFront);
+    },
+  );
+
+  it("records the bubble, card and prompt calls with their arguments, in order", async () => {
+    const { channel, standIn } = createStandIn();
+    expect(await channel.invokeMethod("isBubbleVisible")).toBe(false);
+    await channel.invokeMethod("showBubble");
+    expect(await channel.invokeMethod("isBubbleVisible")).toBe(true);
+    expect(await channel.invokeMethod("checkOverlayPermission")).toBe(true);
+    await channel.invokeMethod("showTripOffer", { tripId: "T1", fareCents: 1250 });
+    await channel.invokeMethod("closeTripOffer", { restoreBubble: true });
+    await channel.invokeMethod("closeBubble");
+    expect(await channel.invokeMethod("isBubbleVisible")).toBe(false);
+    expect(await channel.invokeMethod("getPendingOverlayAction")).toBeNull();
+    expect(standIn.callsOf("showTripOffer")).toEqual([
+      { method: "showTripOffer", arguments: { tripId: "T1", fareCents: 1250 }, atMs: 42 },
+    ]);
+    expect(standIn.calls.map((call) => call.method)).toEqual([
+      "isBubbleVisible",
+      "showBubble",
+      "isBubbleVisible",
+      "checkOverlayPermission",
+      "showTripOffer",
+      "closeTripOffer",
+      "closeBubble",
+      "isBubbleVisible",
+      "getPendingOverlayAction",
+    ]);
+  });
+
+  it("refuses a method it does not know, and is gone once uninstalled", async () => {
+    const { channel, uninstall } = createStandIn();
+    await expect(channel.invokeMethod("launchRocket")).rejects.toBeInstanceOf(MissingPluginException);
+    uninstall();
+    await expect(channel.invokeMethod("bringToForeground")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("hands overlay taps to the app's handler", async () => {
+    const { standIn, channel } = createStandIn();
+    const actions: unknown[] = [];
+    channel.setMethodCallHandler((call) => {
+      actions.push([call.method, call.arguments]);
+      return null;
+    });
+    await standIn.emitOverlayAction({ action: "accept_trip", tripId: "T1" });
+    expect(actions).toEqual([["onOverlayAction", { action: "accept_trip", tripId: "T1" }]]);
+  });
+});
+
+describe(WebAppSoundPlayer, () => {
+  function createPlayer(active: boolean, refuse = false) {
+    const created: string[] = [];
+    let plays = 0;
+    const activation = { hasBeenActive: active };
+    const player = new WebAppSoundPlayer("/sounds/", {
+      createAudio: (src) => {
+        created.push(src);
+        return {
+          preload: "none",
+          currentTime: 5,
+          play: async () => {
+            plays++;
+            if (refuse)
+              throw new DOMException("play() can only be initiated by a user gesture", "NotAllowedError");
+          },
+        };
+      },
+      userActivation: activation,
+    });
+    return { player, created, activation, plays: () => plays };
+  }
+
+  it("stays silent before the driver first touches the page, then plays the shipped file", async () => {
+    const { player, created, activation, plays } = createPlayer(false);
+    expect(await player.play("new_trip")).toBe(false);
+    expect(created).toEqual([]);
+    activation.hasBeenActive = true;
+    expect(await player.play("new_trip")).toBe(true);
+    expect(await player.play("new_trip")).toBe(true);
+    expect(created).toEqual(["/sounds/new_trip.wav"]);
+    expect(plays()).toBe(2);
+  });
+
+  it("answers false when the browser refuses to play", async () => {
+    expect(await createPlayer(true, true).player.play("trip_cancelled")).toBe(false);
+  });
+});
