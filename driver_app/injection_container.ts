@@ -14,7 +14,13 @@ import {
   WebPreferencesStore,
   WebSecureStorage,
 } from "@kavu/core";
-import { registerTenant, type TenantHttpClient, tenantServiceKey } from "@kavu/shared_services";
+import {
+  type RegisterMapsOptions,
+  registerMaps,
+  registerTenant,
+  type TenantHttpClient,
+  tenantServiceKey,
+} from "@kavu/shared_services";
 import type { AppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding.ts";
 import { WebAppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding_web.ts";
 import {
@@ -64,6 +70,7 @@ export interface InitOptions {
   readonly transport?: Omit<TransportRegistrationOptions, "tenantCode">;
   /** The tenant bootstrap's HTTP client; fetch by default. */
   readonly tenantHttp?: () => TenantHttpClient;
+  readonly maps?: RegisterMapsOptions;
 }
 
 /**
@@ -87,6 +94,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
     ...options.transport,
     tenantCode: () => locator.get(tenantServiceKey).currentCode,
   });
+  registerMaps(locator, options.maps);
 }
 
 /**

@@ -1,12 +1,5 @@
 import "./global.css";
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { SplashScreen } from "./features/auth/presentation/splash_screen.tsx";
-
-// The app opens on the splash page; a bare "/" counts as no route at all.
-if (window.location.pathname === "/" || window.location.pathname === "") {
-  window.history.replaceState(null, "", "/splash");
-}
+import { runBrowserApp } from "./startup/app_composition.tsx";
 
 if ("serviceWorker" in navigator && import.meta.env.PROD) {
   // Installability only: a failed registration leaves the app fully usable.
@@ -15,8 +8,4 @@ if ("serviceWorker" in navigator && import.meta.env.PROD) {
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("Falta el elemento raíz de la aplicación");
-createRoot(container).render(
-  <StrictMode>
-    <SplashScreen />
-  </StrictMode>,
-);
+void runBrowserApp(container);

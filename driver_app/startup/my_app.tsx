@@ -1,4 +1,4 @@
-import { type StateHolder, useBlocState } from "@kavu/core";
+import { useBlocState } from "@kavu/core";
 import { type TenantService, useTenantAppearance } from "@kavu/shared_services";
 import { KitThemeProvider } from "@kavu/ui_kit";
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from "react";
@@ -9,6 +9,7 @@ import {
   listenForSessionExpiry,
   NoInternetAlertListener,
   type NoInternetAlertOpener,
+  type ReadableHolder,
   type sessionReplacedToast,
 } from "./root_listeners.ts";
 
@@ -17,12 +18,12 @@ import {
  * one up and the root see the same object.
  */
 export interface AppHolders {
-  readonly auth: () => StateHolder<{ readonly kind: string }>;
-  readonly driver: () => StateHolder<unknown>;
+  readonly auth: () => ReadableHolder<{ readonly kind: string }>;
+  readonly driver: () => ReadableHolder<unknown>;
   readonly theme: () => ThemeCubit;
-  readonly tripSync: () => StateHolder<unknown>;
-  readonly network: () => StateHolder<{ readonly status: string }>;
-  readonly wallet: () => StateHolder<unknown>;
+  readonly tripSync: () => ReadableHolder<unknown>;
+  readonly network: () => ReadableHolder<{ readonly status: string }>;
+  readonly wallet: () => ReadableHolder<unknown>;
 }
 
 const AppHoldersContext = createContext<AppHolders | null>(null);

@@ -1,4 +1,8 @@
-import type { StateHolder } from "@kavu/core";
+/** What the root view and its listeners read of a state holder: its state and its changes. */
+export interface ReadableHolder<S> {
+  readonly state: S;
+  readonly subscribe: (listener: (state: S) => void) => () => void;
+}
 
 /** An alert on screen: closed through its own handle, never by navigating back. */
 export interface OpenAlert {
@@ -55,7 +59,7 @@ export class NoInternetAlertListener {
   }
 
   /** Follows a holder whose states say whether there is a connection. */
-  listenTo<S>(holder: StateHolder<S>, isConnected: (state: S) => boolean): () => void {
+  listenTo<S>(holder: ReadableHolder<S>, isConnected: (state: S) => boolean): () => void {
     this.onConnectivity(isConnected(holder.state));
     return holder.subscribe((state) => this.onConnectivity(isConnected(state)));
   }
@@ -73,7 +77,7 @@ export const sessionReplacedToast = {
  * do nothing. `showToast` answers false while the app cannot show overlays yet.
  */
 export function listenForSessionExpiry<S extends { readonly kind: string }>(
-  auth: StateHolder<S>,
+  auth: ReadableHolder<S>,
   showToast: (toast: typeof sessionReplacedToast) => boolean,
 ): () => void {
   return auth.subscribe((state) => {

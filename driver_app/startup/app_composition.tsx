@@ -1,0 +1,94 @@
+import { AppLogger, preferencesStoreKey, sl } from "@kavu/core";
+import { AppMapConfigService, MapLibreMapEngine, tenantServiceKey } from "@kavu/shared_services";
+import { KitPlatformProvider, WebKitClipboard, WebKitHaptics } from "@kavu/ui_kit";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { resolveApiBase } from "../core/network/api_base.ts";
+import { grpcClientKey } from "../core/network/grpc/grpc_client.ts";
+import { networkCubitKey } from "../core/network/network_cubit.ts";
+import type { AppRouter } from "../core/router/app_router.ts";
+import { createBrowserAppRouter } from "../core/router/create_app_router.ts";
+import { themeCubitKey } from "../core/theme/theme_cubit.ts";
+import { createConfigServiceClient } from "../core/wire/service_clients.ts";
+import { init, initPersistedState } from "../injection_container.ts";
+import { type AppHolders, MyApp } from "./my_app.tsx";
+import { onNotificationTap, onPushTripCancelled } from "./notification_taps.ts";
+import { PendingAuthHolder, PendingFeatureHolder } from "./pending_holders.ts";
+import { applyCachedMapProvider, fetchRemoteMapConfig } from "./remote_map_config.ts";
+import { rootOverlays, withModalHost } from "./root_overlays.tsx";
+import { startApp } from "./start_app.ts";
+
+/**
+ * The app's composition root in the browser: runs the start-up with the real services and mounts the root
+ * view into `container`.
+ */
+export async function runBrowserApp(container: HTMLElement): Promise<void> {
+  let router: AppRouter | null = null;
+  const currentRouter = (): AppRouter => {
+    if (router === null) throw new Error("The router is built before the root view");
+    return router;
+  };
+  const mapConfig = { apply: AppMapConfigService.applyConfig };
+  const pending = {
+    auth: new PendingAuthHolder(),
+    driver: new PendingFeatureHolder("DriverBloc"),
+    tripSync: new PendingFeatureHolder("TripSyncCubit"),
+    wallet: new PendingFeatureHolder("WalletCubit"),
+  };
+
+  await startApp({
+    ensureMapEngine: () => MapLibreMapEngine.ensureInitialized(),
+    initLogger: () => AppLogger.init(),
+    // Dates are formatted from fixed Spanish tables: there is no locale data to load.
+    initLocale: async () => undefined,
+    initRegistry: () => init(),
+    applyCachedMapProvider: () => applyCachedMapProvider(sl.get(preferencesStoreKey), mapConfig),
+    fetchRemoteMapConfig: () =>
+      fetchRemoteMapConfig({
+        getMapConfig: (signal) =>
+          createConfigServiceClient(sl.get(grpcClientKey, "configGrpcClient").channel).getMapConfig(
+            {},
+            { signal },
+          ),
+        mapConfig,
+        preferences: sl.get(preferencesStoreKey),
+      }),
+    openPersistedState: () => initPersistedState(),
+    initPush: async () => undefined,
+    pushCallbacks: {
+      onNotificationTap: (data) => onNotificationTap(currentRouter(), data),
+      onPushTripCancelled: (data) => onPushTripCancelled(currentRouter(), data),
+    },
+    fetchTenantBootstrap: () => sl.get(tenantServiceKey).fetchAndCacheBootstrap(resolveApiBase()),
+    runRootView: () => {
+      router = createBrowserAppRouter(pending.auth);
+      const holders: AppHolders = {
+        auth: () => pending.auth,
+        driver: () => pending.driver,
+        theme: () => sl.get(themeCubitKey),
+        tripSync: () => pending.tripSync,
+        network: () => sl.get(networkCubitKey),
+        wallet: () => pending.wallet,
+      };
+      const appRouter = router;
+      const platform = {
+        haptics: new WebKitHaptics(),
+        clipboard: new WebKitClipboard(),
+        navigator: { canPop: () => appRouter.canPop(), pop: () => appRouter.pop() },
+      };
+      createRoot(container).render(
+        <StrictMode>
+          <KitPlatformProvider platform={platform}>
+            <MyApp
+              holders={holders}
+              router={appRouter}
+              tenantService={sl.get(tenantServiceKey)}
+              overlays={rootOverlays}
+              pageWrappers={[withModalHost]}
+            />
+          </KitPlatformProvider>
+        </StrictMode>,
+      );
+    },
+  });
+}

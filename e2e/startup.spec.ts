@@ -1,0 +1,91 @@
+import { expect, test } from "@playwright/test";
+
+test.describe("start-up and root view", () => {
+  test("starts on the splash page with the built-in title when no fleet branding is cached", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await expect(page).toHaveTitle(/Conductor$/);
+    expect(errors).toEqual([]);
+  });
+
+  test("a hanging map configuration neither delays the first screen nor breaks start-up", async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on("console", (message) => warnings.push(message.text()));
+    await page.route("**/config.ConfigService/GetMapConfig", () => {
+      // Never answered: the app must stop waiting on its own.
+    });
+    const started = Date.now();
+    await page.goto("/");
+    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    expect(Date.now() - started).toBeLessThan(3000);
+    await expect
+      .poll(() => warnings.some((line) => line.includes("Map remote config fetch skipped")), {
+        timeout: 8000,
+      })
+      .toBe(true);
+    await expect(page.getByTestId("splash-screen")).toBeVisible();
+  });
+
+  test("a failing map configuration is logged as skipped", async ({ page }) => {
+    const warnings: string[] = [];
+    page.on("console", (message) => warnings.push(message.text()));
+    await page.route("**/config.ConfigService/GetMapConfig", (route) => route.abort("connectionrefused"));
+    await page.goto("/");
+    await expect
+      .poll(() => warnings.some((line) => line.includes("Map remote config fetch skipped")))
+      .toBe(true);
+    await expect(page.getByTestId("splash-screen")).toBeVisible();
+  });
+
+  test("shows one no-internet alert while offline and closes it when the network returns", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await context.setOffline(true);
+    const alert = page.getByRole("alertdialog", { name: "No tienes acceso a internet" });
+    await expect(alert).toBeVisible();
+    await expect(alert.getByText("Verifica tu conexión e inténtalo de nuevo.")).toBeVisible();
+    // A second loss report while it is open opens nothing more.
+    await page.evaluate(() => window.dispatchEvent(new Event("offline")));
+    await expect(page.getByRole("alertdialog")).toHaveCount(1);
+    await context.setOffline(false);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(page).toHaveURL(/\/splash$/);
+  });
+
+  test("the driver can dismiss the alert; a new loss opens it again", async ({ page, context }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "Entendido" }).click();
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await expect(page.getByRole("alertdialog", { name: "No tienes acceso a internet" })).toBeVisible();
+  });
+
+  test("a fleet bootstrap that arrives after the first frame re-titles the app without a reload", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem("seeded")) {
+        localStorage.setItem("tenant_code", JSON.stringify("costa"));
+        sessionStorage.setItem("seeded", "1");
+      }
+    });
+    await page.goto("/");
+    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await expect(page).toHaveTitle("Costa Express Conductor");
+    const navigations = await page.evaluate(() => performance.getEntriesByType("navigation").length);
+    expect(navigations).toBe(1);
+  });
+});
