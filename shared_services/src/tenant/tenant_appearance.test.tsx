@@ -41,12 +41,12 @@ describe(tenantAppearance, () => {
   });
 });
 
-describe(useTenantAppearance, () => {
-  function Title({ service }: { service: TenantService }) {
-    const { title, lightTheme } = useTenantAppearance(service);
-    return <output data-testid="appearance">{`${title} ${primaryOf(lightTheme)}`}</output>;
-  }
+function Title({ service }: { service: TenantService }) {
+  const { title, lightTheme } = useTenantAppearance(service);
+  return <output data-testid="appearance">{`${title} ${primaryOf(lightTheme)}`}</output>;
+}
 
+describe(useTenantAppearance, () => {
   it("follows the published document, back to the built-in branding after a reset", async () => {
     const preferences = new InMemoryPreferencesStore({
       tenant_code: "costa",
