@@ -28,7 +28,8 @@ export {
   TripCancelledPushRouteResolver,
   WalletPushRouteResolver,
 } from "./deeplink/deep_link_router.ts";
-export { isFixDue } from "./location/fix_sampling.ts";
+export type { FixDecision } from "./location/fix_sampling.ts";
+export { sampleFix } from "./location/fix_sampling.ts";
 export type { LocationEntityFields } from "./location/location_entity.ts";
 export { LocationEntity } from "./location/location_entity.ts";
 export type {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isFixDue } from "./fix_sampling.ts";
+import { sampleFix } from "./fix_sampling.ts";
 import type { LocationSettings } from "./location_facility.ts";
 
 const waiting: LocationSettings = { accuracy: "high", intervalMs: 5000, distanceFilterMeters: 15 };
@@ -10,33 +10,62 @@ const north20 = { latitude: -12.0462, longitude: -77.0428 };
 /** About 10 m north of the origin. */
 const north10 = { latitude: -12.0463, longitude: -77.0428 };
 
-describe(isFixDue, () => {
+describe(sampleFix, () => {
   it("passes the first fix whatever the settings", () => {
-    expect(isFixDue(undefined, { ...north10, timeMs: 1 }, waiting, 1)).toBe(true);
+    expect(sampleFix(undefined, { ...north10, timeMs: 1 }, waiting, 1)).toEqual({ kind: "deliver" });
   });
 
   it.each([
-    { case: "20 m after 5 s", settings: waiting, fix: { ...north20, timeMs: 5000 }, due: true },
+    {
+      case: "20 m after 5 s",
+      settings: waiting,
+      fix: { ...north20, timeMs: 5000 },
+      decision: { kind: "deliver" },
+    },
     {
       case: "20 m after 4.5 s (within the tolerance)",
       settings: waiting,
       fix: { ...north20, timeMs: 4500 },
-      due: true,
+      decision: { kind: "deliver" },
     },
-    { case: "20 m after 4 s", settings: waiting, fix: { ...north20, timeMs: 4000 }, due: false },
-    { case: "10 m after 60 s", settings: waiting, fix: { ...north10, timeMs: 60_000 }, due: false },
+    {
+      case: "20 m after 4 s",
+      settings: waiting,
+      fix: { ...north20, timeMs: 4000 },
+      decision: { kind: "hold", waitMs: 1000 },
+    },
+    {
+      case: "10 m after 60 s",
+      settings: waiting,
+      fix: { ...north10, timeMs: 60_000 },
+      decision: { kind: "drop" },
+    },
+    {
+      case: "10 m after 1 s",
+      settings: waiting,
+      fix: { ...north10, timeMs: 1000 },
+      decision: { kind: "drop" },
+    },
     {
       case: "standing still after 1 s with no distance filter",
       settings: everyFix,
       fix: { ...origin, timeMs: 1000 },
-      due: true,
+      decision: { kind: "deliver" },
     },
-    { case: "standing still after 0.5 s", settings: everyFix, fix: { ...origin, timeMs: 500 }, due: false },
-  ])("decides $case: $due", ({ settings, fix, due }) => {
-    expect(isFixDue(origin, fix, settings, 0)).toBe(due);
+    {
+      case: "standing still after 0.2 s",
+      settings: everyFix,
+      fix: { ...origin, timeMs: 200 },
+      decision: { kind: "hold", waitMs: 800 },
+    },
+  ])("decides $case", ({ settings, fix, decision }) => {
+    expect(sampleFix(origin, fix, settings, 0)).toEqual(decision);
   });
 
   it("uses the clock for fixes without a time", () => {
-    expect(isFixDue({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 }, waiting, 10)).toBe(false);
+    expect(sampleFix({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 }, waiting, 10)).toEqual({
+      kind: "hold",
+      waitMs: 5000,
+    });
   });
 });

@@ -7,26 +7,35 @@ import type { LocationFix, LocationSettings } from "./location_facility.ts";
  */
 export const intervalTolerance = 0.9;
 
+/** What to do with a fix: pass it on now, hold it until the interval is over, or drop it. */
+export type FixDecision =
+  | { readonly kind: "deliver" }
+  | { readonly kind: "hold"; readonly waitMs: number }
+  | { readonly kind: "drop" };
+
 const earth = new HaversineCalculator();
 
 /**
- * Whether the stream passes `candidate` on, given the last fix it passed: the first fix always; later ones when
- * the interval has (nearly) passed since that fix and the driver moved at least the distance filter from it.
- * The browser's geolocation has neither setting, so the web adapter samples its stream with this rule.
+ * How the stream treats `candidate`, given the last fix it passed on. The first fix always goes through. A fix
+ * less than the distance filter away from the last one is dropped. A fix that came too soon is held until the
+ * interval is over (a newer fix replaces it), so that the latest position still arrives when the driver stops
+ * moving. The browser's geolocation has neither setting, so the web adapter samples its stream with this rule.
  */
-export function isFixDue(
+export function sampleFix(
   previous: LocationFix | undefined,
   candidate: LocationFix,
   settings: LocationSettings,
   nowMs: number,
-): boolean {
-  if (previous === undefined) return true;
+): FixDecision {
+  if (previous === undefined) return { kind: "deliver" };
+  if (settings.distanceFilterMeters > 0) {
+    const meters = distanceMeters(previous, candidate);
+    // Without coordinates on either side the distance cannot be told; the time rule alone decides.
+    if (meters !== undefined && meters < settings.distanceFilterMeters) return { kind: "drop" };
+  }
   const elapsedMs = (candidate.timeMs ?? nowMs) - (previous.timeMs ?? nowMs);
-  if (elapsedMs < settings.intervalMs * intervalTolerance) return false;
-  if (settings.distanceFilterMeters <= 0) return true;
-  const meters = distanceMeters(previous, candidate);
-  // Without coordinates on either side the distance cannot be told; the time rule alone decides.
-  return meters === undefined || meters >= settings.distanceFilterMeters;
+  if (elapsedMs >= settings.intervalMs * intervalTolerance) return { kind: "deliver" };
+  return { kind: "hold", waitMs: settings.intervalMs - elapsedMs };
 }
 
 function distanceMeters(a: LocationFix, b: LocationFix): number | undefined {

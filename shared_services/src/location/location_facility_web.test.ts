@@ -95,6 +95,30 @@ describe(WebLocationFacility, () => {
     expect(b).toEqual(a);
   });
 
+  it("holds a fix that came too soon until the interval is over, the newest one winning", () => {
+    vi.useFakeTimers();
+    try {
+      const { geolocation, facility } = createFacility();
+      const fixes: LocationFix[] = [];
+      const stop = facility.onLocationChanged((fix) => fixes.push(fix));
+      geolocation.emit({ latitude: -12.0464, longitude: -77.0428 }, 0);
+      geolocation.emit({ latitude: -12.0465, longitude: -77.0428 }, 200);
+      // Stamped 300 ms after the first, it replaces the held one and waits the remaining 700 ms.
+      geolocation.emit({ latitude: -12.0466, longitude: -77.0428 }, 300);
+      vi.advanceTimersByTime(699);
+      expect(fixes.map((fix) => fix.timeMs)).toEqual([0]);
+      vi.advanceTimersByTime(1);
+      expect(fixes.map((fix) => fix.timeMs)).toEqual([0, 300]);
+      // A held fix is forgotten when the last listener leaves.
+      geolocation.emit({ latitude: -12.0467, longitude: -77.0428 }, 400);
+      expect(vi.getTimerCount()).toBe(1);
+      stop();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("leaves out heading and speed that the browser gives as null or NaN", () => {
     const { geolocation, facility } = createFacility();
     const fixes: LocationFix[] = [];

@@ -1,6 +1,6 @@
 import { Broadcaster, type Unsubscribe } from "@kavu/core";
 import { WebFacilityPolicy } from "../web_policy/web_facility_policy.ts";
-import { isFixDue } from "./fix_sampling.ts";
+import { sampleFix } from "./fix_sampling.ts";
 import type {
   BackgroundNotificationOptions,
   LastKnownPosition,
@@ -17,6 +17,11 @@ export interface WebGeolocationEnvironment {
   /** Missing where the Permissions API is not offered. */
   readonly permissions?: Pick<Permissions, "query"> | undefined;
   readonly now?: () => number;
+  /** Timers for fixes held until their interval is over; the global ones by default. */
+  readonly timers?: {
+    readonly setTimeout: (run: () => void, ms: number) => unknown;
+    readonly clearTimeout: (handle: unknown) => void;
+  };
 }
 
 /** Settings until a tracking mode first applies its own: high accuracy, every fix. */
@@ -31,8 +36,9 @@ const oneShotTimeoutMs = 10_000;
 
 /**
  * The location facility over the browser's Geolocation API. The browser has no interval or distance filter, so
- * one shared `watchPosition` is sampled in software by the current settings (`isFixDue`); it runs while anyone
- * listens and restarts when the accuracy changes. Missing or NaN heading and speed are left out. The service
+ * one shared `watchPosition` is sampled in software by the current settings (`sampleFix`: a fix that comes too
+ * soon waits for the end of the interval, unless a newer one replaces it); the watch runs while anyone listens
+ * and restarts when the accuracy changes. Missing or NaN heading and speed are left out. The service
  * switch and background mode follow `WebFacilityPolicy`.
  */
 export class WebLocationFacility implements LocationFacility {
@@ -45,6 +51,8 @@ export class WebLocationFacility implements LocationFacility {
   private watchId: number | undefined;
   private listeners = 0;
   private lastPassed: LocationFix | undefined;
+  private held: { readonly fix: LocationFix; readonly timer: unknown } | undefined;
+  private readonly timers: NonNullable<WebGeolocationEnvironment["timers"]>;
   /** The options of the persistent notification, kept although a page cannot show it. */
   notificationOptions: BackgroundNotificationOptions | undefined;
 
@@ -52,6 +60,10 @@ export class WebLocationFacility implements LocationFacility {
     this.geolocation = environment.geolocation;
     this.permissions = environment.permissions;
     this.now = environment.now ?? Date.now;
+    this.timers = environment.timers ?? {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
   }
 
   get currentSettings(): LocationSettings {
@@ -143,12 +155,32 @@ export class WebLocationFacility implements LocationFacility {
   private stopWatch(): void {
     if (this.watchId !== undefined) this.geolocation.clearWatch(this.watchId);
     this.watchId = undefined;
+    this.dropHeld();
   }
 
   private onPosition(fix: LocationFix): void {
-    if (!isFixDue(this.lastPassed, fix, this.settings, this.now())) return;
+    const decision = sampleFix(this.lastPassed, fix, this.settings, this.now());
+    if (decision.kind === "drop") return;
+    this.dropHeld();
+    if (decision.kind === "deliver") {
+      this.pass(fix);
+      return;
+    }
+    const timer = this.timers.setTimeout(() => {
+      this.held = undefined;
+      this.pass(fix);
+    }, decision.waitMs);
+    this.held = { fix, timer };
+  }
+
+  private pass(fix: LocationFix): void {
     this.lastPassed = fix;
     this.sampled.emit(fix);
+  }
+
+  private dropHeld(): void {
+    if (this.held !== undefined) this.timers.clearTimeout(this.held.timer);
+    this.held = undefined;
   }
 }
 
