@@ -26,6 +26,11 @@ export type { KitGlyphProps } from "./atoms/kit_glyph.tsx";
 export { KitGlyph } from "./atoms/kit_glyph.tsx";
 export type { KitSpinnerProps } from "./atoms/kit_spinner.tsx";
 export { KitSpinner } from "./atoms/kit_spinner.tsx";
+// Call dialog
+export type { CallPeerDialogProps } from "./call/call_peer_dialog.tsx";
+export { CallPeerDialog, showCallPeerDialog } from "./call/call_peer_dialog.tsx";
+export { CALL_CONNECT_TICKS, callPeerInitial, callStatus } from "./call/call_status.ts";
+export { RoundedCornerShape } from "./call/rounded_corner_shape.ts";
 // Feedback
 export type { AlertAction } from "./feedback/alert_action.ts";
 export { AlertButtonType, alertActionLooks } from "./feedback/alert_action.ts";
@@ -49,6 +54,12 @@ export type { AppButtonProps } from "./molecules/app_button.tsx";
 export { AppButton, AppButtonVariant } from "./molecules/app_button.tsx";
 export type { AppCheckboxProps } from "./molecules/app_checkbox.tsx";
 export { AppCheckbox } from "./molecules/app_checkbox.tsx";
+export type { AppNavFabProps } from "./navigation/app_nav_fab.tsx";
+export { AppNavFab, fabCounterText } from "./navigation/app_nav_fab.tsx";
+export type { AppNavPillEntry, AppNavPillItemProps, AppNavPillProps } from "./navigation/app_nav_pill.tsx";
+export { AppNavPill, AppNavPillItem, useAppNavPillStyle } from "./navigation/app_nav_pill.tsx";
+export type { KitBorder, KitShadow } from "./navigation/app_nav_pill_style.ts";
+export { AppNavPillStyle, shadowsToCss } from "./navigation/app_nav_pill_style.ts";
 // Navigation
 export type { CustomAppBarProps } from "./navigation/custom_app_bar.tsx";
 export { APP_BAR_HEIGHT, CustomAppBar } from "./navigation/custom_app_bar.tsx";
@@ -116,6 +127,40 @@ export {
   FakeKitHaptics,
   FakeKitNavigator,
 } from "./ports/testing/fake_kit_platform.ts";
+// Rating cards
+export type {
+  FeedbackPointsCardProps,
+  RatingPointRowProps,
+  RatingsSummaryCardProps,
+} from "./rating/rating_cards.tsx";
+export {
+  FeedbackPointsCard,
+  RatingHistoryCard,
+  RatingPointRow,
+  RatingsMoreHint,
+  RatingsSummaryCard,
+} from "./rating/rating_cards.tsx";
+export { FilledToneIcon, RatingStar } from "./rating/rating_icons.tsx";
+export type { FeedbackPointCountUi, RatingItemUi } from "./rating/rating_models.ts";
+export {
+  filledStars,
+  RATING_STAR_COLOR,
+  RatingPointTone,
+  ratingsCountText,
+  ratingToneColor,
+  timesText,
+} from "./rating/rating_models.ts";
+// Ride
+export type { CustomPassengerHeaderProps } from "./ride/custom_passenger_header.tsx";
+export {
+  CustomPassengerHeader,
+  passengerInitials,
+  passengerSubtitle,
+} from "./ride/custom_passenger_header.tsx";
+export type { CustomPriceTagProps } from "./ride/custom_price_tag.tsx";
+export { CustomPriceTag, splitPrice } from "./ride/custom_price_tag.tsx";
+export type { CustomRouteInfoProps, CustomRoutePoint } from "./ride/custom_route_info.tsx";
+export { CustomRouteInfo, CustomRoutePointKind, routePoints } from "./ride/custom_route_info.tsx";
 // Theme
 export type { TenantPalette } from "./theme/app_theme.ts";
 export { AppTheme } from "./theme/app_theme.ts";

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { CustomAlert } from "../feedback/custom_alert.tsx";
 import { CustomBottomSheet } from "../page/custom_bottom_sheet.tsx";
@@ -46,9 +46,7 @@ const openDialogs = () =>
 /** Settles promise continuations queued by a close. */
 const flush = () => act(async () => {});
 
-afterEach(() => {
-  document.body.innerHTML = "";
-});
+afterEach(cleanup);
 
 describe("CustomAlert through ModalHost", () => {
   it("closes first and only then runs the action's callback; the promise resolves after both", async () => {

@@ -12,7 +12,12 @@ import {
 import { type OverlayBackStack, overlayBackStackFor } from "./overlay_back_stack.ts";
 import type { OverlayHistory } from "./overlay_history.ts";
 import { webOverlayHistory } from "./overlay_history_web.ts";
-import { OverlayHost, type OverlayRouteEntry, registerRootOverlayHost } from "./overlay_host.ts";
+import {
+  OverlayHost,
+  type OverlayRouteEntry,
+  type OverlayToastItem,
+  registerRootOverlayHost,
+} from "./overlay_host.ts";
 import type { OverlayRouteHandle } from "./overlay_route.ts";
 import { useOverlayStyles } from "./overlay_styles.ts";
 
@@ -58,7 +63,7 @@ export function ModalHost(props: ModalHostProps): ReactNode {
       ))}
       <div className="kit-ov-toast-layer" role="status" aria-live="polite" data-kit-toast-layer="">
         {toast === null ? null : (
-          <ToastSlotView key={toast.item.id} render={toast.item.render} exiting={toast.exiting} />
+          <ToastSlotView key={toast.item.id} item={toast.item} exiting={toast.exiting} />
         )}
       </div>
     </HostContext>
@@ -107,11 +112,8 @@ function HostRegistration(props: {
   return null;
 }
 
-function ToastSlotView(props: {
-  readonly render: (exiting: boolean) => ReactNode;
-  readonly exiting: boolean;
-}) {
-  return props.render(props.exiting);
+function ToastSlotView(props: { readonly item: OverlayToastItem; readonly exiting: boolean }) {
+  return props.item.render(props.exiting);
 }
 
 function lastOpenIndex(routes: readonly OverlayRouteEntry[]): number {
