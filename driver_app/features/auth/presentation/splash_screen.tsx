@@ -1,7 +1,24 @@
-import type { CSSProperties } from "react";
+import { KIT_FONT_CSS, kc } from "@kavu/ui_kit";
+import { type CSSProperties, useEffect } from "react";
+import { AuthCheckRequested, type AuthEvent } from "./bloc/auth_event.ts";
+import type { AuthState } from "./bloc/auth_state.ts";
 
-/** First page of the app: shown while the stored sign-in decides where the driver goes. It has no controls. */
-export function SplashScreen() {
+/** What the splash page uses of `AuthBloc`. */
+export interface SplashAuth {
+  readonly state: Pick<AuthState, "kind">;
+  add(event: AuthEvent): void;
+}
+
+/**
+ * First page of the app: shown while the stored sign-in decides where the driver goes. It has no controls.
+ * When `AuthBloc` is still in its initial state (nothing restored), the page asks it to check the session,
+ * with the biometric gate; any restored state is left to the router's redirect.
+ */
+export function SplashScreen({ auth }: { readonly auth?: SplashAuth }) {
+  useEffect(() => {
+    // The check emits its loading state at once, so a second mount (strict mode) sends nothing more.
+    if (auth !== undefined && auth.state.kind === "AuthInitial") auth.add(new AuthCheckRequested(false));
+  }, [auth]);
   return (
     <main style={styles.page} aria-busy="true" data-testid="splash-screen">
       <div style={styles.logo} aria-hidden="true">
@@ -35,17 +52,17 @@ const styles = {
     alignItems: "center",
     justifyContent: "center",
     gap: 12,
-    background: "var(--color-background, #F7F8F6)",
-    color: "var(--color-text-primary, #0F1213)",
-    fontFamily: "var(--font-text, system-ui, sans-serif)",
+    background: kc("background"),
+    color: kc("textPrimary"),
+    fontFamily: KIT_FONT_CSS,
     margin: 0,
   },
   logo: {
     width: 120,
     height: 120,
     borderRadius: 22,
-    background: "var(--color-primary, #0066FF)",
-    color: "var(--color-on-primary, #FFFFFF)",
+    background: kc("primary"),
+    color: kc("onPrimary"),
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -56,8 +73,8 @@ const styles = {
     padding: "2px 10px",
     fontSize: 12,
     fontWeight: 600,
-    background: "var(--color-primary, #0066FF)",
-    color: "var(--color-on-primary, #FFFFFF)",
+    background: kc("primary"),
+    color: kc("onPrimary"),
   },
   spinner: {
     width: 20,
@@ -65,7 +82,7 @@ const styles = {
     marginTop: 16,
     borderRadius: "50%",
     border: "2px solid transparent",
-    borderTopColor: "var(--color-secondary, #0056D6)",
+    borderTopColor: kc("secondary"),
     animation: "kavu-spin 0.8s linear infinite",
   },
 } satisfies Record<string, CSSProperties>;

@@ -1,0 +1,56 @@
+import type { ServiceLocator } from "@kavu/core";
+import { tenantServiceKey } from "@kavu/shared_services";
+import { CustomBottomSheet, CustomToast } from "@kavu/ui_kit";
+import { resolveApiBase } from "../../core/network/api_base.ts";
+import type { AppPages } from "../../core/router/app_route_table.tsx";
+import type { AuthOverlays } from "./presentation/auth_screen_services.ts";
+import { authBlocKey } from "./presentation/bloc/auth_bloc.ts";
+import type { LegalPageSource } from "./presentation/login/legal_document.ts";
+import { LoginScreen } from "./presentation/login/login_screen.tsx";
+import { passkeyAvailabilityCubitKey } from "./presentation/login/passkey_availability_cubit.ts";
+import { OtpScreen } from "./presentation/otp/otp_screen.tsx";
+import { SplashScreen } from "./presentation/splash_screen.tsx";
+
+export interface AuthPagesOptions {
+  /** Toasts and the legal sheet; the kit's root overlay host by default. */
+  readonly overlays?: AuthOverlays;
+  /** Where the legal pages are fetched; the API base and the page's `fetch` by default. */
+  readonly legalSource?: LegalPageSource;
+}
+
+/** The kit's toast and bottom sheet, shown in the root overlay host. */
+export const kitAuthOverlays: AuthOverlays = {
+  showToast: (message, type) => CustomToast.show(null, message, type),
+  showBottomSheet: (build) => {
+    void CustomBottomSheet.show(null, (sheet) => build(() => sheet.close(undefined)));
+  },
+};
+
+/**
+ * The sign-in pages for the router's `pages` map: "/splash", "/login" and "/otp/:phone", over the
+ * app-wide `AuthBloc` of the locator (registered by `registerAuth`).
+ */
+export function createAuthPages(locator: ServiceLocator, options: AuthPagesOptions = {}): AppPages {
+  const overlays = options.overlays ?? kitAuthOverlays;
+  const legalSource: LegalPageSource = options.legalSource ?? {
+    baseUrl: resolveApiBase(),
+    fetch: (input, init) => globalThis.fetch(input, init),
+  };
+  const auth = () => locator.get(authBlocKey);
+  return {
+    "/splash": () => <SplashScreen auth={auth()} />,
+    "/login": (_page, router) => (
+      <LoginScreen
+        auth={auth()}
+        createPasskeyAvailability={() => locator.get(passkeyAvailabilityCubitKey)}
+        router={router}
+        overlays={overlays}
+        legalSource={legalSource}
+        {...(locator.isRegistered(tenantServiceKey) ? { tenantService: locator.get(tenantServiceKey) } : {})}
+      />
+    ),
+    "/otp/:phone": (page, router) => (
+      <OtpScreen phone={page.pathParameters.phone ?? ""} auth={auth()} router={router} overlays={overlays} />
+    ),
+  };
+}

@@ -1,0 +1,74 @@
+import { LegalFallbacks } from "../../../../core/constants/legal_fallbacks.ts";
+
+/** What the legal viewer shows. */
+export interface LegalDocument {
+  readonly title: string;
+  readonly content: string;
+}
+
+/** How the viewer fetches a page: a `fetch` and the API base ("https://host"). */
+export interface LegalPageSource {
+  readonly baseUrl: string;
+  readonly fetch: typeof fetch;
+  /** 4 s by default. */
+  readonly timeoutMs?: number;
+}
+
+export const legalPageTimeoutMs = 4_000;
+
+/**
+ * The published page "/api/v1/pages/" + slug when it answers in time with {"success": true, "data": {...}};
+ * otherwise (another status, a body that is not such an object, a "title" or "content" that is not text,
+ * the time limit, any error) the built-in document, whose title replaces the given one. Never fails.
+ */
+export async function loadLegalDocument(
+  source: LegalPageSource,
+  slug: string,
+  title: string,
+  signal?: AbortSignal,
+): Promise<LegalDocument> {
+  const timeout = AbortSignal.timeout(source.timeoutMs ?? legalPageTimeoutMs);
+  const combined = signal === undefined ? timeout : AbortSignal.any([timeout, signal]);
+  try {
+    const response = await source.fetch(`${source.baseUrl}/api/v1/pages/${slug}`, { signal: combined });
+    if (response.status !== 200) return fallback(slug);
+    const body: unknown = await response.json();
+    const data = isObject(body) && body.success === true ? body.data : undefined;
+    if (!isObject(data)) return fallback(slug);
+    const pageTitle = data.title;
+    const content = data.content;
+    if (!isAbsentOrText(pageTitle) || !isAbsentOrText(content)) return fallback(slug);
+    return {
+      title: pageTitle === undefined || pageTitle === null ? title : pageTitle,
+      content: content === undefined || content === null ? "" : content,
+    };
+  } catch {
+    // A slow or broken page never reaches the driver: the built-in text stands in.
+    return fallback(slug);
+  }
+}
+
+/**
+ * The page's HTML as plain text: "<br>" (any form) becomes a line break, "</p>" two, "</div>" one; every
+ * other tag goes; then the ends are trimmed. Case-sensitive; entities stay as they are.
+ */
+export function legalHtmlToText(content: string): string {
+  return content
+    .replace(/<br\s*\/?>/g, "\n")
+    .replaceAll("</p>", "\n\n")
+    .replaceAll("</div>", "\n")
+    .replace(/<[^>]*>/g, "")
+    .trim();
+}
+
+function fallback(slug: string): LegalDocument {
+  return { title: LegalFallbacks.getTitle(slug), content: LegalFallbacks.getContent(slug) };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isAbsentOrText(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === "string";
+}

@@ -1,0 +1,67 @@
+import type { ServiceLocator } from "@kavu/core";
+import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
+import {
+  createAuthServiceClient,
+  createDriverServiceClient,
+  createZonesServiceClient,
+} from "../../core/wire/service_clients.ts";
+import { ZonesRemoteDataSourceImpl, zonesRemoteDataSourceKey } from "./data/zones_remote_data_source.ts";
+import { ZonesRepositoryImpl } from "./data/zones_repository_impl.ts";
+import { zonesRepositoryKey } from "./domain/zones_repository.ts";
+import {
+  CheckCoverage,
+  checkCoverageKey,
+  ListServiceZones,
+  listServiceZonesKey,
+  SaveZoneAndProfileType,
+  saveZoneAndProfileTypeKey,
+} from "./domain/zones_use_cases.ts";
+
+export type { ZonesRemoteDataSource } from "./data/zones_remote_data_source.ts";
+export { ZonesRemoteDataSourceImpl, zonesRemoteDataSourceKey } from "./data/zones_remote_data_source.ts";
+export { ZonesRepositoryImpl } from "./data/zones_repository_impl.ts";
+export { ServiceZone } from "./domain/service_zone.ts";
+export { ZonesFailure, ZonesLoadFailure, ZonesSaveFailure } from "./domain/zones_failure.ts";
+export type { ZonesRepository } from "./domain/zones_repository.ts";
+export { zonesRepositoryKey } from "./domain/zones_repository.ts";
+export type {
+  CheckCoverageParams,
+  SaveZoneAndProfileTypeParams,
+} from "./domain/zones_use_cases.ts";
+export {
+  CheckCoverage,
+  checkCoverageKey,
+  ListServiceZones,
+  listServiceZonesKey,
+  SaveZoneAndProfileType,
+  saveZoneAndProfileTypeKey,
+} from "./domain/zones_use_cases.ts";
+
+/**
+ * Registers the zones data layer, all lazy: the data source over "configGrpcClient" (whose channel also
+ * carries the zone save to the auth service), the repository and its three use cases.
+ */
+export function registerZones(locator: ServiceLocator): void {
+  locator.registerLazySingleton(zonesRemoteDataSourceKey, () => {
+    const grpcClient = locator.get(grpcClientKey, "configGrpcClient");
+    return new ZonesRemoteDataSourceImpl(
+      grpcClient,
+      createZonesServiceClient(grpcClient.channel),
+      createDriverServiceClient(grpcClient.channel),
+      createAuthServiceClient(grpcClient.channel),
+    );
+  });
+  locator.registerLazySingleton(
+    zonesRepositoryKey,
+    () => new ZonesRepositoryImpl(locator.get(zonesRemoteDataSourceKey)),
+  );
+  locator.registerLazySingleton(checkCoverageKey, () => new CheckCoverage(locator.get(zonesRepositoryKey)));
+  locator.registerLazySingleton(
+    listServiceZonesKey,
+    () => new ListServiceZones(locator.get(zonesRepositoryKey)),
+  );
+  locator.registerLazySingleton(
+    saveZoneAndProfileTypeKey,
+    () => new SaveZoneAndProfileType(locator.get(zonesRepositoryKey)),
+  );
+}
