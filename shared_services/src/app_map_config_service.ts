@@ -1,4 +1,4 @@
-import { AppLogger } from "@kavu/core";
+import { AppLogger, configuredApiBase, resolveApiBase } from "@kavu/core";
 import { ValueNotifier } from "./tenant/value_notifier.ts";
 
 /** The map engine family. MapLibre is the only one this app draws with. */
@@ -226,15 +226,7 @@ function isPrivateIpv4(host: string): boolean {
   );
 }
 
-/**
- * The API host the built-in map defaults point at: the build's `VITE_KAVU_API_HOST` when set, else the origin
- * the app is served from (the app and its back end share one origin), else a host that resolves nowhere.
- */
+/** The API host the built-in map defaults point at: the app's one back-end address setting. */
 function defaultApiHost(): string {
-  const configured = import.meta.env?.VITE_KAVU_API_HOST;
-  if (typeof configured === "string" && configured.length > 0) return configured.replace(/\/+$/, "");
-  const origin = globalThis.location?.origin;
-  if (typeof origin === "string" && origin.startsWith("http")) return origin;
-  // No origin and no setting (a Node process): a host that resolves nowhere, so nothing is fetched by mistake.
-  return "https://api.tarvenix.invalid";
+  return resolveApiBase(configuredApiBase());
 }

@@ -10,7 +10,7 @@ import { TokenStorage, tokenStorageKey } from "../auth/token_storage.ts";
 import { DeviceServiceImpl, deviceServiceKey } from "../services/device/device_service.ts";
 import type { GrpcClientName } from "../wire/service_clients.ts";
 import { createAuthServiceClient } from "../wire/service_clients.ts";
-import { resolveApiBase, webSocketAddress } from "./api_base.ts";
+import { configuredApiBase, resolveApiBase, webSocketAddress } from "./api_base.ts";
 import type { GrpcChannelFactory } from "./grpc/grpc_channel.ts";
 import { createWebGrpcChannel } from "./grpc/grpc_channel_web.ts";
 import { GrpcClient, type GrpcClientOptions, grpcClientKey } from "./grpc/grpc_client.ts";
@@ -135,9 +135,4 @@ export function defaultRefreshOperation(locator: ServiceLocator): RefreshOperati
       return false;
     }
   };
-}
-
-function configuredApiBase(): string | undefined {
-  const configured = import.meta.env?.VITE_KAVU_API_BASE;
-  return typeof configured === "string" ? configured : undefined;
 }
