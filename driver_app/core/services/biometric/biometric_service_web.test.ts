@@ -65,6 +65,10 @@ describe(WebBiometricService, () => {
     const dismissed = createEnvironment({ getError: new DOMException("dismissed", "NotAllowedError") });
     await dismissed.preferences.setString(biometricGateCredentialKey, "BwcH");
     expect(await dismissed.service.authenticate()).toBe(false);
+    // A credential lost from the device must not fail every later check: the next one makes a new gate.
+    expect(dismissed.preferences.containsKey(biometricGateCredentialKey)).toBe(false);
+    expect(await dismissed.service.authenticate()).toBe(true);
+    expect(dismissed.calls).toEqual(["get:required", "create:platform"]);
 
     const broken = createEnvironment({ getError: new DOMException("bad origin", "SecurityError") });
     await broken.preferences.setString(biometricGateCredentialKey, "BwcH");

@@ -53,8 +53,8 @@ export class WebBiometricService implements BiometricService {
   async authenticate(): Promise<boolean> {
     const credentials = this.environment.credentials;
     if (credentials === undefined) throw new Error("This browser cannot verify the driver");
+    const storedId = this.preferences.getString(biometricGateCredentialKey);
     try {
-      const storedId = this.preferences.getString(biometricGateCredentialKey);
       if (storedId === undefined || storedId === "") return await this.createGate(credentials);
       const assertion = (await credentials.get({
         publicKey: {
@@ -67,9 +67,22 @@ export class WebBiometricService implements BiometricService {
       if (assertion === null) return false;
       return userVerified((assertion.response as AuthenticatorAssertionResponse).authenticatorData);
     } catch (error) {
-      // Dismissed, timed out or refused: the browser says only "not allowed", which is a failed check.
-      if (error instanceof DOMException && error.name === "NotAllowedError") return false;
+      // Dismissed, timed out, refused, or the gate credential is gone from the device: the browser says only
+      // "not allowed", which is a failed check. The stored id is forgotten, so that a lost credential cannot
+      // fail every later check: the next one creates a new credential, which verifies the driver just the same.
+      if (error instanceof DOMException && error.name === "NotAllowedError") {
+        if (storedId !== undefined && storedId !== "") await this.forgetGate();
+        return false;
+      }
       throw error;
+    }
+  }
+
+  private async forgetGate(): Promise<void> {
+    try {
+      await this.preferences.remove(biometricGateCredentialKey);
+    } catch {
+      // Kept: the next check asks the same credential again.
     }
   }
 
