@@ -15,6 +15,7 @@ import {
   WebSecureStorage,
 } from "@kavu/core";
 import {
+  type CurrentRouteCheck,
   type RegisterMapsOptions,
   registerMaps,
   registerTenant,
@@ -32,7 +33,15 @@ import { WebConnectivityMonitor } from "./core/network/connectivity_monitor_web.
 import { NetworkCubit, networkCubitKey } from "./core/network/network_cubit.ts";
 import { NetworkInfoImpl, networkInfoKey } from "./core/network/network_info.ts";
 import { registerTransport, type TransportRegistrationOptions } from "./core/network/register_transport.ts";
+import {
+  type PhoneServicesPlatform,
+  registerLocation,
+  registerPlatformServices,
+  registerPushRouting,
+} from "./core/services/register_phone_services.ts";
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
+import { registerAuth } from "./features/auth/register_auth.ts";
+import { registerZones } from "./features/zones/index.ts";
 
 /** The storage adapters of the platform the app runs on. */
 export interface StoragePlatform {
@@ -71,7 +80,16 @@ export interface InitOptions {
   /** The tenant bootstrap's HTTP client; fetch by default. */
   readonly tenantHttp?: () => TenantHttpClient;
   readonly maps?: RegisterMapsOptions;
+  /** The phone's facilities; the browser's by default. */
+  readonly phone?: PhoneServicesPlatform;
+  /** Shows a route of the app (the fall-back when bringing the app to the front fails). */
+  readonly openAppRoute?: (route: string) => void;
+  /** Which page is showing, for push routing; read when the router exists. */
+  readonly activeRoute?: () => CurrentRouteCheck;
 }
+
+/** Before the router exists no page is showing. */
+const noActiveRoute: CurrentRouteCheck = { isCurrentRoute: () => false };
 
 /**
  * Fills the service locator, once, before the first frame. Waits only for the preferences store; everything
@@ -95,6 +113,14 @@ export async function init(options: InitOptions = {}): Promise<void> {
     tenantCode: () => locator.get(tenantServiceKey).currentCode,
   });
   registerMaps(locator, options.maps);
+  registerPlatformServices(locator, {
+    ...(options.phone !== undefined ? { platform: options.phone } : {}),
+    ...(options.openAppRoute !== undefined ? { openAppRoute: options.openAppRoute } : {}),
+  });
+  registerLocation(locator, options.phone);
+  registerPushRouting(locator, options.activeRoute ?? (() => noActiveRoute));
+  registerZones(locator);
+  registerAuth(locator);
 }
 
 /**

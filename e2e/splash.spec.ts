@@ -1,12 +1,14 @@
 import { expect, test } from "@playwright/test";
+import { recordLocations, visitedLocations } from "./app_locations.ts";
 
 test.describe("app shell", () => {
-  test("opens on the splash page from the bare address", async ({ page }) => {
+  test("opens on the splash page from the bare address, then a signed-out driver reaches the login", async ({
+    page,
+  }) => {
+    await recordLocations(page);
     await page.goto("/");
-    await expect(page).toHaveURL(/\/splash$/);
-    const splash = page.getByTestId("splash-screen");
-    await expect(splash.getByRole("heading", { name: "KAVU" })).toBeVisible();
-    await expect(splash.getByText("DRIVER APP")).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await visitedLocations(page)).toEqual(["/", "/splash", "/login"]);
     await expect(page.locator("html")).toHaveAttribute("lang", "es-PE");
   });
 

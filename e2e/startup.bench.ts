@@ -36,9 +36,20 @@ try {
       const body = await response.body().catch(() => null);
       if (body !== null) loaded.set(new URL(response.url()).pathname, gzipSync(body).length);
     });
+    // The first screen is whichever page start-up draws first (the splash, or the page it redirects to).
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector("[data-testid=splash-screen], main h1") === null) return;
+        (window as unknown as { __firstScreenMs: number }).__firstScreenMs = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     await page.goto(`${server.url}/`);
-    await page.getByTestId("splash-screen").waitFor();
-    firstScreenMs.push(await page.evaluate(() => performance.now()));
+    await page.waitForFunction(() => "__firstScreenMs" in window);
+    firstScreenMs.push(
+      await page.evaluate(() => (window as unknown as { __firstScreenMs: number }).__firstScreenMs),
+    );
     if (i === 0) scripts = new Map(loaded);
     await context.close();
   }

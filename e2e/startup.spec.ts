@@ -1,14 +1,15 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+
+/** The first screen a signed-out driver ends on. */
+const loginHeading = (page: Page) => page.getByRole("heading", { name: "Ingresa tu celular" });
 
 test.describe("start-up and root view", () => {
-  test("starts on the splash page with the built-in title when no fleet branding is cached", async ({
-    page,
-  }) => {
+  test("starts without errors and brings a signed-out driver to the login", async ({ page }) => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto("/");
-    await expect(page).toHaveURL(/\/splash$/);
-    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginHeading(page)).toBeVisible();
     await expect(page).toHaveTitle(/Conductor$/);
     expect(errors).toEqual([]);
   });
@@ -23,14 +24,14 @@ test.describe("start-up and root view", () => {
     });
     const started = Date.now();
     await page.goto("/");
-    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await expect(loginHeading(page)).toBeVisible();
     expect(Date.now() - started).toBeLessThan(3000);
     await expect
       .poll(() => warnings.some((line) => line.includes("Map remote config fetch skipped")), {
         timeout: 8000,
       })
       .toBe(true);
-    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await expect(loginHeading(page)).toBeVisible();
   });
 
   test("a failing map configuration is logged as skipped", async ({ page }) => {
@@ -41,7 +42,7 @@ test.describe("start-up and root view", () => {
     await expect
       .poll(() => warnings.some((line) => line.includes("Map remote config fetch skipped")))
       .toBe(true);
-    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await expect(loginHeading(page)).toBeVisible();
   });
 
   test("shows one no-internet alert while offline and closes it when the network returns", async ({
@@ -49,7 +50,7 @@ test.describe("start-up and root view", () => {
     context,
   }) => {
     await page.goto("/");
-    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await expect(loginHeading(page)).toBeVisible();
     await context.setOffline(true);
     const alert = page.getByRole("alertdialog", { name: "No tienes acceso a internet" });
     await expect(alert).toBeVisible();
@@ -59,12 +60,12 @@ test.describe("start-up and root view", () => {
     await expect(page.getByRole("alertdialog")).toHaveCount(1);
     await context.setOffline(false);
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
-    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test("the driver can dismiss the alert; a new loss opens it again", async ({ page, context }) => {
     await page.goto("/");
-    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await expect(loginHeading(page)).toBeVisible();
     await context.setOffline(true);
     await page.getByRole("button", { name: "Entendido" }).click();
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
@@ -83,7 +84,7 @@ test.describe("start-up and root view", () => {
       }
     });
     await page.goto("/");
-    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await expect(loginHeading(page)).toBeVisible();
     await expect(page).toHaveTitle("Costa Express Conductor");
     const navigations = await page.evaluate(() => performance.getEntriesByType("navigation").length);
     expect(navigations).toBe(1);

@@ -6,14 +6,17 @@ import { createRoot } from "react-dom/client";
 import { resolveApiBase } from "../core/network/api_base.ts";
 import { grpcClientKey } from "../core/network/grpc/grpc_client.ts";
 import { networkCubitKey } from "../core/network/network_cubit.ts";
+import { GoRouterActiveRouteProvider } from "../core/router/active_route_provider.ts";
 import type { AppRouter } from "../core/router/app_router.ts";
 import { createBrowserAppRouter } from "../core/router/create_app_router.ts";
 import { themeCubitKey } from "../core/theme/theme_cubit.ts";
 import { createConfigServiceClient } from "../core/wire/service_clients.ts";
+import { createAuthPages } from "../features/auth/auth_pages.tsx";
+import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { init, initPersistedState } from "../injection_container.ts";
 import { type AppHolders, MyApp } from "./my_app.tsx";
 import { onNotificationTap, onPushTripCancelled } from "./notification_taps.ts";
-import { PendingAuthHolder, PendingFeatureHolder } from "./pending_holders.ts";
+import { PendingFeatureHolder } from "./pending_holders.ts";
 import { applyCachedMapProvider, fetchRemoteMapConfig } from "./remote_map_config.ts";
 import { rootOverlays, withModalHost } from "./root_overlays.tsx";
 import { startApp } from "./start_app.ts";
@@ -30,7 +33,6 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
   };
   const mapConfig = { apply: AppMapConfigService.applyConfig };
   const pending = {
-    auth: new PendingAuthHolder(),
     driver: new PendingFeatureHolder("DriverBloc"),
     tripSync: new PendingFeatureHolder("TripSyncCubit"),
     wallet: new PendingFeatureHolder("WalletCubit"),
@@ -41,7 +43,11 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
     initLogger: () => AppLogger.init(),
     // Dates are formatted from fixed Spanish tables: there is no locale data to load.
     initLocale: async () => undefined,
-    initRegistry: () => init(),
+    initRegistry: () =>
+      init({
+        openAppRoute: (route) => currentRouter().go(route),
+        activeRoute: () => new GoRouterActiveRouteProvider(currentRouter()),
+      }),
     applyCachedMapProvider: () => applyCachedMapProvider(sl.get(preferencesStoreKey), mapConfig),
     fetchRemoteMapConfig: () =>
       fetchRemoteMapConfig({
@@ -61,9 +67,10 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
     },
     fetchTenantBootstrap: () => sl.get(tenantServiceKey).fetchAndCacheBootstrap(resolveApiBase()),
     runRootView: () => {
-      router = createBrowserAppRouter(pending.auth);
+      const auth = sl.get(authBlocKey);
+      router = createBrowserAppRouter(auth, createAuthPages(sl));
       const holders: AppHolders = {
-        auth: () => pending.auth,
+        auth: () => auth,
         driver: () => pending.driver,
         theme: () => sl.get(themeCubitKey),
         tripSync: () => pending.tripSync,

@@ -9,10 +9,3 @@ export class PendingFeatureHolder extends Cubit<{ readonly status: "idle" }> {
     super({ status: "idle" });
   }
 }
-
-/** Holds the place of the authentication holder until sign-in is in the app: the state stays initial. */
-export class PendingAuthHolder extends Cubit<{ readonly kind: "AuthInitial" }> {
-  constructor() {
-    super({ kind: "AuthInitial" });
-  }
-}
