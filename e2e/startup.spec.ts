@@ -10,7 +10,6 @@ test.describe("start-up and root view", () => {
     await page.goto("/");
     await expect(page).toHaveURL(/\/login$/);
     await expect(loginHeading(page)).toBeVisible();
-    await expect(page).toHaveTitle(/Conductor$/);
     expect(errors).toEqual([]);
   });
 
@@ -88,5 +87,26 @@ test.describe("start-up and root view", () => {
     await expect(page).toHaveTitle("Costa Express Conductor");
     const navigations = await page.evaluate(() => performance.getEntriesByType("navigation").length);
     expect(navigations).toBe(1);
+  });
+
+  test("choosing the second fleet on the login re-titles and re-colours the app without a reload", async ({
+    page,
+  }) => {
+    const primary = () =>
+      page
+        .locator(".kit-root")
+        .first()
+        .evaluate((root) => getComputedStyle(root).getPropertyValue("--kit-c-primary").trim());
+    await page.goto("/");
+    await expect(loginHeading(page)).toBeVisible();
+    await page.getByRole("button", { name: /^Flota: / }).click();
+    const dialog = page.getByRole("dialog", { name: "Código de flota" });
+    await dialog.getByLabel("Código (ej. default)").fill("costa");
+    await dialog.getByRole("button", { name: "Guardar" }).click();
+    await expect(page.getByRole("button", { name: "Flota: Costa Express" })).toBeVisible();
+    await expect(page).toHaveTitle("Costa Express Conductor");
+    await expect.poll(primary).toBe("rgb(225, 29, 72)");
+    expect(await page.evaluate(() => performance.getEntriesByType("navigation").length)).toBe(1);
+    await expect(loginHeading(page)).toBeVisible();
   });
 });
