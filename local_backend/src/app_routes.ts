@@ -1,5 +1,6 @@
 import { directionsRoutes } from "./directions/index.ts";
 import type { HttpRoute, ServerMode } from "./http/http_route.ts";
+import { legalPagesRoute } from "./onboarding/legal_pages.ts";
 import { routingRoutes } from "./routing/index.ts";
 import { mapStyleRoutes } from "./styles/index.ts";
 import { tenantRoutes } from "./tenant/tenant_routes.ts";
@@ -9,5 +10,11 @@ import { tenantRoutes } from "./tenant/tenant_routes.ts";
  * Each service module contributes its handlers here.
  */
 export function backendRoutes(mode: ServerMode): HttpRoute[] {
-  return [tenantRoutes(mode), ...routingRoutes(mode), ...directionsRoutes(mode), mapStyleRoutes()];
+  return [
+    tenantRoutes(mode),
+    ...routingRoutes(mode),
+    ...directionsRoutes(mode),
+    mapStyleRoutes(),
+    legalPagesRoute(),
+  ];
 }

@@ -30,6 +30,13 @@ const implemented = new Set([
   "/auth.AuthService/VerifyOTP",
   "/auth.AuthService/RefreshToken",
   "/auth.AuthService/GetProfile",
+  "/auth.AuthService/UpdateProfile",
+  "/auth.AuthService/UpdateFCMToken",
+  "/auth.AuthService/DeleteToken",
+  "/auth.PasskeyService/BeginAuthentication",
+  "/auth.PasskeyService/FinishAuthentication",
+  "/driver.DriverService/ListServiceZones",
+  "/zones.ZonesService/CheckPointInZone",
   "/config.ConfigService/GetMapConfig",
   chatStreamPath,
 ]);

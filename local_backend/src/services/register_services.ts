@@ -1,9 +1,17 @@
 import type { ConnectRouter } from "@connectrpc/connect";
-import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
+import { AuthService, PasskeyService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import { ChatService } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
+import { DriverService } from "@kavu/driver_app/generated/proto/driver_pb.ts";
+import { ZonesService } from "@kavu/driver_app/generated/proto/zones_pb.ts";
 import type { Backend } from "../backend.ts";
 import { schemaServices } from "../grpc/schema_services.ts";
+import {
+  authOnboardingMethods,
+  driverOnboardingMethods,
+  passkeyService,
+  zonesService,
+} from "../onboarding/onboarding_services.ts";
 import { authService } from "./auth.ts";
 import { chatService } from "./chat.ts";
 import { configService } from "./config_service.ts";
@@ -13,10 +21,20 @@ import { configService } from "./config_service.ts";
  * a module, answer UNIMPLEMENTED.
  */
 export function registerServices(router: ConnectRouter, backend: Backend): void {
-  router.service(AuthService, authService(backend));
+  router.service(AuthService, { ...authService(backend), ...authOnboardingMethods(backend) });
   router.service(ChatService, chatService(backend));
   router.service(ConfigService, configService());
-  const done = new Set([AuthService.typeName, ChatService.typeName, ConfigService.typeName]);
+  router.service(DriverService, driverOnboardingMethods());
+  router.service(ZonesService, zonesService());
+  router.service(PasskeyService, passkeyService(backend));
+  const done = new Set([
+    AuthService.typeName,
+    ChatService.typeName,
+    ConfigService.typeName,
+    DriverService.typeName,
+    ZonesService.typeName,
+    PasskeyService.typeName,
+  ]);
   for (const service of schemaServices) {
     if (!done.has(service.typeName)) router.service(service, {});
   }

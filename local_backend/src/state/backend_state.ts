@@ -1,3 +1,4 @@
+import { OnboardingState } from "../onboarding/onboarding_stores.ts";
 import { CallLog } from "./call_log.ts";
 import { FaultSwitchboard } from "./fault_switches.ts";
 import { OtpStore } from "./otp_store.ts";
@@ -18,6 +19,8 @@ export class BackendState {
   readonly calls: CallLog;
   readonly faults: FaultSwitchboard;
   readonly realtime: RealtimeRecords;
+  /** Passkeys, push tokens and zone choices of sign-in and onboarding. */
+  readonly onboarding: OnboardingState;
 
   constructor(readonly now: () => number = Date.now) {
     this.users = this.track(new UserStore(now));
@@ -26,6 +29,7 @@ export class BackendState {
     this.calls = this.track(new CallLog());
     this.faults = this.track(new FaultSwitchboard());
     this.realtime = this.track(new RealtimeRecords());
+    this.onboarding = this.track(new OnboardingState(now));
   }
 
   /** Registers a store for `reset` and hands it back. */

@@ -1,0 +1,106 @@
+import { create } from "@bufbuild/protobuf";
+import { EventType, WSMessageSchema } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
+import type { Backend } from "../backend.ts";
+import { coseP256PublicKey } from "./cose_key.ts";
+
+type Answer = { readonly status?: number; readonly body: unknown };
+/** The shape of the development API's handlers (method and path under "/__dev"). */
+type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string, unknown>) => Answer;
+
+const accountStatuses = ["approved", "pending", "rejected", "suspended"] as const;
+
+/**
+ * Development controls of sign-in and onboarding:
+ * - "POST /__dev/drivers/approve" {userId | phone, status?}: sets the driver's account status ("approved" by
+ *   default) and tells his open real-time connections with EVENT_DRIVER_APPROVED;
+ * - "POST /__dev/passkeys" {userId | phone, credentialId, publicKeyJwk}: registers a passkey (a P-256 key,
+ *   as a test's virtual authenticator holds it) for the account;
+ * - "GET /__dev/push-tokens?userId=": the push tokens an account registered.
+ * The last one-time code sent to a number is "GET /__dev/otp?phone=".
+ */
+export const onboardingDevControls: Record<string, DevControl> = {
+  "POST /drivers/approve": (backend, _query, body) => {
+    const user = findUser(backend, body);
+    if ("error" in user) return user.error;
+    const status = body.status ?? "approved";
+    if (typeof status !== "string" || !(accountStatuses as readonly string[]).includes(status)) {
+      return badRequest(`status must be one of ${accountStatuses.join(", ")}`);
+    }
+    const record = backend.state.users.copy(user.id);
+    if (record?.driverInfo === undefined) {
+      return { status: 409, body: { error: "not_a_driver", detail: "the account has no driver data yet" } };
+    }
+    record.driverInfo.status = status;
+    record.driverInfo.isVerified = status === "approved";
+    record.updatedAt = new Date(backend.state.now()).toISOString();
+    backend.state.users.save(record);
+    const pushed = backend.realtime.push(
+      user.id,
+      create(WSMessageSchema, {
+        event: EventType.EVENT_DRIVER_APPROVED,
+        userId: user.id,
+        payload: {
+          case: "driverApproved",
+          value: {
+            driverId: user.id,
+            status,
+            message: status === "approved" ? "¡Tu cuenta fue aprobada!" : "El estado de tu cuenta cambió",
+            timestamp: BigInt(backend.state.now()),
+          },
+        },
+      }),
+    );
+    return { body: { userId: user.id, status, delivered: pushed.delivered, messageId: pushed.messageId } };
+  },
+
+  "POST /passkeys": (backend, _query, body) => {
+    const user = findUser(backend, body);
+    if ("error" in user) return user.error;
+    const credentialId = body.credentialId;
+    if (typeof credentialId !== "string" || !/^[A-Za-z0-9_-]+$/.test(credentialId)) {
+      return badRequest("credentialId must be base64url text");
+    }
+    let publicKey: Uint8Array;
+    try {
+      publicKey = coseP256PublicKey(body.publicKeyJwk);
+    } catch (error) {
+      return badRequest(error instanceof Error ? error.message : String(error));
+    }
+    backend.state.onboarding.passkeys.addCredential({
+      id: credentialId,
+      userId: user.id,
+      publicKey,
+      counter: 0,
+    });
+    return { status: 201, body: { credentialId, userId: user.id } };
+  },
+
+  "GET /push-tokens": (backend, query) => ({
+    body: {
+      tokens: backend.state.onboarding.pushTokens.tokensOf(query.get("userId") ?? "").map((registration) => ({
+        ...registration,
+        token: `<${registration.token.length} characters>`,
+      })),
+    },
+  }),
+};
+
+function findUser(backend: Backend, body: Record<string, unknown>): { id: string } | { error: Answer } {
+  const { userId, phone } = body;
+  const user =
+    typeof userId === "string" && userId !== ""
+      ? backend.state.users.get(userId)
+      : typeof phone === "string" && phone !== ""
+        ? backend.state.users.byPhone(phone)
+        : undefined;
+  if (user === undefined) {
+    if (typeof userId !== "string" && typeof phone !== "string")
+      return { error: badRequest("give userId or phone") };
+    return { error: { status: 404, body: { error: "no_user" } } };
+  }
+  return { id: user.id };
+}
+
+function badRequest(detail: string): Answer {
+  return { status: 400, body: { error: "bad_request", detail } };
+}

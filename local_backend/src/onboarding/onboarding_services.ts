@@ -1,0 +1,199 @@
+import { randomUUID } from "node:crypto";
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError, type HandlerContext, type ServiceImpl } from "@connectrpc/connect";
+import {
+  type AuthService,
+  BeginAuthenticationResponseSchema,
+  DeleteTokenResponseSchema,
+  FinishAuthenticationResponseSchema,
+  type PasskeyService,
+  type Tokens,
+  TokensSchema,
+  UpdateFCMTokenResponseSchema,
+} from "@kavu/driver_app/generated/proto/auth_pb.ts";
+import {
+  type DriverService,
+  ListServiceZonesResponseSchema,
+} from "@kavu/driver_app/generated/proto/driver_pb.ts";
+import {
+  CheckPointInZoneResponseSchema,
+  type ZonesService,
+} from "@kavu/driver_app/generated/proto/zones_pb.ts";
+import {
+  type AuthenticationResponseJSON,
+  generateAuthenticationOptions,
+  verifyAuthenticationResponse,
+} from "@simplewebauthn/server";
+import type { Backend } from "../backend.ts";
+import { callerOf } from "../grpc/caller.ts";
+import { applyProfileUpdate, ProfileUpdateError } from "./profile_update.ts";
+import { serviceZoneMessages, zonesContaining } from "./zone_catalog.ts";
+
+/** The profile update and the push token of the signed-in caller. */
+export function authOnboardingMethods(
+  backend: Backend,
+): Pick<ServiceImpl<typeof AuthService>, "updateProfile" | "updateFCMToken" | "deleteToken"> {
+  const { state } = backend;
+  return {
+    updateProfile(request, context) {
+      const { userId } = callerOf(context);
+      const current = state.users.get(userId);
+      if (current === undefined) throw new ConnectError("User not found", Code.NotFound);
+      let result: ReturnType<typeof applyProfileUpdate>;
+      try {
+        result = applyProfileUpdate(
+          current,
+          request,
+          state.onboarding.zoneChoices.get(userId),
+          new Date(state.now()).toISOString(),
+        );
+      } catch (error) {
+        if (error instanceof ProfileUpdateError) throw new ConnectError(error.message, Code.InvalidArgument);
+        throw error;
+      }
+      if (result.zoneWaits !== undefined) state.onboarding.zoneChoices.set(userId, result.zoneWaits);
+      else state.onboarding.zoneChoices.take(userId);
+      state.users.save(result.user);
+      return result.user;
+    },
+
+    updateFCMToken(request, context) {
+      const { userId } = callerOf(context);
+      if (request.fcmToken.trim() === "")
+        throw new ConnectError("fcmToken is required", Code.InvalidArgument);
+      state.onboarding.pushTokens.register(userId, {
+        token: request.fcmToken,
+        app: request.app,
+        platform: request.platform,
+        deviceId:
+          request.deviceId !== "" ? request.deviceId : (context.requestHeader.get("x-device-id") ?? ""),
+      });
+      return create(UpdateFCMTokenResponseSchema, { success: true, message: "Token registrado" });
+    },
+
+    deleteToken(request, context) {
+      const { userId } = callerOf(context);
+      const removed = state.onboarding.pushTokens.remove(userId, request.token);
+      return create(DeleteTokenResponseSchema, {
+        success: removed,
+        message: removed ? "Token eliminado" : "Token no registrado",
+      });
+    },
+  };
+}
+
+/** The zones a driver may choose. */
+export function driverOnboardingMethods(): Pick<ServiceImpl<typeof DriverService>, "listServiceZones"> {
+  return {
+    listServiceZones: () => create(ListServiceZonesResponseSchema, { zones: serviceZoneMessages() }),
+  };
+}
+
+/** Whether a position lies in a service zone. */
+export function zonesService(): Partial<ServiceImpl<typeof ZonesService>> {
+  return {
+    checkPointInZone: (request) =>
+      create(CheckPointInZoneResponseSchema, { zones: zonesContaining(request.latitude, request.longitude) }),
+  };
+}
+
+/**
+ * Passkey sign-in over WebAuthn: a challenge for any registered passkey (or the named user's), then a real
+ * check of the signed assertion against the stored public key. Only pages served from this machine may use
+ * it: the relying party is "localhost".
+ */
+export function passkeyService(backend: Backend): Partial<ServiceImpl<typeof PasskeyService>> {
+  const { state } = backend;
+  return {
+    async beginAuthentication(request, context) {
+      const origin = localOrigin(context);
+      const allowCredentials =
+        request.userId === ""
+          ? []
+          : state.onboarding.passkeys
+              .list()
+              .filter((credential) => credential.userId === request.userId)
+              .map((credential) => ({ id: credential.id }));
+      const options = await generateAuthenticationOptions({
+        rpID: origin.rpId,
+        allowCredentials,
+        userVerification: "preferred",
+        timeout: 60_000,
+      });
+      const sessionId = randomUUID();
+      state.onboarding.passkeys.openChallenge(sessionId, { challenge: options.challenge, ...origin });
+      return create(BeginAuthenticationResponseSchema, { optionsJson: JSON.stringify(options), sessionId });
+    },
+
+    async finishAuthentication(request) {
+      const refused = (message: string) =>
+        create(FinishAuthenticationResponseSchema, { success: false, message });
+      const challenge = state.onboarding.passkeys.takeChallenge(request.sessionId);
+      if (challenge === undefined) return refused("La sesión de passkey venció. Intenta nuevamente.");
+      let response: AuthenticationResponseJSON;
+      try {
+        response = JSON.parse(request.assertionResponseJson) as AuthenticationResponseJSON;
+      } catch {
+        return refused("Respuesta de passkey inválida");
+      }
+      const credential = state.onboarding.passkeys.credential(String(response?.id ?? ""));
+      if (credential === undefined) return refused("Passkey no registrada");
+      let verified: Awaited<ReturnType<typeof verifyAuthenticationResponse>>;
+      try {
+        verified = await verifyAuthenticationResponse({
+          response,
+          expectedChallenge: challenge.challenge,
+          expectedOrigin: challenge.origin,
+          expectedRPID: challenge.rpId,
+          credential: {
+            id: credential.id,
+            publicKey: credential.publicKey as Uint8Array<ArrayBuffer>,
+            counter: credential.counter,
+          },
+          requireUserVerification: false,
+        });
+      } catch (error) {
+        backend.log(
+          `[PasskeyService] Assertion refused: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        return refused("No se pudo verificar la passkey");
+      }
+      if (!verified.verified || state.users.get(credential.userId) === undefined) {
+        return refused("No se pudo verificar la passkey");
+      }
+      credential.counter = verified.authenticationInfo.newCounter;
+      return create(FinishAuthenticationResponseSchema, {
+        success: true,
+        userId: credential.userId,
+        tokens: issueTokens(backend, credential.userId),
+        message: "",
+      });
+    },
+  };
+}
+
+/** A new token pair for the user, its refresh token recorded as usable once. */
+export function issueTokens(backend: Backend, userId: string): Tokens {
+  const pair = backend.tokens.issuePair(userId);
+  backend.state.refreshSessions.add(pair.refreshId, userId);
+  return create(TokensSchema, {
+    accessToken: pair.accessToken,
+    refreshToken: pair.refreshToken,
+    expiresIn: String(pair.expiresIn),
+  });
+}
+
+/** The page origin a passkey is used from, accepted only when it is this machine. */
+function localOrigin(context: HandlerContext): { origin: string; rpId: string } {
+  const origin = context.requestHeader.get("origin") ?? `http://${context.requestHeader.get("host") ?? ""}`;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new ConnectError("Origen no válido para passkeys", Code.FailedPrecondition);
+  }
+  if (url.hostname !== "localhost") {
+    throw new ConnectError("Las passkeys solo funcionan desde localhost", Code.FailedPrecondition);
+  }
+  return { origin: url.origin, rpId: url.hostname };
+}
