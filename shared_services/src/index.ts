@@ -8,6 +8,15 @@ export {
   MapStyleType,
   RoutingProvider,
 } from "./app_map_config_service.ts";
+export {
+  CustomMarkerService,
+  customMarkerServiceKey,
+  dropLocationAsset,
+  etaLabel,
+  navigationPuckCacheKey,
+  roundedPolygonPath,
+  vehicleArrowCacheKey,
+} from "./custom_marker_service.ts";
 export type {
   EventDeduplicator,
   SharedPreferencesEventDeduplicatorOptions,
@@ -76,6 +85,11 @@ export {
 } from "./location/testing/fake_location_facility.ts";
 export type { TrackingModeSettings } from "./location/tracking_mode.ts";
 export { TrackingMode, trackingModeSettings } from "./location/tracking_mode.ts";
+export type { GeoDistance } from "./map/adaptive_zoom_calculator.ts";
+export { AdaptiveZoomCalculator, HaversineGeoDistance } from "./map/adaptive_zoom_calculator.ts";
+export { DisposableNotifier } from "./map/framing/disposable_notifier.ts";
+export type { FitExecutor, LatestWinsFitSchedulerOptions } from "./map/framing/latest_wins_fit_scheduler.ts";
+export { LatestWinsFitScheduler } from "./map/framing/latest_wins_fit_scheduler.ts";
 export { GeoPoint, geoPointsEqual } from "./map/geo_point.ts";
 export type {
   MapCamera,
@@ -115,6 +129,16 @@ export {
 } from "./map/native_map_renderers.ts";
 export type { RegisterMapsOptions } from "./map/register_maps.ts";
 export { mapEngineKey, registerMaps } from "./map/register_maps.ts";
+export type { TripMapControllerOptions } from "./map/trip_map_controller.ts";
+export { TripMapController } from "./map/trip_map_controller.ts";
+export type { MapboxDirectionsServiceOptions, OsrmCorrectedEta } from "./mapbox_directions_service.ts";
+export {
+  displayRouteFallbackTimeLimitMs,
+  displayRouteOsrmTimeLimitMs,
+  displayRouteTtlMs,
+  MapboxDirectionsService,
+  mapboxDirectionsServiceKey,
+} from "./mapbox_directions_service.ts";
 export type { PasskeyService } from "./passkey/passkey_service.ts";
 export { passkeyServiceKey } from "./passkey/passkey_service.ts";
 export type { WebAuthnEnvironment } from "./passkey/passkey_service_web.ts";
@@ -134,6 +158,30 @@ export {
 } from "./passkey/webauthn_json.ts";
 export type { PolylinePoint } from "./polyline_codec.ts";
 export { PolylineCodec, PolylineDecodeException } from "./polyline_codec.ts";
+export type { CachedEtaProviderOptions } from "./routing/cached_eta_provider.ts";
+export { CachedEtaProvider } from "./routing/cached_eta_provider.ts";
+export {
+  defaultDirectionsHost,
+  directionsDrivingPath,
+  directionsDrivingTrafficPath,
+} from "./routing/directions_host.ts";
+export type { EtaProvider, EtaRequest } from "./routing/eta_provider.ts";
+export { etaProviderKey } from "./routing/eta_provider.ts";
+export { FallbackEtaProvider } from "./routing/fallback_eta_provider.ts";
+export { MapboxCallCounter } from "./routing/mapbox_call_counter.ts";
+export type { MapboxTrafficEtaProviderOptions } from "./routing/mapbox_traffic_eta_provider.ts";
+export { MapboxTrafficEtaProvider, trafficEtaTimeLimitMs } from "./routing/mapbox_traffic_eta_provider.ts";
+export type { EtaSource } from "./routing/models/eta_estimate.ts";
+export { EtaEstimate } from "./routing/models/eta_estimate.ts";
+export type { OsrmEtaProviderOptions } from "./routing/osrm_eta_provider.ts";
+export { OsrmEtaProvider, osrmEtaTimeLimitMs, osrmTrafficFactor } from "./routing/osrm_eta_provider.ts";
+export type { FakeHttpAnswer } from "./routing/testing/fake_http_client.ts";
+export { FakeHttpClient } from "./routing/testing/fake_http_client.ts";
+export { FakeTimeSource } from "./routing/testing/fake_time_source.ts";
+export type { TimerHandle, TimeSource } from "./routing/time_source.ts";
+export { systemTimeSource } from "./routing/time_source.ts";
+export type { TimedAnswer } from "./routing/timed_get.ts";
+export { RequestTimeLimitError, timedGet } from "./routing/timed_get.ts";
 export {
   ClientBootstrapConfig,
   defaultAppName,
@@ -165,6 +213,40 @@ export {
 export type { FakeAnswer, HeldRequest } from "./tenant/testing/fake_tenant_http_client.ts";
 export { FakeTenantHttpClient } from "./tenant/testing/fake_tenant_http_client.ts";
 export { ValueNotifier } from "./tenant/value_notifier.ts";
+export type { FrameTicker, FrameTickerProvider } from "./vehicle/frame_ticker.ts";
+export type { AnimationFrames } from "./vehicle/frame_ticker_web.ts";
+export { AnimationFrameTickerProvider } from "./vehicle/frame_ticker_web.ts";
+export type { LatLng } from "./vehicle/geo_math.ts";
+export { flatDistanceMeters, GeoMath } from "./vehicle/geo_math.ts";
+export type { PoseInterpolator } from "./vehicle/linear_pose_interpolator.ts";
+export { LinearPoseInterpolator, poseInterpolatorKey } from "./vehicle/linear_pose_interpolator.ts";
+export type { BearingResolver } from "./vehicle/movement_bearing_resolver.ts";
+export { bearingResolverKey, MovementBearingResolver } from "./vehicle/movement_bearing_resolver.ts";
+export {
+  NavigationPuckGenerator,
+  NavigationPuckPainter,
+  NavigationPuckStyle,
+} from "./vehicle/navigation_puck.ts";
+export type {
+  AssetLoader,
+  CssColor,
+  PathCommand,
+  Raster,
+  RasterCanvas,
+  RasterFill,
+  RasterPicture,
+  TextLine,
+} from "./vehicle/raster/raster_port.ts";
+export { CanvasRaster, FetchAssetLoader } from "./vehicle/raster/raster_port_web.ts";
+export type { RasterOp, RecordedImage } from "./vehicle/raster/testing/recording_raster.ts";
+export { MapAssetLoader, RecordingRaster } from "./vehicle/raster/testing/recording_raster.ts";
+export { SendThrottler, sendThrottlerKey } from "./vehicle/send_throttler.ts";
+export type {
+  SmoothMarkerControllerOptions,
+  VehicleMarkerRenderer,
+} from "./vehicle/smooth_marker_controller.ts";
+export { SmoothMarkerController } from "./vehicle/smooth_marker_controller.ts";
+export { FakeFrameTicker, FakeFrameTickerProvider } from "./vehicle/testing/fake_frame_ticker.ts";
 export { driverAppLauncherChannel, passengerAppLauncherChannel } from "./vibration/app_launcher_channels.ts";
 export type { HapticFeedback } from "./vibration/haptic_feedback.ts";
 export { WebHapticFeedback } from "./vibration/haptic_feedback_web.ts";

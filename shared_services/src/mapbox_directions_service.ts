@@ -1,4 +1,4 @@
-import { AppLogger, doubleToText } from "@kavu/core";
+import { AppLogger, doubleToText, serviceKey } from "@kavu/core";
 import { FetchHttpClient, type HttpClient } from "@kavu/navigation";
 import { AppMapConfigService } from "./app_map_config_service.ts";
 import { GeoPoint } from "./map/geo_point.ts";
@@ -220,3 +220,5 @@ function cacheKey(origin: GeoPoint, stops: readonly GeoPoint[], destination: Geo
 function pointKey(point: GeoPoint): string {
   return `${doubleToText(point.latitude)},${doubleToText(point.longitude)}`;
 }
+
+export const mapboxDirectionsServiceKey = serviceKey<MapboxDirectionsService>("MapboxDirectionsService");

@@ -1,3 +1,4 @@
+import { serviceKey } from "@kavu/core";
 import type { GeoPoint } from "../map/geo_point.ts";
 import type { EtaEstimate } from "./models/eta_estimate.ts";
 
@@ -15,3 +16,6 @@ export interface EtaRequest {
 export interface EtaProvider {
   getEtaAndDistance(request: EtaRequest): Promise<EtaEstimate | undefined>;
 }
+
+/** The travel-time chain of the registry. */
+export const etaProviderKey = serviceKey<EtaProvider>("EtaProvider");

@@ -1,3 +1,4 @@
+import { serviceKey } from "@kavu/core";
 import { VehiclePose } from "../map/map_value_types.ts";
 import { GeoMath } from "./geo_math.ts";
 
@@ -23,3 +24,5 @@ export class LinearPoseInterpolator implements PoseInterpolator {
     );
   }
 }
+
+export const poseInterpolatorKey = serviceKey<PoseInterpolator>("PoseInterpolator");

@@ -1,3 +1,4 @@
+import { serviceKey } from "@kavu/core";
 import type { VehiclePose } from "../map/map_value_types.ts";
 import { flatDistanceMeters, GeoMath } from "./geo_math.ts";
 
@@ -22,3 +23,5 @@ export class MovementBearingResolver implements BearingResolver {
     return GeoMath.bearingBetween(previous, pose);
   }
 }
+
+export const bearingResolverKey = serviceKey<BearingResolver>("BearingResolver");

@@ -1,3 +1,4 @@
+import { serviceKey } from "@kavu/core";
 import type { TimeSource } from "../routing/time_source.ts";
 import { systemTimeSource } from "../routing/time_source.ts";
 
@@ -18,3 +19,6 @@ export class SendThrottler {
     return true;
   }
 }
+
+/** The one throttle of the driver's position messages. */
+export const sendThrottlerKey = serviceKey<SendThrottler>("SendThrottler");

@@ -1,0 +1,92 @@
+import { type ServiceLocator, serviceKey } from "@kavu/core";
+import {
+  type Clock,
+  FetchHttpClient,
+  type HttpClient,
+  OsrmHttpRouteProvider,
+  type RouteProvider,
+  SystemClock,
+} from "@kavu/navigation";
+import {
+  AppMapConfigService,
+  bearingResolverKey,
+  CachedEtaProvider,
+  etaProviderKey,
+  FallbackEtaProvider,
+  LinearPoseInterpolator,
+  MapboxDirectionsService,
+  MapboxTrafficEtaProvider,
+  MovementBearingResolver,
+  mapboxDirectionsServiceKey,
+  OsrmEtaProvider,
+  poseInterpolatorKey,
+  SendThrottler,
+  sendThrottlerKey,
+  systemTimeSource,
+} from "@kavu/shared_services";
+import { GrpcConfig } from "./grpc_config.ts";
+import { NavigationFeatureFlags, navigationFeatureFlagsKey } from "./navigation_feature_flags.ts";
+import { NavigationStyleConfig, navigationStyleConfigKey } from "./navigation_style_config.ts";
+import { TripProgressConfig, tripProgressConfigKey } from "./trip_progress_config.ts";
+
+/** The guidance engine's clock. */
+export const clockKey = serviceKey<Clock>("Clock");
+/** The HTTP client the route provider shares. */
+export const httpClientKey = serviceKey<HttpClient>("HttpClient");
+/** The turn-by-turn route provider. */
+export const routeProviderKey = serviceKey<RouteProvider>("RouteProvider");
+
+export interface RegisterTripMapServicesOptions {
+  /** Makes each HTTP client (the browser's fetch by default). */
+  readonly createHttpClient?: () => HttpClient;
+}
+
+/**
+ * The registrations of the trip map, travel times and guidance collaborators (all lazy singletons): pose
+ * interpolator, bearing resolver, position send throttle, trip-progress constants, guidance style and switches,
+ * clock, the shared HTTP client, the turn-by-turn route provider, the display-route service and the travel-time
+ * chain. The route provider reads the map configuration's route-service address when it is first looked up.
+ */
+export function registerTripMapServices(
+  locator: ServiceLocator,
+  options: RegisterTripMapServicesOptions = {},
+): void {
+  const createHttpClient = options.createHttpClient ?? (() => new FetchHttpClient());
+  locator.registerLazySingleton(poseInterpolatorKey, () => new LinearPoseInterpolator());
+  locator.registerLazySingleton(bearingResolverKey, () => new MovementBearingResolver(3.0));
+  locator.registerLazySingleton(sendThrottlerKey, () => new SendThrottler(1000, systemTimeSource));
+  locator.registerLazySingleton(tripProgressConfigKey, () => TripProgressConfig.standard);
+  locator.registerLazySingleton(navigationStyleConfigKey, () => new NavigationStyleConfig());
+  locator.registerLazySingleton(navigationFeatureFlagsKey, () => new NavigationFeatureFlags(true));
+  locator.registerLazySingleton(clockKey, () => new SystemClock());
+  locator.registerLazySingleton(httpClientKey, createHttpClient);
+  locator.registerLazySingleton(
+    routeProviderKey,
+    () => new OsrmHttpRouteProvider(AppMapConfigService.osrmRoutingUrl, locator.get(httpClientKey)),
+  );
+  locator.registerLazySingleton(
+    mapboxDirectionsServiceKey,
+    () => new MapboxDirectionsService({ accessToken: publicMapToken(), httpClient: createHttpClient() }),
+  );
+  locator.registerLazySingleton(etaProviderKey, () => {
+    const token = publicMapToken();
+    return new CachedEtaProvider(
+      new FallbackEtaProvider(
+        new OsrmEtaProvider({ httpClient: createHttpClient() }),
+        new MapboxTrafficEtaProvider({ accessToken: token, httpClient: createHttpClient() }),
+      ),
+      { ttlMs: 60_000, originToleranceMeters: 50, clock: systemTimeSource },
+    );
+  });
+}
+
+/**
+ * The public token of the outside directions service: the one of the remote map configuration when set,
+ * else the built-in one (the placeholder unless the build sets one).
+ */
+function publicMapToken(): string {
+  const configured = AppMapConfigService.activeMapboxToken;
+  return GrpcConfig.mapboxPublicToken(
+    configured === AppMapConfigService.placeholderMapboxToken ? undefined : configured,
+  );
+}
