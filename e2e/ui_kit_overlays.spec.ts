@@ -250,6 +250,29 @@ test.describe("kit overlays in Chromium", () => {
     await expect.poll(() => galleryLog(page)).toEqual(["call:closed"]);
   });
 
+  test("the call sheet springs back from a short drag and closes when dragged past half its height", async ({
+    page,
+  }) => {
+    await openGallery(page, "?theme=light&section=overlays");
+    await page.getByRole("button", { name: "Llamar sin número" }).click();
+    const panel = page.locator("[data-kit-call-sheet]");
+    await settle(page);
+    const box = (await panel.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 40, { steps: 4 });
+    await page.mouse.up();
+    await settle(page);
+    await expect(page.locator("[data-kit-overlay]:not([data-closing])")).toHaveCount(1);
+    expect((await panel.boundingBox())!.y).toBeCloseTo(box.y, 0);
+    await page.mouse.move(x, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 10 + box.height * 0.6, { steps: 12 });
+    await page.mouse.up();
+    await expect(page.locator("[data-kit-overlay]")).toHaveCount(0);
+  });
+
   test("the navigation pill names its items and marks the selected one", async ({ page }) => {
     await openGallery(page, "?theme=light&section=navigation");
     const bar = page.getByTestId("home-bar");
