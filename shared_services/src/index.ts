@@ -158,6 +158,84 @@ export {
 } from "./passkey/webauthn_json.ts";
 export type { PolylinePoint } from "./polyline_codec.ts";
 export { PolylineCodec, PolylineDecodeException } from "./polyline_codec.ts";
+export type {
+  DriverPushCallbacks,
+  DriverPushHandlerDeps,
+  PushAlertSounds,
+  PushHaptics,
+  PushRouteNavigator,
+  PushVibration,
+} from "./push/driver_push_handlers.ts";
+export {
+  createDriverPushHandlers,
+  DriverCancellationHandler,
+  DriverDefaultHandler,
+  DriverDocumentReviewHandler,
+  DriverTripRequestHandler,
+  DriverWalletHandler,
+} from "./push/driver_push_handlers.ts";
+export type { PushTokenRemote } from "./push/driver_token_updater.ts";
+export { DriverTokenUpdater } from "./push/driver_token_updater.ts";
+export type { FcmTokenSynchronizerOptions, PushTokenUpdater } from "./push/fcm_token_synchronizer.ts";
+export { FcmTokenSynchronizer } from "./push/fcm_token_synchronizer.ts";
+export type { ShowNotificationRequest } from "./push/local_notification_presenter.ts";
+export { DefaultLocalNotificationPresenter } from "./push/local_notification_presenter.ts";
+export type {
+  LocalNotificationSettings,
+  LocalNotifications,
+  NotificationChannelPlatform,
+} from "./push/local_notifications.ts";
+export type { NotificationRegistration, NotificationTapSource } from "./push/local_notifications_web.ts";
+export { WebLocalNotifications } from "./push/local_notifications_web.ts";
+export { NotificationChannelRegistry } from "./push/notification_channel_registry.ts";
+export type { AndroidNotificationDetails } from "./push/notification_details.ts";
+export { buildDriverAndroidNotificationDetails, notificationIcon } from "./push/notification_details.ts";
+export {
+  buildTripNotificationTag,
+  computeStableNotificationId,
+  normalizeNotificationType,
+  PushNotificationIdentity,
+  resolveNotificationIdentity,
+  resolveTripTagPrefix,
+} from "./push/notification_identity.ts";
+export { _firebaseMessagingBackgroundHandler } from "./push/push_background_handler.ts";
+export type { PushNotificationBlock, RemoteMessage } from "./push/push_message.ts";
+export { remoteMessageFromJson, remoteMessageToJson } from "./push/push_message.ts";
+export type { PushMessageHandler } from "./push/push_message_router.ts";
+export { PushMessageRouter, pushMessageType } from "./push/push_message_router.ts";
+export type { AuthorizationStatus, PushMessaging } from "./push/push_messaging.ts";
+export type { DevPushStreamOptions } from "./push/push_messaging_dev.ts";
+export {
+  DevPushStream,
+  DevPushTokenSource,
+  devPushStreamPath,
+  devPushTokenHeader,
+  devPushTokenPreference,
+  devPushTokenPrefix,
+} from "./push/push_messaging_dev.ts";
+export type { NotificationPermissionRequest, PushTokenSource } from "./push/push_messaging_web.ts";
+export {
+  browserNotificationPermission,
+  WebPushTokenSource,
+  WorkerPushMessaging,
+} from "./push/push_messaging_web.ts";
+export type { PushNotificationServiceOptions } from "./push/push_notification_service.ts";
+export {
+  PushNotificationService,
+  pushMessagingKey,
+  pushNotificationServiceKey,
+} from "./push/push_notification_service.ts";
+export type { AndroidNotificationChannel } from "./push/push_notification_types.ts";
+export {
+  driverNotificationChannels,
+  NotificationChannels,
+  PushNotificationTypes,
+} from "./push/push_notification_types.ts";
+export type { PushWorkerBridgeOptions } from "./push/push_worker_bridge_web.ts";
+export { WebPushWorkerBridge } from "./push/push_worker_bridge_web.ts";
+export { FakeLocalNotifications } from "./push/testing/fake_local_notifications.ts";
+export { FakePushMessaging } from "./push/testing/fake_push_messaging.ts";
+export { webNotificationTag } from "./push/web_notification_options.ts";
 export type { CachedEtaProviderOptions } from "./routing/cached_eta_provider.ts";
 export { CachedEtaProvider } from "./routing/cached_eta_provider.ts";
 export {
