@@ -96,8 +96,8 @@ export {
 export type {
   OverlayBarrier,
   OverlayMotion,
+  OverlayRouteConfig,
   OverlayRouteHandle,
-  OverlayRouteSpec,
 } from "./overlays/overlay_route.ts";
 export { MemoryOverlayHistory } from "./overlays/testing/memory_overlay_history.ts";
 // Page frame, sheet and modal

@@ -128,7 +128,7 @@ function OverlayRouteView(props: {
   readonly entry: OverlayRouteEntry;
   readonly covered: boolean;
 }): ReactNode {
-  const { spec, handle, closing } = props.entry;
+  const { config, handle, closing } = props.entry;
   const panel = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<Element | null>(null);
 
@@ -150,10 +150,10 @@ function OverlayRouteView(props: {
     }
   }, [closing]);
 
-  const { motion, barrier } = spec;
-  const exitMs = spec.reverseTransitionMs ?? spec.transitionMs;
+  const { motion, barrier } = config;
+  const exitMs = config.reverseTransitionMs ?? config.transitionMs;
   const style = {
-    "--kit-ov-ms": `${spec.transitionMs}ms`,
+    "--kit-ov-ms": `${config.transitionMs}ms`,
     "--kit-ov-exit-ms": `${exitMs}ms`,
     "--kit-ov-slide-from": `${motion.slideFrom * 100}%`,
     "--kit-ov-slide-ease": motion.slideEasing,
@@ -187,26 +187,26 @@ function OverlayRouteView(props: {
     ref: panel,
     className: "kit-ov-panel kit-ov-slide",
     "aria-modal": true,
-    "aria-label": spec.semanticLabel ?? spec.barrierLabel,
+    "aria-label": config.semanticLabel ?? config.barrierLabel,
     tabIndex: -1,
     onKeyDown: trapFocus,
   } as const;
-  const content = <RouteContext value={handle}>{spec.build(handle)}</RouteContext>;
+  const content = <RouteContext value={handle}>{config.build(handle)}</RouteContext>;
 
   return (
     <div
       className="kit-ov-route"
-      data-kit-overlay={spec.barrierLabel}
+      data-kit-overlay={config.barrierLabel}
       data-closing={closing ? "" : undefined}
       inert={props.covered || closing}
       style={style}
     >
-      {spec.barrierDismissible ? (
+      {config.barrierDismissible ? (
         <button
           type="button"
           className="kit-ov-layer kit-ov-barrier"
           data-kit-barrier=""
-          aria-label={spec.barrierLabel}
+          aria-label={config.barrierLabel}
           tabIndex={-1}
           onClick={() => handle.close(undefined)}
           style={{ background: `rgba(0, 0, 0, ${barrier.alpha})` }}
@@ -233,7 +233,7 @@ function OverlayRouteView(props: {
       )}
       <div className="kit-ov-align">
         <div className={motion.fadeEasing === null ? "kit-ov-panel" : "kit-ov-panel kit-ov-fade"}>
-          {spec.role === "alertdialog" ? (
+          {config.role === "alertdialog" ? (
             <div role="alertdialog" {...panelProps}>
               {content}
             </div>

@@ -2,13 +2,13 @@ import { AppLogger, MemoryLogSink } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isGuardState, OverlayBackStack } from "./overlay_back_stack.ts";
 import { OverlayHost } from "./overlay_host.ts";
-import type { OverlayRouteHandle, OverlayRouteSpec } from "./overlay_route.ts";
+import type { OverlayRouteConfig, OverlayRouteHandle } from "./overlay_route.ts";
 import { MemoryOverlayHistory } from "./testing/memory_overlay_history.ts";
 
 /** A route whose handle the test keeps, to close it as its content would. */
 function openRoute(host: OverlayHost, name: string) {
   let handle: OverlayRouteHandle<string> | null = null;
-  const spec: OverlayRouteSpec<string> = {
+  const config: OverlayRouteConfig<string> = {
     barrierDismissible: true,
     barrierLabel: name,
     barrier: { alpha: 0.35 },
@@ -19,10 +19,10 @@ function openRoute(host: OverlayHost, name: string) {
       return name;
     },
   };
-  const result = host.push(spec);
+  const result = host.push(config);
   // The host draws the route; the test takes its handle from the entry, as the view would.
   const entry = host.getSnapshot().routes.at(-1);
-  entry?.spec.build(entry.handle);
+  entry?.config.build(entry.handle);
   const outcome: { value?: string; settled: boolean } = { settled: false };
   void result.then((value) => {
     outcome.value = value;
@@ -46,7 +46,7 @@ function createSetup() {
     host
       .getSnapshot()
       .routes.filter((r) => !r.closing)
-      .map((r) => r.spec.barrierLabel);
+      .map((r) => r.config.barrierLabel);
   return { history, stack, host, open, release };
 }
 

@@ -1,12 +1,12 @@
 import { AppLogger } from "@kavu/core";
 import type { ReactNode } from "react";
 import type { BackClosable, OverlayBackStack } from "./overlay_back_stack.ts";
-import type { OverlayRouteHandle, OverlayRouteSpec } from "./overlay_route.ts";
+import type { OverlayRouteConfig, OverlayRouteHandle } from "./overlay_route.ts";
 
 /** One open (or closing) dialog-like overlay of a host. */
 export interface OverlayRouteEntry {
   readonly id: number;
-  readonly spec: OverlayRouteSpec<unknown>;
+  readonly config: OverlayRouteConfig<unknown>;
   readonly handle: OverlayRouteHandle<unknown>;
   /** True from `close` until the exit animation has ended and the entry leaves. */
   readonly closing: boolean;
@@ -51,7 +51,7 @@ export class OverlayHost {
   }
 
   /** Opens a route on top; resolves with the value it is closed with (undefined when dismissed). */
-  push<T>(spec: OverlayRouteSpec<T>): Promise<T | undefined> {
+  push<T>(config: OverlayRouteConfig<T>): Promise<T | undefined> {
     const id = this.nextId++;
     let settle: (value: T | undefined) => void = () => undefined;
     const result = new Promise<T | undefined>((resolve) => {
@@ -66,7 +66,7 @@ export class OverlayHost {
       close: (value, afterClose) => {
         if (closed) return;
         closed = true;
-        this.startClosing(id, spec.reverseTransitionMs ?? spec.transitionMs);
+        this.startClosing(id, config.reverseTransitionMs ?? config.transitionMs);
         const deliver = () => {
           settle(value);
           if (afterClose !== undefined) runAfterClose(afterClose);
@@ -77,7 +77,7 @@ export class OverlayHost {
     };
     const entry: OverlayRouteEntry = {
       id,
-      spec: spec as OverlayRouteSpec<unknown>,
+      config: config as OverlayRouteConfig<unknown>,
       handle: handle as OverlayRouteHandle<unknown>,
       closing: false,
     };

@@ -36,7 +36,7 @@ export interface OverlayMotion {
  * A dialog-like overlay (alert, sheet, modal): what the kit's general dialog route is on the web. The panel is
  * laid out at the bottom of the screen across its width; `build` draws it (with its own margins).
  */
-export interface OverlayRouteSpec<T> {
+export interface OverlayRouteConfig<T> {
   /** Whether a tap outside the panel closes it (with no value). */
   readonly barrierDismissible: boolean;
   /** The accessible name of the barrier's close action, and of the dialog when it has no `semanticLabel`. */
