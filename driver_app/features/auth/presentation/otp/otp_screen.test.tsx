@@ -93,8 +93,9 @@ describe(OtpScreen, () => {
     expect(countdownText()).toBe("Reenviar código en 00:24");
   });
 
-  it("goes home with a toast when signed in", () => {
+  it("goes home with a toast when signed in, also after the router's redirect has moved on", () => {
     const { auth, overlays, router } = renderOtp();
+    router.currentLocation = "/home";
     act(() => auth.set(new AuthAuthenticated(createUser())));
     expect(overlays.toasts).toEqual([{ message: "Verificación exitosa", type: "success" }]);
     expect(router.wentTo).toEqual(["/home"]);

@@ -51,11 +51,11 @@ export function OtpScreen({ phone, auth, router, overlays, createCountdown }: Ot
   useEffect(
     () =>
       auth.subscribe((state) => {
-        if (!isCurrentPath(router, isOtpPath)) return;
         if (state.kind === "AuthAuthenticated") {
+          // The router's redirect has already left this page by now; the page is still mounted, and greets.
           overlays.showToast("Verificación exitosa", "success");
           router.go("/home");
-        } else if (state.kind === "AuthError") {
+        } else if (state.kind === "AuthError" && isCurrentPath(router, isOtpPath)) {
           // The code stays typed and the countdown runs on.
           overlays.showToast(AppErrorFormatter.format(state.message), "error");
         }

@@ -1,0 +1,173 @@
+import { generateKeyPairSync, randomBytes } from "node:crypto";
+import { expect, type Page, test } from "@playwright/test";
+import { recordLocations, visitedLocations } from "./app_locations.ts";
+
+/** The seeded accounts of the stand-in back end. */
+const phones = { approved: "999000111", pending: "999000222", fresh: "999000333" } as const;
+const approvedUserId = "usr-driver-approved";
+
+interface SentCode {
+  readonly code: string;
+  readonly sentAt: string;
+}
+
+async function lastCode(page: Page, phone: string): Promise<SentCode | null> {
+  const answer = await page.request.get(`/__dev/otp?phone=${phone}`);
+  return answer.status() === 200 ? ((await answer.json()) as SentCode) : null;
+}
+
+/** Opens the app, types the phone, accepts the terms and asks for the code; ends on the code page. */
+async function requestCode(page: Page, phone: string): Promise<void> {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel("Número de celular").fill(phone);
+  await page.getByRole("checkbox", { name: "Acepto los términos y condiciones" }).click();
+  await page.getByRole("button", { name: "Siguiente" }).click();
+  await expect(page).toHaveURL(new RegExp(`/otp/${phone}$`));
+  await expect(page.getByText(`Enviamos el código de verificación por +51 ${phone}`)).toBeVisible();
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel("Código de verificación").fill(code);
+  await page.getByRole("button", { name: "Verificar código" }).click();
+}
+
+async function signInWithCode(page: Page, phone: string): Promise<void> {
+  await requestCode(page, phone);
+  const sent = await lastCode(page, phone);
+  expect(sent).not.toBeNull();
+  await enterCode(page, sent?.code ?? "");
+}
+
+test.describe("sign-in", () => {
+  test("a new number signs in with the code and goes on to choose a service zone", async ({ page }) => {
+    await signInWithCode(page, phones.fresh);
+    await expect(page).toHaveURL(/\/service-zone$/);
+  });
+
+  test("the approved driver lands home and stays signed in after a reload, without a new code", async ({
+    page,
+  }) => {
+    await recordLocations(page);
+    await signInWithCode(page, phones.approved);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText("Verificación exitosa")).toBeVisible();
+    const codeBefore = await lastCode(page, phones.approved);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    // Give a stray redirect the time to happen before checking that none did.
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await visitedLocations(page)).not.toContain("/login");
+    expect(await lastCode(page, phones.approved)).toEqual(codeBefore);
+  });
+
+  test("a pending driver waits for approval and moves on when approved", async ({ page }) => {
+    await signInWithCode(page, phones.pending);
+    await expect(page).toHaveURL(/\/pending-approval$/);
+    // The approval reaches the app over its real-time connection, once that is open.
+    await expect
+      .poll(async () => {
+        const answer = await page.request.get("/__dev/ws/connections");
+        const { connections } = (await answer.json()) as { connections: { userId: string }[] };
+        return connections.some((connection) => connection.userId === "usr-driver-pending");
+      })
+      .toBe(true);
+    const approved = await page.request.post("/__dev/drivers/approve", { data: { phone: phones.pending } });
+    expect(approved.status()).toBe(200);
+    expect(await approved.json()).toMatchObject({ status: "approved", delivered: 1 });
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test("a wrong code is refused in Spanish and the countdown keeps running", async ({ page }) => {
+    // A number of its own, so no other journey's code request replaces this one's.
+    const phone = `9${String(Date.now()).slice(-8)}`;
+    await requestCode(page, phone);
+    const sent = await lastCode(page, phone);
+    const wrong = sent?.code === "000000" ? "111111" : "000000";
+    const countdown = page.getByTestId("otp-countdown");
+    await expect(countdown).toHaveText(/^Reenviar código en 00:\d\d$/);
+
+    await enterCode(page, wrong);
+    await expect(page.getByText("El código ingresado es incorrecto.")).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/otp/${phone}$`));
+    await expect(page.getByLabel("Código de verificación")).toHaveValue(wrong);
+    const shown = await countdown.textContent();
+    await expect(countdown).not.toHaveText(shown ?? "", { timeout: 3000 });
+    await expect(countdown).toHaveText(/^Reenviar código en 00:\d\d$/);
+  });
+
+  test("a passkey in Chromium's virtual authenticator signs the approved driver in", async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("WebAuthn.enable");
+    const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+      options: {
+        protocol: "ctap2",
+        transport: "internal",
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    const { privateKey, publicKey } = generateKeyPairSync("ec", { namedCurve: "P-256" });
+    const credentialId = randomBytes(16);
+    await cdp.send("WebAuthn.addCredential", {
+      authenticatorId,
+      credential: {
+        credentialId: credentialId.toString("base64"),
+        isResidentCredential: true,
+        rpId: "localhost",
+        privateKey: privateKey.export({ format: "der", type: "pkcs8" }).toString("base64"),
+        userHandle: Buffer.from(approvedUserId).toString("base64"),
+        signCount: 0,
+      },
+    });
+    const registered = await page.request.post("/__dev/passkeys", {
+      data: {
+        userId: approvedUserId,
+        credentialId: credentialId.toString("base64url"),
+        publicKeyJwk: publicKey.export({ format: "jwk" }),
+      },
+    });
+    expect(registered.status()).toBe(201);
+
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole("button", { name: "Ingresar con passkey" }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test("the legal viewer shows the published terms, or the built-in ones when the page is too slow", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByRole("button", { name: "Términos y condiciones" }).click();
+    await expect(
+      page.getByRole("heading", { name: "Términos y Condiciones de Uso", exact: true }),
+    ).toBeVisible();
+    await page.getByRole("button", { name: "Cerrar" }).click();
+    await expect(page.getByTestId("legal-viewer")).toHaveCount(0);
+
+    await page.route("**/api/v1/pages/terms", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      await route.fulfill({
+        status: 200,
+        json: { success: true, data: { title: "Tarde", content: "Tarde" } },
+      });
+    });
+    const opened = Date.now();
+    await page.getByRole("button", { name: "Términos y condiciones" }).click();
+    await expect(page.getByTestId("legal-viewer-loading")).toBeVisible();
+    const builtIn = page.getByRole("heading", {
+      name: "Términos y Condiciones de Uso de la Plataforma Tarvenix",
+    });
+    await expect(builtIn).toBeVisible({ timeout: 5500 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(3500);
+    await expect(
+      page.getByText(/^TÉRMINOS Y CONDICIONES DE USO DE LA PLATAFORMA TECNOLÓGICA KAVU/),
+    ).toBeVisible();
+  });
+});
