@@ -10,7 +10,8 @@ import { MapboxDirectionsService } from "./mapbox_directions_service.ts";
 import { FakeHttpClient } from "./routing/testing/fake_http_client.ts";
 import { FakeTimeSource } from "./routing/testing/fake_time_source.ts";
 
-AppLogger.useSinkForTesting(new MemoryLogSink());
+// Route lines would flood the console; the bench keeps them in memory.
+AppLogger.init(new MemoryLogSink());
 
 const line = {
   routes: [

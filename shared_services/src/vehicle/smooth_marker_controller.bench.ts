@@ -11,6 +11,7 @@ import { MovementBearingResolver } from "./movement_bearing_resolver.ts";
 import { SmoothMarkerController, type VehicleMarkerRenderer } from "./smooth_marker_controller.ts";
 
 /** Completes at once, so a frame never finds a render in flight inside the synchronous loop. */
+// biome-ignore lint/suspicious/noThenProperty: a thenable that settles synchronously stands for a renderer that is always done.
 const doneAtOnce = { then: (resolve: () => void) => resolve() } as unknown as Promise<void>;
 
 /** A ticker the bench calls by hand, always running. */
@@ -60,7 +61,11 @@ const fixes = Array.from(
     "marker tick (one frame at 15 fps, lerp and render)",
     () => {
       elapsed += 67;
-      if (elapsed % 1005 < 67) controller.onFix(fixes[(fix = (fix % 999) + 1)]!);
+      // A new fix every 15 frames (about a second), as GPS gives.
+      if (elapsed % 1005 < 67) {
+        fix = (fix % 999) + 1;
+        controller.onFix(fixes[fix]!);
+      }
       tickers.onTick(elapsed);
     },
     { batch: 5000 },
@@ -74,10 +79,11 @@ const fixes = Array.from(
   let fix = 0;
   const result = bench(
     "marker fix to a native renderer",
-    () => controller.onFix(fixes[(fix = (fix + 1) % 1000)]!),
-    {
-      batch: 5000,
+    () => {
+      fix = (fix + 1) % 1000;
+      controller.onFix(fixes[fix]!);
     },
+    { batch: 5000 },
   );
   report(result, 5_000);
 }
