@@ -15,13 +15,21 @@ import {
   WebSecureStorage,
 } from "@kavu/core";
 import {
+  CanvasRaster,
   type CurrentRouteCheck,
+  CustomMarkerService,
+  customMarkerServiceKey,
+  FetchAssetLoader,
   type RegisterMapsOptions,
   registerMaps,
   registerTenant,
   type TenantHttpClient,
   tenantServiceKey,
 } from "@kavu/shared_services";
+import {
+  type RegisterTripMapServicesOptions,
+  registerTripMapServices,
+} from "./core/config/register_trip_map_services.ts";
 import type { AppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding.ts";
 import { WebAppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding_web.ts";
 import {
@@ -80,6 +88,7 @@ export interface InitOptions {
   /** The tenant bootstrap's HTTP client; fetch by default. */
   readonly tenantHttp?: () => TenantHttpClient;
   readonly maps?: RegisterMapsOptions;
+  readonly tripMap?: RegisterTripMapServicesOptions;
   /** The phone's facilities; the browser's by default. */
   readonly phone?: PhoneServicesPlatform;
   /** Shows a route of the app (the fall-back when bringing the app to the front fails). */
@@ -113,6 +122,11 @@ export async function init(options: InitOptions = {}): Promise<void> {
     tenantCode: () => locator.get(tenantServiceKey).currentCode,
   });
   registerMaps(locator, options.maps);
+  locator.registerLazySingleton(
+    customMarkerServiceKey,
+    () => new CustomMarkerService(new CanvasRaster(), new FetchAssetLoader()),
+  );
+  registerTripMapServices(locator, options.tripMap);
   registerPlatformServices(locator, {
     ...(options.phone !== undefined ? { platform: options.phone } : {}),
     ...(options.openAppRoute !== undefined ? { openAppRoute: options.openAppRoute } : {}),
