@@ -12,6 +12,7 @@ import { devApiFallback, devApiRoute } from "./dev/dev_api.ts";
 import { type HttpRoute, type ServerMode, sendJson } from "./http/http_route.ts";
 import { sniffHttpVersion } from "./http/protocol_sniffer.ts";
 import { staticFiles } from "./http/static_files.ts";
+import { pushDevRoutes } from "./push/push_dev_routes.ts";
 import { realtimePath } from "./realtime/realtime_hub.ts";
 
 export interface ServerOptions {
@@ -66,6 +67,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     healthRoute(mode),
     grpcWebRoute(backend),
     devApiRoute(backend),
+    pushDevRoutes(backend),
     ...(options.routes ?? []),
     devApiFallback,
   ];
