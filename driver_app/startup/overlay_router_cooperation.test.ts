@@ -1,8 +1,8 @@
+import { MemoryHistoryPort } from "@kavu/core";
 import { OverlayBackStack, OverlayHost, type OverlayRouteConfig } from "@kavu/ui_kit";
 import { describe, expect, it } from "vitest";
 import { AppRouter } from "../core/router/app_router.ts";
 import { FakeAuthStateSource } from "../core/router/testing/fake_auth_state_source.ts";
-import { MemoryHistoryPort } from "../core/router/testing/memory_history_port.ts";
 
 // The router and the overlay host share the page's one history: browser back must close the top overlay
 // before it moves a page, and closing an overlay in code must leave router and history in step.

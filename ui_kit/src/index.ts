@@ -73,8 +73,7 @@ export {
   OverlayBackStack,
   overlayBackStackFor,
 } from "./overlays/overlay_back_stack.ts";
-export type { OverlayHistory, OverlayHistoryListener } from "./overlays/overlay_history.ts";
-export { WebOverlayHistory, webOverlayHistory } from "./overlays/overlay_history_web.ts";
+export { webOverlayHistory } from "./overlays/overlay_history_web.ts";
 export type {
   OverlayContext,
   OverlayHostSnapshot,
@@ -99,7 +98,6 @@ export type {
   OverlayRouteConfig,
   OverlayRouteHandle,
 } from "./overlays/overlay_route.ts";
-export { MemoryOverlayHistory } from "./overlays/testing/memory_overlay_history.ts";
 // Page frame, sheet and modal
 export type {
   BottomSheetOptions,

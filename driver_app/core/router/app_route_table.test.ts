@@ -1,3 +1,4 @@
+import { MemoryHistoryPort } from "@kavu/core";
 import { describe, expect, it } from "vitest";
 import { GoRouterActiveRouteProvider } from "./active_route_provider.ts";
 import { createAppRoutes } from "./app_route_table.tsx";
@@ -6,7 +7,6 @@ import { AppRoutes } from "./app_routes.ts";
 import { chatRouteArguments, onTripRouteArguments } from "./route_arguments.ts";
 import type { RouterPage } from "./router_page.ts";
 import { FakeAuthStateSource } from "./testing/fake_auth_state_source.ts";
-import { MemoryHistoryPort } from "./testing/memory_history_port.ts";
 
 // A state that redirects nowhere, so that every route can be reached.
 function createRouter() {

@@ -1,10 +1,9 @@
-import { AppLogger, MemoryLogSink } from "@kavu/core";
+import { AppLogger, MemoryHistoryPort, MemoryLogSink } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppRouter, type AppRouterOptions } from "./app_router.ts";
 import type { AuthStateKind } from "./auth_state_source.ts";
 import type { RouteDefinition } from "./route_pattern.ts";
 import { FakeAuthStateSource } from "./testing/fake_auth_state_source.ts";
-import { MemoryHistoryPort } from "./testing/memory_history_port.ts";
 
 // A small table with the shapes the app's table has: a root redirect, path parameters and a nested route.
 const routes: readonly RouteDefinition[] = [

@@ -1,8 +1,7 @@
-import { AppLogger } from "@kavu/core";
+import { AppLogger, type HistoryPort } from "@kavu/core";
 import { appRedirect, type RedirectRule } from "./auth_redirect.ts";
 import type { AuthStateSource } from "./auth_state_source.ts";
 import { GoRouterRefreshStream } from "./go_router_refresh_stream.ts";
-import type { HistoryPort } from "./history_port.ts";
 import { parseLocation, pathOf } from "./location.ts";
 import {
   type CompiledRoute,

@@ -1,10 +1,10 @@
+import { MemoryHistoryPort } from "@kavu/core";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createAppRoutes } from "./app_route_table.tsx";
 import { AppRouter } from "./app_router.ts";
 import { AppRouterView, useAppRouter } from "./app_router_view.tsx";
 import { FakeAuthStateSource } from "./testing/fake_auth_state_source.ts";
-import { MemoryHistoryPort } from "./testing/memory_history_port.ts";
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
+import { WebHistoryPort } from "@kavu/core";
 import { type AppPages, createAppRoutes } from "./app_route_table.tsx";
 import { AppRouter } from "./app_router.ts";
 import type { AuthStateSource } from "./auth_state_source.ts";
-import { WebHistoryPort } from "./history_port_web.ts";
 
 /**
  * The app's router over the browser's history: starts at the address the app was opened with (an app

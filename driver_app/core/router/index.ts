@@ -12,8 +12,6 @@ export type { AuthStateKind, AuthStateSource, RouterAuthState } from "./auth_sta
 export { authStateKinds } from "./auth_state_source.ts";
 export { createBrowserAppRouter } from "./create_app_router.ts";
 export { GoRouterRefreshStream } from "./go_router_refresh_stream.ts";
-export type { HistoryListener, HistoryPort } from "./history_port.ts";
-export { WebHistoryPort } from "./history_port_web.ts";
 export { PlaceholderPage } from "./placeholder_page.tsx";
 export type { RatingRouteOptions } from "./rating_route_page.tsx";
 export { ratingRouteBuilder } from "./rating_route_page.tsx";

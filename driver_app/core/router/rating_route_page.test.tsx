@@ -1,4 +1,4 @@
-import { type Either, type Failure, left, right, ServerFailure } from "@kavu/core";
+import { type Either, type Failure, left, MemoryHistoryPort, right, ServerFailure } from "@kavu/core";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createAppRoutes } from "./app_route_table.tsx";
@@ -6,7 +6,6 @@ import { AppRouter } from "./app_router.ts";
 import { AppRouterView } from "./app_router_view.tsx";
 import { ratingRouteBuilder } from "./rating_route_page.tsx";
 import { FakeAuthStateSource } from "./testing/fake_auth_state_source.ts";
-import { MemoryHistoryPort } from "./testing/memory_history_port.ts";
 
 afterEach(cleanup);
 

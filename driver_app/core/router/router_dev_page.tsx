@@ -5,13 +5,13 @@
  * Browser tests drive it through `window.kavuRouterDev`.
  */
 import "../../global.css";
+import { WebHistoryPort } from "@kavu/core";
 import { type CSSProperties, StrictMode, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { createAppRoutes } from "./app_route_table.tsx";
 import { AppRouter } from "./app_router.ts";
 import { AppRouterView } from "./app_router_view.tsx";
 import { type AuthStateKind, authStateKinds } from "./auth_state_source.ts";
-import { WebHistoryPort } from "./history_port_web.ts";
 import { FakeAuthStateSource } from "./testing/fake_auth_state_source.ts";
 
 declare global {

@@ -1,3 +1,4 @@
+import { type HistoryPort, MemoryHistoryPort } from "@kavu/core";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { CustomAlert } from "../feedback/custom_alert.tsx";
@@ -7,9 +8,12 @@ import { renderWithKit } from "../testing/render_with_kit.tsx";
 import { AppTheme } from "../theme/app_theme.ts";
 import { AppIcons } from "../tokens/app_icons.ts";
 import { ModalHost, useOverlayHost } from "./modal_host.tsx";
-import type { OverlayHistory } from "./overlay_history.ts";
 import type { OverlayHost } from "./overlay_host.ts";
-import { MemoryOverlayHistory } from "./testing/memory_overlay_history.ts";
+
+/** How many entries the history holds and which one is current. */
+function depthOf(history: MemoryHistoryPort): { readonly length: number; readonly index: number } {
+  return { length: history.snapshot.locations.length, index: history.snapshot.index };
+}
 
 /** An app page with an "Abrir" button; it hands its host to `seen`. */
 function Page(props: { readonly seen: (host: OverlayHost | null) => void }) {
@@ -22,7 +26,7 @@ function Page(props: { readonly seen: (host: OverlayHost | null) => void }) {
 }
 
 /** Renders the page under a host, and hands the test the host. */
-function renderHost(options: { history?: OverlayHistory | null; dark?: boolean } = {}) {
+function renderHost(options: { history?: HistoryPort | null; dark?: boolean } = {}) {
   let host: OverlayHost | null = null;
   const view = renderWithKit(
     <ModalHost history={options.history ?? null}>
@@ -178,7 +182,7 @@ describe("CustomBottomSheet through ModalHost", () => {
 
 describe("ModalHost", () => {
   it("closes only the top overlay on browser back, then the next, before the page moves", async () => {
-    const history = new MemoryOverlayHistory("/wallet");
+    const history = new MemoryHistoryPort("/wallet");
     const { host } = renderHost({ history });
     act(() => {
       void CustomBottomSheet.show(host, "Hoja");
@@ -193,7 +197,7 @@ describe("ModalHost", () => {
       history.userBack();
     });
     expect(openDialogs()).toEqual([]);
-    expect(history.snapshot).toEqual({ length: 2, index: 0 });
+    expect(depthOf(history)).toEqual({ length: 2, index: 0 });
   });
 
   it("keeps focus inside the open dialog, leaves the page inert, and gives focus back on close", async () => {

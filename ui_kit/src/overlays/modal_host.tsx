@@ -1,3 +1,4 @@
+import type { HistoryPort } from "@kavu/core";
 import {
   type CSSProperties,
   createContext,
@@ -10,7 +11,6 @@ import {
   useSyncExternalStore,
 } from "react";
 import { type OverlayBackStack, overlayBackStackFor } from "./overlay_back_stack.ts";
-import type { OverlayHistory } from "./overlay_history.ts";
 import { webOverlayHistory } from "./overlay_history_web.ts";
 import {
   OverlayHost,
@@ -30,7 +30,7 @@ export interface ModalHostProps {
    * The history the back gesture works on; the page's own by default. Null turns the back gesture off.
    * Read once, when the host mounts.
    */
-  readonly history?: OverlayHistory | null;
+  readonly history?: HistoryPort | null;
 }
 
 const HostContext = createContext<OverlayHost | null>(null);
@@ -82,7 +82,7 @@ export function useOverlayRoute<T = unknown>(): OverlayRouteHandle<T> | null {
 
 const contents: CSSProperties = { display: "contents" };
 
-function createHost(history: OverlayHistory | null | undefined): {
+function createHost(history: HistoryPort | null | undefined): {
   host: OverlayHost;
   backStack: OverlayBackStack | null;
 } {

@@ -1,5 +1,4 @@
-import { AppLogger } from "@kavu/core";
-import type { OverlayHistory } from "./overlay_history.ts";
+import { AppLogger, type HistoryPort } from "@kavu/core";
 
 /** An open overlay that the back gesture may close. */
 export interface BackClosable {
@@ -34,7 +33,7 @@ export class OverlayBackStack {
   private users = 0;
 
   constructor(
-    private readonly history: OverlayHistory,
+    private readonly history: HistoryPort,
     /** How long results wait for the guard's removal to land before they are handed out anyway. */
     private readonly removalTimeoutMs = 1000,
   ) {}
@@ -128,10 +127,10 @@ export class OverlayBackStack {
   }
 }
 
-const stacks = new WeakMap<OverlayHistory, OverlayBackStack>();
+const stacks = new WeakMap<HistoryPort, OverlayBackStack>();
 
 /** The one back stack of a history, shared by every overlay host that uses it. */
-export function overlayBackStackFor(history: OverlayHistory): OverlayBackStack {
+export function overlayBackStackFor(history: HistoryPort): OverlayBackStack {
   let stack = stacks.get(history);
   if (stack === undefined) {
     stack = new OverlayBackStack(history);

@@ -1,9 +1,13 @@
-import { AppLogger, MemoryLogSink } from "@kavu/core";
+import { AppLogger, MemoryHistoryPort, MemoryLogSink } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isGuardState, OverlayBackStack } from "./overlay_back_stack.ts";
 import { OverlayHost } from "./overlay_host.ts";
 import type { OverlayRouteConfig, OverlayRouteHandle } from "./overlay_route.ts";
-import { MemoryOverlayHistory } from "./testing/memory_overlay_history.ts";
+
+/** How many entries the history holds and which one is current. */
+function depthOf(history: MemoryHistoryPort): { readonly length: number; readonly index: number } {
+  return { length: history.snapshot.locations.length, index: history.snapshot.index };
+}
 
 /** A route whose handle the test keeps, to close it as its content would. */
 function openRoute(host: OverlayHost, name: string) {
@@ -37,7 +41,7 @@ function openRoute(host: OverlayHost, name: string) {
 
 /** A page stack as the app's router keeps it: the state of each entry holds the pages it shows. */
 function createSetup() {
-  const history = new MemoryOverlayHistory("/home", { kavuRouter: 1, pages: ["/home"] });
+  const history = new MemoryHistoryPort("/home", { kavuRouter: 1, pages: ["/home"] });
   history.push({ kavuRouter: 1, pages: ["/home", "/wallet"] }, "/wallet");
   const stack = new OverlayBackStack(history);
   const release = stack.acquire();
@@ -62,7 +66,7 @@ describe(OverlayBackStack, () => {
     const { history, host } = createSetup();
     openRoute(host, "sheet");
     openRoute(host, "alert");
-    expect(history.snapshot).toEqual({ length: 3, index: 2 });
+    expect(depthOf(history)).toEqual({ length: 3, index: 2 });
     expect(history.location).toBe("/wallet");
     expect(history.state).toMatchObject({ kavuRouter: 1, pages: ["/home", "/wallet"] });
     expect(isGuardState(history.state)).toBe(true);
@@ -102,7 +106,7 @@ describe(OverlayBackStack, () => {
     // The action after closing ran once the history was back on the page's own entry.
     expect(seen).toEqual([1]);
     expect(sheet.outcome).toEqual({ value: "elegido", settled: true });
-    expect(history.snapshot).toEqual({ length: 3, index: 1 });
+    expect(depthOf(history)).toEqual({ length: 3, index: 1 });
   });
 
   it("hands results of lower overlays out at once, without moving the history", async () => {
@@ -138,7 +142,7 @@ describe(OverlayBackStack, () => {
   });
 
   it("hands results out even when the history never reports the move", () => {
-    const history = new MemoryOverlayHistory("/home");
+    const history = new MemoryHistoryPort("/home");
     history.back = () => undefined;
     const stack = new OverlayBackStack(history, 500);
     stack.acquire();
