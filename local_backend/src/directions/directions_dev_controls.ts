@@ -1,4 +1,5 @@
-import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
+import { FaultControls } from "../dev/fault_controls.ts";
+import type { HttpRoute } from "../http/http_route.ts";
 
 /** The two profiles of the directions service. */
 export type DirectionsProfile = "driving" | "driving-traffic";
@@ -30,7 +31,6 @@ export interface DirectionsCounters {
 }
 
 const DEV_PREFIX = "/__dev/directions/";
-const RECENT_LIMIT = 20;
 
 /**
  * The directions service's development controls (never in production), shaped like the route service's:
@@ -39,22 +39,15 @@ const RECENT_LIMIT = 20;
  * "POST /__dev/directions/reset" clears both. Faults apply in the order queued.
  */
 export class DirectionsDevControls {
-  #faults: Array<{ fault: DirectionsFault; left: number | undefined }> = [];
-  #counters: DirectionsCounters = emptyCounters();
-  #recent: string[] = [];
+  readonly #controls = new FaultControls<DirectionsFault, DirectionsCounters>({
+    prefix: DEV_PREFIX,
+    readFault,
+    emptyCounters,
+  });
 
   /** The first queued fault that applies to a request of `profile`, used up by one. */
   take(profile: DirectionsProfile): DirectionsFault | undefined {
-    const index = this.#faults.findIndex(
-      ({ fault }) => fault.profile === undefined || fault.profile === profile,
-    );
-    const entry = this.#faults[index];
-    if (entry === undefined) return undefined;
-    if (entry.left !== undefined) {
-      entry.left -= 1;
-      if (entry.left <= 0) this.#faults.splice(index, 1);
-    }
-    return entry.fault;
+    return this.#controls.take((fault) => fault.profile === undefined || fault.profile === profile);
   }
 
   record(
@@ -62,55 +55,17 @@ export class DirectionsDevControls {
     profile: DirectionsProfile | undefined,
     outcome: "answered" | "unauthorized" | "faulted",
   ): void {
-    const c = this.#counters;
+    const c = this.#controls.counters;
     c.total += 1;
     if (profile === "driving") c.driving += 1;
     if (profile === "driving-traffic") c.drivingTraffic += 1;
     if (outcome === "unauthorized") c.unauthorized += 1;
     if (outcome === "faulted") c.faulted += 1;
-    this.#recent.push(maskedPath(url));
-    if (this.#recent.length > RECENT_LIMIT) this.#recent.shift();
+    this.#controls.remember(maskedPath(url));
   }
 
   route(): HttpRoute {
-    return async (req, res, url) => {
-      if (!url.pathname.startsWith(DEV_PREFIX)) return false;
-      const action = `${req.method} ${url.pathname.slice(DEV_PREFIX.length)}`;
-      switch (action) {
-        case "GET requests":
-          sendJson(res, 200, {
-            counters: this.#counters,
-            recent: this.#recent,
-            pendingFaults: this.#faults.length,
-          });
-          return true;
-        case "POST faults": {
-          let fault: DirectionsFault;
-          try {
-            fault = readFault(JSON.parse((await readBody(req, 10_000)).toString("utf8")));
-          } catch (error) {
-            sendJson(res, 400, { error: error instanceof Error ? error.message : "invalid fault" });
-            return true;
-          }
-          this.#faults.push({ fault, left: fault.times });
-          sendJson(res, 200, { pendingFaults: this.#faults.length });
-          return true;
-        }
-        case "DELETE faults":
-          this.#faults = [];
-          sendJson(res, 200, { pendingFaults: 0 });
-          return true;
-        case "POST reset":
-          this.#faults = [];
-          this.#counters = emptyCounters();
-          this.#recent = [];
-          sendJson(res, 200, { ok: true });
-          return true;
-        default:
-          sendJson(res, 404, { error: "not_found" });
-          return true;
-      }
-    };
+    return this.#controls.route();
   }
 }
 

@@ -1,9 +1,15 @@
 import { createHash, randomUUID, timingSafeEqual } from "node:crypto";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { sendFaultedAnswer } from "../dev/faulted_answer.ts";
 import { type HttpRoute, type ServerMode, sendJson } from "../http/http_route.ts";
 import type { GridPath, GridSnap, LngLat, StreetGrid } from "../routing/index.ts";
 import { limaStreetGrid } from "../routing/index.ts";
-import { encodePolyline } from "../routing/polyline_encoding.ts";
+import {
+  cornerPoints,
+  dedupePoints,
+  lineGeometry,
+  roundedLocation,
+  roundTo,
+} from "../routing/line_points.ts";
 import {
   DirectionsDevControls,
   type DirectionsFault,
@@ -81,22 +87,7 @@ export function directionsRoutes(mode: ServerMode, options: DirectionsServiceOpt
     }
     const fault = mode === "production" ? undefined : controls.take(parsed.profile);
     controls.record(url, parsed.profile, fault === undefined ? "answered" : "faulted");
-    const answer = answerRequest(grid, parsed, fault);
-    if (fault?.delayMs !== undefined && fault.delayMs > 0) {
-      const delivered = await waitUnlessGone(req, res, fault.delayMs);
-      if (!delivered) return true;
-    }
-    const status = fault?.status ?? answer.status;
-    if (fault?.malformed === true) {
-      const text = '{"routes":[{"distance":';
-      res.writeHead(status, {
-        "content-type": "application/json; charset=utf-8",
-        "content-length": Buffer.byteLength(text),
-      });
-      res.end(text);
-      return true;
-    }
-    sendJson(res, status, answer.body);
+    await sendFaultedAnswer(req, res, answerRequest(grid, parsed, fault), fault, '{"routes":[{"distance":');
     return true;
   };
   return mode === "production" ? [service] : [service, controls.route()];
@@ -119,33 +110,33 @@ function answerRequest(grid: StreetGrid, request: ParsedRequest, fault: Directio
     legs.push(path);
   }
   const waypoints = snaps.map((snap) => ({
-    distance: round(snap.distanceMeters, 3),
+    distance: roundTo(snap.distanceMeters, 3),
     name: grid.street(grid.edge(snap.edgeId).streetId).name,
-    location: location(snap.point),
+    location: roundedLocation(snap.point),
   }));
   if (fault?.noRoutes === true) return { status: 200, body: { code: "Ok", routes: [], waypoints } };
   const slowdown = request.profile === "driving-traffic" ? TRAFFIC_FACTOR : 1;
   const route: Record<string, unknown> = {
     weight_name: "auto",
-    weight: round(sum(legs, (leg) => leg.durationSeconds) * slowdown, 3),
-    duration: round(sum(legs, (leg) => leg.durationSeconds) * slowdown, 3),
-    distance: round(
+    weight: roundTo(sum(legs, (leg) => leg.durationSeconds) * slowdown, 3),
+    duration: roundTo(sum(legs, (leg) => leg.durationSeconds) * slowdown, 3),
+    distance: roundTo(
       sum(legs, (leg) => leg.distanceMeters),
       3,
     ),
     legs: legs.map((leg) => ({
       via_waypoints: [],
-      weight: round(leg.durationSeconds * slowdown, 3),
-      duration: round(leg.durationSeconds * slowdown, 3),
-      distance: round(leg.distanceMeters, 3),
+      weight: roundTo(leg.durationSeconds * slowdown, 3),
+      duration: roundTo(leg.durationSeconds * slowdown, 3),
+      distance: roundTo(leg.distanceMeters, 3),
       summary: summary(grid, leg),
       steps: [],
     })),
   };
   if (request.overview !== "false") {
-    const points = dedupe(legs.flatMap((leg) => leg.pieces.flatMap((piece) => [...piece.points])));
-    route.geometry = geometry(
-      request.overview === "simplified" ? corners(points) : points,
+    const points = dedupePoints(legs.flatMap((leg) => leg.pieces.flatMap((piece) => [...piece.points])));
+    route.geometry = lineGeometry(
+      request.overview === "simplified" ? cornerPoints(points) : points,
       request.geometries,
     );
   }
@@ -205,11 +196,6 @@ function tokenDigest(token: string): Buffer {
   return createHash("sha256").update(token, "utf8").digest();
 }
 
-function geometry(points: ReadonlyArray<LngLat>, format: ParsedRequest["geometries"]): unknown {
-  if (format === "geojson") return { type: "LineString", coordinates: points.map(location) };
-  return encodePolyline(points, format === "polyline6" ? 6 : 5);
-}
-
 function summary(grid: StreetGrid, path: GridPath): string {
   const byName = new Map<string, number>();
   for (const piece of path.pieces) {
@@ -223,53 +209,6 @@ function summary(grid: StreetGrid, path: GridPath): string {
     .join(", ");
 }
 
-function dedupe(points: ReadonlyArray<LngLat>): LngLat[] {
-  const out: LngLat[] = [];
-  for (const p of points) {
-    const last = out[out.length - 1];
-    if (last === undefined || last[0] !== p[0] || last[1] !== p[1]) out.push(p);
-  }
-  return out;
-}
-
-/** Keeps both ends and every point where the line bends. */
-function corners(points: LngLat[]): LngLat[] {
-  if (points.length <= 2) return points;
-  const out: LngLat[] = [points[0] as LngLat];
-  for (let i = 1; i + 1 < points.length; i++) {
-    const a = out[out.length - 1] as LngLat;
-    const b = points[i] as LngLat;
-    const c = points[i + 1] as LngLat;
-    if (Math.abs((b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0])) > 1e-12) out.push(b);
-  }
-  out.push(points[points.length - 1] as LngLat);
-  return out;
-}
-
 function sum<T>(items: readonly T[], value: (item: T) => number): number {
   return items.reduce((total, item) => total + value(item), 0);
-}
-
-function location(p: LngLat): [number, number] {
-  return [round(p[0], 6), round(p[1], 6)];
-}
-
-function round(value: number, digits: number): number {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
-}
-
-/** Waits, answering false when the client went away meanwhile. */
-function waitUnlessGone(req: IncomingMessage, res: ServerResponse, ms: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      res.off("close", gone);
-      resolve(!res.destroyed && !req.destroyed);
-    }, ms);
-    const gone = () => {
-      clearTimeout(timer);
-      resolve(false);
-    };
-    res.once("close", gone);
-  });
 }

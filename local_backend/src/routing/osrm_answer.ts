@@ -1,8 +1,14 @@
 import { angleBetween, type LngLat } from "./geo.ts";
-import { encodePolyline } from "./polyline_encoding.ts";
+import {
+  cornerPoints,
+  dedupePoints,
+  type GeometryFormat,
+  lineGeometry,
+  roundedLocation,
+  roundTo,
+} from "./line_points.ts";
 import type { GridPath, GridSnap, PathPiece, StreetGrid } from "./street_grid.ts";
 
-export type GeometryFormat = "polyline" | "polyline6" | "geojson";
 export type OverviewMode = "full" | "simplified" | "false";
 
 export interface AnswerOptions {
@@ -35,9 +41,9 @@ export function osrmAnswer(
     routes: routes.map((route) => writeRoute(grid, route, options, move)),
     waypoints: waypoints.map((snap) => ({
       hint: "",
-      distance: round(snap.distanceMeters, 6),
+      distance: roundTo(snap.distanceMeters, 6),
       name: grid.street(grid.edge(snap.edgeId).streetId).name,
-      location: location(move(snap.point)),
+      location: roundedLocation(move(snap.point)),
     })),
   };
 }
@@ -61,14 +67,14 @@ function writeRoute(grid: StreetGrid, route: RouteLegs, options: AnswerOptions, 
   const out: Record<string, unknown> = {};
   if (options.overview !== "false") {
     const all = route.legs.flatMap((leg) => joinPoints(leg.pieces.map((p) => p.points)));
-    const points = options.overview === "simplified" ? simplify(dedupe(all)) : dedupe(all);
-    out.geometry = geometry(points.map(move), options.geometries);
+    const points = options.overview === "simplified" ? cornerPoints(dedupePoints(all)) : dedupePoints(all);
+    out.geometry = lineGeometry(points.map(move), options.geometries);
   }
   out.legs = legs;
   out.weight_name = "routability";
-  out.weight = round(duration, 1);
-  out.duration = round(duration, 1);
-  out.distance = round(distance, 1);
+  out.weight = roundTo(duration, 1);
+  out.duration = roundTo(duration, 1);
+  out.distance = roundTo(distance, 1);
   return out;
 }
 
@@ -76,9 +82,9 @@ function writeLeg(grid: StreetGrid, path: GridPath, options: AnswerOptions, move
   const leg: Record<string, unknown> = {};
   leg.steps = options.steps ? draftSteps(grid, path).map((step) => writeStep(grid, step, options, move)) : [];
   leg.summary = summary(grid, path);
-  leg.weight = round(path.durationSeconds, 1);
-  leg.duration = round(path.durationSeconds, 1);
-  leg.distance = round(path.distanceMeters, 1);
+  leg.weight = roundTo(path.durationSeconds, 1);
+  leg.duration = roundTo(path.durationSeconds, 1);
+  leg.distance = roundTo(path.distanceMeters, 1);
   return leg;
 }
 
@@ -149,26 +155,26 @@ function writeStep(grid: StreetGrid, step: StepDraft, options: AnswerOptions, mo
   const points =
     step.pieces.length === 0
       ? [step.location, step.location]
-      : dedupe(joinPoints(step.pieces.map((p) => p.points)));
+      : dedupePoints(joinPoints(step.pieces.map((p) => p.points)));
   const distance = step.pieces.reduce((sum, p) => sum + p.lengthMeters, 0);
   const duration = step.pieces.reduce((sum, p) => sum + p.durationSeconds, 0) + step.turnSeconds;
   const maneuver: Record<string, unknown> = {
     bearing_after: Math.round(step.bearingAfter) % 360,
     bearing_before: Math.round(step.bearingBefore) % 360,
-    location: location(move(step.location)),
+    location: roundedLocation(move(step.location)),
   };
   if (step.modifier !== undefined) maneuver.modifier = step.modifier;
   maneuver.type = step.type;
   return {
-    geometry: geometry(points.map(move), options.geometries),
+    geometry: lineGeometry(points.map(move), options.geometries),
     maneuver,
     mode: "driving",
     driving_side: "right",
     name: step.streetName,
     intersections: intersections(grid, step, move),
-    weight: round(duration, 1),
-    duration: round(duration, 1),
-    distance: round(distance, 1),
+    weight: roundTo(duration, 1),
+    duration: roundTo(duration, 1),
+    distance: roundTo(distance, 1),
   };
 }
 
@@ -179,7 +185,7 @@ function intersections(grid: StreetGrid, step: StepDraft, move: (p: LngLat) => L
         out: 0,
         entry: [true],
         bearings: [Math.round(step.bearingAfter) % 360],
-        location: location(move(step.location)),
+        location: roundedLocation(move(step.location)),
       },
     ];
   }
@@ -189,7 +195,7 @@ function intersections(grid: StreetGrid, step: StepDraft, move: (p: LngLat) => L
         in: 0,
         entry: [true],
         bearings: [Math.round(step.bearingBefore + 180) % 360],
-        location: location(move(step.location)),
+        location: roundedLocation(move(step.location)),
       },
     ];
   }
@@ -235,7 +241,7 @@ function crossing(
     in: nearest((arrivalBearing + 180) % 360),
     entry: bearings.map(() => true),
     bearings,
-    location: location(move(node.position)),
+    location: roundedLocation(move(node.position)),
   };
   if (node.isAvenueCrossing) {
     const left = modifier === "left" || modifier === "slight left" || modifier === "sharp left";
@@ -299,44 +305,6 @@ function summary(grid: StreetGrid, path: GridPath): string {
   return [...byName.keys()].filter((name) => longest.includes(name)).join(", ");
 }
 
-function geometry(points: ReadonlyArray<LngLat>, format: GeometryFormat): unknown {
-  if (format === "geojson") return { type: "LineString", coordinates: points.map(location) };
-  return encodePolyline(points, format === "polyline6" ? 6 : 5);
-}
-
 function joinPoints(parts: ReadonlyArray<ReadonlyArray<LngLat>>): LngLat[] {
   return parts.flatMap((points) => [...points]);
-}
-
-function dedupe(points: ReadonlyArray<LngLat>): LngLat[] {
-  const out: LngLat[] = [];
-  for (const p of points) {
-    const last = out[out.length - 1];
-    if (last === undefined || last[0] !== p[0] || last[1] !== p[1]) out.push(p);
-  }
-  return out;
-}
-
-/** Drops points on straight stretches, keeping the corners and both ends. */
-function simplify(points: LngLat[]): LngLat[] {
-  if (points.length <= 2) return points;
-  const out: LngLat[] = [points[0] as LngLat];
-  for (let i = 1; i + 1 < points.length; i++) {
-    const a = out[out.length - 1] as LngLat;
-    const b = points[i] as LngLat;
-    const c = points[i + 1] as LngLat;
-    const cross = (b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0]);
-    if (Math.abs(cross) > 1e-12) out.push(b);
-  }
-  out.push(points[points.length - 1] as LngLat);
-  return out;
-}
-
-function location(p: LngLat): [number, number] {
-  return [round(p[0], 6), round(p[1], 6)];
-}
-
-function round(value: number, digits: number): number {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
 }

@@ -1,4 +1,5 @@
-import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
+import { FaultControls } from "../dev/fault_controls.ts";
+import type { HttpRoute } from "../http/http_route.ts";
 import type { RouteRequestForm } from "./route_service.ts";
 
 /** A scripted misbehaviour of the route service, for development and tests. */
@@ -27,7 +28,6 @@ export interface RouteCounters {
 }
 
 const DEV_PREFIX = "/__dev/route/";
-const RECENT_LIMIT = 20;
 
 /**
  * The route service's development controls (never in production): "POST /__dev/route/faults" queues a
@@ -35,73 +35,31 @@ const RECENT_LIMIT = 20;
  * and the latest request paths, "POST /__dev/route/reset" clears both. Faults apply in the order queued.
  */
 export class RouteDevControls {
-  #faults: Array<{ fault: RouteFault; left: number | undefined }> = [];
-  #counters: RouteCounters = emptyCounters();
-  #recent: string[] = [];
+  readonly #controls = new FaultControls<RouteFault, RouteCounters>({
+    prefix: DEV_PREFIX,
+    readFault,
+    emptyCounters,
+  });
 
   /** The fault for the next request, if one is queued. */
   take(): RouteFault | undefined {
-    const head = this.#faults[0];
-    if (head === undefined) return undefined;
-    if (head.left !== undefined) {
-      head.left -= 1;
-      if (head.left <= 0) this.#faults.shift();
-    }
-    return head.fault;
+    return this.#controls.take();
   }
 
   record(url: URL, form: RouteRequestForm, faulted: boolean): void {
-    const c = this.#counters;
+    const c = this.#controls.counters;
     c.total += 1;
     c[form] += 1;
     if (faulted) c.faulted += 1;
-    this.#recent.push(url.pathname + url.search);
-    if (this.#recent.length > RECENT_LIMIT) this.#recent.shift();
+    this.#controls.remember(url.pathname + url.search);
   }
 
   countNoRoute(): void {
-    this.#counters.noRoute += 1;
+    this.#controls.counters.noRoute += 1;
   }
 
   route(): HttpRoute {
-    return async (req, res, url) => {
-      if (!url.pathname.startsWith(DEV_PREFIX)) return false;
-      const action = `${req.method} ${url.pathname.slice(DEV_PREFIX.length)}`;
-      switch (action) {
-        case "GET requests":
-          sendJson(res, 200, {
-            counters: this.#counters,
-            recent: this.#recent,
-            pendingFaults: this.#faults.length,
-          });
-          return true;
-        case "POST faults": {
-          let fault: RouteFault;
-          try {
-            fault = readFault(JSON.parse((await readBody(req, 10_000)).toString("utf8")));
-          } catch (error) {
-            sendJson(res, 400, { error: error instanceof Error ? error.message : "invalid fault" });
-            return true;
-          }
-          this.#faults.push({ fault, left: fault.times });
-          sendJson(res, 200, { pendingFaults: this.#faults.length });
-          return true;
-        }
-        case "DELETE faults":
-          this.#faults = [];
-          sendJson(res, 200, { pendingFaults: 0 });
-          return true;
-        case "POST reset":
-          this.#faults = [];
-          this.#counters = emptyCounters();
-          this.#recent = [];
-          sendJson(res, 200, { ok: true });
-          return true;
-        default:
-          sendJson(res, 404, { error: "not_found" });
-          return true;
-      }
-    };
+    return this.#controls.route();
   }
 }
 

@@ -1,8 +1,9 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { sendFaultedAnswer } from "../dev/faulted_answer.ts";
 import type { HttpRoute, ServerMode } from "../http/http_route.ts";
 import { sendJson } from "../http/http_route.ts";
 import { type LngLat, METERS_PER_DEGREE } from "./geo.ts";
-import { type GeometryFormat, type OverviewMode, osrmAnswer, type RouteLegs } from "./osrm_answer.ts";
+import type { GeometryFormat } from "./line_points.ts";
+import { type OverviewMode, osrmAnswer, type RouteLegs } from "./osrm_answer.ts";
 import { RouteDevControls, type RouteFault } from "./route_dev_controls.ts";
 import { type GridPath, type GridSnap, limaStreetGrid, type StreetGrid } from "./street_grid.ts";
 
@@ -48,21 +49,7 @@ export function routingRoutes(mode: ServerMode, grid: StreetGrid = limaStreetGri
     controls.record(url, "error" in parsed ? "other" : parsed.form, fault !== undefined);
     const answer = "error" in parsed ? parsed.error : answerRequest(grid, parsed, fault);
     if (answer.status === 400 && isCode(answer.body, "NoRoute")) controls.countNoRoute();
-    if (fault?.delayMs !== undefined && fault.delayMs > 0) {
-      const delivered = await waitUnlessGone(req, res, fault.delayMs);
-      if (!delivered) return true;
-    }
-    const status = fault?.status ?? answer.status;
-    if (fault?.malformed === true) {
-      const text = '{"code":"Ok","routes":[{"distance":';
-      res.writeHead(status, {
-        "content-type": "application/json; charset=utf-8",
-        "content-length": Buffer.byteLength(text),
-      });
-      res.end(text);
-      return true;
-    }
-    sendJson(res, status, answer.body);
+    await sendFaultedAnswer(req, res, answer, fault, '{"code":"Ok","routes":[{"distance":');
     return true;
   };
   return mode === "production" ? [service] : [service, controls.route()];
@@ -250,20 +237,4 @@ function invalidOption(name: string): Answer {
 
 function isCode(body: unknown, code: string): boolean {
   return typeof body === "object" && body !== null && (body as { code?: unknown }).code === code;
-}
-
-/** Waits, answering false when the client went away meanwhile. */
-function waitUnlessGone(req: IncomingMessage, res: ServerResponse, ms: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      res.off("close", gone);
-      resolve(!res.destroyed && !req.destroyed);
-    }, ms);
-    // Before an answer is written, a closed response means the client (or the server shutting down) left.
-    const gone = () => {
-      clearTimeout(timer);
-      resolve(false);
-    };
-    res.once("close", gone);
-  });
 }
