@@ -91,3 +91,71 @@ export class SocketEvents {
     else this.doneListener();
   }
 }
+
+/**
+ * What every adapter keeps the same way: the `ready` promise, the close code and reason, and the listeners.
+ * An adapter opens its platform's socket and reports that socket's open, error, close and message events.
+ */
+export abstract class RealtimeSocketBase implements RealtimeSocket {
+  readonly ready: Promise<void>;
+  private readonly events = new SocketEvents();
+  private opened = false;
+  private code: number | undefined;
+  private reason: string | undefined;
+  private resolveReady: () => void = () => undefined;
+  private rejectReady: (error: unknown) => void = () => undefined;
+
+  constructor() {
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.resolveReady = resolve;
+      this.rejectReady = reject;
+    });
+    // A handshake that fails is reported through `ready` alone.
+    this.ready.catch(() => undefined);
+  }
+
+  get closeCode(): number | undefined {
+    return this.code;
+  }
+
+  get closeReason(): string | undefined {
+    return this.reason;
+  }
+
+  onMessage(listener: (data: unknown) => void): void {
+    this.events.onMessage(listener);
+  }
+
+  onError(listener: (error: unknown) => void): void {
+    this.events.onError(listener);
+  }
+
+  onDone(listener: () => void): void {
+    this.events.onDone(listener);
+  }
+
+  abstract send(frame: Uint8Array): void;
+  abstract close(code?: number, reason?: string): void;
+
+  protected reportOpen(): void {
+    this.opened = true;
+    this.resolveReady();
+  }
+
+  /** An error of the open socket goes to `onError`; before that, `handshakeError` rejects `ready`. */
+  protected reportError(error: unknown, handshakeError: unknown = error): void {
+    if (this.opened) this.events.error(error);
+    else this.rejectReady(handshakeError);
+  }
+
+  protected reportClose(code: number, reason: string): void {
+    this.code = code;
+    this.reason = reason;
+    if (this.opened) this.events.done();
+    else this.rejectReady(new Error(`WebSocket closed before opening (code ${code})`));
+  }
+
+  protected reportMessage(data: unknown): void {
+    this.events.message(data);
+  }
+}

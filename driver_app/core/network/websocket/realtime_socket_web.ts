@@ -1,9 +1,8 @@
 import {
   bearerSubprotocol,
-  type RealtimeSocket,
+  RealtimeSocketBase,
   type RealtimeSocketFactory,
   realtimeSubprotocol,
-  SocketEvents,
 } from "./realtime_socket.ts";
 
 /**
@@ -14,56 +13,19 @@ import {
 export const createWebRealtimeSocket: RealtimeSocketFactory = (url, token) =>
   new WebRealtimeSocket(url, token);
 
-class WebRealtimeSocket implements RealtimeSocket {
-  readonly ready: Promise<void>;
+class WebRealtimeSocket extends RealtimeSocketBase {
   private readonly socket: WebSocket;
-  private readonly events = new SocketEvents();
-  private opened = false;
-  private code: number | undefined;
-  private reason: string | undefined;
 
   constructor(url: string, token: string) {
+    super();
     this.socket = new WebSocket(url, [realtimeSubprotocol, bearerSubprotocol(token)]);
     this.socket.binaryType = "arraybuffer";
-    this.ready = new Promise<void>((resolve, reject) => {
-      this.socket.addEventListener("open", () => {
-        this.opened = true;
-        resolve();
-      });
-      this.socket.addEventListener("error", (event) => {
-        if (this.opened) this.events.error(event);
-        else reject(new Error("WebSocket handshake failed"));
-      });
-      this.socket.addEventListener("close", (event) => {
-        this.code = event.code;
-        this.reason = event.reason;
-        if (this.opened) this.events.done();
-        else reject(new Error(`WebSocket closed before opening (code ${event.code})`));
-      });
-    });
-    // A handshake that fails is reported through `ready` alone.
-    this.ready.catch(() => undefined);
-    this.socket.addEventListener("message", (event) => this.events.message(event.data));
-  }
-
-  get closeCode(): number | undefined {
-    return this.code;
-  }
-
-  get closeReason(): string | undefined {
-    return this.reason;
-  }
-
-  onMessage(listener: (data: unknown) => void): void {
-    this.events.onMessage(listener);
-  }
-
-  onError(listener: (error: unknown) => void): void {
-    this.events.onError(listener);
-  }
-
-  onDone(listener: () => void): void {
-    this.events.onDone(listener);
+    this.socket.addEventListener("open", () => this.reportOpen());
+    this.socket.addEventListener("error", (event) =>
+      this.reportError(event, new Error("WebSocket handshake failed")),
+    );
+    this.socket.addEventListener("close", (event) => this.reportClose(event.code, event.reason));
+    this.socket.addEventListener("message", (event) => this.reportMessage(event.data));
   }
 
   send(frame: Uint8Array): void {
