@@ -15,6 +15,7 @@ export {
   NotFoundException,
   ServerException,
 } from "./error/app_exception.ts";
+export { errorText } from "./error/error_text.ts";
 export { AuthFailure, CacheFailure, Failure, NetworkFailure, ServerFailure } from "./error/failure.ts";
 export type { DriverToOriginTexts } from "./geo/driver_eta_config.ts";
 export { DriverEtaConfig, roundToStep } from "./geo/driver_eta_config.ts";

@@ -1,11 +1,11 @@
-import { AppLogger, doubleToText, serviceKey } from "@kavu/core";
+import { AppLogger, doubleToText, errorText, serviceKey } from "@kavu/core";
 import { FetchHttpClient, type HttpClient } from "@kavu/navigation";
 import { AppMapConfigService } from "./app_map_config_service.ts";
 import { GeoPoint } from "./map/geo_point.ts";
 import { defaultDirectionsHost, directionsDrivingPath } from "./routing/directions_host.ts";
 import { MapboxCallCounter } from "./routing/mapbox_call_counter.ts";
 import { osrmCorrectedTravel } from "./routing/osrm_eta_provider.ts";
-import { describeHidden, errorText, hideToken, routeCoordinates } from "./routing/route_coordinates.ts";
+import { describeHidden, hideToken, routeCoordinates } from "./routing/route_coordinates.ts";
 import { systemTimeSource, type TimeSource } from "./routing/time_source.ts";
 import { type TimedAnswer, timedGet } from "./routing/timed_get.ts";
 

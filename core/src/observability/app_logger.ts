@@ -1,3 +1,4 @@
+import { errorText } from "../error/error_text.ts";
 import { scrubSecrets } from "./log_redaction.ts";
 
 export type LogLevel = "debug" | "info" | "warning" | "error";
@@ -111,21 +112,13 @@ export class AppLogger {
         level,
         message: scrubSecrets(message),
         time: new Date(),
-        ...(hasError ? { error, errorText: scrubSecrets(errorToText(error)) } : {}),
+        ...(hasError ? { error, errorText: scrubSecrets(errorText(error)) } : {}),
         ...(stack !== undefined ? { stack: scrubSecrets(stack) } : {}),
       };
       sink.write(entry);
     } catch {
       // Logging must never break the caller's flow; a sink that fails loses this one line.
     }
-  }
-}
-
-function errorToText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return "<unprintable error>";
   }
 }
 

@@ -1,10 +1,10 @@
-import { AppLogger } from "@kavu/core";
+import { AppLogger, errorText } from "@kavu/core";
 import type { HttpClient } from "@kavu/navigation";
 import { AppMapConfigService } from "../app_map_config_service.ts";
 import type { EtaProvider, EtaRequest } from "./eta_provider.ts";
 import { EtaEstimate } from "./models/eta_estimate.ts";
 import { firstRouteTravel } from "./osrm_route_reading.ts";
-import { errorText, requestPoints, routeCoordinates } from "./route_coordinates.ts";
+import { requestPoints, routeCoordinates } from "./route_coordinates.ts";
 import { systemTimeSource, type TimeSource } from "./time_source.ts";
 import { timedGet } from "./timed_get.ts";
 

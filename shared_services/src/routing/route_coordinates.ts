@@ -1,4 +1,4 @@
-import { doubleToText } from "@kavu/core";
+import { doubleToText, errorText } from "@kavu/core";
 import type { GeoPoint } from "../map/geo_point.ts";
 
 /** Route points as the route services take them: "lng,lat" in order, joined by ";". */
@@ -45,12 +45,4 @@ export function describeHidden(error: unknown, token: string): { text: string; s
     text: hideToken(errorText(error), token),
     stack: stack === undefined ? undefined : hideToken(stack, token),
   };
-}
-
-export function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return "<unprintable error>";
-  }
 }
