@@ -1,23 +1,16 @@
-import { FaultControls } from "../dev/fault_controls.ts";
+import { FaultControls, type ScriptedFault } from "../dev/fault_controls.ts";
+import type { DeliveryFault } from "../dev/faulted_answer.ts";
 import type { HttpRoute } from "../http/http_route.ts";
 
 /** The two profiles of the directions service. */
 export type DirectionsProfile = "driving" | "driving-traffic";
 
 /** A scripted misbehaviour of the directions service, for development and tests. */
-export interface DirectionsFault {
+export interface DirectionsFault extends ScriptedFault, DeliveryFault {
   /** Only requests of this profile; absent: both. */
   readonly profile?: DirectionsProfile;
-  /** Answer only after this many milliseconds. */
-  readonly delayMs?: number;
-  /** Answer with this HTTP status (the body stays what it would have been). */
-  readonly status?: number;
-  /** Answer with a body that is cut off mid-way. */
-  readonly malformed?: boolean;
   /** Answer 200 with an empty list of routes. */
   readonly noRoutes?: boolean;
-  /** How many requests the fault applies to; absent: every request until the faults are cleared. */
-  readonly times?: number;
 }
 
 export interface DirectionsCounters {

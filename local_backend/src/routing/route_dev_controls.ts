@@ -1,19 +1,12 @@
-import { FaultControls } from "../dev/fault_controls.ts";
+import { FaultControls, type ScriptedFault } from "../dev/fault_controls.ts";
+import type { DeliveryFault } from "../dev/faulted_answer.ts";
 import type { HttpRoute } from "../http/http_route.ts";
 import type { RouteRequestForm } from "./route_service.ts";
 
 /** A scripted misbehaviour of the route service, for development and tests. */
-export interface RouteFault {
-  /** Answer only after this many milliseconds. */
-  readonly delayMs?: number;
-  /** Answer with this HTTP status (the body stays what it would have been). */
-  readonly status?: number;
-  /** Answer with a body that is cut off mid-way. */
-  readonly malformed?: boolean;
+export interface RouteFault extends ScriptedFault, DeliveryFault {
   /** Move every position of the answer this many metres north, so the route starts away from the origin. */
   readonly startOffsetMeters?: number;
-  /** How many requests the fault applies to; absent: every request until the faults are cleared. */
-  readonly times?: number;
 }
 
 export interface RouteCounters {
