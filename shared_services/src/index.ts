@@ -233,8 +233,15 @@ export {
 } from "./push/push_notification_types.ts";
 export type { PushWorkerBridgeOptions } from "./push/push_worker_bridge_web.ts";
 export { WebPushWorkerBridge } from "./push/push_worker_bridge_web.ts";
+export type { PushWorker, PushWorkerOptions, PushWorkerScope } from "./push/service_worker/push_worker.ts";
+export { installPushWorker } from "./push/service_worker/push_worker.ts";
 export { FakeLocalNotifications } from "./push/testing/fake_local_notifications.ts";
 export { FakePushMessaging } from "./push/testing/fake_push_messaging.ts";
+export type { FakeShownNotification } from "./push/testing/fake_service_worker_environment.ts";
+export {
+  FakePage,
+  FakeServiceWorkerEnvironment,
+} from "./push/testing/fake_service_worker_environment.ts";
 export { webNotificationTag } from "./push/web_notification_options.ts";
 export type { CachedEtaProviderOptions } from "./routing/cached_eta_provider.ts";
 export { CachedEtaProvider } from "./routing/cached_eta_provider.ts";
