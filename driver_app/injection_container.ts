@@ -20,6 +20,8 @@ import {
   CustomMarkerService,
   customMarkerServiceKey,
   FetchAssetLoader,
+  type PushRouteNavigator,
+  pushNotificationServiceKey,
   type RegisterMapsOptions,
   registerMaps,
   registerTenant,
@@ -41,6 +43,7 @@ import { WebConnectivityMonitor } from "./core/network/connectivity_monitor_web.
 import { NetworkCubit, networkCubitKey } from "./core/network/network_cubit.ts";
 import { NetworkInfoImpl, networkInfoKey } from "./core/network/network_info.ts";
 import { registerTransport, type TransportRegistrationOptions } from "./core/network/register_transport.ts";
+import { currentPushToken, registerPush } from "./core/services/push/register_push.ts";
 import {
   type PhoneServicesPlatform,
   registerLocation,
@@ -95,6 +98,8 @@ export interface InitOptions {
   readonly openAppRoute?: (route: string) => void;
   /** Which page is showing, for push routing; read when the router exists. */
   readonly activeRoute?: () => CurrentRouteCheck;
+  /** The router for push handling once it exists. */
+  readonly pushRouter?: () => PushRouteNavigator | undefined;
 }
 
 /** Before the router exists no page is showing. */
@@ -134,7 +139,11 @@ export async function init(options: InitOptions = {}): Promise<void> {
   registerLocation(locator, options.phone);
   registerPushRouting(locator, options.activeRoute ?? (() => noActiveRoute));
   registerZones(locator);
-  registerAuth(locator);
+  registerPush(locator, options.pushRouter !== undefined ? { router: options.pushRouter } : {});
+  registerAuth(locator, {
+    pushNotifications: () => locator.get(pushNotificationServiceKey),
+    pushToken: () => currentPushToken(locator),
+  });
 }
 
 /**

@@ -1,8 +1,8 @@
 import "./global.css";
 import { runBrowserApp } from "./startup/app_composition.tsx";
 
-if ("serviceWorker" in navigator && import.meta.env.PROD) {
-  // Installability only: a failed registration leaves the app fully usable.
+if ("serviceWorker" in navigator) {
+  // Installability and push messages; a failed registration leaves the rest of the app fully usable.
   navigator.serviceWorker.register("/sw.js").catch(() => undefined);
 }
 

@@ -3,14 +3,12 @@
  * hot reload and forwards the back end's paths to it, so the app and the API share one origin.
  */
 import { createServer } from "vite";
-import { backendRoutes } from "../local_backend/src/app_routes.ts";
 import { startServer } from "../local_backend/src/server.ts";
 
 const backend = await startServer({
   port: Number(process.env.PORT ?? 8080),
   mode: "development",
   staticDir: null,
-  routes: backendRoutes("development"),
 });
 process.env.KAVU_BACKEND_URL = backend.url;
 const vite = await createServer({

@@ -1,5 +1,8 @@
 // Service worker of the installable app. It takes control at once and lets every request go to the network:
-// the app must never run on stale code after an update.
+// the app must never run on stale code after an update. Push messages and notification taps are handled by
+// the push worker it loads.
+importScripts("/push_sw.js");
+
 self.addEventListener("install", () => {
   self.skipWaiting();
 });

@@ -1,5 +1,11 @@
 import { AppLogger, preferencesStoreKey, sl } from "@kavu/core";
-import { AppMapConfigService, MapLibreMapEngine, tenantServiceKey } from "@kavu/shared_services";
+import {
+  AppMapConfigService,
+  deepLinkRouterKey,
+  MapLibreMapEngine,
+  pushNotificationServiceKey,
+  tenantServiceKey,
+} from "@kavu/shared_services";
 import { KitPlatformProvider, WebKitClipboard, WebKitHaptics } from "@kavu/ui_kit";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -9,6 +15,8 @@ import { networkCubitKey } from "../core/network/network_cubit.ts";
 import { GoRouterActiveRouteProvider } from "../core/router/active_route_provider.ts";
 import type { AppRouter } from "../core/router/app_router.ts";
 import { createBrowserAppRouter } from "../core/router/create_app_router.ts";
+import { openPendingPushRoute } from "../core/services/push/open_pending_push_route.ts";
+import { initPush } from "../core/services/push/register_push.ts";
 import { themeCubitKey } from "../core/theme/theme_cubit.ts";
 import { createConfigServiceClient } from "../core/wire/service_clients.ts";
 import { createAuthPages } from "../features/auth/auth_pages.tsx";
@@ -47,6 +55,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
       init({
         openAppRoute: (route) => currentRouter().go(route),
         activeRoute: () => new GoRouterActiveRouteProvider(currentRouter()),
+        pushRouter: () => router ?? undefined,
       }),
     applyCachedMapProvider: () => applyCachedMapProvider(sl.get(preferencesStoreKey), mapConfig),
     fetchRemoteMapConfig: () =>
@@ -60,7 +69,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         preferences: sl.get(preferencesStoreKey),
       }),
     openPersistedState: () => initPersistedState(),
-    initPush: async () => undefined,
+    initPush: (callbacks) => initPush(sl, callbacks),
     pushCallbacks: {
       onNotificationTap: (data) => onNotificationTap(currentRouter(), data),
       onPushTripCancelled: (data) => onPushTripCancelled(currentRouter(), data),
@@ -96,6 +105,12 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
           </KitPlatformProvider>
         </StrictMode>,
       );
+      // The push that launched the app, if any, opens its route once the first frame is up.
+      requestAnimationFrame(() => {
+        void openPendingPushRoute(sl.get(pushNotificationServiceKey), sl.get(deepLinkRouterKey), (route) =>
+          appRouter.push(route),
+        );
+      });
     },
   });
 }

@@ -1,4 +1,3 @@
-import { backendRoutes } from "./app_routes.ts";
 import type { ServerMode } from "./http/http_route.ts";
 import { startServer } from "./server.ts";
 
@@ -19,7 +18,6 @@ const server = await startServer({
   port: Number(process.env.PORT ?? 8080),
   host: process.env.HOST ?? "localhost",
   mode: requested as ServerMode,
-  routes: backendRoutes(requested as ServerMode),
   // Without a key of its own the server makes a random one, so sessions end with the process.
   tokenSecret: process.env.KAVU_TOKEN_SECRET || undefined,
   accessTokenTtlSeconds: tokenLifetime === undefined ? undefined : Number(tokenLifetime),

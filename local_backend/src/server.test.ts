@@ -69,3 +69,32 @@ describe("development pages", () => {
     }
   });
 });
+
+describe("paths of the back end", () => {
+  it.each(["/api/v1/public/unknown", "/styles/custom/missing.json", "/__dev/nothing"])(
+    "an unanswered API path %s is a 404, never the app's page",
+    async (path) => {
+      const root = mkdtempSync(join(tmpdir(), "kavu-api-404-"));
+      writeFileSync(join(root, "index.html"), "<!doctype html><title>app</title>");
+      const server = await startServer({ port: 0, mode: "test", staticDir: root, log: () => undefined });
+      try {
+        const answer = await fetch(`${server.url}${path}`);
+        expect(answer.status).toBe(404);
+        expect(await answer.text()).not.toContain("<title>app</title>");
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  it("serves the stand-in's own services without being told", async () => {
+    const server = await startServer({ port: 0, mode: "test", staticDir: null, log: () => undefined });
+    try {
+      const answer = await fetch(`${server.url}/api/v1/public/client-bootstrap?code=default`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get("content-type")).toContain("application/json");
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -7,6 +7,7 @@ import {
 } from "node:http2";
 import { createServer as createNetServer, type Socket } from "node:net";
 import { fileURLToPath } from "node:url";
+import { backendRoutes } from "./app_routes.ts";
 import { Backend } from "./backend.ts";
 import { devApiFallback, devApiRoute } from "./dev/dev_api.ts";
 import { type HttpRoute, type ServerMode, sendJson } from "./http/http_route.ts";
@@ -22,7 +23,7 @@ export interface ServerOptions {
   readonly mode?: ServerMode;
   /** Folder of the built app; null serves no pages (API only). */
   readonly staticDir?: string | null;
-  /** Extra handlers, tried in order before the app's pages. */
+  /** The plain-HTTP services, tried in order before the app's pages: every service of the stand-in by default. */
   readonly routes?: readonly HttpRoute[];
   /** Where the server writes its console lines (the one-time codes in development, for one). */
   readonly log?: (line: string) => void;
@@ -68,7 +69,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     grpcWebRoute(backend),
     devApiRoute(backend),
     pushDevRoutes(backend),
-    ...(options.routes ?? []),
+    ...(options.routes ?? backendRoutes(mode)),
     devApiFallback,
   ];
   if (staticDir !== null) routes.push(staticFiles(staticDir, mode));

@@ -1,6 +1,7 @@
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
+import { isBackendPath } from "./backend_paths.ts";
 import type { HttpRoute, ServerMode } from "./http_route.ts";
 
 /** Development and test pages (gallery, test benches): never served in production mode. */
@@ -47,6 +48,8 @@ export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
       res.writeHead(400).end();
       return true;
     }
+    // An API path that no service answered is not a page of the app: it gets the back end's 404.
+    if (isBackendPath(pathname)) return false;
     const isPage = extname(pathname) === "";
     const file = normalize(join(root, isPage ? "index.html" : pathname));
     if (file !== root && !file.startsWith(root + sep)) {
