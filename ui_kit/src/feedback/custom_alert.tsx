@@ -11,6 +11,7 @@ import type { Glyph } from "../tokens/app_icons.ts";
 import { type KitColor, kitColorToCss } from "../tokens/argb.ts";
 import { GlassSurface } from "../widgets/containers/glass_surface.tsx";
 import { type AlertAction, alertActionLooks } from "./alert_action.ts";
+import { dialogMessageStyle, dialogTitleStyle } from "./dialog_text_styles.ts";
 import { roundedStarPath } from "./rounded_star_path.ts";
 
 export interface CustomAlertOptions {
@@ -94,8 +95,8 @@ function AlertView(
             color={props.iconColor ?? kc("error")}
           />
         )}
-        <h2 style={titleStyle}>{props.title}</h2>
-        <p style={messageStyle}>{props.message}</p>
+        <h2 style={dialogTitleStyle}>{props.title}</h2>
+        <p style={dialogMessageStyle}>{props.message}</p>
       </div>
       {props.actions.map((action) => {
         const look = alertActionLooks[action.type];
@@ -168,20 +169,6 @@ const alertBody = {
   display: "flex",
   flexDirection: "column",
   alignItems: "center",
-} as const;
-
-const titleStyle = {
-  ...textStyleToCss(kitText(18, 600)),
-  color: kc("textPrimary"),
-  textAlign: "center",
-  margin: 0,
-} as const;
-
-const messageStyle = {
-  ...textStyleToCss(kitText(13, 500, 1.5)),
-  color: kc("textSecondary"),
-  textAlign: "center",
-  margin: "12px 0 0",
 } as const;
 
 const actionStyle = {

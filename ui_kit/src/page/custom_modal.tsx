@@ -1,5 +1,6 @@
 import { AppLogger } from "@kavu/core";
 import type { ReactNode } from "react";
+import { dialogMessageStyle, dialogTitleStyle } from "../feedback/dialog_text_styles.ts";
 import { useOverlayRoute } from "../overlays/modal_host.tsx";
 import { type OverlayContext, resolveOverlayHost } from "../overlays/overlay_host.ts";
 import {
@@ -10,8 +11,6 @@ import {
 } from "../overlays/overlay_motion.ts";
 import type { OverlayRouteHandle } from "../overlays/overlay_route.ts";
 import { useScreenHeight } from "../theme/kit_theme_hooks.ts";
-import { kc } from "../theme/kit_vars.ts";
-import { kitText, textStyleToCss } from "../theme/text_style.ts";
 import { CustomButton } from "../widgets/buttons/custom_button.tsx";
 import { GlassSurface } from "../widgets/containers/glass_surface.tsx";
 
@@ -42,8 +41,8 @@ export function CustomModal(props: CustomModalProps): ReactNode {
       style={{ height: `${height}px`, display: "flex", flexDirection: "column" }}
     >
       <div data-kit-modal="" style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
-        <h2 style={titleStyle}>{props.title}</h2>
-        <p style={messageStyle}>{props.message}</p>
+        <h2 style={dialogTitleStyle}>{props.title}</h2>
+        <p style={dialogMessageStyle}>{props.message}</p>
       </div>
       <CustomButton
         label={props.confirmLabel}
@@ -99,16 +98,3 @@ export function showCustomModal(props: CustomModalProps): Promise<void> {
 
 /** The handle a modal drawn outside any overlay gives its actions: closing it does nothing. */
 const detached: OverlayRouteHandle<void> = { close: () => undefined, isClosed: false };
-
-const titleStyle = {
-  ...textStyleToCss(kitText(18, 600)),
-  color: kc("textPrimary"),
-  textAlign: "center",
-  margin: 0,
-} as const;
-const messageStyle = {
-  ...textStyleToCss(kitText(13, 500, 1.5)),
-  color: kc("textSecondary"),
-  textAlign: "center",
-  margin: "12px 0 0",
-} as const;
