@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { recordLocations, visitedLocations } from "./app_locations.ts";
+import { recordLocations, splashText, visitedLocations } from "./app_locations.ts";
 
 test.describe("app shell", () => {
   test("opens on the splash page from the bare address, then a signed-out driver reaches the login", async ({
@@ -9,6 +9,7 @@ test.describe("app shell", () => {
     await page.goto("/");
     await expect(page).toHaveURL(/\/login$/);
     expect(await visitedLocations(page)).toEqual(["/", "/splash", "/login"]);
+    expect(await splashText(page)).toMatch(/KAVU.*DRIVER APP/);
     await expect(page.locator("html")).toHaveAttribute("lang", "es-PE");
   });
 
