@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from "node:crypto";
+import { createHash, generateKeyPairSync, randomBytes, randomUUID } from "node:crypto";
 import { type BrowserContext, expect, type Page, test, type Worker } from "@playwright/test";
 
 // Push notifications in the app itself: the approved driver signs in, the app's worker ("/sw.js", which loads
@@ -7,7 +7,7 @@ import { type BrowserContext, expect, type Page, test, type Worker } from "@play
 // test marks its pushes with its own ids and reads only its own notifications.
 test.use({ permissions: ["geolocation", "notifications"] });
 
-const approved = { phone: "999000111", userId: "usr-driver-approved" } as const;
+const approved = { userId: "usr-driver-approved" } as const;
 /** Where the development transport keeps this installation's device token (a JSON text in localStorage). */
 const devTokenKey = "kavu_dev_push_token";
 
@@ -52,31 +52,47 @@ async function countShows(page: Page): Promise<void> {
 }
 
 /**
- * Signs the approved driver in with the one-time code. The stand-in keeps one live code per phone and other
- * journeys ask for this phone's code too: when theirs replaced ours before it was entered, ask again.
+ * Signs the approved driver in with a passkey of this test's own (Chromium's virtual authenticator). A code
+ * sign-in would not do: the stand-in keeps one live code per phone, and other journeys ask for this phone's
+ * code at the same time.
  */
 async function signInApproved(page: Page, baseURL: string | undefined): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await page.goto("/");
-    // A code entered just before the last attempt gave up may still have signed the driver in.
-    await expect(page).toHaveURL(/\/(login|home)$/);
-    if (page.url().endsWith("/home")) return;
-    await page.getByLabel("Número de celular").fill(approved.phone);
-    await page.getByRole("checkbox", { name: "Acepto los términos y condiciones" }).click();
-    await page.getByRole("button", { name: "Siguiente" }).click();
-    await expect(page).toHaveURL(new RegExp(`/otp/${approved.phone}$`));
-    const { status, json } = await api<{ code: string }>(baseURL, `/__dev/otp?phone=${approved.phone}`);
-    expect(status).toBe(200);
-    await page.getByLabel("Código de verificación").fill(json.code);
-    await page.getByRole("button", { name: "Verificar código" }).click();
-    try {
-      await expect(page).toHaveURL(/\/home$/, { timeout: 4000 });
-      return;
-    } catch (error) {
-      if (attempt >= 6) throw error;
-      await page.waitForTimeout(200 + Math.random() * 800);
-    }
-  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable");
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  const { privateKey, publicKey } = generateKeyPairSync("ec", { namedCurve: "P-256" });
+  const credentialId = randomBytes(16);
+  await cdp.send("WebAuthn.addCredential", {
+    authenticatorId,
+    credential: {
+      credentialId: credentialId.toString("base64"),
+      isResidentCredential: true,
+      rpId: "localhost",
+      privateKey: privateKey.export({ format: "der", type: "pkcs8" }).toString("base64"),
+      userHandle: Buffer.from(approved.userId).toString("base64"),
+      signCount: 0,
+    },
+  });
+  const { status } = await api(baseURL, "/__dev/passkeys", {
+    userId: approved.userId,
+    credentialId: credentialId.toString("base64url"),
+    publicKeyJwk: publicKey.export({ format: "jwk" }),
+  });
+  expect(status).toBe(201);
+
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole("button", { name: "Ingresar con passkey" }).click();
+  await expect(page).toHaveURL(/\/home$/);
 }
 
 /** Waits until the stand-in lists this page's device for the driver with its stream open; its fingerprint. */
@@ -154,9 +170,6 @@ async function tap(worker: Worker, tag: string): Promise<void> {
 }
 
 test.describe("push notifications in the app", () => {
-  // Signing in may have to wait for other journeys' codes of the same driver.
-  test.setTimeout(60_000);
-
   test("the signed-in driver's device registers; a wallet deposit is shown and its tap opens /wallet", async ({
     page,
     context,
