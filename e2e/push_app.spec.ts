@@ -1,5 +1,6 @@
-import { createHash, generateKeyPairSync, randomBytes, randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { type BrowserContext, expect, type Page, test, type Worker } from "@playwright/test";
+import { signInWithPasskey } from "./passkey_sign_in.ts";
 
 // Push notifications in the app itself: the approved driver signs in, the app's worker ("/sw.js", which loads
 // the push code) receives pushes over the development transport, and the app shows and opens them. Other
@@ -52,47 +53,11 @@ async function countShows(page: Page): Promise<void> {
 }
 
 /**
- * Signs the approved driver in with a passkey of this test's own (Chromium's virtual authenticator). A code
- * sign-in would not do: the stand-in keeps one live code per phone, and other journeys ask for this phone's
- * code at the same time.
+ * Signs the approved driver in with a passkey of this test's own. A code sign-in would not do: the stand-in
+ * keeps one live code per phone, and other journeys ask for this phone's code at the same time.
  */
-async function signInApproved(page: Page, baseURL: string | undefined): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("WebAuthn.enable");
-  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  const { privateKey, publicKey } = generateKeyPairSync("ec", { namedCurve: "P-256" });
-  const credentialId = randomBytes(16);
-  await cdp.send("WebAuthn.addCredential", {
-    authenticatorId,
-    credential: {
-      credentialId: credentialId.toString("base64"),
-      isResidentCredential: true,
-      rpId: "localhost",
-      privateKey: privateKey.export({ format: "der", type: "pkcs8" }).toString("base64"),
-      userHandle: Buffer.from(approved.userId).toString("base64"),
-      signCount: 0,
-    },
-  });
-  const { status } = await api(baseURL, "/__dev/passkeys", {
-    userId: approved.userId,
-    credentialId: credentialId.toString("base64url"),
-    publicKeyJwk: publicKey.export({ format: "jwk" }),
-  });
-  expect(status).toBe(201);
-
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByRole("button", { name: "Ingresar con passkey" }).click();
-  await expect(page).toHaveURL(/\/home$/);
+function signInApproved(page: Page, baseURL: string | undefined): Promise<void> {
+  return signInWithPasskey(page, baseURL, approved.userId);
 }
 
 /** Waits until the stand-in lists this page's device for the driver with its stream open; its fingerprint. */

@@ -1,6 +1,6 @@
-import { generateKeyPairSync, randomBytes } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
 import { recordLocations, visitedLocations } from "./app_locations.ts";
+import { signInWithPasskey } from "./passkey_sign_in.ts";
 
 /** The seeded accounts of the stand-in back end. */
 const phones = { approved: "999000111", pending: "999000222", fresh: "999000333" } as const;
@@ -98,45 +98,11 @@ test.describe("sign-in", () => {
     await expect(countdown).toHaveText(/^Reenviar código en 00:\d\d$/);
   });
 
-  test("a passkey in Chromium's virtual authenticator signs the approved driver in", async ({ page }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("WebAuthn.enable");
-    const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: {
-        protocol: "ctap2",
-        transport: "internal",
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
-    const { privateKey, publicKey } = generateKeyPairSync("ec", { namedCurve: "P-256" });
-    const credentialId = randomBytes(16);
-    await cdp.send("WebAuthn.addCredential", {
-      authenticatorId,
-      credential: {
-        credentialId: credentialId.toString("base64"),
-        isResidentCredential: true,
-        rpId: "localhost",
-        privateKey: privateKey.export({ format: "der", type: "pkcs8" }).toString("base64"),
-        userHandle: Buffer.from(approvedUserId).toString("base64"),
-        signCount: 0,
-      },
-    });
-    const registered = await page.request.post("/__dev/passkeys", {
-      data: {
-        userId: approvedUserId,
-        credentialId: credentialId.toString("base64url"),
-        publicKeyJwk: publicKey.export({ format: "jwk" }),
-      },
-    });
-    expect(registered.status()).toBe(201);
-
-    await page.goto("/");
-    await expect(page).toHaveURL(/\/login$/);
-    await page.getByRole("button", { name: "Ingresar con passkey" }).click();
-    await expect(page).toHaveURL(/\/home$/);
+  test("a passkey in Chromium's virtual authenticator signs the approved driver in", async ({
+    page,
+    baseURL,
+  }) => {
+    await signInWithPasskey(page, baseURL, approvedUserId);
   });
 
   test("the legal viewer shows the published terms, or the built-in ones when the page is too slow", async ({

@@ -1,0 +1,54 @@
+import { generateKeyPairSync, randomBytes } from "node:crypto";
+import { expect, type Page } from "@playwright/test";
+
+/**
+ * Signs `userId` in on the real app with a passkey of the caller's own: a credential created in Chromium's
+ * virtual authenticator and registered for that user through the stand-in's development control. Ends on
+ * "/home". The stand-in is called with Node's fetch at `baseURL`.
+ */
+export async function signInWithPasskey(
+  page: Page,
+  baseURL: string | undefined,
+  userId: string,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable");
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  const { privateKey, publicKey } = generateKeyPairSync("ec", { namedCurve: "P-256" });
+  const credentialId = randomBytes(16);
+  await cdp.send("WebAuthn.addCredential", {
+    authenticatorId,
+    credential: {
+      credentialId: credentialId.toString("base64"),
+      isResidentCredential: true,
+      rpId: "localhost",
+      privateKey: privateKey.export({ format: "der", type: "pkcs8" }).toString("base64"),
+      userHandle: Buffer.from(userId).toString("base64"),
+      signCount: 0,
+    },
+  });
+  const registered = await fetch(new URL("/__dev/passkeys", baseURL), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      userId,
+      credentialId: credentialId.toString("base64url"),
+      publicKeyJwk: publicKey.export({ format: "jwk" }),
+    }),
+  });
+  expect(registered.status).toBe(201);
+
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole("button", { name: "Ingresar con passkey" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
