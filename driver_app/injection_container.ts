@@ -16,7 +16,6 @@ import {
 } from "@kavu/core";
 import {
   CanvasRaster,
-  type CurrentRouteCheck,
   CustomMarkerService,
   customMarkerServiceKey,
   FetchAssetLoader,
@@ -43,6 +42,7 @@ import { WebConnectivityMonitor } from "./core/network/connectivity_monitor_web.
 import { NetworkCubit, networkCubitKey } from "./core/network/network_cubit.ts";
 import { NetworkInfoImpl, networkInfoKey } from "./core/network/network_info.ts";
 import { registerTransport, type TransportRegistrationOptions } from "./core/network/register_transport.ts";
+import type { ActiveRouteProvider } from "./core/router/active_route_provider.ts";
 import { currentPushToken, registerPush } from "./core/services/push/register_push.ts";
 import {
   type PhoneServicesPlatform,
@@ -96,14 +96,14 @@ export interface InitOptions {
   readonly phone?: PhoneServicesPlatform;
   /** Shows a route of the app (the fall-back when bringing the app to the front fails). */
   readonly openAppRoute?: (route: string) => void;
-  /** Which page is showing, for push routing; read when the router exists. */
-  readonly activeRoute?: () => CurrentRouteCheck;
+  /** Builds the app's active-route provider (registered once; push routing asks it which page is showing). */
+  readonly activeRoute?: () => ActiveRouteProvider;
   /** The router for push handling once it exists. */
   readonly pushRouter?: () => PushRouteNavigator | undefined;
 }
 
 /** Before the router exists no page is showing. */
-const noActiveRoute: CurrentRouteCheck = { isCurrentRoute: () => false };
+const noActiveRoute: ActiveRouteProvider = { currentRoute: "", isCurrentRoute: () => false };
 
 /**
  * Fills the service locator, once, before the first frame. Waits only for the preferences store; everything

@@ -10,7 +10,6 @@ import { KitPlatformProvider, WebKitClipboard, WebKitHaptics } from "@kavu/ui_ki
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { resolveApiBase } from "../core/network/api_base.ts";
-import { grpcClientKey } from "../core/network/grpc/grpc_client.ts";
 import { networkCubitKey } from "../core/network/network_cubit.ts";
 import { GoRouterActiveRouteProvider } from "../core/router/active_route_provider.ts";
 import type { AppRouter } from "../core/router/app_router.ts";
@@ -18,7 +17,7 @@ import { createBrowserAppRouter } from "../core/router/create_app_router.ts";
 import { openPendingPushRoute } from "../core/services/push/open_pending_push_route.ts";
 import { initPush } from "../core/services/push/register_push.ts";
 import { themeCubitKey } from "../core/theme/theme_cubit.ts";
-import { createConfigServiceClient } from "../core/wire/service_clients.ts";
+import { configServiceClientKey } from "../core/wire/service_clients.ts";
 import { createAuthPages } from "../features/auth/auth_pages.tsx";
 import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { init, initPersistedState } from "../injection_container.ts";
@@ -54,17 +53,15 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
     initRegistry: () =>
       init({
         openAppRoute: (route) => currentRouter().go(route),
-        activeRoute: () => new GoRouterActiveRouteProvider(currentRouter()),
+        // Read at each question, so the provider works before and after the router is built.
+        activeRoute: () =>
+          new GoRouterActiveRouteProvider({ getSnapshot: () => currentRouter().getSnapshot() }),
         pushRouter: () => router ?? undefined,
       }),
     applyCachedMapProvider: () => applyCachedMapProvider(sl.get(preferencesStoreKey), mapConfig),
     fetchRemoteMapConfig: () =>
       fetchRemoteMapConfig({
-        getMapConfig: (signal) =>
-          createConfigServiceClient(sl.get(grpcClientKey, "configGrpcClient").channel).getMapConfig(
-            {},
-            { signal },
-          ),
+        getMapConfig: (signal) => sl.get(configServiceClientKey).getMapConfig({}, { signal }),
         mapConfig,
         preferences: sl.get(preferencesStoreKey),
       }),

@@ -1,3 +1,4 @@
+import { createClient } from "@connectrpc/connect";
 import { Broadcaster, type ServiceLocator, secureStorageKey } from "@kavu/core";
 import { AuthRemoteDataSourceImpl } from "../../features/auth/data/auth_remote_data_source.ts";
 import { TokenProvider, tokenProviderKey } from "../auth/token_provider.ts";
@@ -8,8 +9,13 @@ import {
 } from "../auth/token_refresh_handler.ts";
 import { TokenStorage, tokenStorageKey } from "../auth/token_storage.ts";
 import { DeviceServiceImpl, deviceServiceKey } from "../services/device/device_service.ts";
-import type { GrpcClientName } from "../wire/service_clients.ts";
-import { createAuthServiceClient } from "../wire/service_clients.ts";
+import {
+  authServiceClientKey,
+  driverServiceClientKey,
+  type GrpcClientName,
+  SERVICE_CLIENT_KEYS,
+  SERVICE_CLIENTS,
+} from "../wire/service_clients.ts";
 import { configuredApiBase, resolveApiBase, webSocketAddress } from "./api_base.ts";
 import type { GrpcChannelFactory } from "./grpc/grpc_channel.ts";
 import { createWebGrpcChannel } from "./grpc/grpc_channel_web.ts";
@@ -107,10 +113,26 @@ export async function registerTransport(
     );
   }
 
+  registerServiceClients(locator);
+
   locator.registerLazySingleton(
     webSocketClientKey,
     () => new WebSocketClient({ address: webSocketAddress(apiBase), openSocket: socketFactory, timers }),
   );
+}
+
+/**
+ * Registers the service clients, each a lazy singleton built on the channel of the named `GrpcClient` its
+ * service belongs to.
+ */
+function registerServiceClients(locator: ServiceLocator): void {
+  for (const [clientClass, key] of SERVICE_CLIENT_KEYS) {
+    const entry = SERVICE_CLIENTS.find((e) => e.clientClass === clientClass);
+    if (entry === undefined) throw new Error(`No service for ${clientClass}`);
+    locator.registerLazySingleton(key, () =>
+      createClient(entry.service, locator.get(grpcClientKey, entry.grpcClient).channel),
+    );
+  }
 }
 
 /**
@@ -124,7 +146,11 @@ export function defaultRefreshOperation(locator: ServiceLocator): RefreshOperati
     try {
       if (dataSource === undefined) {
         const grpcClient = locator.get(grpcClientKey, "authGrpcClient");
-        dataSource = new AuthRemoteDataSourceImpl(grpcClient, createAuthServiceClient(grpcClient.channel));
+        dataSource = new AuthRemoteDataSourceImpl(
+          grpcClient,
+          locator.get(authServiceClientKey),
+          locator.get(driverServiceClientKey),
+        );
       }
       const tokens = await dataSource.refreshToken(refreshToken);
       const tokenProvider = locator.get(tokenProviderKey);

@@ -1,3 +1,4 @@
+import { serviceKey } from "@kavu/core";
 import type { RouterPage } from "./router_page.ts";
 
 /** Which page is showing; push handling asks it whether "/on-trip" or "/trip-cancelled" is on top. */
@@ -7,6 +8,9 @@ export interface ActiveRouteProvider {
   /** True when the current route is `path`, or begins with `path` followed by "?" or "/". */
   isCurrentRoute(path: string): boolean;
 }
+
+/** The one active-route provider of the app; push routing asks it too. */
+export const activeRouteProviderKey = serviceKey<ActiveRouteProvider>("ActiveRouteProvider");
 
 /** The active-route provider over the app's router. */
 export class GoRouterActiveRouteProvider implements ActiveRouteProvider {

@@ -14,6 +14,7 @@ import {
   vibrationHelperKey,
 } from "@kavu/shared_services";
 import { describe, expect, it } from "vitest";
+import { activeRouteProviderKey, GoRouterActiveRouteProvider } from "../router/active_route_provider.ts";
 import { appLauncherServiceKey } from "./app_launcher/app_launcher_service.ts";
 import { biometricServiceKey } from "./biometric/biometric_service.ts";
 import { notificationServiceKey } from "./notification/notification_service.ts";
@@ -38,7 +39,7 @@ function createRegistry(current = "/home") {
   const routes: string[] = [];
   registerPlatformServices(locator, { platform, bus, openAppRoute: (route) => routes.push(route) });
   registerLocation(locator, platform);
-  registerPushRouting(locator, () => ({ isCurrentRoute: (path) => path === current }));
+  registerPushRouting(locator, () => ({ currentRoute: current, isCurrentRoute: (path) => path === current }));
   return { locator, preferences, platform, bus, routes };
 }
 
@@ -107,5 +108,32 @@ describe("phone services registrations", () => {
       await router.handlePushNavigation({ type: "trip_started", tripId: "T1" }, (r) => pushed.push(r)),
     ).toBe(true);
     expect(pushed).toEqual([]);
+  });
+
+  it("builds one active-route provider, the one push routing asks, and reads the router only when asked", async () => {
+    const locator = new ServiceLocator();
+    locator.registerSingleton(preferencesStoreKey, new InMemoryPreferencesStore());
+    let pages: { route: object | null; matchedLocation: string; location: string }[] | null = null;
+    let built = 0;
+    registerPushRouting(locator, () => {
+      built++;
+      return new GoRouterActiveRouteProvider({
+        getSnapshot: () => {
+          if (pages === null) throw new Error("no router yet");
+          return pages as never;
+        },
+      });
+    });
+    const provider = locator.get(activeRouteProviderKey);
+    const deepLinks = locator.get(deepLinkRouterKey);
+    expect(locator.get(activeRouteProviderKey)).toBe(provider);
+    expect(built).toBe(1);
+    expect(provider.currentRoute).toBe("");
+    pages = [{ route: {}, matchedLocation: "/on-trip", location: "/on-trip" }];
+    const pushed: string[] = [];
+    await deepLinks.handlePushNavigation({ type: "trip_started", tripId: "T1" }, (r) => pushed.push(r));
+    pages = [{ route: {}, matchedLocation: "/home", location: "/home" }];
+    await deepLinks.handlePushNavigation({ type: "trip_started", tripId: "T1" }, (r) => pushed.push(r));
+    expect(pushed).toEqual(["/on-trip"]);
   });
 });

@@ -9,7 +9,6 @@ import {
   serviceKey,
 } from "@kavu/core";
 import {
-  type CurrentRouteCheck,
   createPushRouteResolvers,
   DeepLinkRouter,
   deepLinkRouterKey,
@@ -32,6 +31,7 @@ import {
   WebLocationFacility,
   WebPasskeyService,
 } from "@kavu/shared_services";
+import { type ActiveRouteProvider, activeRouteProviderKey } from "../router/active_route_provider.ts";
 import { AppRoutes } from "../router/app_routes.ts";
 import { AppLauncherService, appLauncherServiceKey } from "./app_launcher/app_launcher_service.ts";
 import {
@@ -182,10 +182,11 @@ export function registerLocation(
 
 /**
  * Registers the push-routing group: the event de-duplicator (600 s, 200 ids, "kavu_dedup_seen_events_v1", the
- * preferences store looked up at each call) and the deep-link router with its four resolvers over the app's
- * active-route provider, which `activeRoute` gives when the router is first built.
+ * preferences store looked up at each call), the app's active-route provider (built by `activeRoute` at its
+ * first lookup) and the deep-link router with its four resolvers over that provider.
  */
-export function registerPushRouting(locator: ServiceLocator, activeRoute: () => CurrentRouteCheck): void {
+export function registerPushRouting(locator: ServiceLocator, activeRoute: () => ActiveRouteProvider): void {
+  lazy(locator, activeRouteProviderKey, activeRoute);
   lazy(
     locator,
     eventDeduplicatorKey,
@@ -203,7 +204,7 @@ export function registerPushRouting(locator: ServiceLocator, activeRoute: () => 
     () =>
       new DeepLinkRouter(
         createPushRouteResolvers({ tripCancelled: AppRoutes.tripCancelled, chat: AppRoutes.chat }),
-        activeRoute(),
+        locator.get(activeRouteProviderKey),
       ),
   );
 }

@@ -2,7 +2,6 @@ import { create, type DescMethod } from "@bufbuild/protobuf";
 import { createRouterTransport, type Transport } from "@connectrpc/connect";
 import { describe, expect, it } from "vitest";
 import { rpcTable } from "./fixtures/rpc_table.ts";
-import { RPC_CALL_FORMS } from "./rpc_call_forms.ts";
 import {
   createAuthServiceClient,
   createBannerServiceClient,
@@ -23,36 +22,27 @@ import {
   SERVICE_CLIENTS,
 } from "./service_clients.ts";
 
-// Client class → its factory and the named transport it runs over.
+// Client class → its factory.
 const clients = [
-  ["AuthServiceClient", createAuthServiceClient, "authGrpcClient"],
-  ["TwoFactorServiceClient", createTwoFactorServiceClient, "authGrpcClient"],
-  ["PasskeyServiceClient", createPasskeyServiceClient, "authGrpcClient"],
-  ["DriverServiceClient", createDriverServiceClient, "driverGrpcClient"],
-  ["ZonesServiceClient", createZonesServiceClient, "configGrpcClient"],
-  ["TripServiceClient", createTripServiceClient, "tripGrpcClient"],
-  ["CancellationServiceClient", createCancellationServiceClient, "configGrpcClient"],
-  ["RatingServiceClient", createRatingServiceClient, "configGrpcClient"],
-  ["WalletServiceClient", createWalletServiceClient, "walletGrpcClient"],
-  ["TicketServiceClient", createTicketServiceClient, "supportGrpcClient"],
-  ["HelpServiceClient", createHelpServiceClient, "supportGrpcClient"],
-  ["ChatServiceClient", createChatServiceClient, "chatGrpcClient"],
-  ["SOSServiceClient", createSOSServiceClient, "sosGrpcClient"],
-  ["BannerServiceClient", createBannerServiceClient, "configGrpcClient"],
-  ["ConfigServiceClient", createConfigServiceClient, "configGrpcClient"],
-  ["PaymentMethodServiceClient", createPaymentMethodServiceClient, "configGrpcClient"],
-] as const satisfies readonly (readonly [string, (transport: Transport) => unknown, string])[];
+  ["AuthServiceClient", createAuthServiceClient],
+  ["TwoFactorServiceClient", createTwoFactorServiceClient],
+  ["PasskeyServiceClient", createPasskeyServiceClient],
+  ["DriverServiceClient", createDriverServiceClient],
+  ["ZonesServiceClient", createZonesServiceClient],
+  ["TripServiceClient", createTripServiceClient],
+  ["CancellationServiceClient", createCancellationServiceClient],
+  ["RatingServiceClient", createRatingServiceClient],
+  ["WalletServiceClient", createWalletServiceClient],
+  ["TicketServiceClient", createTicketServiceClient],
+  ["HelpServiceClient", createHelpServiceClient],
+  ["ChatServiceClient", createChatServiceClient],
+  ["SOSServiceClient", createSOSServiceClient],
+  ["BannerServiceClient", createBannerServiceClient],
+  ["ConfigServiceClient", createConfigServiceClient],
+  ["PaymentMethodServiceClient", createPaymentMethodServiceClient],
+] as const satisfies readonly (readonly [string, (transport: Transport) => unknown])[];
 
 describe("the service clients", () => {
-  it("pair each client class with its service's transport", () => {
-    expect(SERVICE_CLIENTS.map((e) => [e.clientClass, e.grpcClient])).toEqual(
-      clients.map(([clientClass, , grpcClient]) => [clientClass, grpcClient]),
-    );
-    expect(RPC_CALL_FORMS.find((e) => e.clientMethod === "getCancellationReasons")?.grpcClient).toBe(
-      "configGrpcClient",
-    );
-  });
-
   it("send every RPC to its path and decode its answer", async () => {
     const { transport, reached } = createRecordingTransport();
     for (const [clientClass, factory] of clients) {

@@ -6,6 +6,7 @@
  */
 import type { DescService } from "@bufbuild/protobuf";
 import { type Client, createClient, type Transport } from "@connectrpc/connect";
+import { type ServiceKey, serviceKey } from "@kavu/core";
 import { AuthService, PasskeyService, TwoFactorService } from "../../generated/proto/auth_pb.ts";
 import { CancellationService } from "../../generated/proto/cancellation_pb.ts";
 import { ChatService } from "../../generated/proto/chat_pb.ts";
@@ -128,3 +129,46 @@ export const SERVICE_CLIENTS: readonly ServiceClientEntry[] = Object.freeze([
     grpcClient: "configGrpcClient",
   },
 ]);
+
+/** The registered service clients, each built once on the channel of its group's `GrpcClient`. */
+export const authServiceClientKey = serviceKey<AuthServiceClient>("AuthServiceClient");
+export const passkeyServiceClientKey = serviceKey<PasskeyServiceClient>("PasskeyServiceClient");
+export const tripServiceClientKey = serviceKey<TripServiceClient>("TripServiceClient");
+export const driverServiceClientKey = serviceKey<DriverServiceClient>("DriverServiceClient");
+export const helpServiceClientKey = serviceKey<HelpServiceClient>("HelpServiceClient");
+export const walletServiceClientKey = serviceKey<WalletServiceClient>("WalletServiceClient");
+export const ratingServiceClientKey = serviceKey<RatingServiceClient>("RatingServiceClient");
+export const paymentMethodServiceClientKey = serviceKey<PaymentMethodServiceClient>(
+  "PaymentMethodServiceClient",
+);
+export const cancellationServiceClientKey =
+  serviceKey<CancellationServiceClient>("CancellationServiceClient");
+export const bannerServiceClientKey = serviceKey<BannerServiceClient>("BannerServiceClient");
+export const configServiceClientKey = serviceKey<ConfigServiceClient>("ConfigServiceClient");
+export const zonesServiceClientKey = serviceKey<ZonesServiceClient>("ZonesServiceClient");
+export const twoFactorServiceClientKey = serviceKey<TwoFactorServiceClient>("TwoFactorServiceClient");
+export const ticketServiceClientKey = serviceKey<TicketServiceClient>("TicketServiceClient");
+
+/**
+ * The locator key of each registered client class, in registration order. The chat and SOS clients are not
+ * registered: their data sources build their own on the "chatGrpcClient" and "sosGrpcClient" channels.
+ */
+export const SERVICE_CLIENT_KEYS: ReadonlyMap<string, ServiceKey<Client<DescService>>> = new Map<
+  string,
+  ServiceKey<Client<DescService>>
+>([
+  ["AuthServiceClient", authServiceClientKey],
+  ["PasskeyServiceClient", passkeyServiceClientKey],
+  ["TripServiceClient", tripServiceClientKey],
+  ["DriverServiceClient", driverServiceClientKey],
+  ["HelpServiceClient", helpServiceClientKey],
+  ["WalletServiceClient", walletServiceClientKey],
+  ["RatingServiceClient", ratingServiceClientKey],
+  ["PaymentMethodServiceClient", paymentMethodServiceClientKey],
+  ["CancellationServiceClient", cancellationServiceClientKey],
+  ["BannerServiceClient", bannerServiceClientKey],
+  ["ConfigServiceClient", configServiceClientKey],
+  ["ZonesServiceClient", zonesServiceClientKey],
+  ["TwoFactorServiceClient", twoFactorServiceClientKey],
+  ["TicketServiceClient", ticketServiceClientKey],
+] as [string, ServiceKey<Client<DescService>>][]);

@@ -6,9 +6,9 @@ import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
 import { webSocketClientKey } from "../../core/network/websocket/web_socket_client.ts";
 import { biometricServiceKey } from "../../core/services/biometric/biometric_service.ts";
 import {
-  createAuthServiceClient,
-  createDriverServiceClient,
-  createPasskeyServiceClient,
+  authServiceClientKey,
+  driverServiceClientKey,
+  passkeyServiceClientKey,
 } from "../../core/wire/service_clients.ts";
 import { AuthRemoteDataSourceImpl, authRemoteDataSourceKey } from "./data/auth_remote_data_source.ts";
 import { AuthRepositoryImpl, type PushTokenReader } from "./data/auth_repository_impl.ts";
@@ -49,25 +49,27 @@ export interface AuthRegistrationOptions {
 const noPush: PushTokenSync = { syncToken: async () => undefined };
 
 /**
- * Registers sign-in and onboarding: the data source on "authGrpcClient", the two repositories, the use
+ * Registers sign-in and onboarding: the data source calling through "authGrpcClient" (its driver calls travel
+ * on the "driverGrpcClient" channel of the registered `DriverServiceClient`), the two repositories, the use
  * cases, the app-wide `AuthBloc` (all lazy singletons) and a factory of `PasskeyAvailabilityCubit`. Needs
  * the transport, the platform services (biometrics, passkeys), the preferences and, before `AuthBloc` is
  * first looked up, the persisted-state store.
  */
 export function registerAuth(locator: ServiceLocator, options: AuthRegistrationOptions = {}): void {
-  locator.registerLazySingleton(authRemoteDataSourceKey, () => {
-    const grpcClient = locator.get(grpcClientKey, "authGrpcClient");
-    return new AuthRemoteDataSourceImpl(
-      grpcClient,
-      createAuthServiceClient(grpcClient.channel),
-      createDriverServiceClient(grpcClient.channel),
-    );
-  });
+  locator.registerLazySingleton(
+    authRemoteDataSourceKey,
+    () =>
+      new AuthRemoteDataSourceImpl(
+        locator.get(grpcClientKey, "authGrpcClient"),
+        locator.get(authServiceClientKey),
+        locator.get(driverServiceClientKey),
+      ),
+  );
   locator.registerLazySingleton(
     passkeyRepositoryKey,
     () =>
       new PasskeyRepositoryImpl(
-        createPasskeyServiceClient(locator.get(grpcClientKey, "authGrpcClient").channel),
+        locator.get(passkeyServiceClientKey),
         locator.get(passkeyServiceKey),
         locator.get(tokenProviderKey),
       ),

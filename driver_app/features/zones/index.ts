@@ -1,9 +1,9 @@
 import type { ServiceLocator } from "@kavu/core";
 import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
 import {
-  createAuthServiceClient,
-  createDriverServiceClient,
-  createZonesServiceClient,
+  authServiceClientKey,
+  driverServiceClientKey,
+  zonesServiceClientKey,
 } from "../../core/wire/service_clients.ts";
 import { ZonesRemoteDataSourceImpl, zonesRemoteDataSourceKey } from "./data/zones_remote_data_source.ts";
 import { ZonesRepositoryImpl } from "./data/zones_repository_impl.ts";
@@ -38,19 +38,21 @@ export {
 } from "./domain/zones_use_cases.ts";
 
 /**
- * Registers the zones data layer, all lazy: the data source over "configGrpcClient" (whose channel also
- * carries the zone save to the auth service), the repository and its three use cases.
+ * Registers the zones data layer, all lazy: the data source calling through "configGrpcClient" with the
+ * registered zones, driver and auth clients (so its driver and auth calls travel on those groups' channels),
+ * the repository and its three use cases.
  */
 export function registerZones(locator: ServiceLocator): void {
-  locator.registerLazySingleton(zonesRemoteDataSourceKey, () => {
-    const grpcClient = locator.get(grpcClientKey, "configGrpcClient");
-    return new ZonesRemoteDataSourceImpl(
-      grpcClient,
-      createZonesServiceClient(grpcClient.channel),
-      createDriverServiceClient(grpcClient.channel),
-      createAuthServiceClient(grpcClient.channel),
-    );
-  });
+  locator.registerLazySingleton(
+    zonesRemoteDataSourceKey,
+    () =>
+      new ZonesRemoteDataSourceImpl(
+        locator.get(grpcClientKey, "configGrpcClient"),
+        locator.get(zonesServiceClientKey),
+        locator.get(driverServiceClientKey),
+        locator.get(authServiceClientKey),
+      ),
+  );
   locator.registerLazySingleton(
     zonesRepositoryKey,
     () => new ZonesRepositoryImpl(locator.get(zonesRemoteDataSourceKey)),

@@ -29,7 +29,7 @@ import {
 import { tokenProviderKey } from "../../auth/token_provider.ts";
 import { grpcClientKey } from "../../network/grpc/grpc_client.ts";
 import { registerTransport } from "../../network/register_transport.ts";
-import { createAuthServiceClient } from "../../wire/service_clients.ts";
+import { authServiceClientKey, driverServiceClientKey } from "../../wire/service_clients.ts";
 import { registerPlatformServices, registerPushRouting } from "../register_phone_services.ts";
 import { openPendingPushRoute } from "./open_pending_push_route.ts";
 import { initPush, registerPush } from "./register_push.ts";
@@ -102,6 +102,10 @@ class BenchRouter implements TapRouter {
     return undefined;
   }
 
+  get currentRoute(): string {
+    return this.currentLocation;
+  }
+
   isCurrentRoute(path: string): boolean {
     const current = this.currentLocation;
     return current === path || current.startsWith(`${path}?`) || current.startsWith(`${path}/`);
@@ -123,10 +127,15 @@ if (query.get("passive") !== "1") {
   await registerTransport(locator, { tenantCode: () => "kavu-main" });
   registerPlatformServices(locator);
   registerPushRouting(locator, () => router);
-  locator.registerLazySingleton(authRemoteDataSourceKey, () => {
-    const grpcClient = locator.get(grpcClientKey, "authGrpcClient");
-    return new AuthRemoteDataSourceImpl(grpcClient, createAuthServiceClient(grpcClient.channel));
-  });
+  locator.registerLazySingleton(
+    authRemoteDataSourceKey,
+    () =>
+      new AuthRemoteDataSourceImpl(
+        locator.get(grpcClientKey, "authGrpcClient"),
+        locator.get(authServiceClientKey),
+        locator.get(driverServiceClientKey),
+      ),
+  );
   registerPush(locator, { router: () => router, print, transport: "dev" });
   await initPush(locator, {
     onNotificationTap: (data) => onNotificationTap(router, data),
@@ -134,7 +143,7 @@ if (query.get("passive") !== "1") {
   });
   signIn = async (phone) => {
     const authGrpc = locator.get(grpcClientKey, "authGrpcClient");
-    const auth = createAuthServiceClient(authGrpc.channel);
+    const auth = locator.get(authServiceClientKey);
     await authGrpc.unaryCall((options) =>
       auth.sendOTP(create(OTPRequestSchema, { phone, role: "driver" }), options),
     );

@@ -3,11 +3,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { AuthException, serviceKey } from "@kavu/core";
 import type { GrpcClient } from "../../../core/network/grpc/grpc_client.ts";
 import { runUnaryInForm } from "../../../core/network/grpc/rpc_call_runner.ts";
-import {
-  type AuthServiceClient,
-  createDriverServiceClient,
-  type DriverServiceClient,
-} from "../../../core/wire/service_clients.ts";
+import type { AuthServiceClient, DriverServiceClient } from "../../../core/wire/service_clients.ts";
 import {
   DeleteAccountRequestSchema,
   DeleteTokenRequestSchema,
@@ -67,7 +63,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   constructor(
     private readonly grpcClient: GrpcClient,
     private readonly authClient: AuthServiceClient,
-    private readonly driverClient: DriverServiceClient = createDriverServiceClient(grpcClient.channel),
+    private readonly driverClient: DriverServiceClient,
     private readonly now: () => number = Date.now,
   ) {}
 
