@@ -1,5 +1,7 @@
+import type { Backend } from "./backend.ts";
 import { directionsRoutes } from "./directions/index.ts";
 import type { HttpRoute, ServerMode } from "./http/http_route.ts";
+import { documentFilesRoute } from "./onboarding/document_files_route.ts";
 import { legalPagesRoute } from "./onboarding/legal_pages.ts";
 import { routingRoutes } from "./routing/index.ts";
 import { mapStyleRoutes } from "./styles/index.ts";
@@ -7,10 +9,12 @@ import { tenantRoutes } from "./tenant/tenant_routes.ts";
 
 /**
  * The plain-HTTP services of the stand-in back end, in the order they are tried (before the app's pages).
- * Each service module contributes its handlers here.
+ * Each service module contributes its handlers here; those that serve the back end's state (the document
+ * files) need `backend`.
  */
-export function backendRoutes(mode: ServerMode): HttpRoute[] {
+export function backendRoutes(mode: ServerMode, backend?: Backend): HttpRoute[] {
   return [
+    ...(backend === undefined ? [] : [documentFilesRoute(backend)]),
     tenantRoutes(mode),
     ...routingRoutes(mode),
     ...directionsRoutes(mode),

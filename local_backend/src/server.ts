@@ -69,7 +69,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     grpcWebRoute(backend),
     devApiRoute(backend),
     pushDevRoutes(backend),
-    ...(options.routes ?? backendRoutes(mode)),
+    ...(options.routes ?? backendRoutes(mode, backend)),
     devApiFallback,
   ];
   if (staticDir !== null) routes.push(staticFiles(staticDir, mode));

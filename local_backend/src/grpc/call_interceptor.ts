@@ -106,6 +106,8 @@ async function applyFault(fault: FaultSwitch, signal: AbortSignal): Promise<void
       });
     case "unauthenticated":
       throw new ConnectError("Token expirado", Code.Unauthenticated);
+    case "unavailable":
+      throw new ConnectError("Servicio no disponible", Code.Unavailable);
     case "delay":
       await waitOrAbort(fault.delayMs ?? 0, signal);
       return;

@@ -36,6 +36,8 @@ const implemented = new Set([
   "/auth.PasskeyService/BeginAuthentication",
   "/auth.PasskeyService/FinishAuthentication",
   "/driver.DriverService/ListServiceZones",
+  "/driver.DriverService/UploadDocument",
+  "/driver.DriverService/SubmitForReview",
   "/zones.ZonesService/CheckPointInZone",
   "/config.ConfigService/GetMapConfig",
   chatStreamPath,

@@ -2,6 +2,8 @@ import { create } from "@bufbuild/protobuf";
 import { EventType, WSMessageSchema } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
 import type { Backend } from "../backend.ts";
 import { coseP256PublicKey } from "./cose_key.ts";
+import { maxDocumentBytes } from "./document_files.ts";
+import { withDocumentAddress } from "./document_uploads.ts";
 
 type Answer = { readonly status?: number; readonly body: unknown };
 /** The shape of the development API's handlers (method and path under "/__dev"). */
@@ -15,6 +17,8 @@ const accountStatuses = ["approved", "pending", "rejected", "suspended"] as cons
  *   default) and tells his open real-time connections with EVENT_DRIVER_APPROVED;
  * - "POST /__dev/passkeys" {userId | phone, credentialId, publicKeyJwk}: registers a passkey (a P-256 key,
  *   as a test's virtual authenticator holds it) for the account;
+ * - "POST /__dev/drivers/profile-photo" {userId | phone, contentBase64?}: stores a profile photo for a driver (a
+ *   small built-in picture unless one is given), as the app's face-guided camera would upload it;
  * - "GET /__dev/push-tokens?userId=": the push tokens an account registered.
  * The last one-time code sent to a number is "GET /__dev/otp?phone=".
  */
@@ -75,6 +79,29 @@ export const onboardingDevControls: Record<string, DevControl> = {
     return { status: 201, body: { credentialId, userId: user.id } };
   },
 
+  "POST /drivers/profile-photo": (backend, _query, body) => {
+    const user = findUser(backend, body);
+    if ("error" in user) return user.error;
+    let content = builtInProfilePhoto;
+    if (body.contentBase64 !== undefined) {
+      if (typeof body.contentBase64 !== "string" || !/^[A-Za-z0-9+/]+=*$/.test(body.contentBase64)) {
+        return badRequest("contentBase64 must be base64 text");
+      }
+      content = Buffer.from(body.contentBase64, "base64");
+      if (content.length === 0 || content.length > maxDocumentBytes) {
+        return badRequest(`the picture must have 1 to ${maxDocumentBytes} bytes`);
+      }
+    }
+    const record = backend.state.users.get(user.id);
+    if (record?.driverInfo === undefined) {
+      return { status: 409, body: { error: "not_a_driver", detail: "the account has no driver data yet" } };
+    }
+    const nowIso = new Date(backend.state.now()).toISOString();
+    const file = backend.state.onboarding.documents.store(user.id, "profile_photo", content, "", nowIso);
+    backend.state.users.save(withDocumentAddress(record, "profile_photo", file.path, nowIso));
+    return { status: 201, body: { userId: user.id, url: file.path } };
+  },
+
   "GET /push-tokens": (backend, query) => ({
     body: {
       tokens: backend.state.onboarding.pushTokens.tokensOf(query.get("userId") ?? "").map((registration) => ({
@@ -84,6 +111,12 @@ export const onboardingDevControls: Record<string, DevControl> = {
     },
   }),
 };
+
+/** A 1 × 1 PNG: enough for a thumbnail to load. */
+const builtInProfilePhoto = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 function findUser(backend: Backend, body: Record<string, unknown>): { id: string } | { error: Answer } {
   const { userId, phone } = body;

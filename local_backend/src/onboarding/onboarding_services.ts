@@ -14,6 +14,8 @@ import {
 import {
   type DriverService,
   ListServiceZonesResponseSchema,
+  SubmitForReviewResponseSchema,
+  UploadDocumentResponseSchema,
 } from "@kavu/driver_app/generated/proto/driver_pb.ts";
 import {
   CheckPointInZoneResponseSchema,
@@ -26,7 +28,14 @@ import {
 } from "@simplewebauthn/server";
 import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
-import { applyProfileUpdate, ProfileUpdateError } from "./profile_update.ts";
+import { maxDocumentBytes } from "./document_files.ts";
+import {
+  documentAddress,
+  isDocumentType,
+  missingForReview,
+  withDocumentAddress,
+} from "./document_uploads.ts";
+import { applyProfileUpdate, maxProfileTextLength, ProfileUpdateError } from "./profile_update.ts";
 import { serviceZoneMessages, zonesContaining } from "./zone_catalog.ts";
 
 /** The profile update and the push token of the signed-in caller. */
@@ -82,10 +91,85 @@ export function authOnboardingMethods(
   };
 }
 
-/** The zones a driver may choose. */
-export function driverOnboardingMethods(): Pick<ServiceImpl<typeof DriverService>, "listServiceZones"> {
+/**
+ * The zones a driver may choose, and his documents: each upload is stored and its address put in the field of
+ * its type; the submission for review needs the five documents the app asks for.
+ */
+export function driverOnboardingMethods(
+  backend: Backend,
+): Pick<ServiceImpl<typeof DriverService>, "listServiceZones" | "uploadDocument" | "submitForReview"> {
+  const { state } = backend;
   return {
     listServiceZones: () => create(ListServiceZonesResponseSchema, { zones: serviceZoneMessages() }),
+
+    uploadDocument(request, context) {
+      const { userId } = callerOf(context);
+      const type = request.documentType;
+      if (!isDocumentType(type)) {
+        throw new ConnectError("Tipo de documento desconocido", Code.InvalidArgument);
+      }
+      if (request.content.length === 0) throw new ConnectError("El archivo está vacío", Code.InvalidArgument);
+      if (request.content.length > maxDocumentBytes) {
+        throw new ConnectError(
+          `El archivo supera el máximo de ${maxDocumentBytes / (1024 * 1024)} MB`,
+          Code.InvalidArgument,
+        );
+      }
+      if (request.expiresAt.length > maxProfileTextLength) {
+        throw new ConnectError("expiresAt: texto demasiado largo", Code.InvalidArgument);
+      }
+      const current = state.users.get(userId);
+      if (current === undefined) throw new ConnectError("User not found", Code.NotFound);
+      if (current.driverInfo === undefined) {
+        throw new ConnectError("Completa tus datos antes de subir documentos", Code.FailedPrecondition);
+      }
+      const nowIso = new Date(state.now()).toISOString();
+      const file = state.onboarding.documents.store(userId, type, request.content, request.expiresAt, nowIso);
+      state.users.save(withDocumentAddress(current, type, file.path, nowIso));
+      return create(UploadDocumentResponseSchema, {
+        success: true,
+        message: "Documento subido",
+        url: file.path,
+      });
+    },
+
+    submitForReview(_request, context) {
+      const { userId } = callerOf(context);
+      const current = state.users.get(userId);
+      if (current?.driverInfo === undefined) {
+        return create(SubmitForReviewResponseSchema, {
+          success: false,
+          status: "",
+          message: "Completa tus datos antes de enviar tus documentos",
+        });
+      }
+      const missing = missingForReview(current);
+      if (missing !== undefined) {
+        return create(SubmitForReviewResponseSchema, {
+          success: false,
+          status: current.driverInfo.status,
+          message: missing,
+        });
+      }
+      // The app has no vehicle photo step; the ownership card, which shows the vehicle's data, stands for it,
+      // so that the record counts as complete.
+      let record = current;
+      if (documentAddress(record, "vehicle_photo") === "") {
+        const nowIso = new Date(state.now()).toISOString();
+        record = withDocumentAddress(
+          record,
+          "vehicle_photo",
+          documentAddress(record, "ownership_card"),
+          nowIso,
+        );
+        state.users.save(record);
+      }
+      return create(SubmitForReviewResponseSchema, {
+        success: true,
+        status: record.driverInfo?.status ?? "pending",
+        message: "Documentos enviados a revisión",
+      });
+    },
   };
 }
 

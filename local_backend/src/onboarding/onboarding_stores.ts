@@ -1,4 +1,5 @@
 import type { Resettable } from "../state/resettable.ts";
+import { DocumentFiles } from "./document_files.ts";
 
 /** A passkey the stand-in accepts: its credential id, COSE public key, signature counter and owner. */
 export interface PasskeyCredential {
@@ -123,6 +124,8 @@ export class OnboardingState implements Resettable {
   readonly passkeys: PasskeyStore;
   readonly pushTokens = new PushTokenStore();
   readonly zoneChoices = new ZoneChoices();
+  /** The drivers' document pictures. */
+  readonly documents = new DocumentFiles();
 
   constructor(now: () => number = Date.now) {
     this.passkeys = new PasskeyStore(now);
@@ -132,5 +135,6 @@ export class OnboardingState implements Resettable {
     this.passkeys.reset();
     this.pushTokens.reset();
     this.zoneChoices.reset();
+    this.documents.reset();
   }
 }

@@ -24,7 +24,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
   router.service(AuthService, { ...authService(backend), ...authOnboardingMethods(backend) });
   router.service(ChatService, chatService(backend));
   router.service(ConfigService, configService());
-  router.service(DriverService, driverOnboardingMethods());
+  router.service(DriverService, driverOnboardingMethods(backend));
   router.service(ZonesService, zonesService());
   router.service(PasskeyService, passkeyService(backend));
   const done = new Set([

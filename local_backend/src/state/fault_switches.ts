@@ -4,12 +4,19 @@ import type { Resettable } from "./resettable.ts";
  * What a switch does to the calls it matches:
  * - "session_replaced": UNAUTHENTICATED with the trailer "x-session-error" = "SESSION_REPLACED";
  * - "unauthenticated": UNAUTHENTICATED without a trailer (as for an expired token);
+ * - "unavailable": UNAVAILABLE (the service is down for a moment);
  * - "delay": answers normally after `delayMs`;
  * - "hang": never answers; the call ends only when the client gives up (its deadline) or goes away.
  */
-export type FaultKind = "session_replaced" | "unauthenticated" | "delay" | "hang";
+export type FaultKind = "session_replaced" | "unauthenticated" | "unavailable" | "delay" | "hang";
 
-export const faultKinds: readonly FaultKind[] = ["session_replaced", "unauthenticated", "delay", "hang"];
+export const faultKinds: readonly FaultKind[] = [
+  "session_replaced",
+  "unauthenticated",
+  "unavailable",
+  "delay",
+  "hang",
+];
 
 export interface FaultSwitch {
   readonly id: number;

@@ -1,0 +1,31 @@
+import type { Backend } from "../backend.ts";
+import { type HttpRoute, sendJson } from "../http/http_route.ts";
+import { documentFilesPrefix } from "./document_files.ts";
+
+/**
+ * The document file server: "GET /docs/<user>/<file>" answers the stored picture. Pictures are loaded by image
+ * elements, which send no bearer token; their addresses carry a random part instead, and answers are kept out of
+ * shared caches.
+ */
+export function documentFilesRoute(backend: Backend): HttpRoute {
+  return (req, res, url) => {
+    if (!url.pathname.startsWith(documentFilesPrefix)) return false;
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      sendJson(res, 405, { error: "method_not_allowed" });
+      return true;
+    }
+    const file = backend.state.onboarding.documents.get(url.pathname);
+    if (file === undefined) {
+      sendJson(res, 404, { error: "not_found" });
+      return true;
+    }
+    res.writeHead(200, {
+      "content-type": file.contentType,
+      "content-length": file.content.byteLength,
+      "cache-control": "private, max-age=3600",
+      "x-content-type-options": "nosniff",
+    });
+    res.end(req.method === "HEAD" ? undefined : file.content);
+    return true;
+  };
+}
