@@ -18,6 +18,12 @@ import { networkCubitKey } from "./core/network/network_cubit.ts";
 import { networkInfoKey } from "./core/network/network_info.ts";
 import { FakeConnectivityMonitor } from "./core/network/testing/fake_connectivity_monitor.ts";
 import { themeCubitKey } from "./core/theme/theme_cubit.ts";
+import { TripRepositoryImpl } from "./features/trip/data/trip_repository_impl.ts";
+import {
+  offerInteractionRepositoryKey,
+  tripRepositoryKey,
+} from "./features/trip/domain/repositories/trip_repository.ts";
+import { acceptTripUseCaseKey } from "./features/trip/domain/usecases/trip_use_cases.ts";
 import {
   type DevicePlatform,
   init,
@@ -62,6 +68,16 @@ describe("injection_container", () => {
     await init({ locator, storage, device });
     expect(locator.get(tenantServiceKey).currentCode).toBe("costa");
     expect(locator.isRegistered(grpcClientKey, "configGrpcClient")).toBe(true);
+  });
+
+  it("builds one trip repository during init and hands it out under both of its contracts", async () => {
+    const locator = new ServiceLocator();
+    const { storage, device } = createPlatform();
+    await init({ locator, storage, device });
+    const repository = locator.get(tripRepositoryKey);
+    expect(repository).toBeInstanceOf(TripRepositoryImpl);
+    expect(locator.get(offerInteractionRepositoryKey)).toBe(repository);
+    expect(locator.get(acceptTripUseCaseKey)).toBe(locator.get(acceptTripUseCaseKey));
   });
 
   it("builds one theme holder over the stored choice", async () => {

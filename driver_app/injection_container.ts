@@ -52,6 +52,7 @@ import {
 } from "./core/services/register_phone_services.ts";
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
 import { registerAuth } from "./features/auth/register_auth.ts";
+import { registerTrip } from "./features/trip/register_trip.ts";
 import { registerZones } from "./features/zones/index.ts";
 
 /** The storage adapters of the platform the app runs on. */
@@ -132,6 +133,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
     () => new CustomMarkerService(new CanvasRaster(), new FetchAssetLoader()),
   );
   registerTripMapServices(locator, options.tripMap);
+  registerTrip(locator);
   registerPlatformServices(locator, {
     ...(options.phone !== undefined ? { platform: options.phone } : {}),
     ...(options.openAppRoute !== undefined ? { openAppRoute: options.openAppRoute } : {}),

@@ -1,0 +1,76 @@
+export type { CancellationRemoteDataSource } from "./data/datasources/cancellation_remote_data_source.ts";
+export {
+  CancellationRemoteDataSourceImpl,
+  cancellationRemoteDataSourceKey,
+} from "./data/datasources/cancellation_remote_data_source.ts";
+export type { RatingRemoteDataSource } from "./data/datasources/rating_remote_data_source.ts";
+export {
+  RatingRemoteDataSourceImpl,
+  ratingRemoteDataSourceKey,
+} from "./data/datasources/rating_remote_data_source.ts";
+export type { TripRemoteDataSource } from "./data/datasources/trip_remote_data_source.ts";
+export {
+  TripRemoteDataSourceImpl,
+  tripRemoteDataSourceKey,
+} from "./data/datasources/trip_remote_data_source.ts";
+export {
+  defaultStepCents,
+  LocationEntityToProto,
+  LocationMapper,
+  TripMapper,
+  UserToDriverInfo,
+  WsDriverAssignedMapper,
+  WsFareUpdatedMapper,
+  WsLocationMapper,
+  WsTripRequestMapper,
+} from "./data/mappers/trip_mapper.ts";
+export { TripRepositoryImpl } from "./data/trip_repository_impl.ts";
+export type {
+  AnyDriverWSEvent,
+  DriverWSEventKind,
+  TripRequestChanges,
+  TripRequestFields,
+} from "./domain/entities/driver_ws_event.ts";
+export {
+  DriverArrivedEvent,
+  DriverFareUpdated,
+  DriverWSEvent,
+  TripAcceptedEvent,
+  TripCancelledEvent,
+  TripCompletedEvent,
+  TripRejectedEvent,
+  TripRequestEvent,
+  TripStartedEvent,
+} from "./domain/entities/driver_ws_event.ts";
+export type { DriverInfoFields, TripFields } from "./domain/entities/trip_entity.ts";
+export { DriverInfoEntity, TripEntity, TripHistoryResult } from "./domain/entities/trip_entity.ts";
+export { PaymentMethod, ServiceType, TripStatus } from "./domain/entities/trip_status.ts";
+export type {
+  AcceptTripOptions,
+  ListTripsOptions,
+  OfferInteractionRepository,
+  TripRepository,
+  UpdateTripStatusOptions,
+} from "./domain/repositories/trip_repository.ts";
+export { offerInteractionRepositoryKey, tripRepositoryKey } from "./domain/repositories/trip_repository.ts";
+export type {
+  AcceptTripParams,
+  GetActiveTripParams,
+  SubmitProposalParams,
+  UpdateTripStatusParams,
+} from "./domain/usecases/trip_use_cases.ts";
+export {
+  AcceptTripUseCase,
+  acceptTripUseCaseKey,
+  GetActiveTripUseCase,
+  getActiveTripUseCaseKey,
+  RejectTripOfferUseCase,
+  rejectTripOfferUseCaseKey,
+  SubmitProposalUseCase,
+  submitProposalUseCaseKey,
+  TimeoutTripOfferUseCase,
+  timeoutTripOfferUseCaseKey,
+  UpdateTripStatusUseCase,
+  updateTripStatusUseCaseKey,
+} from "./domain/usecases/trip_use_cases.ts";
+export { registerTrip } from "./register_trip.ts";
