@@ -53,6 +53,7 @@ import {
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
 import { registerAuth } from "./features/auth/register_auth.ts";
 import { registerTrip } from "./features/trip/register_trip.ts";
+import { registerWallet } from "./features/wallet/register_wallet.ts";
 import { registerZones } from "./features/zones/index.ts";
 
 /** The storage adapters of the platform the app runs on. */
@@ -146,6 +147,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
     pushNotifications: () => locator.get(pushNotificationServiceKey),
     pushToken: () => currentPushToken(locator),
   });
+  registerWallet(locator);
 }
 
 /**

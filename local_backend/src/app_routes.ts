@@ -6,15 +6,16 @@ import { legalPagesRoute } from "./onboarding/legal_pages.ts";
 import { routingRoutes } from "./routing/index.ts";
 import { mapStyleRoutes } from "./styles/index.ts";
 import { tenantRoutes } from "./tenant/tenant_routes.ts";
+import { checkoutRoutes } from "./wallet/checkout_page.ts";
 
 /**
  * The plain-HTTP services of the stand-in back end, in the order they are tried (before the app's pages).
  * Each service module contributes its handlers here; those that serve the back end's state (the document
- * files) need `backend`.
+ * files, the payment checkout) need `backend`.
  */
 export function backendRoutes(mode: ServerMode, backend?: Backend): HttpRoute[] {
   return [
-    ...(backend === undefined ? [] : [documentFilesRoute(backend)]),
+    ...(backend === undefined ? [] : [documentFilesRoute(backend), checkoutRoutes(backend)]),
     tenantRoutes(mode),
     ...routingRoutes(mode),
     ...directionsRoutes(mode),

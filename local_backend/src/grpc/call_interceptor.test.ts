@@ -87,10 +87,9 @@ describe("the call interceptor", () => {
         const forgedCall = await failure(call(server, forged, bearer(driver.accessToken)));
         expect(forgedCall).toMatchObject({ code: Code.PermissionDenied });
         for (const id of [driver.userId, ""]) {
-          // Past the identity check these RPCs are not built yet.
-          expect(await failure(call(server, id, bearer(driver.accessToken)))).toMatchObject({
-            code: Code.Unimplemented,
-          });
+          // Past the identity check the call answers, or is refused as not built yet.
+          const passed = await failure(call(server, id, bearer(driver.accessToken)));
+          if (passed !== "ok") expect(passed).toMatchObject({ code: Code.Unimplemented });
         }
       },
     );

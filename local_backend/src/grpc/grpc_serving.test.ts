@@ -40,6 +40,12 @@ const implemented = new Set([
   "/driver.DriverService/SubmitForReview",
   "/zones.ZonesService/CheckPointInZone",
   "/config.ConfigService/GetMapConfig",
+  "/wallet.WalletService/GetBalance",
+  "/wallet.WalletService/GetTransactions",
+  "/wallet.WalletService/InitiateDeposit",
+  "/wallet.WalletService/GetPlans",
+  "/wallet.WalletService/GetActiveSubscription",
+  "/wallet.WalletService/BuySubscription",
   chatStreamPath,
 ]);
 

@@ -3,6 +3,7 @@ import { AuthService, PasskeyService } from "@kavu/driver_app/generated/proto/au
 import { ChatService } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
 import { DriverService } from "@kavu/driver_app/generated/proto/driver_pb.ts";
+import { WalletService } from "@kavu/driver_app/generated/proto/wallet_pb.ts";
 import { ZonesService } from "@kavu/driver_app/generated/proto/zones_pb.ts";
 import type { Backend } from "../backend.ts";
 import { schemaServices } from "../grpc/schema_services.ts";
@@ -12,6 +13,7 @@ import {
   passkeyService,
   zonesService,
 } from "../onboarding/onboarding_services.ts";
+import { walletService } from "../wallet/wallet_service.ts";
 import { authService } from "./auth.ts";
 import { chatService } from "./chat.ts";
 import { configService } from "./config_service.ts";
@@ -27,6 +29,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
   router.service(DriverService, driverOnboardingMethods(backend));
   router.service(ZonesService, zonesService());
   router.service(PasskeyService, passkeyService(backend));
+  router.service(WalletService, walletService(backend));
   const done = new Set([
     AuthService.typeName,
     ChatService.typeName,
@@ -34,6 +37,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
     DriverService.typeName,
     ZonesService.typeName,
     PasskeyService.typeName,
+    WalletService.typeName,
   ]);
   for (const service of schemaServices) {
     if (!done.has(service.typeName)) router.service(service, {});

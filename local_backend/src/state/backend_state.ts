@@ -1,4 +1,5 @@
 import { OnboardingState } from "../onboarding/onboarding_stores.ts";
+import { WalletStore } from "../wallet/wallet_store.ts";
 import { CallLog } from "./call_log.ts";
 import { FaultSwitchboard } from "./fault_switches.ts";
 import { OtpStore } from "./otp_store.ts";
@@ -21,6 +22,8 @@ export class BackendState {
   readonly realtime: RealtimeRecords;
   /** Passkeys, push tokens and zone choices of sign-in and onboarding. */
   readonly onboarding: OnboardingState;
+  /** Balances, movements, deposits and subscriptions. */
+  readonly wallet: WalletStore;
 
   constructor(readonly now: () => number = Date.now) {
     this.users = this.track(new UserStore(now));
@@ -30,6 +33,7 @@ export class BackendState {
     this.faults = this.track(new FaultSwitchboard());
     this.realtime = this.track(new RealtimeRecords());
     this.onboarding = this.track(new OnboardingState(now));
+    this.wallet = this.track(new WalletStore(now));
   }
 
   /** Registers a store for `reset` and hands it back. */

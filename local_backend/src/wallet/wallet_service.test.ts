@@ -1,0 +1,181 @@
+import { Code, ConnectError } from "@connectrpc/connect";
+import { WalletService } from "@kavu/driver_app/generated/proto/wallet_pb.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "../server.ts";
+import { seededPhones } from "../state/seed.ts";
+import { bearer, clientOf, devApi, signIn } from "../testing/backend_clients.ts";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ port: 0, mode: "test", staticDir: null, log: () => undefined });
+});
+afterAll(() => server.close());
+
+/** A driver of the test's own, signed in; `balance` in soles. */
+async function newDriver(balance?: number) {
+  const created = await devApi<{ userId: string; phone: string }>(server, "drivers", {
+    body: balance === undefined ? {} : { balance },
+  });
+  expect(created.status).toBe(201);
+  const session = await signIn(server, created.body.phone);
+  expect(session.userId).toBe(created.body.userId);
+  const wallet = clientOf(server, WalletService, "grpc-web");
+  const auth = bearer(session.accessToken);
+  return { userId: session.userId, wallet, auth };
+}
+
+async function checkout(link: string, action?: "pay" | "reject"): Promise<{ status: number; html: string }> {
+  const answer = await fetch(action === undefined ? link : `${link}/${action}`, {
+    method: action === undefined ? "GET" : "POST",
+    headers: action === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" },
+    body: action === undefined ? undefined : "",
+  });
+  return { status: answer.status, html: await answer.text() };
+}
+
+describe("wallet service", () => {
+  it("a new driver starts with 50.00, no movements, the active plans and no subscription", async () => {
+    const { userId, wallet, auth } = await newDriver();
+    expect(await wallet.getBalance({ userId }, auth)).toMatchObject({ balance: 50, currency: "PEN" });
+    expect((await wallet.getTransactions({ userId, limit: 20, offset: 0 }, auth)).transactions).toEqual([]);
+    const plans = (await wallet.getPlans({ includeInactive: false }, auth)).plans;
+    expect(plans.map((p) => [p.id, p.price])).toEqual([
+      ["plan-dia", 5],
+      ["plan-semana", 25],
+      ["plan-mes", 80],
+    ]);
+    expect((await wallet.getPlans({ includeInactive: true }, auth)).plans).toHaveLength(4);
+    expect(await wallet.getActiveSubscription({ driverId: userId }, auth)).toMatchObject({
+      hasActive: false,
+    });
+  });
+
+  it("a deposit paid on the checkout page credits once and records the movement", async () => {
+    const { userId, wallet, auth } = await newDriver();
+    const started = await wallet.initiateDeposit({ userId, amount: 10 }, auth);
+    expect(started.success).toBe(true);
+    expect(started.initPoint).toMatch(new RegExp(`^${server.url}/checkout/[0-9a-f-]{36}$`));
+
+    const form = await checkout(started.initPoint);
+    expect(form.html).toContain("Monto: S/ 10.00");
+    expect(form.html).toMatch(/<button[^>]*>Pagar<\/button>/);
+    expect(form.html).toMatch(/<button[^>]*>Rechazar<\/button>/);
+    expect(form.html).not.toContain("<script");
+
+    expect((await checkout(started.initPoint, "pay")).html).toContain("Vuelve a la app");
+    const again = await checkout(started.initPoint, "pay");
+    expect(again.html).toContain("Este pago ya fue procesado");
+    expect((await checkout(started.initPoint, "reject")).html).toContain("Pago aprobado");
+
+    expect((await wallet.getBalance({ userId }, auth)).balance).toBe(60);
+    const [movement, ...others] = (await wallet.getTransactions({ userId, limit: 20, offset: 0 }, auth))
+      .transactions;
+    expect(others).toEqual([]);
+    expect(movement).toMatchObject({ type: "DEPOSIT", amount: 10, status: "COMPLETED" });
+    expect(movement?.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it("a refused checkout records a failed deposit and credits nothing", async () => {
+    const { userId, wallet, auth } = await newDriver(12.3);
+    const { initPoint } = await wallet.initiateDeposit({ userId, amount: 20 }, auth);
+    const refused = await checkout(initPoint, "reject");
+    expect(refused.html).toContain("Pago rechazado");
+    expect(refused.html).toContain("Vuelve a la app");
+    expect((await checkout(initPoint, "pay")).html).toContain("Este pago ya fue procesado");
+    expect((await wallet.getBalance({ userId }, auth)).balance).toBe(12.3);
+    expect((await wallet.getTransactions({ userId, limit: 20, offset: 0 }, auth)).transactions).toMatchObject(
+      [{ type: "DEPOSIT", amount: 20, status: "FAILED" }],
+    );
+  });
+
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY, 15.555])(
+    "refuses a deposit of %s",
+    async (amount) => {
+      const { userId, wallet, auth } = await newDriver();
+      const answer = await wallet.initiateDeposit({ userId, amount }, auth);
+      expect(answer).toMatchObject({ success: false, initPoint: "" });
+      expect(answer.message).toMatch(/^El monto/);
+    },
+  );
+
+  it("an unknown checkout link is a Spanish 404 page", async () => {
+    const missing = await checkout(`${server.url}/checkout/00000000-0000-4000-8000-000000000000`);
+    expect(missing.status).toBe(404);
+    expect(missing.html).toContain("Pago no encontrado");
+  });
+
+  it("a plan bought from the balance becomes the active subscription; too little balance is refused", async () => {
+    const { userId, wallet, auth } = await newDriver(30);
+    const bought = await wallet.buySubscription({ driverId: userId, planId: "plan-semana" }, auth);
+    expect(bought).toMatchObject({
+      success: true,
+      subscription: { planId: "plan-semana", plan: { name: "Plan Semanal" } },
+    });
+    expect((await wallet.getBalance({ userId }, auth)).balance).toBe(5);
+    const active = await wallet.getActiveSubscription({ driverId: userId }, auth);
+    expect(active.hasActive).toBe(true);
+    expect(
+      Date.parse(active.subscription?.endDate ?? "") - Date.parse(active.subscription?.startDate ?? ""),
+    ).toBe(7 * 86_400_000);
+    expect((await wallet.getTransactions({ userId, limit: 20, offset: 0 }, auth)).transactions).toMatchObject(
+      [{ type: "SUBSCRIPTION", amount: -25, status: "COMPLETED" }],
+    );
+
+    expect(await wallet.buySubscription({ driverId: userId, planId: "plan-mes" }, auth)).toMatchObject({
+      success: false,
+      message: "Saldo insuficiente. Recarga tu billetera para adquirir este plan.",
+    });
+    expect(
+      await wallet.buySubscription({ driverId: userId, planId: "plan-lanzamiento" }, auth),
+    ).toMatchObject({
+      success: false,
+      message: "El plan no existe o ya no está disponible",
+    });
+    expect((await wallet.getBalance({ userId }, auth)).balance).toBe(5);
+  });
+
+  it("answers only about the caller's own wallet", async () => {
+    const { wallet, auth } = await newDriver();
+    const other = await newDriver();
+    const refused = await wallet.getBalance({ userId: other.userId }, auth).catch((e: unknown) => e);
+    expect(ConnectError.from(refused).code).toBe(Code.PermissionDenied);
+    const bought = await wallet
+      .buySubscription({ driverId: other.userId, planId: "plan-dia" }, auth)
+      .catch((e: unknown) => e);
+    expect(ConnectError.from(bought).code).toBe(Code.PermissionDenied);
+    expect((await other.wallet.getBalance({ userId: "" }, other.auth)).balance).toBe(50);
+  });
+});
+
+describe("POST /__dev/drivers", () => {
+  it("creates an approved driver with the phone and balance asked for", async () => {
+    const created = await devApi<{ userId: string; phone: string }>(server, "drivers", {
+      body: { phone: "912345678", balance: 0 },
+    });
+    expect(created).toEqual({ status: 201, body: { userId: "usr-test-912345678", phone: "912345678" } });
+    const { body } = await devApi<{ users: { id: string; status: string }[] }>(server, "users");
+    expect(body.users.find((u) => u.id === created.body.userId)?.status).toBe("approved");
+    const session = await signIn(server, "912345678");
+    const wallet = clientOf(server, WalletService, "grpc");
+    expect((await wallet.getBalance({ userId: "" }, bearer(session.accessToken))).balance).toBe(0);
+  });
+
+  it.each([
+    [{ phone: "12345" }, 400],
+    [{ phone: 912345679 }, 400],
+    [{ phone: seededPhones.approvedDriver }, 409],
+    [{ balance: "10" }, 400],
+    [{ balance: 1.005 }, 400],
+  ])("refuses %j with %i", async (body, status) => {
+    expect((await devApi(server, "drivers", { body })).status).toBe(status);
+  });
+
+  it("the seeded approved driver has 50.00 again after a reset", async () => {
+    const session = await signIn(server, seededPhones.approvedDriver);
+    const wallet = clientOf(server, WalletService, "grpc");
+    await wallet.buySubscription({ driverId: "", planId: "plan-dia" }, bearer(session.accessToken));
+    await devApi(server, "reset", { method: "POST" });
+    const again = await signIn(server, seededPhones.approvedDriver);
+    expect((await wallet.getBalance({ userId: "" }, bearer(again.accessToken))).balance).toBe(50);
+  });
+});

@@ -1,0 +1,109 @@
+import { create } from "@bufbuild/protobuf";
+import type { ServiceImpl } from "@connectrpc/connect";
+import {
+  type DriverSubscription,
+  DriverSubscriptionSchema,
+  type SubscriptionPlan,
+  SubscriptionPlanSchema,
+  type WalletService,
+} from "@kavu/driver_app/generated/proto/wallet_pb.ts";
+import type { Backend } from "../backend.ts";
+import { callerOf } from "../grpc/caller.ts";
+import { checkoutPath } from "./checkout_page.ts";
+import { type StoredPlan, type StoredSubscription, seededPlans, solesToCents } from "./wallet_store.ts";
+
+const defaultTransactionsLimit = 20;
+const maxTransactionsLimit = 100;
+
+/**
+ * The wallet: balances, movements, deposits through the stand-in's checkout page, plans and subscriptions. Every
+ * call acts on the caller's own account (the token's user); the call interceptor has already refused a
+ * `userId` or `driverId` naming somebody else.
+ */
+export function walletService(backend: Backend): Partial<ServiceImpl<typeof WalletService>> {
+  const wallet = () => backend.state.wallet;
+  return {
+    getBalance(_request, context) {
+      const { userId } = callerOf(context);
+      return { balance: wallet().balanceCents(userId) / 100, currency: "PEN" };
+    },
+
+    getTransactions(request, context) {
+      const { userId } = callerOf(context);
+      const limit =
+        request.limit > 0 ? Math.min(request.limit, maxTransactionsLimit) : defaultTransactionsLimit;
+      const offset = Math.max(request.offset, 0);
+      return {
+        transactions: wallet()
+          .transactions(userId, limit, offset)
+          .map((tx) => ({
+            id: tx.id,
+            amount: tx.amountCents / 100,
+            type: tx.type,
+            description: tx.description,
+            createdAt: tx.createdAt,
+            status: tx.status,
+          })),
+      };
+    },
+
+    initiateDeposit(request, context) {
+      const { userId } = callerOf(context);
+      const cents = solesToCents(request.amount);
+      if (cents === undefined || cents <= 0) {
+        return {
+          success: false,
+          initPoint: "",
+          message: "El monto debe ser mayor a 0 y tener como máximo dos decimales",
+        };
+      }
+      const deposit = wallet().openDeposit(userId, cents);
+      return {
+        success: true,
+        initPoint: `${new URL(context.url).origin}${checkoutPath(deposit.id)}`,
+        message: "",
+      };
+    },
+
+    getPlans(request) {
+      return { plans: wallet().plans(request.includeInactive).map(planMessage) };
+    },
+
+    getActiveSubscription(_request, context) {
+      const { userId } = callerOf(context);
+      const subscription = wallet().activeSubscription(userId);
+      return subscription === undefined
+        ? { hasActive: false }
+        : { hasActive: true, subscription: subscriptionMessage(subscription) };
+    },
+
+    buySubscription(request, context) {
+      const { userId } = callerOf(context);
+      const outcome = wallet().buy(userId, request.planId);
+      if (!outcome.ok) return { success: false, message: outcome.message };
+      return { success: true, subscription: subscriptionMessage(outcome.subscription), message: "" };
+    },
+  };
+}
+
+function planMessage(plan: StoredPlan): SubscriptionPlan {
+  return create(SubscriptionPlanSchema, {
+    id: plan.id,
+    name: plan.name,
+    description: plan.description,
+    price: plan.priceCents / 100,
+    coinPrice: plan.coinPrice,
+    durationDays: plan.durationDays,
+    features: [...plan.features],
+    isActive: plan.isActive,
+  });
+}
+
+function subscriptionMessage(subscription: StoredSubscription): DriverSubscription {
+  const plan = seededPlans.find((p) => p.id === subscription.planId);
+  return create(DriverSubscriptionSchema, {
+    ...subscription,
+    isActive: true,
+    ...(plan === undefined ? {} : { plan: planMessage(plan) }),
+  });
+}

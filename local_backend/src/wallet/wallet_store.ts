@@ -1,0 +1,227 @@
+import { randomUUID } from "node:crypto";
+import type { Resettable } from "../state/resettable.ts";
+import { seededUserIds } from "../state/seed.ts";
+
+/** A movement as the stand-in keeps it: amounts in céntimos, newest first in each account. */
+export interface StoredTransaction {
+  readonly id: string;
+  readonly amountCents: number;
+  readonly type: "DEPOSIT" | "TRIP_PAYMENT" | "COMMISSION" | "SUBSCRIPTION";
+  readonly description: string;
+  readonly createdAt: string;
+  readonly status: "COMPLETED" | "FAILED" | "PENDING";
+}
+
+export interface StoredPlan {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly priceCents: number;
+  readonly coinPrice: number;
+  readonly durationDays: number;
+  readonly features: readonly string[];
+  readonly isActive: boolean;
+}
+
+export interface StoredSubscription {
+  readonly id: string;
+  readonly driverId: string;
+  readonly planId: string;
+  readonly startDate: string;
+  readonly endDate: string;
+}
+
+/** A deposit started through the checkout; it is decided once. */
+export interface StoredDeposit {
+  readonly id: string;
+  readonly userId: string;
+  readonly amountCents: number;
+  state: "pending" | "approved" | "rejected";
+}
+
+interface Account {
+  balanceCents: number;
+  readonly transactions: StoredTransaction[];
+  subscription: StoredSubscription | undefined;
+}
+
+/** The balance a driver made by the development API, and the seeded approved driver, start with. */
+export const defaultDriverBalanceCents = 5_000;
+
+/** The plans on sale at start; the inactive one is only listed when inactive plans are asked for. */
+export const seededPlans: readonly StoredPlan[] = [
+  {
+    id: "plan-dia",
+    name: "Plan Diario",
+    description: "Trabaja todo el día sin comisión por viaje",
+    priceCents: 500,
+    coinPrice: 50,
+    durationDays: 1,
+    features: ["Sin comisión por viaje", "Válido por 24 horas"],
+    isActive: true,
+  },
+  {
+    id: "plan-semana",
+    name: "Plan Semanal",
+    description: "Siete días de viajes sin comisión",
+    priceCents: 2_500,
+    coinPrice: 250,
+    durationDays: 7,
+    features: ["Sin comisión por viaje", "Soporte prioritario", "Válido por 7 días"],
+    isActive: true,
+  },
+  {
+    id: "plan-mes",
+    name: "Plan Mensual",
+    description: "Un mes completo sin comisión por viaje",
+    priceCents: 8_000,
+    coinPrice: 800,
+    durationDays: 30,
+    features: ["Sin comisión por viaje", "Soporte prioritario", "Insignia PRO en tu perfil"],
+    isActive: true,
+  },
+  {
+    id: "plan-lanzamiento",
+    name: "Plan Lanzamiento",
+    description: "Promoción de lanzamiento, ya no disponible",
+    priceCents: 100,
+    coinPrice: 10,
+    durationDays: 3,
+    features: [],
+    isActive: false,
+  },
+];
+
+const dayMs = 86_400_000;
+
+/**
+ * The wallets of the stand-in: per user a balance, the movements and the subscription; the plans on sale; the
+ * deposits opened through the checkout. An account that was never opened has a balance of 0. After a reset
+ * only the seeded approved driver has an account, with the default balance.
+ */
+export class WalletStore implements Resettable {
+  private readonly accounts = new Map<string, Account>();
+  private readonly deposits = new Map<string, StoredDeposit>();
+
+  constructor(private readonly now: () => number = Date.now) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.accounts.clear();
+    this.deposits.clear();
+    this.open(seededUserIds.approvedDriver, defaultDriverBalanceCents);
+  }
+
+  /** Opens (or replaces) an account with `balanceCents` and no movements. */
+  open(userId: string, balanceCents: number): void {
+    this.accounts.set(userId, { balanceCents, transactions: [], subscription: undefined });
+  }
+
+  /** The balance in céntimos; 0 for a user without an account. */
+  balanceCents(userId: string): number {
+    return this.accounts.get(userId)?.balanceCents ?? 0;
+  }
+
+  /** The movements from `offset`, at most `limit`, newest first. */
+  transactions(userId: string, limit: number, offset: number): readonly StoredTransaction[] {
+    return (this.accounts.get(userId)?.transactions ?? []).slice(offset, offset + limit);
+  }
+
+  plans(includeInactive: boolean): readonly StoredPlan[] {
+    return seededPlans.filter((plan) => includeInactive || plan.isActive);
+  }
+
+  /** The subscription that has not ended yet, if any. */
+  activeSubscription(userId: string): StoredSubscription | undefined {
+    const subscription = this.accounts.get(userId)?.subscription;
+    if (subscription === undefined || Date.parse(subscription.endDate) <= this.now()) return undefined;
+    return subscription;
+  }
+
+  /** A pending deposit with an unguessable id. */
+  openDeposit(userId: string, amountCents: number): StoredDeposit {
+    const deposit: StoredDeposit = { id: randomUUID(), userId, amountCents, state: "pending" };
+    this.deposits.set(deposit.id, deposit);
+    return deposit;
+  }
+
+  deposit(id: string): StoredDeposit | undefined {
+    return this.deposits.get(id);
+  }
+
+  /**
+   * Decides a pending deposit: approved credits the balance and records a completed movement, rejected records
+   * a failed one. A deposit already decided stays as it is; the answer tells whether this call decided it.
+   */
+  decideDeposit(id: string, outcome: "approved" | "rejected"): boolean {
+    const deposit = this.deposits.get(id);
+    if (deposit === undefined || deposit.state !== "pending") return false;
+    deposit.state = outcome;
+    const account = this.account(deposit.userId);
+    if (outcome === "approved") account.balanceCents += deposit.amountCents;
+    this.record(account, {
+      amountCents: deposit.amountCents,
+      type: "DEPOSIT",
+      description: outcome === "approved" ? "Recarga de saldo" : "Recarga rechazada",
+      status: outcome === "approved" ? "COMPLETED" : "FAILED",
+    });
+    return true;
+  }
+
+  /**
+   * Buys a plan from the balance: the price is debited, a subscription movement recorded and the plan becomes
+   * the subscription from now on (replacing any other). Refused with a Spanish reason otherwise.
+   */
+  buy(
+    userId: string,
+    planId: string,
+  ): { ok: true; subscription: StoredSubscription } | { ok: false; message: string } {
+    const plan = seededPlans.find((p) => p.id === planId && p.isActive);
+    if (plan === undefined) return { ok: false, message: "El plan no existe o ya no está disponible" };
+    const account = this.account(userId);
+    if (account.balanceCents < plan.priceCents) {
+      return { ok: false, message: "Saldo insuficiente. Recarga tu billetera para adquirir este plan." };
+    }
+    account.balanceCents -= plan.priceCents;
+    const start = this.now();
+    account.subscription = {
+      id: `sub-${randomUUID()}`,
+      driverId: userId,
+      planId: plan.id,
+      startDate: new Date(start).toISOString(),
+      endDate: new Date(start + plan.durationDays * dayMs).toISOString(),
+    };
+    this.record(account, {
+      amountCents: -plan.priceCents,
+      type: "SUBSCRIPTION",
+      description: plan.name,
+      status: "COMPLETED",
+    });
+    return { ok: true, subscription: account.subscription };
+  }
+
+  private account(userId: string): Account {
+    let account = this.accounts.get(userId);
+    if (account === undefined) {
+      account = { balanceCents: 0, transactions: [], subscription: undefined };
+      this.accounts.set(userId, account);
+    }
+    return account;
+  }
+
+  private record(account: Account, movement: Omit<StoredTransaction, "id" | "createdAt">): void {
+    account.transactions.unshift({
+      ...movement,
+      id: `tx-${randomUUID()}`,
+      createdAt: new Date(this.now()).toISOString(),
+    });
+  }
+}
+
+/** Soles with at most two decimals in céntimos; nothing for anything else (not finite, sub-céntimo). */
+export function solesToCents(soles: number): number | undefined {
+  if (!Number.isFinite(soles)) return undefined;
+  const cents = Math.round(soles * 100);
+  return Math.abs(soles * 100 - cents) > 1e-6 ? undefined : cents;
+}
