@@ -31,6 +31,7 @@ import {
   zonesServiceClientKey,
 } from "./core/wire/service_clients.ts";
 import { authRemoteDataSourceKey } from "./features/auth/data/auth_remote_data_source.ts";
+import { walletRemoteDataSourceKey } from "./features/wallet/data/wallet_remote_data_source.ts";
 import { zonesRemoteDataSourceKey } from "./features/zones/index.ts";
 import { init } from "./injection_container.ts";
 
@@ -155,12 +156,14 @@ describe("the registered service clients", () => {
     });
     const zones = locator.get(zonesRemoteDataSourceKey);
     const auth = locator.get(authRemoteDataSourceKey);
+    const wallet = locator.get(walletRemoteDataSourceKey);
     const cases: readonly (readonly [string, () => Promise<unknown>, GrpcClientName])[] = [
       ["/driver.DriverService/ListServiceZones", () => zones.listZones(), "driverGrpcClient"],
       ["/zones.ZonesService/CheckPointInZone", () => zones.checkCoverage(-12.05, -77.04), "configGrpcClient"],
       ["/auth.AuthService/UpdateProfile", () => zones.saveZoneAndProfileType("z1", "taxi"), "authGrpcClient"],
       ["/driver.DriverService/SubmitForReview", () => auth.submitForReview(), "driverGrpcClient"],
       ["/auth.AuthService/GetProfile", () => auth.getProfile(), "authGrpcClient"],
+      ["/wallet.WalletService/GetBalance", () => wallet.getBalance("drv-1"), "walletGrpcClient"],
     ];
     for (const [path, call, group] of cases) {
       reached.length = 0;

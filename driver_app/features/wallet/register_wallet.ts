@@ -1,7 +1,7 @@
 import type { ServiceLocator } from "@kavu/core";
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
 import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
-import { createWalletServiceClient } from "../../core/wire/service_clients.ts";
+import { walletServiceClientKey } from "../../core/wire/service_clients.ts";
 import {
   PaymentRemoteDataSourceImpl,
   paymentRemoteDataSourceKey,
@@ -12,15 +12,20 @@ import { walletRepositoryKey } from "./domain/repositories/wallet_repository.ts"
 import { WalletCubit, walletCubitKey } from "./presentation/cubit/wallet_cubit.ts";
 
 /**
- * Registers the wallet, all lazy singletons: its data source on "walletGrpcClient", the payment data source on
- * the channel of "configGrpcClient", the repository and the app-wide `WalletCubit` (starting in
- * `WalletInitial`). Needs the transport registered.
+ * Registers the wallet, all lazy singletons: its data source on "walletGrpcClient" with the registered
+ * `WalletServiceClient`, the payment data source (which builds its own client on the channel of
+ * "configGrpcClient"), the repository and the app-wide `WalletCubit` (starting in `WalletInitial`). Needs the
+ * transport and the service clients registered.
  */
 export function registerWallet(locator: ServiceLocator): void {
-  locator.registerLazySingleton(walletRemoteDataSourceKey, () => {
-    const grpcClient = locator.get(grpcClientKey, "walletGrpcClient");
-    return new WalletRemoteDataSourceImpl(grpcClient, createWalletServiceClient(grpcClient.channel));
-  });
+  locator.registerLazySingleton(
+    walletRemoteDataSourceKey,
+    () =>
+      new WalletRemoteDataSourceImpl(
+        locator.get(grpcClientKey, "walletGrpcClient"),
+        locator.get(walletServiceClientKey),
+      ),
+  );
   locator.registerLazySingleton(
     paymentRemoteDataSourceKey,
     () => new PaymentRemoteDataSourceImpl(locator.get(grpcClientKey, "configGrpcClient").channel),

@@ -3,7 +3,7 @@
  * that the app and the API share one origin. gRPC-web calls are "/<package>.<Service>/<Method>".
  */
 export const backendProxyPattern =
-  "^/(api/|ws$|__dev/|health$|route/|directions/|styles/|v1/|docs/|[a-z_]+\\.[A-Z][A-Za-z]*/)";
+  "^/(api/|ws$|__dev/|checkout/|health$|route/|directions/|styles/|v1/|docs/|[a-z_]+\\.[A-Z][A-Za-z]*/)";
 
 const backendPath = new RegExp(backendProxyPattern);
 
