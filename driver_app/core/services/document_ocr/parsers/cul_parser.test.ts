@@ -41,23 +41,6 @@ describe(CulParser, () => {
       records("Judiciales"),
     ],
     [
-      "a statement four lines after the heading as unread, the other sections clean",
-      [
-        "ANTECEDENTES JUDICIALES",
-        "Poder Judicial",
-        "Consulta",
-        "en línea",
-        "REGISTRA",
-        "ANTECEDENTES PENALES: NO REGISTRA",
-      ],
-      clean,
-    ],
-    [
-      "the next heading ends the look-ahead",
-      ["ANTECEDENTES POLICIALES", "ANTECEDENTES PENALES: NO REGISTRA", "REGISTRA"],
-      clean,
-    ],
-    [
       "a denial in one sentence",
       ["El titular NO REGISTRA ANTECEDENTES PENALES, JUDICIALES NI POLICIALES"],
       clean,
@@ -71,32 +54,58 @@ describe(CulParser, () => {
     ["a photo without text", []],
     ["a photo of another document", ["CERTIFICADO SOAT", "PLACA ABC-123"]],
     ["a heading without a legible statement", ["ANTECEDENTES PENALES", "##### ####"]],
+    [
+      "one section unread, the others clean",
+      ["ANTECEDENTES POLICIALES: NO REGISTRA", "ANTECEDENTES PENALES: NO REGISTRA"],
+    ],
+    [
+      "a statement four lines after its heading, the others clean",
+      [
+        "ANTECEDENTES POLICIALES: NO REGISTRA",
+        "ANTECEDENTES JUDICIALES",
+        "Poder Judicial",
+        "Consulta",
+        "en línea",
+        "NO REGISTRA",
+        "ANTECEDENTES PENALES: NO REGISTRA",
+      ],
+    ],
+    [
+      "a heading whose look-ahead the next heading ends, the others clean",
+      [
+        "ANTECEDENTES POLICIALES",
+        "ANTECEDENTES PENALES: NO REGISTRA",
+        "NO REGISTRA",
+        "ANTECEDENTES JUDICIALES: NO REGISTRA",
+      ],
+    ],
   ])("says nothing for %s", (_, lines) => {
     expect(new CulParser().parse(separateLines(...lines))).toStrictEqual({});
   });
 
+  /** The three sections read and clean, so that only the phrase under test decides. */
+  const cleanSections = [
+    "ANTECEDENTES POLICIALES: NO REGISTRA",
+    "ANTECEDENTES JUDICIALES: NO REGISTRA",
+    "ANTECEDENTES PENALES: NO REGISTRA",
+  ];
+  const active = records("Registra antecedentes activos");
+
   it.each<[string, readonly string[], DocumentOcrResult]>([
+    ["the negation right before", ["NO REGISTRA CONDENA"], clean],
+    ["the negation two words before", ["NO SE ENCUENTRA REQUISITORIADO"], clean],
     [
-      "a denied record phrase",
-      ["Consulta", "NO REGISTRA CONDENA", "ANTECEDENTES PENALES: NO REGISTRA"],
+      "the negation further back in the clause",
+      ["NO REGISTRA ANTECEDENTES NI SE ENCUENTRA INHABILITADO"],
       clean,
     ],
-    [
-      "a denial on the line before the phrase",
-      ["Usted no", "registra condena vigente", "ANTECEDENTES PENALES: NO REGISTRA"],
-      clean,
-    ],
-    [
-      "a phrase after a word ending in no",
-      ["TERMINO REGISTRA CONDENA"],
-      records("Registra antecedentes activos"),
-    ],
-    [
-      "a phrase affirmed once and denied once",
-      ["NO REGISTRA CONDENA", "REGISTRA CONDENA"],
-      records("Registra antecedentes activos"),
-    ],
-  ])("does not count a record phrase right after a denial: %s", (_, lines, expected) => {
-    expect(new CulParser().parse(separateLines(...lines))).toStrictEqual(expected);
+    ["the negation ending the line before", ["Usted no", "registra condena vigente"], clean],
+    ["a real record", ["SE ENCUENTRA REQUISITORIADO"], active],
+    ["a record after a denied clause", ["No registra condena. Se encuentra inhabilitado"], active],
+    ["a record on the line after a denial", ["REQUISITORIAS: NO REGISTRA", "INHABILITADO"], active],
+    ["a record after a word ending in no", ["TERMINO REGISTRA CONDENA"], active],
+    ["a record affirmed once and denied once", ["NO REGISTRA CONDENA", "REGISTRA CONDENA"], active],
+  ])("weighs a record phrase with %s", (_, lines, expected) => {
+    expect(new CulParser().parse(separateLines(...lines, ...cleanSections))).toStrictEqual(expected);
   });
 });

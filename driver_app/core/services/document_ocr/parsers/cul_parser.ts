@@ -34,8 +34,9 @@ export const activeRecordsKind = "Registra antecedentes activos";
 /**
  * The "Certificado Único Laboral": whether it shows police, judicial or criminal records.
  *
- * Both fields stay absent when the certificate could not be read: a clean answer is given only when at least
- * one section's statement was read, so that a blurred or unrelated photograph never passes for a clean record.
+ * Records are reported as soon as one is read. A clean answer needs more: the statement of every section was
+ * read and each says "no registra". Otherwise both fields stay absent, so that a blurred photograph, a cut-off
+ * page or an unrelated document never passes for a clean record.
  */
 export class CulParser implements DocumentParser {
   parse(text: RecognizedText): DocumentOcrResult {
@@ -44,7 +45,7 @@ export class CulParser implements DocumentParser {
     const lines = normalized.split("\n");
     const answers = sections.map(([word]) => checkSection(lines, word));
     const hasBackgroundRecords = phraseFound || answers.some((answer) => answer === true);
-    if (!hasBackgroundRecords && answers.every((answer) => answer === undefined))
+    if (!hasBackgroundRecords && answers.some((answer) => answer === undefined))
       return DocumentOcrResult.empty;
     return DocumentOcrResult.of({
       hasBackgroundRecords,
@@ -56,15 +57,35 @@ export class CulParser implements DocumentParser {
   }
 }
 
+/** Words that deny what follows them in the same clause. */
+const negation = /(?:^|[^a-z0-9ñü])(?:no|ni|sin)(?![a-z0-9ñü])/;
+/** The same words ending the text, maybe at the end of the line before. */
+const trailingNegation = /(?:^|[^a-z0-9ñü])(?:no|ni|sin)\s+$/;
+/** Marks that end a clause. */
+const clauseMarks = ".;:!?\n";
+
 /**
- * Whether `phrase` occurs in `text` other than in a denial: an occurrence right after the word "no"
- * ("no registra antecedentes penales") states the opposite and does not count.
+ * Whether `phrase` occurs in `text` other than in a denial. An occurrence counts as denied when a negation
+ * stands before it in its own clause ("no se encuentra requisitoriado", "no registra antecedentes ni se
+ * encuentra inhabilitado"), or when it begins a line right after a line that ends in the negation
+ * ("usted no" / "registra condena"). A clause ends at a full stop, a colon, a semicolon, a question or
+ * exclamation mark, or a line break.
  */
 function containsAffirmed(text: string, phrase: string): boolean {
   for (let at = text.indexOf(phrase); at >= 0; at = text.indexOf(phrase, at + 1)) {
-    if (!/(?:^|[^a-z0-9ñü])no\s+$/.test(text.slice(0, at))) return true;
+    const before = text.slice(0, at);
+    if (negation.test(clauseBefore(before))) continue;
+    if (trailingNegation.test(before)) continue;
+    return true;
   }
   return false;
+}
+
+/** The part of `before` after its last clause mark. */
+function clauseBefore(before: string): string {
+  let start = before.length;
+  while (start > 0 && !clauseMarks.includes(before[start - 1] as string)) start -= 1;
+  return before.slice(start);
 }
 
 /**
