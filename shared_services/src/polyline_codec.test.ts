@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { GeoPoint } from "./map/geo_point.ts";
 import { PolylineCodec, PolylineDecodeException, type PolylinePoint } from "./polyline_codec.ts";
 import { between, seededRandom } from "./testing/seeded_random.ts";
 
@@ -14,6 +15,17 @@ describe(PolylineCodec, () => {
   it("encodes the published example to the published text and decodes it back", () => {
     expect(PolylineCodec.encode(golden)).toBe(goldenText);
     expect(PolylineCodec.decode(goldenText)).toEqual(golden);
+  });
+
+  it("decodes to map points, equal by value and named in their text form", () => {
+    const decoded = PolylineCodec.decode(goldenText);
+    expect(decoded).toStrictEqual(golden.map((p) => new GeoPoint(p.latitude, p.longitude)));
+    expect(decoded[0]!.equals(new GeoPoint(38.5, -120.2))).toBe(true);
+    expect(decoded.map(String)).toEqual([
+      "GeoPoint(38.5, -120.2)",
+      "GeoPoint(40.7, -120.95)",
+      "GeoPoint(43.252, -126.453)",
+    ]);
   });
 
   it("gives the empty text for no points and no points for the empty text", () => {

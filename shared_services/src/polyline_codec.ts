@@ -1,3 +1,5 @@
+import { GeoPoint } from "./map/geo_point.ts";
+
 /**
  * The encoded polyline format at precision 5 ("polyline5"): the route text that the back end sends with a trip
  * and that the offer acceptance sends back. Each coordinate is scaled by 100,000, rounded half away from zero,
@@ -45,8 +47,8 @@ export class PolylineCodec {
     return ascii.decode(writer.bytes.subarray(0, writer.length));
   }
 
-  /** The points of a polyline5 text as plain coordinates; throws `PolylineDecodeException` when malformed. */
-  static decode(encoded: string): PolylinePoint[] {
+  /** The points of a polyline5 text; throws `PolylineDecodeException` when malformed. */
+  static decode(encoded: string): GeoPoint[] {
     return PolylineCodec.decodeWith(encoded, toPoint);
   }
 
@@ -140,8 +142,8 @@ interface Writer {
   length: number;
 }
 
-function toPoint(latitude: number, longitude: number): PolylinePoint {
-  return { latitude, longitude };
+function toPoint(latitude: number, longitude: number): GeoPoint {
+  return new GeoPoint(latitude, longitude);
 }
 
 /** The coordinate × 100,000, an exact half rounded away from zero. */

@@ -1,13 +1,16 @@
 import { doubleToText } from "@kavu/core";
 
-/** A coordinate in degrees (north and east positive): the coordinate of the map port and the routing services. */
+/**
+ * A coordinate in degrees (north and east positive): the coordinate of the map port and the routing services.
+ *
+ * Unlike the other map values it is not frozen at run time (its fields are read-only by type): a decoded route
+ * holds thousands of points, and freezing each one doubles the cost of decoding it.
+ */
 export class GeoPoint {
   constructor(
     readonly latitude: number,
     readonly longitude: number,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   equals(other: unknown): boolean {
     return (
