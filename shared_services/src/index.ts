@@ -332,6 +332,12 @@ export type {
 } from "./vehicle/smooth_marker_controller.ts";
 export { SmoothMarkerController } from "./vehicle/smooth_marker_controller.ts";
 export { FakeFrameTicker, FakeFrameTickerProvider } from "./vehicle/testing/fake_frame_ticker.ts";
+export type { VehicleMarkerFactoryOptions } from "./vehicle/vehicle_marker_factory.ts";
+export {
+  markerFramesPerSecond,
+  VehicleMarkerFactory,
+  vehicleMarkerFactoryKey,
+} from "./vehicle/vehicle_marker_factory.ts";
 export { driverAppLauncherChannel, passengerAppLauncherChannel } from "./vibration/app_launcher_channels.ts";
 export type { HapticFeedback } from "./vibration/haptic_feedback.ts";
 export { WebHapticFeedback } from "./vibration/haptic_feedback_web.ts";

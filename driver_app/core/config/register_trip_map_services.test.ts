@@ -13,6 +13,8 @@ import {
   poseInterpolatorKey,
   SendThrottler,
   sendThrottlerKey,
+  VehicleMarkerFactory,
+  vehicleMarkerFactoryKey,
 } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigationFeatureFlagsKey } from "./navigation_feature_flags.ts";
@@ -57,6 +59,7 @@ describe(registerTripMapServices, () => {
     const { locator } = createLocator();
     expect(locator.get(poseInterpolatorKey)).toBeInstanceOf(LinearPoseInterpolator);
     expect(locator.get(bearingResolverKey)).toEqual(new MovementBearingResolver(3.0));
+    expect(locator.get(vehicleMarkerFactoryKey)).toBeInstanceOf(VehicleMarkerFactory);
     expect(locator.get(sendThrottlerKey)).toBeInstanceOf(SendThrottler);
     expect(locator.get(sendThrottlerKey).intervalMs).toBe(1000);
     expect(locator.get(sendThrottlerKey)).toBe(locator.get(sendThrottlerKey));

@@ -23,6 +23,8 @@ import {
   SendThrottler,
   sendThrottlerKey,
   systemTimeSource,
+  VehicleMarkerFactory,
+  vehicleMarkerFactoryKey,
 } from "@kavu/shared_services";
 import { GrpcConfig } from "./grpc_config.ts";
 import { NavigationFeatureFlags, navigationFeatureFlagsKey } from "./navigation_feature_flags.ts";
@@ -43,7 +45,7 @@ export interface RegisterTripMapServicesOptions {
 
 /**
  * The registrations of the trip map, travel times and guidance collaborators (all lazy singletons): pose
- * interpolator, bearing resolver, position send throttle, trip-progress constants, guidance style and switches,
+ * interpolator, bearing resolver, the vehicle marker factory, position send throttle, trip-progress constants, guidance style and switches,
  * clock, the shared HTTP client, the turn-by-turn route provider, the display-route service and the travel-time
  * chain. The route provider reads the map configuration's route-service address when it is first looked up.
  */
@@ -54,6 +56,14 @@ export function registerTripMapServices(
   const createHttpClient = options.createHttpClient ?? (() => new FetchHttpClient());
   locator.registerLazySingleton(poseInterpolatorKey, () => new LinearPoseInterpolator());
   locator.registerLazySingleton(bearingResolverKey, () => new MovementBearingResolver(3.0));
+  locator.registerLazySingleton(
+    vehicleMarkerFactoryKey,
+    () =>
+      new VehicleMarkerFactory({
+        bearingResolver: locator.get(bearingResolverKey),
+        interpolator: locator.get(poseInterpolatorKey),
+      }),
+  );
   locator.registerLazySingleton(sendThrottlerKey, () => new SendThrottler(1000, systemTimeSource));
   locator.registerLazySingleton(tripProgressConfigKey, () => TripProgressConfig.standard);
   locator.registerLazySingleton(navigationStyleConfigKey, () => new NavigationStyleConfig());

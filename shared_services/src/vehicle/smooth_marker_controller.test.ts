@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { AppMapConfigService } from "../app_map_config_service.ts";
 import { VehiclePose } from "../map/map_value_types.ts";
 import { FakeTimeSource } from "../routing/testing/fake_time_source.ts";
 import { LinearPoseInterpolator } from "./linear_pose_interpolator.ts";
 import { MovementBearingResolver } from "./movement_bearing_resolver.ts";
 import { SmoothMarkerController, type VehicleMarkerRenderer } from "./smooth_marker_controller.ts";
 import { type FakeFrameTicker, FakeFrameTickerProvider } from "./testing/fake_frame_ticker.ts";
+import { markerFramesPerSecond, VehicleMarkerFactory } from "./vehicle_marker_factory.ts";
 
 const start = { lat: -12.05, lng: -77.05 };
 /** Degrees of latitude for `meters` north in the controller's flat frame. */
@@ -125,17 +127,55 @@ describe(SmoothMarkerController, () => {
     expect(renderer.poses).toHaveLength(jumps ? 2 : 1);
   });
 
+  /** The frames rendered in the first second of a glide, with the screen ticking every 16 ms. */
+  async function framesInOneSecond(
+    controller: SmoothMarkerController,
+    renderer: RecordingRenderer,
+    ticker: FakeFrameTicker,
+  ): Promise<number> {
+    controller.onFix(pose(0, 0));
+    controller.onFix(pose(20, 3000));
+    for (let elapsed = 0; elapsed <= 1000; elapsed += 16) await frame(ticker, elapsed);
+    return renderer.poses.length - 1;
+  }
+
   it.each([
     [15, 66],
     [30, 33],
   ])("at %d frames a second renders at most every %d ms", async (fps, intervalMs) => {
     const { controller, renderer, ticker } = createController({ fps });
-    controller.onFix(pose(0, 0));
-    controller.onFix(pose(20, 3000));
-    for (let elapsed = 0; elapsed <= 1000; elapsed += 16) await frame(ticker, elapsed);
-    const frames = renderer.poses.length - 1;
+    const frames = await framesInOneSecond(controller, renderer, ticker);
     expect(frames).toBeLessThanOrEqual(Math.ceil(1000 / intervalMs) + 1);
     expect(frames).toBeGreaterThanOrEqual(Math.floor(1000 / (intervalMs + 16)));
+  });
+
+  it.each([
+    // 16 ms ticks: every fifth frame (80 ms) at 15 a second, every third (48 ms) at 30.
+    ["maplibre", 15, 13],
+    ["another map provider", 30, 21],
+  ])("built by the app for %s, runs at %d frames a second", async (provider, fps, frames) => {
+    expect(markerFramesPerSecond(provider)).toBe(fps);
+    const renderer = new RecordingRenderer();
+    const tickers = new FakeFrameTickerProvider();
+    const factory = new VehicleMarkerFactory({
+      bearingResolver: new MovementBearingResolver(3.0),
+      interpolator: new LinearPoseInterpolator(),
+      mapProvider: () => provider,
+      clock: new FakeTimeSource(t0),
+    });
+    const controller = factory.create(renderer, tickers);
+    expect(await framesInOneSecond(controller, renderer, tickers.last)).toBe(frames);
+  });
+
+  it("built by the app, follows the configured map provider", async () => {
+    const renderer = new RecordingRenderer();
+    const tickers = new FakeFrameTickerProvider();
+    const factory = new VehicleMarkerFactory({
+      bearingResolver: new MovementBearingResolver(3.0),
+      interpolator: new LinearPoseInterpolator(),
+    });
+    expect(AppMapConfigService.currentProvider.value).toBe("maplibre");
+    expect(await framesInOneSecond(factory.create(renderer, tickers), renderer, tickers.last)).toBe(13);
   });
 
   it("skips frames while a render is in flight and resumes when it completes", async () => {
