@@ -7,10 +7,14 @@ import { doubleToText } from "@kavu/core";
  * holds thousands of points, and freezing each one doubles the cost of decoding it.
  */
 export class GeoPoint {
-  constructor(
-    readonly latitude: number,
-    readonly longitude: number,
-  ) {}
+  // Declared, not defined: the constructor's plain assignments make the object in one step.
+  declare readonly latitude: number;
+  declare readonly longitude: number;
+
+  constructor(latitude: number, longitude: number) {
+    (this as { latitude: number }).latitude = latitude;
+    (this as { longitude: number }).longitude = longitude;
+  }
 
   equals(other: unknown): boolean {
     return (
