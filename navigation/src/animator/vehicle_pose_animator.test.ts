@@ -1,13 +1,18 @@
 import { describe, expect, it } from "vitest";
 
+import { OsrmHttpRouteProvider } from "../data/osrm_http_route_provider.ts";
+import type { NavCoordinate } from "../domain/nav_coordinate.ts";
 import type { NavigationRoute } from "../domain/navigation_route.ts";
+import { RouteRequest } from "../domain/route_request.ts";
 import { bearingMismatchDegrees, haversineMeters } from "../geometry/geo_math.ts";
 import { routeTables } from "../geometry/route_tables.ts";
 import { FakeClock } from "../testing/fake_clock.ts";
+import { FakeHttpClient } from "../testing/fake_http_client.ts";
 import { ReferenceAnimator, walk } from "../testing/reference_animator.ts";
-import { buildRoute, LIMA, longRouteLayout, offsetBy } from "../testing/route_builder.ts";
+import { buildOsrmAnswer, buildRoute, LIMA, longRouteLayout, offsetBy } from "../testing/route_builder.ts";
 import { SeededRandom } from "../testing/seeded_random.ts";
 import { placeOnPolyline, type TrackProgress, VehiclePoseAnimator } from "./vehicle_pose_animator.ts";
+import type { VehicleVisualFrame } from "./vehicle_visual_frame.ts";
 
 const straight = (bearing = 90, meters = 1000, start = LIMA) =>
   buildRoute({ start, stretches: [{ bearing, lengthMeters: meters, name: "Recta" }], spacingMeters: 10 });
@@ -135,6 +140,57 @@ describe(VehiclePoseAnimator, () => {
     expect([s.animator.shownAlongMeters, s.animator.targetAlongMeters]).toEqual([0, 0]);
     const confidence = [0.1, 0.1, 0.1, 0.1, 0.1].map((dt) => s.tickAfter(dt).confidence);
     expect(confidence).toEqual([0.5125, 0.675, 0.8375, 1, 1].map((c) => expect.closeTo(c, 9)));
+  });
+
+  it("keeps the heading of the last road where the route ends on its repeated arrival point", async () => {
+    // As the route service answers it: the arrival step repeats the last point, and the reported distance is a
+    // little longer than the polyline.
+    const answer = buildOsrmAnswer({
+      start: LIMA,
+      stretches: [
+        { bearing: 180, lengthMeters: 200, name: "Jr. Ensayo" },
+        { bearing: 90, lengthMeters: 120, name: "Jr. Final" },
+      ],
+    });
+    (answer.routes[0] as { distance: number }).distance += 0.05;
+    const provider = new OsrmHttpRouteProvider(
+      "http://route.test/route/v1/driving",
+      new FakeHttpClient({ status: 200, body: JSON.stringify(answer) }),
+    );
+    const r = await provider.getRoute(new RouteRequest({ origin: LIMA, destination: LIMA }));
+    const points = r.geometryPoints;
+    const length = routeTables(points).totalLength;
+    expect(points.at(-1)).toEqual(points.at(-2));
+    expect(r.distanceMeters).toBeGreaterThan(length);
+
+    const clock = new FakeClock();
+    const animator = new VehiclePoseAnimator(clock);
+    animator.setRoute(r);
+    const end = points.at(-1) as NavCoordinate;
+    const frames = [];
+    for (const along of [length - 30, length - 15, length]) {
+      animator.onTrackProgress({
+        isOffRoute: false,
+        position: at(r, along),
+        speedMps: 8,
+        bearing: 90,
+        distanceAlong: along,
+      });
+      for (let k = 0; k < 10; k++) {
+        clock.advance(100);
+        frames.push(animator.tick());
+      }
+    }
+    // Fixes stop at the drop-off: dead reckoning carries the vehicle on, up to the end and no further.
+    for (let k = 0; k < 40; k++) {
+      clock.advance(100);
+      frames.push(animator.tick());
+    }
+    const last = frames.at(-1) as VehicleVisualFrame;
+    expect(last.distanceAlong).toBeLessThanOrEqual(length);
+    expect(last.distanceAlong).toBeCloseTo(length, 3);
+    expect(haversineMeters(last.position, end)).toBeLessThan(0.001);
+    expect(frames.every((f) => bearingMismatchDegrees(f.bearing, 90) < 1)).toBe(true);
   });
 
   it("blends the bearing the short way round, from 350 through 0 to 10", () => {

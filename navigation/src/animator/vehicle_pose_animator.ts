@@ -58,6 +58,10 @@ export interface TrackProgress {
  * Placing on the polyline looks the distance up in the route's running lengths (binary search) instead of
  * walking the segments from the start every frame; the running lengths are summed in the walk's order, so the
  * result is the same.
+ *
+ * The vehicle moves within the polyline's own length (the route service's reported distance may be a few
+ * centimetres longer), and a segment without length, such as the repeated point that ends a route, shows the
+ * bearing of the road leading to it, so the vehicle keeps its heading where the route ends.
  */
 export class VehiclePoseAnimator {
   readonly #clock: Clock;
@@ -152,7 +156,11 @@ export class VehiclePoseAnimator {
     if (sinceProgress > S.staleAfterSeconds) {
       this.#speedMps = Math.max(0, this.#speedMps - S.decelerationMps2 * dt);
     } else if (sinceProgress > S.deadReckoningAfterSeconds && !this.#isOffRoute && route !== undefined) {
-      this.#targetAlongMeters = clamp(this.#targetAlongMeters + this.#speedMps * dt, 0, route.distanceMeters);
+      this.#targetAlongMeters = clamp(
+        this.#targetAlongMeters + this.#speedMps * dt,
+        0,
+        (this.#tables as RouteTables).totalLength,
+      );
     }
 
     if (this.#isOffRoute || route === undefined) {
@@ -176,7 +184,11 @@ export class VehiclePoseAnimator {
         S.catchUpFraction * gap,
         S.catchUpLimitFactor * Math.max(this.#speedMps, S.catchUpMinSpeedMps) * dt,
       );
-      this.#shownAlongMeters = clamp(this.#shownAlongMeters + step, 0, route.distanceMeters);
+      this.#shownAlongMeters = clamp(
+        this.#shownAlongMeters + step,
+        0,
+        (this.#tables as RouteTables).totalLength,
+      );
     }
 
     const placed = placeOnPolyline(route.geometryPoints, this.#tables as RouteTables, this.#shownAlongMeters);
@@ -218,7 +230,7 @@ export interface PolylinePlace {
 
 /**
  * The point at distance `x` along a polyline, found by binary search in its running lengths: the first
- * segment whose end lies at or beyond `x`, interpolated linearly.
+ * segment whose end lies at or beyond `x`, interpolated linearly, with the direction of travel along it.
  */
 export function placeOnPolyline(
   points: ReadonlyArray<NavCoordinate>,
@@ -227,13 +239,13 @@ export function placeOnPolyline(
 ): PolylinePlace {
   const n = points.length;
   if (n < 2) return { position: origin, bearing: 0, pointIndex: 0 };
-  const { cumulative, segmentLengths, segmentBearings } = tables;
+  const { cumulative, segmentLengths, travelBearings } = tables;
   if (x <= 0)
-    return { position: points[0] as NavCoordinate, bearing: segmentBearings[0] as number, pointIndex: 0 };
+    return { position: points[0] as NavCoordinate, bearing: travelBearings[0] as number, pointIndex: 0 };
   if (!((cumulative[n - 1] as number) >= x)) {
     return {
       position: points[n - 1] as NavCoordinate,
-      bearing: segmentBearings[n - 2] as number,
+      bearing: travelBearings[n - 2] as number,
       pointIndex: n - 1,
     };
   }
@@ -257,7 +269,7 @@ export function placeOnPolyline(
       a.latitude + (b.latitude - a.latitude) * f,
       a.longitude + (b.longitude - a.longitude) * f,
     ),
-    bearing: segmentBearings[i] as number,
+    bearing: travelBearings[i] as number,
     pointIndex: i + 1,
   };
 }

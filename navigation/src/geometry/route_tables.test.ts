@@ -25,6 +25,49 @@ describe(routeTables, () => {
     expect(tables.totalLength).toBe(sum);
   });
 
+  it.each([
+    [
+      "a repeated last point",
+      [
+        [0, 0],
+        [0, 0.001],
+        [0.001, 0.001],
+        [0.001, 0.001],
+      ],
+      [90, 0, 0],
+    ],
+    [
+      "a repeated first point",
+      [
+        [0, 0],
+        [0, 0],
+        [0, 0.001],
+      ],
+      [90, 90],
+    ],
+    [
+      "a repeat in the middle",
+      [
+        [0, 0],
+        [0, 0.001],
+        [0, 0.001],
+        [0.001, 0.001],
+      ],
+      [90, 90, 0],
+    ],
+    [
+      "no length at all",
+      [
+        [0, 0],
+        [0, 0],
+      ],
+      [0],
+    ],
+  ])("gives a segment without length the direction of travel around it: %s", (_, coordinates, expected) => {
+    const points = coordinates.map(([lat, lng]) => new NavCoordinate(lat as number, lng as number));
+    expect([...routeTables(points).travelBearings].map((b) => Math.round(b))).toEqual(expected);
+  });
+
   it("is computed once per frozen point list", () => {
     const points = buildRoute(longRouteLayout(100, 1)).geometryPoints;
     expect(routeTables(points)).toBe(routeTables(points));

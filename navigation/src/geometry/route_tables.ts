@@ -13,6 +13,12 @@ export interface RouteTables {
   readonly segmentLengths: Float64Array;
   /** For each segment, `bearingDegrees` from point i to point i+1. */
   readonly segmentBearings: Float64Array;
+  /**
+   * For each segment, the direction of travel along it: its own bearing, or for a segment of no length (a point
+   * repeated, as where a route's arrival repeats its last point) the bearing of the nearest segment before it
+   * that has a length, else of the nearest one after it; 0 when no segment has a length.
+   */
+  readonly travelBearings: Float64Array;
   /** The polyline length: the last cumulative value (0 for fewer than two points). */
   readonly totalLength: number;
 }
@@ -71,5 +77,17 @@ function computeRouteTables(points: ReadonlyArray<NavCoordinate>): RouteTables {
     sum += length;
     cumulative[i + 1] = sum;
   }
-  return { cumulative, segmentLengths, segmentBearings, totalLength: n < 2 ? 0 : sum };
+  const travelBearings = new Float64Array(segments);
+  let previous = -1;
+  for (let i = 0; i < segments; i++) {
+    if ((segmentLengths[i] as number) > 0) previous = i;
+    travelBearings[i] = previous === -1 ? Number.NaN : (segmentBearings[previous] as number);
+  }
+  let next = -1;
+  for (let i = segments - 1; i >= 0; i--) {
+    if ((segmentLengths[i] as number) > 0) next = i;
+    if (Number.isNaN(travelBearings[i]))
+      travelBearings[i] = next === -1 ? 0 : (segmentBearings[next] as number);
+  }
+  return { cumulative, segmentLengths, segmentBearings, travelBearings, totalLength: n < 2 ? 0 : sum };
 }

@@ -88,7 +88,7 @@ export class ReferenceAnimator {
     const s = this.lastProgressAt === undefined ? 0 : (now - this.lastProgressAt) / 1000;
     if (s > 3) this.speed = Math.max(0, this.speed - 8 * dt);
     else if (s > 0.5 && !this.offRoute && this.route !== undefined) {
-      this.target = clamp(this.target + this.speed * dt, 0, this.route.distanceMeters);
+      this.target = clamp(this.target + this.speed * dt, 0, polylineLength(this.route.geometryPoints));
     }
     if (this.offRoute || this.route === undefined) {
       return new VehicleVisualFrame(
@@ -106,7 +106,7 @@ export class ReferenceAnimator {
     if (gap > 80) this.shown = this.target;
     else if (gap > 0) {
       const step = Math.min(0.25 * gap, 1.5 * Math.max(this.speed, 15) * dt);
-      this.shown = clamp(this.shown + step, 0, this.route.distanceMeters);
+      this.shown = clamp(this.shown + step, 0, polylineLength(this.route.geometryPoints));
     }
     let { position, bearing, index } = walk(this.route.geometryPoints, this.shown);
     let confidence = 1;
@@ -144,7 +144,7 @@ export function walk(
 ): { position: NavCoordinate; bearing: number; index: number } {
   if (points.length < 2) return { position: new NavCoordinate(0, 0), bearing: 0, index: 0 };
   const p = (i: number) => points[i] as NavCoordinate;
-  if (x <= 0) return { position: p(0), bearing: bearingDegrees(p(0), p(1)), index: 0 };
+  if (x <= 0) return { position: p(0), bearing: travelBearing(points, 0), index: 0 };
   let sum = 0;
   for (let i = 0; i + 1 < points.length; i++) {
     const length = haversineMeters(p(i), p(i + 1));
@@ -156,12 +156,32 @@ export function walk(
           p(i).latitude + (p(i + 1).latitude - p(i).latitude) * f,
           p(i).longitude + (p(i + 1).longitude - p(i).longitude) * f,
         ),
-        bearing: bearingDegrees(p(i), p(i + 1)),
+        bearing: travelBearing(points, i),
         index: i + 1,
       };
     }
     sum = end;
   }
   const n = points.length;
-  return { position: p(n - 1), bearing: bearingDegrees(p(n - 2), p(n - 1)), index: n - 1 };
+  return { position: p(n - 1), bearing: travelBearing(points, n - 2), index: n - 1 };
+}
+
+/** The sum of the haversine lengths of the segments. */
+function polylineLength(points: ReadonlyArray<NavCoordinate>): number {
+  let sum = 0;
+  for (let i = 0; i + 1 < points.length; i++)
+    sum += haversineMeters(points[i] as NavCoordinate, points[i + 1] as NavCoordinate);
+  return sum;
+}
+
+/**
+ * The bearing of segment i, or for a segment without length that of the nearest segment before it with a
+ * length, else after it; 0 when none has one.
+ */
+function travelBearing(points: ReadonlyArray<NavCoordinate>, i: number): number {
+  const p = (k: number) => points[k] as NavCoordinate;
+  const hasLength = (k: number) => haversineMeters(p(k), p(k + 1)) > 0;
+  for (let k = i; k >= 0; k--) if (hasLength(k)) return bearingDegrees(p(k), p(k + 1));
+  for (let k = i + 1; k + 1 < points.length; k++) if (hasLength(k)) return bearingDegrees(p(k), p(k + 1));
+  return 0;
 }
