@@ -19,6 +19,7 @@ import { initPush } from "../core/services/push/register_push.ts";
 import { themeCubitKey } from "../core/theme/theme_cubit.ts";
 import { configServiceClientKey } from "../core/wire/service_clients.ts";
 import { createAuthPages } from "../features/auth/auth_pages.tsx";
+import { createOnboardingPages } from "../features/auth/onboarding_pages.tsx";
 import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { init, initPersistedState } from "../injection_container.ts";
 import { type AppHolders, MyApp } from "./my_app.tsx";
@@ -74,7 +75,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
     fetchTenantBootstrap: () => sl.get(tenantServiceKey).fetchAndCacheBootstrap(resolveApiBase()),
     runRootView: () => {
       const auth = sl.get(authBlocKey);
-      router = createBrowserAppRouter(auth, createAuthPages(sl));
+      router = createBrowserAppRouter(auth, { ...createAuthPages(sl), ...createOnboardingPages(sl) });
       const holders: AppHolders = {
         auth: () => auth,
         driver: () => pending.driver,

@@ -16,6 +16,7 @@ import {
   SaveZoneAndProfileType,
   saveZoneAndProfileTypeKey,
 } from "./domain/zones_use_cases.ts";
+import { ServiceZoneCubit, serviceZoneCubitKey } from "./presentation/service_zone_cubit.ts";
 
 export type { ZonesRemoteDataSource } from "./data/zones_remote_data_source.ts";
 export { ZonesRemoteDataSourceImpl, zonesRemoteDataSourceKey } from "./data/zones_remote_data_source.ts";
@@ -36,13 +37,27 @@ export {
   SaveZoneAndProfileType,
   saveZoneAndProfileTypeKey,
 } from "./domain/zones_use_cases.ts";
+export { ServiceZoneCubit, serviceZoneCubitKey } from "./presentation/service_zone_cubit.ts";
+export type { ServiceZoneScreenProps } from "./presentation/service_zone_screen.tsx";
+export { ServiceZoneScreen } from "./presentation/service_zone_screen.tsx";
+export type { ServiceZoneState } from "./presentation/service_zone_state.ts";
+export {
+  ServiceZoneEmpty,
+  ServiceZoneError,
+  ServiceZoneLoading,
+  ServiceZoneReady,
+} from "./presentation/service_zone_state.ts";
 
 /**
  * Registers the zones data layer, all lazy: the data source calling through "configGrpcClient" with the
  * registered zones, driver and auth clients (so its driver and auth calls travel on those groups' channels),
- * the repository and its three use cases.
+ * the repository and its three use cases; and a factory of the zone page's `ServiceZoneCubit`.
  */
 export function registerZones(locator: ServiceLocator): void {
+  locator.registerFactory(
+    serviceZoneCubitKey,
+    () => new ServiceZoneCubit(locator.get(listServiceZonesKey), locator.get(saveZoneAndProfileTypeKey)),
+  );
   locator.registerLazySingleton(
     zonesRemoteDataSourceKey,
     () =>
