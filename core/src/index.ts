@@ -21,7 +21,7 @@ export type { DriverToOriginTexts } from "./geo/driver_eta_config.ts";
 export { DriverEtaConfig, roundToStep } from "./geo/driver_eta_config.ts";
 export { HaversineCalculator } from "./geo/haversine_calculator.ts";
 export { configuredApiBase, platformApiBase, resolveApiBase, webSocketAddress } from "./network/api_base.ts";
-export type { LogEntry, LogLevel, LogSink } from "./observability/app_logger.ts";
+export type { AppLoggerOptions, LogEntry, LogLevel, LogSink } from "./observability/app_logger.ts";
 export { AppLogger, ConsoleLogSink } from "./observability/app_logger.ts";
 export { redactSecret, redactValues, scrubSecrets } from "./observability/log_redaction.ts";
 export { MemoryLogSink } from "./observability/testing/memory_log_sink.ts";

@@ -1,4 +1,4 @@
-import { AppLogger, preferencesStoreKey, sl } from "@kavu/core";
+import { AppLogger, ConsoleLogSink, preferencesStoreKey, sl } from "@kavu/core";
 import {
   AppMapConfigService,
   deepLinkRouterKey,
@@ -48,7 +48,8 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
 
   await startApp({
     ensureMapEngine: () => MapLibreMapEngine.ensureInitialized(),
-    initLogger: () => AppLogger.init(),
+    // Debug lines (exact positions among them) are left out of production builds.
+    initLogger: () => AppLogger.init(new ConsoleLogSink(), { debugEnabled: import.meta.env?.PROD !== true }),
     // Dates are formatted from fixed Spanish tables: there is no locale data to load.
     initLocale: async () => undefined,
     initRegistry: () =>

@@ -76,6 +76,36 @@ describe(AppLogger, () => {
     expect(sink.messages("info")).toEqual(["[Main] up"]);
     expect(() => AppLogger.init()).toThrow(/called twice/);
   });
+
+  it("drops debug lines while debug is off, without building the lazy ones", () => {
+    let built = 0;
+    const line = () => {
+      built++;
+      return "[Fix] at (-12.046000, -77.043000)";
+    };
+    AppLogger.setDebugEnabled(false);
+    AppLogger.debug(line);
+    AppLogger.debug("[Fix] plain");
+    AppLogger.info("[Main] still written");
+    expect(AppLogger.isDebugEnabled).toBe(false);
+    expect(built).toBe(0);
+    expect(sink.messages()).toEqual(["[Main] still written"]);
+
+    AppLogger.setDebugEnabled(true);
+    AppLogger.debug(line);
+    AppLogger.debug(() => {
+      throw new Error("cannot build");
+    });
+    expect(built).toBe(1);
+    expect(sink.messages("debug")).toEqual(["[Fix] at (-12.046000, -77.043000)"]);
+  });
+
+  it("takes the debug switch from init", () => {
+    restore();
+    AppLogger.init(sink, { debugEnabled: false });
+    AppLogger.debug("[X] hidden");
+    expect(sink.entries).toEqual([]);
+  });
 });
 
 describe(ConsoleLogSink, () => {

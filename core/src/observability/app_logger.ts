@@ -44,6 +44,15 @@ export class ConsoleLogSink implements LogSink {
   }
 }
 
+/** What `AppLogger.init` may set besides the sink. */
+export interface AppLoggerOptions {
+  /**
+   * Whether debug lines are written. Off in production builds; on by default (development and tests). Exact
+   * positions and other per-fix details are logged only at debug level, so a production log never holds them.
+   */
+  readonly debugEnabled?: boolean;
+}
+
 /**
  * The one logging facade of the app. Start-up calls `init` once before any other log line; a second `init`
  * is a programming error and throws. Callers prefix their lines with their component in square brackets
@@ -56,21 +65,45 @@ export class ConsoleLogSink implements LogSink {
 export class AppLogger {
   private static sink: LogSink | undefined;
   private static readonly fallbackSink: LogSink = new ConsoleLogSink();
+  private static debugOn = true;
 
   /** Creates the process-wide logger, writing to the debug console unless another sink is given. */
-  static init(sink: LogSink = new ConsoleLogSink()): void {
+  static init(sink: LogSink = new ConsoleLogSink(), options: AppLoggerOptions = {}): void {
     if (AppLogger.sink !== undefined) {
       throw new Error("AppLogger.init was called twice; the logger is set once at start-up");
     }
     AppLogger.sink = sink;
+    if (options.debugEnabled !== undefined) AppLogger.debugOn = options.debugEnabled;
+  }
+
+  /** Whether debug lines are written; callers test it before building a costly debug line. */
+  static get isDebugEnabled(): boolean {
+    return AppLogger.debugOn;
+  }
+
+  /** Turns debug lines on or off (start-up, a diagnostics switch, tests). */
+  static setDebugEnabled(enabled: boolean): void {
+    AppLogger.debugOn = enabled;
   }
 
   static get isInitialized(): boolean {
     return AppLogger.sink !== undefined;
   }
 
-  static debug(message: string): void {
-    AppLogger.write("debug", message, undefined, false, undefined);
+  /**
+   * A debug line, dropped while debug is off. A function is called only when the line is written, so a line
+   * built per position fix costs nothing in production.
+   */
+  static debug(message: string | (() => string)): void {
+    if (!AppLogger.debugOn) return;
+    let text: string;
+    try {
+      text = typeof message === "function" ? message() : message;
+    } catch {
+      // A line that cannot be built is lost; logging never breaks the caller.
+      return;
+    }
+    AppLogger.write("debug", text, undefined, false, undefined);
   }
 
   static info(message: string): void {
@@ -93,9 +126,11 @@ export class AppLogger {
    */
   static useSinkForTesting(sink: LogSink): () => void {
     const previous = AppLogger.sink;
+    const previousDebug = AppLogger.debugOn;
     AppLogger.sink = sink;
     return () => {
       AppLogger.sink = previous;
+      AppLogger.debugOn = previousDebug;
     };
   }
 
