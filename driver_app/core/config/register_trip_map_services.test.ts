@@ -1,4 +1,11 @@
-import { AppLogger, MemoryLogSink, ServiceLocator } from "@kavu/core";
+import {
+  AppLogger,
+  Broadcaster,
+  InMemoryPreferencesStore,
+  MemoryLogSink,
+  preferencesStoreKey,
+  ServiceLocator,
+} from "@kavu/core";
 import { type OsrmHttpRouteProvider, SystemClock } from "@kavu/navigation";
 import {
   AppMapConfigService,
@@ -8,6 +15,9 @@ import {
   FakeHttpClient,
   GeoPoint,
   LinearPoseInterpolator,
+  type LocationEntity,
+  type LocationService,
+  locationServiceKey,
   MovementBearingResolver,
   mapboxDirectionsServiceKey,
   poseInterpolatorKey,
@@ -17,6 +27,11 @@ import {
   vehicleMarkerFactoryKey,
 } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { navigationCubitKey } from "../../features/trip/presentation/navigation/navigation_cubit.ts";
+import { navigationSessionFactoryKey } from "../../features/trip/presentation/navigation/navigation_session_factory.ts";
+import { NavigationHidden } from "../../features/trip/presentation/navigation/navigation_state.ts";
+import { voiceServiceKey } from "../services/voice/voice_service.ts";
+import { screenAwakeServiceKey } from "../services/wake_lock/screen_awake_service.ts";
 import { navigationFeatureFlagsKey } from "./navigation_feature_flags.ts";
 import { navigationStyleConfigKey } from "./navigation_style_config.ts";
 import {
@@ -116,5 +131,34 @@ describe(registerTripMapServices, () => {
     expect(client.urls).toHaveLength(1);
     await eta.getEtaAndDistance({ ...trip, originLat: trip.originLat + metres(55) });
     expect(client.urls).toHaveLength(2);
+  });
+
+  it("builds a new guidance holder at every lookup, each with its own session over the shared route provider", async () => {
+    const { locator } = createLocator();
+    const preferences = new InMemoryPreferencesStore();
+    const fixes = new Broadcaster<LocationEntity>("test");
+    locator.registerSingleton(preferencesStoreKey, preferences);
+    locator.registerSingleton(locationServiceKey, {
+      locationStream: fixes,
+      setTrackingMode: () => undefined,
+    } as unknown as LocationService);
+    locator.registerSingleton(screenAwakeServiceKey, { setAwake: async () => undefined });
+    locator.registerSingleton(voiceServiceKey, { speak: async () => undefined, stop: async () => undefined });
+
+    const create = vi.spyOn(locator.get(navigationSessionFactoryKey), "create");
+    const first = locator.get(navigationCubitKey);
+    const second = locator.get(navigationCubitKey);
+    expect(second).not.toBe(first);
+    expect(first.state).toBe(NavigationHidden.instance);
+    const sessions = create.mock.results.map((result) => result.value);
+    expect(sessions).toHaveLength(2);
+    expect(sessions[0]).not.toBe(sessions[1]);
+    expect(create.mock.calls.map((call) => call[1])).toEqual([
+      locator.get(routeProviderKey),
+      locator.get(routeProviderKey),
+    ]);
+    expect(create.mock.calls[0]?.[1]).toBe(create.mock.calls[1]?.[1]);
+    expect(create.mock.calls[0]?.[0]).toBe(locator.get(clockKey));
+    await Promise.all([first.close(), second.close()]);
   });
 });

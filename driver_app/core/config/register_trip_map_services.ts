@@ -1,4 +1,4 @@
-import { type ServiceLocator, serviceKey } from "@kavu/core";
+import { preferencesStoreKey, type ServiceLocator, serviceKey } from "@kavu/core";
 import {
   type Clock,
   FetchHttpClient,
@@ -14,6 +14,7 @@ import {
   etaProviderKey,
   FallbackEtaProvider,
   LinearPoseInterpolator,
+  locationServiceKey,
   MapboxDirectionsService,
   MapboxTrafficEtaProvider,
   MovementBearingResolver,
@@ -26,6 +27,16 @@ import {
   VehicleMarkerFactory,
   vehicleMarkerFactoryKey,
 } from "@kavu/shared_services";
+import {
+  NavigationCubit,
+  navigationCubitKey,
+} from "../../features/trip/presentation/navigation/navigation_cubit.ts";
+import {
+  NavigationSessionFactory,
+  navigationSessionFactoryKey,
+} from "../../features/trip/presentation/navigation/navigation_session_factory.ts";
+import { voiceServiceKey } from "../services/voice/voice_service.ts";
+import { screenAwakeServiceKey } from "../services/wake_lock/screen_awake_service.ts";
 import { GrpcConfig } from "./grpc_config.ts";
 import { NavigationFeatureFlags, navigationFeatureFlagsKey } from "./navigation_feature_flags.ts";
 import { NavigationStyleConfig, navigationStyleConfigKey } from "./navigation_style_config.ts";
@@ -45,9 +56,12 @@ export interface RegisterTripMapServicesOptions {
 
 /**
  * The registrations of the trip map, travel times and guidance collaborators (all lazy singletons): pose
- * interpolator, bearing resolver, the vehicle marker factory, position send throttle, trip-progress constants, guidance style and switches,
- * clock, the shared HTTP client, the turn-by-turn route provider, the display-route service and the travel-time
- * chain. The route provider reads the map configuration's route-service address when it is first looked up.
+ * interpolator, bearing resolver, the vehicle marker factory, position send throttle, trip-progress constants,
+ * guidance style and switches, clock, the guidance session factory, the shared HTTP client, the turn-by-turn
+ * route provider, the display-route service and the travel-time chain; and the guidance state holder as a factory
+ * (a new one, with a new session over the shared route provider, at every lookup; it also needs the location,
+ * voice, screen-awake and preferences registrations). The route provider reads the map configuration's
+ * route-service address when it is first looked up.
  */
 export function registerTripMapServices(
   locator: ServiceLocator,
@@ -69,11 +83,28 @@ export function registerTripMapServices(
   locator.registerLazySingleton(navigationStyleConfigKey, () => new NavigationStyleConfig());
   locator.registerLazySingleton(navigationFeatureFlagsKey, () => new NavigationFeatureFlags(true));
   locator.registerLazySingleton(clockKey, () => new SystemClock());
+  locator.registerLazySingleton(navigationSessionFactoryKey, () => new NavigationSessionFactory());
   locator.registerLazySingleton(httpClientKey, createHttpClient);
   locator.registerLazySingleton(
     routeProviderKey,
     () => new OsrmHttpRouteProvider(AppMapConfigService.osrmRoutingUrl, locator.get(httpClientKey)),
   );
+  locator.registerFactory(navigationCubitKey, () => {
+    const factory = locator.get(navigationSessionFactoryKey);
+    const routeProvider = locator.get(routeProviderKey);
+    const clock = locator.get(clockKey);
+    return new NavigationCubit(
+      factory.create(clock, routeProvider),
+      locator.get(locationServiceKey),
+      locator.get(navigationFeatureFlagsKey),
+      clock,
+      locator.get(screenAwakeServiceKey),
+      locator.get(navigationStyleConfigKey),
+      locator.get(tripProgressConfigKey),
+      locator.get(preferencesStoreKey),
+      locator.get(voiceServiceKey),
+    );
+  });
   locator.registerLazySingleton(
     mapboxDirectionsServiceKey,
     () => new MapboxDirectionsService({ accessToken: publicMapToken(), httpClient: createHttpClient() }),

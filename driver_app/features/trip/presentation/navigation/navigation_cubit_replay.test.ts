@@ -1,0 +1,161 @@
+import { AppLogger, MemoryLogSink } from "@kavu/core";
+import {
+  FetchHttpClient,
+  NavCoordinate,
+  type NavigationRoute,
+  OsrmHttpRouteProvider,
+  type RouteStep,
+} from "@kavu/navigation";
+import { TraceBuilder } from "@kavu/navigation/testing";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { routingRoutes } from "../../../../../local_backend/src/routing/index.ts";
+import { type RunningServer, startServer } from "../../../../../local_backend/src/server.ts";
+import { NavigationActive } from "./navigation_state.ts";
+import { flush } from "./testing/fake_guidance_time.ts";
+import { createGuidanceHarness } from "./testing/guidance_harness.ts";
+
+/** Two points on the stand-in's street grid in Lima, about 1.7 km apart with a few turns between. */
+const ORIGIN = new NavCoordinate(-12.0521, -77.0492);
+const DESTINATION = new NavCoordinate(-12.0409, -77.0371);
+const start = new Date(Date.UTC(2025, 2, 10, 15, 0, 0));
+
+let server: RunningServer;
+let sink: MemoryLogSink;
+let restoreLogger: () => void;
+beforeAll(async () => {
+  server = await startServer({
+    port: 0,
+    mode: "test",
+    staticDir: null,
+    routes: routingRoutes("test"),
+    log: () => undefined,
+  });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  sink = new MemoryLogSink();
+  restoreLogger = AppLogger.useSinkForTesting(sink);
+  AppLogger.setDebugEnabled(true);
+  await fetch(`${server.url}/__dev/route/reset`, { method: "POST" });
+});
+afterEach(() => restoreLogger());
+
+const fault = (body: unknown) =>
+  fetch(`${server.url}/__dev/route/faults`, { method: "POST", body: JSON.stringify(body) });
+const counters = async () => (await (await fetch(`${server.url}/__dev/route/requests`)).json()).counters;
+
+function createReplay() {
+  const provider = new OsrmHttpRouteProvider(`${server.url}/route/v1/driving`, new FetchHttpClient());
+  const h = createGuidanceHarness({ routeProvider: provider, start });
+  // Every update is waited for (a reroute asks the stand-in over the network) before the next fix.
+  const inFlight: Promise<unknown>[] = [];
+  const update = h.session.updateLocation.bind(h.session);
+  h.session.updateLocation = (fix) => {
+    const answer = update(fix);
+    inFlight.push(answer);
+    return answer;
+  };
+  const settle = async () => {
+    await flush();
+    while (inFlight.length > 0) {
+      await Promise.allSettled(inFlight.splice(0));
+      await flush();
+    }
+  };
+  return { ...h, settle };
+}
+
+/** Distance along the route where step `index` begins. */
+function alongOfStep(route: NavigationRoute, index: number): number {
+  let along = 0;
+  for (let i = 0; i < index; i++) along += route.stepsInOrder[i]?.distanceMeters ?? 0;
+  return along;
+}
+
+/** Six or more decimals of a coordinate: an exact position. */
+const exactPosition = /-?\d{1,3}\.\d{5,}/;
+
+describe("NavigationCubit over the stand-in route service", () => {
+  it("guides, recalculates once after a missed turn, guides on the new route and arrives, speaking in order", async () => {
+    const r = createReplay();
+    await r.cubit.startGuidance(DESTINATION, "Jr. Destino 456", ORIGIN);
+    const route = r.session.currentRoute as NavigationRoute;
+    const firstPoints = r.cubit.routePoints;
+    const turn = route.stepsInOrder[1] as RouteStep;
+    const missed = new TraceBuilder({ seed: 21, start, noiseMeters: 2, accuracyMeters: 6 })
+      .along(route, 0, alongOfStep(route, 1), 10)
+      .straight(turn.maneuver.bearingBefore, 12, 10);
+    for (const fix of missed.fixes) await r.feed(fix, r.settle);
+
+    const detour = r.session.currentRoute as NavigationRoute;
+    expect(detour).not.toBe(route);
+    expect(r.cubit.routePoints).not.toBe(firstPoints);
+    const rest = new TraceBuilder({
+      seed: 22,
+      start: new Date(missed.timeMs),
+      noiseMeters: 2,
+      accuracyMeters: 6,
+    })
+      .along(detour, 0, alongOfStep(detour, detour.stepsInOrder.length), 10)
+      .stand(4);
+    for (const fix of rest.fixes) await r.feed(fix, r.settle);
+
+    const phases = r.states.map((s) => (s instanceof NavigationActive ? s.phase : "hidden"));
+    expect(phases.filter((p, i) => i === 0 || p !== phases[i - 1])).toEqual([
+      "guiding",
+      "recalculating",
+      "guiding",
+      "arrived",
+    ]);
+    const last = r.cubit.state as NavigationActive;
+    expect(last.banner).toMatchObject({ isArrived: true, primaryText: "Jr. Destino 456" });
+    expect(sink.messages("debug").filter((l) => l.startsWith("[RerouteSwapEvent]"))).toHaveLength(1);
+
+    const spoken = r.tts.spoken;
+    expect(spoken.filter((t) => t === "Recalculando ruta")).toHaveLength(1);
+    expect(spoken.filter((t) => t === "Llegaste a tu destino")).toHaveLength(1);
+    expect(spoken.at(-1)).toBe("Llegaste a tu destino");
+    expect(spoken).toEqual([
+      "En 300 metros, Gire a la izquierda en Av. Abancay",
+      "En 100 metros, Gire a la izquierda en Av. Abancay",
+      "Gire a la izquierda en Av. Abancay",
+      "Recalculando ruta",
+      "En 300 metros, Gire a la izquierda en Av. Cusco",
+      "En 100 metros, Gire a la izquierda en Av. Cusco",
+      "Gire a la izquierda en Av. Cusco",
+      "En 300 metros, Gire a la derecha en Av. Huallaga",
+      "En 100 metros, Gire a la derecha en Av. Huallaga",
+      "Gire a la derecha en Av. Huallaga",
+      "En 300 metros, Gire a la izquierda en Jr. Pisco",
+      "En 100 metros, Gire a la izquierda en Jr. Pisco",
+      "Gire a la izquierda en Jr. Pisco",
+      "Llegará a su destino en Jr. Pisco",
+      "Llegaste a tu destino",
+    ]);
+
+    // Nothing but debug lines may hold an exact position; the debug log does hold them.
+    const aboveDebug = sink.entries.filter((e) => e.level !== "debug");
+    expect(aboveDebug.filter((e) => exactPosition.test(`${e.message} ${e.errorText ?? ""}`))).toEqual([]);
+    expect(sink.messages("debug").some((line) => exactPosition.test(line))).toBe(true);
+    await r.cubit.close();
+  });
+
+  it("retries a start the service keeps refusing after 5, 10, 20, 40, then 60 s, three requests each", async () => {
+    await fault({ status: 503, times: 100 });
+    const r = createReplay();
+    const starting = r.cubit.startGuidance(DESTINATION, undefined, ORIGIN);
+    const retryDelays = () => r.time.delays.filter((ms) => ms >= 5000);
+    while (retryDelays().length < 6) {
+      // The requests go over the network; the waits between them are on the fake timers.
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      if (retryDelays().length >= 6) break;
+      if (r.time.pendingTimers > 0) await r.time.fireNext();
+    }
+    await starting;
+    expect(retryDelays()).toEqual([5000, 10_000, 20_000, 40_000, 60_000, 60_000]);
+    expect((await counters()).turnByTurn).toBe(18);
+    expect(r.states.every((s) => !(s instanceof NavigationActive))).toBe(true);
+    expect(sink.messages("warning")).toEqual([]);
+    await r.cubit.close();
+  });
+});
