@@ -1,9 +1,9 @@
 import { MethodChannel, MethodChannelBus, MissingPluginException } from "@kavu/core";
 import { driverAppLauncherChannel } from "@kavu/shared_services";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppLauncherStandIn, webVibrationPattern } from "./app_launcher_stand_in.ts";
 import type { AppSound } from "./app_sound_player.ts";
-import { WebAppSoundPlayer } from "./app_sound_player_web.ts";
+import { soundStartWaitMs, WebAppSoundPlayer } from "./app_sound_player_web.ts";
 
 function createStandIn(options: { soundsPlay?: boolean; inFront?: boolean } = {}) {
   const bus = new MethodChannelBus();
@@ -112,7 +112,7 @@ describe(AppLauncherStandIn, () => {
 });
 
 describe(WebAppSoundPlayer, () => {
-  function createPlayer(active: boolean, refuse = false) {
+  function createPlayer(active: boolean, refuse: boolean | "loading" = false) {
     const created: string[] = [];
     let plays = 0;
     const activation = { hasBeenActive: active };
@@ -124,6 +124,7 @@ describe(WebAppSoundPlayer, () => {
           currentTime: 5,
           play: async () => {
             plays++;
+            if (refuse === "loading") return new Promise<void>(() => undefined);
             if (refuse)
               throw new DOMException("play() can only be initiated by a user gesture", "NotAllowedError");
           },
@@ -147,5 +148,16 @@ describe(WebAppSoundPlayer, () => {
 
   it("answers false when the browser refuses to play", async () => {
     expect(await createPlayer(true, true).player.play("trip_cancelled")).toBe(false);
+  });
+
+  it("counts a sound still loading after 500 ms as started instead of waiting on it", async () => {
+    vi.useFakeTimers();
+    try {
+      const answer = createPlayer(true, "loading").player.play("new_trip");
+      await vi.advanceTimersByTimeAsync(soundStartWaitMs);
+      expect(await answer).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,10 +7,14 @@ export interface WebAudioEnvironment {
   readonly userActivation: { readonly hasBeenActive: boolean } | undefined;
 }
 
+/** How long `play` waits for the browser to say whether the sound started. */
+export const soundStartWaitMs = 500;
+
 /**
  * The app's sounds through audio elements, one per sound, reused. Browsers allow sound only after the driver
  * first touched the page: before that the player answers false at once (the caller falls back), and a
- * refusal of `play()` is a false answer too.
+ * refusal of `play()` is a false answer too. A sound still loading after 500 ms counts as started: the player
+ * does not wait for the audio device.
  */
 export class WebAppSoundPlayer implements AppSoundPlayer {
   private readonly elements = new Map<AppSound, ReturnType<WebAudioEnvironment["createAudio"]>>();
@@ -18,6 +22,7 @@ export class WebAppSoundPlayer implements AppSoundPlayer {
   constructor(
     private readonly baseUrl = "/sounds/",
     private readonly environment: WebAudioEnvironment = browserAudio(),
+    private readonly startWaitMs = soundStartWaitMs,
   ) {}
 
   async play(sound: AppSound): Promise<boolean> {
@@ -28,13 +33,24 @@ export class WebAppSoundPlayer implements AppSoundPlayer {
       element.preload = "auto";
       this.elements.set(sound, element);
     }
+    let playing: Promise<void>;
     try {
       element.currentTime = 0;
-      await element.play();
-      return true;
+      playing = element.play();
+    } catch {
+      return false;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stillLoading = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(true), this.startWaitMs);
+    });
+    try {
+      return await Promise.race([playing.then(() => true), stillLoading]);
     } catch {
       // Refused (no tap yet) or the file could not be played.
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

@@ -6,7 +6,7 @@ import {
   VibrationHelper,
 } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type NewRequestSoundClock, NotificationService } from "./notification_service.ts";
+import { type NewRequestSoundClock, NotificationService, soundStepLimitMs } from "./notification_service.ts";
 import { FakeSystemAlertSound } from "./testing/fake_system_alert_sound.ts";
 
 beforeEach(() => {
@@ -15,13 +15,21 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** The native side answers `sound` to the sound calls; the sound call itself takes `soundMs`. */
-function createService(sound: boolean | "throws" = true, soundMs = 0, soundClock?: NewRequestSoundClock) {
+/**
+ * The native side answers `sound` to the sound calls ("never": no answer at all); the sound call itself takes
+ * `soundMs`.
+ */
+function createService(
+  sound: boolean | "throws" | "never" = true,
+  soundMs = 0,
+  soundClock?: NewRequestSoundClock,
+) {
   const bus = new MethodChannelBus();
   const calls: string[] = [];
   bus.registerPlatformHandler(driverAppLauncherChannel, async (call) => {
     calls.push(`${call.method}${call.arguments === null ? "" : ` ${JSON.stringify(call.arguments)}`}`);
     if (call.method.startsWith("play")) {
+      if (sound === "never") return new Promise(() => undefined);
       if (soundMs > 0) await new Promise((resolve) => setTimeout(resolve, soundMs));
       if (sound === "throws") throw new Error("no player");
       return sound;
@@ -92,6 +100,26 @@ describe(NotificationService, () => {
     expect(alert.played).toBe(alerts);
     expect(calls.at(-1)).toBe('vibratePattern {"pattern":[0,300,150,300,150,500]}');
   });
+
+  it.each([
+    ["notifyNewRequest", 'vibratePattern {"pattern":[0,500,200,500]}'],
+    ["notifyTripCancelled", 'vibratePattern {"pattern":[0,300,150,300,150,500]}'],
+  ] as const)(
+    "%s answers in bounded time when neither the sound nor the system alert ever settles",
+    async (method, vibration) => {
+      const { service, alert, calls } = createService("never");
+      alert.hangNext();
+      let done = false;
+      void service[method]().then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(soundStepLimitMs * 2 - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(calls.at(-1)).toBe(vibration);
+    },
+  );
 
   it("never throws, even when the alert fails too, and does not throttle cancellations", async () => {
     const { service, alert, calls } = createService(false);

@@ -13,6 +13,15 @@ export const appNewRequestSoundClock: NewRequestSoundClock = { lastStartMs: unde
 /** A new-request sound started less than this long ago silences the next one. */
 export const newRequestSoundIntervalMs = 3000;
 
+/**
+ * The longest a sound step (the app's own sound, then the system alert) may hold a caller: the sound is
+ * started, never waited for.
+ */
+export const soundStepLimitMs = 1000;
+
+/** The longest the caller waits for a vibration to start; its pattern runs on by itself. */
+export const vibrationStartLimitMs = 250;
+
 export interface NotificationServiceOptions {
   /** "com.kavu.driver/app_launcher". */
   readonly channel: MethodChannel;
@@ -22,7 +31,11 @@ export interface NotificationServiceOptions {
   readonly now?: () => number;
 }
 
-/** Plays the app's new-request and cancellation sounds with their vibrations. Never fails. */
+/**
+ * Plays the app's new-request and cancellation sounds with their vibrations. Never fails, and never holds its
+ * caller for long: each step is bounded, so a sound the browser keeps locked or a native side that does not
+ * answer cannot stop a trip request or a cancellation from being shown.
+ */
 export class NotificationService {
   private readonly channel: MethodChannel;
   private readonly vibration: VibrationHelper;
@@ -48,28 +61,34 @@ export class NotificationService {
     if (last !== undefined && nowMs - last < newRequestSoundIntervalMs) return;
     this.soundClock.lastStartMs = nowMs;
     await this.playOrAlert("playNewRequestSound");
-    await this.vibration.vibratePattern([0, 500, 200, 500]);
+    await settleWithin(this.vibration.vibratePattern([0, 500, 200, 500]), vibrationStartLimitMs);
   }
 
   /** The cancellation sound and the vibration 0, 300, 150, 300, 150, 500 ms; no throttle. */
   async notifyTripCancelled(): Promise<void> {
     await this.playOrAlert("playCancellationSound");
-    await this.vibration.vibratePattern([0, 300, 150, 300, 150, 500]);
+    await settleWithin(this.vibration.vibratePattern([0, 300, 150, 300, 150, 500]), vibrationStartLimitMs);
   }
 
   private async playOrAlert(method: string): Promise<void> {
-    let played = false;
-    try {
-      played = (await this.channel.invokeMethod(method)) === true;
-    } catch {
-      // The native side could not play it: the system alert stands in.
-    }
-    if (played) return;
-    try {
-      await this.alertSound.play();
-    } catch {
-      // Without any sound the vibration still tells the driver.
-    }
+    // No answer in time counts as not played: the system alert stands in.
+    const played = await settleWithin(this.channel.invokeMethod(method), soundStepLimitMs);
+    if (played === true) return;
+    // Without any sound the vibration still tells the driver.
+    await settleWithin(this.alertSound.play(), soundStepLimitMs);
+  }
+}
+
+/** The value of `work` when it fulfils within `limitMs`; undefined when it fails or takes longer. */
+async function settleWithin<T>(work: Promise<T>, limitMs: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), limitMs);
+  });
+  try {
+    return await Promise.race([work.catch(() => undefined), late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
