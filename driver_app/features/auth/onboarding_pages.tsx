@@ -1,10 +1,12 @@
-import type { ServiceLocator } from "@kavu/core";
+import { preferencesStoreKey, type ServiceLocator } from "@kavu/core";
 import { CustomBottomSheet, CustomToast } from "@kavu/ui_kit";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import { ServiceZoneScreen, serviceZoneCubitKey } from "../zones/index.ts";
 import { authBlocKey } from "./presentation/bloc/auth_bloc.ts";
 import { AuthLogoutRequested } from "./presentation/bloc/auth_event.ts";
 import type { OnboardingOverlays } from "./presentation/onboarding/onboarding_overlays.ts";
+import { RegisterScreen } from "./presentation/register/register_screen.tsx";
+import { RegistrationDrafts } from "./presentation/register/registration_drafts.ts";
 
 export interface OnboardingPagesOptions {
   /** Toasts and sheets; the kit's root overlay host by default. */
@@ -22,15 +24,21 @@ export const kitOnboardingOverlays: OnboardingOverlays = {
 };
 
 /**
- * The onboarding pages for the router's `pages` map: "/service-zone", over the app-wide `AuthBloc` and the
- * zone page's holder of the locator.
+ * The onboarding pages for the router's `pages` map: "/service-zone" and "/register", over the app-wide
+ * `AuthBloc`, the zone page's holder and the preferences of the locator.
  */
 export function createOnboardingPages(
   locator: ServiceLocator,
   options: OnboardingPagesOptions = {},
 ): AppPages {
   const overlays = options.overlays ?? kitOnboardingOverlays;
-  const signOut = () => locator.get(authBlocKey).add(new AuthLogoutRequested());
+  const auth = () => locator.get(authBlocKey);
+  const signOut = () => auth().add(new AuthLogoutRequested());
+  let drafts: RegistrationDrafts | undefined;
+  const registrationDrafts = () => {
+    drafts ??= new RegistrationDrafts(locator.get(preferencesStoreKey));
+    return drafts;
+  };
   return {
     "/service-zone": (_page, router) => (
       <ServiceZoneScreen
@@ -40,5 +48,6 @@ export function createOnboardingPages(
         showError={(message) => overlays.showToast(message, "error")}
       />
     ),
+    "/register": () => <RegisterScreen auth={auth()} drafts={registrationDrafts()} overlays={overlays} />,
   };
 }
