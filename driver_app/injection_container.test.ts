@@ -18,6 +18,8 @@ import { networkCubitKey } from "./core/network/network_cubit.ts";
 import { networkInfoKey } from "./core/network/network_info.ts";
 import { FakeConnectivityMonitor } from "./core/network/testing/fake_connectivity_monitor.ts";
 import { themeCubitKey } from "./core/theme/theme_cubit.ts";
+import { DriverRepositoryImpl } from "./features/driver/data/driver_repository_impl.ts";
+import { driverRepositoryKey } from "./features/driver/domain/repositories/driver_repository.ts";
 import { TripRepositoryImpl } from "./features/trip/data/trip_repository_impl.ts";
 import {
   offerInteractionRepositoryKey,
@@ -78,6 +80,7 @@ describe("injection_container", () => {
     expect(repository).toBeInstanceOf(TripRepositoryImpl);
     expect(locator.get(offerInteractionRepositoryKey)).toBe(repository);
     expect(locator.get(acceptTripUseCaseKey)).toBe(locator.get(acceptTripUseCaseKey));
+    expect(locator.get(driverRepositoryKey)).toBeInstanceOf(DriverRepositoryImpl);
   });
 
   it("builds one theme holder over the stored choice", async () => {

@@ -52,6 +52,7 @@ import {
 } from "./core/services/register_phone_services.ts";
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
 import { registerAuth } from "./features/auth/register_auth.ts";
+import { registerDriver } from "./features/driver/register_driver.ts";
 import { registerTrip } from "./features/trip/register_trip.ts";
 import { registerWallet } from "./features/wallet/register_wallet.ts";
 import { registerZones } from "./features/zones/index.ts";
@@ -135,6 +136,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   );
   registerTripMapServices(locator, options.tripMap);
   registerTrip(locator);
+  registerDriver(locator);
   registerPlatformServices(locator, {
     ...(options.phone !== undefined ? { platform: options.phone } : {}),
     ...(options.openAppRoute !== undefined ? { openAppRoute: options.openAppRoute } : {}),

@@ -63,6 +63,13 @@ export { NoParams, UseCase } from "./usecases/usecase.ts";
 export { assertNever } from "./util/assert_never.ts";
 export type { Listenable, Unsubscribe } from "./util/broadcaster.ts";
 export { Broadcaster } from "./util/broadcaster.ts";
+export type {
+  StreamListenOptions,
+  StreamSink,
+  StreamSubscription,
+  StreamTeardown,
+} from "./util/cold_stream.ts";
+export { ColdStream } from "./util/cold_stream.ts";
 export type { Either } from "./util/either.ts";
 export { Left, left, Right, right } from "./util/either.ts";
 export { centsFromSoles, doubleToText, roundHalfAwayFromZero } from "./util/numbers.ts";

@@ -181,6 +181,27 @@ describe(WebSocketClient, () => {
       expect(sockets.sockets).toHaveLength(1);
     });
 
+    it("re-joins no room after forgetting its trip, and keeps a newer room when an older one is forgotten", async () => {
+      const { client, sockets, timers } = await connected();
+      client.joinTrip("t-1");
+      client.forgetTrip("t-1");
+      sockets.last.drop();
+      timers.advance(1000);
+      sockets.last.open();
+      await settle();
+      expect(sockets.last.sentMessages.map((m) => m.event)).toEqual([]);
+
+      client.joinTrip("t-2");
+      client.forgetTrip("t-1");
+      sockets.last.drop();
+      timers.advance(1000);
+      sockets.last.open();
+      await settle();
+      expect(sockets.last.sentMessages.map((m) => [m.event, m.tripId])).toEqual([
+        [EventType.EVENT_JOIN_TRIP, "t-2"],
+      ]);
+    });
+
     it("reconnects at once on reconnectNow while waiting, re-joins the room, and emits no reconnected event", async () => {
       const { client, sockets, timers, reconnects } = await connected();
       client.joinTrip("t-1");

@@ -127,6 +127,16 @@ export class WebSocketClient {
     }
   }
 
+  /**
+   * Forgets the trip room `tripId` when it is the one remembered (its trip is over): it is not joined again
+   * after the next connection. Sends nothing.
+   */
+  forgetTrip(tripId: string): void {
+    if (this.pendingTrip !== tripId) return;
+    AppLogger.info(`${tag} Forgetting trip room: ${tripId}`);
+    this.pendingTrip = undefined;
+  }
+
   /** Asks the server for the state of `lastTripId` (or of the driver) when connected. */
   requestSync(lastTripId?: string): void {
     if (!this.connected || this.channel === undefined) return;
