@@ -6,6 +6,7 @@ import { ChatStreams } from "./realtime/chat_streams.ts";
 import { RealtimeHub } from "./realtime/realtime_hub.ts";
 import { registerServices } from "./services/register_services.ts";
 import { BackendState } from "./state/backend_state.ts";
+import type { OtpLimits } from "./state/otp_limits.ts";
 
 export interface BackendSettings {
   readonly mode: ServerMode;
@@ -15,6 +16,8 @@ export interface BackendSettings {
   readonly tokenSecret?: string;
   /** Lifetime of access tokens in seconds (short ones test the refresh). */
   readonly accessTokenTtlSeconds?: number;
+  /** How often a phone may ask for and try one-time codes; the production limits by default. */
+  readonly otpLimits?: OtpLimits;
 }
 
 /** The stand-in back end without its HTTP plumbing: state, tokens, the RPC handlers and the real-time hub. */
@@ -30,7 +33,8 @@ export class Backend {
   constructor(settings: BackendSettings) {
     this.mode = settings.mode;
     this.log = settings.log;
-    this.state = new BackendState();
+    // The clock is read through `Date.now` at each use, so a test may move it.
+    this.state = new BackendState(() => Date.now(), settings.otpLimits);
     this.tokens = new SessionTokens({
       secret: settings.tokenSecret,
       accessTtlSeconds: settings.accessTokenTtlSeconds,

@@ -51,19 +51,59 @@ describe("startServer", () => {
 });
 
 describe("development pages", () => {
+  const devPagePaths = [
+    "/dev_pages/gallery.html",
+    "/dev_pages%2Fgallery.html",
+    "/%64ev_pages/gallery.html",
+    "/assets/..%2Fdev_pages/gallery.html",
+    "/assets/%2e%2e/dev_pages/gallery.html",
+    "/assets/dev_pages/gallery-1.js",
+    "/assets/dev_pages/gallery-1.js.map",
+    "/assets/%64ev_pages/gallery-1.js",
+  ];
+
   it.each([
     ["test", 200],
     ["development", 200],
     ["production", 404],
-  ] as const)("in %s mode answer %i", async (mode, status) => {
+  ] as const)("in %s mode answer %i, however the path is written", async (mode, status) => {
     const root = mkdtempSync(join(tmpdir(), "kavu-dev-pages-"));
     mkdirSync(join(root, "dev_pages"));
+    mkdirSync(join(root, "assets", "dev_pages"), { recursive: true });
     writeFileSync(join(root, "index.html"), "app");
     writeFileSync(join(root, "dev_pages", "gallery.html"), "gallery");
+    writeFileSync(join(root, "assets", "dev_pages", "gallery-1.js"), "gallery()");
+    writeFileSync(join(root, "assets", "dev_pages", "gallery-1.js.map"), "{}");
     const server = await startServer({ port: 0, mode, staticDir: root, log: () => undefined });
     try {
-      const answer = await fetch(`${server.url}/dev_pages/gallery.html`);
-      expect(answer.status).toBe(status);
+      for (const path of devPagePaths) {
+        const answer = await fetch(`${server.url}${path}`);
+        expect({ path, status: answer.status }).toEqual({ path, status });
+        if (status === 404) expect(await answer.text()).not.toContain("gallery");
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("sends every file of the app with nosniff and the content policy", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kavu-headers-"));
+    mkdirSync(join(root, "assets"));
+    writeFileSync(join(root, "index.html"), "app");
+    writeFileSync(join(root, "assets", "app-1.js"), "app()");
+    const server = await startServer({ port: 0, mode: "production", staticDir: root, log: () => undefined });
+    try {
+      for (const path of ["/", "/home", "/assets/app-1.js", "/assets/missing.js"]) {
+        const answer = await fetch(`${server.url}${path}`);
+        expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
+        const policy = answer.headers.get("content-security-policy") ?? "";
+        expect(policy).toContain("default-src 'self'");
+        expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+        expect(policy).toContain("frame-ancestors 'none'");
+        expect(policy).not.toMatch(/'unsafe-eval'|\*/);
+      }
+      const api = await fetch(`${server.url}/health`);
+      expect(api.headers.get("x-content-type-options")).toBe("nosniff");
     } finally {
       await server.close();
     }

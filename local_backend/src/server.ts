@@ -10,11 +10,19 @@ import { fileURLToPath } from "node:url";
 import { backendRoutes } from "./app_routes.ts";
 import { Backend } from "./backend.ts";
 import { devApiFallback, devApiRoute } from "./dev/dev_api.ts";
+import {
+  type ConnectionTimeouts,
+  closeIdleHttp2Session,
+  defaultConnectionTimeouts,
+  http1TimeoutOptions,
+  limitHttp2RequestTime,
+} from "./http/connection_timeouts.ts";
 import { type HttpRoute, type ServerMode, sendJson } from "./http/http_route.ts";
 import { sniffHttpVersion } from "./http/protocol_sniffer.ts";
 import { staticFiles } from "./http/static_files.ts";
 import { pushDevRoutes } from "./push/push_dev_routes.ts";
 import { realtimePath } from "./realtime/realtime_hub.ts";
+import type { OtpLimits } from "./state/otp_limits.ts";
 
 export interface ServerOptions {
   /** TCP port; 0 picks a free one. */
@@ -31,6 +39,10 @@ export interface ServerOptions {
   readonly tokenSecret?: string;
   /** Lifetime of access tokens in seconds (3600 by default). */
   readonly accessTokenTtlSeconds?: number;
+  /** How often a phone may ask for and try one-time codes; the production limits by default. */
+  readonly otpLimits?: OtpLimits;
+  /** How long the server waits on slow or idle clients; short ones let tests see the time-outs. */
+  readonly timeouts?: Partial<ConnectionTimeouts>;
 }
 
 export interface RunningServer {
@@ -63,6 +75,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log,
     tokenSecret: options.tokenSecret,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds,
+    otpLimits: options.otpLimits,
   });
   const routes: HttpRoute[] = [
     healthRoute(mode),
@@ -74,9 +87,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   ];
   if (staticDir !== null) routes.push(staticFiles(staticDir, mode));
 
-  const httpServer = createServer((req, res) => {
+  const timeouts: ConnectionTimeouts = { ...defaultConnectionTimeouts, ...options.timeouts };
+  const httpServer = createServer(http1TimeoutOptions(timeouts), (req, res) => {
     void handle(routes, req, res, log);
   });
+  // The HTTP/1.1 server never listens itself (the sniffer hands it its connections), so the checker behind
+  // its header and request time-outs, which starts when a server begins listening, is started here.
+  httpServer.emit("listening");
   httpServer.on("upgrade", (req: IncomingMessage, socket, head: Buffer) => {
     if (new URL(req.url ?? "/", "http://localhost").pathname === realtimePath) {
       backend.realtime.handleUpgrade(req, socket, head);
@@ -86,13 +103,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const http2Server = createHttp2Server({}, (req: Http2ServerRequest, res: Http2ServerResponse) => {
-    if (backend.grpc.handles(new URL(req.url, "http://localhost").pathname))
-      backend.grpc.handle(req, res, log);
-    else res.writeHead(404).end();
+    const pathname = new URL(req.url, "http://localhost").pathname;
+    if (!backend.grpc.handles(pathname)) {
+      res.writeHead(404).end();
+      return;
+    }
+    if (backend.grpc.takesOneMessage(pathname)) limitHttp2RequestTime(req, res, timeouts);
+    backend.grpc.handle(req, res, log);
   });
   const sessions = new Set<Http2Session>();
   http2Server.on("session", (session: Http2Session) => {
     sessions.add(session);
+    closeIdleHttp2Session(session, timeouts);
     session.once("close", () => sessions.delete(session));
   });
 
@@ -100,8 +122,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const netServer = createNetServer((socket) => {
     sockets.add(socket);
     socket.once("close", () => sockets.delete(socket));
+    // Small RPC frames go out at once instead of waiting on the peer's delayed acknowledgement.
+    socket.setNoDelay(true);
     sniffHttpVersion(
       socket,
+      timeouts.headersMs,
       (http1) => httpServer.emit("connection", http1),
       (http2) => http2Server.emit("connection", http2),
     );
@@ -127,6 +152,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         for (const session of sessions) session.destroy();
         for (const socket of sockets) socket.destroy();
         httpServer.closeAllConnections();
+        // Stops the time-out checker started above; the server was never listening, so close reports that.
+        httpServer.close(() => undefined);
         netServer.close(() => resolve());
       }),
   };

@@ -69,6 +69,13 @@ const handlers: Record<string, DevHandler> = {
     };
   },
 
+  /** Lifts the code limits of one phone (or of all): a journey that must ask again for a shared number. */
+  "DELETE /otp/limits": ({ state }, query) => {
+    const phone = query.get("phone") ?? undefined;
+    state.otpLimits.clear(phone);
+    return { body: { cleared: phone ?? "all" } };
+  },
+
   "GET /users": ({ state }) => ({
     body: {
       users: state.users.all().map((user) => ({

@@ -35,7 +35,7 @@ export interface CallInterceptorDeps {
 }
 
 /**
- * Runs around every RPC: records it (secrets redacted), takes the caller from the bearer token, refuses an
+ * Runs around every RPC: records it (secrets redacted, the record bounded in size), takes the caller from the bearer token, refuses an
  * authenticated RPC without a valid token or with somebody else's user id, and applies the development switches
  * (refusals, delays, silence).
  */
@@ -44,6 +44,10 @@ export function callInterceptor({ state, tokens }: CallInterceptorDeps): Interce
     const path = `/${req.service.typeName}/${req.method.name}`;
     const started = state.now();
     const userId = bearerUser(req.header.get("authorization"), tokens);
+    const isPublic = publicRpcPaths.has(path);
+    // The token is checked before anything of the request is kept: a call refused for want of one leaves
+    // only its headers (bounded) in the log, never its message.
+    const refused = !isPublic && userId === null;
     const record = state.calls.add({
       at: new Date(started).toISOString(),
       path,
@@ -51,13 +55,13 @@ export function callInterceptor({ state, tokens }: CallInterceptorDeps): Interce
       metadata: redactHeaders(req.header),
       timeoutMs: parseGrpcTimeout(req.header.get("grpc-timeout")),
       userId,
-      request: req.stream ? undefined : requestJson(req.method.input, req.message),
+      request: req.stream || refused ? undefined : requestJson(req.method.input, req.message),
       status: "pending",
       code: null,
     });
     try {
       if (userId !== null) req.contextValues.set(callerKey, { userId });
-      if (!publicRpcPaths.has(path)) {
+      if (!isPublic) {
         if (userId === null) throw new ConnectError("Autenticación requerida", Code.Unauthenticated);
         const claimed = req.header.get("x-user-id");
         if (claimed !== null && claimed !== "" && claimed !== userId) {

@@ -95,7 +95,7 @@ describe("one router over gRPC (HTTP/2) and gRPC-web (HTTP/1.1) on one port", ()
   it.each(protocols)(
     "carries a large request intact over %s (bytes read to choose the protocol come first)",
     async (protocol) => {
-      const phone = "9".repeat(1_500_000);
+      const phone = "9".repeat(200_000);
       const error = await clientOf(server, AuthService, protocol)
         .sendOTP({ phone, role: "driver" })
         .catch((e: unknown) => ConnectError.from(e));

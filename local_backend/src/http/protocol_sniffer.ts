@@ -4,25 +4,23 @@ import { Duplex } from "node:stream";
 /** The first bytes of every HTTP/2 connection without TLS ("prior knowledge"). */
 const http2Preface = Buffer.from("PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n", "latin1");
 
-/** How long a new connection may stay silent before it is closed. */
-const firstBytesTimeoutMs = 30_000;
-
 /**
  * Splits the connections of one port by HTTP version: a connection that opens with the HTTP/2 preface goes to
  * `http2`, any other to `http1`. HTTP/1.1 gets the socket itself (the bytes read are put back); HTTP/2 gets a
  * plain stream over it, because Node's HTTP/2 server reads a real socket's handle directly and would miss the
- * bytes already read.
+ * bytes already read. A connection that has not said which it speaks within `headersTimeoutMs` is closed.
  */
 export function sniffHttpVersion(
   socket: Socket,
+  headersTimeoutMs: number,
   http1: (socket: Socket) => void,
   http2: (stream: Duplex) => void,
 ): void {
   let head = Buffer.alloc(0);
-  const silent = (): void => {
-    socket.destroy();
-  };
-  socket.setTimeout(firstBytesTimeoutMs, silent);
+  // A fixed deadline, not an inactivity timer: a byte now and then does not keep the connection.
+  const deadline = setTimeout(() => socket.destroy(), headersTimeoutMs);
+  deadline.unref();
+  socket.once("close", () => clearTimeout(deadline));
   socket.on("error", ignore);
   const onData = (chunk: Buffer): void => {
     head = Buffer.concat([head, chunk]);
@@ -31,8 +29,7 @@ export function sniffHttpVersion(
     if (isHttp2 && head.length < http2Preface.length) return;
     socket.off("data", onData);
     socket.pause();
-    socket.setTimeout(0);
-    socket.off("timeout", silent);
+    clearTimeout(deadline);
     if (isHttp2) {
       http2(streamOver(socket, head));
       return;

@@ -1,6 +1,7 @@
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
-import { extname, join, normalize, sep } from "node:path";
+import type { ServerResponse } from "node:http";
+import { extname, join, normalize, posix, sep } from "node:path";
 import { isBackendPath } from "./backend_paths.ts";
 import type { HttpRoute, ServerMode } from "./http_route.ts";
 
@@ -29,23 +30,55 @@ const contentTypes: Record<string, string> = {
   ".traineddata": "application/octet-stream",
 };
 
+/** Their bundles (scripts, styles and source maps of those pages only). */
+export const devPageAssetsPrefix = "/assets/dev_pages/";
+
+/**
+ * What the app's pages may load: everything from its own origin (scripts, the map and reader workers, the
+ * service worker, API calls and the real-time socket), WebAssembly for the document reader, pictures drawn
+ * into blob and data addresses, and the style elements React writes; nothing from anywhere else, and no
+ * framing.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+/** Headers every file of the app is sent with. */
+export const staticSecurityHeaders: Readonly<Record<string, string>> = {
+  "x-content-type-options": "nosniff",
+  "content-security-policy": contentSecurityPolicy,
+};
+
 /**
  * Serves the built app from `rootDir`. A path without a file extension is a page route of the app and gets
- * index.html; a path that would leave `rootDir` is refused; development pages exist only outside production.
+ * index.html; a path that would leave `rootDir` is refused; development pages and their bundles exist only
+ * outside production. The path is decoded and normalised once, and every check is made on that form.
  */
 export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
   const root = normalize(rootDir);
   return async (req, res, url) => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
-    if (mode === "production" && url.pathname.startsWith(devPagesPrefix)) {
-      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("No encontrado");
-      return true;
-    }
     let pathname: string;
     try {
-      pathname = decodeURIComponent(url.pathname);
+      pathname = posix.normalize(decodeURIComponent(url.pathname));
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, staticSecurityHeaders).end();
+      return true;
+    }
+    if (mode === "production" && isDevPagePath(pathname)) {
+      notFound(res);
       return true;
     }
     // An API path that no service answered is not a page of the app: it gets the back end's 404.
@@ -53,15 +86,16 @@ export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
     const isPage = extname(pathname) === "";
     const file = normalize(join(root, isPage ? "index.html" : pathname));
     if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
+      res.writeHead(403, staticSecurityHeaders).end();
       return true;
     }
     const info = await stat(file).catch(() => null);
     if (info === null || !info.isFile()) {
-      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("No encontrado");
+      notFound(res);
       return true;
     }
     res.writeHead(200, {
+      ...staticSecurityHeaders,
       "content-type": contentTypes[extname(file)] ?? "application/octet-stream",
       "content-length": info.size,
       // Hashed build assets never change; pages and the service worker must always be fresh.
@@ -73,4 +107,15 @@ export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
     else createReadStream(file).pipe(res);
     return true;
   };
+}
+
+/** True for a development page or one of its bundles, given a decoded and normalised path. */
+export function isDevPagePath(pathname: string): boolean {
+  return pathname.startsWith(devPagesPrefix) || pathname.startsWith(devPageAssetsPrefix);
+}
+
+function notFound(res: ServerResponse): void {
+  res
+    .writeHead(404, { ...staticSecurityHeaders, "content-type": "text/plain; charset=utf-8" })
+    .end("No encontrado");
 }

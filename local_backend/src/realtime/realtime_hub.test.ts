@@ -4,9 +4,10 @@ import { EventType, type WSMessage, WSMessageSchema } from "@kavu/driver_app/gen
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { type RunningServer, startServer } from "../server.ts";
-import type { AckRecord, FrameRecord } from "../state/realtime_records.ts";
+import { type AckRecord, type FrameRecord, maxFrameRecordChars } from "../state/realtime_records.ts";
 import { seededPhones } from "../state/seed.ts";
 import { devApi, type SignedIn, signIn } from "../testing/backend_clients.ts";
+import { maxFrameBytes } from "./realtime_hub.ts";
 
 type Via = "header" | "subprotocol";
 
@@ -163,6 +164,22 @@ describe("the /ws hub", () => {
       expect.stringMatching(/^undecodable/),
       "EVENT_PING",
     ]);
+  });
+
+  it("closes a connection that sends a frame over the limit with 1009, and keeps large frames bounded", async () => {
+    const socket = await connect(server, driver.accessToken, "header");
+    // Under the limit: kept, but its record holds the decoded frame only as its size.
+    const large = frame({ event: EventType.EVENT_DRIVER_LOCATION, tripId: "t".repeat(maxFrameBytes - 64) });
+    socket.ws.send(large);
+    socket.ws.send(frame({ event: EventType.EVENT_PING }));
+    expect((await socket.next()).event).toBe(EventType.EVENT_PING);
+    const [kept] = await frames(`userId=${driver.userId}&direction=in`);
+    expect(kept).toMatchObject({ event: "EVENT_DRIVER_LOCATION", bytes: large.length });
+    expect(JSON.stringify(kept).length).toBeLessThan(maxFrameRecordChars);
+
+    const closed = new Promise<number>((resolve) => socket.ws.once("close", (code) => resolve(code)));
+    socket.ws.send(Buffer.alloc(maxFrameBytes + 1));
+    expect(await closed).toBe(1009);
   });
 
   it("pushes a frame described as JSON to every connection of that user only, and tracks its acknowledgement", async () => {

@@ -10,8 +10,11 @@ import { wsCredentials, wsProtocol } from "./ws_credentials.ts";
 /** The WebSocket path of the real-time channel. */
 export const realtimePath = "/ws";
 
-/** Largest frame the hub accepts (positions and acknowledgements are tens of bytes). */
-const maxFrameBytes = 1 << 20;
+/**
+ * Largest frame the hub accepts (positions and acknowledgements are tens of bytes); a larger one closes the
+ * connection with 1009 ("message too big").
+ */
+export const maxFrameBytes = 64 * 1024;
 
 export interface HubConnection {
   readonly id: number;

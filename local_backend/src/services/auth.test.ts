@@ -1,10 +1,17 @@
 import { Code, ConnectError, createClient, type Interceptor } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type RunningServer, startServer } from "../server.ts";
 import { seededPhones, seededUserIds } from "../state/seed.ts";
-import { bearer, clientOf, devApi, signIn, type WireProtocol } from "../testing/backend_clients.ts";
+import {
+  bearer,
+  clientOf,
+  devApi,
+  looseOtpLimits,
+  signIn,
+  type WireProtocol,
+} from "../testing/backend_clients.ts";
 
 const protocols: readonly WireProtocol[] = ["grpc", "grpc-web"];
 
@@ -30,7 +37,13 @@ describe("sign-in with a one-time code", () => {
   const lines: string[] = [];
 
   beforeAll(async () => {
-    server = await startServer({ port: 0, mode: "test", staticDir: null, log: (line) => lines.push(line) });
+    server = await startServer({
+      port: 0,
+      mode: "test",
+      staticDir: null,
+      log: (line) => lines.push(line),
+      otpLimits: looseOtpLimits,
+    });
   });
   beforeEach(() => server.backend.state.reset());
   afterAll(() => server.close());
@@ -126,7 +139,7 @@ describe("sign-in with a one-time code", () => {
   });
 
   it.each(protocols)(
-    "refreshes over %s without a bearer, and each refresh token works once",
+    "refreshes over %s without a bearer; a refresh token used twice ends its session",
     async (protocol) => {
       const session = await signIn(server, seededPhones.approvedDriver);
       const auth = clientOf(server, AuthService, protocol);
@@ -140,12 +153,16 @@ describe("sign-in with a one-time code", () => {
         seededUserIds.approvedDriver,
       );
 
+      // The old token again: a copy in other hands. The session it belonged to ends, renewed tokens and all,
+      // while another session of the same driver goes on.
+      const elsewhere = await signIn(server, seededPhones.approvedDriver);
       expect(await codeOf(auth.refreshToken({ refreshToken: session.refreshToken }))).toMatchObject({
         code: Code.Unauthenticated,
       });
-      expect(await codeOf(auth.refreshToken({ refreshToken: renewed.tokens?.refreshToken ?? "" }))).toBe(
-        "ok",
-      );
+      expect(
+        await codeOf(auth.refreshToken({ refreshToken: renewed.tokens?.refreshToken ?? "" })),
+      ).toMatchObject({ code: Code.Unauthenticated });
+      expect(await codeOf(auth.refreshToken({ refreshToken: elsewhere.refreshToken }))).toBe("ok");
       const refreshCall = server.backend.state.calls.list({ path: "/auth.AuthService/RefreshToken" }).at(0);
       expect(refreshCall?.metadata.authorization).toBeUndefined();
     },
@@ -175,6 +192,92 @@ describe("sign-in with a one-time code", () => {
       .body;
     const answer = await auth.verifyOTP({ phone: seededPhones.approvedDriver, code, role: "driver" }, stale);
     expect(answer.user?.id).toBe(seededUserIds.approvedDriver);
+  });
+});
+
+describe("code limits per phone", () => {
+  let server: RunningServer;
+  let clock: { now: number };
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, mode: "test", staticDir: null, log: () => undefined });
+  });
+  beforeEach(() => {
+    server.backend.state.reset();
+    clock = { now: Date.now() };
+    vi.spyOn(Date, "now").mockImplementation(() => clock.now);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  afterAll(() => server.close());
+
+  const send = (phone: string, protocol: WireProtocol = "grpc") =>
+    codeOf(clientOf(server, AuthService, protocol).sendOTP({ phone, role: "driver" }));
+  const verify = (phone: string, code: string) =>
+    codeOf(clientOf(server, AuthService, "grpc").verifyOTP({ phone, code, role: "driver" }));
+  const sentCode = async (phone: string) =>
+    (await devApi<{ code: string }>(server, `otp?phone=${phone}`)).body.code;
+
+  it("allows one code per 30 s and five an hour, answering RESOURCE_EXHAUSTED in Spanish", async () => {
+    const phone = "911000001";
+    expect(await send(phone)).toBe("ok");
+    clock.now += 12_000;
+    expect(await send(phone, "grpc-web")).toEqual({
+      code: Code.ResourceExhausted,
+      message: "Por favor espera 18 segundos antes de solicitar un nuevo código.",
+    });
+    // Another phone is not held up.
+    expect(await send("911000002")).toBe("ok");
+    for (let i = 0; i < 4; i++) {
+      clock.now += 30_000;
+      expect(await send(phone)).toBe("ok");
+    }
+    clock.now += 30_000;
+    expect(await send(phone)).toEqual({
+      code: Code.ResourceExhausted,
+      message: "Has solicitado demasiados códigos. Intenta de nuevo en 58 minutos.",
+    });
+    // The hour slides: once the first code is an hour old, one more may go.
+    clock.now += 58 * 60_000;
+    expect(await send(phone)).toBe("ok");
+  });
+
+  it("counts wrong codes across codes, so new codes bring no fresh guesses", async () => {
+    const phone = "911000003";
+    const tried: unknown[] = [];
+    for (let round = 0; round < 3; round++) {
+      expect(await send(phone)).toBe("ok");
+      const real = await sentCode(phone);
+      const wrong = real === "000000" ? "000001" : "000000";
+      for (let i = 0; i < 4; i++) tried.push((await verify(phone, wrong)) as object);
+      clock.now += 30_000;
+    }
+    // Ten wrong codes in the hour: the rest are refused before they are compared, the right code too.
+    expect(tried.slice(0, 10).every((t) => (t as { code: Code }).code === Code.InvalidArgument)).toBe(true);
+    expect(tried.slice(10)).toEqual([
+      {
+        code: Code.ResourceExhausted,
+        message: "Demasiados intentos fallidos. Intenta de nuevo en 59 minutos.",
+      },
+      {
+        code: Code.ResourceExhausted,
+        message: "Demasiados intentos fallidos. Intenta de nuevo en 59 minutos.",
+      },
+    ]);
+    expect(await verify(phone, await sentCode(phone))).toMatchObject({ code: Code.ResourceExhausted });
+    clock.now += 60 * 60_000;
+    expect(await send(phone)).toBe("ok");
+    expect(await verify(phone, await sentCode(phone))).toBe("ok");
+  });
+
+  it("lifts a phone's limits through the development API, and the reset lifts all", async () => {
+    expect(await send("911000004")).toBe("ok");
+    expect(await send("911000004")).toMatchObject({ code: Code.ResourceExhausted });
+    expect((await devApi(server, "otp/limits?phone=911000004", { method: "DELETE" })).body).toEqual({
+      cleared: "911000004",
+    });
+    expect(await send("911000004")).toBe("ok");
   });
 });
 

@@ -19,9 +19,10 @@ const codePattern = /^\d{6}$/;
 export function authService(backend: Backend): Partial<ServiceImpl<typeof AuthService>> {
   const { state, tokens } = backend;
 
-  function issueTokens(userId: string): Tokens {
+  /** A new pair; a refresh passes the session it continues, a sign-in starts a new one. */
+  function issueTokens(userId: string, sessionId?: string): Tokens {
     const pair = tokens.issuePair(userId);
-    state.refreshSessions.add(pair.refreshId, userId);
+    state.refreshSessions.add(pair.refreshId, userId, sessionId);
     return create(TokensSchema, {
       accessToken: pair.accessToken,
       refreshToken: pair.refreshToken,
@@ -34,6 +35,8 @@ export function authService(backend: Backend): Partial<ServiceImpl<typeof AuthSe
       if (!phonePattern.test(request.phone)) {
         throw new ConnectError("Número de teléfono inválido", Code.InvalidArgument);
       }
+      const limit = state.otpLimits.takeSend(request.phone);
+      if (limit.refused) throw new ConnectError(limit.message, Code.ResourceExhausted);
       const issued = state.otp.issue(request.phone);
       // The code goes to the console (standing in for the text message), never into an answer.
       if (backend.mode === "development") {
@@ -47,7 +50,12 @@ export function authService(backend: Backend): Partial<ServiceImpl<typeof AuthSe
         throw new ConnectError("Número de teléfono inválido", Code.InvalidArgument);
       }
       if (!codePattern.test(request.code)) throw new ConnectError("Invalid OTP code", Code.InvalidArgument);
-      switch (state.otp.check(request.phone, request.code)) {
+      // Wrong codes count per phone across codes: asking for a new code brings no fresh guesses.
+      const limit = state.otpLimits.mayCheck(request.phone);
+      if (limit.refused) throw new ConnectError(limit.message, Code.ResourceExhausted);
+      const check = state.otp.check(request.phone, request.code);
+      if (check === "invalid" || check === "too_many_attempts") state.otpLimits.countWrong(request.phone);
+      switch (check) {
         case "ok":
           break;
         case "invalid":
@@ -73,11 +81,13 @@ export function authService(backend: Backend): Partial<ServiceImpl<typeof AuthSe
         );
       }
       const { sub, jti } = check.claims;
-      // Each refresh token works once: a second use (a copy in the wrong hands) is refused.
-      if (!state.refreshSessions.spend(jti, sub) || state.users.get(sub) === undefined) {
+      // Each refresh token works once: a second use (a copy in the wrong hands) is refused and ends the
+      // session it belonged to.
+      const session = state.refreshSessions.spend(jti, sub);
+      if (session === undefined || state.users.get(sub) === undefined) {
         throw new ConnectError("Invalid refresh token", Code.Unauthenticated);
       }
-      return create(RefreshTokenResponseSchema, { tokens: issueTokens(sub) });
+      return create(RefreshTokenResponseSchema, { tokens: issueTokens(sub, session) });
     },
 
     getProfile(_request, context) {

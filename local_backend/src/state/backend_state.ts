@@ -2,6 +2,7 @@ import { OnboardingState } from "../onboarding/onboarding_stores.ts";
 import { WalletStore } from "../wallet/wallet_store.ts";
 import { CallLog } from "./call_log.ts";
 import { FaultSwitchboard } from "./fault_switches.ts";
+import { OtpLimiter, type OtpLimits } from "./otp_limits.ts";
 import { OtpStore } from "./otp_store.ts";
 import { RealtimeRecords } from "./realtime_records.ts";
 import { RefreshSessions } from "./refresh_sessions.ts";
@@ -16,6 +17,8 @@ export class BackendState {
   private readonly parts: Resettable[] = [];
   readonly users: UserStore;
   readonly otp: OtpStore;
+  /** How often each phone may ask for codes and try them. */
+  readonly otpLimits: OtpLimiter;
   readonly refreshSessions: RefreshSessions;
   readonly calls: CallLog;
   readonly faults: FaultSwitchboard;
@@ -25,9 +28,13 @@ export class BackendState {
   /** Balances, movements, deposits and subscriptions. */
   readonly wallet: WalletStore;
 
-  constructor(readonly now: () => number = Date.now) {
+  constructor(
+    readonly now: () => number = Date.now,
+    otpLimits?: OtpLimits,
+  ) {
     this.users = this.track(new UserStore(now));
     this.otp = this.track(new OtpStore(now));
+    this.otpLimits = this.track(new OtpLimiter(now, otpLimits));
     this.refreshSessions = this.track(new RefreshSessions());
     this.calls = this.track(new CallLog());
     this.faults = this.track(new FaultSwitchboard());

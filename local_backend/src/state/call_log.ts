@@ -1,4 +1,10 @@
+import { BoundedLog, jsonLength } from "./bounded_log.ts";
 import type { Resettable } from "./resettable.ts";
+
+/** The largest record kept whole; a larger one keeps its request and headers only as their sizes. */
+export const maxCallRecordChars = 16 * 1024;
+/** Room for what a record gains when the call ends (status, message, error metadata). */
+const finishSlackChars = 1024;
 
 /** One gRPC call as the server saw it; secrets are redacted before a record is made. */
 export interface CallRecord {
@@ -27,22 +33,37 @@ export interface CallRecord {
   durationMs?: number;
 }
 
-/** Keeps the most recent calls, oldest first. */
+/** Keeps the most recent calls, oldest first, within a count and a size in characters. */
 export class CallLog implements Resettable {
-  private records: CallRecord[] = [];
+  private readonly records: BoundedLog<CallRecord>;
   private nextId = 1;
 
-  constructor(private readonly capacity = 5000) {}
+  constructor(capacity = 5000, maxChars = 8 * 1024 * 1024) {
+    this.records = new BoundedLog(capacity, maxChars);
+  }
 
   reset(): void {
-    this.records = [];
+    this.records.clear();
     this.nextId = 1;
   }
 
+  /** Size of the kept records, in characters of their JSON form. */
+  get chars(): number {
+    return this.records.chars;
+  }
+
   add(record: Omit<CallRecord, "id">): CallRecord {
-    const full: CallRecord = { id: this.nextId++, ...record };
-    this.records.push(full);
-    if (this.records.length > this.capacity) this.records.splice(0, this.records.length - this.capacity);
+    let full: CallRecord = { id: this.nextId++, ...record };
+    let size = jsonLength(full);
+    if (size > maxCallRecordChars && full.request !== undefined) {
+      full = { ...full, request: `<${jsonLength(full.request)} characters>` };
+      size = jsonLength(full);
+    }
+    if (size > maxCallRecordChars) {
+      full = { ...full, metadata: { "<omitted>": `${jsonLength(full.metadata)} characters` } };
+      size = jsonLength(full);
+    }
+    this.records.push(full, size + finishSlackChars);
     return full;
   }
 

@@ -1,4 +1,8 @@
+import { BoundedLog, jsonLength } from "./bounded_log.ts";
 import type { Resettable } from "./resettable.ts";
+
+/** The largest frame record kept whole; a larger decoded frame is kept as its size only. */
+export const maxFrameRecordChars = 8 * 1024;
 
 /** One real-time frame as it crossed the hub. */
 export interface FrameRecord {
@@ -29,7 +33,7 @@ export interface AckRecord {
 
 /** What the real-time hub remembers: frames both ways, acknowledgements, trip rooms, the refusal window. */
 export class RealtimeRecords implements Resettable {
-  private frames: FrameRecord[] = [];
+  private readonly frames: BoundedLog<FrameRecord>;
   private nextFrameId = 1;
   private readonly acks = new Map<string, AckRecord>();
   /** Trip rooms each user joined, oldest first. */
@@ -37,20 +41,31 @@ export class RealtimeRecords implements Resettable {
   /** New connections are refused until this time (ms since the epoch). */
   refuseUntilMs = 0;
 
-  constructor(private readonly capacity = 10_000) {}
+  constructor(capacity = 10_000, maxChars = 8 * 1024 * 1024) {
+    this.frames = new BoundedLog(capacity, maxChars);
+  }
 
   reset(): void {
-    this.frames = [];
+    this.frames.clear();
     this.nextFrameId = 1;
     this.acks.clear();
     this.rooms.clear();
     this.refuseUntilMs = 0;
   }
 
+  /** Size of the kept frame records, in characters of their JSON form. */
+  get frameChars(): number {
+    return this.frames.chars;
+  }
+
   addFrame(record: Omit<FrameRecord, "id">): FrameRecord {
-    const full = { id: this.nextFrameId++, ...record };
-    this.frames.push(full);
-    if (this.frames.length > this.capacity) this.frames.splice(0, this.frames.length - this.capacity);
+    let full: FrameRecord = { id: this.nextFrameId++, ...record };
+    let size = jsonLength(full);
+    if (size > maxFrameRecordChars) {
+      full = { ...full, frame: `<${jsonLength(full.frame)} characters>` };
+      size = jsonLength(full);
+    }
+    this.frames.push(full, size);
     return full;
   }
 

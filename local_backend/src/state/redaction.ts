@@ -34,7 +34,8 @@ export function redactHeaders(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((value, name) => {
     if (name.startsWith(":")) return;
-    out[name] = redactHeader(name, value);
+    const kept = redactHeader(name, value);
+    out[name] = kept.length > maxTextLength ? `<${kept.length} characters>` : kept;
   });
   return out;
 }

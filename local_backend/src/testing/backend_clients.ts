@@ -3,6 +3,10 @@ import { type Client, createClient, type Transport } from "@connectrpc/connect";
 import { createGrpcTransport, createGrpcWebTransport } from "@connectrpc/connect-node";
 import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import type { RunningServer } from "../server.ts";
+import type { OtpLimits } from "../state/otp_limits.ts";
+
+/** Code limits loose enough for tests that sign one phone in many times; the limits have tests of their own. */
+export const looseOtpLimits: OtpLimits = { resendIntervalMs: 0, codesPerHour: 1000, wrongCodesPerHour: 1000 };
 
 export type WireProtocol = "grpc" | "grpc-web";
 
