@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 
-// Logic runs under Node; React components (*.test.tsx) under happy-dom. A logic test that needs a DOM
-// opts in with a `// @vitest-environment happy-dom` comment at its top.
+// Logic runs under Node; React components (*.test.tsx) under happy-dom, the app's own under <StrictMode>. A
+// logic test that needs a DOM opts in with a `// @vitest-environment happy-dom` comment at its top.
 export default defineConfig({
   test: {
     projects: [
@@ -20,7 +20,16 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "happy-dom",
-          include: ["{core,shared_services,ui_kit,kavu_native_map,driver_app}/**/*.test.tsx"],
+          include: ["{core,shared_services,ui_kit,kavu_native_map}/**/*.test.tsx"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "app",
+          environment: "happy-dom",
+          include: ["driver_app/**/*.test.tsx"],
+          setupFiles: ["driver_app/strict_mode_test_setup.ts"],
         },
       },
     ],

@@ -45,6 +45,7 @@ export { persistState, restoreState } from "./state/persisted_state.ts";
 export type { StateListener } from "./state/state_holder.ts";
 export { StateHolder } from "./state/state_holder.ts";
 export { useBlocState } from "./state/use_bloc_state.ts";
+export { usePageResource } from "./state/use_page_resource.ts";
 export type { PersistedStateStore } from "./storage/persisted_state_store.ts";
 export { persistedStateStoreKey } from "./storage/persisted_state_store.ts";
 export { WebPersistedStateStore } from "./storage/persisted_state_store_web.ts";

@@ -1,4 +1,4 @@
-import { AppErrorFormatter, useBlocState } from "@kavu/core";
+import { AppErrorFormatter, useBlocState, usePageResource } from "@kavu/core";
 import type { TenantService } from "@kavu/shared_services";
 import { FleetSelectorChip } from "@kavu/shared_services";
 import {
@@ -50,8 +50,11 @@ export function LoginScreen(props: LoginScreenProps) {
   const { auth, router, overlays } = props;
   const authState = useBlocState(auth);
   const loading = authState.kind === "AuthLoading";
-  const [form] = useState(() => new LoginFormCubit());
-  const [passkeys] = useState(() => props.createPasskeyAvailability());
+  const form = usePageResource(
+    () => new LoginFormCubit(),
+    (holder) => void holder.close(),
+  );
+  const passkeys = usePageResource(props.createPasskeyAvailability, (holder) => void holder.close());
   const formState = useBlocState(form);
   const passkeyState = useBlocState(passkeys);
   const [text, setText] = useState("");
@@ -63,11 +66,7 @@ export function LoginScreen(props: LoginScreenProps) {
 
   useEffect(() => {
     void passkeys.checkAvailability();
-    return () => {
-      void passkeys.close();
-      void form.close();
-    };
-  }, [form, passkeys]);
+  }, [passkeys]);
 
   useEffect(
     () =>

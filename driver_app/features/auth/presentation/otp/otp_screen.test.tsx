@@ -101,12 +101,13 @@ describe(OtpScreen, () => {
     expect(router.wentTo).toEqual(["/home"]);
   });
 
-  it("closes from the back and edit buttons, and stops its timer when it goes away", () => {
+  it("closes from the back and edit buttons, and stops its timer when it goes away", async () => {
     const { router, view } = renderOtp();
     fireEvent.click(screen.getByRole("button", { name: "Volver" }));
     fireEvent.click(screen.getByRole("button", { name: "Editar número de celular" }));
     expect(router.pops).toBe(2);
     view.unmount();
+    await act(async () => undefined);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

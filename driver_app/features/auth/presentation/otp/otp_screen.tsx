@@ -1,4 +1,4 @@
-import { AppErrorFormatter, useBlocState } from "@kavu/core";
+import { AppErrorFormatter, useBlocState, usePageResource } from "@kavu/core";
 import { AppIconButton, AppIcons, CustomButton, glyphText, KIT_FONT_CSS, kc } from "@kavu/ui_kit";
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
 import { AppStrings } from "../../../../core/constants/app_strings.ts";
@@ -36,7 +36,10 @@ const isOtpPath = (path: string) => path.startsWith("/otp/");
 export function OtpScreen({ phone, auth, router, overlays, createCountdown }: OtpScreenProps) {
   const authState = useBlocState(auth);
   const [code, setCode] = useState("");
-  const [countdown] = useState(() => (createCountdown ?? (() => new ResendCountdown()))());
+  const countdown = usePageResource(
+    () => (createCountdown ?? (() => new ResendCountdown()))(),
+    (owned) => owned.dispose(),
+  );
   const { secondsLeft, canResend } = useSyncExternalStore(
     countdown.subscribe,
     countdown.getSnapshot,
@@ -45,7 +48,6 @@ export function OtpScreen({ phone, auth, router, overlays, createCountdown }: Ot
 
   useEffect(() => {
     countdown.start();
-    return () => countdown.dispose();
   }, [countdown]);
 
   useEffect(

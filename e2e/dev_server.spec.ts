@@ -1,0 +1,47 @@
+import { expect, test } from "@playwright/test";
+import { type DevServer, startDevServer } from "./dev_server.ts";
+
+// The app under `npm run dev`: React's development mode mounts every component twice, so a page whose holders
+// do not survive a remount shows up here (a "Siguiente" that never enables, no passkey button, a countdown
+// stuck at 00:30). The development server has a stand-in of its own, so nothing here meets other journeys.
+let server: DevServer;
+
+test.beforeAll(async () => {
+  test.setTimeout(90_000);
+  server = await startDevServer();
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test("the approved driver signs in with the code on the development server", async ({ page }) => {
+  test.setTimeout(90_000);
+  const phone = "999000111";
+  // A platform authenticator, so that the login offers its passkey button.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable");
+  await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: { protocol: "ctap2", transport: "internal", hasResidentKey: true, hasUserVerification: true },
+  });
+  // The first load makes Vite prepare the app's dependencies; wait for the login before acting.
+  await page.goto(server.url);
+  await expect(page).toHaveURL(/\/login$/, { timeout: 60_000 });
+  await expect(page.getByRole("button", { name: "Ingresar con passkey" })).toBeVisible();
+
+  await page.getByLabel("Número de celular").fill(phone);
+  await page.getByRole("checkbox", { name: "Acepto los términos y condiciones" }).click();
+  await page.getByRole("button", { name: "Siguiente" }).click();
+  await expect(page).toHaveURL(new RegExp(`/otp/${phone}$`));
+
+  const countdown = page.getByTestId("otp-countdown");
+  await expect(countdown).toHaveText(/^Reenviar código en 00:\d\d$/);
+  await expect(countdown).not.toHaveText("Reenviar código en 00:30", { timeout: 3000 });
+
+  const sent = await page.request.get(new URL(`/__dev/otp?phone=${phone}`, server.url).href);
+  expect(sent.status()).toBe(200);
+  const { code } = (await sent.json()) as { code: string };
+  await page.getByLabel("Código de verificación").fill(code);
+  await page.getByRole("button", { name: "Verificar código" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});

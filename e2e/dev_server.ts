@@ -1,0 +1,51 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+/** `npm run dev` started by a test: the stand-in in development mode behind the Vite development server. */
+export interface DevServer {
+  /** The development server's address, which serves the app and forwards the back end's paths. */
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+
+/**
+ * Starts the development command on free ports of its own and resolves once it says where the app is. The
+ * first page load afterwards may take a while: Vite prepares the app's dependencies on demand.
+ */
+export async function startDevServer(timeoutMs = 60_000): Promise<DevServer> {
+  const base = 40_000 + Math.floor(Math.random() * 20_000);
+  const child = spawn(process.execPath, ["--import", "tsx", "scripts/dev.ts"], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(base), KAVU_DEV_PORT: String(base + 1), BROWSER: "none" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`npm run dev did not start:\n${output}`)), timeoutMs);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /Tarvenix driver app \(development\): (\S+)/.exec(output);
+      if (found?.[1] !== undefined) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    };
+    child.stdout?.on("data", read);
+    child.stderr?.on("data", read);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`npm run dev ended with ${code}:\n${output}`));
+    });
+  });
+  return { url, stop: () => stopChild(child) };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
