@@ -10,9 +10,11 @@ import { TraceBuilder } from "@kavu/navigation/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { routingRoutes } from "../../../../../local_backend/src/routing/index.ts";
 import { type RunningServer, startServer } from "../../../../../local_backend/src/server.ts";
+import { bindGuidanceToMap } from "./guidance_map_binding.ts";
 import { NavigationActive } from "./navigation_state.ts";
 import { flush } from "./testing/fake_guidance_time.ts";
 import { createGuidanceHarness } from "./testing/guidance_harness.ts";
+import { createGuidanceMap } from "./testing/guidance_map_harness.ts";
 
 /** Two points on the stand-in's street grid in Lima, about 1.7 km apart with a few turns between. */
 const ORIGIN = new NavCoordinate(-12.0521, -77.0492);
@@ -156,6 +158,69 @@ describe("NavigationCubit over the stand-in route service", () => {
     expect((await counters()).turnByTurn).toBe(18);
     expect(r.states.every((s) => !(s instanceof NavigationActive))).toBe(true);
     expect(sink.messages("warning")).toEqual([]);
+    await r.cubit.close();
+  });
+
+  it("draws the guidance map per fix: the puck on taking the map, the line shrinking, no redraw without change", async () => {
+    const r = createReplay();
+    const map = await createGuidanceMap({ clock: r.time.clock });
+    const stopBinding = bindGuidanceToMap(r.cubit, map.presenter, map.style, { screenHeight: () => 844 });
+    const settle = async () => {
+      await r.settle();
+      await map.settle();
+    };
+    await r.cubit.startGuidance(DESTINATION, undefined, ORIGIN);
+    const route = r.session.currentRoute as NavigationRoute;
+    const turn = route.stepsInOrder[1] as RouteStep;
+    const trace = new TraceBuilder({ seed: 21, start, noiseMeters: 2, accuracyMeters: 6 })
+      .along(route, 0, alongOfStep(route, 1), 10)
+      .straight(turn.maneuver.bearingBefore, 12, 10);
+
+    const perFix: string[][] = [];
+    const statesPerFix: number[] = [];
+    for (const [i, fix] of trace.fixes.entries()) {
+      const before = map.calls.length;
+      const statesBefore = r.states.length;
+      await r.feed(fix, settle);
+      perFix.push(map.calls.slice(before).map((c) => c.method));
+      statesPerFix.push(r.states.length - statesBefore);
+      if (i === 5) {
+        // A minute without fixes: only the arrival time changes, and the map is not drawn again.
+        const drawn = map.calls.filter((c) => c.method === "drawRoutes").length;
+        const states = r.states.length;
+        await r.time.advance(61_000, settle);
+        expect(r.states.length).toBeGreaterThan(states);
+        expect(map.calls.filter((c) => c.method === "drawRoutes")).toHaveLength(drawn);
+      }
+    }
+    // Guidance takes the map at its first state: the trip map's lines go and the puck replaces the vehicle.
+    expect(perFix[0]?.[0]).toBe("clearRoute");
+    expect(map.icons.map((icon) => icon.width)).toEqual([176]);
+    // One camera move per guidance state; at most one drawing per state, none when the line did not change.
+    for (const [i, methods] of perFix.entries()) {
+      if (i === 5) continue;
+      expect(methods.filter((m) => m === "moveCamera")).toHaveLength(statesPerFix[i] ?? 0);
+      expect(methods.filter((m) => m === "drawRoutes").length).toBeLessThanOrEqual(statesPerFix[i] ?? 0);
+    }
+    // On the first route the line ahead of the car only gets shorter.
+    const lengths = map.calls
+      .filter((c) => c.method === "drawRoutes")
+      .map((c) => (c.args as { routes: { coordinates: unknown[] }[] }).routes[0]?.coordinates.length ?? 0);
+    const onFirstRoute = lengths.slice(
+      0,
+      lengths.findIndex((n, i) => i > 0 && n > (lengths[i - 1] ?? 0)),
+    );
+    expect(onFirstRoute.length).toBeGreaterThan(10);
+    expect(onFirstRoute.every((n, i) => i === 0 || n <= (onFirstRoute[i - 1] ?? 0))).toBe(true);
+
+    await r.cubit.stop();
+    await settle();
+    expect(map.trip.navigationOwnsMap.value).toBe(false);
+    expect(map.icons.map((icon) => icon.width)).toEqual([176, 88]);
+    const aboveDebug = sink.entries.filter((e) => e.level !== "debug");
+    expect(aboveDebug.filter((e) => exactPosition.test(`${e.message} ${e.errorText ?? ""}`))).toEqual([]);
+    expect(sink.messages("debug").some((line) => line.startsWith("[FrameLog]"))).toBe(true);
+    stopBinding();
     await r.cubit.close();
   });
 });

@@ -1,0 +1,199 @@
+import { AppLogger, errorText } from "@kavu/core";
+import {
+  CameraTarget,
+  CircleSpec,
+  type CustomMarkerService,
+  type EdgePadding,
+  GeoPoint,
+  RouteLine,
+  type TripMapController,
+  VehiclePose,
+} from "@kavu/shared_services";
+import type { NavigationStyleConfig } from "../../../../core/config/navigation_style_config.ts";
+import type { NavCameraTarget } from "./navigation_state.ts";
+
+/** Size, logical pixels, of the guidance puck that replaces the vehicle marker while guidance owns the map. */
+const puckSizeLogical = 88;
+const fitMaxZoom = 17;
+const fitAnimationMs = 800;
+
+export interface TripMapControllerMapPortOptions {
+  /** The vehicle images, when a marker service is registered; without one the vehicle icon stays. */
+  readonly markerService?: CustomMarkerService | undefined;
+  /** Device pixels per logical pixel of the map view (3 where none is known). */
+  readonly pixelRatio?: () => number;
+  /** The time stamped on the vehicle poses. */
+  readonly now?: () => Date;
+}
+
+/**
+ * The only way guidance reaches the on-trip map: draws the guidance route (casing, line, travelled part and any
+ * extra lines, in one replacement of every line), moves and fits the camera, feeds the vehicle marker, follows or
+ * not, and takes or gives back the map with the vehicle icon that goes with it. A line set equal to the one drawn
+ * last is not sent again. Nothing is thrown to the caller: failures are logged as warnings.
+ */
+export class TripMapControllerMapPort {
+  private lastLines: readonly RouteLine[] | undefined;
+  private lastCircles: readonly CircleSpec[] | undefined;
+  private readonly traveledArgb: number;
+  private readonly pixelRatio: () => number;
+  private readonly now: () => Date;
+
+  constructor(
+    readonly controller: TripMapController,
+    private readonly style: NavigationStyleConfig,
+    private readonly options: TripMapControllerMapPortOptions = {},
+  ) {
+    const alpha = Math.round(style.traveledOpacity * 255);
+    this.traveledArgb = ((alpha << 24) | (style.traveledColor & 0xffffff)) >>> 0;
+    this.pixelRatio = options.pixelRatio ?? defaultPixelRatio;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /**
+   * Draws `points` (at least 2, else nothing) as casing and route line, the part up to `traveledIndex` (clamped)
+   * as travelled when above 0, then `extraLines` on top; circles at both ends and on `turnPoint`.
+   */
+  async showNavigationRoute(
+    points: readonly GeoPoint[],
+    traveledIndex: number,
+    turnPoint?: GeoPoint,
+    extraLines: readonly RouteLine[] = [],
+  ): Promise<void> {
+    const handle = this.controller.mapHandle;
+    if (handle === undefined || points.length < 2) return;
+    const style = this.style;
+    const index = Math.min(Math.max(Math.trunc(traveledIndex), 0), points.length - 1);
+    const lines = [
+      new RouteLine(points, style.routeCasingColor, style.routeCasingWidth),
+      new RouteLine(points, style.routeColor, style.routeWidth),
+    ];
+    if (index > 0) lines.push(new RouteLine(points.slice(0, index + 1), this.traveledArgb, style.routeWidth));
+    lines.push(...extraLines);
+    const first = points[0] as GeoPoint;
+    const last = points[points.length - 1] as GeoPoint;
+    const circles = [
+      new CircleSpec("nav-cap-start", first, style.routeCapRadius, style.routeColor, undefined, 0),
+      new CircleSpec("nav-cap-end", last, style.routeCapRadius, style.routeColor, undefined, 0),
+    ];
+    if (turnPoint !== undefined) {
+      circles.push(
+        new CircleSpec(
+          "nav-turn-point",
+          turnPoint,
+          style.turnPointRadius,
+          style.turnPointColor,
+          style.turnPointStrokeColor,
+          style.turnPointStrokeWidth,
+        ),
+      );
+    }
+    try {
+      if (!sameList(lines, this.lastLines)) {
+        this.lastLines = lines;
+        await handle.routes.setRoutes(lines);
+      }
+      if (!sameList(circles, this.lastCircles)) {
+        this.lastCircles = circles;
+        await handle.circles.setCircles(circles);
+      }
+    } catch (error) {
+      // Drawn or not, the next call sends its lines again.
+      this.lastLines = undefined;
+      this.lastCircles = undefined;
+      AppLogger.warning(`[TripMapControllerMapPort] show route lines failed: ${errorText(error)}`, error);
+    }
+  }
+
+  /** Moves the camera to the target's point, zoom, bearing and pitch, animated over `durationMs`. */
+  async moveCamera(durationMs: number, target: NavCameraTarget): Promise<void> {
+    const handle = this.controller.mapHandle;
+    if (handle === undefined) return;
+    try {
+      await handle.camera.move(
+        new CameraTarget(new GeoPoint(target.latitude, target.longitude), {
+          zoom: target.zoom,
+          bearing: target.bearing,
+          tilt: target.pitch,
+        }),
+        { animationMs: durationMs },
+      );
+    } catch (error) {
+      AppLogger.warning(`[TripMapControllerMapPort] move camera failed: ${errorText(error)}`, error);
+    }
+  }
+
+  /** Frames the points inside `padding` (zoom 17 at most, 800 ms). */
+  async fitRoute(points: readonly GeoPoint[], padding: EdgePadding): Promise<void> {
+    const handle = this.controller.mapHandle;
+    if (handle === undefined || points.length === 0) return;
+    try {
+      await handle.camera.fit(points, padding, { maxZoom: fitMaxZoom, animationMs: fitAnimationMs });
+    } catch (error) {
+      AppLogger.warning(`[TripMapControllerMapPort] fit route failed: ${errorText(error)}`, error);
+    }
+  }
+
+  /** Hands the target's point and bearing, stamped now, to the vehicle marker. */
+  feedVehicle(target: NavCameraTarget): void {
+    this.controller.feedVehiclePose(
+      new VehiclePose(target.latitude, target.longitude, target.bearing, this.now()),
+    );
+  }
+
+  get isFollowing(): boolean {
+    return this.controller.isFollowing.value;
+  }
+
+  async setFollowing(following: boolean): Promise<void> {
+    this.controller.isFollowing.value = following;
+  }
+
+  /**
+   * Takes the map (the trip map's own fits are refused and its route lines removed, the vehicle becomes the
+   * guidance puck) or gives it back (the normal vehicle marker returns; the trip map redraws its own lines).
+   */
+  async setNavigationOwnsMap(owns: boolean): Promise<void> {
+    this.controller.setNavigationOwnsMap(owns);
+    this.lastLines = undefined;
+    this.lastCircles = undefined;
+    const handle = this.controller.mapHandle;
+    if (handle === undefined) return;
+    if (owns) {
+      try {
+        await handle.routes.clear();
+      } catch (error) {
+        AppLogger.warning(
+          `[TripMapControllerMapPort] clear normal routes failed: ${errorText(error)}`,
+          error,
+        );
+      }
+    }
+    const markers = this.options.markerService;
+    if (markers === undefined) return;
+    try {
+      const ratio = this.pixelRatio();
+      const icon = owns
+        ? await markers.getNavigationPuckBitmap(ratio, puckSizeLogical)
+        : await markers.getVehicleMarkerBitmap(ratio);
+      await handle.vehicle.setIcon(icon);
+    } catch (error) {
+      AppLogger.warning(`[TripMapControllerMapPort] vehicle icon switch failed: ${errorText(error)}`, error);
+    }
+  }
+}
+
+function defaultPixelRatio(): number {
+  const ratio = typeof window === "undefined" ? undefined : window.devicePixelRatio;
+  return typeof ratio === "number" && ratio > 0 ? ratio : 3;
+}
+
+interface Equatable {
+  equals(other: unknown): boolean;
+}
+
+function sameList(a: readonly Equatable[], b: readonly Equatable[] | undefined): boolean {
+  if (b === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!(a[i] as Equatable).equals(b[i])) return false;
+  return true;
+}
