@@ -5,7 +5,7 @@ import type { NavCoordinate } from "../domain/nav_coordinate.ts";
 import { NavFix } from "../domain/nav_fix.ts";
 import { type NavProgress, NavStatus } from "../domain/nav_progress.ts";
 import type { NavigationRoute } from "../domain/navigation_route.ts";
-import { haversineMeters } from "../geometry/geo_math.ts";
+import { bearingMismatchDegrees, haversineMeters } from "../geometry/geo_math.ts";
 import { routeTables } from "../geometry/route_tables.ts";
 import { ReferenceTracker } from "../testing/reference_tracker.ts";
 import { buildRoute, LIMA, longRouteLayout, offsetBy } from "../testing/route_builder.ts";
@@ -106,7 +106,52 @@ describe("SnapToRouteTracker on recorded traces", () => {
     // Each accepted regression starts the count afresh.
     const movedBack = along.flatMap((d, i) => (i > 0 && d < (along[i - 1] as number) ? [i - turnAt] : []));
     expect(movedBack).toEqual([5, 10, 15]);
-    expect(progress.some((p) => p.status === NavStatus.offRoute)).toBe(false);
+  });
+
+  it("calls a U-turn on the route's own road off route once the reversed heading has lasted 3 s", () => {
+    const builder = traces["U-turn"];
+    const statuses = run(new SnapToRouteTracker(route), builder.fixes).map((p) => p.status);
+    const reversed = builder.fixes.findIndex((f) => bearingMismatchDegrees(f.headingDegrees ?? 90, 90) > 135);
+    expect(statuses.slice(0, reversed + 3).includes(NavStatus.offRoute)).toBe(false);
+    expect(statuses.slice(reversed + 3).every((s) => s === NavStatus.offRoute)).toBe(true);
+  });
+
+  // After driving 300 m east at 10 m/s: the fixes that follow, one a second, each 10 m further back along the
+  // road unless it says otherwise, and whether the tracker ends off route.
+  type Drive = { heading?: number; speed?: number; accuracy?: number; back?: number; seconds?: number };
+  it.each<[string, Drive[], boolean]>([
+    ["three reversed fixes spanning 2 s", [{}, {}, {}], false],
+    ["four reversed fixes spanning 3 s", [{}, {}, {}, {}], true],
+    ["two reversed fixes 31 m apart", [{}, { back: 31, seconds: 1 }], true],
+    ["two reversed fixes 29 m apart", [{}, { back: 29, seconds: 1 }], false],
+    ["reversed at 2.9 m/s", Array.from({ length: 6 }, () => ({ speed: 2.9, back: 3 })), false],
+    ["reversed at 3 m/s", Array.from({ length: 6 }, () => ({ speed: 3, back: 3 })), true],
+    ["reversed with an accuracy of 16 m", Array.from({ length: 6 }, () => ({ accuracy: 16 })), false],
+    ["reversed with an accuracy of 15 m", Array.from({ length: 6 }, () => ({ accuracy: 15 })), true],
+    ["a heading 135 degrees off", Array.from({ length: 6 }, () => ({ heading: 225 })), false],
+    ["a heading 136 degrees off", Array.from({ length: 6 }, () => ({ heading: 226 })), true],
+    ["reversed fixes broken by one along the road", [{}, {}, { heading: 90, back: -10 }, {}, {}, {}], false],
+    [
+      "a stop with a wild heading",
+      Array.from({ length: 8 }, (_, k) => ({ heading: (k * 137) % 360, speed: 0.5, back: 0 })),
+      false,
+    ],
+  ])("on the route's own road: %s", (_, drive, offRoute) => {
+    const tracker = new SnapToRouteTracker(route);
+    let t = driveTo(tracker, 300);
+    let along = 300;
+    for (const step of drive) {
+      along -= step.back ?? 10;
+      t += (step.seconds ?? 1) - 1;
+      tracker.updatePosition(
+        fix(onRoute(along), t++, {
+          heading: step.heading ?? 270,
+          speed: step.speed ?? 10,
+          accuracy: step.accuracy,
+        }),
+      );
+    }
+    expect(tracker.isOffRoute).toBe(offRoute);
   });
 
   it("leaves the route at once on a divergent heading and rejoins after two close fixes", () => {
@@ -132,6 +177,38 @@ describe("SnapToRouteTracker on recorded traces", () => {
     expect(progress[afterGap]?.stepIndex).toBe(0);
     expect(progress.some((p) => p.status === NavStatus.offRoute)).toBe(false);
     expect(progress.at(-1)?.status).toBe(NavStatus.arrived);
+  });
+
+  const straightAway = (spacingMeters: number) =>
+    buildRoute({
+      start: LIMA,
+      stretches: [{ bearing: 90, lengthMeters: 1500, name: "Recta" }],
+      spacingMeters,
+    });
+  /** 400 m east, 20 m north, 400 m west: the road back runs 20 m beside the road there. */
+  const hairpin = buildRoute({
+    start: LIMA,
+    stretches: [
+      { bearing: 90, lengthMeters: 400, name: "Ida" },
+      { bearing: 0, lengthMeters: 20, name: "Vuelta" },
+      { bearing: 270, lengthMeters: 400, name: "Regreso" },
+    ],
+    spacingMeters: 10,
+  });
+  it.each([
+    ["a gap of 20 s and 300 m, points 10 m apart", straightAway(10), 200, 500, 20],
+    ["a jump of 90 m in 3 s past the window's reach, points 2 m apart", straightAway(2), 200, 290, 3],
+    ["a gap of 40 s on a hairpin, on the road back beside the road there", hairpin, 100, 560, 40],
+  ])("finds the driver further on after %s", (_, r, from, to, seconds) => {
+    const builder = new TraceBuilder({ seed: 6, noiseMeters: 3, accuracyMeters: 8 })
+      .along(r, 0, from, 12)
+      .gap(seconds - 1)
+      .along(r, to, to + 150, 12);
+    const progress = run(new SnapToRouteTracker(r), builder.fixes);
+    const after = progress.findIndex((p) => p.distanceAlongMeters > from + 20);
+    expect(progress[after]?.distanceAlongMeters).toBeCloseTo(to, -1);
+    expect(progress.some((p) => p.status === NavStatus.offRoute || p.isSuspectedOffRoute)).toBe(false);
+    expectSameAsReference(r, builder.fixes);
   });
 
   it.each(Object.entries(traces))(
@@ -232,14 +309,37 @@ describe("SnapToRouteTracker rules", () => {
     expect(tracker.updatePosition(fix(onRoute(firstStepEnd - before), t)).status).toBe(status);
   });
 
-  it("reports arrival even while off the route", () => {
+  it.each([
+    // The route ends northwards; each fix heads east at 5 m/s, across the road, which is off route at once.
+    ["10 m before the end and 20 m beside it (22 m from it)", 10, 20, NavStatus.arrived],
+    ["20 m before the end and 40 m beside it", 20, 40, NavStatus.offRoute],
+  ])("reports arrival while off the route only near the route's end: %s", (_, before, beside, status) => {
     const tracker = new SnapToRouteTracker(route);
     let t = driveTo(tracker, 1150);
-    for (let d = 1150; d <= total - 20; d += 10) tracker.updatePosition(fix(onRoute(d), t++));
-    const progress = tracker.updatePosition(fix(onRoute(total - 20, 40, 90), t++, { heading: 90, speed: 5 }));
+    for (let d = 1150; d <= total - before; d += 10) tracker.updatePosition(fix(onRoute(d), t++));
+    const progress = tracker.updatePosition(
+      fix(onRoute(total - before, beside, 90), t++, { heading: 90, speed: 5 }),
+    );
     expect(tracker.isOffRoute).toBe(true);
-    expect(progress.status).toBe(NavStatus.arrived);
-    expect(progress.isSuspectedOffRoute).toBe(true);
+    expect(progress.status).toBe(status);
+  });
+
+  it("does not stay arrived for a driver who keeps going past the end", () => {
+    const tracker = new SnapToRouteTracker(route);
+    let t = driveTo(tracker, total);
+    const end = route.geometryPoints.at(-1) as NavCoordinate;
+    const statuses = [10, 20, 30, 40, 50, 60].map(
+      (past) => tracker.updatePosition(fix(offsetBy(end, 0, past), t++, { heading: 0, speed: 10 })).status,
+    );
+    expect(statuses).toEqual([
+      NavStatus.arrived,
+      NavStatus.arrived,
+      NavStatus.approaching,
+      NavStatus.approaching,
+      NavStatus.offRoute,
+      NavStatus.offRoute,
+    ]);
+    expect(tracker.progress.remainingDistanceMeters).toBe(0);
   });
 
   it.each([

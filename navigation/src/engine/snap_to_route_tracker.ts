@@ -21,6 +21,15 @@ const MAX_WINDOW = C.windowSegmentsBehind + 1 + C.windowSegmentsAhead;
  * the whole route (running lengths, bearings, step bounds, the durations of the steps after each step) is
  * tabled once per route, and the remaining geometry is handed out as a view on the route's point list, so a
  * fix costs the same on a 10,000-point route as on a short one.
+ *
+ * Three situations the window and the distance rules alone would get wrong:
+ * - after a gap in the fixes (a tunnel, a lost signal: a fix long after the previous one, or farther from the
+ *   accepted point than the window reaches), the fix is matched against the rest of the route, so that the
+ *   driver is found again further on instead of being taken for off route;
+ * - driving the route's own road the wrong way (after a U-turn) keeps every fix close to the road, so a
+ *   trusted heading held against the road's direction is off-route evidence of its own;
+ * - the route's end is reached only near its last point: a driver who keeps going past it is matched to the
+ *   end and then goes off route with the growing distance, instead of staying "arrived" wherever they are.
  */
 export class SnapToRouteTracker implements RouteTracker {
   #route!: NavigationRoute;
@@ -47,14 +56,19 @@ export class SnapToRouteTracker implements RouteTracker {
   offRouteEvidenceSince: number | undefined;
   rejoinCount = 0;
   isOffRoute = false;
+  /** Time of the first of the consecutive fixes driving against the route, and where it was. */
+  wrongWaySince: number | undefined;
+  #wrongWayFrom: NavCoordinate | undefined;
+  /** Time of the previous fix. */
+  #lastFixAt: number | undefined;
 
-  // Candidates of the current fix, reused from fix to fix.
-  readonly #candSegment = new Int32Array(MAX_WINDOW);
-  readonly #candDistance = new Float64Array(MAX_WINDOW);
-  readonly #candAlong = new Float64Array(MAX_WINDOW);
-  readonly #candLat = new Float64Array(MAX_WINDOW);
-  readonly #candLng = new Float64Array(MAX_WINDOW);
-  readonly #gathered = new Int32Array(MAX_WINDOW);
+  // Candidates of the current fix, reused from fix to fix (grown only for a search beyond the window).
+  #candSegment = new Int32Array(MAX_WINDOW);
+  #candDistance = new Float64Array(MAX_WINDOW);
+  #candAlong = new Float64Array(MAX_WINDOW);
+  #candLat = new Float64Array(MAX_WINDOW);
+  #candLng = new Float64Array(MAX_WINDOW);
+  #gathered = new Int32Array(MAX_WINDOW);
 
   constructor(initialRoute: NavigationRoute) {
     this.updateRoute(initialRoute);
@@ -118,6 +132,9 @@ export class SnapToRouteTracker implements RouteTracker {
     this.offRouteEvidenceSince = undefined;
     this.rejoinCount = 0;
     this.isOffRoute = false;
+    this.wrongWaySince = undefined;
+    this.#wrongWayFrom = undefined;
+    this.#lastFixAt = undefined;
     const first = this.#points[0] as NavCoordinate;
     this.#acceptedSnap = first;
     this.#progress = new NavProgress({
@@ -167,9 +184,11 @@ export class SnapToRouteTracker implements RouteTracker {
     }
 
     const distance = this.#candDistance[best] as number;
-    const segmentBearing = this.#tables.segmentBearings[this.#candSegment[best] as number] as number;
-    this.#trackOffRoute(fix, distance, segmentBearing);
+    const segment = this.#candSegment[best] as number;
+    const segmentBearing = this.#tables.segmentBearings[segment] as number;
+    this.#trackOffRoute(fix, distance, segmentBearing, this.#tables.travelBearings[segment] as number);
     this.#progress = this.#buildProgress(fix, distance, segmentBearing);
+    this.#lastFixAt = time;
     return this.#progress;
   }
 
@@ -185,20 +204,39 @@ export class SnapToRouteTracker implements RouteTracker {
     this.regressionSince = undefined;
   }
 
-  /** Projects the fix on the search window and picks the best match; returns its candidate slot. */
+  /** Projects the fix on the search window (or beyond it, after a gap) and picks the best match. */
   #findBestCandidate(fix: NavFix): number {
+    const lastSegment = this.#points.length - 2;
+    if (this.lastSegmentIndex === -1)
+      return this.#search(fix, 0, Math.min(C.windowSegmentsAhead, lastSegment));
+    const from = Math.max(0, this.lastSegmentIndex - C.windowSegmentsBehind);
+    const to = Math.min(lastSegment, this.lastSegmentIndex + C.windowSegmentsAhead);
+    if (to === lastSegment) return this.#search(fix, from, to);
+    // After a gap the driver may be anywhere further on: long after the previous fix, the rest of the route is
+    // searched at once; otherwise only when the window holds no close match and the fix lies farther from the
+    // accepted point than the route reaches within the window.
+    const time = fix.timestamp.getTime();
+    if (this.#lastFixAt !== undefined && (time - this.#lastFixAt) / 1000 > C.gapSeconds) {
+      return this.#search(fix, from, lastSegment);
+    }
+    const best = this.#search(fix, from, to);
+    if ((this.#candDistance[best] as number) <= C.offRouteMinDistanceMeters) return best;
+    const reach = (this.#tables.cumulative[to + 1] as number) - this.acceptedAlongMeters;
+    const snap = this.#acceptedSnap;
+    const crow = haversineMetersOf(
+      snap.latitude,
+      snap.longitude,
+      fix.position.latitude,
+      fix.position.longitude,
+    );
+    return crow > reach ? this.#search(fix, from, lastSegment) : best;
+  }
+
+  /** Projects the fix on segments `from` to `to` and picks the best match; returns its candidate slot. */
+  #search(fix: NavFix, from: number, to: number): number {
+    this.#ensureCapacity(to - from + 1);
     const points = this.#points;
     const tables = this.#tables;
-    const lastSegment = points.length - 2;
-    let from: number;
-    let to: number;
-    if (this.lastSegmentIndex === -1) {
-      from = 0;
-      to = Math.min(C.windowSegmentsAhead, lastSegment);
-    } else {
-      from = Math.max(0, this.lastSegmentIndex - C.windowSegmentsBehind);
-      to = Math.min(lastSegment, this.lastSegmentIndex + C.windowSegmentsAhead);
-    }
     const pLat = fix.position.latitude;
     const pLng = fix.position.longitude;
     const accepted = this.acceptedAlongMeters;
@@ -272,6 +310,16 @@ export class SnapToRouteTracker implements RouteTracker {
     return chosen === -1 ? best : chosen;
   }
 
+  #ensureCapacity(slots: number): void {
+    if (this.#candSegment.length >= slots) return;
+    this.#candSegment = new Int32Array(slots);
+    this.#candDistance = new Float64Array(slots);
+    this.#candAlong = new Float64Array(slots);
+    this.#candLat = new Float64Array(slots);
+    this.#candLng = new Float64Array(slots);
+    this.#gathered = new Int32Array(slots);
+  }
+
   #candidatePoint(slot: number): NavCoordinate {
     const i = this.#candSegment[slot] as number;
     const a = this.#points[i] as NavCoordinate;
@@ -313,11 +361,12 @@ export class SnapToRouteTracker implements RouteTracker {
     return s;
   }
 
-  #trackOffRoute(fix: NavFix, distance: number, segmentBearing: number): void {
+  #trackOffRoute(fix: NavFix, distance: number, segmentBearing: number, travelBearing: number): void {
     const accuracy = fix.accuracyMeters ?? 0;
     const limit = Math.max(C.offRouteMinDistanceMeters, C.accuracyFactor * accuracy);
     const heading = fix.headingDegrees;
     const time = fix.timestamp.getTime();
+    const wrongWay = this.#trackWrongWay(fix, travelBearing);
     const stepCount = this.#steps.length;
     const current = this.currentStepIndex;
 
@@ -334,7 +383,7 @@ export class SnapToRouteTracker implements RouteTracker {
         ? distance > C.divergentDistanceMeters
         : distance > limit);
 
-    if (missedManeuver || divergent) {
+    if (missedManeuver || divergent || wrongWay) {
       this.isOffRoute = true;
       this.offRouteEvidenceCount = C.offRouteFixes;
       if (this.offRouteEvidenceSince === undefined) this.offRouteEvidenceSince = time;
@@ -373,6 +422,37 @@ export class SnapToRouteTracker implements RouteTracker {
   }
 
   /**
+   * Follows the consecutive fixes whose trusted heading points against the road at the match; true once they
+   * have lasted `wrongWaySeconds` or covered `wrongWayMeters`.
+   */
+  #trackWrongWay(fix: NavFix, travelBearing: number): boolean {
+    const heading = fix.headingDegrees;
+    const accuracy = fix.accuracyMeters;
+    const against =
+      heading !== undefined &&
+      (fix.speedMps ?? 0) >= C.wrongWayMinSpeedMps &&
+      (accuracy === undefined || accuracy <= C.wrongWayMaxAccuracyMeters) &&
+      bearingMismatchDegrees(heading, travelBearing) > C.wrongWayDegrees;
+    if (!against) {
+      this.wrongWaySince = undefined;
+      this.#wrongWayFrom = undefined;
+      return false;
+    }
+    const time = fix.timestamp.getTime();
+    const from = this.#wrongWayFrom;
+    if (this.wrongWaySince === undefined || from === undefined) {
+      this.wrongWaySince = time;
+      this.#wrongWayFrom = fix.position;
+      return false;
+    }
+    return (
+      (time - this.wrongWaySince) / 1000 >= C.wrongWaySeconds ||
+      haversineMetersOf(from.latitude, from.longitude, fix.position.latitude, fix.position.longitude) >=
+        C.wrongWayMeters
+    );
+  }
+
+  /**
    * The maneuver the accepted point is at: the one ending the current step when the point is at most 10 m
    * before it, or else the one beginning the current step when the point lies within 10 m of it. Steps
    * advance 10 m before their end, so by the time the point is that close to a maneuver the step holding it
@@ -403,14 +483,18 @@ export class SnapToRouteTracker implements RouteTracker {
     const stepEnd = this.#stepEndAlong[s] ?? total;
     const remaining = Math.max(0, total - along);
     const toManeuver = Math.max(0, stepEnd - along);
-    const status =
-      remaining <= C.arrivedDistanceMeters
-        ? NavStatus.arrived
-        : this.isOffRoute
-          ? NavStatus.offRoute
-          : toManeuver <= C.approachingDistanceMeters
-            ? NavStatus.approaching
-            : NavStatus.onRoute;
+    const end = this.#points[this.#points.length - 1] as NavCoordinate;
+    const atEnd =
+      remaining <= C.arrivedDistanceMeters &&
+      haversineMetersOf(end.latitude, end.longitude, fix.position.latitude, fix.position.longitude) <=
+        C.arrivedDistanceMeters;
+    const status = atEnd
+      ? NavStatus.arrived
+      : this.isOffRoute
+        ? NavStatus.offRoute
+        : toManeuver <= C.approachingDistanceMeters
+          ? NavStatus.approaching
+          : NavStatus.onRoute;
 
     let currentPart = 0;
     const length = stepEnd - stepStart;

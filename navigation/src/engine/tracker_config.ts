@@ -43,5 +43,18 @@ export const TrackerConfig = Object.freeze({
   divergentMinSpeedMps: 3.0,
   /** Tolerance when comparing a distance along with step starts. */
   stepStartToleranceMeters: 0.000001,
+  /**
+   * Driving against the route: a heading more than this off the road's direction at the match, at
+   * `wrongWayMinSpeedMps` or more, from a fix whose accuracy is absent or at most `wrongWayMaxAccuracyMeters`
+   * (the heading a reroute request trusts), held on consecutive fixes for `wrongWaySeconds` or over
+   * `wrongWayMeters`, is leaving the route.
+   */
+  wrongWayDegrees: 135.0,
+  wrongWayMinSpeedMps: 3.0,
+  wrongWayMaxAccuracyMeters: 15.0,
+  wrongWaySeconds: 3.0,
+  wrongWayMeters: 30.0,
+  /** A fix this many seconds after the previous one is matched against the rest of the route too. */
+  gapSeconds: 5.0,
 });
 export type TrackerConfig = typeof TrackerConfig;

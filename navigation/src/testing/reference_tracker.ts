@@ -40,6 +40,9 @@ export class ReferenceTracker {
   offRouteEvidenceSince: number | undefined;
   rejoinCount = 0;
   isOffRoute = false;
+  wrongWaySince: number | undefined;
+  wrongWayFrom: NavCoordinate | undefined;
+  lastFixAt: number | undefined;
 
   constructor(route: NavigationRoute) {
     this.updateRoute(route);
@@ -77,6 +80,9 @@ export class ReferenceTracker {
     this.offRouteEvidenceSince = undefined;
     this.rejoinCount = 0;
     this.isOffRoute = false;
+    this.wrongWaySince = undefined;
+    this.wrongWayFrom = undefined;
+    this.lastFixAt = undefined;
     this.acceptedSnap = this.route.geometryPoints[0] as NavCoordinate;
     let allDurations = 0;
     for (const d of this.stepDurations) allDurations += d;
@@ -129,6 +135,7 @@ export class ReferenceTracker {
     }
     this.trackOffRoute(fix, c);
     this.progress = this.buildProgress(fix, c);
+    this.lastFixAt = time;
     return this.progress;
   }
 
@@ -153,8 +160,26 @@ export class ReferenceTracker {
     const points = this.route.geometryPoints;
     const n = points.length;
     const from = this.lastSegmentIndex === -1 ? 0 : Math.max(0, this.lastSegmentIndex - 3);
-    const to =
-      this.lastSegmentIndex === -1 ? Math.min(25, n - 2) : Math.min(n - 2, this.lastSegmentIndex + 25);
+    let to = this.lastSegmentIndex === -1 ? Math.min(25, n - 2) : Math.min(n - 2, this.lastSegmentIndex + 25);
+    // After a gap the rest of the route: more than 5 s since the previous fix, or no match within 25 m in the
+    // window and the fix farther from the accepted point than the window reaches.
+    if (this.lastSegmentIndex !== -1) {
+      const late = this.lastFixAt !== undefined && (fix.timestamp.getTime() - this.lastFixAt) / 1000 > 5;
+      if (late) to = n - 2;
+      else {
+        const inWindow = this.search(fix, from, to);
+        const beyond =
+          haversineMeters(this.acceptedSnap, fix.position) >
+          (this.cumulative[to + 1] as number) - this.acceptedAlongMeters;
+        if (inWindow.distanceMeters <= 25 || !beyond) return inWindow;
+        to = n - 2;
+      }
+    }
+    return this.search(fix, from, to);
+  }
+
+  search(fix: NavFix, from: number, to: number): Candidate {
+    const points = this.route.geometryPoints;
     let best: Candidate | undefined;
     const gathered: Candidate[] = [];
     for (let i = from; i <= to; i++) {
@@ -221,7 +246,26 @@ export class ReferenceTracker {
       heading !== undefined &&
       bearingMismatchDegrees(heading, c.segmentBearing) > 65 &&
       ((fix.speedMps ?? 0) >= 3 ? d > 15 : d > limit);
-    if (missed || divergent) {
+    // Against the road: a trusted heading more than 135 degrees off the direction of travel at the match,
+    // held on consecutive fixes for 3 s or over 30 m.
+    const travel = this.travelBearing(c.segmentIndex);
+    const against =
+      heading !== undefined &&
+      (fix.speedMps ?? 0) >= 3 &&
+      (fix.accuracyMeters === undefined || fix.accuracyMeters <= 15) &&
+      bearingMismatchDegrees(heading, travel) > 135;
+    let wrongWay = false;
+    if (!against) {
+      this.wrongWaySince = undefined;
+      this.wrongWayFrom = undefined;
+    } else if (this.wrongWaySince === undefined || this.wrongWayFrom === undefined) {
+      this.wrongWaySince = time;
+      this.wrongWayFrom = fix.position;
+    } else {
+      wrongWay =
+        (time - this.wrongWaySince) / 1000 >= 3 || haversineMeters(this.wrongWayFrom, fix.position) >= 30;
+    }
+    if (missed || divergent || wrongWay) {
       this.isOffRoute = true;
       this.offRouteEvidenceCount = 2;
       this.offRouteEvidenceSince ??= time;
@@ -254,6 +298,16 @@ export class ReferenceTracker {
     }
   }
 
+  /** The bearing of segment i, or of the nearest segment with a length before it, else after it. */
+  travelBearing(i: number): number {
+    const points = this.route.geometryPoints;
+    const hasLength = (k: number) =>
+      haversineMeters(points[k] as NavCoordinate, points[k + 1] as NavCoordinate) > 0;
+    for (let k = i; k >= 0; k--) if (hasLength(k)) return this.bearings[k] as number;
+    for (let k = i + 1; k + 1 < points.length; k++) if (hasLength(k)) return this.bearings[k] as number;
+    return 0;
+  }
+
   buildProgress(fix: NavFix, c: Candidate): NavProgress {
     const total = this.total;
     const along = this.acceptedAlongMeters;
@@ -261,7 +315,8 @@ export class ReferenceTracker {
     const remaining = Math.max(0, total - along);
     const toManeuver = Math.max(0, (this.stepEndAlong[s] as number) - along);
     let status: NavStatus = NavStatus.onRoute;
-    if (remaining <= 25) status = NavStatus.arrived;
+    const routeEnd = this.route.geometryPoints.at(-1) as NavCoordinate;
+    if (remaining <= 25 && haversineMeters(routeEnd, fix.position) <= 25) status = NavStatus.arrived;
     else if (this.isOffRoute) status = NavStatus.offRoute;
     else if (toManeuver <= 60) status = NavStatus.approaching;
 

@@ -13,6 +13,11 @@ export interface TraceOptions {
   readonly intervalSeconds?: number;
   /** Standard deviation of the position noise, metres (0: exact positions). */
   readonly noiseMeters?: number;
+  /**
+   * Instead of `noiseMeters`: each fix moved by a distance drawn evenly from this range, in a direction drawn
+   * evenly from all round.
+   */
+  readonly noiseRangeMeters?: readonly [number, number];
   /** Standard deviation of the heading noise, degrees. */
   readonly headingNoiseDegrees?: number;
   /** Accuracy reported with each fix; absent when not given. */
@@ -28,6 +33,7 @@ export class TraceBuilder {
   readonly #random: SeededRandom;
   readonly #interval: number;
   readonly #noise: number;
+  readonly #noiseRange: readonly [number, number] | undefined;
   readonly #headingNoise: number;
   readonly #accuracy: number | undefined;
   #time: number;
@@ -37,6 +43,7 @@ export class TraceBuilder {
     this.#random = new SeededRandom(options.seed ?? 1);
     this.#interval = options.intervalSeconds ?? 1;
     this.#noise = options.noiseMeters ?? 0;
+    this.#noiseRange = options.noiseRangeMeters;
     this.#headingNoise = options.headingNoiseDegrees ?? 0;
     this.#accuracy = options.accuracyMeters;
     this.#time = (options.start ?? new Date(Date.UTC(2025, 2, 10, 15, 0, 0))).getTime();
@@ -95,7 +102,10 @@ export class TraceBuilder {
     this.#time += this.#interval * 1000;
     this.#position = exact;
     let reported = exact;
-    if (this.#noise > 0) {
+    if (this.#noiseRange !== undefined) {
+      const [min, max] = this.#noiseRange;
+      reported = offsetBy(exact, this.#random.between(0, 360), this.#random.between(min, max));
+    } else if (this.#noise > 0) {
       const north = this.#random.gaussian(this.#noise);
       const east = this.#random.gaussian(this.#noise);
       reported = offsetBy(offsetBy(exact, 0, north), 90, east);
