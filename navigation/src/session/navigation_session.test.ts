@@ -210,18 +210,70 @@ describe("NavigationSession.updateLocation", () => {
     expect(s.tracker.progress).toBe(before);
   });
 
-  it("arrives on the third slow fix near the end, and a faster fix restarts the count", async () => {
-    const short = buildRoute({ start: LIMA, stretches: [{ bearing: 90, lengthMeters: 200, name: "Corta" }] });
-    const s = setUp(new ScriptedProvider(short));
-    const end = short.geometryPoints.at(-1) as NavCoordinate;
-    await s.session.startRoute(new RouteRequest({ origin: LIMA, destination: end }));
-    const nearEnd = offsetBy(end, 270, 20);
-    const kinds: string[] = [];
-    for (const speed of [1, 1, 3, 1, 1, 1]) {
-      kinds.push((await s.session.updateLocation(s.fixAt(nearEnd, 1, { speed }))).kind);
+  describe("arrival", () => {
+    /** 200 m east; the destination asked for lies `destinationOffRoad` metres north of the route's end. */
+    async function shortTrip(destinationOffRoad = 0, provider = new ScriptedProvider()) {
+      const short = buildRoute({
+        start: LIMA,
+        stretches: [{ bearing: 90, lengthMeters: 200, name: "Corta" }],
+      });
+      provider.enqueue(short);
+      const s = setUp(provider);
+      const end = short.geometryPoints.at(-1) as NavCoordinate;
+      const asked = offsetBy(end, 0, destinationOffRoad);
+      await s.session.startRoute(new RouteRequest({ origin: LIMA, destination: asked }));
+      return { s, end, asked };
     }
-    expect(kinds).toEqual(["navigating", "navigating", "navigating", "navigating", "navigating", "arrived"]);
-    expect((await s.session.updateLocation(s.fixAt(nearEnd))).kind).toBe("arrived");
+
+    it.each<[string, number, number[], string[]]>([
+      ["20 m before the end at 1 m/s", -20, [1, 1, 1], ["navigating", "navigating", "arrived"]],
+      ["a fix at 3 m/s in between", -20, [1, 1, 3, 1, 1, 1], [..."nnnnn".split(""), "arrived"]],
+      ["at 2 m/s", -20, [2, 2, 2], ["navigating", "navigating", "arrived"]],
+      ["at 2.1 m/s", -20, [2.1, 2.1, 2.1, 2.1], ["navigating", "navigating", "navigating", "navigating"]],
+      ["24 m past the end", 24, [1, 1, 1], ["navigating", "navigating", "arrived"]],
+      ["26 m past the end", 26, [1, 1, 1, 1], ["navigating", "navigating", "navigating", "navigating"]],
+    ])("%s", async (_, fromEnd, speeds, expected) => {
+      const provider = new ScriptedProvider();
+      const { s, end } = await shortTrip(0, provider);
+      // Past the end the driver leaves the route: the reroutes fail.
+      provider.enqueue(...Array.from({ length: 10 }, failure));
+      const at = offsetBy(end, fromEnd < 0 ? 270 : 90, Math.abs(fromEnd));
+      const kinds: string[] = [];
+      for (const speed of speeds)
+        kinds.push((await s.session.updateLocation(s.fixAt(at, 1, { speed }))).kind);
+      expect(kinds).toEqual(expected.map((k) => (k === "n" ? "navigating" : k)));
+    });
+
+    it("arrives at a destination off the road, 30 m from where the route ends", async () => {
+      const { s, asked } = await shortTrip(30);
+      const at = offsetBy(asked, 180, 5);
+      const kinds: string[] = [];
+      for (let k = 0; k < 3; k++)
+        kinds.push((await s.session.updateLocation(s.fixAt(at, 1, { speed: 0 }))).kind);
+      expect(kinds).toEqual(["navigating", "navigating", "arrived"]);
+    });
+
+    it("counts arrival fixes afresh on a new route", async () => {
+      const provider = new ScriptedProvider();
+      const { s, asked } = await shortTrip(30, provider);
+      // Beside the destination asked for, 28 m from the route, heading away from the road: an arrival fix
+      // that also leaves the route at once, so it reroutes.
+      const leaving = s.fixAt(offsetBy(asked, 180, 2), 1, { heading: 0, speed: 1 });
+      const pending = s.session.updateLocation(leaving);
+      const last = buildRoute({
+        start: leaving.position,
+        stretches: [{ bearing: 0, lengthMeters: 2, name: "Entrada" }],
+        spacingMeters: 1,
+      });
+      provider.release(last);
+      expect((await pending).kind).toBe("navigating");
+      expect(s.session.currentRoute).toBe(last);
+      const kinds: string[] = [];
+      for (let k = 0; k < 3; k++) {
+        kinds.push((await s.session.updateLocation(s.fixAt(asked, 1, { speed: 0 }))).kind);
+      }
+      expect(kinds).toEqual(["navigating", "navigating", "arrived"]);
+    });
   });
 
   it("reroutes on the first off-route fix and swaps in the new route", async () => {

@@ -41,9 +41,10 @@ interface SpeculativeRequest {
 }
 
 /**
- * The state machine of one guided trip: the first route with retries, fix by fix snapping, arrival, reroutes
- * paced by `DefaultRerouteStrategy` (with a route fetched early once leaving the route is suspected), and a
- * generation counter that makes every answer requested before a `reset` or a newer `startRoute` harmless.
+ * The state machine of one guided trip: the first route with retries, fix by fix snapping, arrival (slow, near
+ * the destination itself, on consecutive fixes), reroutes paced by `DefaultRerouteStrategy` (with a route
+ * fetched early once leaving the route is suspected), and a generation counter that makes every answer
+ * requested before a `reset` or a newer `startRoute` harmless.
  */
 export class NavigationSession {
   readonly config: RerouteConfig = RerouteConfig;
@@ -144,7 +145,8 @@ export class NavigationSession {
     if (this.#destination !== undefined) {
       if (
         progress.remainingDistanceMeters <= this.config.arrivalRadiusMeters &&
-        (kept.speedMps ?? 0) <= this.config.arrivalMaxSpeedMps
+        (kept.speedMps ?? 0) <= this.config.arrivalMaxSpeedMps &&
+        this.#isNearDestination(kept.position, this.#destination)
       ) {
         this.#arrivalCount += 1;
         if (this.#arrivalCount >= this.config.arrivalFixes) {
@@ -165,6 +167,18 @@ export class NavigationSession {
     }
     this.#state = this.#navigatingState(progress);
     return this.#state;
+  }
+
+  /**
+   * Whether the driver is within the arrival radius of the destination itself: the one asked for, or the end of
+   * the route, where the route service placed it on the road. Being near the end of the route along it is not
+   * enough: a driver who went past the end is still matched to it.
+   */
+  #isNearDestination(position: NavCoordinate, destination: NavCoordinate): boolean {
+    const radius = this.config.arrivalRadiusMeters;
+    if (haversineMeters(position, destination) <= radius) return true;
+    const end = this.#tracker.route.geometryPoints.at(-1);
+    return end !== undefined && haversineMeters(position, end) <= radius;
   }
 
   /** Back to `SessionIdle` at once; answers still on their way are ignored. */

@@ -13,6 +13,7 @@ import { RouteRequest } from "../domain/route_request.ts";
 import { RouteStep } from "../domain/route_step.ts";
 import { GpsQualityFilter } from "../engine/gps_quality_filter.ts";
 import { SnapToRouteTracker } from "../engine/snap_to_route_tracker.ts";
+import { haversineMeters } from "../geometry/geo_math.ts";
 import { routeTables } from "../geometry/route_tables.ts";
 import { FakeClock } from "../testing/fake_clock.ts";
 import { TraceBuilder } from "../testing/trace_builder.ts";
@@ -187,5 +188,151 @@ describe("a navigation session against the stand-in route service", () => {
     expect(s.lines.filter((l) => l.startsWith("[RerouteSwapEvent]"))).toHaveLength(1);
     const kinds = collapse(states.map((state) => state.kind));
     expect(kinds).toEqual(["navigating", "rerouting", "navigating", "rerouting", "navigating"]);
+  });
+});
+
+describe("drives against the stand-in route service, every fix 5 to 15 m off", () => {
+  /** About 2.3 km straight north on one avenue. */
+  const avenue = new RouteRequest({
+    origin: new NavCoordinate(-12.057, -77.043),
+    destination: new NavCoordinate(-12.036, -77.043),
+  });
+  const withTurns = new RouteRequest({ origin: ORIGIN, destination: DESTINATION });
+
+  interface Drive {
+    /** Drives the trace on the first route; returns where the driver went wrong, when the drive has such a place. */
+    readonly drive: (
+      trace: TraceBuilder,
+      route: NavigationRoute,
+      length: number,
+    ) => NavCoordinate | undefined;
+    /** After the drive, follow the route in use to its end and stop there. */
+    readonly thenFollow?: boolean;
+    readonly expected: (outcome: Outcome) => void;
+  }
+
+  interface Outcome {
+    readonly arrived: boolean;
+    readonly triggers: number;
+    readonly swaps: number;
+    /** How far from the place gone wrong the first reroute was asked for. */
+    readonly rerouteAfter: number | undefined;
+  }
+
+  const reroutesWithin = (meters: number) => (outcome: Outcome) => {
+    expect(outcome.rerouteAfter).toBeLessThan(meters);
+    expect(outcome.swaps).toBeGreaterThanOrEqual(1);
+    expect(outcome.arrived).toBe(false);
+  };
+
+  const drives: Record<string, readonly [RouteRequest, Drive]> = {
+    "a U-turn on a long straight": [
+      avenue,
+      {
+        drive: (trace, route) => {
+          trace.along(route, 0, 800, 10);
+          const turn = trace.position;
+          trace.along(route, 800, 300, 10);
+          return turn;
+        },
+        expected: reroutesWithin(150),
+      },
+    ],
+    "overshooting the destination by 300 m without stopping": [
+      avenue,
+      {
+        drive: (trace, route, length) => {
+          trace.along(route, 0, length, 10);
+          const end = trace.position;
+          trace.straight(0, 30, 10);
+          return end;
+        },
+        expected: reroutesWithin(100),
+      },
+    ],
+    "a stop 300 m past the destination": [
+      avenue,
+      {
+        drive: (trace, route, length) => {
+          trace.along(route, 0, length, 12);
+          const end = trace.position;
+          trace.straight(0, 25, 12).stand(10);
+          return end;
+        },
+        expected: reroutesWithin(100),
+      },
+    ],
+    "a 300 m gap in the fixes on the straight": [
+      avenue,
+      {
+        drive: (trace, route, length) => {
+          trace.along(route, 0, 500, 12).gap(24).along(route, 800, length, 12).stand(5);
+          return undefined;
+        },
+        expected: (outcome) => {
+          expect(outcome.triggers).toBe(0);
+          expect(outcome.arrived).toBe(true);
+        },
+      },
+    ],
+    "a missed turn": [
+      withTurns,
+      {
+        drive: (trace, route) => {
+          const turn = route.stepsInOrder[1] as RouteStep;
+          trace.along(route, 0, alongOfStep(route, 1), 10);
+          const missed = trace.position;
+          trace.straight(turn.maneuver.bearingBefore, 12, 10);
+          return missed;
+        },
+        thenFollow: true,
+        expected: (outcome) => {
+          expect([outcome.triggers, outcome.swaps, outcome.arrived]).toEqual([1, 1, true]);
+          expect(outcome.rerouteAfter).toBeLessThan(150);
+        },
+      },
+    ],
+  };
+
+  const noisy = (seed: number, start: Date) =>
+    new TraceBuilder({ seed, start, noiseRangeMeters: [5, 15], accuracyMeters: 10, headingNoiseDegrees: 5 });
+
+  /** Runs one drive; answers the states after each fix, the fix of the first reroute and the place gone wrong. */
+  async function run(request: RouteRequest, drive: Drive, seed: number): Promise<Outcome> {
+    const s = createSession();
+    await withFakeTime(s.clock, s.session.startRoute(request));
+    const route = s.session.currentRoute as NavigationRoute;
+    const trace = noisy(seed, s.clock.now());
+    const wrong = drive.drive(trace, route, routeTables(route.geometryPoints).totalLength);
+    const fixes = [...trace.fixes];
+    const kinds = (await replay(s, trace.fixes)).map((state) => state.kind);
+    if (drive.thenFollow === true) {
+      const now = s.session.currentRoute as NavigationRoute;
+      const rest = noisy(seed + 100, new Date(trace.timeMs))
+        .along(now, 0, routeTables(now.geometryPoints).totalLength, 10)
+        .stand(4);
+      fixes.push(...rest.fixes);
+      kinds.push(...(await replay(s, rest.fixes)).map((state) => state.kind));
+    }
+    const firstReroute = fixes[Math.floor(kinds.indexOf("rerouting") / 2)];
+    const count = (tag: string) => s.lines.filter((l) => l.startsWith(tag)).length;
+    return {
+      arrived: kinds.includes("arrived"),
+      triggers: count("[RerouteTrigger]"),
+      swaps: count("[RerouteSwapEvent]"),
+      rerouteAfter:
+        firstReroute === undefined || wrong === undefined
+          ? undefined
+          : haversineMeters(wrong, firstReroute.position),
+    };
+  }
+
+  const seeds = [1, 2, 3];
+  const cases = Object.entries(drives).flatMap(([name, [request, drive]]) =>
+    seeds.map((seed) => [name, seed, request, drive] as const),
+  );
+
+  it.each(cases)("%s (seed %i)", async (_, seed, request, drive) => {
+    drive.expected(await run(request, drive, seed));
   });
 });
