@@ -201,3 +201,28 @@ export async function untilPageTakesPushes(
     if (attempt === 5) throw new Error("The page never took a push");
   }
 }
+
+/**
+ * A real push event for the app's worker (DevTools' push delivery), as the push service brings one while no
+ * page of the app is open. Sent from a page that is not the app's.
+ */
+export async function deliverPush(
+  context: BrowserContext,
+  body: { messageId?: string; data: Record<string, string> },
+): Promise<void> {
+  const outsider = await context.newPage();
+  const cdp = await context.newCDPSession(outsider);
+  const registrations: Array<{ registrationId: string; scopeURL: string }> = [];
+  cdp.on("ServiceWorker.workerRegistrationUpdated", (event) => registrations.push(...event.registrations));
+  await cdp.send("ServiceWorker.enable");
+  const isApp = (scopeURL: string) => new URL(scopeURL).pathname === "/";
+  await expect.poll(() => registrations.some((r) => isApp(r.scopeURL))).toBe(true);
+  const registration = registrations.find((r) => isApp(r.scopeURL))!;
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin: new URL(registration.scopeURL).origin,
+    registrationId: registration.registrationId,
+    data: JSON.stringify(body),
+  });
+  await cdp.detach();
+  await outsider.close();
+}

@@ -1,14 +1,16 @@
 import { randomUUID } from "node:crypto";
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test, type Worker } from "@playwright/test";
 import {
   approvedDriver,
   appWorker,
   countShows,
+  deliverPush,
   registeredDevice,
   type ShownNotification,
   send,
   shownAfter,
   tap,
+  workerNotifications,
 } from "./app_push.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
@@ -84,5 +86,61 @@ test.describe("push notifications in the app", () => {
       [`trip_status:${second}|0`, `Otro viaje iniciado ${run}`],
     ]);
     await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+// A tap on a notification after the app was closed starts it again: the tap must reach the router, which the
+// app builds only after push start-up has already taken the tap.
+test.describe("a notification tap that launches the app", () => {
+  /** Taps the notification in the worker with no page of the app open; the app as the tap opens it. */
+  async function tapToLaunch(context: BrowserContext, worker: Worker, tag: string): Promise<Page> {
+    await tap(worker, tag);
+    // The worker asks for a window of the app; where none opens, the driver opens the app himself.
+    const origin = new URL(worker.url()).origin;
+    const opened = context.pages().find((p) => p.url().startsWith(origin));
+    if (opened !== undefined) return opened;
+    const app = await context.newPage();
+    await app.goto("/");
+    return app;
+  }
+
+  test("one the app showed itself opens /wallet", async ({ page, context, baseURL }) => {
+    await countShows(page);
+    await signInApproved(page, baseURL);
+    const device = await registeredDevice(page, baseURL);
+    const messageId = `wallet-${randomUUID()}`;
+    const body = `S/ 35.00 (${messageId})`;
+    await send(baseURL, device, {
+      messageId,
+      data: { type: "wallet_deposit", title: "Recarga aprobada", body },
+    });
+    const [shown] = await shownAfter(page, [body], (n) => n.body === body);
+
+    const worker = await appWorker(context);
+    await page.close();
+    const app = await tapToLaunch(context, worker, shown!.tag);
+    await expect(app).toHaveURL(/\/wallet$/);
+    await expect(app.getByRole("heading", { name: "Mi Billetera" })).toBeVisible();
+  });
+
+  test("one shown while the app was closed opens /wallet", async ({ page, context, baseURL }) => {
+    await signInApproved(page, baseURL);
+    const worker = await appWorker(context);
+    await page.close();
+    const body = `S/ 50.00 (${randomUUID()})`;
+    await deliverPush(context, { data: { type: "wallet_deposit", title: "Recarga aprobada", body } });
+    let tag = "";
+    await expect
+      .poll(async () => {
+        tag =
+          (await workerNotifications(worker)).find((n) => n.body === body && n.source === "remote")?.tag ??
+          "";
+        return tag;
+      })
+      .not.toBe("");
+
+    const app = await tapToLaunch(context, worker, tag);
+    await expect(app).toHaveURL(/\/wallet$/);
+    await expect(app.getByRole("heading", { name: "Mi Billetera" })).toBeVisible();
   });
 });

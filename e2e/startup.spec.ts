@@ -33,6 +33,22 @@ test.describe("start-up and root view", () => {
     await expect(loginHeading(page)).toBeVisible();
   });
 
+  test("the first screen does not wait for a notification prompt nobody answers", async ({ page }) => {
+    const asked: string[] = [];
+    await page.exposeFunction("notificationPromptShown", () => asked.push("asked"));
+    await page.addInitScript(() => {
+      // The prompt stays on screen: the driver has not answered yet.
+      Notification.requestPermission = () => {
+        void (window as unknown as { notificationPromptShown(): void }).notificationPromptShown();
+        return new Promise<NotificationPermission>(() => undefined);
+      };
+    });
+    await page.goto("/");
+    await expect(loginHeading(page)).toBeVisible();
+    await expect.poll(() => asked).toEqual(["asked"]);
+    await expect(loginHeading(page)).toBeVisible();
+  });
+
   test("a failing map configuration is logged as skipped", async ({ page }) => {
     const warnings: string[] = [];
     page.on("console", (message) => warnings.push(message.text()));

@@ -27,6 +27,7 @@ import { onNotificationTap, onPushTripCancelled } from "./notification_taps.ts";
 import { PendingFeatureHolder } from "./pending_holders.ts";
 import { applyCachedMapProvider, fetchRemoteMapConfig } from "./remote_map_config.ts";
 import { rootOverlays, withModalHost } from "./root_overlays.tsx";
+import { RouterWorkQueue } from "./router_work_queue.ts";
 import { startApp } from "./start_app.ts";
 
 /**
@@ -39,6 +40,8 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
     if (router === null) throw new Error("The router is built before the root view");
     return router;
   };
+  // Notification taps can come before the root view has built the router (the tap that launched the app).
+  const launchTaps = new RouterWorkQueue<AppRouter>();
   const mapConfig = { apply: AppMapConfigService.applyConfig };
   const pending = {
     driver: new PendingFeatureHolder("DriverBloc"),
@@ -70,11 +73,11 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
     openPersistedState: () => initPersistedState(),
     initPush: (callbacks) => initPush(sl, callbacks),
     pushCallbacks: {
-      onNotificationTap: (data) => onNotificationTap(currentRouter(), data),
-      onPushTripCancelled: (data) => onPushTripCancelled(currentRouter(), data),
+      onNotificationTap: (data) => launchTaps.run((appRouter) => onNotificationTap(appRouter, data)),
+      onPushTripCancelled: (data) => launchTaps.run((appRouter) => onPushTripCancelled(appRouter, data)),
     },
     fetchTenantBootstrap: () => sl.get(tenantServiceKey).fetchAndCacheBootstrap(resolveApiBase()),
-    runRootView: () => {
+    runRootView: (pushReady) => {
       const auth = sl.get(authBlocKey);
       router = createBrowserAppRouter(auth, { ...createAuthPages(sl), ...createOnboardingPages(sl) });
       const holders: AppHolders = {
@@ -104,10 +107,14 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
           </KitPlatformProvider>
         </StrictMode>,
       );
-      // The push that launched the app, if any, opens its route once the first frame is up.
+      launchTaps.attach(appRouter);
+      // The push that launched the app, if any, opens its route once the first frame is up and push set-up
+      // has looked for it.
       requestAnimationFrame(() => {
-        void openPendingPushRoute(sl.get(pushNotificationServiceKey), sl.get(deepLinkRouterKey), (route) =>
-          appRouter.push(route),
+        void pushReady.then(() =>
+          openPendingPushRoute(sl.get(pushNotificationServiceKey), sl.get(deepLinkRouterKey), (route) =>
+            appRouter.push(route),
+          ),
         );
       });
     },

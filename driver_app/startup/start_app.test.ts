@@ -27,7 +27,10 @@ function createSteps(overrides: Partial<StartupSteps> = {}) {
       calls.push("tenant");
       return never();
     },
-    runRootView: () => void calls.push("root view"),
+    runRootView: (pushReady) => {
+      calls.push("root view");
+      void pushReady.then(() => calls.push("push ready"));
+    },
     debugPrint: (line) => void printed.push(line),
     ...overrides,
   };
@@ -52,6 +55,21 @@ describe(startApp, () => {
     ]);
   });
 
+  it("draws the root view while push set-up still waits (a permission prompt nobody answers)", async () => {
+    let finishPush: () => void = () => undefined;
+    const { steps, calls } = createSteps({
+      initPush: () => {
+        calls.push("push started");
+        return new Promise<void>((resolve) => (finishPush = resolve));
+      },
+    });
+    await startApp(steps);
+    expect(calls.slice(-3)).toEqual(["push started", "tenant", "root view"]);
+    finishPush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.at(-1)).toBe("push ready");
+  });
+
   it("goes on without push or tenant branding when those fail, printing why", async () => {
     const { steps, calls, printed } = createSteps({
       initPush: async () => {
@@ -63,7 +81,7 @@ describe(startApp, () => {
     });
     await startApp(steps);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls.at(-1)).toBe("root view");
+    expect(calls.slice(-2)).toEqual(["root view", "push ready"]);
     expect(printed).toEqual([
       "Push notification init skipped: Error: sin permiso",
       "Tenant bootstrap skipped: Error: flota desconocida",

@@ -7,8 +7,8 @@ export interface PushCallbacks {
 }
 
 /**
- * The steps of start-up, each supplied by the composition root. Only the map-configuration fetch and the
- * tenant bootstrap run on after the first frame; the push initialisation is the only network wait before it.
+ * The steps of start-up, each supplied by the composition root. The map-configuration fetch, the push set-up
+ * and the tenant bootstrap run on after the first frame; nothing before it waits on the network or the driver.
  */
 export interface StartupSteps {
   /** Marks the map engine ready before any map is built. */
@@ -29,8 +29,8 @@ export interface StartupSteps {
   readonly pushCallbacks: PushCallbacks;
   /** Fetches and caches the tenant bootstrap. */
   readonly fetchTenantBootstrap: () => Promise<unknown>;
-  /** Mounts the root view. */
-  readonly runRootView: () => void;
+  /** Mounts the root view; `pushReady` settles once push set-up has finished or failed. */
+  readonly runRootView: (pushReady: Promise<void>) => void;
   /** Where the start-up's diagnostic lines go (the debug console). */
   readonly debugPrint?: (line: string) => void;
 }
@@ -45,15 +45,19 @@ export async function startApp(steps: StartupSteps): Promise<void> {
   await steps.applyCachedMapProvider();
   void steps.fetchRemoteMapConfig();
   await steps.openPersistedState();
-  try {
-    await steps.initPush(steps.pushCallbacks);
-  } catch (error) {
-    debugPrint(`Push notification init skipped: ${describe(error)}`);
-  }
+  // Push set-up starts here but is not awaited: it can wait on the driver (the notification prompt) and on the
+  // service worker, and the first frame must not. Taps it delivers early wait for the router by themselves.
+  const pushReady = (async () => {
+    try {
+      await steps.initPush(steps.pushCallbacks);
+    } catch (error) {
+      debugPrint(`Push notification init skipped: ${describe(error)}`);
+    }
+  })();
   steps.fetchTenantBootstrap().catch((error: unknown) => {
     debugPrint(`Tenant bootstrap skipped: ${describe(error)}`);
   });
-  steps.runRootView();
+  steps.runRootView(pushReady);
 }
 
 function describe(error: unknown): string {

@@ -78,6 +78,23 @@ describe(PushNotificationService, () => {
     expect(lines).toEqual(["🔔 [PushNotification] Permiso de notificaciones: authorized", syncedLine]);
   });
 
+  it("does not wait for the permission prompt; a later grant looks for the token again", async () => {
+    const { messaging, notifications, lines, uploads, initialize } = createService({ signedIn: true });
+    const answer = messaging.holdPermission();
+    await initialize();
+    expect(notifications.createdChannels).toHaveLength(3);
+    expect(messaging.calls.filter((call) => call === "getToken")).toHaveLength(1);
+    expect(lines).toEqual([syncedLine]);
+    answer("authorized");
+    await settle();
+    expect(lines).toEqual([
+      syncedLine,
+      "🔔 [PushNotification] Permiso de notificaciones: authorized",
+      syncedLine,
+    ]);
+    expect(uploads).toHaveLength(2);
+  });
+
   it("still sets up channels, listeners and the token when permission is denied", async () => {
     const { messaging, notifications, lines, uploads, initialize } = createService({ signedIn: true });
     messaging.permission = "denied";
@@ -98,14 +115,24 @@ describe(PushNotificationService, () => {
   it("goes on after a failed platform start, and stops quietly at a failed later step", async () => {
     const { messaging, lines, initialize } = createService();
     messaging.fail("initializeApp", new Error("duplicate-app"));
-    messaging.fail("requestPermission", new Error("no prompt"));
+    messaging.fail("registerBackgroundHandler", new Error("no worker"));
     await expect(initialize()).resolves.toBeUndefined();
     expect(lines).toEqual([
       "⚠️ [PushNotification] Firebase init fallback: Error: duplicate-app",
-      "⚠️ [PushNotification] Error setting up FCM listeners: Error: no prompt",
+      "⚠️ [PushNotification] Error setting up FCM listeners: Error: no worker",
     ]);
     expect(messaging.onMessage.hasListeners).toBe(false);
     expect(messaging.calls).not.toContain("getToken");
+  });
+
+  it("prints a failed permission request and sets up everything else", async () => {
+    const { messaging, lines, initialize } = createService();
+    messaging.fail("requestPermission", new Error("no prompt"));
+    await initialize();
+    await settle();
+    expect(lines).toContain("⚠️ [PushNotification] Error setting up FCM listeners: Error: no prompt");
+    expect(messaging.onMessage.hasListeners).toBe(true);
+    expect(messaging.calls).toContain("getToken");
   });
 
   it("keeps a token learned while signed out and sends it at the sync after sign-in", async () => {

@@ -37,6 +37,8 @@ export class PushNotificationService {
   private readonly presenter: DefaultLocalNotificationPresenter;
   private router: PushMessageRouter;
   private pendingLaunchData: PushData | undefined;
+  /** Set once the token synchroniser has started. */
+  private listening = false;
 
   constructor(options: PushNotificationServiceOptions) {
     this.messaging = options.messaging;
@@ -71,8 +73,7 @@ export class PushNotificationService {
     }
     try {
       await this.messaging.registerBackgroundHandler();
-      const status = await this.messaging.requestPermission();
-      this.print(`🔔 [PushNotification] Permiso de notificaciones: ${status}`);
+      this.askPermission();
       await this.notifications.initialize({ androidIcon: notificationIcon }, (payload) =>
         this.onLocalNotificationTap(payload, onNotificationTap),
       );
@@ -83,9 +84,26 @@ export class PushNotificationService {
       );
       this.listen();
       await this.synchronizer.startListening();
+      this.listening = true;
     } catch (error) {
       this.print(`⚠️ [PushNotification] Error setting up FCM listeners: ${describeError(error)}`);
     }
+  }
+
+  /**
+   * Asks for notification permission without waiting for the answer: the prompt may stay open until the
+   * driver answers, and nothing else waits for it. A grant that comes after the token was first looked for
+   * looks again, since a push subscription needs the permission.
+   */
+  private askPermission(): void {
+    this.settle(
+      this.messaging.requestPermission().then((status) => {
+        this.print(`🔔 [PushNotification] Permiso de notificaciones: ${status}`);
+        if (status === "authorized" && this.listening) return this.synchronizer.syncToken();
+        return undefined;
+      }),
+      "⚠️ [PushNotification] Error setting up FCM listeners: ",
+    );
   }
 
   /** Fetches the device token and uploads it when signed in; never fails. */

@@ -13,6 +13,7 @@ export class FakePushMessaging implements PushMessaging {
   token: string | undefined = "token-1";
   initialMessage: RemoteMessage | undefined;
   private readonly failures = new Map<string, Error>();
+  private heldPermission: Promise<AuthorizationStatus> | undefined;
 
   /** Makes the named call fail from now on ("initializeApp", "registerBackgroundHandler", "getToken", ...). */
   fail(call: string, error = new Error(`${call} failed`)): void {
@@ -42,7 +43,17 @@ export class FakePushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<AuthorizationStatus> {
     this.step("requestPermission");
+    if (this.heldPermission !== undefined) return this.heldPermission;
     return this.permission;
+  }
+
+  /** The permission prompt stays open until the returned function answers it with `status`. */
+  holdPermission(): (status: AuthorizationStatus) => void {
+    let answer: (status: AuthorizationStatus) => void = () => undefined;
+    this.heldPermission = new Promise((resolve) => {
+      answer = resolve;
+    });
+    return answer;
   }
 
   async getInitialMessage(): Promise<RemoteMessage | undefined> {
