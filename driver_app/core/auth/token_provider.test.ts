@@ -187,4 +187,68 @@ describe(TokenProvider, () => {
     expect(first).toHaveBeenCalledTimes(2);
     expect(second).toHaveBeenCalledTimes(2);
   });
+
+  describe("session generations", () => {
+    const renewed = {
+      accessToken: "acc-2",
+      refreshToken: "ref-2",
+      expiresAt: new Date("2026-03-01T14:00:00Z"),
+      userId: "drv-1",
+    };
+
+    it.each<[string, (provider: TokenProvider) => Promise<void> | void]>([
+      ["signed out", (provider) => provider.clearTokens()],
+      ["ended by the server", (provider) => provider.notifySessionExpired()],
+    ])("drops renewed tokens of a session that was %s meanwhile", async (_case, end) => {
+      const { store, provider } = createProvider({
+        access_token: "acc",
+        refresh_token: "ref",
+        user_id: "drv-1",
+      });
+      await provider.init();
+      const generation = provider.generation;
+      await end(provider);
+      const before = Object.fromEntries(store.values);
+      expect(await provider.saveRenewedTokens(renewed, generation)).toBe(false);
+      expect(Object.fromEntries(store.values)).toEqual(before);
+      expect(provider.accessToken).not.toBe("acc-2");
+    });
+
+    it("never lets a write still running put tokens back after a sign-out", async () => {
+      let openGate!: () => void;
+      const gate = new Promise<void>((resolve) => {
+        openGate = resolve;
+      });
+      const store = new (class extends InMemorySecureStorage {
+        override async write(key: string, value: string): Promise<void> {
+          await gate;
+          return super.write(key, value);
+        }
+      })();
+      const provider = new TokenProvider(new TokenStorage(store));
+      const saving = provider.saveRenewedTokens(renewed, provider.generation);
+      const clearing = provider.clearTokens();
+      openGate();
+      expect(await saving).toBe(false);
+      await clearing;
+      expect(store.values.size).toBe(0);
+      expect(provider.isAuthenticated).toBe(false);
+    });
+
+    it("ignores a refusal of a session that already ended, and tells an end nobody heard to the first listener", async () => {
+      const { provider } = createProvider();
+      const old = provider.generation;
+      provider.notifySessionExpired();
+      provider.notifySessionExpired(old);
+      const first = vi.fn();
+      const later = vi.fn();
+      provider.onSessionExpired.listen(first);
+      provider.onSessionExpired.listen(later);
+      await Promise.resolve();
+      expect(first).toHaveBeenCalledTimes(1);
+      expect(later).not.toHaveBeenCalled();
+      provider.notifySessionExpired();
+      expect([first.mock.calls.length, later.mock.calls.length]).toEqual([2, 1]);
+    });
+  });
 });

@@ -12,15 +12,27 @@ export interface SessionTokens {
 /**
  * The one holder of the session in memory: the token pair, its expiry and the driver's id. Loaded once from
  * the secure store at start-up (`init`); written memory first, so a reader during the store write already
- * sees the new tokens. `onSessionExpired` announces, to every listener for the life of the process, that the
- * session ended (taken over on another device, or refused by the server).
+ * sees the new tokens. Store writes and deletions run one after another in the order they were asked for,
+ * so a deletion is never overtaken by an earlier write.
+ *
+ * Every session has a generation. Signing out and a session the server ended both advance it; an answer
+ * that belongs to an older generation (a refresh that was in flight, a call refused for a token of the last
+ * session) no longer changes anything.
+ *
+ * `onSessionExpired` announces, to every listener for the life of the process, that the server ended the
+ * session (taken over on another device, or its token refused). An end announced while nobody listens yet
+ * (during start-up) is kept and told to the first listener.
  */
 export class TokenProvider {
   private access: string | undefined;
   private refresh: string | undefined;
   private storedUserId: string | undefined;
   private expiry: Date | undefined;
+  private gen = 0;
+  private unheardEnd = false;
+  private writes: Promise<void> = Promise.resolve();
   private readonly sessionExpired: Broadcaster<void>;
+  private readonly sessionExpiredSource: Listenable<void>;
 
   constructor(
     readonly storage: TokenStorage,
@@ -28,6 +40,17 @@ export class TokenProvider {
     private readonly timers: Timers = systemTimers,
   ) {
     this.sessionExpired = sessionExpired;
+    this.sessionExpiredSource = {
+      listen: (listener) => {
+        const unsubscribe = sessionExpired.listen(listener);
+        if (this.unheardEnd) {
+          this.unheardEnd = false;
+          // Told after the subscriber has finished subscribing, as any later end would be.
+          queueMicrotask(() => listener(undefined));
+        }
+        return unsubscribe;
+      },
+    };
   }
 
   /** Loads access token, refresh token, user id and expiry from the store, in this order. */
@@ -38,23 +61,45 @@ export class TokenProvider {
     this.expiry = await this.storage.readExpiresAt();
   }
 
-  /** Sets the four values in memory, then writes the tokens and then the user id to the store. */
-  async saveTokens(tokens: SessionTokens): Promise<void> {
-    this.access = tokens.accessToken;
-    this.expiry = tokens.expiresAt;
-    this.refresh = tokens.refreshToken;
-    this.storedUserId = tokens.userId;
-    await this.storage.saveTokens(tokens);
-    await this.storage.saveUserId(tokens.userId);
+  /** The generation of the current session; see the class notes. */
+  get generation(): number {
+    return this.gen;
   }
 
-  /** Forgets the session, then deletes the whole secure store (the installation id included). */
+  /**
+   * Sets the four values in memory, then writes the tokens and then the user id to the store. A new sign-in
+   * starts a new session.
+   */
+  async saveTokens(tokens: SessionTokens): Promise<void> {
+    this.setSession(tokens);
+    await this.queueWrite(async () => {
+      await this.storage.saveTokens(tokens);
+      await this.storage.saveUserId(tokens.userId);
+    });
+  }
+
+  /**
+   * Stores renewed tokens of the session of `generation` as `saveTokens` does; answers false, storing
+   * nothing, when that session has ended since.
+   */
+  async saveRenewedTokens(tokens: SessionTokens, generation: number): Promise<boolean> {
+    if (generation !== this.gen) return false;
+    this.setSession(tokens);
+    await this.queueWrite(async () => {
+      if (generation !== this.gen) return;
+      await this.storage.saveTokens(tokens);
+      await this.storage.saveUserId(tokens.userId);
+    });
+    return generation === this.gen;
+  }
+
+  /**
+   * Ends the session: forgets it, then deletes the whole secure store (the installation id included), after
+   * any write still running.
+   */
   async clearTokens(): Promise<void> {
-    this.access = undefined;
-    this.refresh = undefined;
-    this.storedUserId = undefined;
-    this.expiry = undefined;
-    await this.storage.clearTokens();
+    this.forget();
+    await this.queueWrite(() => this.storage.clearTokens());
   }
 
   get accessToken(): string | undefined {
@@ -92,12 +137,42 @@ export class TokenProvider {
     return this.access !== undefined && this.refresh !== undefined && !this.isExpired;
   }
 
-  notifySessionExpired(): void {
+  /**
+   * The server ended the session: a new generation begins (a renewal still in flight for the old one is
+   * dropped) and the end is announced once. `generation` is the session the refusal answered; a refusal of
+   * a session that has already ended is ignored. The tokens stay until they are replaced or cleared.
+   */
+  notifySessionExpired(generation: number = this.gen): void {
+    if (generation !== this.gen) return;
+    this.gen += 1;
+    if (!this.sessionExpired.hasListeners) this.unheardEnd = true;
     this.sessionExpired.emit(undefined);
   }
 
   get onSessionExpired(): Listenable<void> {
-    return this.sessionExpired;
+    return this.sessionExpiredSource;
+  }
+
+  private setSession(tokens: SessionTokens): void {
+    this.access = tokens.accessToken;
+    this.expiry = tokens.expiresAt;
+    this.refresh = tokens.refreshToken;
+    this.storedUserId = tokens.userId;
+  }
+
+  private forget(): void {
+    this.gen += 1;
+    this.access = undefined;
+    this.refresh = undefined;
+    this.storedUserId = undefined;
+    this.expiry = undefined;
+  }
+
+  // Each store operation starts after the one before it settled; its own failure reaches its caller only.
+  private queueWrite(operation: () => Promise<void>): Promise<void> {
+    const run = this.writes.then(operation);
+    this.writes = run.catch(() => undefined);
+    return run;
   }
 }
 

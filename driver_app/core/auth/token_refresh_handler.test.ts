@@ -1,4 +1,4 @@
-import { AppLogger, InMemorySecureStorage, MemoryLogSink } from "@kavu/core";
+import { AppLogger, Broadcaster, InMemorySecureStorage, MemoryLogSink, NetworkException } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { maxTimerDelayMs } from "../network/timers.ts";
 import { TokenProvider } from "./token_provider.ts";
@@ -64,8 +64,14 @@ async function createHandler(
     });
     return true;
   });
-  const handler = new TokenRefreshHandler(provider, (token) => operation(token));
-  return { provider, handler, operation };
+  const connectivity = new Broadcaster<boolean>("test connectivity");
+  const handler = new TokenRefreshHandler(
+    provider,
+    (token) => operation(token),
+    undefined,
+    () => connectivity,
+  );
+  return { provider, handler, operation, connectivity };
 }
 
 describe("TokenRefreshHandler.refreshToken", () => {
@@ -88,6 +94,39 @@ describe("TokenRefreshHandler.refreshToken", () => {
     const results = await Promise.allSettled([handler.refreshToken(), handler.refreshToken()]);
     expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
     expect(await handler.refreshToken()).toBe(true);
+  });
+
+  it("starts a new refresh after a sign-out instead of joining the old session's refresh", async () => {
+    const { handler, operation, provider } = await createHandler({ expiresInMs: 60 * minute });
+    const pending = deferred<boolean>();
+    operation.mockImplementationOnce(() => pending.promise);
+    const old = handler.refreshToken();
+    await provider.clearTokens();
+    await provider.saveTokens({
+      accessToken: "acc-new",
+      refreshToken: "ref-new",
+      expiresAt: new Date(Date.now() + minute),
+      userId: "drv-2",
+    });
+    expect(await handler.refreshToken()).toBe(true);
+    expect(operation.mock.calls.map(([token]) => token)).toEqual(["ref-0", "ref-new"]);
+    pending.resolve(false);
+    expect(await old).toBe(false);
+  });
+
+  it("tries a renewal that got no answer again when the connection returns, once", async () => {
+    const { handler, operation, connectivity, provider } = await createHandler({ expiresInMs: 60 * minute });
+    expect(connectivity.hasListeners).toBe(false);
+    operation.mockRejectedValueOnce(new NetworkException("Servicio no disponible"));
+    await expect(handler.refreshToken()).rejects.toThrow("Servicio no disponible");
+    connectivity.emit(false);
+    expect(operation).toHaveBeenCalledTimes(1);
+    connectivity.emit(true);
+    await vi.waitFor(() => expect(provider.accessToken).toBe("acc-1"));
+    expect(connectivity.hasListeners).toBe(false);
+    connectivity.emit(true);
+    await Promise.resolve();
+    expect(operation).toHaveBeenCalledTimes(2);
   });
 
   it("answers false without a request when there is no refresh token", async () => {

@@ -1,8 +1,12 @@
-import { AppLogger, serviceKey } from "@kavu/core";
+import { AppLogger, type Listenable, serviceKey, type Unsubscribe } from "@kavu/core";
 import { maxTimerDelayMs, systemTimers, type TimerHandle, type Timers } from "../network/timers.ts";
 import type { TokenProvider } from "./token_provider.ts";
 
-/** Renews the session with the refresh token; true when new tokens were stored. */
+/**
+ * Renews the session with the refresh token: true when new tokens were stored, false when the server refused
+ * the renewal (the session is over, or was already ended). It throws the failure when the renewal did not
+ * reach a verdict (no connection, a time-out, a server fault): the session and its tokens stay.
+ */
 export type RefreshOperation = (refreshToken: string) => Promise<boolean>;
 
 /** How long before the expiry the proactive refresh runs. */
@@ -20,25 +24,35 @@ export const minimumRefreshIntervalMs = 10_000;
  * (calls refused as unauthenticated, the proactive timer) share the one refresh request in flight.
  */
 export class TokenRefreshHandler {
-  private inFlight: Promise<boolean> | undefined;
+  private inFlight: { readonly generation: number; readonly refresh: Promise<boolean> } | undefined;
   private timer: TimerHandle | undefined;
+  /** Set while a renewal that could not reach the server waits for the connection to return. */
+  private stopWaitingForConnection: Unsubscribe | undefined;
 
   constructor(
     private readonly tokenProvider: TokenProvider,
     private readonly refreshOperation: RefreshOperation,
     private readonly timers: Timers = systemTimers,
+    /** The phone's connectivity (true when a link is back), followed only while a retry waits for it. */
+    private readonly connectivity?: () => Listenable<boolean>,
   ) {}
 
   /**
-   * The single-flight refresh: joins the one in flight, else starts one with the current refresh token
-   * (false at once without one). Its error, if it fails, reaches every waiting caller.
+   * The single-flight refresh: joins the one in flight for the current session, else starts one with the
+   * current refresh token (false at once without one). Its error, if it fails, reaches every waiting caller.
    */
   refreshToken(): Promise<boolean> {
-    if (this.inFlight !== undefined) return this.inFlight;
+    const generation = this.tokenProvider.generation;
+    if (this.inFlight !== undefined && this.inFlight.generation === generation) return this.inFlight.refresh;
     const refreshToken = this.tokenProvider.refreshToken;
     if (refreshToken === undefined) return Promise.resolve(false);
     const running = this.startRefresh(refreshToken);
-    this.inFlight = running;
+    const entry = { generation, refresh: running };
+    this.inFlight = entry;
+    running.then(
+      () => this.settled(entry),
+      () => this.settled(entry),
+    );
     return running;
   }
 
@@ -50,10 +64,14 @@ export class TokenRefreshHandler {
     this.arm(0);
   }
 
-  /** Cancels the armed proactive refresh, if any. */
+  /**
+   * Cancels the armed proactive refresh, if any, and any retry waiting for the connection. A refresh still
+   * in flight is not joined by later callers; its answer is dropped when the session ended meanwhile.
+   */
   cancel(): void {
     if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
     this.timer = undefined;
+    this.stopWaiting();
   }
 
   /** Whether a proactive refresh is armed. */
@@ -63,10 +81,34 @@ export class TokenRefreshHandler {
 
   private async startRefresh(refreshToken: string): Promise<boolean> {
     try {
-      return await this.refreshOperation(refreshToken);
-    } finally {
-      this.inFlight = undefined;
+      const refreshed = await this.refreshOperation(refreshToken);
+      if (refreshed) this.stopWaiting();
+      return refreshed;
+    } catch (error) {
+      this.waitForConnection();
+      throw error;
     }
+  }
+
+  // The renewal got no verdict (offline, a time-out): it runs again as soon as a link comes back.
+  private waitForConnection(): void {
+    if (this.stopWaitingForConnection !== undefined || this.connectivity === undefined) return;
+    this.stopWaitingForConnection = this.connectivity().listen((connected) => {
+      if (!connected) return;
+      this.stopWaiting();
+      if (this.tokenProvider.refreshToken === undefined) return;
+      AppLogger.info("[TokenRefresh] Conexión recuperada, reintentando refresh");
+      void this.proactiveRefresh();
+    });
+  }
+
+  private stopWaiting(): void {
+    this.stopWaitingForConnection?.();
+    this.stopWaitingForConnection = undefined;
+  }
+
+  private settled(entry: NonNullable<TokenRefreshHandler["inFlight"]>): void {
+    if (this.inFlight === entry) this.inFlight = undefined;
   }
 
   private arm(minimumDelayMs: number): void {

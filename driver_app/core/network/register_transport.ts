@@ -1,6 +1,14 @@
 import { createClient } from "@connectrpc/connect";
-import { Broadcaster, type ServiceLocator, secureStorageKey } from "@kavu/core";
-import { AuthRemoteDataSourceImpl } from "../../features/auth/data/auth_remote_data_source.ts";
+import {
+  AuthFailure,
+  Broadcaster,
+  NetworkException,
+  NetworkFailure,
+  ServerException,
+  type ServiceLocator,
+  secureStorageKey,
+} from "@kavu/core";
+import { authRepositoryKey } from "../../features/auth/domain/repositories/auth_repository.ts";
 import { TokenProvider, tokenProviderKey } from "../auth/token_provider.ts";
 import {
   type RefreshOperation,
@@ -9,17 +17,12 @@ import {
 } from "../auth/token_refresh_handler.ts";
 import { TokenStorage, tokenStorageKey } from "../auth/token_storage.ts";
 import { DeviceServiceImpl, deviceServiceKey } from "../services/device/device_service.ts";
-import {
-  authServiceClientKey,
-  driverServiceClientKey,
-  type GrpcClientName,
-  SERVICE_CLIENT_KEYS,
-  SERVICE_CLIENTS,
-} from "../wire/service_clients.ts";
+import { type GrpcClientName, SERVICE_CLIENT_KEYS, SERVICE_CLIENTS } from "../wire/service_clients.ts";
 import { configuredApiBase, resolveApiBase, webSocketAddress } from "./api_base.ts";
 import type { GrpcChannelFactory } from "./grpc/grpc_channel.ts";
 import { createWebGrpcChannel } from "./grpc/grpc_channel_web.ts";
 import { GrpcClient, type GrpcClientOptions, grpcClientKey } from "./grpc/grpc_client.ts";
+import { networkInfoKey } from "./network_info.ts";
 import { systemTimers, type Timers } from "./timers.ts";
 import type { RealtimeSocketFactory } from "./websocket/realtime_socket.ts";
 import { createWebRealtimeSocket } from "./websocket/realtime_socket_web.ts";
@@ -50,9 +53,8 @@ export interface TransportRegistrationOptions {
   /** The real-time socket: the browser's WebSocket by default. */
   readonly socketFactory?: RealtimeSocketFactory;
   /**
-   * Renews the session and stores the new tokens; answers whether it did. By default the token refresh RPC
-   * is called through the authentication data source on "authGrpcClient" and the new tokens are stored with
-   * the current user id.
+   * Renews the session and stores the new tokens (see `RefreshOperation`). By default the auth repository's
+   * refresh, looked up when a renewal runs.
    */
   readonly refreshOperation?: RefreshOperation;
   readonly timers?: Timers;
@@ -86,10 +88,18 @@ export async function registerTransport(
   await tokenProvider.init();
   locator.registerSingleton(tokenProviderKey, tokenProvider);
 
-  const refreshOperation = options.refreshOperation ?? defaultRefreshOperation(locator);
+  const refreshOperation = options.refreshOperation ?? repositoryRefreshOperation(locator);
   locator.registerLazySingleton(
     tokenRefreshHandlerKey,
-    () => new TokenRefreshHandler(locator.get(tokenProviderKey), refreshOperation, timers),
+    () =>
+      new TokenRefreshHandler(
+        locator.get(tokenProviderKey),
+        refreshOperation,
+        timers,
+        locator.isRegistered(networkInfoKey)
+          ? () => locator.get(networkInfoKey).connectivityStream
+          : undefined,
+      ),
   );
 
   for (const name of grpcClientNames) {
@@ -103,8 +113,9 @@ export async function registerTransport(
             accessToken: () => locator.get(tokenProviderKey).accessToken,
             deviceId: () => locator.get(deviceServiceKey).getDeviceId(),
             tenantCode: () => options.tenantCode(),
-            sessionExpired: () => locator.get(tokenProviderKey).notifySessionExpired(),
+            sessionExpired: (generation) => locator.get(tokenProviderKey).notifySessionExpired(generation),
             refresh: () => handler.refreshToken(),
+            sessionGeneration: () => locator.get(tokenProviderKey).generation,
           },
           options.grpc,
         );
@@ -117,7 +128,18 @@ export async function registerTransport(
 
   locator.registerLazySingleton(
     webSocketClientKey,
-    () => new WebSocketClient({ address: webSocketAddress(apiBase), openSocket: socketFactory, timers }),
+    () =>
+      new WebSocketClient({
+        address: webSocketAddress(apiBase),
+        openSocket: socketFactory,
+        timers,
+        session: {
+          renew: () => locator.get(tokenRefreshHandlerKey).refreshToken(),
+          accessToken: () => locator.get(tokenProviderKey).accessToken,
+          generation: () => locator.get(tokenProviderKey).generation,
+          ended: (generation) => locator.get(tokenProviderKey).notifySessionExpired(generation),
+        },
+      }),
   );
 }
 
@@ -136,29 +158,17 @@ function registerServiceClients(locator: ServiceLocator): void {
 }
 
 /**
- * Renews the session through the token refresh RPC and stores the new pair with the current user id (empty
- * when there is none). Any failure answers false; a refusal as unauthenticated has already ended the session
- * in the transport.
+ * The transport's renewal: `AuthRepository.refreshToken`, which stores the new pair itself. A refusal by the
+ * server answers false; a renewal that did not reach a verdict (no connection, a time-out, a server fault)
+ * throws the failure as the app's exception, keeping the session.
  */
-export function defaultRefreshOperation(locator: ServiceLocator): RefreshOperation {
-  let dataSource: AuthRemoteDataSourceImpl | undefined;
+export function repositoryRefreshOperation(locator: ServiceLocator): RefreshOperation {
   return async (refreshToken) => {
-    try {
-      if (dataSource === undefined) {
-        const grpcClient = locator.get(grpcClientKey, "authGrpcClient");
-        dataSource = new AuthRemoteDataSourceImpl(
-          grpcClient,
-          locator.get(authServiceClientKey),
-          locator.get(driverServiceClientKey),
-        );
-      }
-      const tokens = await dataSource.refreshToken(refreshToken);
-      const tokenProvider = locator.get(tokenProviderKey);
-      await tokenProvider.saveTokens({ ...tokens, userId: tokenProvider.userId ?? "" });
-      return true;
-    } catch {
-      // The failure is already logged and mapped by the transport; the caller only needs to know.
-      return false;
-    }
+    const renewed = await locator.get(authRepositoryKey).refreshToken(refreshToken);
+    if (renewed.isRight()) return true;
+    const failure = renewed.value;
+    if (failure instanceof AuthFailure) return false;
+    if (failure instanceof NetworkFailure) throw new NetworkException(failure.message, failure.code);
+    throw new ServerException(failure.message, failure.code);
   };
 }

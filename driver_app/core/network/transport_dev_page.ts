@@ -13,6 +13,7 @@ import {
   secureStorageKey,
   WebSecureStorage,
 } from "@kavu/core";
+import { registerAuthData } from "../../features/auth/register_auth.ts";
 import {
   GetProfileRequestSchema,
   OTPRequestSchema,
@@ -79,6 +80,7 @@ await registerTransport(locator, {
   tenantCode: () => "kavu-main",
   ...(unaryTimeoutMs !== undefined ? { grpc: { unaryTimeoutMs } } : {}),
 });
+registerAuthData(locator);
 
 const tokens = locator.get(tokenProviderKey);
 const authGrpc = locator.get(grpcClientKey, "authGrpcClient");

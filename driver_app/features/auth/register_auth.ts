@@ -49,13 +49,13 @@ export interface AuthRegistrationOptions {
 const noPush: PushTokenSync = { syncToken: async () => undefined };
 
 /**
- * Registers sign-in and onboarding: the data source calling through "authGrpcClient" (its driver calls travel
- * on the "driverGrpcClient" channel of the registered `DriverServiceClient`), the two repositories, the use
- * cases, the app-wide `AuthBloc` (all lazy singletons) and a factory of `PasskeyAvailabilityCubit`. Needs
- * the transport, the platform services (biometrics, passkeys), the preferences and, before `AuthBloc` is
- * first looked up, the persisted-state store.
+ * Registers the authentication data layer alone: the data source and the auth repository, whose refresh is
+ * the transport's one way of renewing the session. Needs the transport.
  */
-export function registerAuth(locator: ServiceLocator, options: AuthRegistrationOptions = {}): void {
+export function registerAuthData(
+  locator: ServiceLocator,
+  options: Pick<AuthRegistrationOptions, "pushToken"> = {},
+): void {
   locator.registerLazySingleton(
     authRemoteDataSourceKey,
     () =>
@@ -66,15 +66,6 @@ export function registerAuth(locator: ServiceLocator, options: AuthRegistrationO
       ),
   );
   locator.registerLazySingleton(
-    passkeyRepositoryKey,
-    () =>
-      new PasskeyRepositoryImpl(
-        locator.get(passkeyServiceClientKey),
-        locator.get(passkeyServiceKey),
-        locator.get(tokenProviderKey),
-      ),
-  );
-  locator.registerLazySingleton(
     authRepositoryKey,
     () =>
       new AuthRepositoryImpl(
@@ -82,6 +73,26 @@ export function registerAuth(locator: ServiceLocator, options: AuthRegistrationO
         locator.get(tokenProviderKey),
         () => locator.get(preferencesStoreKey),
         options.pushToken,
+      ),
+  );
+}
+
+/**
+ * Registers sign-in and onboarding: the data source calling through "authGrpcClient" (its driver calls travel
+ * on the "driverGrpcClient" channel of the registered `DriverServiceClient`), the two repositories, the use
+ * cases, the app-wide `AuthBloc` (all lazy singletons) and a factory of `PasskeyAvailabilityCubit`. Needs
+ * the transport, the platform services (biometrics, passkeys), the preferences and, before `AuthBloc` is
+ * first looked up, the persisted-state store.
+ */
+export function registerAuth(locator: ServiceLocator, options: AuthRegistrationOptions = {}): void {
+  registerAuthData(locator, options);
+  locator.registerLazySingleton(
+    passkeyRepositoryKey,
+    () =>
+      new PasskeyRepositoryImpl(
+        locator.get(passkeyServiceClientKey),
+        locator.get(passkeyServiceKey),
+        locator.get(tokenProviderKey),
       ),
   );
   locator.registerLazySingleton(sendOtpUseCaseKey, () => new SendOtpUseCase(locator.get(authRepositoryKey)));

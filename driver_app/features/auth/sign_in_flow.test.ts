@@ -10,6 +10,8 @@ import {
 import { seededPhones, seededUserIds } from "@kavu/local_backend";
 import { FakePasskeyService, passkeyServiceKey } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { tokenProviderKey } from "../../core/auth/token_provider.ts";
+import { tokenRefreshHandlerKey } from "../../core/auth/token_refresh_handler.ts";
 import {
   startTransportFixture,
   type TransportFixture,
@@ -36,7 +38,7 @@ let restoreLogger: () => void;
 
 beforeEach(async () => {
   restoreLogger = AppLogger.useSinkForTesting(new MemoryLogSink());
-  fixture = await startTransportFixture();
+  fixture = await startTransportFixture({ authData: false });
   const { locator } = fixture;
   store = new InMemoryPersistedStateStore();
   locator.registerSingleton(preferencesStoreKey, new InMemoryPreferencesStore());
@@ -134,6 +136,31 @@ describe("sign-in against the stand-in back end", () => {
     await reach("AuthAuthenticated");
     bloc.add(new AuthLogoutRequested());
     await reach("AuthUnauthenticated");
+    expect(store.read(authBlocStoreKey)).toEqual({ type: "unauthenticated" });
+  });
+
+  it("drops a refresh answer that arrives after sign-out: the store stays empty and the driver signed out", async () => {
+    await signInWithCode(seededPhones.approvedDriver);
+    await reach("AuthAuthenticated");
+    const refreshPath = "/auth.AuthService/RefreshToken";
+    await fixture.dev("faults", { body: { kind: "delay", path: refreshPath, delayMs: 400 } });
+    const refreshing = fixture.locator.get(tokenRefreshHandlerKey).refreshToken();
+
+    bloc.add(new AuthLogoutRequested());
+    await reach("AuthUnauthenticated");
+    expect(await refreshing).toBe(false);
+    // The server did renew the pair; the app threw it away.
+    expect((await fixture.calls(refreshPath)).map((c) => c.status)).toEqual(["ok"]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const tokens = fixture.locator.get(tokenProviderKey);
+    expect([...fixture.store.values.keys()]).toEqual([]);
+    expect([tokens.accessToken, tokens.refreshToken, tokens.isAuthenticated]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
+    expect(bloc.state.kind).toBe("AuthUnauthenticated");
     expect(store.read(authBlocStoreKey)).toEqual({ type: "unauthenticated" });
   });
 });

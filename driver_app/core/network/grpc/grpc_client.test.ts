@@ -94,6 +94,39 @@ describe.each(channels)("GrpcClient over %s against the stand-in", (_label, chan
     expect(logs.messages("warning").filter((m) => m.includes("Token expirado"))).toHaveLength(3);
   });
 
+  it("keeps the session through three calls refused while the refresh cannot get through, then succeeds", async () => {
+    const { fixture, getProfile, sessionEnds } = await start({
+      channelFactory,
+      grpc: { unaryTimeoutMs: 400 },
+    });
+    await fixture.dev("auth/token-lifetime", { body: { accessTokenSeconds: 1 } });
+    const session = await fixture.signInDriver();
+    await fixture.dev("auth/token-lifetime", { body: { accessTokenSeconds: 3600 } });
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    // The way to the server is cut for the renewal: each of the next three never gets an answer.
+    await fixture.dev("faults", { body: { kind: "hang", path: refreshPath, count: 3 } });
+    const stored = Object.fromEntries(fixture.store.values);
+
+    for (let i = 0; i < 3; i++) {
+      const failure = await getProfile().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(NetworkException);
+      expect(failure).toMatchObject({ message: "La operación tardó demasiado. Verifica tu conexión." });
+    }
+    expect(sessionEnds()).toBe(0);
+    expect(Object.fromEntries(fixture.store.values)).toMatchObject(stored);
+    expect(fixture.locator.get(tokenProviderKey).refreshToken).toBe(session.refreshToken);
+
+    // The connection is back: the same three calls renew the session once and get their answers.
+    const users = await Promise.all([getProfile(), getProfile(), getProfile()]);
+    expect(users.map((u) => u.id)).toEqual([session.userId, session.userId, session.userId]);
+    const refreshes = (await fixture.calls(refreshPath)).map((c) => c.status);
+    expect(refreshes).toHaveLength(4);
+    expect(refreshes.slice(0, 3)).not.toContain("ok");
+    expect(refreshes[3]).toBe("ok");
+    expect(fixture.store.values.get("refresh_token")).not.toBe(session.refreshToken);
+    expect(sessionEnds()).toBe(0);
+  });
+
   it("ends the session without a refresh when the server says it was replaced", async () => {
     const { fixture, getProfile, sessionEnds } = await start({ channelFactory });
     await fixture.signInDriver();

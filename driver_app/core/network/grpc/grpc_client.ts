@@ -1,5 +1,5 @@
 import { type CallOptions, Code, ConnectError, type Transport } from "@connectrpc/connect";
-import { AppLogger, AuthException, serviceKey } from "@kavu/core";
+import { AppException, AppLogger, AuthException, serviceKey } from "@kavu/core";
 import {
   hasSessionErrorTrailer,
   isSessionReplaced,
@@ -15,10 +15,18 @@ export interface GrpcClientSources {
   readonly tenantCode: () => string;
   /** The current access token; nothing when signed out. */
   readonly accessToken: () => string | undefined;
-  /** Ends the session everywhere. */
-  readonly sessionExpired: () => void;
-  /** The single-flight token refresh; true when new tokens are in place. */
+  /**
+   * Ends the session everywhere; `generation` is the session whose token the server refused (see
+   * `sessionGeneration`), so a refusal that arrives after that session ended ends nothing.
+   */
+  readonly sessionExpired: (generation?: number) => void;
+  /**
+   * The single-flight token refresh: true when new tokens are in place, false when the server refused it.
+   * It throws the app's exception when the renewal could not reach a verdict (no connection, time-out).
+   */
   readonly refresh: () => Promise<boolean>;
+  /** The generation of the current session, read when a call starts; nothing where sessions have none. */
+  readonly sessionGeneration?: () => number;
 }
 
 export interface GrpcClientOptions {
@@ -68,8 +76,20 @@ export class GrpcClient {
     this.streamDeadlineMs = options.streamTimeoutMs ?? streamTimeoutMs;
   }
 
-  /** Runs one unary call; answers its response or fails with an `AppException`. */
-  async unaryCall<R>(call: UnaryCall<R>, flags: UnaryCallFlags = {}): Promise<R> {
+  /**
+   * Runs one unary call; answers its response or fails with an `AppException`. A token refused while the
+   * renewal cannot reach the server keeps the session: the call fails with the renewal's own failure (the
+   * network text), and the next refused call tries the renewal again.
+   */
+  unaryCall<R>(call: UnaryCall<R>, flags: UnaryCallFlags = {}): Promise<R> {
+    return this.unaryAttempt(call, flags, this.sources.sessionGeneration?.());
+  }
+
+  private async unaryAttempt<R>(
+    call: UnaryCall<R>,
+    flags: UnaryCallFlags,
+    generation: number | undefined,
+  ): Promise<R> {
     const authenticated = flags.authenticated ?? true;
     const allowRefresh = flags.allowRefresh ?? true;
     try {
@@ -78,7 +98,7 @@ export class GrpcClient {
     } catch (error) {
       if (isSessionReplaced(error)) {
         AppLogger.warning(`${tag} Session reemplazada en otro dispositivo`);
-        this.sources.sessionExpired();
+        this.sources.sessionExpired(generation);
         throw new AuthException(sessionReplacedMessage, 401, { cause: error });
       }
       if (
@@ -90,11 +110,11 @@ export class GrpcClient {
         AppLogger.warning(`${tag} Token expirado, intentando refrescar...`);
         if (await this.refreshed()) {
           AppLogger.info(`${tag} Token refrescado exitosamente, reintentando...`);
-          return this.unaryCall(call, { authenticated, allowRefresh: false });
+          return this.unaryAttempt(call, { authenticated, allowRefresh: false }, generation);
         }
         AppLogger.warning(`${tag} No se pudo refrescar el token. Sesión expirada.`);
       }
-      throw this.mapped(error);
+      throw this.mapped(error, generation);
     }
   }
 
@@ -108,6 +128,7 @@ export class GrpcClient {
     requests: AsyncIterable<Req>,
     options: { readonly signal?: AbortSignal } = {},
   ): AsyncGenerator<Res, void, undefined> {
+    const generation = this.sources.sessionGeneration?.();
     try {
       const headers: Record<string, string> = {};
       const token = this.sources.accessToken();
@@ -120,7 +141,7 @@ export class GrpcClient {
       yield* call(requests, callOptions);
     } catch (error) {
       AppLogger.error("[GrpcStream-Driver] ERROR en stream bidireccional", error);
-      throw this.mapped(error);
+      throw this.mapped(error, generation);
     }
   }
 
@@ -137,19 +158,26 @@ export class GrpcClient {
     return headers;
   }
 
-  // A refresh that throws (a store failure, say) counts as a refresh that did not happen.
+  /**
+   * A renewal that failed with the app's exception (no connection, a time-out) leaves the session as it is
+   * and that exception is the call's failure; any other error counts as a refresh that did not happen.
+   */
   private async refreshed(): Promise<boolean> {
     try {
       return await this.sources.refresh();
     } catch (error) {
+      if (error instanceof AppException) {
+        AppLogger.warning(`${tag} No se pudo refrescar el token ahora; la sesión se mantiene`, error);
+        throw error;
+      }
       AppLogger.warning(`${tag} El refresco del token falló`, error);
       return false;
     }
   }
 
-  private mapped(error: unknown): Error {
+  private mapped(error: unknown, generation: number | undefined): Error {
     const { exception, endsSession } = mapCallError(error);
-    if (endsSession) this.sources.sessionExpired();
+    if (endsSession) this.sources.sessionExpired(generation);
     return exception;
   }
 }

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, createRouterTransport } from "@connectrpc/connect";
-import { AppLogger, MemoryLogSink } from "@kavu/core";
+import { AppLogger, MemoryLogSink, NetworkException } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthService, GetProfileRequestSchema } from "../../../generated/proto/auth_pb.ts";
 import { createAuthServiceClient } from "../../wire/service_clients.ts";
@@ -63,6 +63,52 @@ describe("GrpcClient refusals", () => {
     await expect(call()).rejects.toMatchObject({ name: "AuthException", code: 401 });
     expect(refreshes()).toBe(1);
     expect(sessionEnds()).toBe(1);
+  });
+
+  it.each([
+    ["no HTTP answer", new NetworkException("Servicio no disponible")],
+    ["a time-out", new NetworkException("La operación tardó demasiado. Verifica tu conexión.", 408)],
+  ])(
+    "keeps the session when the refresh fails for %s, and fails the call with its text",
+    async (_case, cause) => {
+      const { call, sessionEnds, refreshes } = refusingWith(
+        new ConnectError("", Code.Unauthenticated),
+        async () => {
+          throw cause;
+        },
+      );
+      await expect(call()).rejects.toBe(cause);
+      expect([refreshes(), sessionEnds()]).toEqual([1, 0]);
+    },
+  );
+
+  it("ends the session it was called in when the server refuses the refresh, naming that session", async () => {
+    const ended: (number | undefined)[] = [];
+    let generation = 7;
+    const transport = createRouterTransport(({ service }) => {
+      service(AuthService, {
+        getProfile() {
+          throw new ConnectError("", Code.Unauthenticated);
+        },
+      });
+    });
+    const grpc = new GrpcClient(transport, {
+      accessToken: () => "tok",
+      deviceId: async () => undefined,
+      tenantCode: () => "",
+      sessionExpired: (g) => ended.push(g),
+      // The driver signs out while the refresh is out; its refusal belongs to the session before.
+      refresh: async () => {
+        generation = 8;
+        return false;
+      },
+      sessionGeneration: () => generation,
+    });
+    const auth = createAuthServiceClient(transport);
+    await expect(
+      grpc.unaryCall((options) => auth.getProfile(create(GetProfileRequestSchema), options)),
+    ).rejects.toMatchObject({ name: "AuthException", code: 401 });
+    expect(ended).toEqual([7]);
   });
 
   it("neither refreshes nor ends the session for other statuses", async () => {

@@ -4,6 +4,7 @@
  */
 import { InMemorySecureStorage, ServiceLocator, secureStorageKey } from "@kavu/core";
 import { devApi, type RunningServer, seededPhones, signIn, startServer } from "@kavu/local_backend";
+import { registerAuthData } from "../../../features/auth/register_auth.ts";
 import { tokenProviderKey } from "../../auth/token_provider.ts";
 import { deviceServiceKey } from "../../services/device/device_service.ts";
 import type { GrpcChannelFactory } from "../grpc/grpc_channel.ts";
@@ -21,6 +22,11 @@ export interface TransportFixtureOptions {
   readonly grpc?: GrpcClientOptions;
   /** The tenant code the clients send; changeable through `fixture.tenant`. */
   readonly tenant?: string;
+  /**
+   * Registers the auth data layer, through which the session is renewed as in the app; false for a test
+   * that registers the whole sign-in feature itself.
+   */
+  readonly authData?: boolean;
 }
 
 export interface TransportFixture {
@@ -88,6 +94,7 @@ export async function startTransportFixture(
     ...(options.timers !== undefined ? { timers: options.timers } : {}),
     ...(options.grpc !== undefined ? { grpc: options.grpc } : {}),
   });
+  if (options.authData !== false) registerAuthData(locator);
   return fixture;
 }
 

@@ -16,6 +16,11 @@ export interface RealtimeSocket {
   /** The close code and reason once the socket closed; nothing before. */
   readonly closeCode: number | undefined;
   readonly closeReason: string | undefined;
+  /**
+   * The HTTP status with which the server refused the upgrade, where the platform tells it (Node does, a
+   * browser never does); nothing otherwise.
+   */
+  readonly handshakeStatus?: number | undefined;
   /** Writes one binary frame; throws when the socket is not open or the write fails. */
   send(frame: Uint8Array): void;
   close(code?: number, reason?: string): void;
@@ -102,6 +107,7 @@ export abstract class RealtimeSocketBase implements RealtimeSocket {
   private opened = false;
   private code: number | undefined;
   private reason: string | undefined;
+  private refusedWith: number | undefined;
   private resolveReady: () => void = () => undefined;
   private rejectReady: (error: unknown) => void = () => undefined;
 
@@ -120,6 +126,10 @@ export abstract class RealtimeSocketBase implements RealtimeSocket {
 
   get closeReason(): string | undefined {
     return this.reason;
+  }
+
+  get handshakeStatus(): number | undefined {
+    return this.refusedWith;
   }
 
   onMessage(listener: (data: unknown) => void): void {
@@ -146,6 +156,11 @@ export abstract class RealtimeSocketBase implements RealtimeSocket {
   protected reportError(error: unknown, handshakeError: unknown = error): void {
     if (this.opened) this.events.error(error);
     else this.rejectReady(handshakeError);
+  }
+
+  /** The server answered the upgrade with `status` instead of switching protocols. */
+  protected reportHandshakeStatus(status: number): void {
+    if (!this.opened) this.refusedWith = status;
   }
 
   protected reportClose(code: number, reason: string): void {

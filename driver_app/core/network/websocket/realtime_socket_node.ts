@@ -17,7 +17,12 @@ class NodeRealtimeSocket extends RealtimeSocketBase {
       headers: { Authorization: `Bearer ${token}` },
     });
     this.socket.on("open", () => this.reportOpen());
-    this.socket.on("error", (error) => this.reportError(error));
+    this.socket.on("error", (error) => {
+      // The ws package reports a refused upgrade as "Unexpected server response: <status>".
+      const refused = /^Unexpected server response: (\d{3})$/.exec(error.message);
+      if (refused !== null) this.reportHandshakeStatus(Number(refused[1]));
+      this.reportError(error);
+    });
     this.socket.on("close", (code, reason) => this.reportClose(code, reason.toString("utf8")));
     this.socket.on("message", (data, isBinary) =>
       this.reportMessage(isBinary ? data : data.toString("utf8")),

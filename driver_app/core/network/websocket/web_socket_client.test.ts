@@ -393,3 +393,76 @@ describe(WebSocketClient, () => {
     });
   });
 });
+
+describe("WebSocketClient handshakes that fail without a reason (as in a browser)", () => {
+  function withSession(answers: (() => Promise<boolean>)[]) {
+    const sockets = new FakeSocketFactory();
+    const timers = new ManualTimers();
+    const ended: number[] = [];
+    let renewals = 0;
+    let token = "tok-1";
+    const client = new WebSocketClient({
+      address,
+      openSocket: sockets.open,
+      timers,
+      session: {
+        renew: () => {
+          const answer = answers[renewals++] ?? (async () => true);
+          return answer();
+        },
+        accessToken: () => token,
+        generation: () => 3,
+        ended: (generation) => ended.push(generation),
+      },
+    });
+    return { client, sockets, timers, ended, renewals: () => renewals, setToken: (t: string) => (token = t) };
+  }
+  const offline = async (): Promise<boolean> => {
+    throw new Error("no answer");
+  };
+
+  it("spends one refresh per outage, retries it after a refresh that got no answer, and reconnects with the new token", async () => {
+    const { client, sockets, timers, ended, renewals, setToken } = withSession([
+      offline,
+      async () => {
+        setToken("tok-2");
+        return true;
+      },
+    ]);
+    client.connect("tok-1", "drv-1");
+    sockets.last.refuse();
+    await settle();
+    expect(renewals()).toBe(1);
+    expect(timers.pendingTimeouts()).toEqual([1000]);
+
+    timers.runNextTimeout();
+    sockets.last.refuse();
+    await settle();
+    // The renewal worked: the next attempt goes out at once, with the new token.
+    expect(renewals()).toBe(2);
+    expect(sockets.sockets.map((s) => s.token)).toEqual(["tok-1", "tok-1", "tok-2"]);
+
+    sockets.last.refuse();
+    await settle();
+    expect(renewals()).toBe(2);
+    expect(timers.pendingTimeouts()).toEqual([2000]);
+    expect(ended).toEqual([]);
+
+    timers.runNextTimeout();
+    sockets.last.open();
+    await settle();
+    sockets.last.drop(4401, "token expired");
+    await settle();
+    expect(renewals()).toBe(3);
+    client.disconnect();
+  });
+
+  it("ends the session when the server refuses the refresh", async () => {
+    const { client, sockets, ended } = withSession([async () => false]);
+    client.connect("tok-1", "drv-1");
+    sockets.last.refuse();
+    await settle();
+    expect(ended).toEqual([3]);
+    client.disconnect();
+  });
+});

@@ -12,7 +12,24 @@ export interface WebSocketClientOptions {
   readonly address: string;
   readonly openSocket: RealtimeSocketFactory;
   readonly timers?: Timers;
+  /** The session, for a connection refused for its token; without it such a refusal is only retried. */
+  readonly session?: RealtimeSession;
 }
+
+/** What the client needs of the session when the server refuses the token of a connection. */
+export interface RealtimeSession {
+  /** The single-flight token refresh (true: new tokens; false: refused; throws: no verdict, e.g. offline). */
+  renew(): Promise<boolean>;
+  /** The current access token. */
+  accessToken(): string | undefined;
+  /** The generation of the current session. */
+  generation(): number;
+  /** Ends the session of `generation` (the app then disconnects this client). */
+  ended(generation: number): void;
+}
+
+/** Close codes with which a server ends a connection because of its token. */
+export const tokenRefusedCloseCodes: ReadonlySet<number> = new Set([4001, 4401]);
 
 export interface ConnectOptions {
   /** Asked for a fresh token before every connection attempt; when it gives none the last token is used. */
@@ -54,6 +71,9 @@ export class WebSocketClient {
   private connecting = false;
   private manuallyDisconnected = false;
   private connectedAtMs: number | undefined;
+  /** A token refusal since the last open connection already led to one refresh. */
+  private renewalTried = false;
+  private readonly openedSockets = new WeakSet<RealtimeSocket>();
 
   constructor(private readonly options: WebSocketClientOptions) {
     this.timers = options.timers ?? systemTimers;
@@ -102,6 +122,7 @@ export class WebSocketClient {
     this.userId = userId;
     this.manuallyDisconnected = false;
     this.attempts = 0;
+    this.renewalTried = false;
     this.cancelReconnect();
     void this.attemptConnection();
   }
@@ -218,9 +239,11 @@ export class WebSocketClient {
     }
     this.connecting = false;
     this.connected = true;
+    this.openedSockets.add(socket);
     this.connectedAtMs = this.timers.now();
     this.connectionStream.emit(true);
     this.attempts = 0;
+    this.renewalTried = false;
     this.startPing();
     socket.onMessage((data) => this.receive(data, socket));
     socket.onError((error) => this.handleStreamError(error, socket));
@@ -282,7 +305,54 @@ export class WebSocketClient {
     this.connectedAtMs = undefined;
     this.stopPing();
     if (wasConnected) this.connectionStream.emit(false);
-    if (!this.manuallyDisconnected) this.scheduleReconnect();
+    if (this.manuallyDisconnected) return;
+    const refusal = socket === undefined ? "none" : tokenRefusal(socket, this.openedSockets.has(socket));
+    if (refusal !== "none" && this.options.session !== undefined) {
+      void this.renewAfterRefusal(this.options.session, refusal === "certain");
+      return;
+    }
+    this.scheduleReconnect();
+  }
+
+  /**
+   * A connection refused (or possibly refused) for its token: one token refresh, then at once a new attempt
+   * with the new token. When the server refuses the refresh, or refuses the fresh token again, the session
+   * ends. A refresh that gets no verdict (offline) changes nothing and may run again at the next refusal.
+   * A browser never sees why a handshake failed, so there every failed handshake counts as possibly refused,
+   * and only one refresh is spent on it until a connection opens again.
+   */
+  private async renewAfterRefusal(session: RealtimeSession, certain: boolean): Promise<void> {
+    const generation = session.generation();
+    if (this.renewalTried) {
+      if (certain) {
+        AppLogger.warning(`${tag} Token refused again after a refresh; the session ends`);
+        session.ended(generation);
+      }
+      this.scheduleReconnect();
+      return;
+    }
+    this.renewalTried = true;
+    AppLogger.warning(`${tag} Connection refused, refreshing the token before reconnecting`);
+    let renewed: boolean;
+    try {
+      renewed = await session.renew();
+    } catch (error) {
+      this.renewalTried = false;
+      AppLogger.warning(`${tag} Token refresh got no answer; reconnecting later`, error);
+      if (!this.manuallyDisconnected) this.scheduleReconnect();
+      return;
+    }
+    if (this.manuallyDisconnected) return;
+    if (!renewed) {
+      AppLogger.warning(`${tag} Token refresh refused; the session ends`);
+      session.ended(generation);
+      this.scheduleReconnect();
+      return;
+    }
+    const fresh = session.accessToken();
+    if (fresh !== undefined && fresh !== "") this.token = fresh;
+    this.cancelReconnect();
+    void this.attemptConnection();
   }
 
   private scheduleReconnect(): void {
@@ -339,6 +409,18 @@ export class WebSocketClient {
 }
 
 export const webSocketClientKey = serviceKey<WebSocketClient>("WebSocketClient");
+
+/**
+ * Whether a dropped socket was refused for its token: "certain" for an upgrade refused with 401 or a token
+ * close code; "possible" for a handshake that failed without a reason the platform tells (a browser);
+ * "none" otherwise.
+ */
+function tokenRefusal(socket: RealtimeSocket, opened: boolean): "certain" | "possible" | "none" {
+  if (socket.closeCode !== undefined && tokenRefusedCloseCodes.has(socket.closeCode)) return "certain";
+  if (opened) return "none";
+  if (socket.handshakeStatus === 401) return "certain";
+  return socket.handshakeStatus === undefined ? "possible" : "none";
+}
 
 function typeName(error: unknown): string {
   if (error === null) return "Null";

@@ -3,6 +3,7 @@ import { AppLogger, MemoryLogSink } from "@kavu/core";
 import { seededPhones } from "@kavu/local_backend";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EventType, type WSMessage, WSMessageSchema } from "../../../generated/proto/ws_events_pb.ts";
+import { tokenProviderKey } from "../../auth/token_provider.ts";
 import { ManualTimers } from "../testing/manual_timers.ts";
 import { startTransportFixture, type TransportFixture } from "../testing/transport_fixture.ts";
 import { type WebSocketClient, webSocketClientKey } from "./web_socket_client.ts";
@@ -215,5 +216,43 @@ describe("WebSocketClient against the stand-in's hub (Node adapter)", () => {
     await expect(client.send(create(WSMessageSchema, { event: EventType.EVENT_PING }))).rejects.toThrow(
       "WebSocket not connected",
     );
+  });
+});
+
+describe("WebSocketClient when the server refuses the connection's token", () => {
+  const refreshPath = "/auth.AuthService/RefreshToken";
+
+  it.each([
+    ["a refused access token and a good refresh token: one refresh, then connected", true],
+    ["both refused (the server's key changed): one refresh, then the session ends", false],
+  ])("%s", async (_case, refreshStillGood) => {
+    const { session } = await signedIn();
+    const provider = fixture.locator.get(tokenProviderKey);
+    await provider.saveTokens({
+      accessToken: "signed-with-the-old-key",
+      refreshToken: refreshStillGood ? session.refreshToken : "also-signed-with-the-old-key",
+      expiresAt: new Date(Date.now() + 3_600_000),
+      userId: session.userId,
+    });
+    let sessionEnds = 0;
+    // As the app does: a session that ended closes the real-time connection.
+    provider.onSessionExpired.listen(() => {
+      sessionEnds++;
+      client.disconnect();
+    });
+    client.connect(provider.accessToken, session.userId);
+
+    if (refreshStillGood) {
+      await until(() => client.isConnected, "the connection with the renewed token");
+      expect(provider.accessToken).not.toBe("signed-with-the-old-key");
+    } else {
+      await until(() => sessionEnds > 0, "the end of the session");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(timers.pendingTimeouts()).toEqual([]);
+      expect(client.isConnected).toBe(false);
+    }
+    expect(await fixture.calls(refreshPath)).toHaveLength(1);
+    expect(sessionEnds).toBe(refreshStillGood ? 0 : 1);
+    expect(await connections(false)).toHaveLength(refreshStillGood ? 1 : 0);
   });
 });

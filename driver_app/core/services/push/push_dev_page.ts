@@ -16,10 +16,7 @@ import {
   WebSecureStorage,
 } from "@kavu/core";
 import { deepLinkRouterKey, pushNotificationServiceKey } from "@kavu/shared_services";
-import {
-  AuthRemoteDataSourceImpl,
-  authRemoteDataSourceKey,
-} from "../../../features/auth/data/auth_remote_data_source.ts";
+import { registerAuthData } from "../../../features/auth/register_auth.ts";
 import { OTPRequestSchema, VerifyOTPRequestSchema } from "../../../generated/proto/auth_pb.ts";
 import {
   onNotificationTap,
@@ -29,7 +26,7 @@ import {
 import { tokenProviderKey } from "../../auth/token_provider.ts";
 import { grpcClientKey } from "../../network/grpc/grpc_client.ts";
 import { registerTransport } from "../../network/register_transport.ts";
-import { authServiceClientKey, driverServiceClientKey } from "../../wire/service_clients.ts";
+import { authServiceClientKey } from "../../wire/service_clients.ts";
 import { registerPlatformServices, registerPushRouting } from "../register_phone_services.ts";
 import { openPendingPushRoute } from "./open_pending_push_route.ts";
 import { initPush, registerPush } from "./register_push.ts";
@@ -127,15 +124,7 @@ if (query.get("passive") !== "1") {
   await registerTransport(locator, { tenantCode: () => "kavu-main" });
   registerPlatformServices(locator);
   registerPushRouting(locator, () => router);
-  locator.registerLazySingleton(
-    authRemoteDataSourceKey,
-    () =>
-      new AuthRemoteDataSourceImpl(
-        locator.get(grpcClientKey, "authGrpcClient"),
-        locator.get(authServiceClientKey),
-        locator.get(driverServiceClientKey),
-      ),
-  );
+  registerAuthData(locator);
   registerPush(locator, { router: () => router, print, transport: "dev" });
   await initPush(locator, {
     onNotificationTap: (data) => onNotificationTap(router, data),

@@ -42,10 +42,17 @@ class FakeSession implements SessionStore {
   saved: unknown[] = [];
   cleared = 0;
   clearError: Error | undefined;
+  generation = 0;
   async saveTokens(tokens: unknown): Promise<void> {
     this.saved.push(tokens);
   }
+  async saveRenewedTokens(tokens: unknown, generation: number): Promise<boolean> {
+    if (generation !== this.generation) return false;
+    this.saved.push(tokens);
+    return true;
+  }
   async clearTokens(): Promise<void> {
+    this.generation += 1;
     this.cleared += 1;
     if (this.clearError !== undefined) throw this.clearError;
   }

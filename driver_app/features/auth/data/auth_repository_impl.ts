@@ -24,6 +24,8 @@ import type { SessionStore } from "./session_store.ts";
 /** Preference keys of the phones on which the driver collects Yape and Plin payments. */
 export const paymentPhoneKeys = { yape: "driver_yape_phone", plin: "driver_plin_phone" } as const;
 
+export const sessionEndedMessage = "Sesión finalizada";
+
 /** The device's current push token, as the push-messaging platform gives it; undefined when it has none. */
 export type PushTokenReader = () => Promise<string | undefined>;
 
@@ -59,15 +61,27 @@ export class AuthRepositoryImpl implements AuthRepository {
     }, signInFailure);
   }
 
+  /**
+   * Renews the session and stores the new pair with the current user id. An answer that arrives after the
+   * session ended (signed out meanwhile) is dropped unstored and fails as "Sesión finalizada".
+   */
   refreshToken(refreshToken: string): Promise<Either<Failure, AuthTokens>> {
+    const generation = this.tokenProvider.generation;
     return attempt(async () => {
       const tokens = await this.remote.refreshToken(refreshToken);
-      await this.tokenProvider.saveTokens({
-        accessToken: tokens.accessToken,
-        expiresAt: tokens.expiresAt,
-        refreshToken: tokens.refreshToken,
-        userId: this.tokenProvider.userId ?? "",
-      });
+      const stored = await this.tokenProvider.saveRenewedTokens(
+        {
+          accessToken: tokens.accessToken,
+          expiresAt: tokens.expiresAt,
+          refreshToken: tokens.refreshToken,
+          userId: this.tokenProvider.userId ?? "",
+        },
+        generation,
+      );
+      if (!stored) {
+        AppLogger.info("AuthRepository: renewed tokens dropped, the session ended meanwhile");
+        throw new AuthException(sessionEndedMessage, 401);
+      }
       return tokens;
     }, sessionFailure);
   }

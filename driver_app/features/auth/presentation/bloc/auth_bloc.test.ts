@@ -141,13 +141,20 @@ describe(AuthBloc, () => {
         },
         ["AuthLoading", "AuthError"],
       ],
-      ["a session expiry leaves it", (h) => h.session.expired.emit(undefined), ["AuthSessionExpired"]],
     ])("%s", async (_case, act, expectedKinds) => {
       const h = createHarness(authenticatedRecord);
       act(h);
       await settle();
       expect(h.kinds()).toEqual(expectedKinds);
       expect(h.record()).toEqual(authenticatedRecord);
+    });
+
+    it("is replaced by {type: unauthenticated} when the server ends the session, so a restart does not bring it back", async () => {
+      const h = createHarness(authenticatedRecord);
+      h.session.expired.emit(undefined);
+      await settle();
+      expect(h.kinds()).toEqual(["AuthSessionExpired"]);
+      expect(h.record()).toEqual({ type: "unauthenticated" });
     });
 
     it("is replaced by {type: unauthenticated} on logout, even when the logout fails", async () => {

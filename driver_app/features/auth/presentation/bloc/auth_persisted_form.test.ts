@@ -92,7 +92,7 @@ describe("the record written for each state", () => {
     [new AuthInitial(), undefined],
     [new AuthLoading(), undefined],
     [new AuthOtpSent("987654321", "Código enviado"), undefined],
-    [new AuthSessionExpired(), undefined],
+    [new AuthSessionExpired(), { type: "unauthenticated" }],
     [new AuthError("falló", "987654321"), undefined],
   ])("%s", (state, expected) => {
     expect(authStateToJson(state)).toEqual(expected);

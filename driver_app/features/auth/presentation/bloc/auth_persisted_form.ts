@@ -30,7 +30,8 @@ type UserStepType =
 
 /**
  * The record to store for a state, or undefined for the states that leave the stored record as it is
- * (initial, loading, code sent, session expired, error). No token and nothing else of the driver is kept.
+ * (initial, loading, code sent, error). A session the server ended is stored as signed out. No token and
+ * nothing else of the driver is kept.
  */
 export function authStateToJson(state: AuthState): AuthPersistedForm | undefined {
   switch (state.kind) {
@@ -45,11 +46,12 @@ export function authStateToJson(state: AuthState): AuthPersistedForm | undefined
     case "AuthPendingApproval":
       return userRecord("pending_approval", state.user);
     case "AuthUnauthenticated":
+    // A session the server ended is not brought back by a restart.
+    case "AuthSessionExpired":
       return { type: "unauthenticated" };
     case "AuthInitial":
     case "AuthLoading":
     case "AuthOtpSent":
-    case "AuthSessionExpired":
     case "AuthError":
       return undefined;
     default: {
