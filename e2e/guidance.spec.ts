@@ -1,0 +1,116 @@
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+// The bench page's globals: window.kavuGuidanceDev and the stand-in's window.__kavuNativeMap.
+import type {} from "../driver_app/features/trip/presentation/navigation/guidance_dev_page.tsx";
+
+// The app's service worker would stand between the page and the stand-in's route service.
+test.use({ serviceWorkers: "block" });
+
+/** A departure east on Jr. Sicuani, a left turn north onto Av. Abancay, about 330 m on the stand-in's grid. */
+const from = { latitude: -12.0524, longitude: -77.0492 };
+const to = { latitude: -12.0507, longitude: -77.0479 };
+const speedMps = 15;
+
+interface DrawnRoutes {
+  readonly routes: { readonly coordinates: readonly { lat: number; lng: number }[] }[];
+}
+
+async function calls(page: Page, method: string): Promise<unknown[]> {
+  return page.evaluate(
+    ({ name }) => {
+      const id = window.kavuGuidanceDev?.viewId();
+      const view = id === undefined ? undefined : window.__kavuNativeMap?.views[id];
+      return (view?.calls ?? []).filter((call) => call.method === name).map((call) => call.args);
+    },
+    { name: method },
+  );
+}
+
+/** Positions one second apart along the polyline at `speed`, each with the heading of its segment. */
+function drive(points: readonly [number, number][], speed: number) {
+  const out: { latitude: number; longitude: number; heading: number }[] = [];
+  let carried = 0;
+  for (let i = 1; i < points.length; i++) {
+    const [lat1, lng1] = points[i - 1]!;
+    const [lat2, lng2] = points[i]!;
+    const north = (lat2 - lat1) * 111_320;
+    const east = (lng2 - lng1) * 111_320 * Math.cos((lat1 * Math.PI) / 180);
+    const length = Math.hypot(north, east);
+    const heading = ((Math.atan2(east, north) * 180) / Math.PI + 360) % 360;
+    for (let d = carried; d < length; d += speed) {
+      const f = d / length;
+      out.push({ latitude: lat1 + (lat2 - lat1) * f, longitude: lng1 + (lng2 - lng1) * f, heading });
+      carried = d + speed - length;
+    }
+    if (length === 0) continue;
+  }
+  return out;
+}
+
+test("guidance follows a driven position to arrival: the line shrinks, the camera follows, the banner ends arrived", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await context.setGeolocation({ ...from, accuracy: 5 });
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await page.goto(
+    `/dev_pages/guidance.html?from=${from.latitude},${from.longitude}&to=${to.latitude},${to.longitude}`,
+  );
+  await page.waitForFunction(() => window.kavuGuidanceDev?.viewId() !== undefined);
+  await expect(page.getByTestId("guidance-banner")).toHaveAttribute("data-phase", "hidden");
+
+  await page.getByRole("button", { name: "Iniciar guía" }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.kavuGuidanceDev!.routePoints().length))
+    .toBeGreaterThan(2);
+  const points = await page.evaluate(() => window.kavuGuidanceDev!.routePoints());
+
+  const path = drive(points, speedMps);
+  for (const at of path) {
+    await cdp.send("Emulation.setGeolocationOverride", { ...at, accuracy: 5, speed: speedMps });
+    await page.waitForTimeout(1000);
+  }
+  await expect(page.getByTestId("guidance-banner")).toHaveAttribute("data-phase", "guiding");
+  // The car stops at the destination; the position wobbles by a few centimetres, as a receiver's does.
+  const end = points.at(-1)!;
+  for (let second = 0; second < 6; second++) {
+    await cdp.send("Emulation.setGeolocationOverride", {
+      latitude: end[0] + second * 1e-7,
+      longitude: end[1],
+      accuracy: 5,
+      speed: 0,
+    });
+    await page.waitForTimeout(1000);
+  }
+  await expect(page.getByTestId("guidance-banner")).toHaveAttribute("data-phase", "arrived", {
+    timeout: 10_000,
+  });
+  await expect(page.getByTestId("guidance-banner")).toContainText("Llegaste · Destino de prueba");
+
+  // Guidance took the map (the trip map's own lines cleared) and drew the line ahead of the car, shorter and
+  // shorter as the car went.
+  const drawn = (await calls(page, "drawRoutes")) as DrawnRoutes[];
+  const lengths = drawn.map((args) => args.routes[0]?.coordinates.length ?? 0);
+  expect((await calls(page, "clearRoute")).length).toBeGreaterThanOrEqual(1);
+  expect(lengths.length).toBeGreaterThan(path.length / 2);
+  expect(lengths.every((n, i) => i === 0 || n <= lengths[i - 1]!)).toBe(true);
+  expect(lengths.at(-1)!).toBeLessThan(lengths[0]!);
+
+  // The camera followed the car: one move per guidance state, heading north at the end near the destination.
+  const moves = (await calls(page, "moveCamera")) as { lat: number; lng: number; bearing: number }[];
+  expect(moves.length).toBeGreaterThan(path.length / 2);
+  const lastMove = moves.at(-1)!;
+  expect(Math.abs(lastMove.lat - end[0]) * 111_320).toBeLessThan(150);
+  expect(Math.abs(lastMove.lng - end[1]) * 111_320).toBeLessThan(60);
+  const firstMove = moves.find((move) => move.lat !== moves[0]!.lat) ?? moves[0]!;
+  expect(Math.abs(firstMove.lat - from.latitude) * 111_320).toBeLessThan(150);
+
+  // The prompts of the left turn, then the arrival.
+  const spoken = await page.evaluate(() => window.kavuGuidanceDev!.spoken());
+  expect(spoken).toContain("Gire a la izquierda en Av. Abancay");
+  expect(spoken.at(-1)).toBe("Llegaste a tu destino");
+
+  // Stopping hands the map back.
+  await page.getByRole("button", { name: "Detener guía" }).click();
+  await expect(page.getByTestId("guidance-banner")).toHaveAttribute("data-phase", "hidden");
+});
