@@ -17,9 +17,13 @@ import { grpcClientKey } from "./core/network/grpc/grpc_client.ts";
 import { networkCubitKey } from "./core/network/network_cubit.ts";
 import { networkInfoKey } from "./core/network/network_info.ts";
 import { FakeConnectivityMonitor } from "./core/network/testing/fake_connectivity_monitor.ts";
+import { FakePhoneServicesPlatform } from "./core/services/testing/fake_phone_services_platform.ts";
 import { themeCubitKey } from "./core/theme/theme_cubit.ts";
 import { DriverRepositoryImpl } from "./features/driver/data/driver_repository_impl.ts";
 import { driverRepositoryKey } from "./features/driver/domain/repositories/driver_repository.ts";
+import { driverBlocKey } from "./features/driver/presentation/bloc/driver_bloc.ts";
+import { DriverOffline } from "./features/driver/presentation/bloc/driver_state.ts";
+import { scheduledTripsCubitKey } from "./features/home/presentation/scheduled_trips/scheduled_trips_cubit.ts";
 import { TripRepositoryImpl } from "./features/trip/data/trip_repository_impl.ts";
 import {
   offerInteractionRepositoryKey,
@@ -75,12 +79,16 @@ describe("injection_container", () => {
   it("builds one trip repository during init and hands it out under both of its contracts", async () => {
     const locator = new ServiceLocator();
     const { storage, device } = createPlatform();
-    await init({ locator, storage, device });
+    await init({ locator, storage, device, phone: new FakePhoneServicesPlatform() });
     const repository = locator.get(tripRepositoryKey);
     expect(repository).toBeInstanceOf(TripRepositoryImpl);
     expect(locator.get(offerInteractionRepositoryKey)).toBe(repository);
     expect(locator.get(acceptTripUseCaseKey)).toBe(locator.get(acceptTripUseCaseKey));
     expect(locator.get(driverRepositoryKey)).toBeInstanceOf(DriverRepositoryImpl);
+    const driverBloc = locator.get(driverBlocKey);
+    expect(driverBloc.state).toBeInstanceOf(DriverOffline);
+    expect(locator.get(driverBlocKey)).toBe(driverBloc);
+    expect(locator.get(scheduledTripsCubitKey)).toBe(locator.get(scheduledTripsCubitKey));
   });
 
   it("builds one theme holder over the stored choice", async () => {

@@ -21,6 +21,7 @@ import { configServiceClientKey } from "../core/wire/service_clients.ts";
 import { createAuthPages } from "../features/auth/auth_pages.tsx";
 import { createOnboardingPages } from "../features/auth/onboarding_pages.tsx";
 import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
+import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
 import { init, initPersistedState } from "../injection_container.ts";
 import { type AppHolders, MyApp } from "./my_app.tsx";
 import { onNotificationTap, onPushTripCancelled } from "./notification_taps.ts";
@@ -44,7 +45,6 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
   const launchTaps = new RouterWorkQueue<AppRouter>();
   const mapConfig = { apply: AppMapConfigService.applyConfig };
   const pending = {
-    driver: new PendingFeatureHolder("DriverBloc"),
     tripSync: new PendingFeatureHolder("TripSyncCubit"),
     wallet: new PendingFeatureHolder("WalletCubit"),
   };
@@ -82,7 +82,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
       router = createBrowserAppRouter(auth, { ...createAuthPages(sl), ...createOnboardingPages(sl) });
       const holders: AppHolders = {
         auth: () => auth,
-        driver: () => pending.driver,
+        driver: () => sl.get(driverBlocKey),
         theme: () => sl.get(themeCubitKey),
         tripSync: () => pending.tripSync,
         network: () => sl.get(networkCubitKey),

@@ -1,9 +1,30 @@
 import type { ServiceLocator } from "@kavu/core";
-import { eventDeduplicatorKey, sendThrottlerKey } from "@kavu/shared_services";
+import {
+  eventDeduplicatorKey,
+  locationServiceKey,
+  mapboxDirectionsServiceKey,
+  sendThrottlerKey,
+} from "@kavu/shared_services";
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
 import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
 import { webSocketClientKey } from "../../core/network/websocket/web_socket_client.ts";
+import { notificationServiceKey } from "../../core/services/notification/notification_service.ts";
 import { driverServiceClientKey } from "../../core/wire/service_clients.ts";
+import { getProfileUseCaseKey } from "../auth/domain/usecases/auth_use_cases.ts";
+import {
+  ScheduledTripsCubit,
+  scheduledTripsCubitKey,
+} from "../home/presentation/scheduled_trips/scheduled_trips_cubit.ts";
+import { tripRepositoryKey } from "../trip/domain/repositories/trip_repository.ts";
+import {
+  acceptTripUseCaseKey,
+  getActiveTripUseCaseKey,
+  rejectTripOfferUseCaseKey,
+  submitProposalUseCaseKey,
+  timeoutTripOfferUseCaseKey,
+  updateTripStatusUseCaseKey,
+} from "../trip/domain/usecases/trip_use_cases.ts";
+import { checkCoverageKey } from "../zones/domain/zones_use_cases.ts";
 import {
   DriverRemoteDataSourceImpl,
   driverRemoteDataSourceKey,
@@ -20,11 +41,13 @@ import {
   setOnlineStatusUseCaseKey,
   streamTripRequestsUseCaseKey,
 } from "./domain/usecases/driver_use_cases.ts";
+import { DriverBloc, driverBlocKey } from "./presentation/bloc/driver_bloc.ts";
 
 /**
  * Registers availability and offers, all lazy: the driver data source over "driverGrpcClient", the driver
- * repository over the real-time client, the session, the position throttle and the event de-duplicator, and
- * its use cases. Needs the transport, the trip map services and the phone services registered first.
+ * repository over the real-time client, the session, the position throttle and the event de-duplicator, its
+ * use cases, the app-wide scheduled-trips holder and `DriverBloc`. Needs the transport and the trip data
+ * layer registered first; the phone services, zones and authentication only by the time the bloc is built.
  */
 export function registerDriver(locator: ServiceLocator): void {
   locator.registerLazySingleton(
@@ -61,5 +84,32 @@ export function registerDriver(locator: ServiceLocator): void {
   locator.registerLazySingleton(
     forgetTripRoomUseCaseKey,
     () => new ForgetTripRoomUseCase(locator.get(driverRepositoryKey)),
+  );
+  locator.registerLazySingleton(
+    scheduledTripsCubitKey,
+    () => new ScheduledTripsCubit(locator.get(tripRepositoryKey), locator.get(tokenProviderKey)),
+  );
+  locator.registerLazySingleton(
+    driverBlocKey,
+    () =>
+      new DriverBloc({
+        setOnlineStatus: locator.get(setOnlineStatusUseCaseKey),
+        streamTripRequests: locator.get(streamTripRequestsUseCaseKey),
+        acceptTrip: locator.get(acceptTripUseCaseKey),
+        submitProposal: locator.get(submitProposalUseCaseKey),
+        getActiveTrip: locator.get(getActiveTripUseCaseKey),
+        joinTripRoom: locator.get(joinTripRoomUseCaseKey),
+        forgetTripRoom: locator.get(forgetTripRoomUseCaseKey),
+        updateTripStatus: locator.get(updateTripStatusUseCaseKey),
+        checkCoverage: locator.get(checkCoverageKey),
+        locationService: locator.get(locationServiceKey),
+        tokenProvider: locator.get(tokenProviderKey),
+        directions: locator.get(mapboxDirectionsServiceKey),
+        getProfile: locator.get(getProfileUseCaseKey),
+        scheduledTrips: locator.get(scheduledTripsCubitKey),
+        rejectTripOffer: locator.get(rejectTripOfferUseCaseKey),
+        timeoutTripOffer: locator.get(timeoutTripOfferUseCaseKey),
+        notifications: locator.get(notificationServiceKey),
+      }),
   );
 }
