@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { DocumentOcrBench } from "../driver_app/core/services/document_ocr/ocr_dev_page.ts";
+import { type DrawnLayout, drawDocumentJpeg, soatLines as soatLinesFrom } from "./document_drawing.ts";
 
 // The app's own service worker would stand between the page and the network; these tests watch every request.
 test.use({ serviceWorkers: "block" });
@@ -7,13 +8,7 @@ test.use({ serviceWorkers: "block" });
 /** Today for the document's dates: 16-12-2026, 10:00 in Lima. */
 const today = new Date("2026-12-16T10:00:00-05:00");
 
-const soatLines = [
-  "CERTIFICADO SOAT",
-  "SEGURO OBLIGATORIO DE ACCIDENTES",
-  "PLACA: BXR-457",
-  "VIGENCIA DESDE 16/12/2026",
-  "HASTA 16/12/2027",
-];
+const soatLines = soatLinesFrom("BXR-457", today);
 
 type Reading = Awaited<ReturnType<DocumentOcrBench["extract"]>>;
 
@@ -73,40 +68,22 @@ test.describe("document reading on the device", () => {
 });
 
 /**
- * Draws the document's lines in large dark print on a white card, encodes it as a camera would (JPEG) and
- * reads it as a SOAT. "stored-turned" stores the picture a quarter turn counter-clockwise and marks it with
- * EXIF orientation 6, as a phone held upright writes it.
+ * Reads a drawn document as a SOAT. "stored-turned" marks the turned picture with EXIF orientation 6, as a
+ * phone held upright writes it.
  */
 async function readDrawnDocument(
   page: Page,
   lines: readonly string[],
-  layout: "upright" | "stored-turned",
+  layout: DrawnLayout,
 ): Promise<Reading> {
+  const jpeg = await drawDocumentJpeg(page, lines, layout);
   return page.evaluate(
-    async ({ lines, layout }) => {
-      const width = 1200;
-      const lineHeight = 90;
-      const height = 120 + lines.length * lineHeight;
-      const card = new OffscreenCanvas(width, height);
-      const context = card.getContext("2d")!;
-      context.fillStyle = "#ffffff";
-      context.fillRect(0, 0, width, height);
-      context.fillStyle = "#111111";
-      context.font = "bold 52px sans-serif";
-      context.textBaseline = "top";
-      for (const [index, line] of lines.entries()) context.fillText(line, 60, 60 + index * lineHeight);
-      let photo = card;
-      if (layout === "stored-turned") {
-        photo = new OffscreenCanvas(height, width);
-        const turned = photo.getContext("2d")!;
-        turned.translate(0, width);
-        turned.rotate(-Math.PI / 2);
-        turned.drawImage(card, 0, 0);
-      }
-      let jpeg = await photo.convertToBlob({ type: "image/jpeg", quality: 0.9 });
-      if (layout === "stored-turned") jpeg = await window.documentOcr!.markOrientation(jpeg, 6);
-      return window.documentOcr!.extract(jpeg, "soat");
+    async ({ base64, turned }) => {
+      const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+      let photo = new Blob([bytes], { type: "image/jpeg" });
+      if (turned) photo = await window.documentOcr!.markOrientation(photo, 6);
+      return window.documentOcr!.extract(photo, "soat");
     },
-    { lines, layout },
+    { base64: jpeg.toString("base64"), turned: layout === "stored-turned" },
   );
 }

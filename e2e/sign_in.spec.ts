@@ -1,43 +1,11 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { recordLocations, visitedLocations } from "./app_locations.ts";
+import { enterCode, lastCode, requestCode, signInWithCode } from "./code_sign_in.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
 /** The seeded accounts of the stand-in back end. */
 const phones = { approved: "999000111", pending: "999000222", fresh: "999000333" } as const;
 const approvedUserId = "usr-driver-approved";
-
-interface SentCode {
-  readonly code: string;
-  readonly sentAt: string;
-}
-
-async function lastCode(page: Page, phone: string): Promise<SentCode | null> {
-  const answer = await page.request.get(`/__dev/otp?phone=${phone}`);
-  return answer.status() === 200 ? ((await answer.json()) as SentCode) : null;
-}
-
-/** Opens the app, types the phone, accepts the terms and asks for the code; ends on the code page. */
-async function requestCode(page: Page, phone: string): Promise<void> {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByLabel("Número de celular").fill(phone);
-  await page.getByRole("checkbox", { name: "Acepto los términos y condiciones" }).click();
-  await page.getByRole("button", { name: "Siguiente" }).click();
-  await expect(page).toHaveURL(new RegExp(`/otp/${phone}$`));
-  await expect(page.getByText(`Enviamos el código de verificación por +51 ${phone}`)).toBeVisible();
-}
-
-async function enterCode(page: Page, code: string): Promise<void> {
-  await page.getByLabel("Código de verificación").fill(code);
-  await page.getByRole("button", { name: "Verificar código" }).click();
-}
-
-async function signInWithCode(page: Page, phone: string): Promise<void> {
-  await requestCode(page, phone);
-  const sent = await lastCode(page, phone);
-  expect(sent).not.toBeNull();
-  await enterCode(page, sent?.code ?? "");
-}
 
 test.describe("sign-in", () => {
   test("a new number signs in with the code and goes on to choose a service zone", async ({ page }) => {

@@ -11,12 +11,21 @@ import {
 /** The EXIF block stands at the start of a JPEG; this many bytes always hold it. */
 const exifScanBytes = 128 * 1024;
 
+/** How the prepared picture is encoded: PNG for the engine, JPEG with a quality (0..1) for an upload. */
+export interface PreparedImageEncoding {
+  readonly type: "image/png" | "image/jpeg";
+  readonly quality?: number;
+}
+
 /**
  * Decodes the picture with `createImageBitmap`, turns it upright and scales it on an `OffscreenCanvas`, and
- * encodes the result as PNG. Throws when the file is not a picture the browser can decode.
+ * encodes the result (PNG unless told otherwise). Throws when the file is not a picture the browser can decode.
  */
 export class CanvasImagePreparation implements ImagePreparation {
-  constructor(private readonly maxSide: number = maxImageSidePx) {}
+  constructor(
+    private readonly maxSide: number = maxImageSidePx,
+    private readonly encoding: PreparedImageEncoding = { type: "image/png" },
+  ) {}
 
   async prepare(file: Blob): Promise<PreparedImage> {
     const [recorded, decoderTurns, bitmap] = await Promise.all([
@@ -39,7 +48,7 @@ export class CanvasImagePreparation implements ImagePreparation {
       context.imageSmoothingQuality = "high";
       context.setTransform(...drawing.transform);
       context.drawImage(bitmap, 0, 0, drawing.drawWidth, drawing.drawHeight);
-      const image = await canvas.convertToBlob({ type: "image/png" });
+      const image = await canvas.convertToBlob(this.encoding);
       return { image, width: drawing.width, height: drawing.height };
     } finally {
       bitmap.close();

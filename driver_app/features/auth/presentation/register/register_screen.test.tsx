@@ -48,7 +48,7 @@ async function openReview(ui: Awaited<ReturnType<typeof renderRegister>>) {
   await act(async () => fireEvent.click(ui.next()));
   const sheet = ui.overlays.sheet;
   if (sheet === undefined) throw new Error("no review sheet");
-  const view = render(<>{sheet.build(sheet.close)}</>);
+  const view = render(<div>{sheet.build(sheet.close)}</div>);
   return { sheet, view };
 }
 

@@ -1,0 +1,192 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { LinkLauncher } from "../../../../core/services/app_launcher/link_launcher.ts";
+import { DocumentOcrResult } from "../../../../core/services/document_ocr/document_ocr_result.ts";
+import { UnreadablePictureError } from "../../../../core/services/image_picker/image_picker.ts";
+import { FakeImagePicker } from "../../../../core/services/image_picker/testing/fake_image_picker.ts";
+import type { UserFields } from "../../domain/entities/user_entity.ts";
+import { createUser } from "../../testing/fake_auth_repository.ts";
+import { FakeOnboardingOverlays } from "../../testing/fake_onboarding_overlays.ts";
+import { FakeSignInAuth } from "../../testing/fake_sign_in_auth.ts";
+import { AuthDocumentsSubmitted, AuthDocumentUploadRequested } from "../bloc/auth_event.ts";
+import { AuthError, AuthLoading, AuthNeedsDocuments, AuthPendingApproval } from "../bloc/auth_state.ts";
+import { placeholderProfilePhotoFlow } from "../profile_photo/profile_photo_placeholders.tsx";
+import { certUnicoUrl } from "./documents_cert_unico_link.tsx";
+import { DocumentsScreen } from "./documents_screen.tsx";
+
+afterEach(cleanup);
+
+const allUploaded = {
+  photoUrl: "/docs/u/p.jpg",
+  licensePhotoUrl: "/docs/u/l.jpg",
+  soatUrl: "/docs/u/s.jpg",
+  ownershipCardUrl: "/docs/u/o.jpg",
+  backgroundCheckUrl: "/docs/u/c.jpg",
+};
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function renderDocuments(fields: Partial<UserFields> = {}) {
+  const auth = new FakeSignInAuth(new AuthNeedsDocuments(createUser({ status: "pending", ...fields })));
+  const overlays = new FakeOnboardingOverlays();
+  const picker = new FakeImagePicker();
+  const readings: DocumentOcrResult[] = [];
+  const read: { type: string; name: string }[] = [];
+  const opened: string[] = [];
+  const links: LinkLauncher = {
+    launch: async (url) => {
+      opened.push(url);
+      return true;
+    },
+  };
+  let reviewsSent = 0;
+  render(
+    <StrictMode>
+      <DocumentsScreen
+        auth={auth}
+        overlays={overlays}
+        picker={picker}
+        createOcr={() => ({
+          extract: async (file, type) => {
+            read.push({ type, name: (file as File).name });
+            return readings.shift() ?? DocumentOcrResult.empty;
+          },
+        })}
+        photoFlow={placeholderProfilePhotoFlow}
+        links={links}
+        fileServerBase="http://localhost:8080"
+        onSubmittedForReview={() => reviewsSent++}
+      />
+    </StrictMode>,
+  );
+
+  /** Taps a card, picks from the gallery and answers the review sheet (undefined dismisses it). */
+  async function pickAndReview(name: string, reviewed: DocumentOcrResult | undefined) {
+    const picture = new File([new Uint8Array([1, 2, 3])], `${name}.jpg`, { type: "image/jpeg" });
+    picker.next(picture);
+    fireEvent.click(screen.getByRole("button", { name }));
+    await act(async () => overlays.sheet?.close("gallery"));
+    await settle();
+    const review = overlays.sheet;
+    if (reviewed === undefined) review?.dismiss();
+    else review?.close(reviewed);
+    await settle();
+    return { picture, review };
+  }
+  return { auth, overlays, picker, readings, read, opened, pickAndReview, reviewsSent: () => reviewsSent };
+}
+
+const uploads = (auth: FakeSignInAuth) =>
+  auth.events.filter(
+    (event): event is AuthDocumentUploadRequested => event instanceof AuthDocumentUploadRequested,
+  );
+
+describe(DocumentsScreen, () => {
+  it("reads the picked picture, opens the review and uploads it with the reviewed expiry", async () => {
+    const ui = renderDocuments();
+    expect(screen.getByRole("heading").textContent).toBe("Carga tus documentos (0/5)");
+    ui.readings.push(DocumentOcrResult.of({ plate: "ABC-123", expiryDate: "16-12-2027" }));
+    const { picture, review } = await ui.pickAndReview(
+      "SOAT",
+      DocumentOcrResult.of({ expiryDate: "17-12-2027" }),
+    );
+    expect(ui.picker.requests).toEqual([
+      { source: "gallery", options: { maxSidePx: 1280, jpegQuality: 75 } },
+    ]);
+    expect(ui.read).toEqual([{ type: "soat", name: "SOAT.jpg" }]);
+    expect(review?.options).toEqual({ scrollable: true, blur: true });
+    expect(uploads(ui.auth)).toEqual([new AuthDocumentUploadRequested(picture, "soat", "17-12-2027")]);
+  });
+
+  it("uploads nothing when the review is dismissed or the picker cancelled", async () => {
+    const ui = renderDocuments();
+    await ui.pickAndReview("Foto de la licencia", undefined);
+    expect(ui.read).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "Tarjeta de propiedad" }));
+    await act(async () => ui.overlays.sheet?.close("camera"));
+    await settle();
+    expect(ui.picker.requests.at(-1)?.source).toBe("camera");
+    expect(ui.read).toHaveLength(1);
+    expect(uploads(ui.auth)).toEqual([]);
+  });
+
+  it("says so when the picked file is no picture", async () => {
+    const ui = renderDocuments();
+    ui.picker.next(new UnreadablePictureError("not a picture"));
+    fireEvent.click(screen.getByRole("button", { name: "SOAT" }));
+    await act(async () => ui.overlays.sheet?.close("gallery"));
+    await settle();
+    expect(ui.overlays.toasts).toEqual([
+      { message: "No pudimos abrir la imagen. Elige otra foto.", type: "error" },
+    ]);
+    expect(ui.read).toEqual([]);
+  });
+
+  it("submits the later review's plate, the SOAT expiry and the licence expiry, falling back to the driver's", async () => {
+    const ui = renderDocuments({ ...allUploaded, vehiclePlate: "OLD-111", licenseExpiry: "01-01-2030" });
+    await ui.pickAndReview("SOAT", DocumentOcrResult.of({ plate: "ABC-123", expiryDate: "16-12-2027" }));
+    await ui.pickAndReview("Tarjeta de propiedad", DocumentOcrResult.of({ plate: "XYZ-999", brand: "KIA" }));
+    fireEvent.click(screen.getByRole("button", { name: "Siguiente" }));
+    expect(ui.auth.events.at(-1)).toEqual(new AuthDocumentsSubmitted("16-12-2027", "XYZ-999", "01-01-2030"));
+  });
+
+  it("names the first missing document and sends nothing", () => {
+    const ui = renderDocuments({ photoUrl: "p", backgroundCheckUrl: "c", ownershipCardUrl: "o" });
+    expect(screen.getByRole("heading").textContent).toBe("Carga tus documentos (3/5)");
+    fireEvent.click(screen.getByRole("button", { name: "Siguiente" }));
+    expect(ui.overlays.toasts).toEqual([{ message: "Falta: Foto de la licencia", type: "error" }]);
+    expect(ui.auth.events).toEqual([]);
+  });
+
+  it("goes on to review after its own submission only, and not after a failed one", async () => {
+    const ui = renderDocuments(allUploaded);
+    const pending = new AuthPendingApproval(createUser({ status: "pending", ...allUploaded }));
+    act(() => ui.auth.set(pending));
+    expect(ui.reviewsSent()).toBe(0);
+
+    act(() => ui.auth.set(new AuthNeedsDocuments(createUser({ status: "pending", ...allUploaded }))));
+    fireEvent.click(screen.getByRole("button", { name: "Siguiente" }));
+    act(() => ui.auth.set(new AuthLoading()));
+    act(() => ui.auth.set(new AuthError("Falta: SOAT")));
+    expect(ui.overlays.toasts).toEqual([{ message: "Falta: SOAT", type: "error" }]);
+    act(() => ui.auth.set(pending));
+    expect(ui.reviewsSent()).toBe(0);
+
+    act(() => ui.auth.set(new AuthNeedsDocuments(createUser({ status: "pending", ...allUploaded }))));
+    fireEvent.click(screen.getByRole("button", { name: "Siguiente" }));
+    act(() => ui.auth.set(new AuthLoading()));
+    act(() => ui.auth.set(pending));
+    expect(ui.reviewsSent()).toBe(1);
+  });
+
+  it("shows every document missing while no driver is at hand, and then Siguiente does nothing", () => {
+    const ui = renderDocuments(allUploaded);
+    act(() => ui.auth.set(new AuthLoading()));
+    expect(screen.getByRole("heading").textContent).toBe("Carga tus documentos (0/5)");
+    fireEvent.click(screen.getByRole("button", { name: "Siguiente" }));
+    expect(ui.auth.events).toEqual([]);
+  });
+
+  it("loads a stored path from the file server and opens the certificate page", async () => {
+    const ui = renderDocuments({ soatUrl: "/docs/u/s.jpg" });
+    const thumbnail = screen.getByTestId("document-soat").querySelector("img");
+    expect(thumbnail?.getAttribute("src")).toBe("http://localhost:8080/docs/u/s.jpg");
+    fireEvent.click(screen.getByRole("button", { name: /Obtener Certificado Único Laboral/ }));
+    await settle();
+    expect(ui.opened).toEqual([certUnicoUrl]);
+  });
+
+  it("opens the photo step from the profile photo card and comes back; the back arrow signs out", () => {
+    const ui = renderDocuments();
+    fireEvent.click(screen.getByRole("button", { name: "Foto de perfil" }));
+    expect(screen.getByTestId("photo-guidelines-placeholder")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Tomar foto" }));
+    expect(screen.getByTestId("photo-camera-placeholder")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Volver" }));
+    fireEvent.click(screen.getByRole("button", { name: "Volver" }));
+    expect(screen.getByTestId("documents-screen")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Volver" }));
+    expect(ui.auth.events.map(String)).toEqual(["AuthEvent.logoutRequested()"]);
+  });
+});

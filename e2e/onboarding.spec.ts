@@ -1,0 +1,145 @@
+import { expect, type Page, test } from "@playwright/test";
+import { ownPhoneNumber, signInWithCode } from "./code_sign_in.ts";
+import { drawDocumentJpeg, soatExpiryOf, soatLines } from "./document_drawing.ts";
+
+interface CallRecord {
+  readonly path: string;
+  readonly request?: Record<string, unknown>;
+  readonly status: string;
+}
+
+async function userIdOf(page: Page, phone: string): Promise<string> {
+  const answer = await page.request.get("/__dev/users");
+  const { users } = (await answer.json()) as { users: { id: string; phone: string }[] };
+  const user = users.find((candidate) => candidate.phone === phone);
+  expect(user).toBeDefined();
+  return user?.id ?? "";
+}
+
+async function callsOf(page: Page, path: string, userId: string): Promise<CallRecord[]> {
+  const answer = await page.request.get(`/__dev/calls?path=${encodeURIComponent(path)}&userId=${userId}`);
+  return ((await answer.json()) as { calls: CallRecord[] }).calls;
+}
+
+/** Picks one document from the "gallery" through the file chooser and sends it from the review sheet. */
+async function uploadDocument(
+  page: Page,
+  name: string,
+  picture: Buffer,
+  review?: (sheet: ReturnType<Page["getByTestId"]>) => Promise<void>,
+): Promise<void> {
+  await page.getByRole("button", { name, exact: true }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Galería" }).click();
+  await (await chooser).setFiles({ name: "foto.jpg", mimeType: "image/jpeg", buffer: picture });
+  const sheet = page.getByTestId("document-ocr-review");
+  // The picture is read on the device first (at most 10 s).
+  await expect(sheet).toBeVisible({ timeout: 20_000 });
+  await review?.(sheet);
+  await sheet.getByRole("button", { name: "Enviar documento" }).click();
+  await expect(sheet).toBeHidden();
+}
+
+test.describe("onboarding", () => {
+  test("a new driver goes from the zone to review: data kept through a refused update, documents read on the device", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(180_000);
+    const phone = ownPhoneNumber();
+    const today = new Date();
+
+    // The documents are drawn on a page of their own, outside the app.
+    const drawing = await context.newPage();
+    const pictures = {
+      license: await drawDocumentJpeg(drawing, [
+        "LICENCIA DE CONDUCIR",
+        "Q12345678",
+        "CLASE A CATEGORIA I",
+        `REVALIDACION ${soatExpiryOf(today)}`,
+      ]),
+      ownershipCard: await drawDocumentJpeg(drawing, [
+        "TARJETA DE IDENTIFICACION VEHICULAR",
+        "MARCA: TOYOTA",
+        "MODELO: YARIS",
+      ]),
+      soat: await drawDocumentJpeg(drawing, soatLines("BXR-457", today)),
+      // Larger than the 1280 pixels a picture goes up at.
+      certificate: await drawDocumentJpeg(drawing, ["CERTIFICADO UNICO LABORAL"], "upright", 2400),
+    };
+    await drawing.close();
+
+    await signInWithCode(page, phone);
+    await expect(page).toHaveURL(/\/service-zone$/);
+    await page.getByRole("button", { name: "Lima Sur" }).click();
+    await page.getByRole("button", { name: "Siguiente" }).click();
+    await expect(page).toHaveURL(/\/register$/);
+
+    const userId = await userIdOf(page, phone);
+    await page.getByLabel("Nombres").fill("  Rosa ");
+    await page.getByLabel("Apellidos").fill("Vargas Llosa");
+    await page.getByLabel("DNI (8 dígitos)").fill("70112233");
+    await page.getByLabel("Correo electrónico").fill("rosa@example.com");
+
+    // The first update is refused: the message shows and the typed data survives a reload.
+    const fault = await page.request.post("/__dev/faults", {
+      data: { kind: "unavailable", userId, path: "/auth.AuthService/UpdateProfile", count: 1 },
+    });
+    expect(fault.status()).toBe(201);
+    await page.getByRole("button", { name: "Siguiente" }).click();
+    await page.getByRole("button", { name: "Enviar" }).click();
+    await expect(page.getByText("Servicio no disponible")).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(page.getByLabel("Nombres")).toHaveValue("Rosa");
+    await expect(page.getByLabel("Correo electrónico")).toHaveValue("rosa@example.com");
+
+    await page.getByRole("button", { name: "Siguiente" }).click();
+    const review = page.getByTestId("personal-data-review");
+    await expect(review).toContainText("Vargas Llosa");
+    await review.getByRole("button", { name: "Enviar" }).click();
+    await expect(page).toHaveURL(/\/documents$/);
+    await expect(page.getByRole("heading", { name: "Carga tus documentos (0/5)" })).toBeVisible();
+
+    // The face-guided camera stores the profile photo; here the development control stands in for it.
+    const photo = await page.request.post("/__dev/drivers/profile-photo", { data: { userId } });
+    expect(photo.status()).toBe(201);
+
+    await uploadDocument(page, "Foto de la licencia", pictures.license);
+    await uploadDocument(page, "Tarjeta de propiedad", pictures.ownershipCard);
+    await uploadDocument(page, "SOAT", pictures.soat, async (sheet) => {
+      await expect(sheet.getByLabel("Placa detectada")).toHaveValue("BXR-457");
+      await expect(sheet.getByLabel("Fecha de vencimiento")).toHaveValue(soatExpiryOf(today));
+    });
+    await uploadDocument(page, "Certificado Único Laboral", pictures.certificate, async (sheet) => {
+      await expect(sheet.getByRole("status")).toContainText("No pudimos leer el certificado");
+    });
+    await expect(page.getByRole("heading", { name: "Carga tus documentos (5/5)" })).toBeVisible();
+    // The thumbnails come from the stand-in's document file server.
+    const thumbnail = page.getByTestId("document-soat").locator("img");
+    await expect(thumbnail).toHaveAttribute("src", /\/docs\/.+\/soat-.+\.jpg$/);
+    await expect
+      .poll(() => thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+
+    await page.getByRole("button", { name: "Siguiente" }).click();
+    await expect(page).toHaveURL(/\/pending-approval$/);
+    const updates = await callsOf(page, "/auth.AuthService/UpdateProfile", userId);
+    expect(updates.at(-1)).toMatchObject({
+      status: "ok",
+      request: { vehiclePlate: "BXR-457", soatExpiry: soatExpiryOf(today) },
+    });
+    const uploads = await callsOf(page, "/driver.DriverService/UploadDocument", userId);
+    expect(uploads.map((call) => call.request?.documentType)).toEqual([
+      "license",
+      "ownership_card",
+      "soat",
+      "background_check",
+    ]);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/pending-approval$/);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/pending-approval$/);
+  });
+});
