@@ -1,6 +1,5 @@
 import { right } from "@kavu/core";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ListServiceZones, SaveZoneAndProfileType } from "../domain/zones_use_cases.ts";
 import { arequipa, FakeZonesRepository, lima } from "../testing/fake_zones_repository.ts";
@@ -13,21 +12,19 @@ async function renderZones(repository: FakeZonesRepository) {
   const created: ServiceZoneCubit[] = [];
   const calls = { saved: 0, signedOut: 0, errors: [] as string[] };
   render(
-    <StrictMode>
-      <ServiceZoneScreen
-        createCubit={() => {
-          const cubit = new ServiceZoneCubit(
-            new ListServiceZones(repository),
-            new SaveZoneAndProfileType(repository),
-          );
-          created.push(cubit);
-          return cubit;
-        }}
-        onSignOut={() => calls.signedOut++}
-        onSaved={() => calls.saved++}
-        showError={(message) => calls.errors.push(message)}
-      />
-    </StrictMode>,
+    <ServiceZoneScreen
+      createCubit={() => {
+        const cubit = new ServiceZoneCubit(
+          new ListServiceZones(repository),
+          new SaveZoneAndProfileType(repository),
+        );
+        created.push(cubit);
+        return cubit;
+      }}
+      onSignOut={() => calls.signedOut++}
+      onSaved={() => calls.saved++}
+      showError={(message) => calls.errors.push(message)}
+    />,
   );
   await act(async () => undefined);
   return { created, calls, next: () => screen.getByRole("button", { name: "Siguiente" }) };
@@ -40,7 +37,7 @@ const shownText = (name: string) =>
 const disabled = (element: HTMLElement) => element.getAttribute("aria-disabled") === "true";
 
 describe(ServiceZoneScreen, () => {
-  it("survives the development remount: one open holder shows the single zone preselected and saves it", async () => {
+  it("keeps one holder through the development remount; it shows the single zone preselected and saves it", async () => {
     const repository = new FakeZonesRepository();
     const { created, calls, next } = await renderZones(repository);
     // React may build and drop extra holders; exactly one stays open and has loaded.

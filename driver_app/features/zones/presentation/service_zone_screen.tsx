@@ -1,4 +1,4 @@
-import { useBlocState } from "@kavu/core";
+import { useBlocState, usePageResource } from "@kavu/core";
 import {
   AppIconButton,
   AppIcons,
@@ -10,9 +10,8 @@ import {
   KitSpinner,
   kc,
 } from "@kavu/ui_kit";
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import { OnboardingStepper } from "../../../core/widgets/onboarding_stepper.tsx";
-import { useScreenHolder } from "../../../core/widgets/use_screen_holder.ts";
 import type { ServiceZoneCubit } from "./service_zone_cubit.ts";
 import type { ServiceZoneReady } from "./service_zone_state.ts";
 
@@ -33,10 +32,16 @@ const profileTypes = [
 
 /** The first onboarding step: where the driver will work, and whether he has a car. */
 export function ServiceZoneScreen({ createCubit, onSignOut, onSaved, showError }: ServiceZoneScreenProps) {
-  const cubit = useScreenHolder(createCubit, (holder) => {
-    void holder.load();
-  });
+  const cubit = usePageResource(createCubit, (holder) => void holder.close());
   const state = useBlocState(cubit);
+  const loaded = useRef(false);
+
+  // The zones load once per page, when it is first shown (not again on a development remount).
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void cubit.load();
+  }, [cubit]);
 
   const save = async () => {
     const error = await cubit.save();

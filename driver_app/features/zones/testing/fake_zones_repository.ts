@@ -24,6 +24,7 @@ export class FakeZonesRepository implements ZonesRepository {
   holdSaves = false;
   pendingSave: Deferred<void> | undefined;
   readonly saves: { zoneId: string; profileType: string }[] = [];
+  loads = 0;
 
   static failingLoad(): FakeZonesRepository {
     const repository = new FakeZonesRepository();
@@ -32,6 +33,7 @@ export class FakeZonesRepository implements ZonesRepository {
   }
 
   async listServiceZones(): Promise<Either<ZonesFailure, ServiceZone[]>> {
+    this.loads += 1;
     return this.zones;
   }
 

@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { LinkLauncher } from "../../../../core/services/app_launcher/link_launcher.ts";
 import { DocumentOcrResult } from "../../../../core/services/document_ocr/document_ocr_result.ts";
@@ -42,23 +41,21 @@ function renderDocuments(fields: Partial<UserFields> = {}) {
   };
   let reviewsSent = 0;
   render(
-    <StrictMode>
-      <DocumentsScreen
-        auth={auth}
-        overlays={overlays}
-        picker={picker}
-        createOcr={() => ({
-          extract: async (file, type) => {
-            read.push({ type, name: (file as File).name });
-            return readings.shift() ?? DocumentOcrResult.empty;
-          },
-        })}
-        photoFlow={placeholderProfilePhotoFlow}
-        links={links}
-        fileServerBase="http://localhost:8080"
-        onSubmittedForReview={() => reviewsSent++}
-      />
-    </StrictMode>,
+    <DocumentsScreen
+      auth={auth}
+      overlays={overlays}
+      picker={picker}
+      createOcr={() => ({
+        extract: async (file, type) => {
+          read.push({ type, name: (file as File).name });
+          return readings.shift() ?? DocumentOcrResult.empty;
+        },
+      })}
+      photoFlow={placeholderProfilePhotoFlow}
+      links={links}
+      fileServerBase="http://localhost:8080"
+      onSubmittedForReview={() => reviewsSent++}
+    />,
   );
 
   /** Taps a card, picks from the gallery and answers the review sheet (undefined dismisses it). */

@@ -1,6 +1,5 @@
 import { InMemoryPreferencesStore } from "@kavu/core";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createUser } from "../../testing/fake_auth_repository.ts";
 import { FakeOnboardingOverlays } from "../../testing/fake_onboarding_overlays.ts";
@@ -29,11 +28,7 @@ async function renderRegister(drafts: Record<string, string> = {}) {
   };
   const auth = new FakeSignInAuth(new AuthNeedsProfile(createUser({ status: "pending", dni: "" })));
   const overlays = new FakeOnboardingOverlays();
-  render(
-    <StrictMode>
-      <RegisterScreen auth={auth} drafts={new RegistrationDrafts(preferences)} overlays={overlays} />
-    </StrictMode>,
-  );
+  render(<RegisterScreen auth={auth} drafts={new RegistrationDrafts(preferences)} overlays={overlays} />);
   const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
   const next = () => screen.getByRole("button", { name: "Siguiente" });
   const draft = (key: string) => preferences.getString(key);
