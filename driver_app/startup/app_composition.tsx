@@ -22,6 +22,9 @@ import { createAuthPages } from "../features/auth/auth_pages.tsx";
 import { createOnboardingPages } from "../features/auth/onboarding_pages.tsx";
 import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
+import { rootWalletHolder } from "../features/wallet/presentation/cubit/root_wallet_holder.ts";
+import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
+import { createWalletPages } from "../features/wallet/wallet_pages.tsx";
 import { init, initPersistedState } from "../injection_container.ts";
 import { type AppHolders, MyApp } from "./my_app.tsx";
 import { onNotificationTap, onPushTripCancelled } from "./notification_taps.ts";
@@ -46,8 +49,8 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
   const mapConfig = { apply: AppMapConfigService.applyConfig };
   const pending = {
     tripSync: new PendingFeatureHolder("TripSyncCubit"),
-    wallet: new PendingFeatureHolder("WalletCubit"),
   };
+  const wallet = rootWalletHolder(() => sl.get(walletCubitKey));
 
   await startApp({
     ensureMapEngine: () => MapLibreMapEngine.ensureInitialized(),
@@ -79,14 +82,18 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
     fetchTenantBootstrap: () => sl.get(tenantServiceKey).fetchAndCacheBootstrap(resolveApiBase()),
     runRootView: (pushReady) => {
       const auth = sl.get(authBlocKey);
-      router = createBrowserAppRouter(auth, { ...createAuthPages(sl), ...createOnboardingPages(sl) });
+      router = createBrowserAppRouter(auth, {
+        ...createAuthPages(sl),
+        ...createOnboardingPages(sl),
+        ...createWalletPages(sl, { wallet }),
+      });
       const holders: AppHolders = {
         auth: () => auth,
         driver: () => sl.get(driverBlocKey),
         theme: () => sl.get(themeCubitKey),
         tripSync: () => pending.tripSync,
         network: () => sl.get(networkCubitKey),
-        wallet: () => pending.wallet,
+        wallet,
       };
       const appRouter = router;
       const platform = {

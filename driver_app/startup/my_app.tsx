@@ -5,6 +5,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo } from "r
 import type { AppRouter } from "../core/router/app_router.ts";
 import { AppRouterView } from "../core/router/app_router_view.tsx";
 import type { ThemeCubit } from "../core/theme/theme_cubit.ts";
+import type { WalletCubit } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
 import {
   listenForSessionExpiry,
   NoInternetAlertListener,
@@ -23,7 +24,7 @@ export interface AppHolders {
   readonly theme: () => ThemeCubit;
   readonly tripSync: () => ReadableHolder<unknown>;
   readonly network: () => ReadableHolder<{ readonly status: string }>;
-  readonly wallet: () => ReadableHolder<unknown>;
+  readonly wallet: () => WalletCubit;
 }
 
 const AppHoldersContext = createContext<AppHolders | null>(null);

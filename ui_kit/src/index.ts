@@ -267,6 +267,8 @@ export type { CustomContainerProps } from "./widgets/containers/custom_container
 export { CustomContainer } from "./widgets/containers/custom_container.tsx";
 export type { CustomDividerProps } from "./widgets/containers/custom_divider.tsx";
 export { CustomDivider } from "./widgets/containers/custom_divider.tsx";
+export type { CustomPullToRefreshProps } from "./widgets/containers/custom_pull_to_refresh.tsx";
+export { CustomPullToRefresh, pullDistance } from "./widgets/containers/custom_pull_to_refresh.tsx";
 export { CustomSpacer } from "./widgets/containers/custom_spacer.tsx";
 export type { GlassSurfaceProps } from "./widgets/containers/glass_surface.tsx";
 export { GlassSurface } from "./widgets/containers/glass_surface.tsx";

@@ -38,7 +38,7 @@ import {
   type AppLauncherStandIn,
   createWebAppLauncherStandIn,
 } from "./app_launcher/app_launcher_stand_in.ts";
-import type { LinkLauncher } from "./app_launcher/link_launcher.ts";
+import { type LinkLauncher, linkLauncherKey } from "./app_launcher/link_launcher.ts";
 import { WebLinkLauncher } from "./app_launcher/link_launcher_web.ts";
 import { type BiometricService, biometricServiceKey } from "./biometric/biometric_service.ts";
 import { WebBiometricService } from "./biometric/biometric_service_web.ts";
@@ -104,7 +104,7 @@ export interface PlatformServicesOptions {
 
 /**
  * Registers the platform services as lazy singletons: biometrics, permissions, voice, passkeys, the screen wake
- * lock, the route decoder, the app launcher, the new-request and cancellation sounds and the vibration helper.
+ * lock, the route decoder, the link launcher, the app launcher, the new-request and cancellation sounds and the vibration helper.
  * Installs the stand-in for the app's native side on the bus (registered ready, so tests and the bubble can read
  * its call log) unless something already answers that channel. Needs the preferences store registered.
  */
@@ -129,14 +129,12 @@ export function registerPlatformServices(
   lazy(locator, passkeyServiceKey, () => platform.passkeys());
   lazy(locator, screenAwakeServiceKey, () => new WakelockScreenAwake(platform.wakeLock()));
   lazy(locator, polylineDecoderKey, () => new PolylineDecoder());
+  lazy(locator, linkLauncherKey, () => platform.links(options.openAppRoute));
   lazy(
     locator,
     appLauncherServiceKey,
     () =>
-      new AppLauncherService(
-        new MethodChannel(driverAppLauncherChannel, bus),
-        platform.links(options.openAppRoute),
-      ),
+      new AppLauncherService(new MethodChannel(driverAppLauncherChannel, bus), locator.get(linkLauncherKey)),
   );
   lazy(
     locator,

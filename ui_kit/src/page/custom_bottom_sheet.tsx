@@ -25,6 +25,8 @@ export interface BottomSheetOptions {
   readonly isScrollable?: boolean;
   /** Adds a title row with a close icon. */
   readonly title?: string;
+  /** Gives the sheet this share of the screen's height (at most 0.85) instead of fitting its content. */
+  readonly heightFactor?: number;
 }
 
 export interface CustomBottomSheetProps {
@@ -34,6 +36,8 @@ export interface CustomBottomSheetProps {
   readonly scrollable?: boolean;
   /** What the close icon does; closing the sheet it is shown in by default. */
   readonly onClose?: () => void;
+  /** A fixed share of the screen's height (at most 0.85); the content fills what the title leaves. */
+  readonly heightFactor?: number;
 }
 
 /**
@@ -42,10 +46,17 @@ export interface CustomBottomSheetProps {
  */
 export function CustomBottomSheet(props: CustomBottomSheetProps): ReactNode {
   const route = useOverlayRoute();
-  const maxHeight = useScreenHeight() * 0.85;
+  const screenHeight = useScreenHeight();
+  const maxHeight = screenHeight * 0.85;
   const scrollable = props.scrollable !== false;
+  const factor = props.heightFactor === undefined ? undefined : Math.min(props.heightFactor, 0.85);
+  const height =
+    factor === undefined ? undefined : screenHeight > 0 ? `${screenHeight * factor}px` : `${factor * 100}vh`;
   return (
-    <div data-kit-bottom-sheet="" style={{ ...panel, maxHeight: maxHeight > 0 ? `${maxHeight}px` : "85vh" }}>
+    <div
+      data-kit-bottom-sheet=""
+      style={{ ...panel, height, maxHeight: maxHeight > 0 ? `${maxHeight}px` : "85vh" }}
+    >
       <div aria-hidden="true" data-kit-sheet-handle="" style={handle} />
       {props.title === undefined ? null : (
         <div style={titleRow}>
@@ -61,7 +72,16 @@ export function CustomBottomSheet(props: CustomBottomSheetProps): ReactNode {
       )}
       <div
         data-kit-sheet-body={scrollable ? "scroll" : "fixed"}
-        style={scrollable ? { ...body, flex: "0 1 auto", minHeight: 0, overflowY: "auto" } : body}
+        style={
+          scrollable
+            ? {
+                ...body,
+                flex: height === undefined ? "0 1 auto" : "1 1 auto",
+                minHeight: 0,
+                overflowY: "auto",
+              }
+            : body
+        }
       >
         {props.children}
       </div>
@@ -101,7 +121,11 @@ CustomBottomSheet.show = function show<T = unknown>(
     },
     semanticLabel: options.title,
     build: (route) => (
-      <CustomBottomSheet title={options.title} scrollable={options.isScrollable !== false}>
+      <CustomBottomSheet
+        title={options.title}
+        scrollable={options.isScrollable !== false}
+        {...(options.heightFactor === undefined ? {} : { heightFactor: options.heightFactor })}
+      >
         {typeof content === "function" ? content(route) : content}
       </CustomBottomSheet>
     ),

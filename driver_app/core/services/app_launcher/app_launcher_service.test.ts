@@ -90,21 +90,33 @@ describe(WebLinkLauncher, () => {
   it("turns the app's own links into in-app navigation and never opens a custom scheme in a window", async () => {
     const routes: string[] = [];
     const windows: string[] = [];
-    const launcher = new WebLinkLauncher(
-      (route) => routes.push(route),
-      (url) => windows.push(url),
-    );
+    const launcher = new WebLinkLauncher((route) => routes.push(route), {
+      openWindow: (url) => windows.push(url),
+      assign: (url) => windows.push(`same tab ${url}`),
+    });
     expect(await launcher.launch("quorvanel://trip-cancelled/T1", "externalApplication")).toBe(true);
     expect(await launcher.launch("waze://?ll=1,2", "externalApplication")).toBe(false);
     expect(await launcher.launch("javascript:alert(1)", "platformDefault")).toBe(false);
-    expect(await launcher.launch("https://example.org/ayuda", "platformDefault")).toBe(true);
+    expect(await launcher.launch("https://example.org/ayuda", "externalApplication")).toBe(true);
     expect(routes).toEqual(["/trip-cancelled/T1"]);
     expect(windows).toEqual(["https://example.org/ayuda"]);
   });
 
+  it("reports a blocked window as not opened; the default way leaves this tab for the link", async () => {
+    const seen: string[] = [];
+    const launcher = new WebLinkLauncher(undefined, {
+      openWindow: () => null,
+      assign: (url) => seen.push(url),
+    });
+    expect(await launcher.launch("https://pago.example/c/1", "externalApplication")).toBe(false);
+    expect(await launcher.launch("https://pago.example/c/1", "platformDefault")).toBe(true);
+    expect(seen).toEqual(["https://pago.example/c/1"]);
+  });
+
   it("cannot open the app's links without a way to navigate", async () => {
+    const browser = { openWindow: () => undefined, assign: () => undefined };
     expect(
-      await new WebLinkLauncher(undefined, () => undefined).launch("quorvanel://home", "externalApplication"),
+      await new WebLinkLauncher(undefined, browser).launch("quorvanel://home", "externalApplication"),
     ).toBe(false);
   });
 });
