@@ -1,6 +1,7 @@
 import type { ServerResponse } from "node:http";
 import type { Backend } from "../backend.ts";
 import type { HttpRoute } from "../http/http_route.ts";
+import { staticSecurityHeaders } from "../http/static_files.ts";
 import type { StoredDeposit } from "./wallet_store.ts";
 
 /** Where the stand-in's payment checkout lives: "/checkout/<deposit id>". */
@@ -46,7 +47,13 @@ export function checkoutRoutes(backend: Backend): HttpRoute {
       outcome(res, deposit, decided);
       return true;
     }
-    res.writeHead(405, { allow: action === undefined ? "GET" : "POST", "content-length": 0 }).end();
+    res
+      .writeHead(405, {
+        ...staticSecurityHeaders,
+        allow: action === undefined ? "GET" : "POST",
+        "content-length": 0,
+      })
+      .end();
     return true;
   };
 }
@@ -93,7 +100,9 @@ function page(res: ServerResponse, status: number, heading: string, body: string
 }
 
 function send(res: ServerResponse, status: number, type: string, text: string): void {
+  // The app's own policy: same-origin style sheet and form posts, no script, no framing.
   res.writeHead(status, {
+    ...staticSecurityHeaders,
     "content-type": type,
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",

@@ -1,6 +1,7 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { WalletService } from "@kavu/driver_app/generated/proto/wallet_pb.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "../http/static_files.ts";
 import { type RunningServer, startServer } from "../server.ts";
 import { seededPhones } from "../state/seed.ts";
 import { bearer, clientOf, devApi, signIn } from "../testing/backend_clients.ts";
@@ -24,13 +25,16 @@ async function newDriver(balance?: number) {
   return { userId: session.userId, wallet, auth };
 }
 
-async function checkout(link: string, action?: "pay" | "reject"): Promise<{ status: number; html: string }> {
+async function checkout(
+  link: string,
+  action?: "pay" | "reject",
+): Promise<{ status: number; html: string; headers: Headers }> {
   const answer = await fetch(action === undefined ? link : `${link}/${action}`, {
     method: action === undefined ? "GET" : "POST",
     headers: action === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" },
     body: action === undefined ? undefined : "",
   });
-  return { status: answer.status, html: await answer.text() };
+  return { status: answer.status, html: await answer.text(), headers: answer.headers };
 }
 
 describe("wallet service", () => {
@@ -61,6 +65,8 @@ describe("wallet service", () => {
     expect(form.html).toMatch(/<button[^>]*>Pagar<\/button>/);
     expect(form.html).toMatch(/<button[^>]*>Rechazar<\/button>/);
     expect(form.html).not.toContain("<script");
+    expect(form.headers.get("content-security-policy")).toBe(contentSecurityPolicy);
+    expect(form.headers.get("x-content-type-options")).toBe("nosniff");
 
     expect((await checkout(started.initPoint, "pay")).html).toContain("Vuelve a la app");
     const again = await checkout(started.initPoint, "pay");

@@ -24,12 +24,16 @@ export class FakeWalletRepository implements WalletRepository {
     this.failures.set(method, error);
   }
 
-  /** The next call of `method` waits until the returned function is called. */
+  /** Calls of `method` wait from now until the returned function is called. */
   hold(method: Method): () => void {
-    let release: () => void = () => undefined;
+    let open: () => void = () => undefined;
     const promise = new Promise<void>((resolve) => {
-      release = resolve;
+      open = resolve;
     });
+    const release = () => {
+      this.holds.delete(method);
+      open();
+    };
     this.holds.set(method, { promise, release });
     return release;
   }
@@ -81,10 +85,7 @@ export class FakeWalletRepository implements WalletRepository {
   private async enter(method: Method, argument: string): Promise<void> {
     this.calls.push(argument === "" ? method : `${method} ${argument}`);
     const hold = this.holds.get(method);
-    if (hold !== undefined) {
-      this.holds.delete(method);
-      await hold.promise;
-    }
+    if (hold !== undefined) await hold.promise;
     if (this.failures.has(method)) {
       const error = this.failures.get(method);
       this.failures.delete(method);

@@ -5,7 +5,8 @@ const dayMs = 86_400_000;
 
 /** Whole days from `now` to the end, truncated toward zero: 36 h ahead is 1, 30 h past is −1. */
 export function daysLeft(endDate: Date, now: Date): number {
-  return Math.trunc((endDate.getTime() - now.getTime()) / dayMs);
+  // Adding 0 turns the −0 of an end a few hours past into a plain 0.
+  return Math.trunc((endDate.getTime() - now.getTime()) / dayMs) + 0;
 }
 
 /** The plans badge is shown when there is a plan on sale or an active subscription. */

@@ -10,9 +10,9 @@ export function WalletRecentMovementsHeader(props: { readonly count: number }): 
     <div style={styles.header}>
       <h2 style={styles.headerTitle}>Movimientos recientes</h2>
       {props.count > 0 ? (
-        <span style={styles.countChip} data-testid="wallet-movements-count">
+        <span style={styles.countChip}>
           <KitGlyph glyph={62583} size={14} color={kc("textSecondary")} />
-          {AppStrings.movementsCount(props.count)}
+          <span data-testid="wallet-movements-count">{AppStrings.movementsCount(props.count)}</span>
         </span>
       ) : null}
     </div>
