@@ -1,6 +1,6 @@
 import { AppLogger } from "@kavu/core";
 import type { User } from "../../../../generated/proto/user_pb.ts";
-import { maskDni, UserEntity } from "../../domain/entities/user_entity.ts";
+import { maskDni, maskPersonalData, UserEntity } from "../../domain/entities/user_entity.ts";
 
 /**
  * Builds the driver from the back end's `user.User`. Presence matters: the driver part, its vehicle and its
@@ -18,7 +18,8 @@ export class UserMapper {
     );
     if (profile !== undefined) {
       AppLogger.debug(
-        `UserMapper: Profile: ${profile.firstName} ${profile.lastName}, Rating: ${profile.rating}`,
+        `UserMapper: Profile: ${maskPersonalData(profile.firstName)} ${maskPersonalData(profile.lastName)}, ` +
+          `Rating: ${profile.rating}`,
       );
     }
     if (driver !== undefined) {

@@ -70,8 +70,11 @@ describe(UserEntity, () => {
     expect(user({ lastName: "" }).fullName).toBe("Ana ");
   });
 
-  it("masks the DNI in its text form", () => {
-    expect(String(user({ dni: "45872136" }))).not.toContain("45872136");
-    expect(String(user({ dni: "45872136" }))).toContain("dni: <redacted 8 chars>");
+  it("masks the names and the DNI in its text form", () => {
+    const text = String(user({ firstName: "Ximena", lastName: "Quiroga", dni: "45872136" }));
+    expect(text).not.toMatch(/45872136|Ximena|Quiroga/);
+    expect(text).toContain(
+      "firstName: <redacted 6 chars>, lastName: <redacted 7 chars>, dni: <redacted 8 chars>",
+    );
   });
 });

@@ -170,11 +170,11 @@ export class UserEntity {
     return requiredDocumentTypes.filter((type) => !this.isDocumentUploaded(type));
   }
 
-  /** The text form for debugging; the DNI appears only masked. */
+  /** The text form for debugging; names and DNI appear only masked. */
   toString(): string {
     return (
-      `UserEntity(id: ${this.id}, phone: ${this.phone}, firstName: ${this.firstName}, ` +
-      `lastName: ${this.lastName}, dni: ${maskDni(this.dni)}, status: ${this.status}, ` +
+      `UserEntity(id: ${this.id}, phone: ${this.phone}, firstName: ${maskPersonalData(this.firstName)}, ` +
+      `lastName: ${maskPersonalData(this.lastName)}, dni: ${maskDni(this.dni)}, status: ${this.status}, ` +
       `role: ${this.role}, hasDocuments: ${this.hasDocuments}, vehicleType: ${this.vehicleType}, ` +
       `vehicleSeats: ${this.vehicleSeats})`
     );
@@ -183,5 +183,10 @@ export class UserEntity {
 
 /** How a DNI appears in logs and text forms: its length only, never its digits. */
 export function maskDni(dni: string | undefined): string {
-  return dni === undefined ? "null" : redactSecret(dni);
+  return maskPersonalData(dni);
+}
+
+/** How a name, e-mail, plate or DNI appears in logs and text forms: its length only. */
+export function maskPersonalData(value: string | undefined): string {
+  return value === undefined ? "null" : redactSecret(value);
 }

@@ -536,21 +536,27 @@ describe(AuthBloc, () => {
   });
 
   describe("secrets", () => {
-    it("never logs or shows the one-time code or the DNI in clear", async () => {
+    it("never logs or shows the one-time code, the DNI, the names or the plate in clear", async () => {
       const h = createHarness();
-      h.repository.verifyOtpAnswer = right([
-        createUser({ status: "pending", dni: "45872136" }),
-        createTokens(),
-      ]);
+      const driver = createUser({
+        status: "pending",
+        firstName: "Ximena",
+        lastName: "Quiroga",
+        dni: "45872136",
+        vehiclePlate: "BXR-457",
+      });
+      h.repository.verifyOtpAnswer = right([driver, createTokens()]);
+      h.repository.profileAnswer = right(driver);
       await h.run(new AuthOtpVerified("987654321", "482913"));
+      await h.run(new AuthDocumentsSubmitted("16-12-2027", "BXR-457", ""));
       const texts = [
         ...logs.entries.map((entry) => `${entry.message} ${entry.errorText ?? ""}`),
         String(new AuthOtpVerified("987654321", "482913")),
         ...h.states.map(String),
         String(
           new AuthProfileUpdated({
-            firstName: "Ana",
-            lastName: "Rojas",
+            firstName: "Ximena",
+            lastName: "Quiroga",
             email: "",
             dni: "45872136",
             gender: "",
@@ -558,8 +564,12 @@ describe(AuthBloc, () => {
             photoUrl: "",
           }),
         ),
+        String(new AuthDocumentsSubmitted("16-12-2027", "BXR-457", "")),
       ];
-      expect(texts.join("\n")).not.toMatch(/482913|45872136/);
+      expect(texts.join("\n")).not.toMatch(/482913|45872136|Ximena|Quiroga|BXR-457/);
+      expect(logs.messages("debug")).toContain(
+        "AuthBloc: name=<redacted 6 chars> <redacted 7 chars>, dni=<redacted 8 chars>, plate=<redacted 7 chars>, status=pending",
+      );
       expect(logs.messages("debug")).toContain("AuthBloc: Emitting AuthPendingApproval");
       expect(String(new AuthOtpVerified("987654321", "482913"))).toBe(
         "AuthEvent.otpVerified(phone: 987654321, code: <redacted 6 chars>)",

@@ -12,7 +12,7 @@ import {
   type Unsubscribe,
 } from "@kavu/core";
 import { EventType } from "../../../../generated/proto/ws_events_pb.ts";
-import { maskDni, type UserEntity } from "../../domain/entities/user_entity.ts";
+import { maskDni, maskPersonalData, type UserEntity } from "../../domain/entities/user_entity.ts";
 import type { AuthRepository } from "../../domain/repositories/auth_repository.ts";
 import {
   type GetProfileUseCase,
@@ -308,8 +308,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private emitNextStep(user: UserEntity, emit: Emit): void {
     AppLogger.debug(`AuthBloc: _determineNextState for user ${user.id}`);
     AppLogger.debug(
-      `AuthBloc: name=${user.firstName} ${user.lastName}, dni=${maskDni(user.dni)}, ` +
-        `plate=${user.vehiclePlate ?? "null"}, status=${user.status}`,
+      `AuthBloc: name=${maskPersonalData(user.firstName)} ${maskPersonalData(user.lastName)}, ` +
+        `dni=${maskDni(user.dni)}, plate=${maskPersonalData(user.vehiclePlate)}, status=${user.status}`,
     );
     const next = determineNextState(user);
     emit(next.state);

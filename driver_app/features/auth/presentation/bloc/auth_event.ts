@@ -1,10 +1,11 @@
 import { redactSecret } from "@kavu/core";
 import type { DocumentFile } from "../../domain/entities/document_file.ts";
-import { maskDni } from "../../domain/entities/user_entity.ts";
+import { maskDni, maskPersonalData } from "../../domain/entities/user_entity.ts";
 
 /**
  * What `AuthBloc` is asked to do, one class per event (handlers are registered by class). Immutable values
- * compared by all fields; each has a fixed text form, in which a one-time code and a DNI appear only masked.
+ * compared by all fields; each has a fixed text form, in which a one-time code and personal data (names,
+ * e-mail, DNI, plate) appear only masked.
  */
 export type AuthEvent =
   | AuthCheckRequested
@@ -78,8 +79,9 @@ export class AuthProfileUpdated implements ProfileFields {
   }
   toString(): string {
     return (
-      `AuthEvent.profileUpdated(firstName: ${this.firstName}, lastName: ${this.lastName}, ` +
-      `email: ${this.email}, dni: ${maskDni(this.dni)}, gender: ${this.gender}, ` +
+      `AuthEvent.profileUpdated(firstName: ${maskPersonalData(this.firstName)}, ` +
+      `lastName: ${maskPersonalData(this.lastName)}, email: ${maskPersonalData(this.email)}, ` +
+      `dni: ${maskDni(this.dni)}, gender: ${this.gender}, ` +
       `birthDate: ${this.birthDate}, photoUrl: ${this.photoUrl})`
     );
   }
@@ -93,7 +95,7 @@ export class AuthDocumentsSubmitted {
   ) {}
   toString(): string {
     return (
-      `AuthEvent.documentsSubmitted(soatExpiry: ${this.soatExpiry}, plate: ${this.plate}, ` +
+      `AuthEvent.documentsSubmitted(soatExpiry: ${this.soatExpiry}, plate: ${maskPersonalData(this.plate)}, ` +
       `licenseExpiry: ${this.licenseExpiry})`
     );
   }
