@@ -97,6 +97,32 @@ test.describe("the wallet", () => {
     await expect(balance(page)).toHaveText("S/ 50.00");
   });
 
+  test("pulling the wallet down reloads it: a payment made meanwhile shows", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openWallet(page, baseURL);
+    const checkoutOpened = context.waitForEvent("page");
+    await page.getByRole("button", { name: "+S/ 20" }).click();
+    const checkout = await checkoutOpened;
+    await checkout.getByRole("button", { name: "Pagar" }).click();
+    await expect(checkout.getByText("Vuelve a la app")).toBeVisible();
+    await page.bringToFront();
+    await expect(balance(page)).toHaveText("S/ 50.00");
+
+    const start = await page.getByText("Saldo Disponible").boundingBox();
+    if (start === null) throw new Error("the balance card is not on screen");
+    await page.mouse.move(start.x + 20, start.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 20, start.y + 305, { steps: 12 });
+    await page.mouse.up();
+    await expect(balance(page)).toHaveText("S/ 70.00");
+    await expect(movements(page)).toHaveCount(1);
+    // The pull ended over the card: no quick amount was tapped, so no new checkout opened.
+    expect(context.pages()).toHaveLength(2);
+  });
+
   test("a plan bought from the balance lowers it and the badge shows the plan", async ({ page, baseURL }) => {
     await openWallet(page, baseURL, 30);
     await page.getByRole("button", { name: "Planes" }).click();

@@ -8,7 +8,7 @@ import {
   kitText,
   textStyleToCss,
 } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppLifecycleCoordinator } from "../../../core/lifecycle/app_lifecycle_coordinator.ts";
 import type { ResumeAware } from "../../../core/lifecycle/resume_aware.ts";
 import type { LinkLauncher } from "../../../core/services/app_launcher/link_launcher.ts";
@@ -60,7 +60,9 @@ export function WalletScreen(props: WalletScreenProps): ReactNode {
   const shown = useRef<WalletState>(walletInitial);
   if (state.kind !== "WalletDepositRedirect") shown.current = state;
 
-  useEffect(() => {
+  // Before the first paint: the loading state it emits at once replaces whatever the app-wide holder still
+  // shows from before (another session's wallet included) without a frame of it on screen.
+  useLayoutEffect(() => {
     void cubit.loadWallet();
   }, [cubit]);
 
