@@ -1,4 +1,4 @@
-import { AppErrorFormatter, useBlocState } from "@kavu/core";
+import { useBlocState } from "@kavu/core";
 import { AppIcons, CustomAppBar, CustomButton, CustomIconButton, KIT_FONT_CSS, kc } from "@kavu/ui_kit";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { LinkLauncher } from "../../../../core/services/app_launcher/link_launcher.ts";
@@ -78,7 +78,7 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
     const unsubscribe = auth.subscribe((state) => {
       if (state.kind === "AuthError") {
         submittedHere.current = false;
-        overlays.showToast(AppErrorFormatter.format(state.message), "error");
+        overlays.showToast(state.message, "error");
       } else if (state.kind === "AuthPendingApproval" && submittedHere.current) {
         submittedHere.current = false;
         onSubmittedForReview.current();

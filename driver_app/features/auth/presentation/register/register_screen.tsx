@@ -1,4 +1,4 @@
-import { AppErrorFormatter, useBlocState } from "@kavu/core";
+import { useBlocState } from "@kavu/core";
 import {
   AppIcons,
   CustomAppBar,
@@ -60,7 +60,7 @@ export function RegisterScreen({ auth, drafts, overlays }: RegisterScreenProps) 
     const unsubscribe = auth.subscribe((state) => {
       if (state.kind === "AuthError") {
         awaitingSave.current = false;
-        overlays.showToast(AppErrorFormatter.format(state.message), "error");
+        overlays.showToast(state.message, "error");
       } else if (awaitingSave.current && savedStates.has(state.kind)) {
         awaitingSave.current = false;
         void drafts.clear();
