@@ -1,4 +1,4 @@
-import { useBlocState } from "@kavu/core";
+import { AppLogger, useBlocState } from "@kavu/core";
 import { AppIcons, CustomAppBar, CustomButton, CustomIconButton, KIT_FONT_CSS, kc } from "@kavu/ui_kit";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { LinkLauncher } from "../../../../core/services/app_launcher/link_launcher.ts";
@@ -107,9 +107,10 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
     try {
       file = await picker.pick(source, pickOptions);
     } catch (error) {
-      if (!shown.current) return;
-      if (!(error instanceof UnreadablePictureError)) throw error;
-      overlays.showToast("No pudimos abrir la imagen. Elige otra foto.", "error");
+      if (!(error instanceof UnreadablePictureError)) {
+        AppLogger.warning("[DocumentsScreen] The image picker failed", error);
+      }
+      if (shown.current) overlays.showToast("No pudimos abrir la imagen. Elige otra foto.", "error");
       return;
     }
     if (file === null || !shown.current) return;
