@@ -23,6 +23,10 @@ describe(GpsQualityFilter, () => {
     ["at the same time", 0, 0, false],
     ["earlier", -1, 0, false],
     ["1 s later and 50 m away", 1, 50, true],
+    // The fixtures move in a flat frame a little longer than the haversine metre: 54.9 and 55.2 become about
+    // 54.84 and 55.14.
+    ["1 s later and 54.9 m away", 1, 54.9, true],
+    ["1 s later and 55.2 m away", 1, 55.2, false],
     ["1 s later and 60 m away (60 m/s)", 1, 60, false],
     ["2 s later and 100 m away", 2, 100, true],
   ])("after a kept fix, a fix %s passes: %s", (_, seconds, meters, kept) => {

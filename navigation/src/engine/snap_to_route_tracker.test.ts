@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { placeOnPolyline } from "../animator/vehicle_pose_animator.ts";
 import { ArgumentError } from "../domain/argument_error.ts";
-import type { NavCoordinate } from "../domain/nav_coordinate.ts";
+import { NavCoordinate } from "../domain/nav_coordinate.ts";
 import { NavFix } from "../domain/nav_fix.ts";
 import { type NavProgress, NavStatus } from "../domain/nav_progress.ts";
 import type { NavigationRoute } from "../domain/navigation_route.ts";
@@ -267,13 +267,70 @@ describe("SnapToRouteTracker rules", () => {
     expect(westward.distanceAlongMeters).toBeCloseTo(300 + 20 + 135, -1);
   });
 
-  it("keeps the accepted point for a match up to 1.5 m behind and counts 2 m behind as a regression", () => {
+  describe("choosing by heading among matches within 30 m", () => {
+    /** 300 m east, 40 m north, 300 m west: the road back ends 40 m north of the start. */
+    const uTurn = buildRoute({
+      start: LIMA,
+      stretches: [
+        { bearing: 90, lengthMeters: 300, name: "Ida" },
+        { bearing: 0, lengthMeters: 40, name: "Vuelta" },
+        { bearing: 270, lengthMeters: 300, name: "Regreso" },
+      ],
+      spacingMeters: 30,
+    });
+    const end = uTurn.geometryPoints.at(-1) as NavCoordinate;
+    const lastSegment = uTurn.geometryPoints.length - 2;
+    /** The fixture's flat metre is this many haversine metres. */
+    const flat = (meters: number) => meters / 0.998876;
+    // Found once by search: the computed distance from the route's end is exactly 30 m.
+    const exactly30 = new NavCoordinate(-12.045910472011776, -77.04299999666249);
+
+    it.each([
+      ["29.9 m", offsetBy(end, 180, flat(29.9)), lastSegment],
+      ["exactly 30 m", exactly30, lastSegment],
+      ["30.1 m", offsetBy(end, 180, flat(30.1)), 0],
+    ])("heading west, about 10 m from the start and %s from the road back", (_, position, segment) => {
+      if (position === exactly30) expect(haversineMeters(end, position)).toBe(30);
+      const progress = new SnapToRouteTracker(uTurn).updatePosition(fix(position, 0, { heading: 270 }));
+      expect(progress.segmentIndex).toBe(segment);
+    });
+  });
+
+  it.each([
+    ["9.9 m", 9.9, false],
+    ["10.1 m", 10.1, true],
+  ])("suspects leaving %s beside the road with a heading 90 degrees off", (_, beside, suspected) => {
+    const tracker = new SnapToRouteTracker(route);
+    const t = driveTo(tracker, 200);
+    const progress = tracker.updatePosition(
+      fix(onRoute(210, beside / 0.998876), t, { heading: 0, speed: 2 }),
+    );
+    expect(progress.isSuspectedOffRoute).toBe(suspected);
+  });
+
+  it.each([
+    // Driven to 205 m: the match is on segment 10 (200 m to 220 m); the window starts 3 segments behind.
+    ["3 segments behind", 150, 7],
+    ["4 segments behind, outside the window", 130, 7],
+  ])("looks back %s the last match", (_, along, segment) => {
+    const tracker = new SnapToRouteTracker(route);
+    const t = driveTo(tracker, 205);
+    expect(tracker.lastSegmentIndex).toBe(10);
+    tracker.updatePosition(fix(onRoute(along), t));
+    expect(tracker.lastSegmentIndex).toBe(segment);
+  });
+
+  it("keeps the accepted point for a match up to 1.5 m behind and counts 1.6 m behind as a regression", () => {
     const tracker = new SnapToRouteTracker(route);
     let t = driveTo(tracker, 110);
     expect(tracker.updatePosition(fix(onRoute(109), t++)).distanceAlongMeters).toBeCloseTo(110, 6);
     expect(tracker.regressionCount).toBe(0);
-    expect(tracker.updatePosition(fix(onRoute(108), t++)).distanceAlongMeters).toBeCloseTo(110, 6);
+    expect(tracker.updatePosition(fix(onRoute(108.6), t++)).distanceAlongMeters).toBeCloseTo(110, 6);
+    expect(tracker.regressionCount).toBe(0);
+    expect(tracker.updatePosition(fix(onRoute(108.4), t++)).distanceAlongMeters).toBeCloseTo(110, 6);
     expect(tracker.regressionCount).toBe(1);
+    expect(tracker.updatePosition(fix(onRoute(108), t++)).distanceAlongMeters).toBeCloseTo(110, 6);
+    expect(tracker.regressionCount).toBe(2);
   });
 
   it.each([

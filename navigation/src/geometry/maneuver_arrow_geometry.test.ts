@@ -103,6 +103,26 @@ describe("ManeuverArrowGeometry.compute", () => {
     expect(bearingMismatchDegrees(result.bearing, 90)).toBeLessThan(0.01);
   });
 
+  it.each([
+    // The route runs east, turns back a hair's breadth to the north and runs west over the same line. The
+    // maneuver lies on the way back, that hair's breadth from the way there.
+    ["0.00004 m, taken at once as the maneuver's place", 0.00004, 90],
+    ["0.00016 m, passed over for the exact match further on", 0.00016, 270],
+  ])("with the way there %s", (_, apart, bearing) => {
+    const there = 200;
+    const r = buildRoute({
+      start: LIMA,
+      stretches: [
+        { bearing: 90, lengthMeters: there, name: "Ida" },
+        { bearing: 0, lengthMeters: apart, name: "Retorno" },
+        { bearing: 270, lengthMeters: there, name: "Vuelta" },
+      ],
+    });
+    const onTheWayBack = pointAt(r, there + apart + 100);
+    const result = ManeuverArrowGeometry.compute(config, maneuverAt(onTheWayBack), r, 1);
+    expect(bearingMismatchDegrees(result.bearing, bearing)).toBeLessThan(1);
+  });
+
   it("gives the empty result for a route of one point", () => {
     const onePoint = new NavigationRoute({ legs: [], geometryPoints: [LIMA] });
     expect(ManeuverArrowGeometry.compute(config, maneuverAt(LIMA), onePoint, 0)).toEqual(
@@ -146,6 +166,14 @@ describe(DefaultManeuverAnnouncementPolicy, () => {
       10,
       35,
       false,
+    ],
+    [
+      "a continue bending 25.5 degrees",
+      ManeuverType.continueStraight,
+      ManeuverModifier.slightRight,
+      10,
+      35.5,
+      true,
     ],
     [
       "a continue from 0 to 30 degrees",

@@ -288,6 +288,21 @@ describe(NativeMapVehicleRenderer, () => {
     expect(side.calls[1]!.args).toMatchObject({ lat: northOf(100, 91).latitude, bearing: 91 });
   });
 
+  // Each row: a first pose, then one this far north turning 1°; the "animate" flag of each pose sent.
+  it.each([
+    ["0.49 m, inside the dead band", 0.49, [false]],
+    ["0.51 m", 0.51, [false, true]],
+    ["79.9 m, a glide", 79.9, [false, true]],
+    ["80.1 m, a jump", 80.1, [false, false]],
+  ])("a second pose %s", async (_, meters, animated) => {
+    const { side, controller } = createNativeView();
+    const renderer = new NativeMapVehicleRenderer(controller);
+    await renderer.render(northOf(0, 90));
+    await renderer.render(northOf(meters, 91));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(side.calls.map((call) => (call.args as { animate: boolean }).animate)).toEqual(animated);
+  });
+
   it.each([
     ["359° to 1°, exactly 2°", 1, 1],
     ["359° to 0.5°, 1.5°", 0.5, 0],

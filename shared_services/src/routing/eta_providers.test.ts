@@ -57,6 +57,8 @@ describe(CachedEtaProvider, () => {
     ["59.999 s later at the same place", 59_999, 0, 0, 1],
     ["60 s later at the same place", 60_000, 0, 0, 2],
     ["at once, destination 19 m away", 0, 0, 19, 1],
+    ["at once, destination 19.9 m away", 0, 0, 19.9, 1],
+    ["at once, destination 20.1 m away", 0, 0, 20.1, 2],
     ["at once, destination 25 m away", 0, 0, 25, 2],
   ])("%s asks %d time(s)", async (_case, laterMs, originMoveM, destinationMoveM, expectedCalls) => {
     const clock = new FakeTimeSource();

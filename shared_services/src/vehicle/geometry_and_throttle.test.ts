@@ -55,12 +55,14 @@ describe(LinearPoseInterpolator, () => {
 });
 
 describe(MovementBearingResolver, () => {
-  const resolver = new MovementBearingResolver(3.0);
+  const resolver = new MovementBearingResolver();
   const here = new VehiclePose(-12.05, -77.05, 123);
 
   it.each([
     ["no previous fix", undefined, here, 123],
     ["a move of 2 m", here, new VehiclePose(-12.05 + 2 / 111_320, -77.05, 300), 77],
+    ["a move of 2.9 m", here, new VehiclePose(-12.05 + 2.9 / 111_320, -77.05, 300), 77],
+    ["a move of 3.1 m north", here, new VehiclePose(-12.05 + 3.1 / 111_320, -77.05, 300), 0],
     ["a move of 10 m east", here, new VehiclePose(-12.05, -77.05 + 10 / 108_000, 300), 90],
   ])("with %s answers %d°", (_case, previous, next, bearing) => {
     expect(resolver.resolve(next, previous, 77)).toBeCloseTo(bearing, 1);
