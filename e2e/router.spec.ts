@@ -14,6 +14,49 @@ async function push(page: Page, location: string, extra?: unknown) {
 }
 
 test.describe("router", () => {
+  test("a trip pushed to the trip detail arrives as the trip object, back and forward keep it, and the history holds none of its personal data", async ({
+    page,
+  }) => {
+    await openBench(page);
+    await expect(heading(page)).toHaveText("Inicio");
+    const states: string[] = [];
+    const readState = async () => states.push(await page.evaluate(() => JSON.stringify(history.state)));
+    const topIsTheTrip = () =>
+      page.evaluate(() => {
+        const bench = window.kavuRouterDev;
+        const extra = bench?.router.getSnapshot().at(-1)?.extra;
+        return (
+          extra instanceof (bench?.TripEntity ?? Object) &&
+          extra === (window as { pushedTrip?: unknown }).pushedTrip
+        );
+      });
+
+    await page.evaluate(() => {
+      const bench = window.kavuRouterDev;
+      if (bench === undefined) throw new Error("no router bench");
+      const trip = bench.sampleTrip("Ana Quispe", "987654321");
+      (window as { pushedTrip?: unknown }).pushedTrip = trip;
+      void bench.router.push("/trip-detail", trip);
+    });
+    await expect(heading(page)).toHaveText("Detalle del viaje");
+    expect(await topIsTheTrip()).toBe(true);
+    await readState();
+
+    await page.goBack();
+    await expect(heading(page)).toHaveText("Inicio");
+    await readState();
+    await page.goForward();
+    await expect(heading(page)).toHaveText("Detalle del viaje");
+    expect(await topIsTheTrip()).toBe(true);
+    await readState();
+    expect(states.join("\n")).not.toMatch(/Ana|Quispe|987654321/);
+
+    // After a reload the trip is gone with the page's memory; the page opens without it.
+    await page.reload();
+    await expect(heading(page)).toHaveText("Detalle del viaje");
+    await expect(page.locator('[data-route="/trip-detail"]').getByTestId("placeholder-extra")).toHaveCount(0);
+  });
+
   test("extras survive browser back and forward", async ({ page }) => {
     await openBench(page);
     await expect(heading(page)).toHaveText("Inicio");

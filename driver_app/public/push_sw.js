@@ -490,7 +490,7 @@
 					"booking_id"
 				]);
 				const router = this.deps.router();
-				if (tripId !== "" && router !== void 0 && !router.currentLocation.includes("/trip-cancelled")) router.go(`/trip-cancelled/${tripId}`);
+				if (tripId !== "" && router !== void 0 && !router.currentLocation.includes("/trip-cancelled")) router.go(`/trip-cancelled/${encodeURIComponent(tripId)}`);
 			}
 			return true;
 		}

@@ -79,6 +79,20 @@ describe("the app's route table", () => {
     },
   );
 
+  it.each([
+    [AppRoutes.tripCancelled, "/trip-cancelled/:tripId", "tripId"],
+    [AppRoutes.chat, "/chat/:tripId", "tripId"],
+    [AppRoutes.rating, "/rating/:tripId", "tripId"],
+    [AppRoutes.otp, "/otp/:phone", "phone"],
+  ] as const)("encodes the id of %#, so any id reaches %s unchanged", (build, pattern, name) => {
+    const id = "viaje 7/b?x=1#2%";
+    const location = build(id);
+    expect(location.split("/")).toHaveLength(3);
+    const page = topAfterPush(createRouter(), location);
+    expect(page.route?.fullPath).toBe(pattern);
+    expect(page.pathParameters[name]).toBe(id);
+  });
+
   it("uses a given screen in place of a placeholder", () => {
     const wallet = () => "wallet screen";
     const routes = createAppRoutes({ "/wallet": wallet });

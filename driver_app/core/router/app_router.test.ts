@@ -163,19 +163,28 @@ describe("AppRouter go, push and pop", () => {
     expect(locations(router)).toEqual(["/home"]);
   });
 
-  it("hands pages a clone of the extra and refuses an extra that cannot be stored", () => {
+  it("hands a page the very object it was navigated with and writes none of it into the history", () => {
     const { router, history } = createRouter("AuthAuthenticated", { initialLocation: "/home" });
-    const extra = { tripId: "t1", stops: [{ lat: -12.05 }] };
-    void router.push("/on-trip", extra);
+    class Trip {
+      constructor(readonly passengerName: string) {}
+      greeting(): string {
+        return `Hola ${this.passengerName}`;
+      }
+    }
+    const trip = new Trip("Ana Quispe");
+    const states: string[] = [];
+    void router.push("/on-trip", trip);
+    states.push(JSON.stringify(history.state));
+    router.go("/stats", { onClose: () => undefined, phone: "987654321" });
+    states.push(JSON.stringify(history.state));
+    void router.push("/chat/t1", trip);
+    states.push(JSON.stringify(history.state));
     const top = router.getSnapshot().at(-1);
-    expect(top?.extra).toEqual(extra);
-    expect(top?.extra).not.toBe(extra);
-
-    const before = router.getSnapshot();
-    expect(() => router.push("/chat/t1", { onClose: () => undefined })).toThrow(TypeError);
-    expect(() => router.go("/stats", { onClose: () => undefined })).toThrow(/structured-cloneable/);
-    expect(router.getSnapshot()).toBe(before);
-    expect(history.snapshot.locations).toEqual(["/home", "/on-trip"]);
+    expect(top?.extra).toBe(trip);
+    expect((top?.extra as Trip | undefined)?.greeting()).toBe("Hola Ana Quispe");
+    expect(states.join("\n")).not.toMatch(/Ana|987654321|onClose/);
+    history.userBack();
+    expect(router.getSnapshot().at(-1)?.extra).toEqual({ onClose: expect.any(Function), phone: "987654321" });
   });
 });
 
@@ -204,7 +213,7 @@ describe("AppRouter browser back and forward", () => {
     expect(keys(router)[2]).toBe(chatKey);
   });
 
-  it("restores the stack and its extras after a reload", () => {
+  it("restores the stack after a reload, without the extras, which lived only in memory", () => {
     const { router, history } = createRouter("AuthAuthenticated", { initialLocation: "/home" });
     void router.push("/on-trip", { tripId: "t1" });
     const before = keys(router);
@@ -213,7 +222,7 @@ describe("AppRouter browser back and forward", () => {
     const reloaded = new AppRouter({ routes, history, auth: new FakeAuthStateSource("AuthAuthenticated") });
     expect(locations(reloaded)).toEqual(["/home", "/on-trip"]);
     expect(keys(reloaded)).toEqual(before);
-    expect(reloaded.getSnapshot()[1]?.extra).toEqual({ tripId: "t1" });
+    expect(reloaded.getSnapshot()[1]?.extra).toBeUndefined();
   });
 
   it("navigates to an entry it never wrote as to a new location", () => {

@@ -32,9 +32,10 @@ export interface AppRouterOptions {
  * - `go` replaces the stack with the pages of the path (a nested route brings its parents' pages along);
  *   `push` adds a page and resolves, when that page leaves the stack, with the value given to `pop`;
  *   `pop` removes the top page.
- * - Extras are stored in the history entries, so they come back with browser back and forward and after a
- *   reload. They must therefore be structured-cloneable plain data, and every page gets such a clone: class
- *   instances lose their prototype, functions are refused.
+ * - Extras stay in memory, by page: a page gets the very object it was navigated with, and gets it again
+ *   with browser back and forward. The history entries hold only the stack's keys and locations, never an
+ *   extra (which may carry a passenger's name or phone), so after a reload a page comes back without its
+ *   extra and falls back the way it does for a missing one.
  * - The browser keeps entries that `go` cannot erase: `go` rewrites the current entry, and browser back
  *   from there returns to the entry before it, whose saved stack comes back (through the redirect).
  * - Every navigation, browser back and forward included, and every state of `auth` pass through the
@@ -56,6 +57,8 @@ export class AppRouter {
   private readonly listeners = new Set<() => void>();
   private readonly waiters = new Map<string, (value: unknown) => void>();
   private readonly writes: HistoryWrite[] = [];
+  /** The extra of each page that had one, by page key, oldest first; see `remember`. */
+  private readonly extras = new Map<string, unknown>();
   private backInFlight = false;
   private stack: readonly RouterPage[] = [];
   private disposed = false;
@@ -100,7 +103,7 @@ export class AppRouter {
 
   /** Replaces the stack with the pages of `location`. */
   go(location: string, extra?: unknown): void {
-    this.navigate(location, cloneExtra(location, extra), "go", newKey());
+    this.navigate(location, extra, "go", newKey());
   }
 
   /**
@@ -108,12 +111,11 @@ export class AppRouter {
    * `pop`, else undefined (also at once when a redirect sent the driver elsewhere).
    */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    const cloned = cloneExtra(location, extra);
     const key = newKey();
     const closed = new Promise<T | undefined>((resolve) => {
       this.waiters.set(key, resolve as (value: unknown) => void);
     });
-    if (!this.navigate(location, cloned, "push", key)) this.settle(key, undefined);
+    if (!this.navigate(location, extra, "push", key)) this.settle(key, undefined);
     return closed;
   }
 
@@ -159,6 +161,7 @@ export class AppRouter {
     if (mode === "push" && !resolution.redirected) {
       // An unknown path is pushed too (as the error page), so back returns to where the driver was.
       const page = createPage(key, resolution.location, extra, resolution.match, true);
+      this.remember(page);
       this.commit([...this.stack, page], "push");
       return true;
     }
@@ -220,7 +223,25 @@ export class AppRouter {
     });
     const index = parents.length;
     const own = extra === undefined ? this.keptPage(index, resolution.location) : undefined;
-    return [...parents, own ?? createPage(key, resolution.location, extra, match, false)];
+    if (own !== undefined) return [...parents, own];
+    const page = createPage(key, resolution.location, extra, match, false);
+    this.remember(page);
+    return [...parents, page];
+  }
+
+  /**
+   * Keeps a page's extra for when its history entry comes back. Only the latest extras are kept: an entry
+   * that far back comes back without its extra, as after a reload.
+   */
+  private remember(page: RouterPage): void {
+    if (page.extra === undefined) return;
+    this.extras.set(page.key, page.extra);
+    if (this.extras.size <= maxKeptExtras) return;
+    const onStack = new Set(this.stack.map((p) => p.key));
+    for (const key of this.extras.keys()) {
+      if (this.extras.size <= maxKeptExtras) break;
+      if (!onStack.has(key) && key !== page.key) this.extras.delete(key);
+    }
   }
 
   /** The current page at `index` when it shows `location` without an extra: it stays (and stays mounted). */
@@ -243,7 +264,7 @@ export class AppRouter {
       return createPage(
         entry.key,
         entry.location,
-        entry.extra,
+        this.extras.get(entry.key),
         matchRoute(this.routes, pathOf(entry.location)),
         entry.own,
       );
@@ -327,7 +348,7 @@ type HistoryWrite =
   | { readonly kind: "push" | "replace"; readonly state: SavedState; readonly location: string }
   | { readonly kind: "back" };
 
-/** What each history entry stores: the whole stack it shows, extras included. */
+/** What each history entry stores: the stack it shows, by page key and location; never an extra. */
 interface SavedState {
   readonly kavuRouter: 1;
   readonly pages: readonly SavedPage[];
@@ -336,9 +357,11 @@ interface SavedState {
 interface SavedPage {
   readonly key: string;
   readonly location: string;
-  readonly extra: unknown;
   readonly own: boolean;
 }
+
+/** How many extras of pages no longer on the stack stay in memory for browser back and forward. */
+const maxKeptExtras = 100;
 
 function startLocationFor(platformLocation: string | null): string {
   if (platformLocation === null || platformLocation === "" || pathOf(platformLocation) === "/") {
@@ -350,12 +373,7 @@ function startLocationFor(platformLocation: string | null): string {
 function savedStateOf(pages: readonly RouterPage[]): SavedState {
   return {
     kavuRouter: 1,
-    pages: pages.map((page) => ({
-      key: page.key,
-      location: page.location,
-      extra: page.extra,
-      own: page.ownsHistoryEntry,
-    })),
+    pages: pages.map((page) => ({ key: page.key, location: page.location, own: page.ownsHistoryEntry })),
   };
 }
 
@@ -414,18 +432,6 @@ function createErrorPage(
     error,
     ownsHistoryEntry,
   };
-}
-
-function cloneExtra(location: string, extra: unknown): unknown {
-  if (extra === undefined) return undefined;
-  try {
-    return structuredClone(extra);
-  } catch (error) {
-    throw new TypeError(
-      `The extra of a navigation to ${pathOf(location)} must be plain, structured-cloneable data`,
-      { cause: error },
-    );
-  }
 }
 
 // Keys stay unique across reloads: restored pages keep the keys of an earlier run.

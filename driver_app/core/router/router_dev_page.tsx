@@ -6,8 +6,10 @@
  */
 import "../../global.css";
 import { WebHistoryPort } from "@kavu/core";
+import { LocationEntity } from "@kavu/shared_services";
 import { type CSSProperties, StrictMode, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
+import { TripEntity } from "../../features/trip/domain/entities/trip_entity.ts";
 import { createAppRoutes } from "./app_route_table.tsx";
 import { AppRouter } from "./app_router.ts";
 import { AppRouterView } from "./app_router_view.tsx";
@@ -16,7 +18,13 @@ import { FakeAuthStateSource } from "./testing/fake_auth_state_source.ts";
 
 declare global {
   interface Window {
-    kavuRouterDev?: { readonly router: AppRouter; readonly auth: FakeAuthStateSource };
+    kavuRouterDev?: {
+      readonly router: AppRouter;
+      readonly auth: FakeAuthStateSource;
+      /** A trip as the trip repository hands it out, with the passenger's name and phone. */
+      readonly sampleTrip: (passengerName: string, passengerPhone: string) => TripEntity;
+      readonly TripEntity: typeof TripEntity;
+    };
   }
 }
 
@@ -30,7 +38,29 @@ const router = new AppRouter({
   auth,
   initialLocation: query.get("start"),
 });
-window.kavuRouterDev = { router, auth };
+window.kavuRouterDev = {
+  router,
+  auth,
+  TripEntity,
+  sampleTrip: (passengerName, passengerPhone) =>
+    new TripEntity({
+      id: "trip-bench-1",
+      passengerId: "pax-1",
+      pickup: new LocationEntity({ latitude: -12.046, longitude: -77.043 }),
+      dropoff: new LocationEntity({ latitude: -12.1, longitude: -77.03 }),
+      stops: [],
+      price: 12.5,
+      status: "completed",
+      serviceType: "express",
+      paymentMethod: "cash",
+      createdAt: new Date(Date.UTC(2026, 0, 5, 15)),
+      passengerName,
+      passengerPhone,
+      pinRequired: false,
+      isScheduled: false,
+      comments: "",
+    }),
+};
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("Falta el elemento raíz de la página");

@@ -15,7 +15,10 @@ export interface RouterPage {
   readonly route: CompiledRoute | null;
   readonly pathParameters: Readonly<Record<string, string>>;
   readonly queryParameters: Readonly<Record<string, string>>;
-  /** The value handed along with the navigation (a structured clone of it), or undefined. */
+  /**
+   * The value handed along with the navigation, the very object; undefined without one, and after a reload
+   * (extras are never written into the browser history).
+   */
   readonly extra: unknown;
   readonly error: RouterErrorKind | null;
   /** True when the page was pushed onto its own browser history entry (so `pop` goes back in history). */

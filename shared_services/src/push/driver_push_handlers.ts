@@ -130,7 +130,7 @@ export class DriverCancellationHandler extends TappableHandler {
       const tripId = firstDataText(message.data, ["tripId", "trip_id", "bookingId", "booking_id"]);
       const router = this.deps.router();
       if (tripId !== "" && router !== undefined && !router.currentLocation.includes("/trip-cancelled")) {
-        router.go(`/trip-cancelled/${tripId}`);
+        router.go(`/trip-cancelled/${encodeURIComponent(tripId)}`);
       }
     }
     return true;
