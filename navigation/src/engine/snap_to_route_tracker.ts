@@ -23,9 +23,10 @@ const MAX_WINDOW = C.windowSegmentsBehind + 1 + C.windowSegmentsAhead;
  * fix costs the same on a 10,000-point route as on a short one.
  *
  * Three situations the window and the distance rules alone would get wrong:
- * - after a gap in the fixes (a tunnel, a lost signal: a fix long after the previous one, or farther from the
- *   accepted point than the window reaches), the fix is matched against the rest of the route, so that the
- *   driver is found again further on instead of being taken for off route;
+ * - after a gap in the fixes (a tunnel, a lost signal: a fix long after the previous one, or one with no close
+ *   match in the window that lies farther from the accepted point than the window reaches), the fix is matched
+ *   against the rest of the route, so that the driver is found again further on instead of being taken for
+ *   off route;
  * - driving the route's own road the wrong way (after a U-turn) keeps every fix close to the road, so a
  *   trusted heading held against the road's direction is off-route evidence of its own;
  * - the route's end is reached only near its last point: a driver who keeps going past it is matched to the
