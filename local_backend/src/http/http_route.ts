@@ -9,9 +9,14 @@ export type ServerMode = "production" | "development" | "test";
  */
 export type HttpRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
+/** A body already written as JSON text (by a worker thread, say), sent as it stands. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** Writes a JSON answer with the given status. */
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
   res.writeHead(status, {
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(text),

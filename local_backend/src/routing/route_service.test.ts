@@ -183,6 +183,25 @@ describe("route service", () => {
     expect(json.waypoints).toHaveLength(3);
   });
 
+  it("answers other requests while long routes are being found", async () => {
+    const stops = Array.from(
+      { length: 25 },
+      (_, i): LngLat => [-77.056 + ((i * 7) % 25) * 0.001, -12.058 + ((i * 11) % 25) * 0.001],
+    );
+    const finished: string[] = [];
+    const routes = [1, 2, 3].map(async (n) => {
+      const { status } = await get(`/route/v1/driving/${coords(...stops)}?steps=true&overview=full`);
+      expect(status).toBe(200);
+      finished.push(`route ${n}`);
+    });
+    const health = (async () => {
+      expect((await fetch(`${server.url}/health`)).status).toBe(200);
+      finished.push("health");
+    })();
+    await Promise.all([...routes, health]);
+    expect(finished.at(-1)).not.toBe("health");
+  });
+
   it("starts along the requested heading", async () => {
     const onAvenue = `/route/v1/driving/${coords([-77.0435, -12.0461], [-77.038, -12.0461])}?steps=true`;
     const east = (await get(`${onAvenue}&bearings=90,45;`)).json.routes[0].legs[0].steps[0];

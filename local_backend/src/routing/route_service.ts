@@ -1,36 +1,23 @@
 import { sendFaultedAnswer } from "../dev/faulted_answer.ts";
 import type { HttpRoute, ServerMode } from "../http/http_route.ts";
-import { sendJson } from "../http/http_route.ts";
-import { type LngLat, METERS_PER_DEGREE } from "./geo.ts";
-import type { GeometryFormat } from "./line_points.ts";
-import { type OverviewMode, osrmAnswer, type RouteLegs } from "./osrm_answer.ts";
-import { RouteDevControls, type RouteFault } from "./route_dev_controls.ts";
-import { type GridPath, type GridSnap, limaStreetGrid, type StreetGrid } from "./street_grid.ts";
+import { JsonText, sendJson } from "../http/http_route.ts";
+import type { LngLat } from "./geo.ts";
+import {
+  type Answer,
+  answerRoute,
+  failure,
+  type ParsedRequest,
+  type RouteRequestForm,
+} from "./route_answer.ts";
+import { RouteDevControls } from "./route_dev_controls.ts";
+import { routeInWorker } from "./route_worker_pool.ts";
+import { limaStreetGrid, type StreetGrid } from "./street_grid.ts";
+
+export type { RouteRequestForm } from "./route_answer.ts";
 
 /** The path of the route service; the coordinates follow it. */
 export const ROUTE_PATH_PREFIX = "/route/v1/driving/";
 const MAX_COORDINATES = 25;
-const MAX_ALTERNATIVES = 2;
-
-/** Which of the app's three uses a request is. */
-export type RouteRequestForm = "turnByTurn" | "display" | "travelTime" | "other";
-
-interface ParsedRequest {
-  readonly coordinates: LngLat[];
-  readonly steps: boolean;
-  readonly overview: OverviewMode;
-  readonly geometries: GeometryFormat;
-  readonly alternatives: number;
-  readonly bearings: ReadonlyArray<{ value: number; range: number } | undefined>;
-  readonly radiuses: ReadonlyArray<number | undefined>;
-  readonly form: RouteRequestForm;
-}
-
-interface Answer {
-  readonly status: number;
-  readonly body: unknown;
-}
-
 /**
  * The stand-in's OSRM-compatible route service over the synthetic street grid, at
  * "/route/v1/driving/{lng,lat;lng,lat...}", with the development controls under "/__dev/route/" outside
@@ -47,7 +34,7 @@ export function routingRoutes(mode: ServerMode, grid: StreetGrid = limaStreetGri
     const parsed = parseRequest(url);
     const fault = mode === "production" ? undefined : controls.take();
     controls.record(url, "error" in parsed ? "other" : parsed.form, fault !== undefined);
-    const answer = "error" in parsed ? parsed.error : answerRequest(grid, parsed, fault);
+    const answer = "error" in parsed ? parsed.error : await answerFor(grid, parsed, fault?.startOffsetMeters);
     if (answer.status === 400 && isCode(answer.body, "NoRoute")) controls.countNoRoute();
     await sendFaultedAnswer(req, res, answer, fault, '{"code":"Ok","routes":[{"distance":');
     return true;
@@ -55,78 +42,20 @@ export function routingRoutes(mode: ServerMode, grid: StreetGrid = limaStreetGri
   return mode === "production" ? [service] : [service, controls.route()];
 }
 
-function answerRequest(grid: StreetGrid, request: ParsedRequest, fault: RouteFault | undefined): Answer {
-  const snaps: GridSnap[] = [];
-  for (const [index, coordinate] of request.coordinates.entries()) {
-    const bearing = request.bearings[index];
-    const radius = request.radiuses[index];
-    const snap = grid.snap(coordinate, {
-      ...(bearing === undefined ? {} : { bearing }),
-      ...(radius === undefined ? {} : { radiusMeters: radius }),
-    });
-    if (snap === undefined) {
-      return failure("NoSegment", `Could not find a matching segment for coordinate ${index}`);
-    }
-    snaps.push(snap);
-  }
-  const legs: GridPath[] = [];
-  for (let i = 0; i + 1 < snaps.length; i++) {
-    const path = grid.shortestPath(snaps[i] as GridSnap, snaps[i + 1] as GridSnap);
-    if (path === undefined) return failure("NoRoute", "Impossible route between points");
-    legs.push(path);
-  }
-  const routes: RouteLegs[] = [{ legs }];
-  if (request.alternatives > 0 && snaps.length === 2) {
-    routes.push(
-      ...alternativesFor(
-        grid,
-        snaps[0] as GridSnap,
-        snaps[1] as GridSnap,
-        legs[0] as GridPath,
-        request.alternatives,
-      ),
-    );
-  }
-  const offset = fault?.startOffsetMeters;
-  const body = osrmAnswer(grid, routes, snaps, {
-    steps: request.steps,
-    overview: request.overview,
-    geometries: request.geometries,
-    ...(offset === undefined || offset === 0
-      ? {}
-      : { transform: (p: LngLat): LngLat => [p[0], p[1] + offset / METERS_PER_DEGREE] }),
-  });
-  return { status: 200, body };
-}
-
-/** Further routes that avoid most of the edges of those found so far. */
-function alternativesFor(
+/**
+ * The route over the shared grid is found on a worker thread, so the server's own thread stays free for
+ * every other request however many routes are asked for; another grid (tests) is routed here.
+ */
+async function answerFor(
   grid: StreetGrid,
-  from: GridSnap,
-  to: GridSnap,
-  primary: GridPath,
-  wanted: number,
-): RouteLegs[] {
-  const found: GridPath[] = [primary];
-  const used = new Map<number, number>();
-  const out: RouteLegs[] = [];
-  for (let k = 0; k < Math.min(wanted, MAX_ALTERNATIVES); k++) {
-    for (const piece of (found[found.length - 1] as GridPath).pieces)
-      used.set(piece.edgeId, (used.get(piece.edgeId) ?? 0) + 1);
-    const candidate = grid.shortestPath(from, to, {
-      edgeCostFactor: (edgeId) => 1 + 0.6 * (used.get(edgeId) ?? 0),
-    });
-    if (candidate === undefined) break;
-    const shared = candidate.pieces
-      .filter((p) => used.has(p.edgeId))
-      .reduce((sum, p) => sum + p.lengthMeters, 0);
-    const distinct = shared < 0.7 * candidate.distanceMeters;
-    const reasonable = candidate.durationSeconds <= 1.6 * primary.durationSeconds;
-    if (!distinct || !reasonable) break;
-    found.push(candidate);
-    out.push({ legs: [candidate] });
+  request: ParsedRequest,
+  offset: number | undefined,
+): Promise<Answer> {
+  if (grid === limaStreetGrid()) {
+    const answered = await routeInWorker(request, offset);
+    if (answered !== undefined) return answered;
   }
-  return out;
+  return answerRoute(grid, request, offset);
 }
 
 function parseRequest(url: URL): ParsedRequest | { error: Answer } {
@@ -227,14 +156,11 @@ function perCoordinate<T>(
   return values;
 }
 
-function failure(code: string, message: string): Answer {
-  return { status: 400, body: { code, message } };
-}
-
 function invalidOption(name: string): Answer {
   return failure("InvalidOptions", `Option ${name} has an invalid value`);
 }
 
 function isCode(body: unknown, code: string): boolean {
+  if (body instanceof JsonText) return body.text.startsWith(`{"code":${JSON.stringify(code)}`);
   return typeof body === "object" && body !== null && (body as { code?: unknown }).code === code;
 }

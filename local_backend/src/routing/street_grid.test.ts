@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { distanceMeters, type LngLat } from "./geo.ts";
+import { angleBetween, distanceMeters, type LngLat, projectOnto } from "./geo.ts";
 import {
   buildLimaStreetGrid,
   GRID_CENTER,
@@ -71,6 +71,47 @@ describe("the Lima street grid", () => {
     expect(eastbound?.backward).toBe(false);
     const northbound = grid.snap(beside, { bearing: { value: 0, range: 20 } });
     expect(grid.departureBearing(northbound?.edgeId as number, true)).toBeCloseTo(0, 0);
+  });
+
+  it("snaps through its index exactly as a search of every edge would, far from the streets too", () => {
+    // The nearest distance over every segment of the network, honouring a heading as the snap does.
+    const nearestOverAll = (p: LngLat, bearing?: { value: number; range: number }) => {
+      let best = Number.POSITIVE_INFINITY;
+      for (const edge of grid.edges) {
+        if (
+          bearing !== undefined &&
+          angleBetween(grid.departureBearing(edge.id, true), bearing.value) > bearing.range &&
+          angleBetween(grid.departureBearing(edge.id, false), bearing.value) > bearing.range
+        )
+          continue;
+        for (let i = 0; i + 1 < edge.shape.length; i++)
+          best = Math.min(
+            best,
+            projectOnto(edge.shape[i] as LngLat, edge.shape[i + 1] as LngLat, p).distance,
+          );
+      }
+      return best;
+    };
+    const island = grid.node(grid.nodes.length - 2).position;
+    const positions: LngLat[] = [
+      ...pointsInGrid(60),
+      [GRID_CENTER[0] + 0.05, GRID_CENTER[1] + 0.04],
+      [GRID_CENTER[0] - 0.02, GRID_CENTER[1] - 0.02],
+      // Between the grid and the island: the cells reached first hold the farther of the two.
+      [GRID_CENTER[0] - 0.023, GRID_CENTER[1] - 0.016],
+      [GRID_CENTER[0] - 0.007, GRID_CENTER[1] - 0.036],
+      [island[0] + 0.0007, island[1] - 0.0011],
+      [GRID_CENTER[0] - 0.5, GRID_CENTER[1]],
+    ];
+    for (const [index, p] of positions.entries()) {
+      const bearing = index % 3 === 0 ? { value: (index % 4) * 90 + 8, range: 20 } : undefined;
+      const found = grid.snap(p, bearing === undefined ? {} : { bearing });
+      expect(found?.distanceMeters).toBe(nearestOverAll(p, bearing));
+      const radius = (found?.distanceMeters ?? 0) * (index % 2 === 0 ? 0.99 : 1.01);
+      expect(
+        grid.snap(p, { radiusMeters: radius, ...(bearing === undefined ? {} : { bearing }) }) === undefined,
+      ).toBe(index % 2 === 0 && radius > 0);
+    }
   });
 
   it("finds no route to the island, which no street reaches", () => {

@@ -86,7 +86,7 @@ export interface GridPath {
 }
 
 export interface PathOptions {
-  /** Multiplies the travel time of an edge during the search (used to find alternatives). */
+  /** Multiplies the travel time of an edge during the search (used to find alternatives); at least 1. */
   readonly edgeCostFactor?: (edgeId: number) => number;
 }
 
@@ -198,6 +198,18 @@ export class StreetGrid {
   readonly streets: ReadonlyArray<GridStreet>;
   readonly edges: ReadonlyArray<GridEdge>;
   readonly #edgeCumulative: ReadonlyArray<Float64Array>;
+  // Per directed edge (2 * edge id, +1 against its drawing direction): bearings where it leaves and where it
+  // arrives, the node it ends at, and the edges one may drive on from there with the turn each costs.
+  readonly #departure: Float64Array;
+  readonly #arrival: Float64Array;
+  readonly #end: Int32Array;
+  readonly #nextStart: Int32Array;
+  readonly #next: Int32Array;
+  readonly #nextTurnSeconds: Float64Array;
+  readonly #travelSeconds: Float64Array;
+  /** The fastest speed of the network, metres per second: the search's estimate of the time still to go. */
+  readonly #fastestMetersPerSecond: number;
+  readonly #index: SnapIndex;
 
   constructor(nodes: GridNode[], streets: GridStreet[], edges: GridEdge[]) {
     this.nodes = nodes;
@@ -212,6 +224,46 @@ export class StreetGrid {
       }
       return cumulative;
     });
+    const directed = edges.length * 2;
+    this.#departure = new Float64Array(directed);
+    this.#arrival = new Float64Array(directed);
+    this.#end = new Int32Array(directed);
+    this.#travelSeconds = new Float64Array(edges.length);
+    let fastest = 0;
+    for (const edge of edges) {
+      const shape = edge.shape;
+      const first = shape[0] as LngLat;
+      const second = shape[1] as LngLat;
+      const last = shape[shape.length - 1] as LngLat;
+      const beforeLast = shape[shape.length - 2] as LngLat;
+      this.#departure[2 * edge.id] = bearingBetween(first, second);
+      this.#departure[2 * edge.id + 1] = bearingBetween(last, beforeLast);
+      this.#arrival[2 * edge.id] = bearingBetween(beforeLast, last);
+      this.#arrival[2 * edge.id + 1] = bearingBetween(second, first);
+      this.#end[2 * edge.id] = edge.to;
+      this.#end[2 * edge.id + 1] = edge.from;
+      this.#travelSeconds[edge.id] = travelSeconds(edge);
+      fastest = Math.max(fastest, edge.speedKmh / 3.6);
+    }
+    this.#fastestMetersPerSecond = fastest;
+    const next: number[] = [];
+    const nextTurn: number[] = [];
+    this.#nextStart = new Int32Array(directed + 1);
+    for (let d = 0; d < directed; d++) {
+      this.#nextStart[d] = next.length;
+      const node = this.#end[d] as number;
+      const edgeIds = (nodes[node] as GridNode).edgeIds;
+      for (const edgeId of edgeIds) {
+        const out = (edges[edgeId] as GridEdge).from === node ? 2 * edgeId : 2 * edgeId + 1;
+        if (out >> 1 === d >> 1 && edgeIds.length > 1) continue; // no U-turn where the road goes on
+        next.push(out);
+        nextTurn.push(this.#turnSeconds(d, out));
+      }
+    }
+    this.#nextStart[directed] = next.length;
+    this.#next = Int32Array.from(next);
+    this.#nextTurnSeconds = Float64Array.from(nextTurn);
+    this.#index = new SnapIndex(edges);
   }
 
   street(id: number): GridStreet {
@@ -228,24 +280,43 @@ export class StreetGrid {
 
   /** Bearing of travel along an edge at its start (forward) or leaving `to` backwards. */
   departureBearing(edgeId: number, forward: boolean): number {
-    const shape = this.edge(edgeId).shape;
-    return forward
-      ? bearingBetween(shape[0] as LngLat, shape[1] as LngLat)
-      : bearingBetween(shape[shape.length - 1] as LngLat, shape[shape.length - 2] as LngLat);
+    return this.#departure[2 * edgeId + (forward ? 0 : 1)] as number;
   }
 
   /** Bearing of travel along an edge where it arrives (at `to` forward, at `from` backward). */
   arrivalBearing(edgeId: number, forward: boolean): number {
-    const shape = this.edge(edgeId).shape;
-    return forward
-      ? bearingBetween(shape[shape.length - 2] as LngLat, shape[shape.length - 1] as LngLat)
-      : bearingBetween(shape[1] as LngLat, shape[0] as LngLat);
+    return this.#arrival[2 * edgeId + (forward ? 0 : 1)] as number;
   }
 
-  /** The nearest point of the network, honouring a heading restriction and a radius; undefined when none. */
+  /** The turn from one directed edge into the next, seconds. */
+  #turnSeconds(inDirected: number, outDirected: number): number {
+    return turnCost(this.#arrival[inDirected] as number, this.#departure[outDirected] as number);
+  }
+
+  /**
+   * The nearest point of the network, honouring a heading restriction and a radius; undefined when none.
+   * Only the edges near the position are measured: rings of index cells around it, widened until the
+   * nearest point found is closer than anything outside them could be.
+   */
   snap(position: LngLat, options: SnapOptions = {}): GridSnap | undefined {
     let best: GridSnap | undefined;
-    for (const edge of this.edges) {
+    for (const candidates of this.#index.rings(position)) {
+      best = this.#nearest(candidates.edgeIds, position, options);
+      if (best !== undefined && best.distanceMeters <= candidates.clearMeters) break;
+      // Nothing within the radius so far, and nothing farther out can be within it.
+      const radius = options.radiusMeters;
+      if (radius !== undefined && candidates.clearMeters > radius) return undefined;
+    }
+    if (best === undefined) return undefined;
+    if (options.radiusMeters !== undefined && best.distanceMeters > options.radiusMeters) return undefined;
+    return best;
+  }
+
+  /** The nearest point among some edges (in id order, so that ties go as over the whole network). */
+  #nearest(edgeIds: Iterable<number>, position: LngLat, options: SnapOptions): GridSnap | undefined {
+    let best: GridSnap | undefined;
+    for (const edgeId of edgeIds) {
+      const edge = this.edge(edgeId);
       let forward = true;
       let backward = true;
       if (options.bearing !== undefined) {
@@ -271,23 +342,29 @@ export class StreetGrid {
         };
       }
     }
-    if (best === undefined) return undefined;
-    if (options.radiusMeters !== undefined && best.distanceMeters > options.radiusMeters) return undefined;
     return best;
   }
 
   /**
-   * The quickest path between two snapped points (Dijkstra over directed edges, with turn costs and no
-   * U-turns except at dead ends); undefined when the destination cannot be reached.
+   * The quickest path between two snapped points (a best-first search over directed edges, with turn costs
+   * and no U-turns except at dead ends, guided by the straight-line time still to go at the network's top
+   * speed, which never overestimates); undefined when the destination cannot be reached.
    */
   shortestPath(from: GridSnap, to: GridSnap, options: PathOptions = {}): GridPath | undefined {
-    const factor = options.edgeCostFactor ?? (() => 1);
-    const cost = (edgeId: number) => travelSeconds(this.edge(edgeId)) * factor(edgeId);
+    const factor = options.edgeCostFactor;
+    const travel = this.#travelSeconds;
+    const cost = (edgeId: number) =>
+      factor === undefined ? (travel[edgeId] as number) : (travel[edgeId] as number) * factor(edgeId);
+    const target = to.point;
+    // A hair under the exact lower bound, so that rounding never makes it overestimate.
+    const perMeter = 0.999 / this.#fastestMetersPerSecond;
+    const estimate = (node: number) => distanceMeters(this.node(node).position, target) * perMeter;
     const directed = this.edges.length * 2;
     const best = new Float64Array(directed).fill(Number.POSITIVE_INFINITY);
     const previous = new Int32Array(directed).fill(-1);
     const settled = new Uint8Array(directed);
-    const heap = new MinHeap();
+    const heap = new MinHeap(directed);
+    const ends = this.#end;
     const targetEdge = this.edge(to.edgeId);
     const startCost = cost(from.edgeId);
     const targetCost = cost(to.edgeId);
@@ -311,34 +388,34 @@ export class StreetGrid {
     if (from.backward) push(2 * from.edgeId + 1, from.fraction * startCost);
 
     const turnSeconds = (inDirected: number, outDirected: number) =>
-      turnCost(
-        this.arrivalBearing(inDirected >> 1, (inDirected & 1) === 0),
-        this.departureBearing(outDirected >> 1, (outDirected & 1) === 0),
-      );
+      this.#turnSeconds(inDirected, outDirected);
+    const nextStart = this.#nextStart;
+    const next = this.#next;
+    const nextTurn = this.#nextTurnSeconds;
+    // The destination edge cannot be entered by turning back onto the edge just driven (no U-turns).
+    const uTurnOnto = (d: number, node: number, onto: number) =>
+      onto >> 1 === d >> 1 && this.node(node).edgeIds.length > 1;
     let bestLastForward = true;
     while (heap.size > 0) {
-      const [seconds, d] = heap.pop();
-      if (settled[d] === 1 || seconds > (best[d] as number)) continue;
-      if (seconds >= bestTotal) break;
+      const bound = heap.topKey();
+      const d = heap.pop();
+      const seconds = best[d] as number;
+      if (settled[d] === 1) continue;
+      if (bound >= bestTotal) break;
       settled[d] = 1;
-      const node = endNode(this, d);
+      const node = ends[d] as number;
       // Finish along the destination edge from here.
-      // The destination edge cannot be entered by turning back onto the edge just driven (no U-turns).
-      const uTurnOnto = (target: number) => target >> 1 === d >> 1 && this.node(node).edgeIds.length > 1;
-      if (node === targetEdge.from && to.forward && !uTurnOnto(2 * to.edgeId)) {
+      if (node === targetEdge.from && to.forward && !uTurnOnto(d, node, 2 * to.edgeId)) {
         const total = seconds + turnSeconds(d, 2 * to.edgeId) + to.fraction * targetCost;
         if (total < bestTotal) [bestTotal, bestLast, bestLastForward] = [total, d, true];
       }
-      if (node === targetEdge.to && to.backward && !uTurnOnto(2 * to.edgeId + 1)) {
+      if (node === targetEdge.to && to.backward && !uTurnOnto(d, node, 2 * to.edgeId + 1)) {
         const total = seconds + turnSeconds(d, 2 * to.edgeId + 1) + (1 - to.fraction) * targetCost;
         if (total < bestTotal) [bestTotal, bestLast, bestLastForward] = [total, d, false];
       }
-      const edgeIds = this.node(node).edgeIds;
-      for (const edgeId of edgeIds) {
-        const edge = this.edge(edgeId);
-        const out = edge.from === node ? 2 * edgeId : 2 * edgeId + 1;
-        if (out >> 1 === d >> 1 && edgeIds.length > 1) continue; // no U-turn where the road goes on
-        push(out, seconds + turnSeconds(d, out) + cost(edgeId), d);
+      for (let k = nextStart[d] as number; k < (nextStart[d + 1] as number); k++) {
+        const out = next[k] as number;
+        push(out, seconds + (nextTurn[k] as number) + cost(out >> 1), d);
       }
     }
     if (bestLast === -2) return undefined;
@@ -347,7 +424,7 @@ export class StreetGrid {
       if (seconds < (best[d] as number)) {
         best[d] = seconds;
         previous[d] = from;
-        heap.push(seconds, d);
+        heap.push(seconds + estimate(ends[d] as number), d);
       }
     }
 
@@ -366,7 +443,7 @@ export class StreetGrid {
         pieces.push(this.#piece(edgeId, forward, start, forward ? 1 : 0));
         const next = chain[index + 1] ?? 2 * to.edgeId + (bestLastForward ? 0 : 1);
         const seconds = turnSeconds(d, next);
-        if (seconds > 0) turns.set(endNode(this, d), seconds);
+        if (seconds > 0) turns.set(ends[d] as number, seconds);
       });
       pieces.push(this.#piece(to.edgeId, bestLastForward, bestLastForward ? 0 : 1, to.fraction));
     }
@@ -554,11 +631,6 @@ function travelSeconds(edge: GridEdge): number {
   return edge.lengthMeters / (edge.speedKmh / 3.6);
 }
 
-function endNode(grid: StreetGrid, directed: number): number {
-  const edge = grid.edge(directed >> 1);
-  return (directed & 1) === 0 ? edge.to : edge.from;
-}
-
 function pointAt(shape: ReadonlyArray<LngLat>, cumulative: Float64Array, along: number): LngLat {
   for (let i = 0; i + 1 < shape.length; i++) {
     const s0 = cumulative[i] as number;
@@ -592,61 +664,181 @@ function seeded(seed: number): () => number {
   };
 }
 
+/**
+ * A binary min-heap of directed edge ids by key, in typed arrays. Equal keys come out in the order they went
+ * in, so a search is the same on every run.
+ */
 class MinHeap {
-  readonly #costs: number[] = [];
-  readonly #items: number[] = [];
-  readonly #order: number[] = [];
+  #keys: Float64Array;
+  #order: Float64Array;
+  #items: Int32Array;
+  #size = 0;
   #counter = 0;
 
-  get size(): number {
-    return this.#items.length;
+  constructor(capacity: number) {
+    this.#keys = new Float64Array(Math.max(16, capacity));
+    this.#order = new Float64Array(this.#keys.length);
+    this.#items = new Int32Array(this.#keys.length);
   }
 
-  push(cost: number, item: number): void {
-    this.#costs.push(cost);
-    this.#items.push(item);
-    this.#order.push(this.#counter++);
-    let i = this.#items.length - 1;
+  get size(): number {
+    return this.#size;
+  }
+
+  topKey(): number {
+    return this.#keys[0] as number;
+  }
+
+  push(key: number, item: number): void {
+    if (this.#size === this.#keys.length) this.#grow();
+    const keys = this.#keys;
+    const order = this.#order;
+    const items = this.#items;
+    const stamp = this.#counter++;
+    let i = this.#size++;
     while (i > 0) {
       const parent = (i - 1) >> 1;
-      if (!this.#less(i, parent)) break;
-      this.#swap(i, parent);
+      const pk = keys[parent] as number;
+      if (pk < key || (pk === key && (order[parent] as number) < stamp)) break;
+      keys[i] = pk;
+      order[i] = order[parent] as number;
+      items[i] = items[parent] as number;
       i = parent;
     }
+    keys[i] = key;
+    order[i] = stamp;
+    items[i] = item;
   }
 
-  pop(): [number, number] {
-    const top: [number, number] = [this.#costs[0] as number, this.#items[0] as number];
-    const last = this.#items.length - 1;
-    this.#swap(0, last);
-    this.#costs.pop();
-    this.#items.pop();
-    this.#order.pop();
+  pop(): number {
+    const keys = this.#keys;
+    const order = this.#order;
+    const items = this.#items;
+    const top = items[0] as number;
+    const size = --this.#size;
+    if (size === 0) return top;
+    const key = keys[size] as number;
+    const stamp = order[size] as number;
+    const item = items[size] as number;
     let i = 0;
     for (;;) {
       const left = 2 * i + 1;
+      if (left >= size) break;
       const right = left + 1;
-      let smallest = i;
-      if (left < this.#items.length && this.#less(left, smallest)) smallest = left;
-      if (right < this.#items.length && this.#less(right, smallest)) smallest = right;
-      if (smallest === i) break;
-      this.#swap(i, smallest);
-      i = smallest;
+      let child = left;
+      if (right < size) {
+        const lk = keys[left] as number;
+        const rk = keys[right] as number;
+        if (rk < lk || (rk === lk && (order[right] as number) < (order[left] as number))) child = right;
+      }
+      const ck = keys[child] as number;
+      if (key < ck || (key === ck && stamp < (order[child] as number))) break;
+      keys[i] = ck;
+      order[i] = order[child] as number;
+      items[i] = items[child] as number;
+      i = child;
     }
+    keys[i] = key;
+    order[i] = stamp;
+    items[i] = item;
     return top;
   }
 
-  #less(a: number, b: number): boolean {
-    const ca = this.#costs[a] as number;
-    const cb = this.#costs[b] as number;
-    return ca < cb || (ca === cb && (this.#order[a] as number) < (this.#order[b] as number));
+  #grow(): void {
+    const grow = <T extends Float64Array | Int32Array>(from: T, to: T): T => {
+      to.set(from);
+      return to;
+    };
+    this.#keys = grow(this.#keys, new Float64Array(this.#keys.length * 2));
+    this.#order = grow(this.#order, new Float64Array(this.#order.length * 2));
+    this.#items = grow(this.#items, new Int32Array(this.#items.length * 2));
+  }
+}
+
+/** Edges by square cells of the map, for finding the edges near a position. */
+class SnapIndex {
+  static readonly cellMeters = 150;
+  readonly #cells = new Map<number, number[]>();
+  readonly #edgeCount: number;
+  readonly #originLng: number;
+  readonly #originLat: number;
+  readonly #cellLng: number;
+  readonly #cellLat: number;
+  readonly #columns: number;
+  readonly #rows: number;
+
+  constructor(edges: ReadonlyArray<GridEdge>) {
+    this.#edgeCount = edges.length;
+    let [minLng, minLat, maxLng, maxLat] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const edge of edges)
+      for (const [lng, lat] of edge.shape) {
+        minLng = Math.min(minLng, lng);
+        maxLng = Math.max(maxLng, lng);
+        minLat = Math.min(minLat, lat);
+        maxLat = Math.max(maxLat, lat);
+      }
+    if (edges.length === 0) [minLng, minLat, maxLng, maxLat] = [0, 0, 0, 0];
+    // Cells are measured at the latitude farthest from the equator, where a degree of longitude is shortest,
+    // so that a cell is never narrower than its size in metres.
+    const widest = Math.max(Math.abs(minLat), Math.abs(maxLat));
+    this.#cellLat = SnapIndex.cellMeters / METERS_PER_DEGREE;
+    this.#cellLng = SnapIndex.cellMeters / (METERS_PER_DEGREE * Math.cos((widest * Math.PI) / 180));
+    this.#originLng = minLng;
+    this.#originLat = minLat;
+    this.#columns = Math.floor((maxLng - minLng) / this.#cellLng) + 1;
+    this.#rows = Math.floor((maxLat - minLat) / this.#cellLat) + 1;
+    for (const edge of edges) {
+      let [c0, r0, c1, r1] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const point of edge.shape) {
+        const [c, r] = this.#cellOf(point);
+        c0 = Math.min(c0, c);
+        c1 = Math.max(c1, c);
+        r0 = Math.min(r0, r);
+        r1 = Math.max(r1, r);
+      }
+      for (let r = r0; r <= r1; r++)
+        for (let c = c0; c <= c1; c++) {
+          const key = r * this.#columns + c;
+          const list = this.#cells.get(key);
+          if (list === undefined) this.#cells.set(key, [edge.id]);
+          else list.push(edge.id);
+        }
+    }
   }
 
-  #swap(a: number, b: number): void {
-    for (const list of [this.#costs, this.#items, this.#order]) {
-      const t = list[a] as number;
-      list[a] = list[b] as number;
-      list[b] = t;
+  /**
+   * Ever wider sets of edges around a position, in id order, each with the distance within which nothing
+   * outside it lies; the last set holds every edge.
+   */
+  *rings(position: LngLat): Generator<{ edgeIds: Iterable<number>; clearMeters: number }> {
+    const [column, row] = this.#cellOf(position);
+    const outside =
+      column < 0 || row < 0 || column >= this.#columns || row >= this.#rows
+        ? Math.max(-column, -row, column - this.#columns + 1, row - this.#rows + 1)
+        : 0;
+    const seen = new Set<number>();
+    const maxRing = Math.max(this.#columns, this.#rows) + outside;
+    for (let ring = outside; ring <= maxRing; ring++) {
+      for (let r = row - ring; r <= row + ring; r++) {
+        if (r < 0 || r >= this.#rows) continue;
+        for (let c = column - ring; c <= column + ring; c++) {
+          if (c < 0 || c >= this.#columns) continue;
+          if (Math.max(Math.abs(r - row), Math.abs(c - column)) !== ring) continue;
+          for (const edgeId of this.#cells.get(r * this.#columns + c) ?? []) seen.add(edgeId);
+        }
+      }
+      if (seen.size === 0) continue;
+      if (seen.size === this.#edgeCount) break;
+      // Anything outside the ring is at least `ring` cells away, less a margin for the measure of distance.
+      yield { edgeIds: [...seen].sort((a, b) => a - b), clearMeters: ring * SnapIndex.cellMeters * 0.98 };
     }
+    yield { edgeIds: Array.from({ length: this.#edgeCount }, (_, id) => id), clearMeters: Infinity };
+  }
+
+  #cellOf(point: LngLat): [number, number] {
+    return [
+      Math.floor((point[0] - this.#originLng) / this.#cellLng),
+      Math.floor((point[1] - this.#originLat) / this.#cellLat),
+    ];
   }
 }

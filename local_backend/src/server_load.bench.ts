@@ -1,0 +1,184 @@
+/**
+ * The stand-in under load. First the route service alone: a cross-grid route with steps, in process.
+ * Then a simple RPC's latency, over gRPC (HTTP/2) and gRPC-web (HTTP/1.1), against a stand-in in a process
+ * of its own while four clients loop 25-point routes with steps and 200 real-time sockets each send a
+ * position a second. The target: the simple RPC under 10 ms at the 99th percentile under that load.
+ */
+import { spawn } from "node:child_process";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { create, toBinary } from "@bufbuild/protobuf";
+import { createClient } from "@connectrpc/connect";
+import { createGrpcTransport, createGrpcWebTransport } from "@connectrpc/connect-node";
+import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
+import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
+import {
+  DriverLocationEventSchema,
+  EventType,
+  WSMessageSchema,
+} from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
+import { WebSocket } from "ws";
+import type { LngLat } from "./routing/geo.ts";
+import { routingRoutes } from "./routing/route_service.ts";
+import { buildLimaStreetGrid, limaStreetGrid } from "./routing/street_grid.ts";
+
+/**
+ * Before the search and the snap were reworked and routes moved to a worker thread: the cross-grid route with
+ * steps took 16.7 ms at the median and 20.7 ms at p95 of the server's thread, a 25-point route 210 ms, and
+ * under this load a simple RPC waited 375 ms at the median and 1.1 s at p99.
+ */
+const before = { medianMs: 16.7, p95Ms: 20.7, rpcP50Ms: 375, rpcP99Ms: 1100 };
+const rpcTargetP99Ms = 10;
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
+}
+
+function line(label: string, values: readonly number[], target?: number): void {
+  const sorted = [...values].sort((a, b) => a - b);
+  const p50 = percentile(sorted, 50);
+  const p95 = percentile(sorted, 95);
+  const p99 = percentile(sorted, 99);
+  const verdict = target === undefined ? "" : p99 <= target ? "  [within target]" : "  [OVER TARGET]";
+  console.log(
+    `${label.padEnd(56)} p50 ${p50.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  p99 ${p99.toFixed(2)} ms${verdict}`,
+  );
+}
+
+const grid = limaStreetGrid();
+const corner = (column: number, row: number): LngLat => grid.node(row * 31 + column).position;
+const path = (points: readonly LngLat[]) => points.map(([lng, lat]) => `${lng},${lat}`).join(";");
+const crossGrid = `/route/v1/driving/${path([corner(0, 1), corner(30, 29)])}?steps=true&overview=full`;
+const manyStops = `/route/v1/driving/${path(
+  Array.from({ length: 25 }, (_, i) => corner((i * 7) % 31, (i * 11) % 31)),
+)}?steps=true&overview=full`;
+
+// The route service alone, in process: what one request costs a thread. (A grid of its own keeps the search
+// on this thread instead of the service's worker.)
+{
+  const [service] = routingRoutes("production", buildLimaStreetGrid());
+  const ask = async (address: string) => {
+    let body = "";
+    const res = {
+      headersSent: false,
+      writeHead: () => res,
+      setHeader: () => undefined,
+      end: (text: string) => {
+        body = text;
+      },
+    } as unknown as ServerResponse;
+    const req = { method: "GET", headers: {} } as IncomingMessage;
+    await service?.(req, res, new URL(`http://bench${address}`));
+    if (!body.startsWith('{"code":"Ok"')) throw new Error(`route failed: ${body.slice(0, 80)}`);
+  };
+  for (let i = 0; i < 30; i++) await ask(crossGrid);
+  const times: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const started = performance.now();
+    await ask(crossGrid);
+    times.push(performance.now() - started);
+  }
+  line("route, cross-grid with steps (in process)", times);
+  console.log(
+    `${"  before: median / p95".padEnd(56)} ${before.medianMs.toFixed(2)} ms / ${before.p95Ms.toFixed(2)} ms`,
+  );
+  const stops: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    const started = performance.now();
+    await ask(manyStops);
+    stops.push(performance.now() - started);
+  }
+  line("route, 25 points with steps (in process)", stops);
+}
+
+// The stand-in in its own process, under load.
+const port = 30_000 + Math.floor(Math.random() * 20_000);
+const url = `http://localhost:${port}`;
+const child = spawn(process.execPath, ["--import", "tsx", "local_backend/src/main.ts"], {
+  env: { ...process.env, PORT: String(port), KAVU_MODE: "test" },
+  stdio: "ignore",
+});
+try {
+  for (let i = 0; ; i++) {
+    const up = await fetch(`${url}/health`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (up) break;
+    if (i > 200) throw new Error("the stand-in did not start");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const auth = createClient(AuthService, createGrpcTransport({ baseUrl: url }));
+  const phone = `97${String(Date.now()).slice(-7)}`;
+  await auth.sendOTP({ phone, role: "driver" });
+  const { code } = (await (await fetch(`${url}/__dev/otp?phone=${phone}`)).json()) as { code: string };
+  const signedIn = await auth.verifyOTP({ phone, code, role: "driver" });
+  const token = signedIn.tokens?.accessToken ?? "";
+
+  let running = true;
+  const sockets: WebSocket[] = [];
+  for (let i = 0; i < 200; i++) {
+    const ws = new WebSocket(`${url.replace("http:", "ws:")}/ws`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    ws.on("error", () => undefined);
+    sockets.push(ws);
+  }
+  await Promise.all(sockets.map((ws) => new Promise((resolve) => ws.once("open", resolve))));
+  const position = (i: number) =>
+    toBinary(
+      WSMessageSchema,
+      create(WSMessageSchema, {
+        event: EventType.EVENT_DRIVER_LOCATION,
+        payload: {
+          case: "driverLocation",
+          value: create(DriverLocationEventSchema, { lat: -12.046 + i * 1e-5, lng: -77.043 }),
+        },
+      }),
+    );
+  const senders = sockets.map((ws, i) =>
+    setTimeout(() => {
+      const timer = setInterval(() => ws.readyState === WebSocket.OPEN && ws.send(position(i)), 1000);
+      senders.push(timer);
+    }, i * 5),
+  );
+  const routeLoops = [0, 1, 2, 3].map(async () => {
+    let count = 0;
+    while (running) {
+      const answer = await fetch(`${url}${manyStops}`);
+      await answer.arrayBuffer();
+      count++;
+    }
+    return count;
+  });
+
+  const rpcTimes = async (transport: ReturnType<typeof createGrpcTransport>): Promise<number[]> => {
+    const config = createClient(ConfigService, transport);
+    for (let i = 0; i < 30; i++) await config.getMapConfig({});
+    const times: number[] = [];
+    for (let i = 0; i < 400; i++) {
+      const started = performance.now();
+      await config.getMapConfig({});
+      times.push(performance.now() - started);
+    }
+    return times;
+  };
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const started = performance.now();
+  const grpc = await rpcTimes(createGrpcTransport({ baseUrl: url }));
+  const grpcWeb = await rpcTimes(createGrpcWebTransport({ baseUrl: url, httpVersion: "1.1" }));
+  const seconds = (performance.now() - started) / 1000;
+  running = false;
+  const routes = (await Promise.all(routeLoops)).reduce((a, b) => a + b, 0);
+  line("simple RPC over gRPC (HTTP/2), under load", grpc, rpcTargetP99Ms);
+  line("simple RPC over gRPC-web (HTTP/1.1), under load", grpcWeb, rpcTargetP99Ms);
+  console.log(
+    `${"  before: p50 / p99".padEnd(56)} ${before.rpcP50Ms.toFixed(2)} ms / ${before.rpcP99Ms.toFixed(2)} ms`,
+  );
+  console.log(
+    `${"  load: 25-point routes answered per second (4 clients)".padEnd(56)} ${(routes / seconds).toFixed(0)}`,
+  );
+  for (const timer of senders) clearTimeout(timer);
+  for (const ws of sockets) ws.terminate();
+} finally {
+  child.kill();
+}
