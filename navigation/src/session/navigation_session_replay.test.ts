@@ -13,7 +13,7 @@ import { RouteRequest } from "../domain/route_request.ts";
 import { RouteStep } from "../domain/route_step.ts";
 import { GpsQualityFilter } from "../engine/gps_quality_filter.ts";
 import { SnapToRouteTracker } from "../engine/snap_to_route_tracker.ts";
-import { haversineMeters } from "../geometry/geo_math.ts";
+import { bearingMismatchDegrees, haversineMeters } from "../geometry/geo_math.ts";
 import { routeTables } from "../geometry/route_tables.ts";
 import { FakeClock } from "../testing/fake_clock.ts";
 import { TraceBuilder } from "../testing/trace_builder.ts";
@@ -55,15 +55,22 @@ function placeholderRoute(): NavigationRoute {
 function createSession() {
   const clock = new FakeClock();
   const lines: string[] = [];
+  const requests: RouteRequest[] = [];
+  const provider = new OsrmHttpRouteProvider(`${server.url}/route/v1/driving`, new FetchHttpClient());
   const session = new NavigationSession({
     clock,
     locationFilter: new GpsQualityFilter(30, 55),
     log: (line) => lines.push(line),
-    routeProvider: new OsrmHttpRouteProvider(`${server.url}/route/v1/driving`, new FetchHttpClient()),
+    routeProvider: {
+      getRoute: (request) => {
+        requests.push(request);
+        return provider.getRoute(request);
+      },
+    },
     tracker: new SnapToRouteTracker(placeholderRoute()),
     delay: clock.delay,
   });
-  return { clock, lines, session };
+  return { clock, lines, requests, session };
 }
 
 /** Runs `pending` to its end, moving the fake clock on whenever the session waits on it. */
@@ -217,6 +224,8 @@ describe("drives against the stand-in route service, every fix 5 to 15 m off", (
     readonly swaps: number;
     /** How far from the place gone wrong the first reroute was asked for. */
     readonly rerouteAfter: number | undefined;
+    /** The heading sent with the request whose route was swapped in first. */
+    readonly rerouteBearing: number | undefined;
   }
 
   const reroutesWithin = (meters: number) => (outcome: Outcome) => {
@@ -235,7 +244,11 @@ describe("drives against the stand-in route service, every fix 5 to 15 m off", (
           trace.along(route, 800, 300, 10);
           return turn;
         },
-        expected: reroutesWithin(150),
+        expected: (outcome) => {
+          reroutesWithin(150)(outcome);
+          // From where the driver is, the way the driver is heading: south.
+          expect(bearingMismatchDegrees(outcome.rerouteBearing ?? 0, 180)).toBeLessThan(30);
+        },
       },
     ],
     "overshooting the destination by 300 m without stopping": [
@@ -320,11 +333,21 @@ describe("drives against the stand-in route service, every fix 5 to 15 m off", (
       arrived: kinds.includes("arrived"),
       triggers: count("[RerouteTrigger]"),
       swaps: count("[RerouteSwapEvent]"),
+      rerouteBearing: swappedRequest(s.lines, s.requests)?.bearing,
       rerouteAfter:
         firstReroute === undefined || wrong === undefined
           ? undefined
           : haversineMeters(wrong, firstReroute.position),
     };
+  }
+
+  /** The request whose route the first swap took: the one asked from the swap's origin. */
+  function swappedRequest(lines: readonly string[], requests: readonly RouteRequest[]) {
+    const swap = lines.find((l) => l.startsWith("[RerouteSwapEvent]")) ?? "";
+    const origin = /origin=\(([-\d.]+), ([-\d.]+)\)/.exec(swap);
+    return requests.find(
+      (r) => r.origin.latitude.toFixed(6) === origin?.[1] && r.origin.longitude.toFixed(6) === origin?.[2],
+    );
   }
 
   const seeds = [1, 2, 3];
