@@ -129,6 +129,20 @@ export class RealtimeHub {
     return connections.length;
   }
 
+  /**
+   * Ends the room of a trip that is over or went to another driver, for the given users (every user when none
+   * are given): their connections are no longer in it.
+   */
+  closeTripRoom(tripId: string, userIds?: Iterable<string>): void {
+    const users = userIds === undefined ? undefined : new Set(userIds);
+    for (const info of this.open.values()) {
+      if (users === undefined || users.has(info.userId)) info.rooms.delete(tripId);
+    }
+    for (const [userId, rooms] of this.state.realtime.rooms) {
+      if (users === undefined || users.has(userId)) rooms.delete(tripId);
+    }
+  }
+
   /** Refuses new connections for `durationMs` (0 ends the refusal). */
   refuseFor(durationMs: number): number {
     this.state.realtime.refuseUntilMs = durationMs > 0 ? this.state.now() + durationMs : 0;

@@ -3,6 +3,7 @@ import { AuthService, PasskeyService } from "@kavu/driver_app/generated/proto/au
 import { ChatService } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
 import { DriverService } from "@kavu/driver_app/generated/proto/driver_pb.ts";
+import { TripService } from "@kavu/driver_app/generated/proto/trip_pb.ts";
 import { WalletService } from "@kavu/driver_app/generated/proto/wallet_pb.ts";
 import { ZonesService } from "@kavu/driver_app/generated/proto/zones_pb.ts";
 import type { Backend } from "../backend.ts";
@@ -13,6 +14,7 @@ import {
   passkeyService,
   zonesService,
 } from "../onboarding/onboarding_services.ts";
+import { driverPresenceMethods, tripOfferMethods } from "../trips/trip_services.ts";
 import { walletService } from "../wallet/wallet_service.ts";
 import { authService } from "./auth.ts";
 import { chatService } from "./chat.ts";
@@ -26,7 +28,8 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
   router.service(AuthService, { ...authService(backend), ...authOnboardingMethods(backend) });
   router.service(ChatService, chatService(backend));
   router.service(ConfigService, configService());
-  router.service(DriverService, driverOnboardingMethods(backend));
+  router.service(DriverService, { ...driverOnboardingMethods(backend), ...driverPresenceMethods(backend) });
+  router.service(TripService, tripOfferMethods(backend));
   router.service(ZonesService, zonesService());
   router.service(PasskeyService, passkeyService(backend));
   router.service(WalletService, walletService(backend));
@@ -35,6 +38,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
     ChatService.typeName,
     ConfigService.typeName,
     DriverService.typeName,
+    TripService.typeName,
     ZonesService.typeName,
     PasskeyService.typeName,
     WalletService.typeName,

@@ -1,4 +1,5 @@
 import { OnboardingState } from "../onboarding/onboarding_stores.ts";
+import { TripStore } from "../trips/trip_store.ts";
 import { WalletStore } from "../wallet/wallet_store.ts";
 import { CallLog } from "./call_log.ts";
 import { FaultSwitchboard } from "./fault_switches.ts";
@@ -27,6 +28,8 @@ export class BackendState {
   readonly onboarding: OnboardingState;
   /** Balances, movements, deposits and subscriptions. */
   readonly wallet: WalletStore;
+  /** Offered, reserved and assigned trips, and the drivers' presence. */
+  readonly trips: TripStore;
 
   constructor(
     readonly now: () => number = Date.now,
@@ -41,6 +44,7 @@ export class BackendState {
     this.realtime = this.track(new RealtimeRecords());
     this.onboarding = this.track(new OnboardingState(now));
     this.wallet = this.track(new WalletStore(now));
+    this.trips = this.track(new TripStore(now));
   }
 
   /** Registers a store for `reset` and hands it back. */

@@ -43,8 +43,8 @@ export class FakeOfferStreams {
   }
 }
 
-/** A `DriverBloc` over fakes that record what it asks of them. */
-export function createDriverBlocFixture(options: { profile?: Partial<UserFields> } = {}) {
+/** Fakes of everything `DriverBloc` works with, recording what it asks of them. */
+export function createFakeDriverBlocDependencies(options: { profile?: Partial<UserFields> } = {}) {
   const streams = new FakeOfferStreams();
   const calls = {
     alerts: 0,
@@ -121,6 +121,12 @@ export function createDriverBlocFixture(options: { profile?: Partial<UserFields>
       },
     },
   };
+  return { deps, streams, calls, position };
+}
+
+/** A `DriverBloc` over fakes that record what it asks of them. */
+export function createDriverBlocFixture(options: { profile?: Partial<UserFields> } = {}) {
+  const { deps, streams, calls } = createFakeDriverBlocDependencies(options);
   const bloc = new DriverBloc(deps);
   const states: DriverState[] = [];
   bloc.subscribe((state) => states.push(state));

@@ -1,0 +1,139 @@
+import { clone } from "@bufbuild/protobuf";
+import { type Trip, TripSchema } from "@kavu/driver_app/generated/proto/trip_pb.ts";
+import type { Resettable } from "../state/resettable.ts";
+
+/** The kinds of trip an offer can be. */
+export const offerServiceTypes = ["express", "bid", "xl", "scheduled"] as const;
+export type OfferServiceType = (typeof offerServiceTypes)[number];
+
+/** One trip the stand-in knows: the wire record and who it was offered to. */
+export interface TripRecord {
+  /** The trip as `TripService` answers it; its `status` is the back end's text ("pending", "accepted", ...). */
+  readonly trip: Trip;
+  readonly serviceType: OfferServiceType;
+  /** Seconds the driver has to answer the offer; 0 for none. */
+  readonly acceptTimeoutSecs: number;
+  /** The drivers the trip was offered to, in order. */
+  readonly offeredTo: ReadonlySet<string>;
+}
+
+/** Statuses after which a trip is over. */
+const endedStatuses = new Set(["completed", "cancelled", "cancelled_by_driver", "cancelled_by_passenger"]);
+
+/** Where a driver is and whether he takes offers, as he last told the back end. */
+export interface DriverPresence {
+  readonly online: boolean;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly heading: number | null;
+  readonly updatedAt: string;
+}
+
+/**
+ * The trips of the offer scenario and the drivers' presence. Records are kept as wire messages; callers get
+ * copies, and change a trip through `update`.
+ */
+export class TripStore implements Resettable {
+  private readonly trips = new Map<string, Entry>();
+  private readonly presence = new Map<string, DriverPresence>();
+  private nextNumber = 1;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  reset(): void {
+    this.trips.clear();
+    this.presence.clear();
+    this.nextNumber = 1;
+  }
+
+  /** A new trip id: "trip-0001", "trip-0002", ... */
+  nextTripId(): string {
+    return `trip-${String(this.nextNumber++).padStart(4, "0")}`;
+  }
+
+  add(record: TripRecord): TripRecord {
+    this.trips.set(record.trip.id, {
+      trip: clone(TripSchema, record.trip),
+      serviceType: record.serviceType,
+      acceptTimeoutSecs: record.acceptTimeoutSecs,
+      offeredTo: new Set(record.offeredTo),
+    });
+    return this.get(record.trip.id) as TripRecord;
+  }
+
+  /** A copy of the record; nothing for an unknown trip. */
+  get(tripId: string): TripRecord | undefined {
+    const entry = this.trips.get(tripId);
+    if (entry === undefined) return undefined;
+    return {
+      trip: clone(TripSchema, entry.trip),
+      serviceType: entry.serviceType,
+      acceptTimeoutSecs: entry.acceptTimeoutSecs,
+      offeredTo: new Set(entry.offeredTo),
+    };
+  }
+
+  /** Every trip, oldest first. */
+  all(): TripRecord[] {
+    return [...this.trips.keys()].map((id) => this.get(id) as TripRecord);
+  }
+
+  /** Applies `change` to a copy of the stored trip, stores it and answers the new record. */
+  update(tripId: string, change: (trip: Trip) => void): TripRecord | undefined {
+    const entry = this.trips.get(tripId);
+    if (entry === undefined) return undefined;
+    const trip = clone(TripSchema, entry.trip);
+    change(trip);
+    entry.trip = trip;
+    return this.get(tripId);
+  }
+
+  /** Whether no trip exists at all. */
+  get isEmpty(): boolean {
+    return this.trips.size === 0;
+  }
+
+  /**
+   * Whether the trip is the driver's for its real-time room: it is not over, and it is assigned to him, or,
+   * while nobody holds it, it was offered to him (a proposal joins the room before any assignment).
+   */
+  isTripOf(driverId: string, tripId: string): boolean {
+    const entry = this.trips.get(tripId);
+    if (entry === undefined || TripStore.isEnded(entry.trip.status)) return false;
+    if (entry.trip.driverId !== "") return entry.trip.driverId === driverId;
+    return entry.offeredTo.has(driverId);
+  }
+
+  /** Whether a trip status text means the trip is over. */
+  static isEnded(status: string): boolean {
+    return endedStatuses.has(status);
+  }
+
+  setPresence(
+    userId: string,
+    online: boolean,
+    location?: { latitude: number; longitude: number; heading: number },
+  ): DriverPresence {
+    const before = this.presence.get(userId);
+    const presence: DriverPresence = {
+      online,
+      latitude: location?.latitude ?? before?.latitude ?? null,
+      longitude: location?.longitude ?? before?.longitude ?? null,
+      heading: location?.heading ?? before?.heading ?? null,
+      updatedAt: new Date(this.now()).toISOString(),
+    };
+    this.presence.set(userId, presence);
+    return presence;
+  }
+
+  presenceOf(userId: string): DriverPresence | undefined {
+    return this.presence.get(userId);
+  }
+}
+
+interface Entry {
+  trip: Trip;
+  readonly serviceType: OfferServiceType;
+  readonly acceptTimeoutSecs: number;
+  readonly offeredTo: Set<string>;
+}
