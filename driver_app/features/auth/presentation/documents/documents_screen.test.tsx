@@ -165,10 +165,16 @@ describe(DocumentsScreen, () => {
     expect(ui.auth.events).toEqual([]);
   });
 
-  it("loads a stored path from the file server and opens the certificate page", async () => {
+  it("loads a stored path from the file server, falls back to a file icon, and opens the certificate page", async () => {
     const ui = renderDocuments({ soatUrl: "/docs/u/s.jpg" });
     const thumbnail = screen.getByTestId("document-soat").querySelector("img");
     expect(thumbnail?.getAttribute("src")).toBe("http://localhost:8080/docs/u/s.jpg");
+    // A picture that cannot be loaded leaves a file icon; the document still counts as uploaded.
+    if (thumbnail !== null && thumbnail !== undefined) fireEvent.error(thumbnail);
+    const card = screen.getByTestId("document-soat");
+    expect(card.querySelector("img")).toBeNull();
+    expect(card.querySelector('[data-glyph="f2d3"]')).not.toBeNull();
+    expect(card.getAttribute("data-uploaded")).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: /Obtener Certificado Único Laboral/ }));
     await settle();
     expect(ui.opened).toEqual([certUnicoUrl]);
