@@ -58,6 +58,41 @@ describe("MethodChannel", () => {
     expect(answer.list).toEqual([1, 2]);
   });
 
+  it.each([
+    [
+      "nested plain data",
+      { routes: [{ coordinates: [{ lat: -12.5, lng: -77 }], color: "#1b7aff", width: 13 }] },
+    ],
+    ["a date", { at: new Date(Date.UTC(2025, 0, 1)) }],
+    ["bytes", { png: new Uint8Array([1, 2, 3]) }],
+    // biome-ignore lint/suspicious/noSparseArray: a hole is what this case sends.
+    ["a list with a hole", { list: [1, , 3] }],
+    ["text, numbers, flags and null", ["a", -0, Number.NaN, true, null, { nothing: undefined }]],
+  ])("delivers %s as an equal copy", async (_, args) => {
+    const { bus, channel } = createChannel();
+    const kept: unknown[] = [];
+    bus.registerPlatformHandler("com.example/test", (call) => {
+      kept.push(call.arguments);
+      return null;
+    });
+    await channel.invokeMethod("m", args);
+    expect(kept[0]).toEqual(args);
+    expect(kept[0]).not.toBe(args);
+  });
+
+  it("delivers a cyclic message with its cycle", async () => {
+    const { bus, channel } = createChannel();
+    const kept: { self?: unknown }[] = [];
+    bus.registerPlatformHandler("com.example/test", (call) => {
+      kept.push(call.arguments as { self?: unknown });
+      return null;
+    });
+    const args: { self?: unknown } = {};
+    args.self = args;
+    await channel.invokeMethod("m", args);
+    expect(kept[0]?.self).toBe(kept[0]);
+  });
+
   it("refuses arguments that cannot be sent instead of throwing synchronously", async () => {
     const { bus, channel } = createChannel();
     bus.registerPlatformHandler("com.example/test", () => null);

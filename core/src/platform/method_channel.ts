@@ -124,6 +124,46 @@ export class MethodChannel {
   }
 }
 
+/**
+ * A message as the other side receives it. Plain data (numbers, text, lists and plain objects, the bulk of every
+ * call: a route line's points) is copied directly, many times faster than `structuredClone`; anything else
+ * (dates, byte arrays, cycles, values that cannot be sent) goes through `structuredClone`, which copies or
+ * refuses it.
+ */
 function copyMessage(value: unknown): unknown {
-  return value === undefined ? null : structuredClone(value);
+  if (value === undefined) return null;
+  try {
+    return copyPlain(value, 0);
+  } catch (error) {
+    if (error !== notPlainData) throw error;
+  }
+  return structuredClone(value);
+}
+
+/** Thrown by `copyPlain` when a value needs `structuredClone`. */
+const notPlainData = new Error("not plain data");
+/** Deeper than this, a message may be cyclic: `structuredClone` decides. */
+const maxPlainDepth = 64;
+
+function copyPlain(value: unknown, depth: number): unknown {
+  if (typeof value !== "object" || value === null) {
+    if (typeof value === "function" || typeof value === "symbol") throw notPlainData;
+    return value;
+  }
+  if (depth > maxPlainDepth) throw notPlainData;
+  if (Array.isArray(value)) {
+    if (Object.getPrototypeOf(value) !== Array.prototype) throw notPlainData;
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      if (!(i in value)) throw notPlainData;
+      out[i] = copyPlain(value[i], depth + 1);
+    }
+    return out;
+  }
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) throw notPlainData;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value))
+    out[key] = copyPlain((value as Record<string, unknown>)[key], depth + 1);
+  return out;
 }

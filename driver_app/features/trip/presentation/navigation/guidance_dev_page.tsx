@@ -7,6 +7,7 @@
  */
 import {
   AppLogger,
+  Broadcaster,
   ConsoleLogSink,
   preferencesStoreKey,
   ServiceLocator,
@@ -14,7 +15,15 @@ import {
   WebPreferencesStore,
 } from "@kavu/core";
 import { installNativeMapWebStandin } from "@kavu/kavu_native_map";
-import { FetchHttpClient, NavCoordinate, OsrmHttpRouteProvider, SystemClock } from "@kavu/navigation";
+import {
+  FetchHttpClient,
+  NavCoordinate,
+  type NavFix,
+  OsrmHttpRouteProvider,
+  type RouteProvider,
+  SystemClock,
+} from "@kavu/navigation";
+import { buildRoute, LIMA, longRouteLayout, TraceBuilder } from "@kavu/navigation/testing";
 import {
   AnimationFrameTickerProvider,
   AppMapConfigService,
@@ -24,6 +33,7 @@ import {
   FetchAssetLoader,
   GeoPoint,
   LinearPoseInterpolator,
+  LocationEntity,
   locationServiceKey,
   MapGestureOptions,
   type MapHandle,
@@ -44,7 +54,7 @@ import { VoiceServiceImpl } from "../../../../core/services/voice/voice_service.
 import { WakelockScreenAwake } from "../../../../core/services/wake_lock/screen_awake_service.ts";
 import { WebScreenWakeLock } from "../../../../core/services/wake_lock/screen_wake_lock_web.ts";
 import { bindGuidanceToMap } from "./guidance_map_binding.ts";
-import { NavigationCubit } from "./navigation_cubit.ts";
+import { type GuidanceLocationSource, NavigationCubit } from "./navigation_cubit.ts";
 import { NavigationMapPresenter } from "./navigation_map_presenter.ts";
 import { NavigationSessionFactory } from "./navigation_session_factory.ts";
 import { NavigationActive, type NavigationState } from "./navigation_state.ts";
@@ -65,27 +75,50 @@ export interface GuidanceDevPage {
   viewId(): number | undefined;
 }
 
+/** The benchmark's controls ("?bench=<points>"). */
+export interface GuidanceBenchPage {
+  /** Starts guidance on the synthetic route; resolves with the number of recorded fixes. */
+  start(): Promise<number>;
+  /**
+   * Hands over fix `index`; resolves, once the map view has answered every command the fix caused, with the
+   * milliseconds of main-thread work the fix took: until the holder emitted its state, and in all (holder,
+   * presenter, port, channel and the view's handling of each command, one task; the map's worker finishes later,
+   * off this thread).
+   */
+  step(index: number): Promise<{ readonly holderMs: number; readonly taskMs: number }>;
+}
+
 declare global {
   interface Window {
     kavuGuidanceDev?: GuidanceDevPage;
+    kavuGuidanceBench?: GuidanceBenchPage;
   }
 }
 
+const query = new URLSearchParams(window.location.search);
+const benchPoints = Number(query.get("bench") ?? "0");
 const locator = new ServiceLocator();
 locator.registerSingleton(preferencesStoreKey, await WebPreferencesStore.open());
 registerLocation(locator);
 const location = locator.get(locationServiceKey);
+const benchFixes = new Broadcaster<LocationEntity>("GuidanceBench");
+const guidanceLocation: GuidanceLocationSource =
+  benchPoints > 1 ? { locationStream: benchFixes, setTrackingMode: () => undefined } : location;
+const benchRoute = benchPoints > 1 ? buildRoute(longRouteLayout(benchPoints, 7, 10)) : undefined;
 const preferences = locator.get(preferencesStoreKey);
 const style = new NavigationStyleConfig();
 const clock = new SystemClock();
 const tts = new FakeTextToSpeechEngine();
 const voice = new VoiceServiceImpl(tts);
 const screenAwake = new WakelockScreenAwake(new WebScreenWakeLock());
-const routeProvider = new OsrmHttpRouteProvider(AppMapConfigService.osrmRoutingUrl, new FetchHttpClient());
+const routeProvider: RouteProvider =
+  benchRoute === undefined
+    ? new OsrmHttpRouteProvider(AppMapConfigService.osrmRoutingUrl, new FetchHttpClient())
+    : { getRoute: async () => benchRoute };
 const markers = new CustomMarkerService(new CanvasRaster(), new FetchAssetLoader());
 const engine = new NativeMapEngine();
-const query = new URLSearchParams(window.location.search);
-const from = readPoint(query.get("from")) ?? new NavCoordinate(-12.0521, -77.0492);
+const from =
+  readPoint(query.get("from")) ?? (benchRoute === undefined ? new NavCoordinate(-12.0521, -77.0492) : LIMA);
 const to = readPoint(query.get("to")) ?? new NavCoordinate(-12.0491, -77.0452);
 
 /** One guidance run's objects: made per mount, so a development remount gets its own. */
@@ -99,7 +132,7 @@ interface Guidance {
 function createGuidance(): Guidance {
   const cubit = new NavigationCubit(
     new NavigationSessionFactory().create(clock, routeProvider),
-    location,
+    guidanceLocation,
     new NavigationFeatureFlags(true),
     clock,
     screenAwake,
@@ -138,6 +171,71 @@ window.kavuGuidanceDev = {
   viewId: () => mapViewId,
 };
 
+/** Map commands not yet answered by the view; the benchmark waits for them. */
+const pendingCommands = new Set<Promise<unknown>>();
+
+function tracked<T extends object>(target: T, methods: readonly (keyof T)[]): T {
+  for (const method of methods) {
+    const original = target[method] as unknown as (...args: unknown[]) => Promise<unknown>;
+    (target as Record<keyof T, unknown>)[method] = (...args: unknown[]) => {
+      const answer = original.apply(target, args);
+      pendingCommands.add(answer);
+      void answer.finally(() => pendingCommands.delete(answer));
+      return answer;
+    };
+  }
+  return target;
+}
+
+if (benchRoute !== undefined) {
+  const destination = benchRoute.geometryPoints.at(-1) as NavCoordinate;
+  let fixes: NavFix[] = [];
+  window.kavuGuidanceBench = {
+    async start() {
+      const guidance = current;
+      if (guidance === undefined) throw new Error("La guía aún no está lista");
+      fixes = new TraceBuilder({ seed: 5, start: new Date(), noiseMeters: 1, accuracyMeters: 5 }).along(
+        benchRoute,
+        0,
+        benchRoute.distanceMeters - 50,
+        12,
+      ).fixes;
+      await guidance.cubit.startGuidance(destination, "Destino de prueba", from);
+      return fixes.length;
+    },
+    async step(index) {
+      const guidance = current;
+      const fix = fixes[index];
+      if (guidance === undefined || fix === undefined) throw new Error(`No hay posición ${index}`);
+      const started = performance.now();
+      const emitted = new Promise<void>((resolve) => {
+        const stop = guidance.cubit.subscribe(() => {
+          stop();
+          resolve();
+        });
+      });
+      benchFixes.emit(
+        new LocationEntity({
+          latitude: fix.position.latitude,
+          longitude: fix.position.longitude,
+          heading: fix.headingDegrees,
+          speedKmh: (fix.speedMps ?? 0) * 3.6,
+          accuracyMeters: fix.accuracyMeters,
+          timestamp: fix.timestamp,
+        }),
+      );
+      await emitted;
+      const holderMs = performance.now() - started;
+      // The presenter starts its map work without waiting. Holder, presenter, port, channel and the view's own
+      // handling of each command run in this one task; only the map's worker answers later.
+      for (let round = 0; round < 50; round++) await Promise.resolve();
+      const taskMs = performance.now() - started;
+      while (pendingCommands.size > 0) await Promise.allSettled([...pendingCommands]);
+      return { holderMs, taskMs };
+    },
+  };
+}
+
 function GuidanceBench() {
   const [guidance, setGuidance] = useState<Guidance | undefined>(undefined);
   const handleRef = useRef<MapHandle | undefined>(undefined);
@@ -153,7 +251,15 @@ function GuidanceBench() {
     };
   }, []);
 
-  const onMapCreated = (handle: MapHandle) => {
+  const onMapCreated = (created: MapHandle) => {
+    const handle =
+      benchRoute === undefined
+        ? created
+        : {
+            ...created,
+            camera: tracked(created.camera, ["move", "fit"]),
+            routes: tracked(created.routes, ["setRoutes", "clear"]),
+          };
     handleRef.current = handle;
     mapViewId = (handle.controller as { viewId: number }).viewId;
     if (current !== undefined) attachMap(current, handle);
