@@ -148,8 +148,9 @@ describe("submission for review", () => {
 
     expect(await submit()).toMatchObject({ success: true, status: "pending" });
     const documents = (await profileOf(accessToken)).driverInfo?.documents;
-    // With the vehicle photo filled in, every address of the record is present.
-    expect(documents?.vehiclePhotoUrl).toBe(documents?.ownershipCardUrl);
+    // The vehicle photo is filled in with a copy of the ownership card, so every address of the record is present.
+    expect(documents?.vehiclePhotoUrl).toMatch(/\/vehicle_photo-/);
+    expect((await fetch(`${server.url}${documents?.vehiclePhotoUrl}`)).status).toBe(200);
     expect(
       [
         documents?.vehiclePhotoUrl,

@@ -151,17 +151,17 @@ export function driverOnboardingMethods(
           message: missing,
         });
       }
-      // The app has no vehicle photo step; the ownership card, which shows the vehicle's data, stands for it,
-      // so that the record counts as complete.
+      // The app has no vehicle photo step; a copy of the ownership card, which shows the vehicle's data, stands
+      // for it, so that the record counts as complete (and stays served when the card is replaced later).
       let record = current;
       if (documentAddress(record, "vehicle_photo") === "") {
         const nowIso = new Date(state.now()).toISOString();
-        record = withDocumentAddress(
-          record,
-          "vehicle_photo",
-          documentAddress(record, "ownership_card"),
-          nowIso,
-        );
+        const card = state.onboarding.documents.current(userId, "ownership_card");
+        const address =
+          card === undefined
+            ? documentAddress(record, "ownership_card")
+            : state.onboarding.documents.store(userId, "vehicle_photo", card.content, "", nowIso).path;
+        record = withDocumentAddress(record, "vehicle_photo", address, nowIso);
         state.users.save(record);
       }
       return create(SubmitForReviewResponseSchema, {
