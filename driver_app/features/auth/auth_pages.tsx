@@ -1,11 +1,11 @@
 import type { ServiceLocator } from "@kavu/core";
 import { tenantServiceKey } from "@kavu/shared_services";
 import { CustomBottomSheet, CustomToast } from "@kavu/ui_kit";
+import type { LegalPageSource } from "../../core/legal/legal_document.ts";
 import { resolveApiBase } from "../../core/network/api_base.ts";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import type { AuthOverlays } from "./presentation/auth_screen_services.ts";
 import { authBlocKey } from "./presentation/bloc/auth_bloc.ts";
-import type { LegalPageSource } from "./presentation/login/legal_document.ts";
 import { LoginScreen } from "./presentation/login/login_screen.tsx";
 import { passkeyAvailabilityCubitKey } from "./presentation/login/passkey_availability_cubit.ts";
 import { OtpScreen } from "./presentation/otp/otp_screen.tsx";

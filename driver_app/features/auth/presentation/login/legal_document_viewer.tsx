@@ -5,7 +5,7 @@ import {
   type LegalPageSource,
   legalHtmlToText,
   loadLegalDocument,
-} from "./legal_document.ts";
+} from "../../../../core/legal/legal_document.ts";
 
 export interface LegalDocumentViewerProps {
   /** "terms" or "privacy". */

@@ -12,6 +12,7 @@ import {
 } from "@kavu/ui_kit";
 import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppStrings } from "../../../../core/constants/app_strings.ts";
+import type { LegalPageSource } from "../../../../core/legal/legal_document.ts";
 import { AppRoutes } from "../../../../core/router/app_routes.ts";
 import {
   type AuthOverlays,
@@ -21,7 +22,6 @@ import {
 } from "../auth_screen_services.ts";
 import { AuthOtpRequested, AuthPasskeyRequested } from "../bloc/auth_event.ts";
 import { TarvenixLogo } from "../tarvenix_logo.tsx";
-import type { LegalPageSource } from "./legal_document.ts";
 import { LegalDocumentViewer } from "./legal_document_viewer.tsx";
 import { LoginFormCubit } from "./login_form_cubit.ts";
 import type { PasskeyAvailabilityCubit } from "./passkey_availability_cubit.ts";

@@ -1,4 +1,4 @@
-import { LegalFallbacks } from "../../../../core/constants/legal_fallbacks.ts";
+import { LegalFallbacks } from "../constants/legal_fallbacks.ts";
 
 /** What the legal viewer shows. */
 export interface LegalDocument {

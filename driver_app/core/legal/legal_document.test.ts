@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LegalFallbacks } from "../../../../core/constants/legal_fallbacks.ts";
+import { LegalFallbacks } from "../constants/legal_fallbacks.ts";
 import { legalHtmlToText, loadLegalDocument } from "./legal_document.ts";
 
 const termsFallback = {
