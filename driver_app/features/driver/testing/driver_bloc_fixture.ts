@@ -21,11 +21,17 @@ type OfferResult = Either<Failure, DriverWSEvent>;
 /** The fake offer stream: each listen is recorded with its sink; cancelling it ends the listen. */
 export class FakeOfferStreams {
   readonly listens: { sink: StreamSink<OfferResult>; cancelled: boolean }[] = [];
+  /** Makes every listen end at once with this failure, as the repository does without credentials. */
+  failOnListen: Failure | undefined;
 
   readonly call = () =>
     new ColdStream<OfferResult>((sink) => {
       const entry = { sink, cancelled: false };
       this.listens.push(entry);
+      if (this.failOnListen !== undefined) {
+        sink.add(left(this.failOnListen));
+        sink.close();
+      }
       return () => {
         entry.cancelled = true;
       };

@@ -21,6 +21,7 @@ import {
   DriverDismissRejectedTrip,
   DriverDismissRequestPopup,
   type DriverEvent,
+  DriverGoingOffline,
   DriverGoingOnline,
   DriverRejectTrip,
   DriverRemoveRequest,
@@ -419,6 +420,23 @@ describe("DriverBloc trip life and the offer stream", () => {
       new DriverError("Saldo insuficiente"),
       new DriverOffline(),
     ]);
+  });
+
+  it("ends offline when the stream refuses at once for missing credentials, or going offline comes first", async () => {
+    const refused = createDriverBlocFixture();
+    refused.streams.failOnListen = new ServerFailure("No credentials for WebSocket connection");
+    refused.bloc.add(new DriverGoingOnline());
+    await waitFor(() => refused.streams.listens.length === 1);
+    await waitFor(() => refused.bloc.state instanceof DriverOffline);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(refused.states.map((state) => state.type)).toEqual(["startingOnline", "offline"]);
+
+    const overtaken = createDriverBlocFixture();
+    overtaken.bloc.add(new DriverGoingOnline());
+    overtaken.bloc.add(new DriverGoingOffline());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(overtaken.states.map((state) => state.type)).toEqual(["startingOnline", "offline"]);
+    expect(overtaken.streams.listens).toHaveLength(0);
   });
 
   it("cancels the stream and waits for it when closed", async () => {

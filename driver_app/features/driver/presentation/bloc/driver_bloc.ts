@@ -151,10 +151,13 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
 
   // --- Going online and offline -------------------------------------------------------------------------
 
+  // After each wait another event (going offline, a trip found) may have moved on: then this one stops.
   private async onGoingOnline(emit: Emit): Promise<void> {
     emit(new DriverStartingOnline());
     const location = await this.deps.locationService.getCurrentLocation();
+    if (!this.isStartingOnline()) return;
     const result = await this.deps.setOnlineStatus.call({ isOnline: true, location });
+    if (!this.isStartingOnline()) return;
     if (result.isLeft() || !result.value) {
       if (result.isLeft()) emit(new DriverError(result.value.message));
       emit(new DriverOffline());
@@ -162,8 +165,15 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     }
     const profile = await this.deps.getProfile.call(NoParams.instance);
     if (profile.isRight()) this.profile = profile.value;
+    if (!this.isStartingOnline()) return;
     await this.resubscribe();
+    // The stream may have refused at once (no credentials) and taken the driver offline.
+    if (!this.isStartingOnline()) return;
     emit(new DriverOnline());
+  }
+
+  private isStartingOnline(): boolean {
+    return this.state instanceof DriverStartingOnline;
   }
 
   private async onGoingOffline(emit: Emit): Promise<void> {
