@@ -17,6 +17,7 @@ export {
 } from "./error/app_exception.ts";
 export { errorText } from "./error/error_text.ts";
 export { AuthFailure, CacheFailure, Failure, NetworkFailure, ServerFailure } from "./error/failure.ts";
+export { isProgrammingError } from "./error/programming_error.ts";
 export type { DriverToOriginTexts } from "./geo/driver_eta_config.ts";
 export { DriverEtaConfig, roundToStep } from "./geo/driver_eta_config.ts";
 export { HaversineCalculator } from "./geo/haversine_calculator.ts";

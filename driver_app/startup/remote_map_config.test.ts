@@ -1,3 +1,4 @@
+import { Code, ConnectError } from "@connectrpc/connect";
 import { AppLogger, InMemoryPreferencesStore, MemoryLogSink, ServerException } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -95,15 +96,36 @@ describe("start-up map configuration", () => {
     expect(applied).toEqual([]);
   });
 
-  it("logs a failed call as the same warning and goes on", async () => {
+  it.each<[string, unknown, string[], string[]]>([
+    [
+      "a failed call",
+      new ServerException("Servicio no disponible", 14),
+      ["Map remote config fetch skipped"],
+      [],
+    ],
+    [
+      "a transport error",
+      new ConnectError("no HTTP response", Code.Unavailable),
+      ["Map remote config fetch skipped"],
+      [],
+    ],
+    [
+      "a fault in the app's own code",
+      new TypeError("answer.provider is undefined"),
+      [],
+      ["Map remote config failed in the app's own code"],
+    ],
+  ])("logs %s and goes on", async (_case, failure, warnings, errors) => {
     const { preferences, mapConfig } = createFixture();
     await fetchRemoteMapConfig({
       getMapConfig: async () => {
-        throw new ServerException("Servicio no disponible", 14);
+        throw failure;
       },
       mapConfig,
       preferences,
     });
-    expect(sink.messages("warning")).toEqual(["Map remote config fetch skipped"]);
+    expect(sink.messages("warning")).toEqual(warnings);
+    expect(sink.messages("error")).toEqual(errors);
+    if (errors.length > 0) expect(sink.entries.at(-1)?.stack).toContain("TypeError");
   });
 });

@@ -1,4 +1,4 @@
-import { AppLogger, type PreferencesStore } from "@kavu/core";
+import { AppLogger, isProgrammingError, type PreferencesStore } from "@kavu/core";
 
 /** The preference that remembers the provider of the last good remote map configuration. */
 export const mapProviderPreferenceKey = "kavu_map_provider";
@@ -55,7 +55,9 @@ export async function applyCachedMapProvider(
 
 /**
  * Asks the back end for the map configuration, waits at most 4 s, and on a successful answer hands its fields
- * to the map configuration and remembers its provider. Failures are logged as one warning and never retried.
+ * to the map configuration and remembers its provider. Failures (no answer in time, a transport error, the
+ * back end's refusal) are logged as one warning and never retried; a fault in the app's own code is logged as
+ * an error with its stack. Never fails.
  */
 export async function fetchRemoteMapConfig(deps: RemoteMapConfigDeps): Promise<void> {
   const controller = new AbortController();
@@ -84,7 +86,11 @@ export async function fetchRemoteMapConfig(deps: RemoteMapConfigDeps): Promise<v
     });
     await deps.preferences.setString(mapProviderPreferenceKey, answer.provider);
   } catch (error) {
-    AppLogger.warning("Map remote config fetch skipped", error);
+    if (isProgrammingError(error)) {
+      AppLogger.error("Map remote config failed in the app's own code", error, error.stack);
+    } else {
+      AppLogger.warning("Map remote config fetch skipped", error);
+    }
   } finally {
     clearTimeout(timer);
     controller.abort();

@@ -1,3 +1,4 @@
+import { AppLogger, MemoryLogSink } from "@kavu/core";
 import { describe, expect, it } from "vitest";
 import { type StartupSteps, startApp } from "./start_app.ts";
 
@@ -86,6 +87,26 @@ describe(startApp, () => {
       "Push notification init skipped: Error: sin permiso",
       "Tenant bootstrap skipped: Error: flota desconocida",
     ]);
+  });
+
+  it("logs a fault in the push code as an error with its stack, and still draws the root view", async () => {
+    const sink = new MemoryLogSink();
+    const restore = AppLogger.useSinkForTesting(sink);
+    try {
+      const { steps, calls, printed } = createSteps({
+        initPush: async () => {
+          throw new TypeError("callbacks.onTap is not a function");
+        },
+      });
+      await startApp(steps);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(calls.slice(-2)).toEqual(["root view", "push ready"]);
+      expect(printed).toEqual([]);
+      expect(sink.messages("error")).toEqual(["Push notification init failed"]);
+      expect(sink.entries.at(-1)?.stack).toContain("TypeError: callbacks.onTap is not a function");
+    } finally {
+      restore();
+    }
   });
 
   it("stops when the registry cannot be filled", async () => {

@@ -1,3 +1,4 @@
+import { AppLogger, isProgrammingError } from "@kavu/core";
 import type { PushData } from "./notification_taps.ts";
 
 /** The push callbacks that start-up hands to the push service. */
@@ -51,7 +52,9 @@ export async function startApp(steps: StartupSteps): Promise<void> {
     try {
       await steps.initPush(steps.pushCallbacks);
     } catch (error) {
-      debugPrint(`Push notification init skipped: ${describe(error)}`);
+      // A fault in the app's own code is no reason to skip push quietly; start-up goes on all the same.
+      if (isProgrammingError(error)) AppLogger.error("Push notification init failed", error, error.stack);
+      else debugPrint(`Push notification init skipped: ${describe(error)}`);
     }
   })();
   steps.fetchTenantBootstrap().catch((error: unknown) => {
