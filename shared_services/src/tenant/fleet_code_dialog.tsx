@@ -1,5 +1,13 @@
 import { KitSpinner, kc, kitVar } from "@kavu/ui_kit";
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useId, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
 import type { TenantService } from "./tenant_service.ts";
 
 export interface FleetCodeDialogProps {
@@ -13,7 +21,8 @@ export interface FleetCodeDialogProps {
 /**
  * The "Código de flota" dialog: a code field that starts with the current code, "Usar default" and "Guardar".
  * While saving, the field and both buttons are disabled and "Guardar" shows a spinner; a failed save shows its
- * message under the field and keeps the dialog open. A tap outside or Escape closes it without a change.
+ * message under the field and keeps the dialog open. A tap outside or Escape closes it without a change,
+ * cancelling a save still running: the fleet stays as it was.
  */
 export function FleetCodeDialog(props: FleetCodeDialogProps): ReactNode {
   const { tenantService, baseUrl, onClose } = props;
@@ -23,17 +32,31 @@ export function FleetCodeDialog(props: FleetCodeDialogProps): ReactNode {
   const titleId = useId();
   const fieldId = useId();
   const errorId = useId();
+  const running = useRef<AbortController | null>(null);
+
+  // A dialog taken away (its page left) gives up its save as a closed one does.
+  useEffect(() => () => running.current?.abort(), []);
 
   const save = async (): Promise<void> => {
+    const controller = new AbortController();
+    running.current = controller;
     setSaving(true);
     setError(null);
     try {
-      await tenantService.resolveAndSave(baseUrl, code);
-      onClose(true);
+      await tenantService.resolveAndSave(baseUrl, code, controller.signal);
+      if (!controller.signal.aborted) onClose(true);
     } catch (failure) {
+      if (controller.signal.aborted) return;
       setSaving(false);
       setError(failureText(failure));
+    } finally {
+      if (running.current === controller) running.current = null;
     }
+  };
+
+  const dismiss = (): void => {
+    running.current?.abort();
+    onClose(false);
   };
 
   const chooseDefault = async (): Promise<void> => {
@@ -46,14 +69,14 @@ export function FleetCodeDialog(props: FleetCodeDialogProps): ReactNode {
   };
 
   const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === "Escape") onClose(false);
+    if (event.key === "Escape") dismiss();
   };
 
   return (
     // The barrier closes the dialog like the back gesture; the keyboard path is Escape on the dialog.
     // biome-ignore lint/a11y/noStaticElementInteractions: a modal barrier, not a control.
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled on the dialog itself.
-    <div style={styles.barrier} onClick={() => onClose(false)} data-testid="fleet-dialog-barrier">
+    <div style={styles.barrier} onClick={dismiss} data-testid="fleet-dialog-barrier">
       <div
         role="dialog"
         aria-modal="true"

@@ -135,4 +135,45 @@ describe(FleetSelectorChip, () => {
     openDialog();
     expect(field().value).toBe("costa");
   });
+
+  it.each<[string, "resolve" | "bootstrap", () => void]>([
+    [
+      "a tap outside while the code resolves",
+      "resolve",
+      () => fireEvent.click(screen.getByTestId("fleet-dialog-barrier")),
+    ],
+    [
+      "Escape while the branding loads",
+      "bootstrap",
+      () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }),
+    ],
+  ])("cancels the save on %s: the fleet stays as it was", async (_case, heldAt, dismiss) => {
+    const { http, preferences, service } = renderChip({ tenant_code: "costa", tenant_name: "Costa Express" });
+    const norteResolve = "/api/v1/public/tenants/resolve?code=norte";
+    const norteBootstrap = "/api/v1/public/client-bootstrap?code=norte";
+    const resolved = '{"code":"norte","name":"Norte Taxi"}';
+    http.on(norteResolve, heldAt === "resolve" ? { hold: true } : { status: 200, body: resolved });
+    http.on(norteBootstrap, { hold: true });
+    const published: unknown[] = [];
+    service.bootstrapNotifier.subscribe(() => published.push(service.bootstrapNotifier.value));
+    openDialog();
+    await typeAndSave("norte");
+
+    await act(async () => {
+      dismiss();
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    // The request still out was given up.
+    expect(http.pending).toEqual([]);
+
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect([preferences.getString("tenant_code"), preferences.getString("tenant_name")]).toEqual([
+      "costa",
+      "Costa Express",
+    ]);
+    expect(published).toEqual([]);
+    expect(screen.getByRole("button", { name: "Flota: Costa Express" })).toBeTruthy();
+  });
 });

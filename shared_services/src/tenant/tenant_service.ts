@@ -52,6 +52,15 @@ export class StaleTenantAnswerException extends AppException {
   }
 }
 
+/** A fleet change given up before it was stored (the driver closed the dialog): nothing changed. */
+export class TenantSaveCancelledException extends AppException {
+  override readonly name = "TenantSaveCancelledException";
+
+  constructor() {
+    super("Se canceló el cambio de flota");
+  }
+}
+
 export interface TenantServiceOptions {
   /** Limit of each request, from sending it to the end of its body; 8 s by default. */
   readonly timeoutMs?: number;
@@ -108,26 +117,43 @@ export class TenantService {
   }
 
   /**
-   * Resolves a typed fleet code (trimmed, lower case) and stores the tenant's own code and name, then fetches
-   * its bootstrap (a failure there is ignored). Rejects with "Ingresa un código de flota válido" for an empty
-   * code, the not-found text for any status but 200, a time-out or connection failure, or
-   * `TenantFormatException` for an unreadable answer; nothing is stored then.
+   * Resolves a typed fleet code (trimmed, lower case), fetches the tenant's bootstrap (a failure there is
+   * ignored), then stores the tenant's own code and name and the bootstrap. Rejects with "Ingresa un código de
+   * flota válido" for an empty code, the not-found text for any status but 200, a time-out or connection
+   * failure, or `TenantFormatException` for an unreadable answer; and with `TenantSaveCancelledException` when
+   * `signal` aborts before anything is stored. Nothing is stored when it rejects.
    */
-  async resolveAndSave(baseUrl: string, code: string): Promise<TenantInfo> {
+  async resolveAndSave(baseUrl: string, code: string, signal?: AbortSignal): Promise<TenantInfo> {
     const normalized = code.trim().toLowerCase();
     if (normalized === "") throw new AppException(emptyTenantCodeText);
+    const cancelled = () => signal?.aborted === true;
     const response = await this.get(
       `${trimBase(baseUrl)}/api/v1/public/tenants/resolve?code=${encodeURIComponent(normalized)}`,
-    );
+      signal,
+    ).catch((error: unknown) => {
+      throw cancelled() ? new TenantSaveCancelledException() : error;
+    });
+    if (cancelled()) throw new TenantSaveCancelledException();
     if (response.status !== 200) throw new NotFoundException(tenantNotFoundText(normalized), response.status);
     const info = TenantInfo.fromJson(parseJsonObject(response.body, "tenant resolution"));
-    await this.preferences.setString(TenantPreferenceKeys.code, info.code);
-    await this.preferences.setString(TenantPreferenceKeys.name, info.name);
+    let bootstrap: { readonly config: ClientBootstrapConfig; readonly body: string } | undefined;
     try {
-      await this.fetchAndCacheBootstrap(baseUrl);
+      bootstrap = await this.fetchBootstrap(baseUrl, info.code, signal);
     } catch (error) {
       // The fleet is chosen even when its branding cannot be loaded now; the next start-up tries again.
-      AppLogger.debug(`[TenantService] Bootstrap after resolving "${info.code}" failed: ${describe(error)}`);
+      if (!cancelled()) {
+        AppLogger.debug(
+          `[TenantService] Bootstrap after resolving "${info.code}" failed: ${describe(error)}`,
+        );
+      }
+    }
+    if (cancelled()) throw new TenantSaveCancelledException();
+    await this.preferences.setString(TenantPreferenceKeys.code, info.code);
+    await this.preferences.setString(TenantPreferenceKeys.name, info.name);
+    if (bootstrap !== undefined && this.currentCode === info.code) {
+      const stored = this.preferences.setString(TenantPreferenceKeys.bootstrapJson, bootstrap.body);
+      this.bootstrapNotifier.value = bootstrap.config;
+      await stored;
     }
     return info;
   }
@@ -140,17 +166,30 @@ export class TenantService {
    */
   async fetchAndCacheBootstrap(baseUrl: string): Promise<ClientBootstrapConfig> {
     const code = this.currentCode;
-    const response = await this.get(
-      `${trimBase(baseUrl)}/api/v1/public/client-bootstrap?code=${encodeURIComponent(code)}`,
-    );
-    if (response.status !== 200) throw new ServerException(bootstrapUnavailableText(code), response.status);
-    const config = ClientBootstrapConfig.fromJson(parseJsonObject(response.body, "client bootstrap"));
+    const { config, body } = await this.fetchBootstrap(baseUrl, code);
     const current = this.currentCode;
     if (current !== code) throw new StaleTenantAnswerException(code, current);
-    const stored = this.preferences.setString(TenantPreferenceKeys.bootstrapJson, response.body);
+    const stored = this.preferences.setString(TenantPreferenceKeys.bootstrapJson, body);
     this.bootstrapNotifier.value = config;
     await stored;
     return config;
+  }
+
+  /** The bootstrap document of `code`, read but neither stored nor published. */
+  private async fetchBootstrap(
+    baseUrl: string,
+    code: string,
+    signal?: AbortSignal,
+  ): Promise<{ readonly config: ClientBootstrapConfig; readonly body: string }> {
+    const response = await this.get(
+      `${trimBase(baseUrl)}/api/v1/public/client-bootstrap?code=${encodeURIComponent(code)}`,
+      signal,
+    );
+    if (response.status !== 200) throw new ServerException(bootstrapUnavailableText(code), response.status);
+    return {
+      config: ClientBootstrapConfig.fromJson(parseJsonObject(response.body, "client bootstrap")),
+      body: response.body,
+    };
   }
 
   /** Back to the main fleet with the built-in branding. */
@@ -161,9 +200,19 @@ export class TenantService {
     this.bootstrapNotifier.value = null;
   }
 
-  /** One GET within the time limit; no answer at all becomes a `NetworkException`. */
-  private async get(url: string): Promise<TenantHttpResponse> {
+  /** One GET within the time limit, given up when `signal` aborts; no answer at all becomes a `NetworkException`. */
+  private async get(url: string, signal?: AbortSignal): Promise<TenantHttpResponse> {
     const controller = new AbortController();
+    let giveUp: (reason: unknown) => void = () => undefined;
+    const givenUp = new Promise<never>((_, reject) => {
+      giveUp = reject;
+    });
+    const abort = () => {
+      controller.abort();
+      giveUp(new TenantSaveCancelledException());
+    };
+    signal?.addEventListener("abort", abort, { once: true });
+    if (signal?.aborted === true) abort();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The race also covers a client that ignores the abort signal.
@@ -175,13 +224,14 @@ export class TenantService {
       }, this.timeoutMs);
     });
     try {
-      return await Promise.race([this.http.get(url, controller.signal), timeout]);
+      return await Promise.race([this.http.get(url, controller.signal), timeout, givenUp]);
     } catch (error) {
       if (timedOut) throw new NetworkException(tenantTimeoutText, 408, { cause: error });
       if (error instanceof AppException) throw error;
       throw new NetworkException(tenantUnreachableText, undefined, { cause: error });
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener("abort", abort);
     }
   }
 }
