@@ -12,7 +12,7 @@ describe(PeruDateTimeExtension, () => {
     ["UTC midnight", "2025-06-15T00:00:00Z", "19:00", "14 jun 2025, 19:00", "14/06/2025"],
     ["a year boundary", "2025-01-01T03:00:00Z", "22:00", "31 dic 2024, 22:00", "31/12/2024"],
     ["a leap day", "2024-03-01T04:00:00Z", "23:00", "29 feb 2024, 23:00", "29/02/2024"],
-    ["a month boundary", "2025-10-01T04:59:59Z", "23:59", "30 sept 2025, 23:59", "30/09/2025"],
+    ["a month boundary", "2025-10-01T04:59:59Z", "23:59", "30 sep 2025, 23:59", "30/09/2025"],
     [
       "the southern winter (no daylight saving)",
       "2025-07-20T17:05:00Z",
@@ -47,7 +47,7 @@ describe(formatSpanishDate, () => {
       "jun",
       "jul",
       "ago",
-      "sept",
+      "sep",
       "oct",
       "nov",
       "dic",

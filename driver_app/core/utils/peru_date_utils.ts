@@ -19,7 +19,7 @@ export class PeruDateTimeExtension {
     return formatSpanishDate(PeruDateTimeExtension.toPeruTime(instant), "HH:mm");
   }
 
-  /** "dd MMM yyyy, HH:mm" in Peru time, e.g. "05 sept 2025, 14:30". */
+  /** "dd MMM yyyy, HH:mm" in Peru time, e.g. "05 sep 2025, 14:30". */
   static formatPeruDateTime(instant: Date): string {
     return formatSpanishDate(PeruDateTimeExtension.toPeruTime(instant), "dd MMM yyyy, HH:mm");
   }

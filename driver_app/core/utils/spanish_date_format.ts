@@ -56,7 +56,7 @@ export const spanishMonthAbbreviations = [
   "jun",
   "jul",
   "ago",
-  "sept",
+  "sep",
   "oct",
   "nov",
   "dic",

@@ -65,6 +65,8 @@ describe("DateExtractor.extract", () => {
     ["Vence 15/mar/2030", "15-03-2030"],
     ["Vence 10 SET 2029", "10-09-2029"],
     ["Vence 10 septiembre 2029", "10-09-2029"],
+    ["Vence 10-sep-2029", "10-09-2029"],
+    ["Vence 10 de setiembre de 2029", "10-09-2029"],
     ["Vence 31 de febrero de 2030", undefined],
     ["Vence 29/02/2028", "29-02-2028"],
     ["Vence 29/02/2029", undefined],

@@ -81,7 +81,7 @@ describe(movementLook, () => {
   });
 
   it("dates the movement in Peru time", () => {
-    expect(movementLook(movement(1, "DEPOSIT")).date).toBe("05 sept 2025, 14:30");
+    expect(movementLook(movement(1, "DEPOSIT")).date).toBe("05 sep 2025, 14:30");
   });
 });
 
