@@ -183,15 +183,15 @@ export function giveTripTo(
   return record;
 }
 
-/** The passenger cancelled: every driver it was offered or given to hears it, and its room ends. */
+/** The passenger cancelled: the driver holding the trip, or every driver it was offered to, hears it; its room ends. */
 export function cancelTrip(backend: Backend, tripId: string): TripRecord | undefined {
   const record = backend.state.trips.update(tripId, (trip) => {
     trip.status = "cancelled";
     trip.cancelledBy = "passenger";
   });
   if (record === undefined) return undefined;
-  const told = new Set(record.offeredTo);
-  if (record.trip.driverId !== "") told.add(record.trip.driverId);
+  // Once the trip is a driver's, only he hears of it; before, every driver it was offered to.
+  const told = record.trip.driverId !== "" ? new Set([record.trip.driverId]) : new Set(record.offeredTo);
   for (const userId of told) {
     backend.realtime.push(
       userId,

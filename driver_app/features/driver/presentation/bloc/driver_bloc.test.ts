@@ -282,6 +282,13 @@ describe("DriverBloc and the back end's word on an offer", () => {
     expect(fixture.calls.forgotten).toEqual(["T1"]);
   });
 
+  it("keeps the assigned trip when another trip is cancelled, forgetting only that trip's room", async () => {
+    const fixture = await holding();
+    deliver(fixture, new TripAcceptedEvent("T1"), new TripCancelledEvent("T2"));
+    expect(fixture.bloc.state).toEqual(new DriverTripAssigned("T1"));
+    expect(fixture.calls.forgotten).toEqual(["T2"]);
+  });
+
   it("does nothing for arrival, start and completion confirmations", async () => {
     const fixture = await holding();
     deliver(fixture, new TripStartedEvent("T1"));

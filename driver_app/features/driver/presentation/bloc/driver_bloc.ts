@@ -288,9 +288,13 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   private onTripCancelled(tripId: string, emit: Emit): void {
     const state = this.state;
     if (state instanceof DriverTripAssigned) {
-      const cancelled = tripId !== "" ? tripId : state.tripId;
-      this.forgetRoom(cancelled);
-      emit(new DriverTripCancelledState(cancelled));
+      // Another trip's cancellation (an offer the driver had also answered) does not end the assigned one.
+      if (tripId !== "" && tripId !== state.tripId) {
+        this.forgetRoom(tripId);
+        return;
+      }
+      this.forgetRoom(state.tripId);
+      emit(new DriverTripCancelledState(state.tripId));
       return;
     }
     if (!(state instanceof DriverOnline)) return;
