@@ -248,6 +248,46 @@ describe("NavigationCubit starting and stopping", () => {
     await h.cubit.close();
   });
 
+  it("lets a second start take over one still waiting for its route, without a retry", async () => {
+    const route = turnRoute();
+    const answers: ((route: NavigationRoute) => void)[] = [];
+    const provider: RouteProvider = {
+      getRoute: () =>
+        new Promise((resolve) => {
+          answers.push(resolve);
+        }),
+    };
+    const h = createGuidanceHarness({ routeProvider: provider, start });
+    const first = h.cubit.startGuidance(destinationOf(route), undefined, LIMA);
+    await flush();
+    const second = h.cubit.startGuidance(destinationOf(route), "Otra dirección", LIMA);
+    await flush();
+    for (const answer of answers) answer(route);
+    await Promise.all([first, second]);
+    await flush();
+    expect(h.awake).toEqual([true]);
+    expect(h.time.pendingDelays()).toEqual([1000]);
+    await h.feed(new TraceBuilder({ start, accuracyMeters: 5 }).along(route, 100, 100, 5).fixes[0] as NavFix);
+    expect(h.cubit.state).toBeInstanceOf(NavigationActive);
+    await h.cubit.close();
+  });
+
+  it("starts the heartbeat even when a fix comes while the screen lock is being taken", async () => {
+    const route = turnRoute();
+    let release: () => void = () => undefined;
+    const lock = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const h = createGuidanceHarness({ routeProvider: providerOf(route), start, setAwake: () => lock });
+    const starting = h.cubit.startGuidance(destinationOf(route), undefined, LIMA);
+    await flush();
+    await h.feed(new TraceBuilder({ start, accuracyMeters: 5 }).along(route, 100, 100, 5).fixes[0] as NavFix);
+    release();
+    await starting;
+    expect(h.time.pendingDelays()).toEqual([1000]);
+    await h.cubit.close();
+  });
+
   it("emits nothing after close, whatever the session answers later", async () => {
     const route = turnRoute();
     const h = createGuidanceHarness({ routeProvider: providerOf(route), start });

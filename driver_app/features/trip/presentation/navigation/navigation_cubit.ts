@@ -87,6 +87,8 @@ export class NavigationCubit extends Cubit<NavigationState> {
   private pendingFix: NavFix | undefined;
   private draining = false;
   private generation = 0;
+  /** Counts starts and stops: a start whose first route comes after a newer start or a stop gives way. */
+  private startToken = 0;
   private lastProgress: NavProgress | undefined;
   private lastFix: NavFix | undefined;
   private lastActive: NavigationActive | undefined;
@@ -137,6 +139,7 @@ export class NavigationCubit extends Cubit<NavigationState> {
   /** Ends guidance; the start request is kept. */
   async stop(): Promise<void> {
     this.live = false;
+    this.startToken++;
     this.expanded = false;
     this.cancelTimer("collapseTimer");
     this.cancelTimer("heartbeatTimer");
@@ -211,6 +214,7 @@ export class NavigationCubit extends Cubit<NavigationState> {
     this.bannerIndex = undefined;
     this.lastHeading = 0;
     const generation = this.generation;
+    const token = ++this.startToken;
     let result: SessionState;
     try {
       result = await this.session.startRoute(
@@ -222,11 +226,11 @@ export class NavigationCubit extends Cubit<NavigationState> {
       );
     } catch (error) {
       AppLogger.warning(`[NavigationCubit] live start failed: ${errorText(error)}`, error);
-      if (generation === this.generation) this.scheduleRetry();
+      if (token === this.startToken && generation === this.generation) this.scheduleRetry();
       return;
     }
     // A stop, a newer start or a retry that began meanwhile owns the guidance now.
-    if (this.isClosed || !this.live || generation !== this.generation) return;
+    if (this.isClosed || !this.live || token !== this.startToken || generation !== this.generation) return;
     if (result.kind !== "navigating" && result.kind !== "rerouting") {
       this.scheduleRetry();
       return;
@@ -235,7 +239,7 @@ export class NavigationCubit extends Cubit<NavigationState> {
     this.attempt = 0;
     this.subscription = this.location.locationStream.listen((fix) => this.onFix(fix));
     await this.screenAwake.setAwake(true);
-    if (this.isClosed || !this.live || generation !== this.generation) return;
+    if (this.isClosed || !this.live || token !== this.startToken) return;
     this.startHeartbeat();
   }
 

@@ -17,6 +17,8 @@ export interface GuidanceHarnessOptions {
   readonly routeProvider?: RouteProvider;
   readonly preferences?: Readonly<Record<string, PreferenceValue>>;
   readonly start?: Date;
+  /** Answers the screen-awake requests (recorded either way); at once by default. */
+  readonly setAwake?: (on: boolean) => Promise<void>;
 }
 
 /**
@@ -44,6 +46,7 @@ export function createGuidanceHarness(options: GuidanceHarnessOptions = {}) {
     {
       setAwake: async (on) => {
         awake.push(on);
+        await options.setAwake?.(on);
       },
     },
     new NavigationStyleConfig(),
