@@ -97,17 +97,24 @@ export class PersistedLocationSource implements LocationSource {
  * answer wins. The result carries no accuracy.
  */
 export class FreshFixSource implements LocationSource {
+  /**
+   * `restoreSettings` puts back the settings in force before (the tracking mode's), once the fix is in or
+   * the wait is over, so that the balanced accuracy of this one fix does not stay on.
+   */
   constructor(
     private readonly facility: LocationFacility,
     private readonly now: Clock = Date.now,
     readonly timeLimitMs = 10_000,
+    private readonly restoreSettings?: () => Promise<void>,
   ) {}
 
   async fetch(): Promise<LocationEntity | undefined> {
     let unsubscribe: (() => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let changed = false;
     try {
       if (!isLocationGranted(await this.facility.hasPermission())) return undefined;
+      changed = true;
       await this.facility.changeSettings({ accuracy: "balanced", intervalMs: 1000, distanceFilterMeters: 0 });
       const fix = await new Promise<LocationFix | undefined>((resolve) => {
         unsubscribe = this.facility.onLocationChanged(resolve, () => {
@@ -125,6 +132,11 @@ export class FreshFixSource implements LocationSource {
     } finally {
       if (timer !== undefined) clearTimeout(timer);
       unsubscribe?.();
+      if (changed && this.restoreSettings !== undefined) {
+        await this.restoreSettings().catch(() => {
+          // The next tracking-mode change applies the settings again.
+        });
+      }
     }
   }
 }

@@ -326,3 +326,77 @@ describe("LocationServiceImpl background tracking and warm-up", () => {
     expect(service.lastResolution?.source).toBeInstanceOf(MemoryLocationSource);
   });
 });
+
+describe("LocationServiceImpl restores the tracking accuracy", () => {
+  const waiting = { accuracy: "high", intervalMs: 5000, distanceFilterMeters: 15 };
+  const trip = { accuracy: "high", intervalMs: 1000, distanceFilterMeters: 0 };
+  const warm = { accuracy: "balanced", intervalMs: 8000, distanceFilterMeters: 10 };
+
+  it.each<{
+    case: string;
+    act: (service: LocationServiceImpl, facility: FakeLocationFacility) => Promise<unknown>;
+    after: object;
+  }>([
+    { case: "after a fresh fix", act: (service) => service.getFreshFix(), after: waiting },
+    {
+      case: "after a fresh fix that timed out",
+      act: async (service, facility) => {
+        facility.oneShot = "pending";
+        const fix = service.getFreshFix();
+        await vi.advanceTimersByTimeAsync(10_000);
+        return fix;
+      },
+      after: waiting,
+    },
+    {
+      case: "after a fresh fix on a trip",
+      act: async (service) => {
+        service.setTrackingMode(TrackingMode.activeTrip);
+        return service.getFreshFix();
+      },
+      after: trip,
+    },
+    {
+      case: "after a fresh fix during the warm-up: the warm-up's",
+      act: async (service) => {
+        service.startWarmup();
+        await vi.advanceTimersByTimeAsync(0);
+        return service.getFreshFix();
+      },
+      after: warm,
+    },
+    {
+      case: "when the warm-up stops",
+      act: async (service) => {
+        service.startWarmup();
+        await vi.advanceTimersByTimeAsync(0);
+        service.stopWarmup();
+      },
+      after: waiting,
+    },
+    {
+      case: "when the driver goes online during the warm-up",
+      act: async (service) => {
+        service.startWarmup();
+        await vi.advanceTimersByTimeAsync(0);
+        await service.enableBackgroundTracking();
+      },
+      after: waiting,
+    },
+    {
+      case: "when a trip starts during the warm-up",
+      act: async (service) => {
+        service.startWarmup();
+        await vi.advanceTimersByTimeAsync(0);
+        service.setTrackingMode(TrackingMode.activeTrip);
+      },
+      after: trip,
+    },
+  ])("$case", async ({ act, after }) => {
+    const { facility, service } = await createGrantedService();
+    facility.oneShot = { latitude: -12.3, longitude: -77.3 };
+    await act(service, facility);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(facility.currentSettings).toEqual(after);
+  });
+});

@@ -94,7 +94,7 @@ export class LocationServiceImpl implements LocationService {
       new MemoryLocationSource(() => this.lastFix, this.now),
       new OsLastKnownLocationSource(options.lastKnown, this.now),
       new PersistedLocationSource(options.storage, this.now),
-      new FreshFixSource(options.facility, this.now),
+      new FreshFixSource(options.facility, this.now, undefined, this.restoreSettings),
     ]);
   }
 
@@ -117,6 +117,8 @@ export class LocationServiceImpl implements LocationService {
     this.mode = mode;
     const settings = trackingModeSettings[mode];
     AppLogger.debug(settings.logLine);
+    // A trip is never tracked at the warm-up's low power.
+    if (mode === TrackingMode.activeTrip && this.warmup?.isRunning === true) this.warmup.stop();
     if (!this.permissionGranted) return;
     // Not awaited: the mode holds from now on whatever the facility answers.
     void this.changeSettingsQuietly(settings.intervalMs, settings.distanceFilterMeters);
@@ -132,7 +134,7 @@ export class LocationServiceImpl implements LocationService {
   }
 
   async getFreshFix(): Promise<LocationEntity | undefined> {
-    const source = new FreshFixSource(this.facility, this.now);
+    const source = new FreshFixSource(this.facility, this.now, undefined, this.restoreSettings);
     const location = await source.fetch();
     if (location === undefined) return undefined;
     this.lastFix = location;
@@ -161,6 +163,8 @@ export class LocationServiceImpl implements LocationService {
       });
       const enabled = await this.facility.enableBackgroundMode(true);
       this.backgroundEnabled = enabled;
+      // Tracking for real now: the low-power warm-up gives way to the tracking mode's accuracy.
+      if (enabled) this.warmup?.stop();
       AppLogger.info(`LocationService: Background mode result: ${enabled}`);
       return enabled;
     } catch (error) {
@@ -188,7 +192,7 @@ export class LocationServiceImpl implements LocationService {
         this.lastFix = location;
       },
       this.storage,
-      { now: this.now },
+      { now: this.now, restoreSettings: this.restoreSettings },
     );
     void this.warmup.start();
   }
@@ -266,6 +270,19 @@ export class LocationServiceImpl implements LocationService {
     this.lastPersistedAtMs = nowMs;
     writeQuietly(this.storage, location);
   }
+
+  /**
+   * After a fresh fix or a warm-up changed them: the settings in force before, the warm-up's while it runs,
+   * else the tracking mode's high accuracy.
+   */
+  private readonly restoreSettings = async (): Promise<void> => {
+    if (this.warmup?.isRunning === true) {
+      await this.facility.changeSettings(this.warmup.settings);
+      return;
+    }
+    const settings = trackingModeSettings[this.mode];
+    await this.changeSettingsQuietly(settings.intervalMs, settings.distanceFilterMeters);
+  };
 
   private async changeSettingsQuietly(intervalMs: number, distanceFilterMeters: number): Promise<void> {
     try {

@@ -1,6 +1,6 @@
 import { AppLogger, type Unsubscribe } from "@kavu/core";
 import type { LocationEntity } from "./location_entity.ts";
-import type { LocationFacility, LocationFix } from "./location_facility.ts";
+import type { LocationFacility, LocationFix, LocationSettings } from "./location_facility.ts";
 import { entityFromFix } from "./location_fix_mapping.ts";
 import type { Clock } from "./location_resolver.ts";
 import { type LocationStorage, writeQuietly } from "./location_storage.ts";
@@ -12,13 +12,15 @@ export interface LocationWarmupOptions {
   readonly distanceFilterMeters?: number;
   /** Shortest time between two stored fixes (30 s), separate from the service's own throttle. */
   readonly storeIntervalMs?: number;
+  /** Puts back the settings the tracking mode asks for, when a warm-up that changed them stops. */
+  readonly restoreSettings?: () => Promise<void>;
   readonly now?: Clock;
 }
 
 /**
  * Keeps the receiver warm at low power while the home screen shows, so that the cheap sources of the resolver
  * stay recent: balanced accuracy at 8 s and 10 m. Each fix goes to `onFix` and, at most every 30 s, to the
- * storage. Starting a running warm-up does nothing; stopping does not restore the settings.
+ * storage. Starting a running warm-up does nothing; stopping it puts back the tracking mode's settings.
  */
 export class LocationWarmup {
   private running = false;
@@ -30,6 +32,8 @@ export class LocationWarmup {
   private readonly distanceFilterMeters: number;
   private readonly storeIntervalMs: number;
   private readonly now: Clock;
+  private readonly restoreSettings: (() => Promise<void>) | undefined;
+  private settingsChanged = false;
 
   constructor(
     private readonly facility: LocationFacility,
@@ -41,6 +45,16 @@ export class LocationWarmup {
     this.distanceFilterMeters = options.distanceFilterMeters ?? 10;
     this.storeIntervalMs = options.storeIntervalMs ?? 30_000;
     this.now = options.now ?? Date.now;
+    this.restoreSettings = options.restoreSettings;
+  }
+
+  /** What the warm-up asks of the facility while it runs. */
+  get settings(): LocationSettings {
+    return {
+      accuracy: "balanced",
+      intervalMs: this.intervalMs,
+      distanceFilterMeters: this.distanceFilterMeters,
+    };
   }
 
   get isRunning(): boolean {
@@ -52,11 +66,8 @@ export class LocationWarmup {
     this.running = true;
     const generation = this.generation;
     try {
-      await this.facility.changeSettings({
-        accuracy: "balanced",
-        intervalMs: this.intervalMs,
-        distanceFilterMeters: this.distanceFilterMeters,
-      });
+      this.settingsChanged = true;
+      await this.facility.changeSettings(this.settings);
       if (generation !== this.generation) return;
       this.subscription = this.facility.onLocationChanged(
         (fix) => this.handle(fix),
@@ -83,6 +94,12 @@ export class LocationWarmup {
     this.subscription = undefined;
     this.running = false;
     AppLogger.info("LocationWarmup: Stopped");
+    if (this.settingsChanged && this.restoreSettings !== undefined) {
+      this.settingsChanged = false;
+      this.restoreSettings().catch(() => {
+        // The next tracking-mode change applies the settings again.
+      });
+    }
   }
 
   private handle(fix: LocationFix): void {

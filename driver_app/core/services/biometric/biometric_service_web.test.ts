@@ -10,8 +10,11 @@ function authenticatorData(flags: number): ArrayBuffer {
   return data.buffer;
 }
 
-function createEnvironment(options: { flags?: number; getError?: Error; available?: boolean } = {}) {
+function createEnvironment(
+  options: { flags?: number; getError?: Error; available?: boolean; answerMs?: number } = {},
+) {
   const calls: string[] = [];
+  let clockMs = 1000;
   const allowed: string[] = [];
   const environment: WebAuthnEnvironment = {
     credentials: {
@@ -26,6 +29,7 @@ function createEnvironment(options: { flags?: number; getError?: Error; availabl
         calls.push(`get:${request?.publicKey?.userVerification}`);
         const id = request?.publicKey?.allowCredentials?.[0]?.id as Uint8Array;
         allowed.push([...id].join(","));
+        clockMs += options.answerMs ?? 2000;
         if (options.getError) throw options.getError;
         return {
           response: { authenticatorData: authenticatorData(options.flags ?? 0x05) },
@@ -41,8 +45,9 @@ function createEnvironment(options: { flags?: number; getError?: Error; availabl
     preferences,
     environment,
     randomBytes: (n) => new Uint8Array(n),
+    now: () => clockMs,
   });
-  return { calls, allowed, preferences, service };
+  return { calls, allowed, preferences, service, environment };
 }
 
 describe(WebBiometricService, () => {
@@ -61,14 +66,32 @@ describe(WebBiometricService, () => {
     expect(await service.authenticate()).toBe(false);
   });
 
-  it("answers false for a dismissed sheet and lets other platform errors through", async () => {
-    const dismissed = createEnvironment({ getError: new DOMException("dismissed", "NotAllowedError") });
-    await dismissed.preferences.setString(biometricGateCredentialKey, "BwcH");
-    expect(await dismissed.service.authenticate()).toBe(false);
-    // A credential lost from the device must not fail every later check: the next one makes a new gate.
-    expect(dismissed.preferences.containsKey(biometricGateCredentialKey)).toBe(false);
-    expect(await dismissed.service.authenticate()).toBe(true);
-    expect(dismissed.calls).toEqual(["get:required", "create:platform"]);
+  it.each([
+    { name: "NotAllowedError", answerMs: 2000, kept: true, case: "a dismissed or timed-out sheet" },
+    { name: "AbortError", answerMs: 50, kept: true, case: "a sheet cut short" },
+    {
+      name: "NotAllowedError",
+      answerMs: 50,
+      kept: false,
+      case: "a refusal with no sheet shown (credential gone)",
+    },
+  ])("answers false for $case, and keeps the gate credential: $kept", async ({ name, answerMs, kept }) => {
+    const env = createEnvironment({ getError: new DOMException("not allowed", name), answerMs });
+    await env.preferences.setString(biometricGateCredentialKey, "BwcH");
+    expect(await env.service.authenticate()).toBe(false);
+    expect(env.preferences.getString(biometricGateCredentialKey)).toBe(kept ? "BwcH" : undefined);
+    await env.service.authenticate();
+    // Only a credential the device no longer has is replaced by a new one.
+    expect(env.calls).toEqual(kept ? ["get:required", "get:required"] : ["get:required", "create:platform"]);
+  });
+
+  it("answers false when the driver declines the first sheet, and lets other platform errors through", async () => {
+    const declined = createEnvironment();
+    declined.environment.credentials!.create = async () => {
+      throw new DOMException("not allowed", "NotAllowedError");
+    };
+    expect(await declined.service.authenticate()).toBe(false);
+    expect(declined.preferences.containsKey(biometricGateCredentialKey)).toBe(false);
 
     const broken = createEnvironment({ getError: new DOMException("bad origin", "SecurityError") });
     await broken.preferences.setString(biometricGateCredentialKey, "BwcH");

@@ -12,6 +12,8 @@ export const biometricGateCredentialKey = "biometric_gate_credential_id";
 
 /** How long the browser's sheet stays open. */
 const promptTimeoutMs = 60_000;
+/** A refusal quicker than this came without a sheet the driver could have answered. */
+export const unaskedAnswerMs = 300;
 /** The "user verified" bit of the authenticator data's flags byte. */
 const userVerifiedFlag = 0x04;
 const flagsOffset = 32;
@@ -21,6 +23,8 @@ export interface WebBiometricServiceOptions {
   readonly environment?: WebAuthnEnvironment;
   /** Random bytes for challenges and the gate's user handle. */
   readonly randomBytes?: (length: number) => Uint8Array<ArrayBuffer>;
+  /** Milliseconds, to tell an answered sheet from none shown; `performance.now` by default. */
+  readonly now?: () => number;
 }
 
 /**
@@ -33,8 +37,10 @@ export class WebBiometricService implements BiometricService {
   private readonly preferences: PreferencesStore;
   private readonly environment: WebAuthnEnvironment;
   private readonly randomBytes: (length: number) => Uint8Array<ArrayBuffer>;
+  private readonly now: () => number;
 
   constructor(options: WebBiometricServiceOptions) {
+    this.now = options.now ?? (() => performance.now());
     this.preferences = options.preferences;
     this.environment = options.environment ?? browserWebAuthn();
     this.randomBytes = options.randomBytes ?? ((length) => crypto.getRandomValues(new Uint8Array(length)));
@@ -54,8 +60,9 @@ export class WebBiometricService implements BiometricService {
     const credentials = this.environment.credentials;
     if (credentials === undefined) throw new Error("This browser cannot verify the driver");
     const storedId = this.preferences.getString(biometricGateCredentialKey);
+    if (storedId === undefined || storedId === "") return this.createGateOrDecline(credentials);
+    const askedAtMs = this.now();
     try {
-      if (storedId === undefined || storedId === "") return await this.createGate(credentials);
       const assertion = (await credentials.get({
         publicKey: {
           challenge: this.randomBytes(32),
@@ -67,13 +74,22 @@ export class WebBiometricService implements BiometricService {
       if (assertion === null) return false;
       return userVerified((assertion.response as AuthenticatorAssertionResponse).authenticatorData);
     } catch (error) {
-      // Dismissed, timed out, refused, or the gate credential is gone from the device: the browser says only
-      // "not allowed", which is a failed check. The stored id is forgotten, so that a lost credential cannot
-      // fail every later check: the next one creates a new credential, which verifies the driver just the same.
-      if (error instanceof DOMException && error.name === "NotAllowedError") {
-        if (storedId !== undefined && storedId !== "") await this.forgetGate();
-        return false;
-      }
+      if (!isDeclined(error)) throw error;
+      // The browser says only "not allowed" whether the driver dismissed the sheet, let it time out, failed
+      // the check, or the device no longer holds the credential. A person takes longer than this to answer a
+      // sheet: an answer this quick means none was shown, the device had nothing to ask. Only then is the id
+      // forgotten, so the next check makes a new credential; a dismissed sheet keeps it.
+      if (error.name === "NotAllowedError" && this.now() - askedAtMs < unaskedAnswerMs)
+        await this.forgetGate();
+      return false;
+    }
+  }
+
+  private async createGateOrDecline(credentials: NonNullable<WebAuthnEnvironment["credentials"]>) {
+    try {
+      return await this.createGate(credentials);
+    } catch (error) {
+      if (isDeclined(error)) return false;
       throw error;
     }
   }
@@ -113,6 +129,11 @@ export class WebBiometricService implements BiometricService {
       ? userVerified(response.getAuthenticatorData())
       : true;
   }
+}
+
+/** The sheet was dismissed, timed out, refused the driver, or was cut short: a failed check, not a fault. */
+function isDeclined(error: unknown): error is DOMException {
+  return error instanceof DOMException && (error.name === "NotAllowedError" || error.name === "AbortError");
 }
 
 function userVerified(authenticatorData: ArrayBuffer): boolean {
