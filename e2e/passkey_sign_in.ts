@@ -11,6 +11,24 @@ export async function signInWithPasskey(
   baseURL: string | undefined,
   userId: string,
 ): Promise<void> {
+  await addPasskey(page, baseURL, userId);
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole("button", { name: "Ingresar con passkey" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/**
+ * Gives the page's browser a platform authenticator holding a passkey of `userId`, registered with the
+ * stand-in. With `userVerified` false the authenticator fails every fingerprint or PIN check, as a driver who
+ * gives up on the sheet.
+ */
+export async function addPasskey(
+  page: Page,
+  baseURL: string | undefined,
+  userId: string,
+  { userVerified = true }: { userVerified?: boolean } = {},
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("WebAuthn.enable");
   const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
@@ -19,7 +37,7 @@ export async function signInWithPasskey(
       transport: "internal",
       hasResidentKey: true,
       hasUserVerification: true,
-      isUserVerified: true,
+      isUserVerified: userVerified,
       automaticPresenceSimulation: true,
     },
   });
@@ -46,9 +64,4 @@ export async function signInWithPasskey(
     }),
   });
   expect(registered.status).toBe(201);
-
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByRole("button", { name: "Ingresar con passkey" }).click();
-  await expect(page).toHaveURL(/\/home$/);
 }

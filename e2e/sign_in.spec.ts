@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { recordLocations, visitedLocations } from "./app_locations.ts";
 import { enterCode, lastCode, requestCode, signInWithCode } from "./code_sign_in.ts";
-import { signInWithPasskey } from "./passkey_sign_in.ts";
+import { addPasskey, signInWithPasskey } from "./passkey_sign_in.ts";
 
 /** The seeded accounts of the stand-in back end. */
 const phones = { approved: "999000111", pending: "999000222", fresh: "999000333" } as const;
@@ -73,15 +73,57 @@ test.describe("sign-in", () => {
     await signInWithPasskey(page, baseURL, approvedUserId);
   });
 
+  test("a passkey sheet the driver gives up on leaves the login as it was, with no error", async ({
+    page,
+    baseURL,
+  }) => {
+    // Every toast the page shows, however briefly.
+    await page.addInitScript(() => {
+      const toasts: string[] = [];
+      (window as unknown as { shownToasts: string[] }).shownToasts = toasts;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            if (node.matches("[data-kit-toast]") || node.querySelector("[data-kit-toast]") !== null) {
+              toasts.push(node.textContent ?? "");
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await addPasskey(page, baseURL, approvedUserId, { userVerified: false });
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByLabel("Número de celular").fill("987654321");
+    const challenge = page.waitForResponse((r) =>
+      r.url().endsWith("/auth.PasskeyService/BeginAuthentication"),
+    );
+    const passkey = page.getByRole("button", { name: "Ingresar con passkey" });
+    await passkey.click();
+    await challenge;
+    // The authenticator refuses at once; give the answer time to reach the page.
+    await page.waitForTimeout(1500);
+    await expect(passkey).not.toHaveAttribute("aria-busy", "true");
+    expect(await page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts)).toEqual(
+      [],
+    );
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel("Número de celular")).toHaveValue("987 654 321");
+  });
+
   test("the legal viewer shows the published terms, or the built-in ones when the page is too slow", async ({
     page,
   }) => {
     await page.goto("/");
     await expect(page).toHaveURL(/\/login$/);
     await page.getByRole("button", { name: "Términos y condiciones" }).click();
+    await expect(page.getByRole("dialog", { name: "Términos y condiciones" })).toBeVisible();
     await expect(
       page.getByRole("heading", { name: "Términos y Condiciones de Uso", exact: true }),
     ).toBeVisible();
+    await expect(page.getByTestId("legal-viewer")).not.toContainText("Plataforma TarvenixVersión");
+    await expect(page.getByTestId("legal-viewer")).toContainText("Versión publicada");
     await page.getByRole("button", { name: "Cerrar" }).click();
     await expect(page.getByTestId("legal-viewer")).toHaveCount(0);
 

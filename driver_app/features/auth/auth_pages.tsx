@@ -21,8 +21,11 @@ export interface AuthPagesOptions {
 /** The kit's toast and bottom sheet, shown in the root overlay host. */
 export const kitAuthOverlays: AuthOverlays = {
   showToast: (message, type) => CustomToast.show(null, message, type),
-  showBottomSheet: (build) => {
-    void CustomBottomSheet.show(null, (sheet) => build(() => sheet.close(undefined)));
+  dismissToast: () => CustomToast.dismiss(),
+  showBottomSheet: (build, label) => {
+    void CustomBottomSheet.show(null, (sheet) => build(() => sheet.close(undefined)), {
+      semanticLabel: label,
+    });
   },
 };
 

@@ -9,7 +9,7 @@ interface PublishedPage {
   readonly content: string;
 }
 
-/** The legal pages as currently published (HTML, as the back office writes them). */
+/** The legal pages as currently published (HTML, as the back office writes them: one element a line). */
 export const publishedLegalPages: Readonly<Record<string, PublishedPage>> = {
   terms: {
     title: "Términos y Condiciones de Uso",
@@ -19,7 +19,7 @@ export const publishedLegalPages: Readonly<Record<string, PublishedPage>> = {
       "<p>La plataforma pone en contacto a conductores independientes con pasajeros. Al registrarte declaras que la información y los documentos que entregas son verdaderos y que cuentas con licencia de conducir, SOAT y tarjeta de propiedad vigentes.</p>",
       "<p>Decides libremente cuándo conectarte y qué viajes aceptar.<br/>Debes respetar las normas de tránsito y el código de conducta de la plataforma.</p>",
       "<p>Las comisiones y planes vigentes se muestran en tu billetera. Las controversias se resuelven conforme a las leyes de la República del Perú.</p>",
-    ].join(""),
+    ].join("\n"),
   },
   privacy: {
     title: "Política de Privacidad",
@@ -28,7 +28,7 @@ export const publishedLegalPages: Readonly<Record<string, PublishedPage>> = {
       "<p>Versión publicada: 1 de septiembre de 2026.</p>",
       "<p>Tratamos tus datos de identificación, de tu vehículo y tu ubicación para prestarte el servicio, conforme a la Ley N.º 29733 y su Reglamento.</p>",
       "<p>Tu ubicación se recoge mientras estás conectado, también en segundo plano.<br/>Puedes ejercer tus derechos de acceso, rectificación, cancelación y oposición escribiendo a privacidad@tarvenix.pe.</p>",
-    ].join(""),
+    ].join("\n"),
   },
 };
 

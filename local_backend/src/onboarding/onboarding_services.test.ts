@@ -309,16 +309,20 @@ describe("passkeys", () => {
 });
 
 describe("legal pages", () => {
-  it.each<[string, string]>([
-    ["terms", "Términos y Condiciones de Uso"],
-    ["privacy", "Política de Privacidad"],
-  ])("publishes %s", async (slug, title) => {
+  it.each<[string, string, string]>([
+    ["terms", "Términos y Condiciones de Uso", "Términos y Condiciones de Uso de la Plataforma Tarvenix"],
+    ["privacy", "Política de Privacidad", "Política de Privacidad y Tratamiento de Datos Personales"],
+  ])("publishes %s, its heading on a line of its own", async (slug, title, heading) => {
     const answer = await fetch(`${server.url}/api/v1/pages/${slug}`);
     expect(answer.status).toBe(200);
     const body = (await answer.json()) as { success: boolean; data: { title: string; content: string } };
     expect(body.success).toBe(true);
     expect(body.data.title).toBe(title);
     expect(body.data.content).toContain("</p>");
+    // One element a line: the app keeps line breaks, so the heading never runs into the next paragraph.
+    const lines = body.data.content.split("\n");
+    expect(lines[0]).toBe(`<h2>${heading}</h2>`);
+    expect(lines[1]).toBe("<p>Versión publicada: 1 de septiembre de 2026.</p>");
   });
 
   it("answers 404 for another page", async () => {

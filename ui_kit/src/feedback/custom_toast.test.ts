@@ -35,6 +35,17 @@ describe("CustomToast", () => {
     expect(shown(host)).toBeNull();
   });
 
+  it("dismisses the toast on screen at once; its timers then touch nothing", () => {
+    CustomToast.show(host, "Error", "error");
+    CustomToast.dismiss();
+    expect(shown(host)).toBeNull();
+    CustomToast.dismiss();
+    vi.advanceTimersByTime(1000);
+    CustomToast.show(host, "Después", "success");
+    vi.advanceTimersByTime(2500);
+    expect(shown(host)?.exiting).toBe(false);
+  });
+
   it("never lets a replaced toast clear its successor, even one in another host", () => {
     const other = new OverlayHost(null);
     CustomToast.show(host, "Corto", "warning", { durationMs: 500 });

@@ -44,6 +44,13 @@ export const CustomToast = {
     host.showToast(entry);
     entry.start();
   },
+
+  /** Takes the toast on screen, if any, off at once (no exit animation). */
+  dismiss(): void {
+    if (slot === null) return;
+    slot.removeNow();
+    slot = null;
+  },
 } as const;
 
 /** `CustomToast.show` in the root host, for code outside the view tree. */

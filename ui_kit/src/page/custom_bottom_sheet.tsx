@@ -27,6 +27,8 @@ export interface BottomSheetOptions {
   readonly title?: string;
   /** Gives the sheet this share of the screen's height (at most 0.85) instead of fitting its content. */
   readonly heightFactor?: number;
+  /** The sheet's accessible name; its title by default. */
+  readonly semanticLabel?: string;
 }
 
 export interface CustomBottomSheetProps {
@@ -119,7 +121,7 @@ CustomBottomSheet.show = function show<T = unknown>(
       fadeEasing: OverlayEasing.easeOutCubic,
       barrierEasing: OverlayEasing.easeOutCubic,
     },
-    semanticLabel: options.title,
+    semanticLabel: options.semanticLabel ?? options.title,
     build: (route) => (
       <CustomBottomSheet
         title={options.title}

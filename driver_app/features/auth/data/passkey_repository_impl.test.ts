@@ -9,7 +9,12 @@ import {
   FinishAuthenticationResponseSchema,
   PasskeyService,
 } from "../../../generated/proto/auth_pb.ts";
-import { type PasskeyPrompt, PasskeyRepositoryImpl } from "./passkey_repository_impl.ts";
+import { PasskeyCancelledFailure } from "../domain/repositories/passkey_repository.ts";
+import {
+  type PasskeyPrompt,
+  PasskeyRepositoryImpl,
+  passkeyPromptFailedText,
+} from "./passkey_repository_impl.ts";
 
 const now = Date.UTC(2026, 0, 1, 12);
 const sevenDaysMs = 604_800_000;
@@ -115,15 +120,43 @@ describe(PasskeyRepositoryImpl, () => {
     expect(saved).toEqual([]);
   });
 
-  it("makes no finish call when the prompt is cancelled", async () => {
-    const { repository, finishes } = createRepository({
+  it.each<[string, unknown, AuthFailure]>([
+    [
+      "a dismissed sheet",
+      new DOMException(
+        "The operation either timed out or was not allowed. See: https://www.w3.org/TR/webauthn-2/",
+        "NotAllowedError",
+      ),
+      new PasskeyCancelledFailure(),
+    ],
+    [
+      "a sheet cut short",
+      new DOMException("The operation was aborted.", "AbortError"),
+      new PasskeyCancelledFailure(),
+    ],
+    [
+      "a platform error",
+      new DOMException("The relying party ID is not a registrable domain suffix", "SecurityError"),
+      new AuthFailure(passkeyPromptFailedText),
+    ],
+    [
+      "a sheet that gave nothing",
+      new Error("The passkey sheet gave no credential"),
+      new AuthFailure(passkeyPromptFailedText),
+    ],
+  ])("turns %s into its failure and makes no finish call", async (_case, error, failure) => {
+    const { repository, finishes, saved } = createRepository({
       prompt: async () => {
-        throw new DOMException("The operation either timed out or was not allowed.", "NotAllowedError");
+        throw error;
       },
     });
     const result = await repository.authenticate();
-    expect(result.isLeft() && result.value).toBeInstanceOf(AuthFailure);
+    expect(result.isLeft() && result.value).toEqual(failure);
+    expect(result.isLeft() && result.value instanceof PasskeyCancelledFailure).toBe(
+      failure instanceof PasskeyCancelledFailure,
+    );
     expect(finishes).toEqual([]);
+    expect(saved).toEqual([]);
   });
 
   it("gives up on a hung call at its time limit instead of waiting for ever", async () => {

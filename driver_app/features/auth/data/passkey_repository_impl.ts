@@ -7,7 +7,10 @@ import {
   FinishAuthenticationRequestSchema,
 } from "../../../generated/proto/auth_pb.ts";
 import { AuthTokens } from "../domain/entities/auth_tokens.ts";
-import type { PasskeyRepository } from "../domain/repositories/passkey_repository.ts";
+import {
+  PasskeyCancelledFailure,
+  type PasskeyRepository,
+} from "../domain/repositories/passkey_repository.ts";
 import type { SessionStore } from "./session_store.ts";
 
 /** The platform passkey prompt (the core `PasskeyService` fits). */
@@ -27,6 +30,9 @@ export const passkeySessionSeconds = 604_800;
 export const passkeyCallTimeoutMs = 30_000;
 
 const timeoutText = "La operación tardó demasiado. Verifica tu conexión.";
+/** What the driver reads when the phone's passkey sheet failed for another reason than a cancel. */
+export const passkeyPromptFailedText =
+  "No se pudo usar la passkey de este dispositivo. Intenta de nuevo o ingresa con tu número de celular.";
 
 export class PasskeyRepositoryImpl implements PasskeyRepository {
   constructor(
@@ -54,7 +60,12 @@ export class PasskeyRepositoryImpl implements PasskeyRepository {
           timeoutMs: this.callTimeoutMs,
         },
       );
-      const assertion = await this.passkeys.promptAuthenticatePasskey(begin.optionsJson);
+      let assertion: unknown;
+      try {
+        assertion = await this.passkeys.promptAuthenticatePasskey(begin.optionsJson);
+      } catch (error) {
+        return left(promptFailure(error));
+      }
       const assertionResponseJson = typeof assertion === "string" ? assertion : JSON.stringify(assertion);
       const finish = await this.client.finishAuthentication(
         create(FinishAuthenticationRequestSchema, { sessionId: begin.sessionId, assertionResponseJson }),
@@ -83,6 +94,17 @@ export class PasskeyRepositoryImpl implements PasskeyRepository {
       return left(new AuthFailure(textForm(error)));
     }
   }
+}
+
+/**
+ * A failed passkey sheet: a cancel (dismissed, timed out, cut short) is its own failure; anything else reads
+ * in Spanish, never as the platform's English message or its links.
+ */
+function promptFailure(error: unknown): AuthFailure {
+  if (error instanceof DOMException && (error.name === "NotAllowedError" || error.name === "AbortError")) {
+    return new PasskeyCancelledFailure();
+  }
+  return new AuthFailure(passkeyPromptFailedText);
 }
 
 function textForm(error: unknown): string {

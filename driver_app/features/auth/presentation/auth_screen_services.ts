@@ -10,8 +10,10 @@ export type SignInAuth = StateHolder<AuthState> & { add(event: AuthEvent): void 
 /** How the sign-in pages show their toasts and the legal sheet (the kit's overlays in the app). */
 export interface AuthOverlays {
   showToast(message: string, type: "success" | "error"): void;
-  /** Opens a bottom sheet whose content gets the function that closes it. */
-  showBottomSheet(build: (close: () => void) => ReactNode): void;
+  /** Takes the toast on screen, if any, off at once. */
+  dismissToast(): void;
+  /** Opens a bottom sheet, announced as `label`, whose content gets the function that closes it. */
+  showBottomSheet(build: (close: () => void) => ReactNode, label: string): void;
 }
 
 /** What the sign-in pages use of the router. */

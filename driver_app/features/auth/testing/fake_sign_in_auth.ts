@@ -29,10 +29,22 @@ export class FakeAuthOverlays implements AuthOverlays {
 
   showToast(message: string, type: "success" | "error"): void {
     this.toasts.push({ message, type });
+    this.onScreen = { message, type };
   }
 
-  showBottomSheet(build: (close: () => void) => ReactNode): void {
+  /** The toast still on screen: the last shown, until dismissed. */
+  onScreen: { message: string; type: "success" | "error" } | undefined;
+
+  dismissToast(): void {
+    this.onScreen = undefined;
+  }
+
+  /** The accessible name of the last sheet. */
+  sheetLabel: string | undefined;
+
+  showBottomSheet(build: (close: () => void) => ReactNode, label: string): void {
     this.sheet = build;
+    this.sheetLabel = label;
     this.sheetClosed = false;
   }
 }

@@ -1,4 +1,4 @@
-import { type Either, type Failure, serviceKey } from "@kavu/core";
+import { AuthFailure, type Either, type Failure, serviceKey } from "@kavu/core";
 import type { AuthTokens } from "../entities/auth_tokens.ts";
 
 /** Sign-in with a passkey registered on this phone. */
@@ -10,3 +10,10 @@ export interface PasskeyRepository {
 }
 
 export const passkeyRepositoryKey = serviceKey<PasskeyRepository>("PasskeyRepository");
+
+/** The driver closed the platform's passkey sheet (or it was cut short): nothing failed, nothing to show. */
+export class PasskeyCancelledFailure extends AuthFailure {
+  constructor() {
+    super("Passkey sign-in cancelled");
+  }
+}

@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import {
   AppLogger,
+  AuthFailure,
   InMemoryPersistedStateStore,
   left,
   MemoryLogSink,
@@ -10,6 +11,8 @@ import {
 } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EventType, WSMessageSchema } from "../../../../generated/proto/ws_events_pb.ts";
+import { passkeyPromptFailedText } from "../../data/passkey_repository_impl.ts";
+import { PasskeyCancelledFailure } from "../../domain/repositories/passkey_repository.ts";
 import {
   GetProfileUseCase,
   SendOtpUseCase,
@@ -333,6 +336,20 @@ describe(AuthBloc, () => {
       h.repository.profileAnswer = right(createUser({ status: "approved" }));
       await h.run(new AuthPasskeyRequested());
       expect(h.kinds()).toEqual(["AuthLoading", "AuthAuthenticated"]);
+    });
+
+    it.each([
+      [
+        "a closed passkey sheet leaves the login signed out, with no error",
+        new PasskeyCancelledFailure(),
+        "AuthUnauthenticated",
+      ],
+      ["another passkey failure is an error", new AuthFailure(passkeyPromptFailedText), "AuthError"],
+    ])("%s", async (_case, failure, kind) => {
+      const h = createHarness();
+      h.passkeys.answer = left(failure);
+      await h.run(new AuthPasskeyRequested());
+      expect(h.kinds()).toEqual(["AuthLoading", kind]);
     });
 
     it("drops a passkey answer that arrives after closing", async () => {

@@ -14,6 +14,7 @@ import {
 import { EventType } from "../../../../generated/proto/ws_events_pb.ts";
 import { maskDni, maskPersonalData, type UserEntity } from "../../domain/entities/user_entity.ts";
 import type { AuthRepository } from "../../domain/repositories/auth_repository.ts";
+import { PasskeyCancelledFailure } from "../../domain/repositories/passkey_repository.ts";
 import {
   type GetProfileUseCase,
   type SendOtpUseCase,
@@ -223,7 +224,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const signedIn = await this.deps.authenticateWithPasskey.call(NoParams.instance);
     if (this.isClosed) return;
     if (signedIn.isLeft()) {
-      emit(errorState(signedIn.value));
+      // A sheet the driver closed is no error: the login stays as it was, signed out.
+      emit(
+        signedIn.value instanceof PasskeyCancelledFailure
+          ? new AuthUnauthenticated()
+          : errorState(signedIn.value),
+      );
       return;
     }
     this.emitNextStep(signedIn.value[0], emit);

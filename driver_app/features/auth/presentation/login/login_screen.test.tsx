@@ -42,10 +42,15 @@ const type = (input: HTMLInputElement, text: string) => fireEvent.change(input, 
 const tooltip = () => screen.queryByText("Marca la casilla para poder continuar con tu registro.");
 
 describe(LoginScreen, () => {
-  it("groups a pasted number with its country code and keeps nine digits", () => {
-    const { phone } = renderLogin();
+  it("drops the country code of a pasted number; one that still does not fit leaves Siguiente off", () => {
+    const { phone, next } = renderLogin();
     type(phone, "+51 987-654-321");
-    expect(phone.value).toBe("519 876 543");
+    expect(phone.value).toBe("987 654 321");
+    expect(next.getAttribute("aria-disabled")).toBeNull();
+    type(phone, "");
+    type(phone, "+51 98765432");
+    expect(phone.value).toBe("");
+    expect(next.getAttribute("aria-disabled")).toBe("true");
   });
 
   it("enables Siguiente only at nine digits, yet the keyboard's done key sends what was typed", () => {
@@ -129,6 +134,7 @@ describe(LoginScreen, () => {
     fireEvent.click(screen.getByRole("button", { name: "Políticas de privacidad" }));
     const sheet = overlays.sheet;
     if (sheet === undefined) throw new Error("no sheet opened");
+    expect(overlays.sheetLabel).toBe("Políticas de privacidad");
     cleanup();
     render(sheet(() => undefined));
     expect(

@@ -38,7 +38,7 @@ export interface LoginScreenProps {
   readonly tenantService?: TenantService;
 }
 
-const phoneFormatter = new PhoneGroupingFormatter(9);
+const phoneFormatter = new PhoneGroupingFormatter(9, "51");
 const isLoginPath = (path: string) => path === "/login";
 
 /**
@@ -100,9 +100,10 @@ export function LoginScreen(props: LoginScreenProps) {
   };
 
   const showLegalDocument = (slug: string, title: string) =>
-    overlays.showBottomSheet((close) => (
-      <LegalDocumentViewer slug={slug} title={title} source={props.legalSource} onClose={close} />
-    ));
+    overlays.showBottomSheet(
+      (close) => <LegalDocumentViewer slug={slug} title={title} source={props.legalSource} onClose={close} />,
+      title,
+    );
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== "Enter") return;

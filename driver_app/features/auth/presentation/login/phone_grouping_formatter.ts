@@ -6,15 +6,36 @@ export interface EditedValue {
 
 /**
  * Groups the digits of a phone field in threes ("987 654 321") as the driver types or pastes. Everything
- * but digits is dropped (a pasted "+51" counts as digits), and digits beyond `maxDigits` are cut off.
+ * but digits is dropped. A whole number pasted with its country code ("+51 987 654 321", "51987654321",
+ * "0051 987654321") loses the code when what is left has exactly `maxDigits` digits. An edit that would
+ * still leave more than `maxDigits` digits is refused: the field keeps what it had, so a number that does
+ * not fit never turns into another one.
  */
 export class PhoneGroupingFormatter {
-  constructor(readonly maxDigits: number) {}
+  constructor(
+    readonly maxDigits: number,
+    /** The country code a pasted number may begin with, without "+" or "00". */
+    readonly countryCode?: string,
+  ) {}
 
   /** The edited value for the new text; the caret always goes to the end, whatever the edit was. */
-  formatEditUpdate(_oldValue: EditedValue, newValue: EditedValue): EditedValue {
-    const text = this.format(newValue.text.replace(/\D/g, ""));
+  formatEditUpdate(oldValue: EditedValue, newValue: EditedValue): EditedValue {
+    const digits = this.withoutCountryCode(phoneDigits(newValue.text));
+    const text =
+      digits.length > this.maxDigits ? this.format(phoneDigits(oldValue.text)) : this.format(digits);
     return { text, caret: text.length };
+  }
+
+  /** `digits` without a leading country code ("00" + code or code) when that leaves exactly the maximum. */
+  withoutCountryCode(digits: string): string {
+    const code = this.countryCode;
+    if (code === undefined || code === "" || digits.length <= this.maxDigits) return digits;
+    for (const prefix of [`00${code}`, code]) {
+      if (digits.startsWith(prefix) && digits.length - prefix.length === this.maxDigits) {
+        return digits.slice(prefix.length);
+      }
+    }
+    return digits;
   }
 
   /** The first `maxDigits` digits with a space before each digit whose index is a positive multiple of 3. */

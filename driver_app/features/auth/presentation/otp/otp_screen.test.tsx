@@ -2,7 +2,15 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createUser } from "../../testing/fake_auth_repository.ts";
 import { FakeAuthOverlays, FakeAuthRouter, FakeSignInAuth } from "../../testing/fake_sign_in_auth.ts";
-import { AuthAuthenticated, AuthError, AuthLoading, AuthOtpSent } from "../bloc/auth_state.ts";
+import {
+  AuthAuthenticated,
+  AuthError,
+  AuthLoading,
+  AuthNeedsDocuments,
+  AuthNeedsProfile,
+  AuthOtpSent,
+  AuthPendingApproval,
+} from "../bloc/auth_state.ts";
 import { OtpScreen } from "./otp_screen.tsx";
 
 beforeEach(() => {
@@ -91,6 +99,20 @@ describe(OtpScreen, () => {
     expect(countdownText()).toBe("Reenviar código en 00:25");
     seconds(1);
     expect(countdownText()).toBe("Reenviar código en 00:24");
+  });
+
+  it.each([
+    ["a new driver's first step", () => new AuthNeedsProfile(createUser())],
+    ["the documents", () => new AuthNeedsDocuments(createUser())],
+    ["the wait for approval", () => new AuthPendingApproval(createUser())],
+  ])("takes a wrong try's toast away when the right code leads to %s", (_case, next) => {
+    const { auth, overlays, router } = renderOtp();
+    act(() => auth.set(new AuthError("El código ingresado es incorrecto.")));
+    expect(overlays.onScreen?.type).toBe("error");
+    act(() => auth.set(new AuthLoading()));
+    router.currentLocation = "/service-zone";
+    act(() => auth.set(next()));
+    expect(overlays.onScreen).toBeUndefined();
   });
 
   it("goes home with a toast when signed in, also after the router's redirect has moved on", () => {

@@ -9,6 +9,7 @@ import {
   type SignInAuth,
 } from "../auth_screen_services.ts";
 import { AuthOtpRequested, AuthOtpVerified } from "../bloc/auth_event.ts";
+import type { AuthState } from "../bloc/auth_state.ts";
 import { TarvenixLogo } from "../tarvenix_logo.tsx";
 import { OtpPinInputs, otpLength } from "./otp_pin_inputs.tsx";
 import { ResendCountdown } from "./resend_countdown.ts";
@@ -27,6 +28,14 @@ export interface OtpScreenProps {
 const pencilGlyph = 0xf43d;
 
 const isOtpPath = (path: string) => path.startsWith("/otp/");
+
+/** The states a verified code leads to, other than the signed-in one (which greets instead). */
+const leavesCodePage: ReadonlySet<AuthState["kind"]> = new Set([
+  "AuthNeedsProfile",
+  "AuthNeedsDocuments",
+  "AuthNeedsVehicleInfo",
+  "AuthPendingApproval",
+]);
 
 /**
  * Where the driver types the six-digit code sent to his phone, or asks for a new one after 30 s. The button
@@ -57,6 +66,9 @@ export function OtpScreen({ phone, auth, router, overlays, createCountdown }: Ot
           // The router's redirect has already left this page by now; the page is still mounted, and greets.
           overlays.showToast("Verificación exitosa", "success");
           router.go("/home");
+        } else if (leavesCodePage.has(state.kind)) {
+          // The code was right and another page takes over: an error toast of a wrong try must not follow.
+          overlays.dismissToast();
         } else if (state.kind === "AuthError" && isCurrentPath(router, isOtpPath)) {
           // The code stays typed and the countdown runs on.
           overlays.showToast(AppErrorFormatter.format(state.message), "error");
