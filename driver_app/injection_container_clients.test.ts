@@ -31,8 +31,11 @@ import {
   zonesServiceClientKey,
 } from "./core/wire/service_clients.ts";
 import { authRemoteDataSourceKey } from "./features/auth/data/auth_remote_data_source.ts";
+import { driverRemoteDataSourceKey } from "./features/driver/data/datasources/driver_remote_data_source.ts";
+import { tripRemoteDataSourceKey } from "./features/trip/data/datasources/trip_remote_data_source.ts";
 import { walletRemoteDataSourceKey } from "./features/wallet/data/wallet_remote_data_source.ts";
 import { zonesRemoteDataSourceKey } from "./features/zones/index.ts";
+import { SetOnlineRequestSchema } from "./generated/proto/driver_pb.ts";
 import { init } from "./injection_container.ts";
 
 interface Reached {
@@ -157,6 +160,8 @@ describe("the registered service clients", () => {
     const zones = locator.get(zonesRemoteDataSourceKey);
     const auth = locator.get(authRemoteDataSourceKey);
     const wallet = locator.get(walletRemoteDataSourceKey);
+    const trips = locator.get(tripRemoteDataSourceKey);
+    const driver = locator.get(driverRemoteDataSourceKey);
     const cases: readonly (readonly [string, () => Promise<unknown>, GrpcClientName])[] = [
       ["/driver.DriverService/ListServiceZones", () => zones.listZones(), "driverGrpcClient"],
       ["/zones.ZonesService/CheckPointInZone", () => zones.checkCoverage(-12.05, -77.04), "configGrpcClient"],
@@ -164,6 +169,12 @@ describe("the registered service clients", () => {
       ["/driver.DriverService/SubmitForReview", () => auth.submitForReview(), "driverGrpcClient"],
       ["/auth.AuthService/GetProfile", () => auth.getProfile(), "authGrpcClient"],
       ["/wallet.WalletService/GetBalance", () => wallet.getBalance("drv-1"), "walletGrpcClient"],
+      ["/trip.TripService/GetTrip", () => trips.getTrip("T1"), "tripGrpcClient"],
+      [
+        "/driver.DriverService/SetOnlineStatus",
+        () => driver.setOnlineStatus(create(SetOnlineRequestSchema)),
+        "driverGrpcClient",
+      ],
     ];
     for (const [path, call, group] of cases) {
       reached.length = 0;
