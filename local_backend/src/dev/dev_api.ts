@@ -5,6 +5,7 @@ import type { Backend } from "../backend.ts";
 import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
 import { onboardingDevControls } from "../onboarding/onboarding_dev_controls.ts";
 import { type FaultKind, faultKinds } from "../state/fault_switches.ts";
+import { supportDevControls } from "../support/support_dev_controls.ts";
 import { tripDevControls } from "../trips/trip_dev_controls.ts";
 import { driverDevControls } from "./driver_dev_controls.ts";
 
@@ -57,6 +58,7 @@ const handlers: Record<string, DevHandler> = {
   ...onboardingDevControls,
   ...driverDevControls,
   ...tripDevControls,
+  ...supportDevControls,
   "GET /otp": ({ state }, query) => {
     const phone = query.get("phone") ?? "";
     const issued = state.otp.last(phone);

@@ -51,6 +51,12 @@ const implemented = new Set([
   "/wallet.WalletService/GetPlans",
   "/wallet.WalletService/GetActiveSubscription",
   "/wallet.WalletService/BuySubscription",
+  "/ticket.TicketService/CreateTicket",
+  "/ticket.TicketService/ListMyTickets",
+  "/ticket.TicketService/GetTicket",
+  "/ticket.TicketService/ReplyTicket",
+  "/help.HelpService/GetCategories",
+  "/help.HelpService/GetFAQsByCategory",
   chatStreamPath,
 ]);
 

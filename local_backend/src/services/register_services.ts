@@ -3,6 +3,8 @@ import { AuthService, PasskeyService } from "@kavu/driver_app/generated/proto/au
 import { ChatService } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
 import { DriverService } from "@kavu/driver_app/generated/proto/driver_pb.ts";
+import { HelpService } from "@kavu/driver_app/generated/proto/help_pb.ts";
+import { TicketService } from "@kavu/driver_app/generated/proto/ticket_pb.ts";
 import { TripService } from "@kavu/driver_app/generated/proto/trip_pb.ts";
 import { WalletService } from "@kavu/driver_app/generated/proto/wallet_pb.ts";
 import { ZonesService } from "@kavu/driver_app/generated/proto/zones_pb.ts";
@@ -14,6 +16,8 @@ import {
   passkeyService,
   zonesService,
 } from "../onboarding/onboarding_services.ts";
+import { helpService } from "../support/help_service.ts";
+import { ticketService } from "../support/ticket_service.ts";
 import { driverPresenceMethods, tripOfferMethods } from "../trips/trip_services.ts";
 import { walletService } from "../wallet/wallet_service.ts";
 import { authService } from "./auth.ts";
@@ -33,6 +37,8 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
   router.service(ZonesService, zonesService());
   router.service(PasskeyService, passkeyService(backend));
   router.service(WalletService, walletService(backend));
+  router.service(TicketService, ticketService(backend));
+  router.service(HelpService, helpService());
   const done = new Set([
     AuthService.typeName,
     ChatService.typeName,
@@ -42,6 +48,8 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
     ZonesService.typeName,
     PasskeyService.typeName,
     WalletService.typeName,
+    TicketService.typeName,
+    HelpService.typeName,
   ]);
   for (const service of schemaServices) {
     if (!done.has(service.typeName)) router.service(service, {});

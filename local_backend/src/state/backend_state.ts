@@ -1,4 +1,5 @@
 import { OnboardingState } from "../onboarding/onboarding_stores.ts";
+import { TicketStore } from "../support/ticket_store.ts";
 import { TripStore } from "../trips/trip_store.ts";
 import { WalletStore } from "../wallet/wallet_store.ts";
 import { CallLog } from "./call_log.ts";
@@ -30,6 +31,8 @@ export class BackendState {
   readonly wallet: WalletStore;
   /** Offered, reserved and assigned trips, and the drivers' presence. */
   readonly trips: TripStore;
+  /** Support tickets and their conversations. */
+  readonly tickets: TicketStore;
 
   constructor(
     readonly now: () => number = Date.now,
@@ -45,6 +48,7 @@ export class BackendState {
     this.onboarding = this.track(new OnboardingState(now));
     this.wallet = this.track(new WalletStore(now));
     this.trips = this.track(new TripStore(now));
+    this.tickets = this.track(new TicketStore(now));
   }
 
   /** Registers a store for `reset` and hands it back. */
