@@ -235,8 +235,18 @@ describe(TokenProvider, () => {
       expect(provider.isAuthenticated).toBe(false);
     });
 
-    it("ignores a refusal of a session that already ended, and tells an end nobody heard to the first listener", async () => {
+    it("keeps no unheard end when there was no session to end", async () => {
       const { provider } = createProvider();
+      provider.notifySessionExpired();
+      const listener = vi.fn();
+      provider.onSessionExpired.listen(listener);
+      await Promise.resolve();
+      expect(listener).not.toHaveBeenCalled();
+    });
+
+    it("ignores a refusal of a session that already ended, and tells an end nobody heard to the first listener", async () => {
+      const { provider } = createProvider({ access_token: "acc", refresh_token: "ref" });
+      await provider.init();
       const old = provider.generation;
       provider.notifySessionExpired();
       provider.notifySessionExpired(old);

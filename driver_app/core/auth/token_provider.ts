@@ -21,7 +21,7 @@ export interface SessionTokens {
  *
  * `onSessionExpired` announces, to every listener for the life of the process, that the server ended the
  * session (taken over on another device, or its token refused). An end announced while nobody listens yet
- * (during start-up) is kept and told to the first listener.
+ * (during start-up) is kept and told to the first listener, when there was a session to end.
  */
 export class TokenProvider {
   private access: string | undefined;
@@ -145,7 +145,9 @@ export class TokenProvider {
   notifySessionExpired(generation: number = this.gen): void {
     if (generation !== this.gen) return;
     this.gen += 1;
-    if (!this.sessionExpired.hasListeners) this.unheardEnd = true;
+    // Kept for a later listener only when there was a session to end.
+    const hadSession = this.access !== undefined || this.refresh !== undefined;
+    if (!this.sessionExpired.hasListeners && hadSession) this.unheardEnd = true;
     this.sessionExpired.emit(undefined);
   }
 
