@@ -66,6 +66,27 @@ test.describe("sign-in", () => {
     await expect(countdown).toHaveText(/^Reenviar código en 00:\d\d$/);
   });
 
+  test("asking again for a code before the wait is over is refused in Spanish on the login", async ({
+    page,
+  }) => {
+    // A number of its own: the stand-in limits codes per phone.
+    const phone = `8${String(Date.now()).slice(-8)}`;
+    await requestCode(page, phone);
+    const first = await lastCode(page, phone);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByLabel("Número de celular").fill(phone);
+    const terms = page.getByRole("checkbox", { name: "Acepto los términos y condiciones" });
+    if (!(await terms.isChecked())) await terms.click();
+    await page.getByRole("button", { name: "Siguiente" }).click();
+    await expect(
+      page.getByText(/^Por favor espera \d+ segundos antes de solicitar un nuevo código\.$/),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    // No second code went out.
+    expect(await lastCode(page, phone)).toEqual(first);
+  });
+
   test("a passkey in Chromium's virtual authenticator signs the approved driver in", async ({
     page,
     baseURL,

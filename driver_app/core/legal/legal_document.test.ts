@@ -94,6 +94,12 @@ describe(legalHtmlToText, () => {
     ["divs", "<div>a</div><div>b</div>", "a\nb"],
     ["other tags and the ends", "  <h1>Título</h1>\n<b>x</b>  ", "Título\nx"],
     ["entities stay", "a &amp; b", "a &amp; b"],
+    [
+      "scripts and styles go with their text",
+      '<p>a</p><script type="text/javascript">alert("x")</script><STYLE>p{color:red}</STYLE ><p>b</p>',
+      "a\n\nb",
+    ],
+    ["a script left open takes the rest", "<p>a</p><script>var x = '</p>';", "a"],
   ])("%s", (_case, html, text) => {
     expect(legalHtmlToText(html)).toBe(text);
   });

@@ -48,12 +48,17 @@ export async function loadLegalDocument(
   }
 }
 
+/** A script or style element with everything in it, to its end tag or, without one, to the end of the page. */
+const scriptOrStyle = /<(script|style)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
+
 /**
- * The page's HTML as plain text: "<br>" (any form) becomes a line break, "</p>" two, "</div>" one; every
- * other tag goes; then the ends are trimmed. Case-sensitive; entities stay as they are.
+ * The page's HTML as plain text: script and style elements go with their contents (any case); "<br>" (any
+ * form) becomes a line break, "</p>" two, "</div>" one; every other tag goes; then the ends are trimmed.
+ * Case-sensitive otherwise; entities stay as they are.
  */
 export function legalHtmlToText(content: string): string {
   return content
+    .replace(scriptOrStyle, "")
     .replace(/<br\s*\/?>/g, "\n")
     .replaceAll("</p>", "\n\n")
     .replaceAll("</div>", "\n")

@@ -40,7 +40,9 @@ export function legalPagesRoute(): HttpRoute {
       sendJson(res, 405, { success: false, message: "Método no permitido" });
       return true;
     }
-    const page = publishedLegalPages[url.pathname.slice(legalPagesPrefix.length)];
+    const slug = url.pathname.slice(legalPagesPrefix.length);
+    // Only the pages themselves: "__proto__", "constructor" and other inherited names are no pages.
+    const page = Object.hasOwn(publishedLegalPages, slug) ? publishedLegalPages[slug] : undefined;
     if (page === undefined) {
       sendJson(res, 404, { success: false, message: "Página no encontrada" });
       return true;

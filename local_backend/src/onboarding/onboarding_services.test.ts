@@ -297,6 +297,26 @@ describe("passkeys", () => {
     ).toBe(false);
   });
 
+  it("lists a user's credential ids only to that user signed in", async () => {
+    const key = await registerPasskey(seededUserIds.approvedDriver);
+    const passkeys = clientOf(server, PasskeyService, "grpc-web");
+    const listed = async (options: { headers: Record<string, string> }) =>
+      (
+        JSON.parse(
+          (await passkeys.beginAuthentication({ userId: seededUserIds.approvedDriver }, options)).optionsJson,
+        ) as { allowCredentials: { id: string }[] }
+      ).allowCredentials.map((credential) => credential.id);
+    const owner = await signIn(server, seededPhones.approvedDriver);
+    const stranger = await signIn(server, seededPhones.pendingDriver);
+    expect(await listed(fromPage())).toEqual([]);
+    expect(
+      await listed({ headers: { ...fromPage().headers, ...bearer(stranger.accessToken).headers } }),
+    ).toEqual([]);
+    expect(
+      await listed({ headers: { ...fromPage().headers, ...bearer(owner.accessToken).headers } }),
+    ).toEqual([key.credentialId]);
+  });
+
   it("refuses pages that are not served from this machine", async () => {
     const passkeys = clientOf(server, PasskeyService, "grpc-web");
     const refused = passkeys.beginAuthentication(
@@ -325,7 +345,12 @@ describe("legal pages", () => {
     expect(lines[1]).toBe("<p>Versión publicada: 1 de septiembre de 2026.</p>");
   });
 
-  it("answers 404 for another page", async () => {
-    expect((await fetch(`${server.url}/api/v1/pages/cookies`)).status).toBe(404);
-  });
+  it.each(["cookies", "__proto__", "constructor", "toString", "hasOwnProperty"])(
+    "answers 404 for %s, which is no page",
+    async (slug) => {
+      const answer = await fetch(`${server.url}/api/v1/pages/${slug}`);
+      expect(answer.status).toBe(404);
+      expect(await answer.json()).toEqual({ success: false, message: "Página no encontrada" });
+    },
+  );
 });

@@ -27,7 +27,7 @@ import {
   verifyAuthenticationResponse,
 } from "@simplewebauthn/server";
 import type { Backend } from "../backend.ts";
-import { callerOf } from "../grpc/caller.ts";
+import { callerKey, callerOf } from "../grpc/caller.ts";
 import { maxDocumentBytes } from "./document_files.ts";
 import {
   documentAddress,
@@ -191,8 +191,11 @@ export function passkeyService(backend: Backend): Partial<ServiceImpl<typeof Pas
   return {
     async beginAuthentication(request, context) {
       const origin = localOrigin(context);
+      // The credential ids of a user are listed only to that user signed in; an anonymous caller gets an
+      // open challenge that any passkey of the device may answer.
+      const caller = context.values.get(callerKey);
       const allowCredentials =
-        request.userId === ""
+        request.userId === "" || caller?.userId !== request.userId
           ? []
           : state.onboarding.passkeys
               .list()

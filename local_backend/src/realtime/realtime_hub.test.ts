@@ -7,7 +7,7 @@ import { type RunningServer, startServer } from "../server.ts";
 import { type AckRecord, type FrameRecord, maxFrameRecordChars } from "../state/realtime_records.ts";
 import { seededPhones } from "../state/seed.ts";
 import { devApi, type SignedIn, signIn } from "../testing/backend_clients.ts";
-import { maxFrameBytes } from "./realtime_hub.ts";
+import { maxFrameBytes, maxRoomsPerConnection, tokenExpiredCloseCode } from "./realtime_hub.ts";
 
 type Via = "header" | "subprotocol";
 
@@ -274,6 +274,56 @@ describe("the /ws hub", () => {
     expect(connections[0]?.rooms).toEqual(["t-2"]);
   });
 
+  it("refuses a join beyond the room limit, and tells no listener of it", async () => {
+    const heard: string[] = [];
+    const stop = server.backend.realtime.onClientFrame((_c, m) => {
+      if (m.event === EventType.EVENT_JOIN_TRIP) heard.push(m.tripId);
+    });
+    try {
+      const socket = await connect(server, driver.accessToken, "header");
+      const trips = Array.from({ length: maxRoomsPerConnection + 1 }, (_, i) => `t-${i}`);
+      for (const tripId of [...trips, "t-0"])
+        socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId }));
+      socket.ws.send(frame({ event: EventType.EVENT_PING }));
+      await socket.next();
+      const kept = trips.slice(0, maxRoomsPerConnection);
+      expect((await devApi(server, "ws/rooms")).body).toEqual({ rooms: { [driver.userId]: kept } });
+      expect(heard).toEqual([...kept, "t-0"]);
+      const joins = (await frames(`userId=${driver.userId}&direction=in`)).filter(
+        (f) => f.event === "EVENT_JOIN_TRIP",
+      );
+      expect(joins.map((f) => f.error ?? "")).toEqual([
+        ...kept.map(() => ""),
+        `join refused: over ${maxRoomsPerConnection} rooms`,
+        "",
+      ]);
+    } finally {
+      stop();
+    }
+  });
+
+  it("once trips are known, lets a driver join only a trip of his own", async () => {
+    const drivers: Record<string, string> = { "t-mine": driver.userId, "t-theirs": other.userId };
+    server.backend.realtime.setTripDriverLookup((tripId) => drivers[tripId]);
+    try {
+      const socket = await connect(server, driver.accessToken, "subprotocol");
+      for (const tripId of ["t-theirs", "t-unknown", "t-mine"])
+        socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId }));
+      socket.ws.send(frame({ event: EventType.EVENT_PING }));
+      await socket.next();
+      expect((await devApi(server, "ws/rooms")).body).toEqual({ rooms: { [driver.userId]: ["t-mine"] } });
+      const refused = (await frames(`userId=${driver.userId}&direction=in`)).filter(
+        (f) => f.error !== undefined,
+      );
+      expect(refused.map((f) => f.error)).toEqual([
+        "join refused: not the driver's trip",
+        "join refused: not the driver's trip",
+      ]);
+    } finally {
+      server.backend.realtime.setTripDriverLookup(undefined);
+    }
+  });
+
   it.each([
     [{}, 4000, "dropped"],
     [{ code: 4321, reason: "prueba" }, 4321, "prueba"],
@@ -322,5 +372,29 @@ describe("the /ws hub", () => {
       ws.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0)),
     );
     expect(status).toBe(404);
+  });
+});
+
+describe("a connection's lifetime", () => {
+  it("ends with its access token, so the client comes back with the renewed one", async () => {
+    const server = await startServer({
+      port: 0,
+      mode: "test",
+      staticDir: null,
+      accessTokenTtlSeconds: 2,
+      log: () => undefined,
+    });
+    try {
+      const driver = await signIn(server, seededPhones.approvedDriver);
+      const socket = await connect(server, driver.accessToken, "header");
+      const opened = Date.now();
+      const [code, reason] = await new Promise<[number, string]>((resolve) =>
+        socket.ws.once("close", (c, r) => resolve([c, r.toString()])),
+      );
+      expect([code, reason]).toEqual([tokenExpiredCloseCode, "token expired"]);
+      expect(Date.now() - opened).toBeLessThan(2500);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -29,6 +29,15 @@ export interface HubConnection {
   readonly rooms: Set<string>;
 }
 
+/** Trip rooms one connection may be in at once (a driver has one trip, and a few scheduled ones). */
+export const maxRoomsPerConnection = 8;
+
+/** Close code of a connection whose access token ran out: the client reconnects with its renewed token. */
+export const tokenExpiredCloseCode = 4001;
+
+/** The driver of a trip, by trip id; undefined for a trip the stand-in does not know. */
+export type TripDriverLookup = (tripId: string) => string | undefined;
+
 /** Called for every frame a client sends that decodes, after the hub's own handling. */
 export type ClientFrameListener = (connection: HubConnection, message: WSMessage) => void;
 
@@ -54,6 +63,7 @@ export class RealtimeHub {
   private readonly listeners = new Set<ClientFrameListener>();
   private nextConnectionId = 1;
   private nextMessageId = 1;
+  private tripDriver: TripDriverLookup | undefined;
 
   constructor(
     private readonly state: BackendState,
@@ -74,8 +84,16 @@ export class RealtimeHub {
       refuse(socket, 401, "Unauthorized");
       return;
     }
-    const userId = check.claims.sub;
-    this.server.handleUpgrade(req, socket, head, (ws) => this.admit(ws, userId, credentials.via));
+    const { sub: userId, exp } = check.claims;
+    this.server.handleUpgrade(req, socket, head, (ws) => this.admit(ws, userId, credentials.via, exp));
+  }
+
+  /**
+   * Where the stand-in keeps trips, it tells the hub whose each trip is: from then on a driver may join only
+   * the room of a trip of his own.
+   */
+  setTripDriverLookup(lookup: TripDriverLookup | undefined): void {
+    this.tripDriver = lookup;
   }
 
   /** Adds a listener for client frames (trip rooms, positions); answers a function that removes it. */
@@ -168,7 +186,7 @@ export class RealtimeHub {
     return [...this.open].filter(([, info]) => info.userId === userId).map(([ws, info]) => ({ ws, info }));
   }
 
-  private admit(ws: WebSocket, userId: string, via: HubConnection["via"]): void {
+  private admit(ws: WebSocket, userId: string, via: HubConnection["via"], expiresAtSeconds: number): void {
     const info: HubConnection = {
       id: this.nextConnectionId++,
       userId,
@@ -183,7 +201,14 @@ export class RealtimeHub {
     this.history.push(info);
     ws.on("message", (data, isBinary) => this.receive(ws, info, data, isBinary));
     ws.on("error", () => ws.terminate());
+    // The token admitted the connection only for its lifetime.
+    const expiry = setTimeout(
+      () => ws.close(tokenExpiredCloseCode, "token expired"),
+      Math.min(2 ** 31 - 1, Math.max(0, expiresAtSeconds * 1000 - this.state.now())),
+    );
+    expiry.unref();
     ws.on("close", (code) => {
+      clearTimeout(expiry);
       info.closedAt = new Date(this.state.now()).toISOString();
       info.closeCode = code;
       this.open.delete(ws);
@@ -212,11 +237,15 @@ export class RealtimeHub {
       this.state.realtime.addFrame({ ...base, event: "", frame: null, error: `undecodable: ${reason}` });
       return;
     }
+    const refusal = message.event === EventType.EVENT_JOIN_TRIP ? this.joinRefusal(info, message.tripId) : "";
     this.state.realtime.addFrame({
       ...base,
       event: eventName(message),
       frame: toJson(WSMessageSchema, message),
+      ...(refusal === "" ? {} : { error: `join refused: ${refusal}` }),
     });
+    // A refused join changes nothing, and nobody else hears of it.
+    if (refusal !== "") return;
     switch (message.event) {
       case EventType.EVENT_PING:
         this.sendMessage(
@@ -236,7 +265,7 @@ export class RealtimeHub {
       case EventType.EVENT_JOIN_TRIP:
         if (message.tripId !== "") {
           info.rooms.add(message.tripId);
-          this.state.realtime.joinRoom(info.userId, message.tripId);
+          this.state.realtime.joinRoom(info.userId, message.tripId, maxRoomsPerConnection);
         }
         break;
       case EventType.EVENT_LEAVE_TRIP:
@@ -247,6 +276,15 @@ export class RealtimeHub {
         break;
     }
     for (const listener of this.listeners) listener(info, message);
+  }
+
+  /** Why a connection may not join a trip's room; "" when it may. */
+  private joinRefusal(info: HubConnection, tripId: string): string {
+    if (tripId === "" || info.rooms.has(tripId)) return "";
+    if (this.tripDriver !== undefined && this.tripDriver(tripId) !== info.userId)
+      return "not the driver's trip";
+    if (info.rooms.size >= maxRoomsPerConnection) return `over ${maxRoomsPerConnection} rooms`;
+    return "";
   }
 
   private sendMessage(ws: WebSocket, info: HubConnection, message: WSMessage): void {

@@ -93,9 +93,14 @@ export class RealtimeRecords implements Resettable {
     return [...this.acks.values()].filter((ack) => userId === undefined || ack.userId === userId);
   }
 
-  joinRoom(userId: string, tripId: string): void {
+  /** Records a join; a user's record keeps the latest `maxRooms` rooms, the oldest going first. */
+  joinRoom(userId: string, tripId: string, maxRooms = Number.POSITIVE_INFINITY): void {
     const rooms = this.rooms.get(userId) ?? new Set<string>();
     rooms.add(tripId);
+    for (const oldest of rooms) {
+      if (rooms.size <= maxRooms) break;
+      rooms.delete(oldest);
+    }
     this.rooms.set(userId, rooms);
   }
 

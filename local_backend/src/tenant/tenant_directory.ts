@@ -89,7 +89,7 @@ export function seedTenants(): readonly TenantRecord[] {
     {
       id: "tenant-default",
       code: "default",
-      name: "Default",
+      name: "Principal",
       isActive: true,
       branding: {
         version: 1,

@@ -40,7 +40,7 @@ describe("tenant endpoints", () => {
   beforeEach(() => directory.reset());
 
   it.each([
-    ["default", 200, { id: "tenant-default", code: "default", name: "Default", isActive: true }],
+    ["default", 200, { id: "tenant-default", code: "default", name: "Principal", isActive: true }],
     ["%20COSTA%20", 200, { id: "tenant-costa", code: "costa", name: "Costa Express", isActive: true }],
     ["nada", 404, { error: "tenant_not_found" }],
     ["", 400, { error: "code_required" }],
