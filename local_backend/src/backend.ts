@@ -41,12 +41,20 @@ export class Backend {
       now: this.state.now,
     });
     this.realtime = new RealtimeHub(this.state, this.tokens);
+    this.realtime.setTripRoomRule(this.tripRoomRule);
     this.chat = new ChatStreams();
     this.grpc = createGrpcHttpHandler(
       (router) => registerServices(router, this),
       [callInterceptor({ state: this.state, tokens: this.tokens })],
     );
   }
+
+  /**
+   * A driver may be in the room of a trip the stand-in keeps only while it is his (offered to him, or
+   * assigned to him and not over); a trip id it does not know carries nothing and may be joined.
+   */
+  readonly tripRoomRule = (userId: string, tripId: string): boolean =>
+    this.state.trips.get(tripId) === undefined || this.state.trips.isTripOf(userId, tripId);
 
   /** True in the modes where the development control API and console codes exist. */
   get isDevelopment(): boolean {

@@ -302,9 +302,29 @@ describe("the /ws hub", () => {
     }
   });
 
-  it("once trips are known, lets a driver join only a trip of his own", async () => {
+  it("lets a driver join the room of a trip the stand-in keeps only while it is his", async () => {
+    const offered = await devApi<{ tripId: string }>(server, "trips/offer", {
+      body: { userId: other.userId, serviceType: "express", fare: 12.5 },
+    });
+    expect(offered.status).toBe(201);
+    const tripId = offered.body.tripId;
+    const [mine, theirs] = [
+      await connect(server, driver.accessToken, "header"),
+      await connect(server, other.accessToken, "header"),
+    ];
+    for (const socket of [mine, theirs]) {
+      socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId }));
+      socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId: "t-not-kept" }));
+    }
+    await expect
+      .poll(async () => (await devApi(server, "ws/rooms")).body)
+      .toEqual({ rooms: { [driver.userId]: ["t-not-kept"], [other.userId]: [tripId, "t-not-kept"] } });
+  });
+
+  it("follows the room rule it is given", async () => {
     const drivers: Record<string, string> = { "t-mine": driver.userId, "t-theirs": other.userId };
-    server.backend.realtime.setTripDriverLookup((tripId) => drivers[tripId]);
+    const rule = server.backend.realtime;
+    rule.setTripRoomRule((userId, tripId) => drivers[tripId] === userId);
     try {
       const socket = await connect(server, driver.accessToken, "subprotocol");
       for (const tripId of ["t-theirs", "t-unknown", "t-mine"])
@@ -320,7 +340,8 @@ describe("the /ws hub", () => {
         "join refused: not the driver's trip",
       ]);
     } finally {
-      server.backend.realtime.setTripDriverLookup(undefined);
+      // Back to the stand-in's own rule.
+      rule.setTripRoomRule(server.backend.tripRoomRule);
     }
   });
 

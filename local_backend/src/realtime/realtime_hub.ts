@@ -35,8 +35,8 @@ export const maxRoomsPerConnection = 8;
 /** Close code of a connection whose access token ran out: the client reconnects with its renewed token. */
 export const tokenExpiredCloseCode = 4001;
 
-/** The driver of a trip, by trip id; undefined for a trip the stand-in does not know. */
-export type TripDriverLookup = (tripId: string) => string | undefined;
+/** Whether a user may be in a trip's room. */
+export type TripRoomRule = (userId: string, tripId: string) => boolean;
 
 /** Called for every frame a client sends that decodes, after the hub's own handling. */
 export type ClientFrameListener = (connection: HubConnection, message: WSMessage) => void;
@@ -63,7 +63,7 @@ export class RealtimeHub {
   private readonly listeners = new Set<ClientFrameListener>();
   private nextConnectionId = 1;
   private nextMessageId = 1;
-  private tripDriver: TripDriverLookup | undefined;
+  private mayJoin: TripRoomRule | undefined;
 
   constructor(
     private readonly state: BackendState,
@@ -88,12 +88,9 @@ export class RealtimeHub {
     this.server.handleUpgrade(req, socket, head, (ws) => this.admit(ws, userId, credentials.via, exp));
   }
 
-  /**
-   * Where the stand-in keeps trips, it tells the hub whose each trip is: from then on a driver may join only
-   * the room of a trip of his own.
-   */
-  setTripDriverLookup(lookup: TripDriverLookup | undefined): void {
-    this.tripDriver = lookup;
+  /** Who may join which trip's room (the trips of the stand-in decide); anyone, until a rule is set. */
+  setTripRoomRule(rule: TripRoomRule | undefined): void {
+    this.mayJoin = rule;
   }
 
   /** Adds a listener for client frames (trip rooms, positions); answers a function that removes it. */
@@ -281,8 +278,7 @@ export class RealtimeHub {
   /** Why a connection may not join a trip's room; "" when it may. */
   private joinRefusal(info: HubConnection, tripId: string): string {
     if (tripId === "" || info.rooms.has(tripId)) return "";
-    if (this.tripDriver !== undefined && this.tripDriver(tripId) !== info.userId)
-      return "not the driver's trip";
+    if (this.mayJoin !== undefined && !this.mayJoin(info.userId, tripId)) return "not the driver's trip";
     if (info.rooms.size >= maxRoomsPerConnection) return `over ${maxRoomsPerConnection} rooms`;
     return "";
   }
