@@ -1,6 +1,7 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, type CDPSession, expect, type Page, test } from "@playwright/test";
 // The bench page's globals: window.kavuGuidanceDev and the stand-in's window.__kavuNativeMap.
 import type {} from "../driver_app/features/trip/presentation/navigation/guidance_dev_page.tsx";
+import { type DevServer, startDevServer } from "./dev_server.ts";
 
 // The app's service worker would stand between the page and the stand-in's route service.
 test.use({ serviceWorkers: "block" });
@@ -46,17 +47,20 @@ function drive(points: readonly [number, number][], speed: number) {
   return out;
 }
 
-test("guidance follows a driven position to arrival: the line shrinks, the camera follows, the banner ends arrived", async ({
-  page,
-  context,
-}) => {
-  test.setTimeout(120_000);
+/**
+ * Opens the guidance page at `base` (the page's own origin when empty), starts guidance with a tap, drives the
+ * browser's position along the route and stops at the destination.
+ */
+async function guideToArrival(page: Page, context: BrowserContext, base: string): Promise<void> {
   await context.setGeolocation({ ...from, accuracy: 5 });
   const cdp: CDPSession = await context.newCDPSession(page);
   await page.goto(
-    `/dev_pages/guidance.html?from=${from.latitude},${from.longitude}&to=${to.latitude},${to.longitude}`,
+    `${base}/dev_pages/guidance.html?from=${from.latitude},${from.longitude}&to=${to.latitude},${to.longitude}`,
   );
-  await page.waitForFunction(() => window.kavuGuidanceDev?.viewId() !== undefined);
+  // A development server prepares the page's modules on its first load.
+  await page.waitForFunction(() => window.kavuGuidanceDev?.viewId() !== undefined, undefined, {
+    timeout: 60_000,
+  });
   await expect(page.getByTestId("guidance-banner")).toHaveAttribute("data-phase", "hidden");
 
   await page.getByRole("button", { name: "Iniciar guía" }).click();
@@ -113,4 +117,30 @@ test("guidance follows a driven position to arrival: the line shrinks, the camer
   // Stopping hands the map back.
   await page.getByRole("button", { name: "Detener guía" }).click();
   await expect(page.getByTestId("guidance-banner")).toHaveAttribute("data-phase", "hidden");
+}
+
+test("guidance follows a driven position to arrival: the line shrinks, the camera follows, the banner ends arrived", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await guideToArrival(page, context, "");
+});
+
+test.describe("on the development server", () => {
+  // React's development mode mounts the page twice: the holder, presenter and map made by the first mount are
+  // released and the second mount's own take over.
+  let server: DevServer;
+  test.beforeAll(async () => {
+    test.setTimeout(90_000);
+    server = await startDevServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test("guidance survives the development remount and guides to arrival", async ({ page, context }) => {
+    test.setTimeout(150_000);
+    await guideToArrival(page, context, server.url.replace(/\/$/, ""));
+  });
 });
