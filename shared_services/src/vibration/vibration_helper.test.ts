@@ -2,7 +2,7 @@ import { MethodChannel, MethodChannelBus, PlatformException } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { driverAppLauncherChannel, passengerAppLauncherChannel } from "./app_launcher_channels.ts";
 import { FakeHapticFeedback } from "./testing/fake_haptic_feedback.ts";
-import { VibrationHelper } from "./vibration_helper.ts";
+import { VibrationHelper, vibrationChannelLimitMs } from "./vibration_helper.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-type Answer = boolean | "throws" | "missing";
+type Answer = boolean | "throws" | "missing" | "never";
 
 function createHelper(driver: Answer, passenger: Answer) {
   const bus = new MethodChannelBus();
@@ -23,6 +23,7 @@ function createHelper(driver: Answer, passenger: Answer) {
     bus.registerPlatformHandler(name, (call) => {
       calls.push(`${name.split(".")[2]} ${call.method} ${JSON.stringify(call.arguments)}`);
       if (answer === "throws") throw new PlatformException("VIBRATE_ERROR");
+      if (answer === "never") return new Promise(() => undefined);
       return answer;
     });
   }
@@ -85,6 +86,23 @@ describe(VibrationHelper, () => {
     expect(finished).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(finished).toBe(true);
+  });
+
+  it("moves on from a native side that never answers, so the call still ends", async () => {
+    const { helper, calls, haptics } = createHelper("never", "never");
+    let finished = false;
+    void helper.vibrate().then(() => {
+      finished = true;
+    });
+    await vi.advanceTimersByTimeAsync(vibrationChannelLimitMs);
+    expect(calls).toEqual([
+      'driver/app_launcher vibrate {"duration":300}',
+      'passenger/app_launcher vibrate {"duration":300}',
+    ]);
+    expect(finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(vibrationChannelLimitMs);
+    expect(finished).toBe(true);
+    expect(haptics.tapsAtMs).toHaveLength(1);
   });
 
   it("ends the imitation quietly when a tap fails", async () => {

@@ -1,6 +1,9 @@
 import { type MethodChannel, serviceKey } from "@kavu/core";
 import type { HapticFeedback } from "./haptic_feedback.ts";
 
+/** A native side that has not answered a vibration call in this time counts as not having vibrated. */
+export const vibrationChannelLimitMs = 1000;
+
 export interface VibrationHelperOptions {
   /** "com.kavu.driver/app_launcher". */
   readonly driverChannel: MethodChannel;
@@ -61,11 +64,19 @@ export class VibrationHelper {
   }
 
   private async tryChannel(channel: MethodChannel, method: string, args: unknown): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), vibrationChannelLimitMs);
+    });
     try {
-      return (await channel.invokeMethod(method, args)) === true;
+      const answered = channel.invokeMethod(method, args).then((answer) => answer === true);
+      // A native side that never answers must not hold the caller: the next way is tried.
+      return await Promise.race([answered, unanswered]);
     } catch {
       // No native side, or it failed: the next way is tried.
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
