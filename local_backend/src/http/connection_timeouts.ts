@@ -12,7 +12,8 @@ export interface ConnectionTimeouts {
 
 export const defaultConnectionTimeouts: ConnectionTimeouts = {
   headersMs: 10_000,
-  requestMs: 60_000,
+  // Room for a document photo uploaded over a slow mobile connection.
+  requestMs: 120_000,
   idleMs: 30_000,
 };
 
