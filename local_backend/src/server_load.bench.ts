@@ -6,6 +6,7 @@
  */
 import { spawn } from "node:child_process";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { availableParallelism, loadavg } from "node:os";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport, createGrpcWebTransport } from "@connectrpc/connect-node";
@@ -176,6 +177,10 @@ try {
   );
   console.log(
     `${"  load: 25-point routes answered per second (4 clients)".padEnd(56)} ${(routes / seconds).toFixed(0)}`,
+  );
+  // Latencies of a few milliseconds are the machine's to give: a busy one shows in every figure above.
+  console.log(
+    `${"  machine: load average (1 min) / cores".padEnd(56)} ${loadavg()[0]?.toFixed(1)} / ${availableParallelism()}`,
   );
   for (const timer of senders) clearTimeout(timer);
   for (const ws of sockets) ws.terminate();
