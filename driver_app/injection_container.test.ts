@@ -23,7 +23,11 @@ import { DriverRepositoryImpl } from "./features/driver/data/driver_repository_i
 import { driverRepositoryKey } from "./features/driver/domain/repositories/driver_repository.ts";
 import { driverBlocKey } from "./features/driver/presentation/bloc/driver_bloc.ts";
 import { DriverOffline } from "./features/driver/presentation/bloc/driver_state.ts";
+import { helpBlocKey } from "./features/help/presentation/bloc/help_bloc.ts";
 import { scheduledTripsCubitKey } from "./features/home/presentation/scheduled_trips/scheduled_trips_cubit.ts";
+import { supportRepositoryKey } from "./features/support/domain/repositories/support_repository.ts";
+import { replyTicketUseCaseKey } from "./features/support/domain/usecases/support_use_cases.ts";
+import { supportBlocKey } from "./features/support/presentation/bloc/support_bloc.ts";
 import { TripRepositoryImpl } from "./features/trip/data/trip_repository_impl.ts";
 import {
   offerInteractionRepositoryKey,
@@ -150,5 +154,15 @@ describe("injection_container", () => {
     const { storage, device } = createPlatform();
     await init({ locator, storage, device });
     await expect(init({ locator, storage, device })).rejects.toThrow(/already registered/);
+  });
+
+  it("makes a new support and help holder at each lookup over one shared repository", async () => {
+    const locator = new ServiceLocator();
+    const { storage, device } = createPlatform();
+    await init({ locator, storage, device });
+    expect(locator.get(supportBlocKey)).not.toBe(locator.get(supportBlocKey));
+    expect(locator.get(helpBlocKey)).not.toBe(locator.get(helpBlocKey));
+    expect(locator.get(supportRepositoryKey)).toBe(locator.get(supportRepositoryKey));
+    expect(locator.get(replyTicketUseCaseKey)).toBe(locator.get(replyTicketUseCaseKey));
   });
 });

@@ -53,6 +53,8 @@ import {
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
 import { registerAuth } from "./features/auth/register_auth.ts";
 import { registerDriver } from "./features/driver/register_driver.ts";
+import { registerHelp } from "./features/help/register_help.ts";
+import { registerSupport } from "./features/support/register_support.ts";
 import { registerTrip } from "./features/trip/register_trip.ts";
 import { registerWallet } from "./features/wallet/register_wallet.ts";
 import { registerZones } from "./features/zones/index.ts";
@@ -150,6 +152,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
     pushToken: () => currentPushToken(locator),
   });
   registerWallet(locator);
+  registerSupport(locator);
+  registerHelp(locator);
 }
 
 /**
