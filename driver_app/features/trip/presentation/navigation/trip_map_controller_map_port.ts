@@ -35,6 +35,15 @@ export interface TripMapControllerMapPortOptions {
 export class TripMapControllerMapPort {
   private lastLines: readonly RouteLine[] | undefined;
   private lastCircles: readonly CircleSpec[] | undefined;
+  /** The inputs of the last drawing: the same list of points again needs no new lines to compare. */
+  private lastInput:
+    | {
+        readonly points: readonly GeoPoint[];
+        readonly traveledIndex: number;
+        readonly turnPoint: GeoPoint | undefined;
+        readonly extraLines: readonly RouteLine[];
+      }
+    | undefined;
   private readonly traveledArgb: number;
   private readonly pixelRatio: () => number;
   private readonly now: () => Date;
@@ -62,6 +71,18 @@ export class TripMapControllerMapPort {
   ): Promise<void> {
     const handle = this.controller.mapHandle;
     if (handle === undefined || points.length < 2) return;
+    const previous = this.lastInput;
+    if (
+      previous !== undefined &&
+      this.lastLines !== undefined &&
+      previous.points === points &&
+      previous.traveledIndex === traveledIndex &&
+      sameOptional(previous.turnPoint, turnPoint) &&
+      sameList(extraLines, previous.extraLines)
+    ) {
+      return;
+    }
+    this.lastInput = { points, traveledIndex, turnPoint, extraLines };
     const style = this.style;
     const index = Math.min(Math.max(Math.trunc(traveledIndex), 0), points.length - 1);
     const lines = [
@@ -101,6 +122,7 @@ export class TripMapControllerMapPort {
       // Drawn or not, the next call sends its lines again.
       this.lastLines = undefined;
       this.lastCircles = undefined;
+      this.lastInput = undefined;
       AppLogger.warning(`[TripMapControllerMapPort] show route lines failed: ${errorText(error)}`, error);
     }
   }
@@ -157,6 +179,7 @@ export class TripMapControllerMapPort {
     this.controller.setNavigationOwnsMap(owns);
     this.lastLines = undefined;
     this.lastCircles = undefined;
+    this.lastInput = undefined;
     const handle = this.controller.mapHandle;
     if (handle === undefined) return;
     if (owns) {
@@ -190,6 +213,10 @@ function defaultPixelRatio(): number {
 
 interface Equatable {
   equals(other: unknown): boolean;
+}
+
+function sameOptional(a: Equatable | undefined, b: Equatable | undefined): boolean {
+  return a === b || (a !== undefined && a.equals(b));
 }
 
 function sameList(a: readonly Equatable[], b: readonly Equatable[] | undefined): boolean {
