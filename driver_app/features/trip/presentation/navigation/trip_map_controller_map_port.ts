@@ -216,7 +216,7 @@ interface Equatable {
 }
 
 function sameOptional(a: Equatable | undefined, b: Equatable | undefined): boolean {
-  return a === b || (a !== undefined && a.equals(b));
+  return a === b || a?.equals(b) === true;
 }
 
 function sameList(a: readonly Equatable[], b: readonly Equatable[] | undefined): boolean {
