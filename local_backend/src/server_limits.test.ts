@@ -2,12 +2,14 @@ import { connect as connectHttp2, constants } from "node:http2";
 import { connect as connectTcp, type Socket } from "node:net";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code, ConnectError, createClient } from "@connectrpc/connect";
+import { createGrpcTransport } from "@connectrpc/connect-node";
 import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
+import { ChatService } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { TicketService } from "@kavu/driver_app/generated/proto/ticket_pb.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./server.ts";
-import { clientOf, type WireProtocol } from "./testing/backend_clients.ts";
+import { bearer, clientOf, devApi, signIn, type WireProtocol } from "./testing/backend_clients.ts";
 
 setFlagsFromString("--expose-gc");
 const collectGarbage = runInNewContext("gc") as () => void;
@@ -146,6 +148,34 @@ describe("connection time-outs", () => {
     const idle = Date.now();
     await new Promise((resolve) => session.once("close", resolve));
     expect(Date.now() - idle).toBeLessThan(timeouts.idleMs + 1000);
+  });
+
+  it("leaves a quiet two-way stream open past the idle and request time-outs", async () => {
+    const created = await devApi<{ phone: string }>(server, "drivers", { body: {} });
+    const driver = await signIn(server, created.body.phone);
+    const chat = createClient(ChatService, createGrpcTransport({ baseUrl: server.url }));
+    const abort = new AbortController();
+    let ended = false;
+    const reading = (async () => {
+      try {
+        for await (const _event of chat.streamChatEvents(
+          (async function* () {
+            await new Promise((resolve) => abort.signal.addEventListener("abort", resolve));
+          })(),
+          { ...bearer(driver.accessToken), signal: abort.signal },
+        )) {
+          // No events are sent.
+        }
+      } catch {
+        // Cancelled below.
+      } finally {
+        ended = true;
+      }
+    })();
+    await new Promise((resolve) => setTimeout(resolve, timeouts.idleMs + timeouts.requestMs + 400));
+    expect(ended).toBe(false);
+    abort.abort();
+    await reading;
   });
 
   it("keeps a session while a call is answered, and a fast client is served without delay", async () => {
