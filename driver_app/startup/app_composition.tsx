@@ -22,6 +22,7 @@ import { createAuthPages } from "../features/auth/auth_pages.tsx";
 import { createOnboardingPages } from "../features/auth/onboarding_pages.tsx";
 import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
+import { createSupportPages } from "../features/support/support_pages.tsx";
 import { rootWalletHolder } from "../features/wallet/presentation/cubit/root_wallet_holder.ts";
 import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
 import { createWalletPages } from "../features/wallet/wallet_pages.tsx";
@@ -86,6 +87,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createAuthPages(sl),
         ...createOnboardingPages(sl),
         ...createWalletPages(sl, { wallet }),
+        ...createSupportPages(sl),
       });
       const holders: AppHolders = {
         auth: () => auth,
