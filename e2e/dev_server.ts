@@ -15,7 +15,8 @@ const repoRoot = fileURLToPath(new URL("..", import.meta.url));
  * first page load afterwards may take a while: Vite prepares the app's dependencies on demand.
  */
 export async function startDevServer(timeoutMs = 60_000): Promise<DevServer> {
-  const base = 40_000 + Math.floor(Math.random() * 20_000);
+  // Below the range the kernel hands out to outgoing connections (32768 up), which a busy machine fills.
+  const base = 10_000 + Math.floor(Math.random() * 9_000);
   const child = spawn(process.execPath, ["--import", "tsx", "scripts/dev.ts"], {
     cwd: repoRoot,
     env: { ...process.env, PORT: String(base), KAVU_DEV_PORT: String(base + 1), BROWSER: "none" },

@@ -1,8 +1,9 @@
 import { defineConfig } from "@playwright/test";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
 
-// One port for the whole run: workers inherit the environment of the main process.
-process.env.E2E_PORT ??= String(20_000 + Math.floor(Math.random() * 20_000));
+// One port for the whole run: workers inherit the environment of the main process. Chosen below the
+// kernel's range for outgoing connections (32768 up), so a busy machine never already holds it.
+process.env.E2E_PORT ??= String(20_000 + Math.floor(Math.random() * 12_000));
 const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({

@@ -92,7 +92,7 @@ const manyStops = `/route/v1/driving/${path(
 }
 
 // The stand-in in its own process, under load.
-const port = 30_000 + Math.floor(Math.random() * 20_000);
+const port = 20_000 + Math.floor(Math.random() * 12_000);
 const url = `http://localhost:${port}`;
 const child = spawn(process.execPath, ["--import", "tsx", "local_backend/src/main.ts"], {
   env: { ...process.env, PORT: String(port), KAVU_MODE: "test" },
