@@ -22,6 +22,7 @@ import { createAuthPages } from "../features/auth/auth_pages.tsx";
 import { createOnboardingPages } from "../features/auth/onboarding_pages.tsx";
 import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
+import { createHelpPages } from "../features/help/help_pages.tsx";
 import { createSupportPages } from "../features/support/support_pages.tsx";
 import { rootWalletHolder } from "../features/wallet/presentation/cubit/root_wallet_holder.ts";
 import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
@@ -88,6 +89,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createOnboardingPages(sl),
         ...createWalletPages(sl, { wallet }),
         ...createSupportPages(sl),
+        ...createHelpPages(sl),
       });
       const holders: AppHolders = {
         auth: () => auth,

@@ -57,6 +57,7 @@ describe("the app's route table", () => {
     ["/profile", "/profile"],
     ["/ratings", "/ratings"],
     ["/help", "/help"],
+    ["/help/faq", "/help/faq"],
     ["/stats", "/stats"],
     ["/menu", "/menu"],
   ])("%s opens %s", (location, pattern) => {

@@ -41,6 +41,7 @@ export const appPageTitles = {
   "/profile": "Perfil",
   "/ratings": "Mis calificaciones",
   "/help": "Centro de Ayuda",
+  "/help/faq": "Preguntas frecuentes",
   "/stats": "Estadísticas",
   "/menu": "Menú",
 } as const;
@@ -99,7 +100,12 @@ export function createAppRoutes(pages: AppPages = {}): RouteDefinition[] {
     page("/my-profile"),
     page("/profile"),
     page("/ratings"),
-    page("/help"),
+    {
+      path: "/help",
+      build: builder("/help"),
+      // A category's questions; the category comes as the navigation's extra.
+      children: [{ path: "faq", build: builder("/help/faq") }],
+    },
     page("/stats"),
     page("/menu"),
   ];

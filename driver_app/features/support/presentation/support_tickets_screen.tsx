@@ -9,7 +9,8 @@ import {
   kitText,
   textStyleToCss,
 } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { useLoadOnce } from "../../../core/widgets/use_load_once.ts";
 import { LoadMyTickets } from "./bloc/support_event.ts";
 import type { SupportScreenServices, SupportUser } from "./support_screen_services.ts";
 import { TicketCard } from "./widgets/ticket_card.tsx";
@@ -90,18 +91,6 @@ export function SupportTicketsScreen(props: SupportTicketsScreenProps): ReactNod
       {body}
     </CustomScaffold>
   );
-}
-
-/** Runs `start` once per mounted screen, also when development mode mounts it twice. */
-export function useLoadOnce(start: () => void): void {
-  const started = useRef(false);
-  const startRef = useRef(start);
-  startRef.current = start;
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    startRef.current();
-  }, []);
 }
 
 const styles = {

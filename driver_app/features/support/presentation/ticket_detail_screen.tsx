@@ -9,9 +9,9 @@ import {
   textStyleToCss,
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { useLoadOnce } from "../../../core/widgets/use_load_once.ts";
 import { LoadTicketDetail, ReplySupportTicket } from "./bloc/support_event.ts";
 import type { SupportScreenServices } from "./support_screen_services.ts";
-import { useLoadOnce } from "./support_tickets_screen.tsx";
 import { TicketMessageBubble } from "./widgets/ticket_message_bubble.tsx";
 import { TicketReplyBar } from "./widgets/ticket_reply_bar.tsx";
 import { TicketStatusBadge } from "./widgets/ticket_status_badge.tsx";
