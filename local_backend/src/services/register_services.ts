@@ -4,6 +4,7 @@ import { ChatService } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
 import { DriverService } from "@kavu/driver_app/generated/proto/driver_pb.ts";
 import { HelpService } from "@kavu/driver_app/generated/proto/help_pb.ts";
+import { RatingService } from "@kavu/driver_app/generated/proto/rating_pb.ts";
 import { TicketService } from "@kavu/driver_app/generated/proto/ticket_pb.ts";
 import { TripService } from "@kavu/driver_app/generated/proto/trip_pb.ts";
 import { WalletService } from "@kavu/driver_app/generated/proto/wallet_pb.ts";
@@ -18,6 +19,8 @@ import {
 } from "../onboarding/onboarding_services.ts";
 import { helpService } from "../support/help_service.ts";
 import { ticketService } from "../support/ticket_service.ts";
+import { ratingService } from "../trips/rating_service.ts";
+import { tripHistoryMethods } from "../trips/trip_history.ts";
 import { driverPresenceMethods, tripOfferMethods } from "../trips/trip_services.ts";
 import { walletService } from "../wallet/wallet_service.ts";
 import { authService } from "./auth.ts";
@@ -33,7 +36,8 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
   router.service(ChatService, chatService(backend));
   router.service(ConfigService, configService());
   router.service(DriverService, { ...driverOnboardingMethods(backend), ...driverPresenceMethods(backend) });
-  router.service(TripService, tripOfferMethods(backend));
+  router.service(TripService, { ...tripOfferMethods(backend), ...tripHistoryMethods(backend) });
+  router.service(RatingService, ratingService(backend, backend.state.ratings));
   router.service(ZonesService, zonesService());
   router.service(PasskeyService, passkeyService(backend));
   router.service(WalletService, walletService(backend));
@@ -50,6 +54,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
     WalletService.typeName,
     TicketService.typeName,
     HelpService.typeName,
+    RatingService.typeName,
   ]);
   for (const service of schemaServices) {
     if (!done.has(service.typeName)) router.service(service, {});

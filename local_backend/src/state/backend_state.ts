@@ -1,5 +1,6 @@
 import { OnboardingState } from "../onboarding/onboarding_stores.ts";
 import { TicketStore } from "../support/ticket_store.ts";
+import { RatingStore } from "../trips/rating_service.ts";
 import { TripStore } from "../trips/trip_store.ts";
 import { WalletStore } from "../wallet/wallet_store.ts";
 import { CallLog } from "./call_log.ts";
@@ -33,6 +34,8 @@ export class BackendState {
   readonly trips: TripStore;
   /** Support tickets and their conversations. */
   readonly tickets: TicketStore;
+  /** Ratings given to passengers. */
+  readonly ratings: RatingStore;
 
   constructor(
     readonly now: () => number = Date.now,
@@ -49,6 +52,7 @@ export class BackendState {
     this.wallet = this.track(new WalletStore(now));
     this.trips = this.track(new TripStore(now));
     this.tickets = this.track(new TicketStore(now));
+    this.ratings = this.track(new RatingStore());
   }
 
   /** Registers a store for `reset` and hands it back. */

@@ -1,4 +1,5 @@
 import type { Backend } from "../backend.ts";
+import { maxSeededTrips, seedTripHistory } from "./trip_history.ts";
 import { assignTrip, cancelTrip, type OfferStop, offerTrip, updateOfferFare } from "./trip_offers.ts";
 import { type OfferServiceType, offerServiceTypes } from "./trip_store.ts";
 
@@ -14,6 +15,8 @@ type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string
  * - "POST /__dev/trips/assign" {tripId, userId?}: the passenger takes the driver (the first one offered unless
  *   named); a scheduled trip is reserved for him;
  * - "POST /__dev/trips/cancel" {tripId}: the passenger cancels;
+ * - "POST /__dev/trips/history" {userId, count? (45)}: adds that many finished trips of that driver (completed,
+ *   every fifth cancelled) over the last days, and answers {tripIds} newest first;
  * - "GET /__dev/trips": every trip with who it was offered to.
  */
 export const tripDevControls: Record<string, DevControl> = {
@@ -76,6 +79,17 @@ export const tripDevControls: Record<string, DevControl> = {
   "POST /trips/cancel": (backend, _query, body) => {
     const record = cancelTrip(backend, text(body.tripId));
     return record === undefined ? noTrip : { body: { tripId: record.trip.id, status: record.trip.status } };
+  },
+
+  "POST /trips/history": (backend, _query, body) => {
+    if (typeof body.userId !== "string" || backend.state.users.get(body.userId) === undefined) {
+      return { status: 404, body: { error: "no_user" } };
+    }
+    if (body.count !== undefined && !isWholeNumber(body.count, 1, maxSeededTrips)) {
+      return badRequest(`count must be a whole number from 1 to ${maxSeededTrips}`);
+    }
+    const tripIds = seedTripHistory(backend, body.userId, (body.count as number | undefined) ?? 45);
+    return { status: 201, body: { tripIds } };
   },
 
   "GET /trips": (backend) => ({
