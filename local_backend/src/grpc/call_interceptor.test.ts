@@ -152,7 +152,7 @@ describe("the call interceptor", () => {
       });
       expect(await failure(profile("grpc", other))).toBe("ok");
       expect(
-        await failure(clientOf(server, TripService, "grpc").getTrip({}, bearer(driver.accessToken))),
+        await failure(clientOf(server, TripService, "grpc").updateTripFare({}, bearer(driver.accessToken))),
       ).toMatchObject({
         code: Code.Unimplemented,
       });
