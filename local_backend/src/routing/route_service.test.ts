@@ -6,9 +6,13 @@ import {
   OsrmHttpRouteProvider,
   RouteRequest,
 } from "../../../navigation/src/index.ts";
+import { JsonText } from "../http/http_route.ts";
 import { type RunningServer, startServer } from "../server.ts";
 import { distanceMeters, type LngLat } from "./geo.ts";
+import { answerRoute, type ParsedRequest } from "./route_answer.ts";
 import { routingRoutes } from "./route_service.ts";
+import { routeInWorker } from "./route_worker_pool.ts";
+import { limaStreetGrid } from "./street_grid.ts";
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are read freely as OSRM JSON
 type Json = any;
@@ -200,6 +204,24 @@ describe("route service", () => {
     })();
     await Promise.all([...routes, health]);
     expect(finished.at(-1)).not.toBe("health");
+  });
+
+  it("finds routes on its worker thread, answering as the server's own thread would", async () => {
+    const request: ParsedRequest = {
+      coordinates: [A, [-77.04, -12.055], B],
+      steps: true,
+      overview: "full",
+      geometries: "polyline6",
+      alternatives: 0,
+      bearings: [undefined, undefined, undefined],
+      radiuses: [undefined, undefined, undefined],
+      form: "turnByTurn",
+    };
+    const fromWorker = await routeInWorker(request, 30);
+    expect(fromWorker?.body).toBeInstanceOf(JsonText);
+    const here = await answerRoute(limaStreetGrid(), request, 30);
+    expect((fromWorker?.body as JsonText | undefined)?.text).toBe(JSON.stringify(here.body));
+    expect(fromWorker?.status).toBe(here.status);
   });
 
   it("starts along the requested heading", async () => {

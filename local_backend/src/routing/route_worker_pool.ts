@@ -1,7 +1,25 @@
+import { createRequire } from "node:module";
+import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { JsonText } from "../http/http_route.ts";
 import type { Answer, ParsedRequest } from "./route_answer.ts";
 import type { RouteJob, RouteJobAnswer } from "./route_worker.ts";
+
+/**
+ * The back end runs from its TypeScript sources, and so does the worker: a few lines of JavaScript load its
+ * module through the TypeScript loader the server runs under (its module build; loader hooks given on the
+ * command line do not reach a worker's first module).
+ */
+const tsxApi = pathToFileURL(
+  createRequire(import.meta.url)
+    .resolve("tsx/esm/api")
+    .replace(/\.cjs$/, ".mjs"),
+).href;
+const workerBootstrap = `
+import(${JSON.stringify(tsxApi)}).then(({ tsImport }) =>
+  tsImport(${JSON.stringify(new URL("./route_worker.ts", import.meta.url).href)}, ${JSON.stringify(import.meta.url)}),
+);
+`;
 
 interface Pending {
   readonly resolve: (answer: Answer | undefined) => void;
@@ -32,8 +50,7 @@ class RouteWorkerPool {
     if (this.worker !== undefined) return this.worker;
     let worker: Worker;
     try {
-      // The back end runs from its TypeScript sources, and so does the worker.
-      worker = new Worker(new URL("./route_worker.ts", import.meta.url), { execArgv: ["--import", "tsx"] });
+      worker = new Worker(workerBootstrap, { eval: true });
     } catch {
       return undefined;
     }
