@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { LegalFallbacks } from "../constants/legal_fallbacks.ts";
-import { legalHtmlToText, loadLegalDocument } from "./legal_document.ts";
+import { type LegalDocument, legalHtmlToText, loadLegalDocument } from "./legal_document.ts";
 
 const termsFallback = {
   title: LegalFallbacks.getTitle("terms"),
   content: LegalFallbacks.getContent("terms"),
+  fromPage: false,
 };
 
 function answering(status: number, body: unknown) {
@@ -25,22 +26,26 @@ describe(loadLegalDocument, () => {
     });
     const document = await loadLegalDocument(source, "terms", "Términos y condiciones");
     expect(requested).toEqual(["https://api.example.test/api/v1/pages/terms"]);
-    expect(document).toEqual({ title: "Términos y condiciones", content: "<p>Uno</p><p>Dos</p>" });
+    expect(document).toEqual({
+      title: "Términos y condiciones",
+      content: "<p>Uno</p><p>Dos</p>",
+      fromPage: true,
+    });
     expect(legalHtmlToText(document.content)).toBe("Uno\n\nDos");
   });
 
-  it.each<[string, number, unknown, { title: string; content: string }]>([
+  it.each<[string, number, unknown, LegalDocument]>([
     [
       "the page's own title",
       200,
       { success: true, data: { title: "Términos 2026", content: "" } },
-      { title: "Términos 2026", content: "" },
+      { title: "Términos 2026", content: "", fromPage: true },
     ],
     [
       "null fields",
       200,
       { success: true, data: { title: null, content: null } },
-      { title: "Términos y condiciones", content: "" },
+      { title: "Términos y condiciones", content: "", fromPage: true },
     ],
     ["success false", 200, { success: false, data: { title: "X", content: "Y" } }, termsFallback],
     ['success "true" as text', 200, { success: "true", data: { content: "Y" } }, termsFallback],

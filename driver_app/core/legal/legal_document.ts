@@ -4,6 +4,8 @@ import { LegalFallbacks } from "../constants/legal_fallbacks.ts";
 export interface LegalDocument {
   readonly title: string;
   readonly content: string;
+  /** True for the published page, false for the built-in document that stood in for it. */
+  readonly fromPage: boolean;
 }
 
 /** How the viewer fetches a page: a `fetch` and the API base ("https://host"). */
@@ -41,6 +43,7 @@ export async function loadLegalDocument(
     return {
       title: pageTitle === undefined || pageTitle === null ? title : pageTitle,
       content: content === undefined || content === null ? "" : content,
+      fromPage: true,
     };
   } catch {
     // A slow or broken page never reaches the driver: the built-in text stands in.
@@ -67,7 +70,7 @@ export function legalHtmlToText(content: string): string {
 }
 
 function fallback(slug: string): LegalDocument {
-  return { title: LegalFallbacks.getTitle(slug), content: LegalFallbacks.getContent(slug) };
+  return { title: LegalFallbacks.getTitle(slug), content: LegalFallbacks.getContent(slug), fromPage: false };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
