@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { backendProxyPattern } from "../local_backend/src/http/backend_paths.ts";
+import { appBuildInfo } from "./core/config/app_build_info_plugin.ts";
 import { documentOcrAssets } from "./core/services/document_ocr/document_ocr_assets_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -22,7 +23,7 @@ const backendTarget = process.env.KAVU_BACKEND_URL ?? "http://localhost:8080";
 export default defineConfig({
   root,
   publicDir: "public",
-  plugins: [documentOcrAssets()],
+  plugins: [documentOcrAssets(), appBuildInfo(root)],
   build: {
     outDir: process.env.KAVU_DIST_DIR ?? "dist",
     emptyOutDir: true,
