@@ -91,7 +91,13 @@ describe(FAQScreen, () => {
   });
 
   it.each([
-    ["no questions", (r: FakeHelpRepository) => void (r.faqs = []), "No hay preguntas en esta categoría"],
+    [
+      "no questions",
+      (r: FakeHelpRepository) => {
+        r.faqs = [];
+      },
+      "No hay preguntas en esta categoría",
+    ],
     [
       "a failed load",
       (r: FakeHelpRepository) =>
