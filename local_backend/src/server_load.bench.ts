@@ -7,6 +7,7 @@
 import { spawn } from "node:child_process";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { availableParallelism, loadavg } from "node:os";
+import { fileURLToPath } from "node:url";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport, createGrpcWebTransport } from "@connectrpc/connect-node";
@@ -53,72 +54,135 @@ const manyStops = `/route/v1/driving/${path(
   Array.from({ length: 25 }, (_, i) => corner((i * 7) % 31, (i * 11) % 31)),
 )}?steps=true&overview=full`;
 
-// The route service alone, in process: what one request costs a thread. (A grid of its own keeps the search
-// on this thread instead of the service's worker.)
-{
-  const [service] = routingRoutes("production", buildLimaStreetGrid());
-  const ask = async (address: string) => {
-    let body = "";
-    const res = {
-      headersSent: false,
-      writeHead: () => res,
-      setHeader: () => undefined,
-      end: (text: string) => {
-        body = text;
+const loadFlag = "--load";
+if (process.argv.includes(loadFlag)) {
+  const [address, token] = process.argv.slice(process.argv.indexOf(loadFlag) + 1);
+  await generateLoad(address ?? "", token ?? "");
+} else {
+  // The route service alone, in process: what one request costs a thread. (A grid of its own keeps the search
+  // on this thread instead of the service's worker.)
+  {
+    const [service] = routingRoutes("production", buildLimaStreetGrid());
+    const ask = async (address: string) => {
+      let body = "";
+      const res = {
+        headersSent: false,
+        writeHead: () => res,
+        setHeader: () => undefined,
+        end: (text: string) => {
+          body = text;
+        },
+      } as unknown as ServerResponse;
+      const req = { method: "GET", headers: {} } as IncomingMessage;
+      await service?.(req, res, new URL(`http://bench${address}`));
+      if (!body.startsWith('{"code":"Ok"')) throw new Error(`route failed: ${body.slice(0, 80)}`);
+    };
+    for (let i = 0; i < 30; i++) await ask(crossGrid);
+    const times: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const started = performance.now();
+      await ask(crossGrid);
+      times.push(performance.now() - started);
+    }
+    line("route, cross-grid with steps (in process)", times);
+    console.log(
+      `${"  before: median / p95".padEnd(56)} ${before.medianMs.toFixed(2)} ms / ${before.p95Ms.toFixed(2)} ms`,
+    );
+    const stops: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      const started = performance.now();
+      await ask(manyStops);
+      stops.push(performance.now() - started);
+    }
+    line("route, 25 points with steps (in process)", stops);
+  }
+
+  // The stand-in in its own process, under load.
+  const port = 20_000 + Math.floor(Math.random() * 12_000);
+  const url = `http://localhost:${port}`;
+  const child = spawn(process.execPath, ["--import", "tsx", "local_backend/src/main.ts"], {
+    env: { ...process.env, PORT: String(port), KAVU_MODE: "test" },
+    stdio: "ignore",
+  });
+  try {
+    for (let i = 0; ; i++) {
+      const up = await fetch(`${url}/health`).then(
+        (answer) => answer.ok,
+        () => false,
+      );
+      if (up) break;
+      if (i > 200) throw new Error("the stand-in did not start");
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const auth = createClient(AuthService, createGrpcTransport({ baseUrl: url }));
+    const phone = `97${String(Date.now()).slice(-7)}`;
+    await auth.sendOTP({ phone, role: "driver" });
+    const { code } = (await (await fetch(`${url}/__dev/otp?phone=${phone}`)).json()) as { code: string };
+    const signedIn = await auth.verifyOTP({ phone, code, role: "driver" });
+    const token = signedIn.tokens?.accessToken ?? "";
+
+    // The load comes from a process of its own, so that its traffic does not hold up the measuring client.
+    const load = spawn(
+      process.execPath,
+      ["--import", "tsx", fileURLToPath(import.meta.url), loadFlag, url, token],
+      {
+        stdio: ["ignore", "pipe", "inherit"],
       },
-    } as unknown as ServerResponse;
-    const req = { method: "GET", headers: {} } as IncomingMessage;
-    await service?.(req, res, new URL(`http://bench${address}`));
-    if (!body.startsWith('{"code":"Ok"')) throw new Error(`route failed: ${body.slice(0, 80)}`);
-  };
-  for (let i = 0; i < 30; i++) await ask(crossGrid);
-  const times: number[] = [];
-  for (let i = 0; i < 200; i++) {
-    const started = performance.now();
-    await ask(crossGrid);
-    times.push(performance.now() - started);
+    );
+    let loadOutput = "";
+    load.stdout.on("data", (chunk: Buffer) => {
+      loadOutput += chunk.toString();
+    });
+    const loadEnded = new Promise((resolve) => load.once("exit", resolve));
+    await new Promise<void>((resolve) => {
+      const ready = () => {
+        if (!loadOutput.includes("ready")) return;
+        load.stdout.off("data", ready);
+        resolve();
+      };
+      load.stdout.on("data", ready);
+    });
+
+    const rpcTimes = async (transport: ReturnType<typeof createGrpcTransport>): Promise<number[]> => {
+      const config = createClient(ConfigService, transport);
+      for (let i = 0; i < 30; i++) await config.getMapConfig({});
+      const times: number[] = [];
+      for (let i = 0; i < 400; i++) {
+        const started = performance.now();
+        await config.getMapConfig({});
+        times.push(performance.now() - started);
+      }
+      return times;
+    };
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const grpc = await rpcTimes(createGrpcTransport({ baseUrl: url }));
+    const grpcWeb = await rpcTimes(createGrpcWebTransport({ baseUrl: url, httpVersion: "1.1" }));
+    load.kill("SIGTERM");
+    await loadEnded;
+    const routesPerSecond = Number(/routes per second (\d+)/.exec(loadOutput)?.[1] ?? Number.NaN);
+    line("simple RPC over gRPC (HTTP/2), under load", grpc, rpcTargetP99Ms);
+    line("simple RPC over gRPC-web (HTTP/1.1), under load", grpcWeb, rpcTargetP99Ms);
+    console.log(
+      `${"  before: p50 / p99".padEnd(56)} ${before.rpcP50Ms.toFixed(2)} ms / ${before.rpcP99Ms.toFixed(2)} ms`,
+    );
+    console.log(`${"  load: 25-point routes answered per second (4 clients)".padEnd(56)} ${routesPerSecond}`);
+    // Latencies of a few milliseconds are the machine's to give: a busy one shows in every figure above.
+    console.log(
+      `${"  machine: load average (1 min) / cores".padEnd(56)} ${loadavg()[0]?.toFixed(1)} / ${availableParallelism()}`,
+    );
+  } finally {
+    child.kill();
   }
-  line("route, cross-grid with steps (in process)", times);
-  console.log(
-    `${"  before: median / p95".padEnd(56)} ${before.medianMs.toFixed(2)} ms / ${before.p95Ms.toFixed(2)} ms`,
-  );
-  const stops: number[] = [];
-  for (let i = 0; i < 30; i++) {
-    const started = performance.now();
-    await ask(manyStops);
-    stops.push(performance.now() - started);
-  }
-  line("route, 25 points with steps (in process)", stops);
 }
 
-// The stand-in in its own process, under load.
-const port = 20_000 + Math.floor(Math.random() * 12_000);
-const url = `http://localhost:${port}`;
-const child = spawn(process.execPath, ["--import", "tsx", "local_backend/src/main.ts"], {
-  env: { ...process.env, PORT: String(port), KAVU_MODE: "test" },
-  stdio: "ignore",
-});
-try {
-  for (let i = 0; ; i++) {
-    const up = await fetch(`${url}/health`).then(
-      (answer) => answer.ok,
-      () => false,
-    );
-    if (up) break;
-    if (i > 200) throw new Error("the stand-in did not start");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  const auth = createClient(AuthService, createGrpcTransport({ baseUrl: url }));
-  const phone = `97${String(Date.now()).slice(-7)}`;
-  await auth.sendOTP({ phone, role: "driver" });
-  const { code } = (await (await fetch(`${url}/__dev/otp?phone=${phone}`)).json()) as { code: string };
-  const signedIn = await auth.verifyOTP({ phone, code, role: "driver" });
-  const token = signedIn.tokens?.accessToken ?? "";
-
-  let running = true;
+/**
+ * The load, in the process the benchmark starts for it: 200 real-time sockets each sending a position a
+ * second and four clients looping 25-point routes, until SIGTERM; it then prints the routes answered.
+ */
+async function generateLoad(address: string, token: string): Promise<void> {
   const sockets: WebSocket[] = [];
   for (let i = 0; i < 200; i++) {
-    const ws = new WebSocket(`${url.replace("http:", "ws:")}/ws`, {
+    const ws = new WebSocket(`${address.replace("http:", "ws:")}/ws`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     ws.on("error", () => undefined);
@@ -136,54 +200,25 @@ try {
         },
       }),
     );
-  const senders = sockets.map((ws, i) =>
+  sockets.forEach((ws, i) => {
     setTimeout(() => {
-      const timer = setInterval(() => ws.readyState === WebSocket.OPEN && ws.send(position(i)), 1000);
-      senders.push(timer);
-    }, i * 5),
-  );
-  const routeLoops = [0, 1, 2, 3].map(async () => {
-    let count = 0;
-    while (running) {
-      const answer = await fetch(`${url}${manyStops}`);
-      await answer.arrayBuffer();
-      count++;
-    }
-    return count;
+      setInterval(() => ws.readyState === WebSocket.OPEN && ws.send(position(i)), 1000);
+    }, i * 5);
   });
-
-  const rpcTimes = async (transport: ReturnType<typeof createGrpcTransport>): Promise<number[]> => {
-    const config = createClient(ConfigService, transport);
-    for (let i = 0; i < 30; i++) await config.getMapConfig({});
-    const times: number[] = [];
-    for (let i = 0; i < 400; i++) {
-      const started = performance.now();
-      await config.getMapConfig({});
-      times.push(performance.now() - started);
-    }
-    return times;
-  };
-  await new Promise((resolve) => setTimeout(resolve, 1500));
+  let routes = 0;
   const started = performance.now();
-  const grpc = await rpcTimes(createGrpcTransport({ baseUrl: url }));
-  const grpcWeb = await rpcTimes(createGrpcWebTransport({ baseUrl: url, httpVersion: "1.1" }));
-  const seconds = (performance.now() - started) / 1000;
-  running = false;
-  const routes = (await Promise.all(routeLoops)).reduce((a, b) => a + b, 0);
-  line("simple RPC over gRPC (HTTP/2), under load", grpc, rpcTargetP99Ms);
-  line("simple RPC over gRPC-web (HTTP/1.1), under load", grpcWeb, rpcTargetP99Ms);
-  console.log(
-    `${"  before: p50 / p99".padEnd(56)} ${before.rpcP50Ms.toFixed(2)} ms / ${before.rpcP99Ms.toFixed(2)} ms`,
-  );
-  console.log(
-    `${"  load: 25-point routes answered per second (4 clients)".padEnd(56)} ${(routes / seconds).toFixed(0)}`,
-  );
-  // Latencies of a few milliseconds are the machine's to give: a busy one shows in every figure above.
-  console.log(
-    `${"  machine: load average (1 min) / cores".padEnd(56)} ${loadavg()[0]?.toFixed(1)} / ${availableParallelism()}`,
-  );
-  for (const timer of senders) clearTimeout(timer);
-  for (const ws of sockets) ws.terminate();
-} finally {
-  child.kill();
+  for (let i = 0; i < 4; i++) {
+    void (async () => {
+      for (;;) {
+        const answer = await fetch(`${address}${manyStops}`);
+        await answer.arrayBuffer();
+        routes++;
+      }
+    })();
+  }
+  process.once("SIGTERM", () => {
+    const seconds = (performance.now() - started) / 1000;
+    process.stdout.write(`routes per second ${Math.round(routes / seconds)}\n`, () => process.exit(0));
+  });
+  process.stdout.write("ready\n");
 }
