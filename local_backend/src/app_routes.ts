@@ -2,6 +2,7 @@ import type { Backend } from "./backend.ts";
 import { directionsRoutes } from "./directions/index.ts";
 import type { HttpRoute, ServerMode } from "./http/http_route.ts";
 import { documentFilesRoute } from "./onboarding/document_files_route.ts";
+import { faceVerificationRoute } from "./onboarding/face_verification.ts";
 import { legalPagesRoute } from "./onboarding/legal_pages.ts";
 import { routingRoutes } from "./routing/index.ts";
 import { mapStyleRoutes } from "./styles/index.ts";
@@ -15,7 +16,7 @@ import { checkoutRoutes } from "./wallet/checkout_page.ts";
  */
 export function backendRoutes(mode: ServerMode, backend?: Backend): HttpRoute[] {
   return [
-    ...(backend === undefined ? [] : [documentFilesRoute(backend), checkoutRoutes(backend)]),
+    ...(backend === undefined ? [] : [documentFilesRoute(backend), checkoutRoutes(backend), faceVerificationRoute(backend)]),
     tenantRoutes(mode),
     ...routingRoutes(mode),
     ...directionsRoutes(mode),

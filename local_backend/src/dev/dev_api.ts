@@ -3,6 +3,7 @@ import { ChatEventSchema } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { WSMessageSchema } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
 import type { Backend } from "../backend.ts";
 import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
+import { faceVerificationDevControls } from "../onboarding/face_verification.ts";
 import { onboardingDevControls } from "../onboarding/onboarding_dev_controls.ts";
 import { type FaultKind, faultKinds } from "../state/fault_switches.ts";
 import { supportDevControls } from "../support/support_dev_controls.ts";
@@ -56,6 +57,7 @@ export const devApiFallback: HttpRoute = (_req, res, url) => {
 
 const handlers: Record<string, DevHandler> = {
   ...onboardingDevControls,
+  ...faceVerificationDevControls,
   ...driverDevControls,
   ...tripDevControls,
   ...supportDevControls,
