@@ -16,7 +16,9 @@ import { checkoutRoutes } from "./wallet/checkout_page.ts";
  */
 export function backendRoutes(mode: ServerMode, backend?: Backend): HttpRoute[] {
   return [
-    ...(backend === undefined ? [] : [documentFilesRoute(backend), checkoutRoutes(backend), faceVerificationRoute(backend)]),
+    ...(backend === undefined
+      ? []
+      : [documentFilesRoute(backend), checkoutRoutes(backend), faceVerificationRoute(backend)]),
     tenantRoutes(mode),
     ...routingRoutes(mode),
     ...directionsRoutes(mode),

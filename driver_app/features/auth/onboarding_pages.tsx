@@ -1,18 +1,27 @@
 import { preferencesStoreKey, type ServiceLocator } from "@kavu/core";
 import { CustomBottomSheet, CustomToast } from "@kavu/ui_kit";
+import { tokenProviderKey } from "../../core/auth/token_provider.ts";
 import { resolveApiBase } from "../../core/network/api_base.ts";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import { WebLinkLauncher } from "../../core/services/app_launcher/link_launcher_web.ts";
+import { WebCamera } from "../../core/services/camera/camera_web.ts";
 import { createWebDocumentOcrService } from "../../core/services/document_ocr/index.ts";
 import type { ImagePicker } from "../../core/services/image_picker/image_picker.ts";
 import { WebImagePicker } from "../../core/services/image_picker/image_picker_web.ts";
+import { FaceVerificationRepositoryImpl } from "../face_verification/data/face_verification_repository_impl.ts";
+import type { LivenessServices } from "../face_verification/presentation/face_verification_capture_screen.tsx";
+import { FaceVerificationFlow } from "../face_verification/presentation/face_verification_flow.tsx";
 import { ServiceZoneScreen, serviceZoneCubitKey } from "../zones/index.ts";
 import { authBlocKey } from "./presentation/bloc/auth_bloc.ts";
 import { AuthLogoutRequested } from "./presentation/bloc/auth_event.ts";
+import type { AuthState } from "./presentation/bloc/auth_state.ts";
 import { documentFileServerBase } from "./presentation/documents/document_image_url.ts";
 import { DocumentsScreen } from "./presentation/documents/documents_screen.tsx";
 import type { OnboardingOverlays } from "./presentation/onboarding/onboarding_overlays.ts";
-import { placeholderProfilePhotoFlow } from "./presentation/profile_photo/profile_photo_placeholders.tsx";
+import {
+  createProfilePhotoFlow,
+  loadWebFaceDetector,
+} from "./presentation/profile_photo/profile_photo_flow.tsx";
 import type { ProfilePhotoFlow } from "./presentation/profile_photo/profile_photo_views.ts";
 import { RegisterScreen } from "./presentation/register/register_screen.tsx";
 import { RegistrationDrafts } from "./presentation/register/registration_drafts.ts";
@@ -22,8 +31,10 @@ export interface OnboardingPagesOptions {
   readonly overlays?: OnboardingOverlays;
   /** The browser's file chooser by default. */
   readonly picker?: ImagePicker;
-  /** The profile photo pages; placeholders until the face-guided camera exists. */
+  /** The profile photo pages; the browser's front camera and face detector by default. */
   readonly photoFlow?: ProfilePhotoFlow;
+  /** Camera and face detector of the liveness capture; the browser's by default. */
+  readonly livenessServices?: LivenessServices;
 }
 
 /** The kit's toasts and bottom sheets, shown in the root overlay host. */
@@ -49,6 +60,11 @@ export function createOnboardingPages(
   const auth = () => locator.get(authBlocKey);
   const picker = options.picker ?? new WebImagePicker();
   const links = new WebLinkLauncher(undefined);
+  const photoFlow = options.photoFlow ?? createProfilePhotoFlow();
+  const livenessServices = options.livenessServices ?? {
+    camera: new WebCamera(),
+    createDetector: loadWebFaceDetector,
+  };
   const signOut = () => auth().add(new AuthLogoutRequested());
   let drafts: RegistrationDrafts | undefined;
   const registrationDrafts = () => {
@@ -71,11 +87,33 @@ export function createOnboardingPages(
         overlays={overlays}
         picker={picker}
         createOcr={() => createWebDocumentOcrService()}
-        photoFlow={options.photoFlow ?? placeholderProfilePhotoFlow}
+        photoFlow={photoFlow}
         links={links}
         fileServerBase={documentFileServerBase(resolveApiBase())}
         onSubmittedForReview={() => router.go("/pending-approval")}
       />
     ),
+    "/face-verification": (_page, router) => (
+      <FaceVerificationFlow
+        createRepository={() =>
+          new FaceVerificationRepositoryImpl({
+            base: resolveApiBase(),
+            accessToken: () => locator.get(tokenProviderKey).accessToken,
+          })
+        }
+        userId={() => signedInUserId(auth().state)}
+        services={livenessServices}
+        showError={(message) => overlays.showToast(message, "error")}
+        onDone={(outcome) => (router.canPop() ? router.pop(outcome) : router.go("/"))}
+      />
+    ),
   };
+}
+
+/**
+ * The driver's id for the selfie service, from any sign-in state that carries the driver (the service itself
+ * goes by the bearer token).
+ */
+export function signedInUserId(state: AuthState): string {
+  return "user" in state && state.user !== undefined ? state.user.id : "";
 }

@@ -59,7 +59,8 @@ export function faceDetectionAssets(): Plugin {
 
 function detectorAssets(): DetectorAsset[] {
   const require = createRequire(import.meta.url);
-  const humanDir = dirname(require.resolve("@vladmandic/human/package.json"));
+  // The package exports no "package.json": its entry point lies in "dist/".
+  const humanDir = dirname(dirname(require.resolve("@vladmandic/human")));
   const wasmDir = join(dirname(require.resolve("@tensorflow/tfjs-backend-wasm/package.json")), "dist");
   return [
     ...["blazeface", "facemesh"].flatMap((model) => [

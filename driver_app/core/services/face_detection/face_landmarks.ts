@@ -1,5 +1,5 @@
 /** A landmark point in picture pixels ([x, y] or [x, y, z]). */
-export type LandmarkPoint = readonly number[];
+export type LandmarkPoint = readonly (number | undefined)[];
 
 /**
  * The six contour points of each eye in the 468-point face mesh: outer corner, two points of the upper lid,

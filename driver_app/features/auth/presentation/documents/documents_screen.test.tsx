@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { LinkLauncher } from "../../../../core/services/app_launcher/link_launcher.ts";
+import { FakeCamera } from "../../../../core/services/camera/testing/fake_camera.ts";
 import { DocumentOcrResult } from "../../../../core/services/document_ocr/document_ocr_result.ts";
+import { ScriptedFaceDetector } from "../../../../core/services/face_detection/testing/scripted_face_detector.ts";
 import { UnreadablePictureError } from "../../../../core/services/image_picker/image_picker.ts";
 import { FakeImagePicker } from "../../../../core/services/image_picker/testing/fake_image_picker.ts";
 import type { UserFields } from "../../domain/entities/user_entity.ts";
@@ -10,7 +12,7 @@ import { FakeOnboardingOverlays } from "../../testing/fake_onboarding_overlays.t
 import { FakeSignInAuth } from "../../testing/fake_sign_in_auth.ts";
 import { AuthDocumentsSubmitted, AuthDocumentUploadRequested } from "../bloc/auth_event.ts";
 import { AuthError, AuthLoading, AuthNeedsDocuments, AuthPendingApproval } from "../bloc/auth_state.ts";
-import { placeholderProfilePhotoFlow } from "../profile_photo/profile_photo_placeholders.tsx";
+import { createProfilePhotoFlow } from "../profile_photo/profile_photo_flow.tsx";
 import { certUnicoUrl } from "./documents_cert_unico_link.tsx";
 import { DocumentsScreen } from "./documents_screen.tsx";
 
@@ -27,6 +29,12 @@ const allUploaded = {
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function renderDocuments(fields: Partial<UserFields> = {}) {
+  const camera = new FakeCamera();
+  const photoFlow = createProfilePhotoFlow({
+    camera,
+    createDetector: async () => new ScriptedFaceDetector([[]]),
+    encodeJpeg: async () => new Blob(),
+  });
   const auth = new FakeSignInAuth(new AuthNeedsDocuments(createUser({ status: "pending", ...fields })));
   const overlays = new FakeOnboardingOverlays();
   const picker = new FakeImagePicker();
@@ -51,7 +59,7 @@ function renderDocuments(fields: Partial<UserFields> = {}) {
           return readings.shift() ?? DocumentOcrResult.empty;
         },
       })}
-      photoFlow={placeholderProfilePhotoFlow}
+      photoFlow={photoFlow}
       links={links}
       fileServerBase="http://localhost:8080"
       onSubmittedForReview={() => reviewsSent++}
@@ -71,7 +79,17 @@ function renderDocuments(fields: Partial<UserFields> = {}) {
     await settle();
     return { picture, review };
   }
-  return { auth, overlays, picker, readings, read, opened, pickAndReview, reviewsSent: () => reviewsSent };
+  return {
+    auth,
+    camera,
+    overlays,
+    picker,
+    readings,
+    read,
+    opened,
+    pickAndReview,
+    reviewsSent: () => reviewsSent,
+  };
 }
 
 const uploads = (auth: FakeSignInAuth) =>
@@ -180,12 +198,33 @@ describe(DocumentsScreen, () => {
     expect(ui.opened).toEqual([certUnicoUrl]);
   });
 
+  it("takes the profile photo with the shutter, shows its measures and uploads it on Enviar", async () => {
+    const ui = renderDocuments({ photoUrl: "" });
+    fireEvent.click(screen.getByRole("button", { name: "Foto de perfil" }));
+    fireEvent.click(screen.getByRole("button", { name: "Tomar foto" }));
+    await settle();
+    expect(ui.camera.current.isStreaming).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Tomar foto" }));
+    await settle();
+    await settle();
+    expect(screen.getByTestId("photo-optimization")).toBeTruthy();
+    expect(ui.camera.current.released).toBe(true);
+    // happy-dom decodes no pictures: the analysis answers its fall-back value.
+    const rows = screen.getAllByTestId("photo-metric").map((row) => row.textContent ?? "");
+    expect(rows[0]).toMatch(/^Brillo de la fotoBuena/);
+    expect(rows[1]).toMatch(/^Posibilidad de aprobaciónAlta/);
+    fireEvent.click(screen.getByRole("button", { name: "Enviar" }));
+    const [upload] = ui.auth.events;
+    expect(upload).toBeInstanceOf(AuthDocumentUploadRequested);
+    expect((upload as AuthDocumentUploadRequested).type).toBe("profile_photo");
+  });
+
   it("opens the photo step from the profile photo card and comes back; the back arrow signs out", () => {
     const ui = renderDocuments();
     fireEvent.click(screen.getByRole("button", { name: "Foto de perfil" }));
-    expect(screen.getByTestId("photo-guidelines-placeholder")).toBeTruthy();
+    expect(screen.getByTestId("photo-guidelines")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Tomar foto" }));
-    expect(screen.getByTestId("photo-camera-placeholder")).toBeTruthy();
+    expect(screen.getByTestId("profile-photo-camera")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Volver" }));
     fireEvent.click(screen.getByRole("button", { name: "Volver" }));
     expect(screen.getByTestId("documents-screen")).toBeTruthy();

@@ -51,7 +51,7 @@ describe("photo quality", () => {
 
   it("measures brightness on a 4-pixel grid and the Laplacian's variance on a 2-pixel grid", () => {
     // 5 × 5: brightness samples (0,0),(4,0),(0,4),(4,4); Laplacian samples (1,1),(3,1),(1,3),(3,3).
-    const values = Array.from({ length: 25 }, (_, i) => (i === 6 ? 255 : 0));
+    const values: number[] = Array.from({ length: 25 }, (_, i) => (i === 6 ? 255 : 0));
     values[0] = 102;
     const q = measurePhotoQuality(greys(values), 5, 5, 1080, 1920);
     expect(q.brightness).toBeCloseTo(102 / 4 / 255, 10);
