@@ -1,22 +1,20 @@
 import { preferencesStoreKey, type ServiceLocator } from "@kavu/core";
 import { CustomBottomSheet, CustomToast } from "@kavu/ui_kit";
+import { lazy, Suspense } from "react";
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
 import { resolveApiBase } from "../../core/network/api_base.ts";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import { WebLinkLauncher } from "../../core/services/app_launcher/link_launcher_web.ts";
 import { WebCamera } from "../../core/services/camera/camera_web.ts";
-import { createWebDocumentOcrService } from "../../core/services/document_ocr/index.ts";
 import type { ImagePicker } from "../../core/services/image_picker/image_picker.ts";
 import { WebImagePicker } from "../../core/services/image_picker/image_picker_web.ts";
-import { FaceVerificationRepositoryImpl } from "../face_verification/data/face_verification_repository_impl.ts";
 import type { LivenessServices } from "../face_verification/presentation/face_verification_capture_screen.tsx";
-import { FaceVerificationFlow } from "../face_verification/presentation/face_verification_flow.tsx";
 import { ServiceZoneScreen, serviceZoneCubitKey } from "../zones/index.ts";
 import { authBlocKey } from "./presentation/bloc/auth_bloc.ts";
 import { AuthLogoutRequested } from "./presentation/bloc/auth_event.ts";
 import type { AuthState } from "./presentation/bloc/auth_state.ts";
 import { documentFileServerBase } from "./presentation/documents/document_image_url.ts";
-import { DocumentsScreen } from "./presentation/documents/documents_screen.tsx";
+import { type DocumentReader, DocumentsScreen } from "./presentation/documents/documents_screen.tsx";
 import type { OnboardingOverlays } from "./presentation/onboarding/onboarding_overlays.ts";
 import {
   createProfilePhotoFlow,
@@ -35,6 +33,24 @@ export interface OnboardingPagesOptions {
   readonly photoFlow?: ProfilePhotoFlow;
   /** Camera and face detector of the liveness capture; the browser's by default. */
   readonly livenessServices?: LivenessServices;
+}
+
+// The face verification page loads when it is opened, not with the first screen.
+const FaceVerificationPage = lazy(() =>
+  import("../face_verification/presentation/face_verification_page.tsx").then((module) => ({
+    default: module.FaceVerificationPage,
+  })),
+);
+
+/**
+ * The on-device document reader, loaded when the documents page opens rather than with the first screen; a
+ * picture read meanwhile waits for it.
+ */
+function loadDocumentReader(): DocumentReader {
+  const service = import("../../core/services/document_ocr/document_ocr_service_web.ts").then((module) =>
+    module.createWebDocumentOcrService(),
+  );
+  return { extract: async (file, documentType) => (await service).extract(file, documentType) };
 }
 
 /** The kit's toasts and bottom sheets, shown in the root overlay host. */
@@ -86,7 +102,7 @@ export function createOnboardingPages(
         auth={auth()}
         overlays={overlays}
         picker={picker}
-        createOcr={() => createWebDocumentOcrService()}
+        createOcr={loadDocumentReader}
         photoFlow={photoFlow}
         links={links}
         fileServerBase={documentFileServerBase(resolveApiBase())}
@@ -94,18 +110,16 @@ export function createOnboardingPages(
       />
     ),
     "/face-verification": (_page, router) => (
-      <FaceVerificationFlow
-        createRepository={() =>
-          new FaceVerificationRepositoryImpl({
-            base: resolveApiBase(),
-            accessToken: () => locator.get(tokenProviderKey).accessToken,
-          })
-        }
-        userId={() => signedInUserId(auth().state)}
-        services={livenessServices}
-        showError={(message) => overlays.showToast(message, "error")}
-        onDone={(outcome) => (router.canPop() ? router.pop(outcome) : router.go("/"))}
-      />
+      <Suspense fallback={null}>
+        <FaceVerificationPage
+          base={resolveApiBase()}
+          accessToken={() => locator.get(tokenProviderKey).accessToken}
+          userId={() => signedInUserId(auth().state)}
+          services={livenessServices}
+          showError={(message) => overlays.showToast(message, "error")}
+          onDone={(outcome) => (router.canPop() ? router.pop(outcome) : router.go("/"))}
+        />
+      </Suspense>
     ),
   };
 }

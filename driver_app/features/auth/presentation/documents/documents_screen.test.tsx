@@ -202,12 +202,11 @@ describe(DocumentsScreen, () => {
     const ui = renderDocuments({ photoUrl: "" });
     fireEvent.click(screen.getByRole("button", { name: "Foto de perfil" }));
     fireEvent.click(screen.getByRole("button", { name: "Tomar foto" }));
+    await screen.findByTestId("profile-photo-camera");
     await settle();
     expect(ui.camera.current.isStreaming).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Tomar foto" }));
-    await settle();
-    await settle();
-    expect(screen.getByTestId("photo-optimization")).toBeTruthy();
+    expect(await screen.findByTestId("photo-optimization")).toBeTruthy();
     expect(ui.camera.current.released).toBe(true);
     // happy-dom decodes no pictures: the analysis answers its fall-back value.
     const rows = screen.getAllByTestId("photo-metric").map((row) => row.textContent ?? "");
@@ -219,12 +218,12 @@ describe(DocumentsScreen, () => {
     expect((upload as AuthDocumentUploadRequested).type).toBe("profile_photo");
   });
 
-  it("opens the photo step from the profile photo card and comes back; the back arrow signs out", () => {
+  it("opens the photo step from the profile photo card and comes back; the back arrow signs out", async () => {
     const ui = renderDocuments();
     fireEvent.click(screen.getByRole("button", { name: "Foto de perfil" }));
     expect(screen.getByTestId("photo-guidelines")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Tomar foto" }));
-    expect(screen.getByTestId("profile-photo-camera")).toBeTruthy();
+    expect(await screen.findByTestId("profile-photo-camera")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Volver" }));
     fireEvent.click(screen.getByRole("button", { name: "Volver" }));
     expect(screen.getByTestId("documents-screen")).toBeTruthy();

@@ -1,10 +1,30 @@
+import { lazy, Suspense } from "react";
 import { encodeJpegWeb, WebCamera } from "../../../../core/services/camera/camera_web.ts";
 import type { FaceDetectorFactory } from "../../../../core/services/face_detection/face_detector.ts";
 import { PhotoGuidelines } from "./photo_guidelines.tsx";
-import { PhotoOptimization } from "./photo_optimization.tsx";
 import { DecodingPhotoQualityAnalyzer } from "./photo_quality_analyzer_web.ts";
-import { ProfilePhotoCamera, type ProfilePhotoCameraServices } from "./profile_photo_camera.tsx";
-import type { ProfilePhotoCameraProps, ProfilePhotoFlow } from "./profile_photo_views.ts";
+import type { ProfilePhotoCameraServices } from "./profile_photo_camera.tsx";
+import type {
+  PhotoOptimizationProps,
+  ProfilePhotoCameraProps,
+  ProfilePhotoFlow,
+} from "./profile_photo_views.ts";
+
+// The camera and result pages load when the driver gets to them, not with the first screen.
+const ProfilePhotoCamera = lazy(() =>
+  import("./profile_photo_camera.tsx").then((module) => ({ default: module.ProfilePhotoCamera })),
+);
+const LazyPhotoOptimization = lazy(() =>
+  import("./photo_optimization.tsx").then((module) => ({ default: module.PhotoOptimization })),
+);
+
+function PhotoOptimization(props: PhotoOptimizationProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyPhotoOptimization {...props} />
+    </Suspense>
+  );
+}
 
 /** The on-device face detector, loaded when a camera page first asks for it. */
 export const loadWebFaceDetector: FaceDetectorFactory = async (options) => {
@@ -24,7 +44,11 @@ export function createProfilePhotoFlow(
 ): ProfilePhotoFlow {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per flow, never during a render
   function Camera(props: ProfilePhotoCameraProps) {
-    return <ProfilePhotoCamera services={services} {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <ProfilePhotoCamera services={services} {...props} />
+      </Suspense>
+    );
   }
   return {
     Guidelines: PhotoGuidelines,
