@@ -54,6 +54,8 @@ import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
 import { registerAuth } from "./features/auth/register_auth.ts";
 import { registerDriver } from "./features/driver/register_driver.ts";
 import { registerHelp } from "./features/help/register_help.ts";
+import { registerNavigationSettings } from "./features/navigation_settings/register_navigation_settings.ts";
+import { registerQuickBubble } from "./features/quick_bubble/register_quick_bubble.ts";
 import { registerSupport } from "./features/support/register_support.ts";
 import { registerTrip } from "./features/trip/register_trip.ts";
 import { registerWallet } from "./features/wallet/register_wallet.ts";
@@ -139,6 +141,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
   registerTripMapServices(locator, options.tripMap);
   registerTrip(locator);
   registerDriver(locator);
+  registerQuickBubble(locator);
+  registerNavigationSettings(locator);
   registerPlatformServices(locator, {
     ...(options.phone !== undefined ? { platform: options.phone } : {}),
     ...(options.openAppRoute !== undefined ? { openAppRoute: options.openAppRoute } : {}),

@@ -24,13 +24,13 @@ import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
 import { createHelpPages } from "../features/help/help_pages.tsx";
 import { createSupportPages } from "../features/support/support_pages.tsx";
+import { tripSyncCubitKey } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
 import { rootWalletHolder } from "../features/wallet/presentation/cubit/root_wallet_holder.ts";
 import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
 import { createWalletPages } from "../features/wallet/wallet_pages.tsx";
 import { init, initPersistedState } from "../injection_container.ts";
 import { type AppHolders, MyApp } from "./my_app.tsx";
 import { onNotificationTap, onPushTripCancelled } from "./notification_taps.ts";
-import { PendingFeatureHolder } from "./pending_holders.ts";
 import { applyCachedMapProvider, fetchRemoteMapConfig } from "./remote_map_config.ts";
 import { rootOverlays, withModalHost } from "./root_overlays.tsx";
 import { RouterWorkQueue } from "./router_work_queue.ts";
@@ -49,9 +49,6 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
   // Notification taps can come before the root view has built the router (the tap that launched the app).
   const launchTaps = new RouterWorkQueue<AppRouter>();
   const mapConfig = { apply: AppMapConfigService.applyConfig };
-  const pending = {
-    tripSync: new PendingFeatureHolder("TripSyncCubit"),
-  };
   const wallet = rootWalletHolder(() => sl.get(walletCubitKey));
 
   await startApp({
@@ -95,7 +92,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         auth: () => auth,
         driver: () => sl.get(driverBlocKey),
         theme: () => sl.get(themeCubitKey),
-        tripSync: () => pending.tripSync,
+        tripSync: () => sl.get(tripSyncCubitKey),
         network: () => sl.get(networkCubitKey),
         wallet,
       };

@@ -5,6 +5,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo } from "r
 import type { AppRouter } from "../core/router/app_router.ts";
 import { AppRouterView } from "../core/router/app_router_view.tsx";
 import type { ThemeCubit } from "../core/theme/theme_cubit.ts";
+import type { TripSyncCubit } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
 import type { WalletCubit } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
 import {
   listenForSessionExpiry,
@@ -22,7 +23,7 @@ export interface AppHolders {
   readonly auth: () => ReadableHolder<{ readonly kind: string }>;
   readonly driver: () => ReadableHolder<unknown>;
   readonly theme: () => ThemeCubit;
-  readonly tripSync: () => ReadableHolder<unknown>;
+  readonly tripSync: () => TripSyncCubit;
   readonly network: () => ReadableHolder<{ readonly status: string }>;
   readonly wallet: () => WalletCubit;
 }

@@ -27,6 +27,18 @@ import {
   VehicleMarkerFactory,
   vehicleMarkerFactoryKey,
 } from "@kavu/shared_services";
+import { GpxTraceRecorder, gpxTraceRecorderKey } from "../../features/trip/data/gpx_trace_recorder.ts";
+import {
+  PendingStopsResolver,
+  pendingStopsResolverKey,
+} from "../../features/trip/domain/progress/pending_stops_resolver.ts";
+import {
+  InProgressTripProgressStrategy,
+  PickupTripProgressStrategy,
+  TripProgressCalculatorImpl,
+  tripProgressCalculatorKey,
+  WaitingPassengerProgressStrategy,
+} from "../../features/trip/domain/progress/trip_progress_calculator.ts";
 import {
   NavigationCubit,
   navigationCubitKey,
@@ -57,8 +69,8 @@ export interface RegisterTripMapServicesOptions {
 /**
  * The registrations of the trip map, travel times and guidance collaborators (all lazy singletons): pose
  * interpolator, bearing resolver, the vehicle marker factory, position send throttle, trip-progress constants,
- * guidance style and switches, clock, the guidance session factory, the shared HTTP client, the turn-by-turn
- * route provider, the display-route service and the travel-time chain; and the guidance state holder as a factory
+ * the stop resolver, the (switched-off) trace recorder, guidance style and switches, clock, the guidance session factory, the shared HTTP client, the turn-by-turn
+ * route provider, the display-route service, the travel-time chain and the trip-progress calculator; and the guidance state holder as a factory
  * (a new one, with a new session over the shared route provider, at every lookup; it also needs the location,
  * voice, screen-awake and preferences registrations). The route provider reads the map configuration's
  * route-service address when it is first looked up.
@@ -80,6 +92,8 @@ export function registerTripMapServices(
   );
   locator.registerLazySingleton(sendThrottlerKey, () => new SendThrottler(1000, systemTimeSource));
   locator.registerLazySingleton(tripProgressConfigKey, () => TripProgressConfig.standard);
+  locator.registerLazySingleton(pendingStopsResolverKey, () => PendingStopsResolver.standard);
+  locator.registerLazySingleton(gpxTraceRecorderKey, () => new GpxTraceRecorder(false));
   locator.registerLazySingleton(navigationStyleConfigKey, () => new NavigationStyleConfig());
   locator.registerLazySingleton(navigationFeatureFlagsKey, () => new NavigationFeatureFlags(true));
   locator.registerLazySingleton(clockKey, () => new SystemClock());
@@ -118,6 +132,16 @@ export function registerTripMapServices(
       ),
       { ttlMs: 60_000, originToleranceMeters: 50, clock: systemTimeSource },
     );
+  });
+  locator.registerLazySingleton(tripProgressCalculatorKey, () => {
+    const directions = locator.get(mapboxDirectionsServiceKey);
+    const eta = locator.get(etaProviderKey);
+    const config = locator.get(tripProgressConfigKey);
+    return new TripProgressCalculatorImpl([
+      new WaitingPassengerProgressStrategy(),
+      new PickupTripProgressStrategy(directions, eta, config),
+      new InProgressTripProgressStrategy(directions, eta, config, locator.get(pendingStopsResolverKey)),
+    ]);
   });
 }
 

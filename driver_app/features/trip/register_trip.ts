@@ -1,11 +1,19 @@
 import type { ServiceLocator } from "@kavu/core";
+import { locationServiceKey, mapboxDirectionsServiceKey } from "@kavu/shared_services";
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
+import { tripProgressConfigKey } from "../../core/config/trip_progress_config.ts";
+import { appLifecycleCoordinatorKey } from "../../core/lifecycle/app_lifecycle_coordinator.ts";
 import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
+import { webSocketClientKey } from "../../core/network/websocket/web_socket_client.ts";
 import {
   cancellationServiceClientKey,
   ratingServiceClientKey,
   tripServiceClientKey,
 } from "../../core/wire/service_clients.ts";
+import { driverRepositoryKey } from "../driver/domain/repositories/driver_repository.ts";
+import { forgetTripRoomUseCaseKey } from "../driver/domain/usecases/driver_use_cases.ts";
+import { navigationSettingsLocalDataSourceKey } from "../navigation_settings/data/navigation_settings_local_data_source.ts";
+import { quickBubbleServiceKey } from "../quick_bubble/data/quick_bubble_service.ts";
 import {
   CancellationRemoteDataSourceImpl,
   cancellationRemoteDataSourceKey,
@@ -18,7 +26,10 @@ import {
   TripRemoteDataSourceImpl,
   tripRemoteDataSourceKey,
 } from "./data/datasources/trip_remote_data_source.ts";
+import { gpxTraceRecorderKey } from "./data/gpx_trace_recorder.ts";
 import { TripRepositoryImpl } from "./data/trip_repository_impl.ts";
+import { pendingStopsResolverKey } from "./domain/progress/pending_stops_resolver.ts";
+import { tripProgressCalculatorKey } from "./domain/progress/trip_progress_calculator.ts";
 import { offerInteractionRepositoryKey, tripRepositoryKey } from "./domain/repositories/trip_repository.ts";
 import {
   AcceptTripUseCase,
@@ -34,12 +45,18 @@ import {
   UpdateTripStatusUseCase,
   updateTripStatusUseCaseKey,
 } from "./domain/usecases/trip_use_cases.ts";
+import { ActiveTripSlot, activeTripSlotKey } from "./presentation/cubit/active_trip_slot.ts";
+import { OnTripCubit, onTripCubitKey } from "./presentation/cubit/on_trip_cubit.ts";
+import { TripSyncCubit, tripSyncCubitKey } from "./presentation/cubit/trip_sync_cubit.ts";
 
 /**
  * Registers the trip data layer: the trip, rating and cancellation data sources (lazy), one trip repository
  * built now and handed out under both `TripRepository` and `OfferInteractionRepository`, and the trip use
- * cases (lazy). Needs the transport and the service clients registered first; building the repository
- * creates the trip data source and its client but opens no connection.
+ * cases (lazy); the app-wide trip sync (lazy), the slot of the holder that drives the active trip (lazy) and
+ * the active-trip holder (a new one per lookup). Needs the transport and the service clients registered first;
+ * building the repository creates the trip data source and its client but opens no connection. The holders
+ * also need the driver, location, trip-progress, lifecycle, navigation-settings and bubble registrations by
+ * the time they are built.
  */
 export function registerTrip(locator: ServiceLocator): void {
   locator.registerLazySingleton(
@@ -98,4 +115,39 @@ export function registerTrip(locator: ServiceLocator): void {
     timeoutTripOfferUseCaseKey,
     () => new TimeoutTripOfferUseCase(locator.get(offerInteractionRepositoryKey)),
   );
+
+  registerActiveTrip(locator);
+}
+
+function registerActiveTrip(locator: ServiceLocator): void {
+  locator.registerLazySingleton(
+    tripSyncCubitKey,
+    () =>
+      new TripSyncCubit(
+        locator.get(tripRepositoryKey),
+        locator.get(webSocketClientKey),
+        locator.get(tokenProviderKey),
+        locator.get(forgetTripRoomUseCaseKey),
+      ),
+  );
+  locator.registerLazySingleton(activeTripSlotKey, () => new ActiveTripSlot());
+  locator.registerFactory(onTripCubitKey, () => {
+    const webSocket = locator.get(webSocketClientKey);
+    return new OnTripCubit(
+      locator.get(tripRepositoryKey),
+      locator.get(driverRepositoryKey),
+      locator.get(locationServiceKey),
+      locator.get(mapboxDirectionsServiceKey),
+      locator.get(navigationSettingsLocalDataSourceKey),
+      locator.get(tripProgressCalculatorKey),
+      locator.get(tripProgressConfigKey),
+      locator.get(pendingStopsResolverKey),
+      locator.get(appLifecycleCoordinatorKey),
+      webSocket,
+      webSocket,
+      locator.get(gpxTraceRecorderKey),
+      locator.get(quickBubbleServiceKey),
+      { activeTrip: locator.get(activeTripSlotKey), tripEnd: locator.get(tripSyncCubitKey) },
+    );
+  });
 }

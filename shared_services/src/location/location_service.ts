@@ -47,6 +47,8 @@ export interface LocationService {
   stopWarmup(): void;
   /** The resolution behind the last `getCurrentLocation` or `getFreshFix`. */
   readonly lastResolution: LocationResolution | undefined;
+  /** The last fix the service remembers (stream, current location, fresh fix or warm-up); none at start. */
+  readonly lastFix: LocationEntity | undefined;
 }
 
 export const locationServiceKey = serviceKey<LocationService>("LocationService");
@@ -76,7 +78,7 @@ export class LocationServiceImpl implements LocationService {
   private readonly resolver: LocationResolver;
   private readonly fixes = new Broadcaster<LocationEntity>("LocationService");
   private subscription: Unsubscribe | undefined;
-  private lastFix: LocationEntity | undefined;
+  private rememberedFix: LocationEntity | undefined;
   private resolution: LocationResolution | undefined;
   private permissionGranted = false;
   private gpsWarmedUp = false;
@@ -91,7 +93,7 @@ export class LocationServiceImpl implements LocationService {
     this.storage = options.storage;
     this.now = options.now ?? Date.now;
     this.resolver = new LocationResolver([
-      new MemoryLocationSource(() => this.lastFix, this.now),
+      new MemoryLocationSource(() => this.rememberedFix, this.now),
       new OsLastKnownLocationSource(options.lastKnown, this.now),
       new PersistedLocationSource(options.storage, this.now),
       new FreshFixSource(options.facility, this.now, undefined, this.restoreSettings),
@@ -105,6 +107,10 @@ export class LocationServiceImpl implements LocationService {
 
   get lastResolution(): LocationResolution | undefined {
     return this.resolution;
+  }
+
+  get lastFix(): LocationEntity | undefined {
+    return this.rememberedFix;
   }
 
   /** The current tracking mode. */
@@ -126,8 +132,8 @@ export class LocationServiceImpl implements LocationService {
 
   async getCurrentLocation(): Promise<LocationEntity | undefined> {
     const resolution = await this.resolver.resolveResult();
-    if (resolution === undefined) return this.lastFix;
-    this.lastFix = resolution.location;
+    if (resolution === undefined) return this.rememberedFix;
+    this.rememberedFix = resolution.location;
     this.resolution = resolution;
     this.persistThrottled(resolution.location);
     return resolution.location;
@@ -137,7 +143,7 @@ export class LocationServiceImpl implements LocationService {
     const source = new FreshFixSource(this.facility, this.now, undefined, this.restoreSettings);
     const location = await source.fetch();
     if (location === undefined) return undefined;
-    this.lastFix = location;
+    this.rememberedFix = location;
     this.resolution = new LocationResolution(location, source);
     this.persistThrottled(location);
     this.fixes.emit(location);
@@ -189,7 +195,7 @@ export class LocationServiceImpl implements LocationService {
     this.warmup ??= new LocationWarmup(
       this.facility,
       (location) => {
-        this.lastFix = location;
+        this.rememberedFix = location;
       },
       this.storage,
       { now: this.now, restoreSettings: this.restoreSettings },
@@ -258,7 +264,7 @@ export class LocationServiceImpl implements LocationService {
       AppLogger.debug("LocationService: Dropped a fix without coordinates");
       return;
     }
-    this.lastFix = location;
+    this.rememberedFix = location;
     this.persistThrottled(location);
     this.fixes.emit(location);
   }
