@@ -34,6 +34,11 @@ import {
   tripRepositoryKey,
 } from "./features/trip/domain/repositories/trip_repository.ts";
 import { acceptTripUseCaseKey } from "./features/trip/domain/usecases/trip_use_cases.ts";
+import { activeTripSlotKey } from "./features/trip/presentation/cubit/active_trip_slot.ts";
+import { onTripCubitKey } from "./features/trip/presentation/cubit/on_trip_cubit.ts";
+import { OnTripInitial } from "./features/trip/presentation/cubit/on_trip_state.ts";
+import { tripSyncCubitKey } from "./features/trip/presentation/cubit/trip_sync_cubit.ts";
+import { TripSyncInitial } from "./features/trip/presentation/cubit/trip_sync_state.ts";
 import {
   type DevicePlatform,
   init,
@@ -164,5 +169,20 @@ describe("injection_container", () => {
     expect(locator.get(helpBlocKey)).not.toBe(locator.get(helpBlocKey));
     expect(locator.get(supportRepositoryKey)).toBe(locator.get(supportRepositoryKey));
     expect(locator.get(replyTicketUseCaseKey)).toBe(locator.get(replyTicketUseCaseKey));
+  });
+
+  it("shares one trip sync and makes a new active-trip holder at each lookup, which fills the slot while it holds a trip", async () => {
+    const locator = new ServiceLocator();
+    const { storage, device } = createPlatform();
+    await init({ locator, storage, device, phone: new FakePhoneServicesPlatform() });
+    expect(locator.get(tripSyncCubitKey)).toBe(locator.get(tripSyncCubitKey));
+    expect(locator.get(tripSyncCubitKey).state).toBeInstanceOf(TripSyncInitial);
+    const first = locator.get(onTripCubitKey);
+    const second = locator.get(onTripCubitKey);
+    expect(first).not.toBe(second);
+    expect(first.state).toBeInstanceOf(OnTripInitial);
+    await first.close();
+    await second.close();
+    expect(locator.get(activeTripSlotKey).current).toBeUndefined();
   });
 });

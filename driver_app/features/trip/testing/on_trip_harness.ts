@@ -137,7 +137,9 @@ export interface OnTripHarnessOptions {
  */
 export function createOnTripHarness(options: OnTripHarnessOptions = {}) {
   const timers = new ManualTimers(Date.UTC(2026, 0, 5, 15));
-  const config = new TripProgressConfig(45, 100, 50, 5, 120, 0.2, 1.85, { now: () => new Date(timers.now()) });
+  const config = new TripProgressConfig(45, 100, 50, 5, 120, 0.2, 1.85, {
+    now: () => new Date(timers.now()),
+  });
   const trips = new ScriptedTripRepository(options.trip);
   const uploads: LocationEntity[] = [];
   const driver = {

@@ -158,8 +158,18 @@ describe("status steps", () => {
 
   it.each([
     ["a success", undefined, "inProgress", undefined],
-    ["a refusal that says in_progress", "ServerException: trip already in_progress (code: 9)", "inProgress", undefined],
-    ["any other refusal", "ServerException: PIN incorrecto (code: 3)", "driverArrived", "ServerException: PIN incorrecto (code: 3)"],
+    [
+      "a refusal that says in_progress",
+      "ServerException: trip already in_progress (code: 9)",
+      "inProgress",
+      undefined,
+    ],
+    [
+      "any other refusal",
+      "ServerException: PIN incorrecto (code: 3)",
+      "driverArrived",
+      "ServerException: PIN incorrecto (code: 3)",
+    ],
   ])("a start with %s", async (_name, refusal, status, returned) => {
     const h = await holding(tripFixture({ status: "driverArrived" }));
     h.messages.emit(passengerAt("T1", -12.05));
@@ -195,8 +205,20 @@ describe("status steps", () => {
   });
 
   it.each([
-    ["a slide and a prompt tap", (h: Awaited<ReturnType<typeof holding>>) => [h.cubit.arrivedAtPickup("T1"), h.slot.runPromptAction("T1", "MARK_ARRIVED")]],
-    ["two slides", (h: Awaited<ReturnType<typeof holding>>) => [h.cubit.arrivedAtPickup("T1"), h.cubit.arrivedAtPickup("T1")]],
+    [
+      "a slide and a prompt tap",
+      (h: Awaited<ReturnType<typeof holding>>) => [
+        h.cubit.arrivedAtPickup("T1"),
+        h.slot.runPromptAction("T1", "MARK_ARRIVED"),
+      ],
+    ],
+    [
+      "two slides",
+      (h: Awaited<ReturnType<typeof holding>>) => [
+        h.cubit.arrivedAtPickup("T1"),
+        h.cubit.arrivedAtPickup("T1"),
+      ],
+    ],
   ])("%s at once send one call", async (_name, both) => {
     const h = await holding();
     const gate = deferred<void>();
@@ -238,7 +260,12 @@ describe("the passenger's live position", () => {
     await flush();
     const position = active(h.cubit.state).passengerLocation;
     if (taken) {
-      expect(position).toMatchObject({ latitude: -12.047, longitude: -77.043, heading: 90, accuracyMeters: 4 });
+      expect(position).toMatchObject({
+        latitude: -12.047,
+        longitude: -77.043,
+        heading: 90,
+        accuracyMeters: 4,
+      });
       expect(position?.timestamp?.getTime()).toBe(1_767_600_000_000);
     } else {
       expect(position).toBeUndefined();

@@ -59,14 +59,22 @@ describe("when a full calculation is due", () => {
     ["30 s and 150 m on the route", [[30, north(3850)]], 1],
     ["45 s and 100 m", [[45, north(3899)]], 2],
     ["45 s and 80 m (travel 300 s)", [[45, north(3920)]], 1],
-    ["80 m by 45 s, then 120 s", [[45, north(3920)], [120, north(3920)]], 2],
+    [
+      "80 m by 45 s, then 120 s",
+      [
+        [45, north(3920)],
+        [120, north(3920)],
+      ],
+      2,
+    ],
     ["80 m off the route after 5 s", [[5, north(3990, 80)]], 2],
     ["80 m off the route after 4 s", [[4, north(3990, 80)]], 1],
     ["the travel time used up", [[30, north(3990)]], 2, 30],
   ] as const)("%s", async (_name, fixes, calculations, travelSeconds?: number) => {
     const h = await tracking();
     if (travelSeconds !== undefined) {
-      h.calculator.answer = () => new TripProgressSnapshot(1, 5, travelSeconds, meridian, undefined, "Recogiendo a Ana Torres");
+      h.calculator.answer = () =>
+        new TripProgressSnapshot(1, 5, travelSeconds, meridian, undefined, "Recogiendo a Ana Torres");
     }
     await h.at(0, north(4000));
     for (const [seconds, fix] of fixes) await h.at(seconds, fix);
@@ -75,7 +83,8 @@ describe("when a full calculation is due", () => {
 
   it("extrapolates between calculations: the remaining travel time and the road distance left", async () => {
     const h = await tracking();
-    h.calculator.answer = () => new TripProgressSnapshot(5, 5.0, 300, meridian, undefined, "Recogiendo a Ana Torres");
+    h.calculator.answer = () =>
+      new TripProgressSnapshot(5, 5.0, 300, meridian, undefined, "Recogiendo a Ana Torres");
     await h.at(0, north(4000));
     expect(active(h.cubit.state)).toMatchObject({ etaMinutes: 5, distanceKm: 5.0 });
     await h.at(10, north(3500));
@@ -129,12 +138,15 @@ describe("calculation answers", () => {
     const gate = deferred<TripProgressSnapshot>();
     h.calculator.answer = () => gate.promise;
     await h.at(0, offset(fixturePickup, 3000));
-    h.calculator.answer = () => new TripProgressSnapshot(6, 3, 360, undefined, undefined, "Llevando a Ana Torres");
+    h.calculator.answer = () =>
+      new TripProgressSnapshot(6, 3, 360, undefined, undefined, "Llevando a Ana Torres");
     await h.cubit.arrivedAtPickup("T1");
     await h.cubit.startTrip("T1");
     gate.resolve(new TripProgressSnapshot(9, 9, 540, meridian, undefined, "Recogiendo a Ana Torres"));
     await flush();
-    expect(logs.entries.map((e) => e.message)).toContain("[OnTripCubit] Discarding outdated calculation snapshot");
+    expect(logs.entries.map((e) => e.message)).toContain(
+      "[OnTripCubit] Discarding outdated calculation snapshot",
+    );
     expect(active(h.cubit.state).statusText).toBe("Llevando a Ana Torres");
     expect(active(h.cubit.state).etaMinutes).toBe(6);
     // The start re-runs the remembered fix as the first of the new status: a full calculation.
