@@ -49,7 +49,7 @@ async function tracking(trip: TripEntity = tripFixture()) {
     h.location.push(fix);
     await flush();
   };
-  return { ...h, calculator, at };
+  return Object.assign(h, { calculator, at });
 }
 
 describe("when a full calculation is due", () => {
