@@ -51,6 +51,7 @@ import {
   registerPushRouting,
 } from "./core/services/register_phone_services.ts";
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
+import { registerAbout } from "./features/about/register_about.ts";
 import { registerAuth } from "./features/auth/register_auth.ts";
 import { registerDriver } from "./features/driver/register_driver.ts";
 import { registerHelp } from "./features/help/register_help.ts";
@@ -158,6 +159,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   registerWallet(locator);
   registerSupport(locator);
   registerHelp(locator);
+  registerAbout(locator);
 }
 
 /**

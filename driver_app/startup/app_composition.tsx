@@ -18,6 +18,7 @@ import { openPendingPushRoute } from "../core/services/push/open_pending_push_ro
 import { initPush } from "../core/services/push/register_push.ts";
 import { themeCubitKey } from "../core/theme/theme_cubit.ts";
 import { configServiceClientKey } from "../core/wire/service_clients.ts";
+import { createAboutPages } from "../features/about/about_pages.tsx";
 import { createAuthPages } from "../features/auth/auth_pages.tsx";
 import { createOnboardingPages } from "../features/auth/onboarding_pages.tsx";
 import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
@@ -87,6 +88,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createWalletPages(sl, { wallet }),
         ...createSupportPages(sl),
         ...createHelpPages(sl),
+        ...createAboutPages(sl),
       });
       const holders: AppHolders = {
         auth: () => auth,

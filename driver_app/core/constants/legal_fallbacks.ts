@@ -8,6 +8,8 @@ export const LegalEntitySettings = {
   privacyEmail: "privacidad@tarvenix.pe",
   legalEmail: "legal@tarvenix.pe",
   supportEmail: "soporte@tarvenix.pe",
+  /** The company's website. */
+  website: "https://www.tarvenix.pe",
 } as const;
 
 const privacyTitle = "Política de Privacidad y Tratamiento de Datos Personales";

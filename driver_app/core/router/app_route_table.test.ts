@@ -52,6 +52,7 @@ describe("the app's route table", () => {
     ["/vehicle-settings", "/vehicle-settings"],
     ["/payment-methods-settings", "/payment-methods-settings"],
     ["/about", "/about"],
+    ["/about/licenses", "/about/licenses"],
     ["/announcements", "/announcements"],
     ["/my-profile", "/my-profile"],
     ["/profile", "/profile"],

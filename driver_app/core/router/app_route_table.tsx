@@ -36,6 +36,7 @@ export const appPageTitles = {
   "/vehicle-settings": "Vehículo y Categoría",
   "/payment-methods-settings": "Métodos de Cobro",
   "/about": "Acerca de",
+  "/about/licenses": "Licencias",
   "/announcements": "Anuncios",
   "/my-profile": "Mi perfil",
   "/profile": "Perfil",
@@ -95,7 +96,12 @@ export function createAppRoutes(pages: AppPages = {}): RouteDefinition[] {
     page("/navigation-settings"),
     page("/vehicle-settings"),
     page("/payment-methods-settings"),
-    page("/about"),
+    {
+      path: "/about",
+      build: builder("/about"),
+      // The open-source licences; the app's name and version come as the navigation's extra.
+      children: [{ path: "licenses", build: builder("/about/licenses") }],
+    },
     page("/announcements"),
     page("/my-profile"),
     page("/profile"),
