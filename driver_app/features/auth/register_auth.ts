@@ -1,5 +1,6 @@
 import { persistedStateStoreKey, preferencesStoreKey, type ServiceLocator } from "@kavu/core";
 import { passkeyServiceKey } from "@kavu/shared_services";
+import { BeforeSignOut, beforeSignOutKey } from "../../core/auth/before_sign_out.ts";
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
 import { tokenRefreshHandlerKey } from "../../core/auth/token_refresh_handler.ts";
 import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
@@ -86,6 +87,7 @@ export function registerAuthData(
  */
 export function registerAuth(locator: ServiceLocator, options: AuthRegistrationOptions = {}): void {
   registerAuthData(locator, options);
+  locator.registerLazySingleton(beforeSignOutKey, () => new BeforeSignOut());
   locator.registerLazySingleton(
     passkeyRepositoryKey,
     () =>
@@ -134,6 +136,7 @@ export function registerAuth(locator: ServiceLocator, options: AuthRegistrationO
         webSocket: locator.get(webSocketClientKey),
         pushNotifications: options.pushNotifications?.() ?? noPush,
         store: locator.get(persistedStateStoreKey),
+        beforeSignOut: locator.get(beforeSignOutKey),
       }),
   );
   locator.registerFactory(

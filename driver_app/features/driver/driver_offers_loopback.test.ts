@@ -1,4 +1,4 @@
-import { AppLogger, Broadcaster, MemoryLogSink } from "@kavu/core";
+import { AppLogger, MemoryLogSink } from "@kavu/core";
 import { LocationEntity, SendThrottler } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
@@ -75,14 +75,13 @@ async function onlineDriver() {
     now: () => timers.now(),
   });
   const fakes = createFakeDriverBlocDependencies();
-  const positions = new Broadcaster<LocationEntity>();
+  const positions = fakes.location.locationStream;
   bloc = new DriverBloc({
     ...fakes.deps,
     setOnlineStatus: new SetOnlineStatusUseCase(repository),
     streamTripRequests: new StreamTripRequestsUseCase(repository),
     joinTripRoom: new JoinTripRoomUseCase(repository),
     forgetTripRoom: new ForgetTripRoomUseCase(repository),
-    locationService: { locationStream: positions, getCurrentLocation: async () => fakes.position },
   });
   const driverBloc = bloc;
   const states: DriverState[] = [];

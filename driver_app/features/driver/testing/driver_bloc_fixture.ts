@@ -8,10 +8,18 @@ import {
   ServerFailure,
   type StreamSink,
 } from "@kavu/core";
-import { LocationEntity } from "@kavu/shared_services";
+import {
+  type GeoPoint,
+  LocationEntity,
+  type LocationResolution,
+  type LocationService,
+  type TrackingMode,
+} from "@kavu/shared_services";
+import { ManualTimers } from "../../../core/network/testing/manual_timers.ts";
 import { UserEntity, type UserFields } from "../../auth/domain/entities/user_entity.ts";
 import type { DriverWSEvent, TripRequestFields } from "../../trip/domain/entities/driver_ws_event.ts";
 import { TripRequestEvent } from "../../trip/domain/entities/driver_ws_event.ts";
+import { TripEntity, type TripFields } from "../../trip/domain/entities/trip_entity.ts";
 import { DriverBloc, type DriverBlocDependencies } from "../presentation/bloc/driver_bloc.ts";
 import { DriverGoingOnline } from "../presentation/bloc/driver_event.ts";
 import { DriverOnline, type DriverState } from "../presentation/bloc/driver_state.ts";
@@ -49,6 +57,69 @@ export class FakeOfferStreams {
   }
 }
 
+/**
+ * The location service as `DriverBloc` sees it: `position` answers `getCurrentLocation` (replace `current` to
+ * script it), and every tracking change and fresh-fix request is recorded.
+ */
+export class FakeDriverLocation
+  implements
+    Pick<
+      LocationService,
+      | "locationStream"
+      | "getCurrentLocation"
+      | "getFreshFix"
+      | "setTrackingMode"
+      | "enableBackgroundTracking"
+      | "disableBackgroundTracking"
+      | "lastResolution"
+    >
+{
+  readonly locationStream = new Broadcaster<LocationEntity>();
+  position: LocationEntity | undefined;
+  current: () => Promise<LocationEntity | undefined> = async () => this.position;
+  /** Whether the position last given came fresh from the receiver. */
+  fresh = false;
+  lastGiven: LocationEntity | undefined;
+  enableAnswer: () => Promise<boolean> = async () => true;
+  /** "mode:waiting", "background:on", "background:off", "freshFix", in call order. */
+  readonly log: string[] = [];
+
+  constructor(position?: LocationEntity) {
+    this.position = position;
+  }
+
+  get lastResolution(): LocationResolution | undefined {
+    const location = this.lastGiven;
+    return location === undefined
+      ? undefined
+      : ({ location, isFresh: this.fresh, source: undefined } as unknown as LocationResolution);
+  }
+
+  async getCurrentLocation(): Promise<LocationEntity | undefined> {
+    const position = await this.current();
+    if (position !== undefined) this.lastGiven = position;
+    return position;
+  }
+
+  async getFreshFix(): Promise<LocationEntity | undefined> {
+    this.log.push("freshFix");
+    return this.position;
+  }
+
+  setTrackingMode(mode: TrackingMode): void {
+    this.log.push(`mode:${mode}`);
+  }
+
+  enableBackgroundTracking(): Promise<boolean> {
+    this.log.push("background:on");
+    return this.enableAnswer();
+  }
+
+  async disableBackgroundTracking(): Promise<void> {
+    this.log.push("background:off");
+  }
+}
+
 /** Fakes of everything `DriverBloc` works with, recording what it asks of them. */
 export function createFakeDriverBlocDependencies(options: { profile?: Partial<UserFields> } = {}) {
   const streams = new FakeOfferStreams();
@@ -60,36 +131,83 @@ export function createFakeDriverBlocDependencies(options: { profile?: Partial<Us
     rejected: [] as string[],
     timedOut: [] as string[],
     online: [] as boolean[],
+    /** The positions sent with each availability change, in order. */
+    onlineAt: [] as (LocationEntity | undefined)[],
+    accepted: [] as { tripId: string; location?: LocationEntity; route?: string }[],
+    proposals: [] as { tripId: string; newFare: number; etaMinutes?: number; distanceKm?: number }[],
+    statusUpdates: [] as { tripId: string; status: string; route?: string }[],
+    routes: [] as { from: GeoPoint; to: GeoPoint }[],
   };
   const position = new LocationEntity({ latitude: -12.05, longitude: -77.04 });
-  const notImplemented = async () => {
-    throw new Error("not used here");
+  const location = new FakeDriverLocation(position);
+  const timers = new ManualTimers();
+  /** What the back end and the route service answer; a test replaces the parts it scripts. */
+  const script = {
+    accept: async (tripId: string): Promise<Either<Failure, TripEntity>> =>
+      right(tripEntity({ id: tripId, status: "driverAssigned" })),
+    proposal: async (): Promise<Either<Failure, void>> => right(undefined),
+    statusUpdate: async (tripId: string): Promise<Either<Failure, TripEntity>> =>
+      right(tripEntity({ id: tripId, status: "driverAssigned" })),
+    activeTrip: async (): Promise<Either<Failure, TripEntity | undefined>> => right(undefined),
+    route: async (from: GeoPoint, to: GeoPoint): Promise<readonly GeoPoint[]> => [from, to],
   };
   const deps: DriverBlocDependencies = {
     setOnlineStatus: {
       call: async (params) => {
         calls.online.push(params.isOnline);
-        return right(true);
+        calls.onlineAt.push(params.location);
+        return right(params.isOnline);
       },
     },
     streamTripRequests: { call: streams.call },
-    acceptTrip: { call: notImplemented },
-    submitProposal: { call: notImplemented },
-    getActiveTrip: { call: notImplemented },
+    acceptTrip: {
+      call: (params) => {
+        calls.accepted.push({
+          tripId: params.tripId,
+          ...(params.currentLocation !== undefined ? { location: params.currentLocation } : {}),
+          ...(params.routeToPickupPolyline !== undefined ? { route: params.routeToPickupPolyline } : {}),
+        });
+        return script.accept(params.tripId);
+      },
+    },
+    submitProposal: {
+      call: (params) => {
+        calls.proposals.push({
+          tripId: params.tripId,
+          newFare: params.newFare,
+          ...(params.etaMinutes !== undefined ? { etaMinutes: params.etaMinutes } : {}),
+          ...(params.distanceKm !== undefined ? { distanceKm: params.distanceKm } : {}),
+        });
+        return script.proposal();
+      },
+    },
+    getActiveTrip: { call: () => script.activeTrip() },
     joinTripRoom: {
       call: async (tripId) => {
         calls.joined.push(tripId);
       },
     },
     forgetTripRoom: { call: (tripId) => calls.forgotten.push(tripId) },
-    updateTripStatus: { call: notImplemented },
-    checkCoverage: { call: async () => true },
-    locationService: {
-      locationStream: new Broadcaster<LocationEntity>(),
-      getCurrentLocation: async () => position,
+    updateTripStatus: {
+      call: (params) => {
+        calls.statusUpdates.push({
+          tripId: params.tripId,
+          status: params.status,
+          ...(params.routeToPickupPolyline !== undefined ? { route: params.routeToPickupPolyline } : {}),
+        });
+        return script.statusUpdate(params.tripId);
+      },
     },
+    checkCoverage: { call: async () => true },
+    locationService: location,
+    timers,
     tokenProvider: { userId: "drv-1" },
-    directions: { getPolyline: async () => [] },
+    directions: {
+      getPolyline: (from, to) => {
+        calls.routes.push({ from, to });
+        return script.route(from, to);
+      },
+    },
     getProfile: {
       call: async () =>
         options.profile === undefined
@@ -127,16 +245,16 @@ export function createFakeDriverBlocDependencies(options: { profile?: Partial<Us
       },
     },
   };
-  return { deps, streams, calls, position };
+  return { deps, streams, calls, position, location, timers, script };
 }
 
 /** A `DriverBloc` over fakes that record what it asks of them. */
 export function createDriverBlocFixture(options: { profile?: Partial<UserFields> } = {}) {
-  const { deps, streams, calls } = createFakeDriverBlocDependencies(options);
-  const bloc = new DriverBloc(deps);
+  const fakes = createFakeDriverBlocDependencies(options);
+  const bloc = new DriverBloc(fakes.deps);
   const states: DriverState[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { bloc, deps, streams, calls, states };
+  return { ...fakes, bloc, states };
 }
 
 /** A bloc that went online, with its states and calls cleared. */
@@ -146,6 +264,8 @@ export async function createOnlineDriverBloc(options: Parameters<typeof createDr
   await waitFor(() => fixture.bloc.state instanceof DriverOnline);
   fixture.states.length = 0;
   fixture.calls.online.length = 0;
+  fixture.calls.onlineAt.length = 0;
+  fixture.location.log.length = 0;
   return fixture;
 }
 
@@ -185,4 +305,24 @@ const offerDefaults: TripRequestFields = {
 /** A trip offer as the offer stream delivers it. */
 export function offer(changes: Partial<TripRequestFields> = {}): TripRequestEvent {
   return new TripRequestEvent({ ...offerDefaults, ...changes });
+}
+
+/** A trip as the trip service answers it. */
+export function tripEntity(changes: Partial<TripFields> = {}): TripEntity {
+  return new TripEntity({
+    id: "T1",
+    passengerId: "pax-1",
+    pickup: offerDefaults.origin,
+    dropoff: offerDefaults.destination,
+    stops: [],
+    price: 12.5,
+    status: "driverAssigned",
+    serviceType: "express",
+    paymentMethod: "cash",
+    createdAt: new Date(Date.UTC(2026, 0, 1)),
+    pinRequired: false,
+    isScheduled: false,
+    comments: "",
+    ...changes,
+  });
 }

@@ -11,6 +11,7 @@ import {
   serviceKey,
   type Unsubscribe,
 } from "@kavu/core";
+import type { BeforeSignOut } from "../../../../core/auth/before_sign_out.ts";
 import { EventType } from "../../../../generated/proto/ws_events_pb.ts";
 import { maskDni, maskPersonalData, type UserEntity } from "../../domain/entities/user_entity.ts";
 import type { AuthRepository } from "../../domain/repositories/auth_repository.ts";
@@ -72,6 +73,8 @@ export interface AuthBlocDependencies {
   readonly pushNotifications: PushTokenSync;
   /** The persisted-state store, already open. */
   readonly store: PersistedStateStore;
+  /** What must run before a sign-out while the session still holds (bounded by its own limit). */
+  readonly beforeSignOut?: Pick<BeforeSignOut, "run">;
 }
 
 type Emit = Emitter<AuthState>;
@@ -299,6 +302,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async onLogoutRequested(emit: Emit): Promise<void> {
+    // The driver is taken offline first, while the socket and the session still hold.
+    await this.deps.beforeSignOut?.run();
     this.deps.webSocket.disconnect();
     // Logout clears the session even when the push token cannot be removed; its result is not needed.
     await this.deps.repository.logout();

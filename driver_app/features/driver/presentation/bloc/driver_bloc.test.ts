@@ -424,7 +424,7 @@ describe("DriverBloc trip life and the offer stream", () => {
     await waitFor(() => refused.states.length === 3);
     expect(refused.states).toEqual([
       new DriverStartingOnline(),
-      new DriverError("Saldo insuficiente"),
+      new DriverError("Saldo insuficiente. Recarga tu billetera para conectarte."),
       new DriverOffline(),
     ]);
   });

@@ -2,14 +2,27 @@ import {
   AppLogger,
   assertNever,
   Bloc,
+  type DriverEtaConfig,
+  type Either,
   type Emitter,
   errorText,
+  type Failure,
+  left,
   NoParams,
+  ServerFailure,
   type StreamSubscription,
   serviceKey,
 } from "@kavu/core";
-import type { LocationService, MapboxDirectionsService } from "@kavu/shared_services";
+import {
+  GeoPoint,
+  type LocationEntity,
+  type LocationService,
+  type MapboxDirectionsService,
+  PolylineCodec,
+  TrackingMode,
+} from "@kavu/shared_services";
 import type { TokenProvider } from "../../../../core/auth/token_provider.ts";
+import { systemTimers, type TimerHandle, type Timers } from "../../../../core/network/timers.ts";
 import type { NotificationService } from "../../../../core/services/notification/notification_service.ts";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
 import type { GetProfileUseCase } from "../../../auth/domain/usecases/auth_use_cases.ts";
@@ -19,6 +32,7 @@ import type {
   DriverFareUpdated,
   TripRequestEvent,
 } from "../../../trip/domain/entities/driver_ws_event.ts";
+import type { TripEntity } from "../../../trip/domain/entities/trip_entity.ts";
 import type {
   AcceptTripUseCase,
   GetActiveTripUseCase,
@@ -34,6 +48,15 @@ import type {
   SetOnlineStatusUseCase,
   StreamTripRequestsUseCase,
 } from "../../domain/usecases/driver_use_cases.ts";
+import {
+  acceptFailureMessage,
+  goOnlineFailureMessage,
+  gpsUnavailableMessage,
+  onlineTimeoutMessage,
+  type PickupEstimate,
+  pickupEstimate,
+  tripCancelledByPassengerMessage,
+} from "./driver_answer_texts.ts";
 import {
   DriverAcceptTrip,
   DriverAcknowledgeCancellation,
@@ -58,6 +81,7 @@ import {
   DriverError,
   DriverOffline,
   DriverOnline,
+  DriverOutOfZone,
   DriverStartingOnline,
   type DriverState,
   DriverTripAssigned,
@@ -69,7 +93,21 @@ export const scheduledReservedToast = "¡Viaje programado reservado con éxito!"
 /** The toast of a rejected proposal. */
 export const proposalRejectedToast = "Tu oferta fue rechazada";
 /** The toast of a cancellation of the trip the driver waited on. */
-export const passengerCancelledToast = "El viaje fue cancelado por el pasajero";
+export const passengerCancelledToast = tripCancelledByPassengerMessage;
+
+/** The longest the back end may take to take the driver online. */
+export const goOnlineLimitMs = 8000;
+/** The longest going offline waits for a position to leave with. */
+export const offlinePositionLimitMs = 2000;
+/** The longest one attempt at telling the back end the driver left may take. */
+export const offlineCallLimitMs = 5000;
+/** The pauses before the next attempts when telling the back end the driver left failed. */
+export const offlineRetryDelaysMs: readonly number[] = [2000, 5000, 15000];
+/** How long after going online the driver's active trip is looked for. */
+export const activeTripCheckDelayMs = 300;
+
+/** What `withinLimit` answers when the limit passed first. */
+const timedOut: unique symbol = Symbol("timedOut");
 
 /** What `DriverBloc` works with, all from the service locator. */
 export interface DriverBlocDependencies {
@@ -82,7 +120,16 @@ export interface DriverBlocDependencies {
   readonly forgetTripRoom: Pick<ForgetTripRoomUseCase, "call">;
   readonly updateTripStatus: Pick<UpdateTripStatusUseCase, "call">;
   readonly checkCoverage: Pick<CheckCoverage, "call">;
-  readonly locationService: Pick<LocationService, "locationStream" | "getCurrentLocation">;
+  readonly locationService: Pick<
+    LocationService,
+    | "locationStream"
+    | "getCurrentLocation"
+    | "getFreshFix"
+    | "setTrackingMode"
+    | "enableBackgroundTracking"
+    | "disableBackgroundTracking"
+    | "lastResolution"
+  >;
   readonly tokenProvider: Pick<TokenProvider, "userId">;
   readonly directions: Pick<MapboxDirectionsService, "getPolyline">;
   readonly getProfile: Pick<GetProfileUseCase, "call">;
@@ -90,6 +137,10 @@ export interface DriverBlocDependencies {
   readonly rejectTripOffer: Pick<RejectTripOfferUseCase, "call">;
   readonly timeoutTripOffer: Pick<TimeoutTripOfferUseCase, "call">;
   readonly notifications: Pick<NotificationService, "notifyNewRequest">;
+  /** The clock of the limits and delays; the platform's when omitted. */
+  readonly timers?: Timers;
+  /** The straight-line estimate a proposal carries; the standard one when omitted. */
+  readonly eta?: DriverEtaConfig;
 }
 
 type Emit = Emitter<DriverState>;
@@ -103,17 +154,32 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   /** The profile fetched when going online; only the XL check reads it. */
   private profile: UserEntity | undefined;
   private subscription: StreamSubscription | undefined;
+  private readonly timers: Timers;
+  /** Trips whose accept or proposal is on its way: a second answer for them is ignored. */
+  private readonly answering = new Set<string>();
+  /** The running attempts at telling the back end the driver left, retries included. */
+  private offlineCall: Promise<void> | undefined;
+  private offlineGeneration = 0;
+  /** Delayed work (the active-trip check, retry pauses), dropped on close. */
+  private readonly pendingTimers = new Set<TimerHandle>();
 
   constructor(private readonly deps: DriverBlocDependencies) {
     super(new DriverOffline());
+    this.timers = deps.timers ?? systemTimers;
     this.on(DriverGoingOnline, (_event, emit) => this.onGoingOnline(emit));
-    this.on(DriverGoingOffline, (_event, emit) => this.onGoingOffline(emit));
+    this.on(DriverGoingOffline, (event, emit) => this.onGoingOffline(event, emit));
     this.on(DriverWSEventReceived, (event, emit) => this.onWsEvent(event.event as AnyDriverWSEvent, emit));
     this.on(DriverTripAccepted, (event, emit) => this.onTripAccepted(event, emit));
     this.on(DriverTripRejected, (event, emit) => this.onTripRejected(event.tripId, emit));
     this.on(DriverTripCancelled, (event, emit) => this.onTripCancelled(event.tripId, emit));
-    this.on(DriverAcceptTrip, (event) => this.onAnswerNotSent("accept", event.tripId));
-    this.on(DriverCounterBidTrip, (event) => this.onAnswerNotSent("counter-offer", event.tripId));
+    this.on(DriverAcceptTrip, (event, emit) =>
+      this.answerOnce(event.tripId, "accept", () => this.onAcceptTrip(event, emit)),
+    );
+    this.on(DriverCounterBidTrip, (event, emit) =>
+      this.answerOnce(event.tripId, "counter-offer", () =>
+        this.propose(event.tripId, event.fare, "Error al enviar contraoferta: ", emit),
+      ),
+    );
     this.on(DriverRejectTrip, (event, emit) =>
       this.onDeclineOffer(event.tripId, emit, (tripId) => this.deps.rejectTripOffer.call(tripId)),
     );
@@ -143,6 +209,8 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
 
   /** Cancels the offer-stream subscription, waits for it, then closes. */
   override async close(): Promise<void> {
+    for (const handle of this.pendingTimers) this.timers.clearTimeout(handle);
+    this.pendingTimers.clear();
     const subscription = this.subscription;
     this.subscription = undefined;
     await subscription?.cancel();
@@ -151,36 +219,199 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
 
   // --- Going online and offline -------------------------------------------------------------------------
 
+  /**
+   * The before-sign-out step: takes the driver offline at once (with the position already known) and waits
+   * for the back end to hear it. Nothing to do when he is offline and nothing is left to tell.
+   */
+  async goOfflineBeforeSignOut(): Promise<void> {
+    if (!(this.state instanceof DriverOffline) && !this.isClosed) {
+      this.add(new DriverGoingOffline(true));
+    }
+    await this.offlineCall;
+  }
+
   // After each wait another event (going offline, a trip found) may have moved on: then this one stops.
   private async onGoingOnline(emit: Emit): Promise<void> {
+    const startedAt = this.timers.now();
+    let stepAt = startedAt;
+    const timing = (step: string) => {
+      const now = this.timers.now();
+      AppLogger.info(`[FAST_FIX_LATENCY] ${step}: ${now - stepAt} ms`);
+      stepAt = now;
+    };
     emit(new DriverStartingOnline());
-    const location = await this.deps.locationService.getCurrentLocation();
+    const location = await this.currentLocation();
+    timing("position");
     if (!this.isStartingOnline()) return;
-    const result = await this.deps.setOnlineStatus.call({ isOnline: true, location });
-    if (!this.isStartingOnline()) return;
-    if (result.isLeft() || !result.value) {
-      if (result.isLeft()) emit(new DriverError(result.value.message));
+    if (location === undefined) {
+      emit(new DriverError(gpsUnavailableMessage));
       emit(new DriverOffline());
       return;
     }
-    const profile = await this.deps.getProfile.call(NoParams.instance);
-    if (profile.isRight()) this.profile = profile.value;
+    const covered = await this.deps.checkCoverage
+      .call({ latitude: location.latitude, longitude: location.longitude })
+      .catch(() => false);
+    timing("zone check");
     if (!this.isStartingOnline()) return;
+    if (!covered) {
+      emit(new DriverOutOfZone());
+      emit(new DriverOffline());
+      return;
+    }
+    const result = await this.goOnlineWithinLimit(location);
+    timing("online switch");
+    if (!this.isStartingOnline()) return;
+    if (result.isLeft()) {
+      AppLogger.error("DriverBloc: gRPC Connection Failure", result.value);
+      emit(new DriverError(goOnlineFailureMessage(result.value.message)));
+      emit(new DriverOffline());
+      return;
+    }
+    if (!result.value) {
+      emit(new DriverOffline());
+      return;
+    }
+    const { locationService } = this.deps;
+    const [, profile] = await Promise.all([
+      locationService.enableBackgroundTracking().catch(() => false),
+      this.deps.getProfile
+        .call(NoParams.instance)
+        .catch((error: unknown) => left(new ServerFailure(errorText(error)))),
+    ]);
+    timing("background tracking and profile");
+    if (profile.isRight()) this.profile = profile.value;
+    else AppLogger.warning(`[DriverBloc] Could not fetch profile for XL check: ${profile.value.message}`);
+    if (!this.isStartingOnline()) return this.undoTrackingIfOffline();
+    locationService.setTrackingMode(TrackingMode.waiting);
     await this.resubscribe();
     // The stream may have refused at once (no credentials) and taken the driver offline.
-    if (!this.isStartingOnline()) return;
+    if (!this.isStartingOnline()) return this.undoTrackingIfOffline();
     emit(new DriverOnline());
+    AppLogger.info(`[FAST_FIX_LATENCY] online after ${this.timers.now() - startedAt} ms`);
+    if (locationService.lastResolution?.isFresh !== true) {
+      locationService.getFreshFix().catch((error: unknown) => {
+        AppLogger.warning(`[DriverBloc] Could not refine location with fresh fix: ${errorText(error)}`);
+      });
+    }
+    const userId = this.deps.tokenProvider.userId;
+    if (userId !== undefined && userId !== "") {
+      this.after(activeTripCheckDelayMs, () => void this.putBackOnActiveTrip(userId));
+    }
   }
 
   private isStartingOnline(): boolean {
     return this.state instanceof DriverStartingOnline;
   }
 
-  private async onGoingOffline(emit: Emit): Promise<void> {
+  /** The online switch, limited to 8 s; a late "online" answer is taken back when the driver is offline by then. */
+  private async goOnlineWithinLimit(location: LocationEntity): Promise<Either<Failure, boolean>> {
+    const call = this.deps.setOnlineStatus.call({ isOnline: true, location });
+    const answer = await this.withinLimit(call, goOnlineLimitMs);
+    if (answer !== timedOut) return answer;
+    void call.then((late) => {
+      if (late.isRight() && late.value && this.isOfflineNow()) {
+        AppLogger.warning(
+          "[DriverBloc] The back end took the driver online after the limit; telling it he left",
+        );
+        this.tellBackendOffline(Promise.resolve(this.deps.locationService.lastResolution?.location));
+      }
+    });
+    return left(new ServerFailure(onlineTimeoutMessage));
+  }
+
+  /** Going online was given up after tracking started: an offline driver is not tracked in the background. */
+  private undoTrackingIfOffline(): void {
+    if (!this.isOfflineNow()) return;
+    this.deps.locationService.setTrackingMode(TrackingMode.idle);
+    void this.deps.locationService.disableBackgroundTracking();
+  }
+
+  private isOfflineNow(): boolean {
+    return this.state instanceof DriverOffline || this.state instanceof DriverError;
+  }
+
+  /** An active trip found after going online puts the driver back on it, unless he moved on meanwhile. */
+  private async putBackOnActiveTrip(userId: string): Promise<void> {
+    const found = await this.deps.getActiveTrip
+      .call({ userId, role: "driver" })
+      .catch(
+        (error: unknown) =>
+          left(new ServerFailure(errorText(error))) as Either<Failure, TripEntity | undefined>,
+      );
+    if (found.isLeft()) {
+      AppLogger.warning(`[DriverBloc] Sync failed: ${found.value.message}`);
+      return;
+    }
+    const trip = found.value;
+    if (trip === undefined || trip.id === "" || this.isClosed) return;
+    if (!(this.state instanceof DriverOnline)) return;
+    this.add(new DriverTripAccepted(trip.id, false));
+  }
+
+  /**
+   * The driver leaves at once; tracking steps down, and the back end is told with the position known within
+   * 2 s (else the last one known, or none), not waited for, retried when it fails.
+   */
+  private async onGoingOffline(event: DriverGoingOffline, emit: Emit): Promise<void> {
     emit(new DriverOffline());
-    const subscription = this.subscription;
+    const leaving = this.subscription;
+    const { locationService } = this.deps;
+    locationService.setTrackingMode(TrackingMode.idle);
+    const position = event.withKnownPosition
+      ? Promise.resolve(locationService.lastResolution?.location)
+      : this.positionForLeaving();
+    this.tellBackendOffline(position);
+    await locationService.disableBackgroundTracking().catch((error: unknown) => {
+      AppLogger.warning(`[DriverBloc] Could not stop background tracking: ${errorText(error)}`);
+    });
+    await position;
+    // Going online again meanwhile has replaced the subscription already: that one stays.
+    if (this.subscription !== leaving || leaving === undefined) return;
     this.subscription = undefined;
-    await subscription?.cancel();
+    await leaving.cancel();
+  }
+
+  private async positionForLeaving(): Promise<LocationEntity | undefined> {
+    const position = await this.withinLimit(this.currentLocation(), offlinePositionLimitMs);
+    if (position !== timedOut && position !== undefined) return position;
+    return this.deps.locationService.lastResolution?.location;
+  }
+
+  /**
+   * Tells the back end the driver left, after `position` settles; each attempt is limited to 5 s, a failed one
+   * is tried again after a pause, until the driver goes online again or the session ends.
+   */
+  private tellBackendOffline(position: Promise<LocationEntity | undefined>): void {
+    // A newer run carries the newest word: an older one still trying stops at its next attempt.
+    const generation = ++this.offlineGeneration;
+    const run = (async () => {
+      const location = await position;
+      for (let attempt = 0; ; attempt++) {
+        if (generation !== this.offlineGeneration) return;
+        const answer = await this.withinLimit(
+          this.deps.setOnlineStatus
+            .call({ isOnline: false, location })
+            .catch((error: unknown) => left(new ServerFailure(errorText(error))) as Either<Failure, boolean>),
+          offlineCallLimitMs,
+        );
+        if (answer !== timedOut && answer.isRight()) return;
+        const why = answer === timedOut ? "Timeout" : answer.value.message;
+        const pause = offlineRetryDelaysMs[attempt];
+        if (pause === undefined || this.isClosed) {
+          AppLogger.warning(`[DriverBloc] The back end was not told the driver went offline: ${why}`);
+          return;
+        }
+        AppLogger.warning(`[DriverBloc] Going offline not confirmed (${why}); trying again in ${pause} ms`);
+        await new Promise<void>((resolve) => this.after(pause, resolve));
+        // Online again, or signed out: there is nothing left to tell.
+        const userId = this.deps.tokenProvider.userId;
+        if (!this.isOfflineNow() || userId === undefined || userId === "") return;
+      }
+    })();
+    this.offlineCall = run;
+    void run.finally(() => {
+      if (this.offlineCall === run) this.offlineCall = undefined;
+    });
   }
 
   // --- Real-time events ---------------------------------------------------------------------------------
@@ -273,8 +504,11 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
       }));
       return;
     }
+    const state = this.state;
+    const pickup = state instanceof DriverOnline ? state.requests.get(tripId)?.origin : undefined;
     this.joinRoom(tripId);
     emit(new DriverTripAssigned(tripId));
+    void this.uploadRouteToPickup(tripId, pickup);
   }
 
   private onTripRejected(tripId: string, emit: Emit): void {
@@ -310,8 +544,195 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
 
   // --- The driver's answers -----------------------------------------------------------------------------
 
-  private onAnswerNotSent(answer: string, tripId: string): void {
-    AppLogger.warning(`[DriverBloc] The ${answer} of trip ${tripId} cannot be sent by this version`);
+  /**
+   * Runs an accept or a proposal for `tripId` unless one is already on its way (a double tap) or the driver
+   * is on a trip (an answer from a card left open): those are ignored.
+   */
+  private async answerOnce(tripId: string, answer: string, run: () => Promise<void>): Promise<void> {
+    if (this.answering.has(tripId)) {
+      AppLogger.warning(`[DriverBloc] Ignored a second ${answer} of trip ${tripId} while the first runs`);
+      return;
+    }
+    if (this.state instanceof DriverTripAssigned) {
+      AppLogger.warning(`[DriverBloc] Ignored the ${answer} of trip ${tripId} during another trip`);
+      return;
+    }
+    this.answering.add(tripId);
+    try {
+      await run();
+    } finally {
+      this.answering.delete(tripId);
+    }
+  }
+
+  /** A held express or XL offer is taken at once; anything else is a proposal at `fare`. */
+  private async onAcceptTrip(event: DriverAcceptTrip, emit: Emit): Promise<void> {
+    const tripId = event.tripId;
+    const state = this.state;
+    const held = state instanceof DriverOnline ? state.requests.get(tripId) : undefined;
+    if (held === undefined || (held.serviceType !== "express" && held.serviceType !== "xl")) {
+      await this.propose(tripId, event.fare, "Error al enviar oferta: ", emit);
+      return;
+    }
+    const position = await this.currentLocation();
+    const route = await this.routeToPickupOfHeld(tripId, position);
+    const accepted = await this.deps.acceptTrip
+      .call({ tripId, currentLocation: position, routeToPickupPolyline: route })
+      .catch((error: unknown) => left(new ServerFailure(errorText(error))) as Either<Failure, TripEntity>);
+    if (accepted.isRight()) {
+      const trip = accepted.value;
+      if (trip.status === "scheduledAssigned" || trip.isScheduled || trip.serviceType === "scheduled") {
+        this.whenOnline(emit, (online) => {
+          const requests = new Map(online.requests);
+          requests.delete(tripId);
+          return {
+            requests,
+            popupDismissedTripIds: withoutId(online.popupDismissedTripIds, tripId),
+            toastMessage: scheduledReservedToast,
+          };
+        });
+        return;
+      }
+      this.joinRoom(tripId);
+      emit(new DriverTripAssigned(tripId));
+      return;
+    }
+    const message = accepted.value.message;
+    const now = this.state;
+    const remaining = new Map(now instanceof DriverOnline ? now.requests : []);
+    remaining.delete(tripId);
+    if (now instanceof DriverOnline) {
+      emit(
+        now.copyWith({
+          requests: remaining,
+          popupDismissedTripIds: withoutId(now.popupDismissedTripIds, tripId),
+        }),
+      );
+    }
+    emit(new DriverError(acceptFailureMessage(message)));
+    emit(new DriverOnline({ requests: remaining }));
+  }
+
+  /** The encoded route from `position` to the pickup of held offer `tripId`; nothing when it cannot be had. */
+  private async routeToPickupOfHeld(
+    tripId: string,
+    position: LocationEntity | undefined,
+  ): Promise<string | undefined> {
+    try {
+      const state = this.state;
+      if (!(state instanceof DriverOnline) || position === undefined) {
+        AppLogger.warning("[DriverBloc] ⚠️ Cannot compute route: driver location unavailable");
+        return undefined;
+      }
+      const held = state.requests.get(tripId);
+      if (held === undefined) {
+        AppLogger.warning(`[DriverBloc] ⚠️ No request found for trip ${tripId}`);
+        return undefined;
+      }
+      const route = await this.deps.directions.getPolyline(
+        new GeoPoint(position.latitude, position.longitude),
+        new GeoPoint(held.origin.latitude, held.origin.longitude),
+      );
+      if (route.length === 0) {
+        AppLogger.warning(
+          "[DriverBloc] ⚠️ Mapbox returned empty route to pickup; trip will be accepted without polyline",
+        );
+        return undefined;
+      }
+      return PolylineCodec.encode(route);
+    } catch (error) {
+      AppLogger.warning(`[DriverBloc] ⚠️ Failed to compute route to pickup: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Proposes `fare` for trip `tripId`: the offer is marked as waited on (no pop-up opens for it again) and
+   * its room joined before the back end answers. A failure ends the wait and keeps the offer.
+   */
+  private async propose(tripId: string, fare: number, failurePrefix: string, emit: Emit): Promise<void> {
+    const before = this.state;
+    const pickup = before instanceof DriverOnline ? before.requests.get(tripId)?.origin : undefined;
+    let estimate: PickupEstimate | undefined;
+    if (pickup !== undefined) {
+      const position = await this.currentLocation();
+      if (position !== undefined) estimate = pickupEstimate(position, pickup, this.deps.eta);
+    }
+    const online = this.state;
+    if (online instanceof DriverOnline) {
+      emit(
+        online.copyWith({
+          waitingTripId: tripId,
+          popupDismissedTripIds: withId(online.popupDismissedTripIds, tripId),
+        }),
+      );
+    }
+    this.joinRoom(tripId);
+    const sent = await this.deps.submitProposal
+      .call({
+        tripId,
+        newFare: fare,
+        etaMinutes: estimate?.etaMinutes,
+        distanceKm: estimate?.distanceKm,
+      })
+      .catch((error: unknown) => left(new ServerFailure(errorText(error))) as Either<Failure, void>);
+    if (sent.isRight()) {
+      AppLogger.info("[DriverBloc] Bid sent successfully");
+      return;
+    }
+    const now = this.state;
+    const cleared = now instanceof DriverOnline ? now.copyWith({ clearWaitingTripId: true }) : undefined;
+    if (cleared !== undefined) emit(cleared);
+    emit(new DriverError(`${failurePrefix}${sent.value.message}`));
+    if (cleared !== undefined) emit(cleared.copyWith());
+  }
+
+  /**
+   * After a won proposal: tells the back end the route from the driver to the pickup (from the held offer, else
+   * from his active trip). Problems are only logged; the driver stays assigned.
+   */
+  private async uploadRouteToPickup(tripId: string, knownPickup: LocationEntity | undefined): Promise<void> {
+    try {
+      const position = await this.currentLocation();
+      if (position === undefined) {
+        AppLogger.warning("[DriverBloc] ⚠️ Cannot upload BID route: driver location unavailable");
+        return;
+      }
+      let pickup: { readonly latitude: number; readonly longitude: number } | undefined = knownPickup;
+      if (pickup === undefined) {
+        const state = this.state;
+        pickup = state instanceof DriverOnline ? state.requests.get(tripId)?.origin : undefined;
+      }
+      if (pickup === undefined) {
+        const active = await this.deps.getActiveTrip.call({
+          userId: this.deps.tokenProvider.userId ?? "",
+          role: "driver",
+        });
+        pickup = active.isRight() ? active.value?.pickup : undefined;
+      }
+      if (pickup === undefined) {
+        AppLogger.warning("[DriverBloc] ⚠️ Cannot upload BID route: pickup location unavailable");
+        return;
+      }
+      const route = await this.deps.directions.getPolyline(
+        new GeoPoint(position.latitude, position.longitude),
+        new GeoPoint(pickup.latitude, pickup.longitude),
+      );
+      if (route.length === 0) {
+        AppLogger.warning("[DriverBloc] ⚠️ Mapbox returned empty BID route to pickup");
+        return;
+      }
+      const updated = await this.deps.updateTripStatus.call({
+        tripId,
+        status: "driverAssigned",
+        currentLocation: position,
+        routeToPickupPolyline: PolylineCodec.encode(route),
+      });
+      if (updated.isRight()) AppLogger.info("[DriverBloc] ✅ BID route to pickup uploaded successfully");
+      else AppLogger.warning(`[DriverBloc] ⚠️ Failed to upload BID route to pickup: ${updated.value.message}`);
+    } catch (error) {
+      AppLogger.warning(`[DriverBloc] ⚠️ Failed to compute/upload BID route to pickup: ${errorText(error)}`);
+    }
   }
 
   /** Reject and time-out: the offer leaves the list at once; the back end is told, not waited for. */
@@ -369,6 +790,42 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   ): void {
     const online = this.state;
     if (online instanceof DriverOnline) emit(online.copyWith(change(online)));
+  }
+
+  /** The driver's position, or nothing (also when the location service fails). */
+  private currentLocation(): Promise<LocationEntity | undefined> {
+    return this.deps.locationService.getCurrentLocation().catch((error: unknown) => {
+      AppLogger.warning(`[DriverBloc] Location failed: ${errorText(error)}`);
+      return undefined;
+    });
+  }
+
+  /** `work`'s answer, or `timedOut` when it takes longer than `limitMs`. */
+  private withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T | typeof timedOut> {
+    // Not cleared by `close`: a handler waiting here always ends, so closing never hangs on it.
+    return new Promise((resolve, reject) => {
+      const handle = this.timers.setTimeout(() => resolve(timedOut), limitMs);
+      work.then(
+        (value) => {
+          this.timers.clearTimeout(handle);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.timers.clearTimeout(handle);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Runs `run` after `delayMs`, unless the bloc closes first. */
+  private after(delayMs: number, run: () => void): TimerHandle {
+    const handle = this.timers.setTimeout(() => {
+      this.pendingTimers.delete(handle);
+      if (!this.isClosed) run();
+    }, delayMs);
+    this.pendingTimers.add(handle);
+    return handle;
   }
 
   /** Listens to the offer stream: events come back as `DriverWSEventReceived`, a failure takes the driver offline. */

@@ -26,6 +26,8 @@ export class DriverGoingOnline {
 
 export class DriverGoingOffline {
   readonly type = "goingOffline";
+  /** Leave with the position already known instead of asking for one (signing out does not wait). */
+  constructor(readonly withKnownPosition = false) {}
 }
 
 /** A real-time event from the offer stream. */
