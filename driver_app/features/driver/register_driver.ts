@@ -5,6 +5,7 @@ import {
   mapboxDirectionsServiceKey,
   sendThrottlerKey,
 } from "@kavu/shared_services";
+import { beforeSignOutKey } from "../../core/auth/before_sign_out.ts";
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
 import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
 import { webSocketClientKey } from "../../core/network/websocket/web_socket_client.ts";
@@ -46,7 +47,8 @@ import { DriverBloc, driverBlocKey } from "./presentation/bloc/driver_bloc.ts";
 /**
  * Registers availability and offers, all lazy: the driver data source over "driverGrpcClient", the driver
  * repository over the real-time client, the session, the position throttle and the event de-duplicator, its
- * use cases, the app-wide scheduled-trips holder and `DriverBloc`. Needs the transport and the trip data
+ * use cases, the app-wide scheduled-trips holder and `DriverBloc` (whose going offline becomes a step of every
+ * sign-out). Needs the transport and the trip data
  * layer registered first; the phone services, zones and authentication only by the time the bloc is built.
  */
 export function registerDriver(locator: ServiceLocator): void {
@@ -89,27 +91,30 @@ export function registerDriver(locator: ServiceLocator): void {
     scheduledTripsCubitKey,
     () => new ScheduledTripsCubit(locator.get(tripRepositoryKey), locator.get(tokenProviderKey)),
   );
-  locator.registerLazySingleton(
-    driverBlocKey,
-    () =>
-      new DriverBloc({
-        setOnlineStatus: locator.get(setOnlineStatusUseCaseKey),
-        streamTripRequests: locator.get(streamTripRequestsUseCaseKey),
-        acceptTrip: locator.get(acceptTripUseCaseKey),
-        submitProposal: locator.get(submitProposalUseCaseKey),
-        getActiveTrip: locator.get(getActiveTripUseCaseKey),
-        joinTripRoom: locator.get(joinTripRoomUseCaseKey),
-        forgetTripRoom: locator.get(forgetTripRoomUseCaseKey),
-        updateTripStatus: locator.get(updateTripStatusUseCaseKey),
-        checkCoverage: locator.get(checkCoverageKey),
-        locationService: locator.get(locationServiceKey),
-        tokenProvider: locator.get(tokenProviderKey),
-        directions: locator.get(mapboxDirectionsServiceKey),
-        getProfile: locator.get(getProfileUseCaseKey),
-        scheduledTrips: locator.get(scheduledTripsCubitKey),
-        rejectTripOffer: locator.get(rejectTripOfferUseCaseKey),
-        timeoutTripOffer: locator.get(timeoutTripOfferUseCaseKey),
-        notifications: locator.get(notificationServiceKey),
-      }),
-  );
+  locator.registerLazySingleton(driverBlocKey, () => {
+    const bloc = new DriverBloc({
+      setOnlineStatus: locator.get(setOnlineStatusUseCaseKey),
+      streamTripRequests: locator.get(streamTripRequestsUseCaseKey),
+      acceptTrip: locator.get(acceptTripUseCaseKey),
+      submitProposal: locator.get(submitProposalUseCaseKey),
+      getActiveTrip: locator.get(getActiveTripUseCaseKey),
+      joinTripRoom: locator.get(joinTripRoomUseCaseKey),
+      forgetTripRoom: locator.get(forgetTripRoomUseCaseKey),
+      updateTripStatus: locator.get(updateTripStatusUseCaseKey),
+      checkCoverage: locator.get(checkCoverageKey),
+      locationService: locator.get(locationServiceKey),
+      tokenProvider: locator.get(tokenProviderKey),
+      directions: locator.get(mapboxDirectionsServiceKey),
+      getProfile: locator.get(getProfileUseCaseKey),
+      scheduledTrips: locator.get(scheduledTripsCubitKey),
+      rejectTripOffer: locator.get(rejectTripOfferUseCaseKey),
+      timeoutTripOffer: locator.get(timeoutTripOfferUseCaseKey),
+      notifications: locator.get(notificationServiceKey),
+    });
+    // Signing out takes the driver offline first, while the session still holds.
+    if (locator.isRegistered(beforeSignOutKey)) {
+      locator.get(beforeSignOutKey).register(() => bloc.goOfflineBeforeSignOut());
+    }
+    return bloc;
+  });
 }

@@ -10,6 +10,7 @@ import {
   ServerFailure,
 } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BeforeSignOut } from "../../../../core/auth/before_sign_out.ts";
 import { EventType, WSMessageSchema } from "../../../../generated/proto/ws_events_pb.ts";
 import { passkeyPromptFailedText } from "../../data/passkey_repository_impl.ts";
 import { PasskeyCancelledFailure } from "../../domain/repositories/passkey_repository.ts";
@@ -67,6 +68,7 @@ function createHarness(stored?: unknown) {
   const webSocket = new FakeRealtimeConnection();
   const push = new FakePushTokenSync();
   const store = new InMemoryPersistedStateStore(stored === undefined ? {} : { [authBlocStoreKey]: stored });
+  const beforeSignOut = new BeforeSignOut();
   const build = () =>
     new AuthBloc({
       repository,
@@ -82,6 +84,7 @@ function createHarness(stored?: unknown) {
       webSocket,
       pushNotifications: push,
       store,
+      beforeSignOut,
     });
   const bloc = build();
   const states: AuthState[] = [];
@@ -102,6 +105,7 @@ function createHarness(stored?: unknown) {
     webSocket,
     push,
     store,
+    beforeSignOut,
     states,
     kinds,
     record,
@@ -475,6 +479,20 @@ describe(AuthBloc, () => {
       expect(h.refresh.cancelled).toBe(1);
       expect(h.webSocket.disconnects).toBeGreaterThanOrEqual(1);
       expect(h.webSocket.listening).toBe(false);
+    });
+
+    it("runs the steps before a sign-out while the socket and the session still hold", async () => {
+      const h = createHarness({ type: "authenticated", ...storedUser });
+      const seen: string[] = [];
+      h.beforeSignOut.register(async () => {
+        await settle();
+        seen.push(`disconnects=${h.webSocket.disconnects}`, ...h.repository.operations);
+      });
+      await h.run(new AuthLogoutRequested());
+      await settle();
+      expect(seen).toEqual(["disconnects=0"]);
+      expect(h.repository.operations).toContain("logout");
+      expect(h.kinds()).toEqual(["AuthUnauthenticated"]);
     });
 
     it("does not emit or react again for a state equal to the current one", async () => {
