@@ -17,7 +17,8 @@ type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string
  * - "POST /__dev/trips/cancel" {tripId}: the passenger cancels;
  * - "POST /__dev/trips/history" {userId, count? (45)}: adds that many finished trips of that driver (completed,
  *   every fifth cancelled) over the last days, and answers {tripIds} newest first;
- * - "GET /__dev/trips": every trip with who it was offered to.
+ * - "GET /__dev/trips": every trip with who it was offered to, who turned it down and how, and the proposals
+ *   made for it.
  */
 export const tripDevControls: Record<string, DevControl> = {
   "POST /trips/offer": (backend, _query, body) => {
@@ -100,6 +101,13 @@ export const tripDevControls: Record<string, DevControl> = {
         status: record.trip.status,
         driverId: record.trip.driverId,
         offeredTo: [...record.offeredTo],
+        declined: Object.fromEntries(record.declined ?? []),
+        proposals: (record.proposals ?? []).map((proposal) => ({
+          driverId: proposal.driverId,
+          fare: proposal.fare,
+          etaMinutes: proposal.etaMinutes,
+          distanceKm: proposal.distanceKm,
+        })),
       })),
     },
   }),

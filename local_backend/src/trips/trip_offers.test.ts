@@ -118,6 +118,82 @@ describe("offer scenario of the stand-in", () => {
     });
   });
 
+  it("refuses to take a driver without balance online, but always lets him go offline", async () => {
+    const created = await devApi<{ userId: string; phone: string }>(server, "drivers", {
+      body: { balance: 0 },
+    });
+    const session = await signIn(server, created.body.phone);
+    const driver = clientOf(server, DriverService, "grpc-web");
+    const auth = bearer(session.accessToken);
+    const refused = await driver
+      .setOnlineStatus({ isOnline: true }, auth)
+      .catch((error: unknown) => ConnectError.from(error));
+    expect(refused).toMatchObject({ code: Code.FailedPrecondition });
+    expect((refused as ConnectError).rawMessage.toLowerCase()).toContain("saldo insuficiente");
+    expect(await driver.setOnlineStatus({ isOnline: false }, auth)).toMatchObject({ isOnline: false });
+    expect(server.backend.state.trips.presenceOf(session.userId)).toMatchObject({
+      online: false,
+      latitude: null,
+    });
+  });
+
+  it("records a rejection, a time-out and a proposal from the drivers offered the trip, and only from them", async () => {
+    const first = await newDriver();
+    const second = await newDriver();
+    const { tripId } = (await offer({ userId: first.userId, serviceType: "bid", fare: 20 })).body;
+    const notOffered = await second.trips
+      .updateTripFare(
+        { tripId, newFare: 22, newFareCents: 2200n, etaMinutes: 4, distanceKm: 1.4 },
+        second.auth,
+      )
+      .catch((error: unknown) => ConnectError.from(error));
+    expect(notOffered).toMatchObject({ code: Code.FailedPrecondition });
+
+    const proposed = await first.trips.updateTripFare(
+      { tripId, newFare: 22, newFareCents: 2200n, etaMinutes: 4, distanceKm: 1.4 },
+      first.auth,
+    );
+    expect(proposed).toMatchObject({ success: true, newFare: 22, newFareCents: 2200n });
+    const express = (await offer({ userId: first.userId, serviceType: "express", fare: 9 })).body.tripId;
+    await first.trips.updateTripStatus({ tripId, status: "rejected" }, first.auth);
+    await first.trips.updateTripStatus({ tripId: express, status: "timeout" }, first.auth);
+
+    const listed = (await devApi<{ trips: Record<string, unknown>[] }>(server, "trips")).body.trips;
+    expect(listed.find((trip) => trip.tripId === tripId)).toMatchObject({
+      declined: { [first.userId]: "rejected" },
+      proposals: [{ driverId: first.userId, fare: 22, etaMinutes: 4, distanceKm: 1.4 }],
+    });
+    expect(listed.find((trip) => trip.tripId === express)).toMatchObject({
+      declined: { [first.userId]: "timeout" },
+    });
+    expect(server.backend.state.trips.isTripOf(first.userId, tripId)).toBe(false);
+  });
+
+  it("takes the route again from the driver holding the trip, and answers each driver his own active trip", async () => {
+    const driver = await newDriver();
+    const other = await newDriver();
+    const { tripId } = (await offer({ userId: driver.userId, serviceType: "bid", fare: 15 })).body;
+    expect(
+      await driver.trips.getActiveTrip({ userId: driver.userId, role: "driver" }, driver.auth),
+    ).toMatchObject({
+      hasActiveTrip: false,
+    });
+    await devApi(server, "trips/assign", { body: { tripId } });
+    const again = await driver.trips.updateTripStatus(
+      { tripId, status: "accepted", driverId: driver.userId, routeToPickupPolyline: "_p~iF~ps|U" },
+      driver.auth,
+    );
+    expect(again).toMatchObject({ status: "accepted", routeToPickupPolyline: "_p~iF~ps|U" });
+
+    const active = await driver.trips.getActiveTrip({ userId: driver.userId, role: "driver" }, driver.auth);
+    expect(active).toMatchObject({
+      hasActiveTrip: true,
+      activeTrip: { id: tripId, driverId: driver.userId },
+    });
+    const asked = await other.trips.getActiveTrip({ userId: other.userId, role: "driver" }, other.auth);
+    expect(asked.hasActiveTrip).toBe(false);
+  });
+
   it.each([
     [{ serviceType: "express", fare: 10 }, 404],
     [{ serviceType: "moto", fare: 10 }, 400],

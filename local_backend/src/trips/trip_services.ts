@@ -6,9 +6,11 @@ import {
   UpdateLocationResponseSchema,
 } from "@kavu/driver_app/generated/proto/driver_pb.ts";
 import {
+  GetActiveTripResponseSchema,
   ListAvailableScheduledTripsResponseSchema,
   ListScheduledTripsResponseSchema,
   type TripService,
+  UpdateTripFareResponseSchema,
 } from "@kavu/driver_app/generated/proto/trip_pb.ts";
 import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
@@ -16,16 +18,29 @@ import { giveTripTo, isOpen } from "./trip_offers.ts";
 
 /** Scheduled trips open to reservation answered at most. */
 const maxAvailableScheduled = 50;
+/** The highest fare a proposal may carry, in soles. */
+const maxProposalFare = 100_000;
+/** Statuses of a trip the driver is on. */
+const activeStatuses = new Set(["accepted", "arriving", "driver_arrived", "in_progress"]);
+
+/** The message a driver without balance gets when going online. */
+export const emptyBalanceRefusal = "Saldo insuficiente: recarga tu billetera para conectarte";
 
 /**
- * The trip service of the offer scenario: the scheduled lists and the driver's "accepted" (a reservation of a
- * scheduled trip, or taking an offered one). Other status changes answer UNIMPLEMENTED for now.
+ * The trip service of the offer scenario: the scheduled lists; the driver's answers to an offer through
+ * `UpdateTripStatus` ("accepted" takes an offered trip or reserves a scheduled one, and again from the driver
+ * holding it carries his route to the pickup; "rejected" and "timeout" turn the offer down); proposals through
+ * `UpdateTripFare`; and the caller's active trip. Other status changes answer UNIMPLEMENTED for now.
  */
 export function tripOfferMethods(
   backend: Backend,
 ): Pick<
   ServiceImpl<typeof TripService>,
-  "listScheduledTrips" | "listAvailableScheduledTrips" | "updateTripStatus"
+  | "listScheduledTrips"
+  | "listAvailableScheduledTrips"
+  | "updateTripStatus"
+  | "updateTripFare"
+  | "getActiveTrip"
 > {
   const { state } = backend;
   return {
@@ -54,11 +69,31 @@ export function tripOfferMethods(
     updateTripStatus(request, context) {
       const { userId } = callerOf(context);
       if (request.status === "") throw new ConnectError("status is required", Code.InvalidArgument);
+      if (request.status === "rejected" || request.status === "timeout") {
+        const record = state.trips.get(request.tripId);
+        if (record === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
+        if (!record.offeredTo.has(userId))
+          throw new ConnectError("Viaje no disponible", Code.FailedPrecondition);
+        // Turning down a trip that is already his, or over, changes nothing.
+        if (!isOpen(record.trip)) return record.trip;
+        state.trips.decline(record.trip.id, userId, request.status);
+        backend.realtime.closeTripRoom(record.trip.id, [userId]);
+        return record.trip;
+      }
       if (request.status !== "accepted") {
         throw new ConnectError(`Estado no soportado: ${request.status}`, Code.Unimplemented);
       }
       const record = state.trips.get(request.tripId);
       if (record === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
+      if (record.trip.driverId === userId && record.trip.status === "accepted") {
+        // The driver who holds the trip sends "accepted" again with his route to the pickup.
+        return (
+          state.trips.update(record.trip.id, (trip) => {
+            if (request.routeToPickupPolyline !== "")
+              trip.routeToPickupPolyline = request.routeToPickupPolyline;
+          })?.trip ?? record.trip
+        );
+      }
       const scheduled = record.serviceType === "scheduled";
       const mayTake = scheduled || record.offeredTo.has(userId);
       if (!mayTake || !isOpen(record.trip)) {
@@ -80,6 +115,42 @@ export function tripOfferMethods(
       }
       return taken.trip;
     },
+
+    updateTripFare(request, context) {
+      const { userId } = callerOf(context);
+      const fare = request.newFare;
+      if (!Number.isFinite(fare) || fare <= 0 || fare > maxProposalFare) {
+        throw new ConnectError("newFare must be soles above 0", Code.InvalidArgument);
+      }
+      const record = state.trips.get(request.tripId);
+      if (record === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
+      if (!record.offeredTo.has(userId) || !isOpen(record.trip) || record.serviceType === "scheduled") {
+        throw new ConnectError("Viaje no disponible", Code.FailedPrecondition);
+      }
+      const fareCents = BigInt(Math.round(fare * 100));
+      state.trips.propose(record.trip.id, {
+        driverId: userId,
+        fare,
+        fareCents,
+        etaMinutes: request.etaMinutes,
+        distanceKm: request.distanceKm,
+      });
+      return create(UpdateTripFareResponseSchema, { success: true, newFare: fare, newFareCents: fareCents });
+    },
+
+    // Always the caller's own trip, whatever user the request names.
+    getActiveTrip(_request, context) {
+      const { userId } = callerOf(context);
+      const active = state.trips
+        .all()
+        .map((record) => record.trip)
+        .find((trip) => trip.driverId === userId && activeStatuses.has(trip.status));
+      return create(GetActiveTripResponseSchema, {
+        hasActiveTrip: active !== undefined,
+        ...(active !== undefined ? { activeTrip: active, tripPhase: active.status } : {}),
+        serverNowMs: BigInt(state.now()),
+      });
+    },
   };
 }
 
@@ -91,6 +162,10 @@ export function driverPresenceMethods(
   return {
     setOnlineStatus(request, context) {
       const { userId } = callerOf(context);
+      // Going offline is never refused.
+      if (request.isOnline && state.wallet.balanceCents(userId) <= 0) {
+        throw new ConnectError(emptyBalanceRefusal, Code.FailedPrecondition);
+      }
       const location = request.location;
       state.trips.setPresence(userId, request.isOnline, location);
       return create(SetOnlineResponseSchema, {

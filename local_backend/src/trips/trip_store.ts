@@ -15,6 +15,20 @@ export interface TripRecord {
   readonly acceptTimeoutSecs: number;
   /** The drivers the trip was offered to, in order. */
   readonly offeredTo: ReadonlySet<string>;
+  /** How each driver who turned the offer down did it: "rejected" or "timeout". */
+  readonly declined?: ReadonlyMap<string, string>;
+  /** The proposals made for the trip, oldest first. */
+  readonly proposals?: readonly TripProposal[];
+}
+
+/** A fare a driver proposed for a trip. */
+export interface TripProposal {
+  readonly driverId: string;
+  /** Soles. */
+  readonly fare: number;
+  readonly fareCents: bigint;
+  readonly etaMinutes: number;
+  readonly distanceKm: number;
 }
 
 /** Statuses after which a trip is over. */
@@ -57,6 +71,8 @@ export class TripStore implements Resettable {
       serviceType: record.serviceType,
       acceptTimeoutSecs: record.acceptTimeoutSecs,
       offeredTo: new Set(record.offeredTo),
+      declined: new Map(record.declined ?? []),
+      proposals: [...(record.proposals ?? [])],
     });
     return this.get(record.trip.id) as TripRecord;
   }
@@ -70,6 +86,8 @@ export class TripStore implements Resettable {
       serviceType: entry.serviceType,
       acceptTimeoutSecs: entry.acceptTimeoutSecs,
       offeredTo: new Set(entry.offeredTo),
+      declined: new Map(entry.declined),
+      proposals: [...entry.proposals],
     };
   }
 
@@ -88,6 +106,16 @@ export class TripStore implements Resettable {
     return this.get(tripId);
   }
 
+  /** Records that `driverId` turned the offer down ("rejected" or "timeout"). */
+  decline(tripId: string, driverId: string, how: string): void {
+    this.trips.get(tripId)?.declined.set(driverId, how);
+  }
+
+  /** Records a driver's proposal; the newest one of each driver comes last. */
+  propose(tripId: string, proposal: TripProposal): void {
+    this.trips.get(tripId)?.proposals.push(proposal);
+  }
+
   /** Whether no trip exists at all. */
   get isEmpty(): boolean {
     return this.trips.size === 0;
@@ -101,7 +129,7 @@ export class TripStore implements Resettable {
     const entry = this.trips.get(tripId);
     if (entry === undefined || TripStore.isEnded(entry.trip.status)) return false;
     if (entry.trip.driverId !== "") return entry.trip.driverId === driverId;
-    return entry.offeredTo.has(driverId);
+    return entry.offeredTo.has(driverId) && !entry.declined.has(driverId);
   }
 
   /** Whether a trip status text means the trip is over. */
@@ -136,4 +164,6 @@ interface Entry {
   readonly serviceType: OfferServiceType;
   readonly acceptTimeoutSecs: number;
   readonly offeredTo: Set<string>;
+  readonly declined: Map<string, string>;
+  readonly proposals: TripProposal[];
 }
