@@ -154,7 +154,8 @@ describe("the call interceptor", () => {
       expect(
         await failure(clientOf(server, TripService, "grpc").updateTripFare({}, bearer(driver.accessToken))),
       ).toMatchObject({
-        code: Code.Unimplemented,
+        // Answered by the method itself (an empty proposal), not by the fault.
+        code: Code.InvalidArgument,
       });
       expect(await failure(profile("grpc", driver))).toMatchObject({ code: Code.Unauthenticated });
       expect((await devApi<{ faults: unknown[] }>(server, "faults")).body.faults).toEqual([]);
