@@ -10,6 +10,7 @@ import {
 } from "@kavu/core";
 import { tenantServiceKey } from "@kavu/shared_services";
 import { describe, expect, it } from "vitest";
+import { beforeSignOutKey } from "./core/auth/before_sign_out.ts";
 import { tokenProviderKey } from "./core/auth/token_provider.ts";
 import { appLifecycleCoordinatorKey } from "./core/lifecycle/app_lifecycle_coordinator.ts";
 import { FakeAppLifecycleBinding } from "./core/lifecycle/testing/fake_app_lifecycle_binding.ts";
@@ -98,6 +99,19 @@ describe("injection_container", () => {
     expect(driverBloc.state).toBeInstanceOf(DriverOffline);
     expect(locator.get(driverBlocKey)).toBe(driverBloc);
     expect(locator.get(scheduledTripsCubitKey)).toBe(locator.get(scheduledTripsCubitKey));
+  });
+
+  it("makes the driver's going offline a step of every sign-out once his bloc exists", async () => {
+    const locator = new ServiceLocator();
+    const { storage, device } = createPlatform();
+    await init({ locator, storage, device, phone: new FakePhoneServicesPlatform() });
+    const driverBloc = locator.get(driverBlocKey);
+    let askedOffline = 0;
+    driverBloc.goOfflineBeforeSignOut = async () => {
+      askedOffline++;
+    };
+    await locator.get(beforeSignOutKey).run();
+    expect(askedOffline).toBe(1);
   });
 
   it("builds one theme holder over the stored choice", async () => {
