@@ -26,6 +26,7 @@ import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.
 import { createHelpPages } from "../features/help/help_pages.tsx";
 import { createSupportPages } from "../features/support/support_pages.tsx";
 import { tripSyncCubitKey } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
+import { createTripPages } from "../features/trip/trip_pages.tsx";
 import { rootWalletHolder } from "../features/wallet/presentation/cubit/root_wallet_holder.ts";
 import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
 import { createWalletPages } from "../features/wallet/wallet_pages.tsx";
@@ -87,6 +88,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createOnboardingPages(sl),
         ...createWalletPages(sl, { wallet }),
         ...createSupportPages(sl),
+        ...createTripPages(sl),
         ...createHelpPages(sl),
         ...createAboutPages(sl),
       });

@@ -73,4 +73,21 @@ export {
   UpdateTripStatusUseCase,
   updateTripStatusUseCaseKey,
 } from "./domain/usecases/trip_use_cases.ts";
+export {
+  TripDetailCard,
+  TripDetailEarningsCard,
+  TripDetailPassengerCard,
+  TripDetailStatusBadge,
+} from "./presentation/detail/trip_detail_cards.tsx";
+export { TripDetailScreen } from "./presentation/detail/trip_detail_screen.tsx";
+export { HistoryScreen } from "./presentation/history/history_screen.tsx";
+export { TripHistoryCubit, tripHistoryCubitKey } from "./presentation/history/trip_history_cubit.ts";
+export type { TripHistoryState } from "./presentation/history/trip_history_state.ts";
+export { DriverRatingScreen } from "./presentation/rating/driver_rating_screen.tsx";
+export type {
+  RatePassengerServices,
+  TripRatedMarker,
+} from "./presentation/rating/rate_passenger_bottom_sheet.tsx";
+export { RatePassengerBottomSheet } from "./presentation/rating/rate_passenger_bottom_sheet.tsx";
 export { registerTrip } from "./register_trip.ts";
+export { createTripPages } from "./trip_pages.tsx";

@@ -48,11 +48,12 @@ import {
 import { ActiveTripSlot, activeTripSlotKey } from "./presentation/cubit/active_trip_slot.ts";
 import { OnTripCubit, onTripCubitKey } from "./presentation/cubit/on_trip_cubit.ts";
 import { TripSyncCubit, tripSyncCubitKey } from "./presentation/cubit/trip_sync_cubit.ts";
+import { TripHistoryCubit, tripHistoryCubitKey } from "./presentation/history/trip_history_cubit.ts";
 
 /**
  * Registers the trip data layer: the trip, rating and cancellation data sources (lazy), one trip repository
  * built now and handed out under both `TripRepository` and `OfferInteractionRepository`, and the trip use
- * cases (lazy); the app-wide trip sync (lazy), the slot of the holder that drives the active trip (lazy) and
+ * cases (lazy); a new history holder per history page (factory); the app-wide trip sync (lazy), the slot of the holder that drives the active trip (lazy) and
  * the active-trip holder (a new one per lookup). Needs the transport and the service clients registered first;
  * building the repository creates the trip data source and its client but opens no connection. The holders
  * also need the driver, location, trip-progress, lifecycle, navigation-settings and bubble registrations by
@@ -116,6 +117,7 @@ export function registerTrip(locator: ServiceLocator): void {
     () => new TimeoutTripOfferUseCase(locator.get(offerInteractionRepositoryKey)),
   );
 
+  locator.registerFactory(tripHistoryCubitKey, () => new TripHistoryCubit(locator.get(tripRepositoryKey)));
   registerActiveTrip(locator);
 }
 
