@@ -90,4 +90,4 @@ export type {
 } from "./presentation/rating/rate_passenger_bottom_sheet.tsx";
 export { RatePassengerBottomSheet } from "./presentation/rating/rate_passenger_bottom_sheet.tsx";
 export { registerTrip } from "./register_trip.ts";
-export { createTripPages } from "./trip_pages.tsx";
+export { createTripPages, ratePassengerServices } from "./trip_pages.tsx";

@@ -8,10 +8,12 @@ import { ratingRouteBuilder } from "../../core/router/rating_route_page.tsx";
 import { ratingRemoteDataSourceKey } from "./data/datasources/rating_remote_data_source.ts";
 import { TripEntity } from "./domain/entities/trip_entity.ts";
 import { tripRepositoryKey } from "./domain/repositories/trip_repository.ts";
+import { tripSyncCubitKey } from "./presentation/cubit/trip_sync_cubit.ts";
 import { TripDetailScreen } from "./presentation/detail/trip_detail_screen.tsx";
 import { HistoryScreen } from "./presentation/history/history_screen.tsx";
 import { tripHistoryCubitKey } from "./presentation/history/trip_history_cubit.ts";
 import { DriverRatingScreen } from "./presentation/rating/driver_rating_screen.tsx";
+import type { RatePassengerServices } from "./presentation/rating/rate_passenger_bottom_sheet.tsx";
 
 export interface TripPagesOptions {
   /** The kit's toast in the root overlay host by default. */
@@ -60,6 +62,14 @@ export function createTripPages(locator: ServiceLocator, options: TripPagesOptio
       ),
     }),
   };
+}
+
+/**
+ * What `RatePassengerBottomSheet.show` needs in the app: the rating data source and the app-wide trip sync,
+ * for the home and on-trip screens that open it.
+ */
+export function ratePassengerServices(locator: ServiceLocator): RatePassengerServices {
+  return { ratings: locator.get(ratingRemoteDataSourceKey), tripSync: locator.get(tripSyncCubitKey) };
 }
 
 function GoTo({ router, location }: { readonly router: AppRouter; readonly location: string }): ReactNode {
