@@ -151,7 +151,11 @@ export function faceVerificationRoute(backend: Backend): HttpRoute {
       selfieContentType: selfie.type,
     });
     if (!store.isOpenSessionOf(sessionId, userId)) {
-      sendJson(res, 422, { status: "rejected", score: 0, reasons: ["Sesión de verificación vencida"] });
+      sendJson(res, 422, {
+        status: "rejected",
+        score: 0,
+        reasons: ["Sesión de verificación no válida o vencida"],
+      });
       return true;
     }
     const verdict = store.takeVerdict(userId);

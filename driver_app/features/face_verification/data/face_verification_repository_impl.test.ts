@@ -110,6 +110,15 @@ describe("FaceVerificationRepositoryImpl against the stand-in", () => {
     });
   });
 
+  it("answers a rejection for a session that is not the driver's own", async () => {
+    const outcome = await repository.submit(challenges, selfie, { sessionId: "made-up" }, driver.userId);
+    expect(outcome).toEqual({
+      status: "rejected",
+      score: 0,
+      reasons: ["Sesión de verificación no válida o vencida"],
+    });
+  });
+
   it("is refused without the bearer token and for another driver's id", async () => {
     const anonymous = new FaceVerificationRepositoryImpl({ base: server.url, accessToken: () => undefined });
     await expect(anonymous.createSession(driver.userId)).rejects.toThrow(
