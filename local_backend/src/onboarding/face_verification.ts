@@ -114,7 +114,10 @@ export function faceVerificationRoute(backend: Backend): HttpRoute {
     try {
       body = await readBody(req, url.pathname === verificationPath ? verificationMaxBytes : 64 * 1024);
     } catch {
+      // The rest of the body is never read: the connection cannot carry another request.
+      res.setHeader("connection", "close");
       sendJson(res, 413, { error: "payload_too_large" });
+      res.on("finish", () => req.destroy());
       return true;
     }
     if (url.pathname === verificationSessionPath) {

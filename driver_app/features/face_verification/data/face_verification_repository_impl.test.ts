@@ -110,6 +110,16 @@ describe("FaceVerificationRepositoryImpl against the stand-in", () => {
     });
   });
 
+  it("takes a full-resolution selfie and refuses a body over its bound", async () => {
+    const session = await repository.createSession(driver.userId);
+    const large = new Uint8Array(3 * 1024 * 1024).fill(0x7f);
+    expect((await repository.submit(challenges, large, session, driver.userId)).status).toBe("approved");
+    const huge = new Uint8Array(9 * 1024 * 1024);
+    await expect(repository.submit(challenges, huge, session, driver.userId)).rejects.toThrow(
+      "Error al validar biometría facial (413)",
+    );
+  });
+
   it("answers a rejection for a session that is not the driver's own", async () => {
     const outcome = await repository.submit(challenges, selfie, { sessionId: "made-up" }, driver.userId);
     expect(outcome).toEqual({
