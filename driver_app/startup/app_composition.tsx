@@ -24,6 +24,7 @@ import { createOnboardingPages } from "../features/auth/onboarding_pages.tsx";
 import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
 import { createHelpPages } from "../features/help/help_pages.tsx";
+import { createQuickBubblePages } from "../features/quick_bubble/quick_bubble_pages.tsx";
 import { createSupportPages } from "../features/support/support_pages.tsx";
 import { tripSyncCubitKey } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
 import { createTripPages } from "../features/trip/trip_pages.tsx";
@@ -91,6 +92,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createTripPages(sl),
         ...createHelpPages(sl),
         ...createAboutPages(sl),
+        ...createQuickBubblePages(sl),
       });
       const holders: AppHolders = {
         auth: () => auth,
