@@ -7,6 +7,7 @@ import { RealtimeHub } from "./realtime/realtime_hub.ts";
 import { registerServices } from "./services/register_services.ts";
 import { BackendState } from "./state/backend_state.ts";
 import type { OtpLimits } from "./state/otp_limits.ts";
+import { answerSyncRequests } from "./trips/trip_steps.ts";
 
 export interface BackendSettings {
   readonly mode: ServerMode;
@@ -42,6 +43,7 @@ export class Backend {
     });
     this.realtime = new RealtimeHub(this.state, this.tokens);
     this.realtime.setTripRoomRule(this.tripRoomRule);
+    this.realtime.onClientFrame(answerSyncRequests(this));
     this.chat = new ChatStreams();
     this.grpc = createGrpcHttpHandler(
       (router) => registerServices(router, this),

@@ -1,6 +1,7 @@
 import type { Backend } from "../backend.ts";
 import { maxSeededTrips, seedTripHistory } from "./trip_history.ts";
 import { assignTrip, cancelTrip, type OfferStop, offerTrip, updateOfferFare } from "./trip_offers.ts";
+import { pushPassengerLocation, pushTripCompleted } from "./trip_steps.ts";
 import { type OfferServiceType, offerServiceTypes } from "./trip_store.ts";
 
 type Answer = { readonly status?: number; readonly body: unknown };
@@ -14,7 +15,12 @@ type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string
  * - "POST /__dev/trips/fare" {tripId, fare}: the passenger's new fare, pushed to the drivers offered the trip;
  * - "POST /__dev/trips/assign" {tripId, userId?}: the passenger takes the driver (the first one offered unless
  *   named); a scheduled trip is reserved for him;
- * - "POST /__dev/trips/cancel" {tripId}: the passenger cancels;
+ * - "POST /__dev/trips/cancel" {tripId}: the passenger cancels: the trip is stored cancelled, and the driver
+ *   holding it (or every driver it was offered to) and everyone in its room hear EVENT_TRIP_CANCELLED;
+ * - "POST /__dev/trips/passenger-location" {tripId, lat, lng, heading? (0), accuracyMeters? (5)}: the passenger's
+ *   live position, pushed to the trip's room; answers {delivered};
+ * - "POST /__dev/trips/completed" {tripId}: pushes EVENT_TRIP_COMPLETED to the trip's room (the status is not
+ *   changed: the driver completes it); answers {delivered};
  * - "POST /__dev/trips/history" {userId, count? (45)}: adds that many finished trips of that driver (completed,
  *   every fifth cancelled) over the last days, and answers {tripIds} newest first;
  * - "GET /__dev/trips": every trip with who it was offered to, who turned it down and how, and the proposals
@@ -91,6 +97,27 @@ export const tripDevControls: Record<string, DevControl> = {
     }
     const tripIds = seedTripHistory(backend, body.userId, (body.count as number | undefined) ?? 45);
     return { status: 201, body: { tripIds } };
+  },
+
+  "POST /trips/passenger-location": (backend, _query, body) => {
+    const tripId = text(body.tripId);
+    if (backend.state.trips.get(tripId) === undefined) return noTrip;
+    const { lat, lng } = body;
+    if (typeof lat !== "number" || typeof lng !== "number" || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      return badRequest("lat and lng must be degrees");
+    }
+    const heading = typeof body.heading === "number" && Number.isFinite(body.heading) ? body.heading : 0;
+    const accuracyMeters =
+      typeof body.accuracyMeters === "number" && body.accuracyMeters >= 0 ? body.accuracyMeters : 5;
+    return {
+      body: { delivered: pushPassengerLocation(backend, tripId, { lat, lng, heading, accuracyMeters }) },
+    };
+  },
+
+  "POST /trips/completed": (backend, _query, body) => {
+    const tripId = text(body.tripId);
+    if (backend.state.trips.get(tripId) === undefined) return noTrip;
+    return { body: { delivered: pushTripCompleted(backend, tripId) } };
   },
 
   "GET /trips": (backend) => ({

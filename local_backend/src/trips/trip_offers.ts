@@ -12,6 +12,7 @@ import {
   TripStatus as WsTripStatus,
 } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
 import type { Backend } from "../backend.ts";
+import { pushToTripRoom } from "./trip_steps.ts";
 import { type OfferServiceType, type TripRecord, TripStore } from "./trip_store.ts";
 
 /** A stop of an offered trip. */
@@ -192,21 +193,19 @@ export function cancelTrip(backend: Backend, tripId: string): TripRecord | undef
   if (record === undefined) return undefined;
   // Once the trip is a driver's, only he hears of it; before, every driver it was offered to.
   const told = record.trip.driverId !== "" ? new Set([record.trip.driverId]) : new Set(record.offeredTo);
-  for (const userId of told) {
-    backend.realtime.push(
-      userId,
-      create(WSMessageSchema, {
-        event: EventType.EVENT_TRIP_CANCELLED,
-        userId,
-        tripId,
-        requiresAck: true,
-        payload: {
-          case: "tripStatus",
-          value: { tripId, status: WsTripStatus.CANCELLED, message: "El pasajero canceló el viaje" },
-        },
-      }),
-    );
-  }
+  const cancellation = () =>
+    create(WSMessageSchema, {
+      event: EventType.EVENT_TRIP_CANCELLED,
+      tripId,
+      requiresAck: true,
+      payload: {
+        case: "tripStatus",
+        value: { tripId, status: WsTripStatus.CANCELLED, message: "El pasajero canceló el viaje" },
+      },
+    });
+  for (const userId of told) backend.realtime.push(userId, Object.assign(cancellation(), { userId }));
+  // Whoever else is in the trip's room hears it there, once.
+  pushToTripRoom(backend, tripId, cancellation, told);
   backend.realtime.closeTripRoom(tripId);
   return record;
 }

@@ -15,6 +15,7 @@ import {
 import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
 import { giveTripTo, isOpen } from "./trip_offers.ts";
+import { advanceTrip, isTripStep } from "./trip_steps.ts";
 
 /** Scheduled trips open to reservation answered at most. */
 const maxAvailableScheduled = 50;
@@ -69,6 +70,7 @@ export function tripOfferMethods(
     updateTripStatus(request, context) {
       const { userId } = callerOf(context);
       if (request.status === "") throw new ConnectError("status is required", Code.InvalidArgument);
+      if (isTripStep(request.status)) return advanceTrip(backend, userId, request);
       if (request.status === "rejected" || request.status === "timeout") {
         const record = state.trips.get(request.tripId);
         if (record === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);

@@ -201,6 +201,18 @@ export class WalletStore implements Resettable {
     return { ok: true, subscription: account.subscription };
   }
 
+  /** Credits a completed trip's price to its driver, with a completed trip-payment movement. */
+  creditTripPayment(userId: string, amountCents: number, tripId: string): void {
+    const account = this.account(userId);
+    account.balanceCents += amountCents;
+    this.record(account, {
+      amountCents,
+      type: "TRIP_PAYMENT",
+      description: `Pago del viaje ${tripId}`,
+      status: "COMPLETED",
+    });
+  }
+
   private account(userId: string): Account {
     let account = this.accounts.get(userId);
     if (account === undefined) {

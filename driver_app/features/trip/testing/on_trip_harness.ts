@@ -1,4 +1,12 @@
-import { Broadcaster, type Either, type Failure, left, right, ServerFailure } from "@kavu/core";
+import {
+  Broadcaster,
+  type Either,
+  type Failure,
+  type Listenable,
+  left,
+  right,
+  ServerFailure,
+} from "@kavu/core";
 import type { LocationEntity } from "@kavu/shared_services";
 import { TripProgressConfig } from "../../../core/config/trip_progress_config.ts";
 import type { AppLifecycleCoordinator } from "../../../core/lifecycle/app_lifecycle_coordinator.ts";
@@ -18,7 +26,7 @@ import {
   TripProgressCalculatorImpl,
   WaitingPassengerProgressStrategy,
 } from "../domain/progress/trip_progress_calculator.ts";
-import type { UpdateTripStatusOptions } from "../domain/repositories/trip_repository.ts";
+import type { TripRepository, UpdateTripStatusOptions } from "../domain/repositories/trip_repository.ts";
 import { ActiveTripSlot } from "../presentation/cubit/active_trip_slot.ts";
 import { OnTripCubit } from "../presentation/cubit/on_trip_cubit.ts";
 import type { OnTripState } from "../presentation/cubit/on_trip_state.ts";
@@ -129,6 +137,10 @@ export interface OnTripHarnessOptions {
   readonly storedApp?: NavigationApp;
   readonly eta?: CountingEtaProvider;
   readonly directions?: CountingDirections;
+  /** A real-time client to follow in place of the test's own streams. */
+  readonly socket?: { readonly reconnected: Listenable<void>; readonly messages: Listenable<WSMessage> };
+  /** A real repository in place of the scripted one. */
+  readonly repository?: Pick<TripRepository, "getActiveTrip" | "getTrip" | "updateTripStatus">;
 }
 
 /**
@@ -172,7 +184,7 @@ export function createOnTripHarness(options: OnTripHarnessOptions = {}) {
   const slot = new ActiveTripSlot();
   const completed: TripEntity[] = [];
   const cubit = new OnTripCubit(
-    trips,
+    options.repository ?? trips,
     driver,
     location,
     directions,
@@ -181,8 +193,8 @@ export function createOnTripHarness(options: OnTripHarnessOptions = {}) {
     config,
     PendingStopsResolver.standard,
     lifecycle,
-    { reconnected },
-    { messages },
+    options.socket ?? { reconnected },
+    options.socket ?? { messages },
     new GpxTraceRecorder(false),
     bubble,
     { activeTrip: slot, tripEnd: { tripCompleted: (trip) => completed.push(trip) } },

@@ -27,6 +27,7 @@ function createSync() {
   const calls: string[] = [];
   const realtime = {
     reconnected: new Broadcaster<void>(),
+    isConnectedStream: new Broadcaster<boolean>(),
     messages: new Broadcaster<WSMessage>(),
     isConnected: true,
     connect: (token: string, userId: string) => calls.push(`connect:${token}:${userId}`),
@@ -64,11 +65,16 @@ describe(TripSyncCubit, () => {
     expect(s.calls).toEqual(["join:T1", "sync:T1", "join:T1", "sync:T1"]);
   });
 
-  it("connects first when the real-time client is not connected", async () => {
+  it("connects first when the real-time client is not connected, and asks for the sync once it is", async () => {
     const s = createSync();
     s.realtime.isConnected = false;
     await s.sync.checkActiveTrip("drv-1");
-    expect(s.calls[0]).toBe("connect:tok:drv-1");
+    expect(s.calls).toEqual(["connect:tok:drv-1", "join:T1"]);
+    s.realtime.isConnectedStream.emit(true);
+    await Promise.resolve();
+    s.realtime.isConnectedStream.emit(true);
+    await Promise.resolve();
+    expect(s.calls).toEqual(["connect:tok:drv-1", "join:T1", "sync:T1"]);
   });
 
   it.each([

@@ -19,7 +19,14 @@ import {
 /** What trip sync needs of the real-time client. */
 export type TripSyncRealtime = Pick<
   WebSocketClient,
-  "reconnected" | "messages" | "isConnected" | "connect" | "joinTrip" | "requestSync" | "forgetTrip"
+  | "reconnected"
+  | "messages"
+  | "isConnected"
+  | "isConnectedStream"
+  | "connect"
+  | "joinTrip"
+  | "requestSync"
+  | "forgetTrip"
 >;
 
 /** Forgets a trip room in the offer stream's bookkeeping (the room of a trip that ended). */
@@ -46,6 +53,7 @@ export class TripSyncCubit extends Cubit<TripSyncState> implements TripEndListen
   private readonly ratingOffered = new Set<string>();
   private readonly reconnections: Unsubscribe;
   private readonly incoming: Unsubscribe;
+  private pendingSync: Unsubscribe | undefined;
 
   constructor(
     private readonly trips: Pick<TripRepository, "getActiveTrip" | "getTrip" | "updateTripStatus">,
@@ -117,6 +125,7 @@ export class TripSyncCubit extends Cubit<TripSyncState> implements TripEndListen
   override async close(): Promise<void> {
     this.reconnections();
     this.incoming();
+    this.pendingSync?.();
     await super.close();
   }
 
@@ -168,14 +177,33 @@ export class TripSyncCubit extends Cubit<TripSyncState> implements TripEndListen
 
     AppLogger.info(`${tag} Active trip found: ${trip.id} (Status: ${trip.status})`);
     this.trackedTripId = trip.id;
-    if (!this.realtime.isConnected) {
+    const connected = this.realtime.isConnected;
+    if (!connected) {
       this.realtime.connect(this.session.accessToken ?? "", this.session.userId ?? "");
+      this.syncOnceConnected(trip.id);
     }
     this.realtime.joinTrip(trip.id);
-    this.realtime.requestSync(trip.id);
+    if (connected) this.realtime.requestSync(trip.id);
     const current = this.state;
     if (current instanceof TripSyncActiveTripFound && current.trip.equals(trip)) return;
     this.emit(new TripSyncActiveTripFound(trip));
+  }
+
+  /**
+   * A sync request needs an open connection: while it opens, the request waits for it (and goes after the
+   * room join that the opening sends), so a trip found before the socket was up is still synced.
+   */
+  private syncOnceConnected(tripId: string): void {
+    this.pendingSync?.();
+    const stop = this.realtime.isConnectedStream.listen((connected) => {
+      if (!connected) return;
+      stop();
+      if (this.pendingSync === stop) this.pendingSync = undefined;
+      queueMicrotask(() => {
+        if (!this.isClosed && this.trackedTripId === tripId) this.realtime.requestSync(tripId);
+      });
+    });
+    this.pendingSync = stop;
   }
 
   private onReconnected(): void {

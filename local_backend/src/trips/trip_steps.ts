@@ -1,0 +1,176 @@
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import type { Trip, UpdateTripStatusRequest } from "@kavu/driver_app/generated/proto/trip_pb.ts";
+import {
+  EventType,
+  type WSMessage,
+  WSMessageSchema,
+  TripStatus as WsTripStatus,
+} from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
+import type { Backend } from "../backend.ts";
+import type { HubConnection } from "../realtime/realtime_hub.ts";
+
+/** The statuses a driver moves his trip through after taking it, each from the one before. */
+const stepFrom: Readonly<Record<string, string>> = {
+  driver_arrived: "accepted",
+  in_progress: "driver_arrived",
+  completed: "in_progress",
+};
+
+/** Statuses in which a trip is the driver's active one. */
+const activeStatuses = new Set(["accepted", "driver_arrived", "in_progress"]);
+
+/** Whether `status` is one of the trip steps after "accepted". */
+export function isTripStep(status: string): boolean {
+  return Object.hasOwn(stepFrom, status);
+}
+
+/**
+ * One step of the caller's trip: arrived at the pickup, started (the PIN is not checked yet), completed. Only
+ * the trip's driver may move it, and only from the status before; completing it credits its price to his
+ * wallet as a trip payment and ends its real-time room.
+ */
+export function advanceTrip(backend: Backend, userId: string, request: UpdateTripStatusRequest): Trip {
+  const { state } = backend;
+  const record = state.trips.get(request.tripId);
+  if (record === undefined || record.trip.driverId !== userId) {
+    throw new ConnectError("Viaje no encontrado", Code.NotFound);
+  }
+  const from = record.trip.status;
+  if (stepFrom[request.status] !== from) {
+    throw new ConnectError(`Transición no permitida: ${from} → ${request.status}`, Code.FailedPrecondition);
+  }
+  const updated = state.trips.update(request.tripId, (trip) => {
+    trip.status = request.status;
+  });
+  if (updated === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
+  if (request.status === "completed") {
+    state.wallet.creditTripPayment(userId, Number(updated.trip.priceCents), updated.trip.id);
+    backend.realtime.closeTripRoom(updated.trip.id);
+  }
+  return updated.trip;
+}
+
+/**
+ * Answers each sync request of a driver with the state of his active trip (or that he has none), to every
+ * connection of his.
+ */
+export function answerSyncRequests(backend: Backend) {
+  return (connection: HubConnection, message: WSMessage): void => {
+    if (message.event !== EventType.EVENT_SYNC_REQUEST) return;
+    const trip = backend.state.trips
+      .all()
+      .map((record) => record.trip)
+      .find((candidate) => candidate.driverId === connection.userId && activeStatuses.has(candidate.status));
+    const nowMs = BigInt(backend.state.now());
+    backend.realtime.push(
+      connection.userId,
+      create(WSMessageSchema, {
+        event: EventType.EVENT_SYNC_RESPONSE,
+        userId: connection.userId,
+        tripId: trip?.id ?? "",
+        payload: {
+          case: "syncResponse",
+          value: {
+            hasActiveTrip: trip !== undefined,
+            serverNowMs: nowMs,
+            ...(trip !== undefined
+              ? {
+                  activeTrip: {
+                    tripId: trip.id,
+                    status: wsStatus(trip.status),
+                    originAddress: trip.pickup?.address ?? "",
+                    originLat: trip.pickup?.latitude ?? 0,
+                    originLng: trip.pickup?.longitude ?? 0,
+                    destinationAddress: trip.dropoff?.address ?? "",
+                    destinationLat: trip.dropoff?.latitude ?? 0,
+                    destinationLng: trip.dropoff?.longitude ?? 0,
+                    fare: trip.price,
+                    routePolyline: trip.routePolyline,
+                    routeToPickupPolyline: trip.routeToPickupPolyline,
+                  },
+                }
+              : {}),
+          },
+        },
+      }),
+    );
+  };
+}
+
+/** Sends `message` to every user with a connection in the trip's room, but for those in `except`. */
+export function pushToTripRoom(
+  backend: Backend,
+  tripId: string,
+  message: () => WSMessage,
+  except: ReadonlySet<string> = new Set(),
+): number {
+  const users = new Set(
+    backend.realtime
+      .connections()
+      .filter((connection) => connection.rooms.has(tripId))
+      .map((connection) => connection.userId),
+  );
+  let delivered = 0;
+  for (const userId of users) {
+    if (except.has(userId)) continue;
+    const frame = message();
+    frame.userId = userId;
+    delivered += backend.realtime.push(userId, frame).delivered;
+  }
+  return delivered;
+}
+
+/** The passenger's live position, pushed to the trip's room. */
+export function pushPassengerLocation(
+  backend: Backend,
+  tripId: string,
+  position: {
+    readonly lat: number;
+    readonly lng: number;
+    readonly heading: number;
+    readonly accuracyMeters: number;
+  },
+): number {
+  const record = backend.state.trips.get(tripId);
+  const passengerId = record?.trip.passengerId ?? "";
+  const nowMs = BigInt(backend.state.now());
+  return pushToTripRoom(backend, tripId, () =>
+    create(WSMessageSchema, {
+      event: EventType.EVENT_PASSENGER_LOCATION,
+      tripId,
+      payload: {
+        case: "passengerLocation",
+        value: { tripId, passengerId, ...position, timestamp: nowMs },
+      },
+    }),
+  );
+}
+
+/** The back end's word that the trip is completed, pushed to the trip's room. */
+export function pushTripCompleted(backend: Backend, tripId: string): number {
+  return pushToTripRoom(backend, tripId, () =>
+    create(WSMessageSchema, {
+      event: EventType.EVENT_TRIP_COMPLETED,
+      tripId,
+      requiresAck: true,
+      payload: {
+        case: "tripStatus",
+        value: { tripId, status: WsTripStatus.COMPLETED, message: "Viaje completado" },
+      },
+    }),
+  );
+}
+
+function wsStatus(status: string): WsTripStatus {
+  switch (status) {
+    case "accepted":
+      return WsTripStatus.DRIVER_ASSIGNED;
+    case "driver_arrived":
+      return WsTripStatus.DRIVER_ARRIVED;
+    case "in_progress":
+      return WsTripStatus.IN_PROGRESS;
+    default:
+      return WsTripStatus.UNKNOWN;
+  }
+}
