@@ -133,14 +133,16 @@ describe("trip sync against the stand-in over loopback", () => {
   it("drives the trip to its end: one trip payment of its price in the wallet, and sync no longer tracks it", async () => {
     const { userId, tripId, repository, sync } = await driverWithTrip();
     await sync.checkActiveTrip(userId);
+    await until(async () => (await rooms(userId)).includes(tripId), "the room join");
     const h = createOnTripHarness({ repository, socket: webSocket });
     const cubit = h.cubit;
     await cubit.loadTrip(tripId, userId);
     expect(cubit.state).toBeInstanceOf(OnTripActive);
-    await fixture.dev("trips/passenger-location", {
+    const pushed = await fixture.dev<{ delivered: number }>("trips/passenger-location", {
       method: "POST",
       body: { tripId, lat: -12.0467, lng: -77.0431, heading: 45 },
     });
+    expect(pushed.delivered).toBe(1);
     await until(
       () => (cubit.state as OnTripActive).passengerLocation !== undefined,
       "the passenger position",
