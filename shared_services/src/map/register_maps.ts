@@ -20,5 +20,9 @@ export interface RegisterMapsOptions {
  */
 export function registerMaps(locator: ServiceLocator, options: RegisterMapsOptions = {}): void {
   locator.registerLazySingleton(mapEngineKey, () => new NativeMapEngine());
-  if (options.installBrowserNativeSide ?? typeof document !== "undefined") installNativeMapWebStandin();
+  if (options.installBrowserNativeSide ?? typeof document !== "undefined") {
+    // A browser test may ask for the map call log in any build by setting this before the app starts.
+    const record = (globalThis as { __kavuRecordNativeMap?: unknown }).__kavuRecordNativeMap === true;
+    installNativeMapWebStandin(record ? { record: true } : {});
+  }
 }
