@@ -57,6 +57,8 @@ import { registerDriver } from "./features/driver/register_driver.ts";
 import { registerHelp } from "./features/help/register_help.ts";
 import { registerNavigationSettings } from "./features/navigation_settings/register_navigation_settings.ts";
 import { registerQuickBubble } from "./features/quick_bubble/register_quick_bubble.ts";
+import { registerRatings } from "./features/ratings/register_ratings.ts";
+import { registerStats } from "./features/stats/register_stats.ts";
 import { registerSupport } from "./features/support/register_support.ts";
 import { registerTrip } from "./features/trip/register_trip.ts";
 import { registerWallet } from "./features/wallet/register_wallet.ts";
@@ -157,6 +159,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
     pushToken: () => currentPushToken(locator),
   });
   registerWallet(locator);
+  registerStats(locator);
+  registerRatings(locator);
   registerSupport(locator);
   registerHelp(locator);
   registerAbout(locator);

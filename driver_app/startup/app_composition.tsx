@@ -25,6 +25,8 @@ import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
 import { createHelpPages } from "../features/help/help_pages.tsx";
 import { createQuickBubblePages } from "../features/quick_bubble/quick_bubble_pages.tsx";
+import { createRatingsPages } from "../features/ratings/ratings_pages.tsx";
+import { createStatsPages } from "../features/stats/stats_pages.tsx";
 import { createSupportPages } from "../features/support/support_pages.tsx";
 import { tripSyncCubitKey } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
 import { createTripPages } from "../features/trip/trip_pages.tsx";
@@ -93,6 +95,8 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createHelpPages(sl),
         ...createAboutPages(sl),
         ...createQuickBubblePages(sl),
+        ...createStatsPages(sl),
+        ...createRatingsPages(sl),
       });
       const holders: AppHolders = {
         auth: () => auth,

@@ -6,6 +6,7 @@ import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
 import { faceVerificationDevControls } from "../onboarding/face_verification.ts";
 import { onboardingDevControls } from "../onboarding/onboarding_dev_controls.ts";
 import { type FaultKind, faultKinds } from "../state/fault_switches.ts";
+import { statsDevControls } from "../stats/stats_dev_controls.ts";
 import { supportDevControls } from "../support/support_dev_controls.ts";
 import { tripDevControls } from "../trips/trip_dev_controls.ts";
 import { driverDevControls } from "./driver_dev_controls.ts";
@@ -61,6 +62,7 @@ const handlers: Record<string, DevHandler> = {
   ...driverDevControls,
   ...tripDevControls,
   ...supportDevControls,
+  ...statsDevControls,
   "GET /otp": ({ state }, query) => {
     const phone = query.get("phone") ?? "";
     const issued = state.otp.last(phone);

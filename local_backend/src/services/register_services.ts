@@ -17,6 +17,8 @@ import {
   passkeyService,
   zonesService,
 } from "../onboarding/onboarding_services.ts";
+import { driverStatsMethods } from "../stats/driver_stats.ts";
+import { receivedRatingMethods } from "../stats/received_ratings.ts";
 import { helpService } from "../support/help_service.ts";
 import { ticketService } from "../support/ticket_service.ts";
 import { ratingService } from "../trips/rating_service.ts";
@@ -35,9 +37,16 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
   router.service(AuthService, { ...authService(backend), ...authOnboardingMethods(backend) });
   router.service(ChatService, chatService(backend));
   router.service(ConfigService, configService());
-  router.service(DriverService, { ...driverOnboardingMethods(backend), ...driverPresenceMethods(backend) });
+  router.service(DriverService, {
+    ...driverOnboardingMethods(backend),
+    ...driverPresenceMethods(backend),
+    ...driverStatsMethods(backend),
+  });
   router.service(TripService, { ...tripOfferMethods(backend), ...tripHistoryMethods(backend) });
-  router.service(RatingService, ratingService(backend, backend.state.ratings));
+  router.service(RatingService, {
+    ...ratingService(backend, backend.state.ratings),
+    ...receivedRatingMethods(backend),
+  });
   router.service(ZonesService, zonesService());
   router.service(PasskeyService, passkeyService(backend));
   router.service(WalletService, walletService(backend));

@@ -1,4 +1,6 @@
 import { OnboardingState } from "../onboarding/onboarding_stores.ts";
+import { DriverStatsStore } from "../stats/driver_stats.ts";
+import { ReceivedRatingStore } from "../stats/received_ratings.ts";
 import { TicketStore } from "../support/ticket_store.ts";
 import { RatingStore } from "../trips/rating_service.ts";
 import { TripStore } from "../trips/trip_store.ts";
@@ -36,6 +38,10 @@ export class BackendState {
   readonly tickets: TicketStore;
   /** Ratings given to passengers. */
   readonly ratings: RatingStore;
+  /** The statistics each driver is answered. */
+  readonly driverStats: DriverStatsStore;
+  /** The ratings passengers gave each driver. */
+  readonly receivedRatings: ReceivedRatingStore;
 
   constructor(
     readonly now: () => number = Date.now,
@@ -53,6 +59,8 @@ export class BackendState {
     this.trips = this.track(new TripStore(now));
     this.tickets = this.track(new TicketStore(now));
     this.ratings = this.track(new RatingStore());
+    this.driverStats = this.track(new DriverStatsStore());
+    this.receivedRatings = this.track(new ReceivedRatingStore());
   }
 
   /** Registers a store for `reset` and hands it back. */

@@ -1,0 +1,12 @@
+export {
+  noDriverSessionMessage,
+  RatingsCubit,
+  ratingsCubitKey,
+  ratingsLoadFailedMessage,
+  ratingsStateOf,
+} from "./presentation/ratings_cubit.ts";
+export { RatingsScreen } from "./presentation/ratings_screen.tsx";
+export type { RatingsState } from "./presentation/ratings_state.ts";
+export { RatingsEmpty, RatingsError, RatingsLoading, RatingsSuccess } from "./presentation/ratings_state.ts";
+export { createRatingsPages } from "./ratings_pages.tsx";
+export { registerRatings } from "./register_ratings.ts";
