@@ -32,6 +32,7 @@ import {
 } from "./core/wire/service_clients.ts";
 import { authRemoteDataSourceKey } from "./features/auth/data/auth_remote_data_source.ts";
 import { driverRemoteDataSourceKey } from "./features/driver/data/datasources/driver_remote_data_source.ts";
+import { driverStatsRemoteDataSourceKey } from "./features/stats/data/driver_stats_remote_data_source.ts";
 import { tripRemoteDataSourceKey } from "./features/trip/data/datasources/trip_remote_data_source.ts";
 import { walletRemoteDataSourceKey } from "./features/wallet/data/wallet_remote_data_source.ts";
 import { zonesRemoteDataSourceKey } from "./features/zones/index.ts";
@@ -162,6 +163,7 @@ describe("the registered service clients", () => {
     const wallet = locator.get(walletRemoteDataSourceKey);
     const trips = locator.get(tripRemoteDataSourceKey);
     const driver = locator.get(driverRemoteDataSourceKey);
+    const stats = locator.get(driverStatsRemoteDataSourceKey);
     const cases: readonly (readonly [string, () => Promise<unknown>, GrpcClientName])[] = [
       ["/driver.DriverService/ListServiceZones", () => zones.listZones(), "driverGrpcClient"],
       ["/zones.ZonesService/CheckPointInZone", () => zones.checkCoverage(-12.05, -77.04), "configGrpcClient"],
@@ -170,6 +172,7 @@ describe("the registered service clients", () => {
       ["/auth.AuthService/GetProfile", () => auth.getProfile(), "authGrpcClient"],
       ["/wallet.WalletService/GetBalance", () => wallet.getBalance("drv-1"), "walletGrpcClient"],
       ["/trip.TripService/GetTrip", () => trips.getTrip("T1"), "tripGrpcClient"],
+      ["/driver.DriverService/GetDriverStats", () => stats.getDriverStats(), "driverGrpcClient"],
       [
         "/driver.DriverService/SetOnlineStatus",
         () => driver.setOnlineStatus(create(SetOnlineRequestSchema)),
