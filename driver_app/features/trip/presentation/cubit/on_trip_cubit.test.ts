@@ -1,10 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import { AppLogger, MemoryLogSink, right } from "@kavu/core";
+import { LocationEntity, PolylineCodec } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EventType, WSMessageSchema } from "../../../../generated/proto/ws_events_pb.ts";
 import type { TripEntity } from "../../domain/entities/trip_entity.ts";
 import { createOnTripHarness, deferred, fails, flush } from "../../testing/on_trip_harness.ts";
-import { fixturePickup, offset, tripFixture } from "../../testing/trip_entity_fixture.ts";
+import { fixtureDropoff, fixturePickup, offset, tripFixture } from "../../testing/trip_entity_fixture.ts";
 import { OnTripActive, OnTripCompleted, OnTripError, type OnTripState } from "./on_trip_state.ts";
 
 let logs: MemoryLogSink;
@@ -115,6 +116,45 @@ describe("loading the trip", () => {
     await flush();
     expect(h.trips.activeCalls).toHaveLength(3);
     expect(names(h.states)).toEqual(["active:driverAssigned"]);
+  });
+});
+
+describe("route lines", () => {
+  const encode = (...points: LocationEntity[]) => PolylineCodec.encode(points);
+  const driverAt = offset(fixturePickup, 3000);
+  const tripLine = encode(fixturePickup, offset(fixturePickup, -500), fixtureDropoff);
+  const pickupLine = encode(driverAt, fixturePickup);
+
+  // Requests: the prefetch of each missing line, and the first calculation's own for a missing pickup line.
+  it.each([
+    ["both sent", tripLine, pickupLine, 3, 2, 0],
+    ["a one-point trip line and no pickup line", encode(fixturePickup), undefined, undefined, undefined, 3],
+    ["an undecodable pickup line", tripLine, "\u0001\u0002", 3, undefined, 2],
+  ] as const)(
+    "%s",
+    async (_name, routePolyline, routeToPickupPolyline, tripPoints, pickupPoints, requests) => {
+      const h = createOnTripHarness({ trip: tripFixture({ routePolyline, routeToPickupPolyline }) });
+      h.location.lastFix = driverAt;
+      await h.cubit.loadTrip("T1", "drv-1");
+      const first = h.states.find((state) => state instanceof OnTripActive);
+      expect(first?.routePoints?.length).toBe(tripPoints);
+      expect(first?.pickupRoutePoints?.length).toBe(pickupPoints);
+      expect(h.directions.polylineRequests).toHaveLength(requests);
+    },
+  );
+
+  it("shows prefetched lines, the pickup line from the driver's position", async () => {
+    const h = createOnTripHarness({ trip: tripFixture() });
+    h.directions.route = (origin, destination) => [origin, destination];
+    h.location.lastFix = offset(fixturePickup, 3000);
+    await h.cubit.loadTrip("T1", "drv-1");
+    await flush();
+    const state = active(h.cubit.state);
+    expect(state.routePoints).toEqual([
+      new LocationEntity({ latitude: fixturePickup.latitude, longitude: fixturePickup.longitude }),
+      new LocationEntity({ latitude: fixtureDropoff.latitude, longitude: fixtureDropoff.longitude }),
+    ]);
+    expect(state.pickupRoutePoints?.[0]?.latitude).toBe(h.location.lastFix.latitude);
   });
 });
 
