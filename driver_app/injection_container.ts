@@ -37,6 +37,7 @@ import {
   AppLifecycleCoordinatorImpl,
   appLifecycleCoordinatorKey,
 } from "./core/lifecycle/app_lifecycle_coordinator.ts";
+import { AppLifecycleService, appLifecycleServiceKey } from "./core/lifecycle/app_lifecycle_service.ts";
 import type { ConnectivityMonitor } from "./core/network/connectivity_monitor.ts";
 import { WebConnectivityMonitor } from "./core/network/connectivity_monitor_web.ts";
 import { NetworkCubit, networkCubitKey } from "./core/network/network_cubit.ts";
@@ -194,6 +195,10 @@ function registerConnectivityAndLifecycle(locator: ServiceLocator, device: Devic
   locator.registerLazySingleton(
     appLifecycleCoordinatorKey,
     () => new AppLifecycleCoordinatorImpl(device.lifecycleBinding()),
+  );
+  locator.registerLazySingleton(
+    appLifecycleServiceKey,
+    () => new AppLifecycleService(device.lifecycleBinding()),
   );
 }
 

@@ -30,6 +30,7 @@ import { createStatsPages } from "../features/stats/stats_pages.tsx";
 import { createSupportPages } from "../features/support/support_pages.tsx";
 import { tripSyncCubitKey } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
 import { createTripPages } from "../features/trip/trip_pages.tsx";
+import { requestPopupWrapper } from "../features/home/presentation/offers/request_popup_wrapper.tsx";
 import { rootWalletHolder } from "../features/wallet/presentation/cubit/root_wallet_holder.ts";
 import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
 import { createWalletPages } from "../features/wallet/wallet_pages.tsx";
@@ -120,7 +121,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
               router={appRouter}
               tenantService={sl.get(tenantServiceKey)}
               overlays={rootOverlays}
-              pageWrappers={[withModalHost]}
+              pageWrappers={[withModalHost, requestPopupWrapper(sl)]}
             />
           </KitPlatformProvider>
         </StrictMode>,

@@ -1,0 +1,33 @@
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import type { DriverState } from "../../../driver/presentation/bloc/driver_state.ts";
+
+/** The part of `DriverBloc` the offer views read. */
+export interface DriverStateSource {
+  readonly state: DriverState;
+  subscribe(listener: (state: DriverState) => void): () => void;
+}
+
+/** The current state, rendering again on every new one. */
+export function useDriverState(source: DriverStateSource): DriverState {
+  return useSyncExternalStore(
+    (listener) => source.subscribe(listener),
+    () => source.state,
+  );
+}
+
+/** Calls `react(previous, current)` on every change of state while mounted (the current one is not replayed). */
+export function useDriverStateChanges(
+  source: DriverStateSource,
+  react: (previous: DriverState, current: DriverState) => void,
+): void {
+  const latest = useRef(react);
+  latest.current = react;
+  useEffect(() => {
+    let previous = source.state;
+    return source.subscribe((current) => {
+      const before = previous;
+      previous = current;
+      latest.current(before, current);
+    });
+  }, [source]);
+}

@@ -1,0 +1,32 @@
+/**
+ * Development page "/dev_pages/offers.html": the whole app, as its start-up composes it, with the driver's
+ * availability reachable from `window.driverOffers` until the home screen has its own connect button.
+ */
+import "../../../../global.css";
+import { sl } from "@kavu/core";
+import { runBrowserApp } from "../../../../startup/app_composition.tsx";
+import { driverBlocKey } from "../../../driver/presentation/bloc/driver_bloc.ts";
+import { DriverGoingOffline, DriverGoingOnline } from "../../../driver/presentation/bloc/driver_event.ts";
+
+export interface DriverOffersBench {
+  goOnline(): void;
+  goOffline(): void;
+  /** The text form of the driver's state, e.g. "DriverOnline(count=1, …)". */
+  state(): string;
+}
+
+declare global {
+  interface Window {
+    driverOffers?: DriverOffersBench;
+  }
+}
+
+window.driverOffers = {
+  goOnline: () => sl.get(driverBlocKey).add(new DriverGoingOnline()),
+  goOffline: () => sl.get(driverBlocKey).add(new DriverGoingOffline()),
+  state: () => (sl.isRegistered(driverBlocKey) ? String(sl.get(driverBlocKey).state) : "sin iniciar"),
+};
+
+const container = document.getElementById("root");
+if (container === null) throw new Error("Falta el elemento raíz de la aplicación");
+void runBrowserApp(container);
