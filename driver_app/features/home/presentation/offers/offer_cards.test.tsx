@@ -180,7 +180,7 @@ describe("offer card and sheet texts", () => {
     "shows a discount of %s as %s on the express sheet and %s on the bid sheet",
     (discount, express, bid) => {
       const request = offer({ discount });
-      const view = renderWith(
+      renderWith(
         <>
           <div data-testid="express">
             <ExpressDetailCard

@@ -88,12 +88,14 @@ export class RequestPopupController {
     this.maybeOpen(state);
   }
 
-  private maybeOpen(state: DriverOnline): void {
-    if (this.disposed || this.inBackground || this.popup !== null || state.waitingTripId !== undefined)
-      return;
+  private maybeOpen(state: DriverOnline, passOver?: string): void {
+    if (this.disposed || this.inBackground || this.popup !== null) return;
+    if (state.waitingTripId !== undefined) return;
     const offer = [...state.requests.values()].find(
       (candidate) =>
-        !state.rejectedTripIds.has(candidate.tripId) && !state.popupDismissedTripIds.has(candidate.tripId),
+        candidate.tripId !== passOver &&
+        !state.rejectedTripIds.has(candidate.tripId) &&
+        !state.popupDismissedTripIds.has(candidate.tripId),
     );
     if (offer === undefined) return;
     const popup: OpenPopup = {
