@@ -27,9 +27,7 @@ export interface OfferViewServices {
 export function locatorOfferViewServices(locator: ServiceLocator = sl): OfferViewServices {
   return {
     driverFix: () =>
-      locator.isRegistered(locationServiceKey)
-        ? locator.get(locationServiceKey).lastFix
-        : undefined,
+      locator.isRegistered(locationServiceKey) ? locator.get(locationServiceKey).lastFix : undefined,
     get directions() {
       return locator.get(mapboxDirectionsServiceKey);
     },
