@@ -45,7 +45,7 @@ async function callsOf(baseURL: string | undefined, path: string, userId: string
 const cards = (page: Page) => page.getByTestId("history-trip");
 
 test.describe("past trips", () => {
-  test("a fast scroll through 45 trips asks for each of the 3 pages once and shows 45 distinct cards", async ({
+  test("a fast scroll through 45 trips asks for each of the 3 pages once, 45 distinct cards; a pull starts again at page 1", async ({
     page,
     baseURL,
   }) => {
@@ -86,6 +86,21 @@ test.describe("past trips", () => {
     expect(shown).toEqual(tripIds);
     const calls = await callsOf(baseURL, listTripsPath, driver.userId);
     expect(calls.map((call) => call.request?.page ?? 0)).toEqual([1, 2, 3]);
+
+    // Pulled down from the top, the list starts again from its first page.
+    await page.mouse.wheel(0, -100_000);
+    await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(0);
+    const top = await cards(page).first().boundingBox();
+    if (top === null) throw new Error("the first trip is not on screen");
+    await page.mouse.move(top.x + 20, top.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(top.x + 20, top.y + 305, { steps: 12 });
+    await page.mouse.up();
+    await expect(cards(page)).toHaveCount(20);
+    await page.mouse.wheel(0, 3000);
+    await expect(cards(page)).toHaveCount(40);
+    const after = await callsOf(baseURL, listTripsPath, driver.userId);
+    expect(after.map((call) => call.request?.page ?? 0)).toEqual([1, 2, 3, 1, 2]);
   });
 
   test("a trip's detail shows its figures and draws its route on its map", async ({ page, baseURL }) => {

@@ -12,7 +12,7 @@ import {
   RouteLine,
 } from "@kavu/shared_services";
 import { MapZoomControls, useColors, useIsDarkMode } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type CSSProperties, Fragment, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import type { TripEntity } from "../../domain/entities/trip_entity.ts";
 import { tripRoutePoints } from "./trip_detail_values.ts";
 
@@ -81,6 +81,7 @@ export function TripDetailMiniMap(props: TripDetailMiniMapProps): ReactNode {
     [],
   );
 
+  const viewKey = `kavu-map-${provider}`;
   const onMapCreated = (map: MapHandle) => {
     handle.current = map;
     const trip = tripRef.current;
@@ -92,15 +93,18 @@ export function TripDetailMiniMap(props: TripDetailMiniMapProps): ReactNode {
 
   return (
     <div style={styles.box} data-testid="trip-detail-map">
-      {props.engine.buildView({
-        key: `kavu-map-${provider}`,
-        initialCamera: miniMapInitialCamera(props.trip),
-        style: MapboxStyleService.currentStyle.value,
-        darkMode,
-        gestures: new MapGestureOptions(false, false, true, true),
-        userLocation: new MapUserLocationOptions(false, false, false),
-        onMapCreated,
-      })}
+      {/* A new provider gets a new view, not the old one told of it. */}
+      <Fragment key={viewKey}>
+        {props.engine.buildView({
+          key: viewKey,
+          initialCamera: miniMapInitialCamera(props.trip),
+          style: MapboxStyleService.currentStyle.value,
+          darkMode,
+          gestures: new MapGestureOptions(false, false, true, true),
+          userLocation: new MapUserLocationOptions(false, false, false),
+          onMapCreated,
+        })}
+      </Fragment>
       <div style={styles.zoom}>
         <MapZoomControls onZoomIn={() => zoom(1)} onZoomOut={() => zoom(-1)} />
       </div>
