@@ -10,6 +10,11 @@ function levelColor(level: number): string {
   return shown === 0 ? kc("surfaceContainer") : kcAlpha("secondary", HEAT_OPACITY[shown]);
 }
 
+// The lowest level is drawn in the container colour, which may match the card's: a faint edge keeps it seen.
+function levelEdge(level: number): string | undefined {
+  return heatLevel(level) === 0 ? `inset 0 0 0 1px ${kcAlpha("border", 0.8)}` : undefined;
+}
+
 /**
  * The usual demand across the week, the same for every driver, with today's column (the phone's own
  * weekday) marked in the header row. `now` is read each time the card is drawn.
@@ -74,7 +79,13 @@ export function StatsWeeklyHeatmapCard(props: { readonly now?: () => Date }): Re
                 // biome-ignore lint/suspicious/noArrayIndexKey: the seven days are fixed positions
                 <td key={index} data-level={heatLevel(level)} style={{ padding: "3px 2.5px" }}>
                   <span
-                    style={{ display: "block", height: 22, borderRadius: 8, background: levelColor(level) }}
+                    style={{
+                      display: "block",
+                      height: 22,
+                      borderRadius: 8,
+                      background: levelColor(level),
+                      boxShadow: levelEdge(level),
+                    }}
                   >
                     <span style={srOnly}>{HEAT_LEGEND[heatLevel(level)]}</span>
                   </span>
@@ -87,7 +98,15 @@ export function StatsWeeklyHeatmapCard(props: { readonly now?: () => Date }): Re
       <div aria-hidden="true" style={{ display: "flex", justifyContent: "flex-end", gap: 12, marginTop: 12 }}>
         {HEAT_LEGEND.map((word, level) => (
           <span key={word} style={{ display: "inline-flex", alignItems: "center", gap: 4 }}>
-            <span style={{ width: 8, height: 8, borderRadius: 2, background: levelColor(level) }} />
+            <span
+              style={{
+                width: 8,
+                height: 8,
+                borderRadius: 2,
+                background: levelColor(level),
+                boxShadow: levelEdge(level),
+              }}
+            />
             <span style={txt(11, 400, kc("textTertiary"))}>{word}</span>
           </span>
         ))}
