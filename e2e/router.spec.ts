@@ -51,10 +51,13 @@ test.describe("router", () => {
     await readState();
     expect(states.join("\n")).not.toMatch(/Ana|Quispe|987654321/);
 
-    // After a reload the trip is gone with the page's memory; the page opens without it.
+    // After a reload the trip is gone with the page's memory. The address is the app's own route now, so the
+    // app itself answers: the detail page without its trip leaves for the list (and a signed-out browser for the
+    // login), and nothing of the trip is shown.
     await page.reload();
-    await expect(heading(page)).toHaveText("Detalle del viaje");
-    await expect(page.locator('[data-route="/trip-detail"]').getByTestId("placeholder-extra")).toHaveCount(0);
+    await expect(page).not.toHaveURL(/\/trip-detail/);
+    await expect(heading(page)).toBeVisible();
+    await expect(page.getByText(/Ana|Quispe|987654321/)).toHaveCount(0);
   });
 
   test("extras survive browser back and forward", async ({ page }) => {
