@@ -25,6 +25,7 @@ import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
 import { createHelpPages } from "../features/help/help_pages.tsx";
 import { requestPopupWrapper } from "../features/home/presentation/offers/request_popup_wrapper.tsx";
+import { overlayLifecycleWrappers } from "../features/quick_bubble/presentation/overlay_lifecycle_wrappers.tsx";
 import { createQuickBubblePages } from "../features/quick_bubble/quick_bubble_pages.tsx";
 import { createRatingsPages } from "../features/ratings/ratings_pages.tsx";
 import { createStatsPages } from "../features/stats/stats_pages.tsx";
@@ -121,7 +122,11 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
               router={appRouter}
               tenantService={sl.get(tenantServiceKey)}
               overlays={rootOverlays}
-              pageWrappers={[withModalHost, requestPopupWrapper(sl)]}
+              pageWrappers={[
+                withModalHost,
+                ...overlayLifecycleWrappers(sl, (route) => void appRouter.push(route)),
+                requestPopupWrapper(sl),
+              ]}
             />
           </KitPlatformProvider>
         </StrictMode>,
