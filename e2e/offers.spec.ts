@@ -12,6 +12,8 @@ import {
 // offers development page (the whole app), and offers come from the stand-in's scenario control.
 
 const updateTripStatus = "/trip.TripService/UpdateTripStatus";
+const updateTripFare = "/trip.TripService/UpdateTripFare";
+const bidPage = (tripId: string) => `[data-bid-sheet="${tripId}"]`;
 const expressSheet = (tripId: string) => `[data-express-sheet="${tripId}"]`;
 
 test.describe("offer pop-ups", () => {
@@ -160,5 +162,62 @@ test.describe("offer pop-ups", () => {
       ],
       markers: ["driver", "pickup", "dropoff"],
     });
+  });
+
+  test("three bid offers, each answered from its page with one, two and three soles more, send those fares", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await goOnlineAsNewDriver(page, baseURL);
+    const answers = [
+      { fare: 10, proposal: "S/ 11.00" },
+      { fare: 20, proposal: "S/ 22.00" },
+      { fare: 30, proposal: "S/ 33.00" },
+    ];
+    const tripIds: string[] = [];
+    for (const answer of answers) {
+      // Each new offer ends the wait for the passenger's answer to the last proposal, so it pops up.
+      const tripId = await offerTrip(baseURL, {
+        userId: driver.userId,
+        serviceType: "bid",
+        fare: answer.fare,
+      });
+      tripIds.push(tripId);
+      const bid = page.locator(bidPage(tripId));
+      await expect(
+        bid.getByRole("button", { name: `Aceptar por S/ ${answer.fare.toFixed(2)}` }),
+      ).toBeVisible();
+      await bid.getByRole("button", { name: answer.proposal }).click();
+      await expect(bid).toHaveCount(0);
+    }
+
+    await expect
+      .poll(async () =>
+        (await recordedRequests(baseURL, updateTripFare, driver.userId)).map((request) => [
+          request.tripId,
+          request.newFare,
+          request.newFareCents,
+        ]),
+      )
+      .toEqual([
+        [tripIds[0], 11, "1100"],
+        [tripIds[1], 22, "2200"],
+        [tripIds[2], 33, "3300"],
+      ]);
+  });
+
+  test("the bid page stays open when the driver goes offline", async ({ page, baseURL }) => {
+    const driver = await goOnlineAsNewDriver(page, baseURL);
+    const tripId = await offerTrip(baseURL, { userId: driver.userId, serviceType: "bid", fare: 15 });
+    const bid = page.locator(bidPage(tripId));
+    await expect(bid.getByRole("button", { name: "Aceptar por S/ 15.00" })).toBeVisible();
+
+    await page.evaluate(() => window.driverOffers?.goOffline());
+    await expect.poll(() => driverState(page)).toBe("DriverOffline()");
+    await page.waitForTimeout(300);
+    await expect(bid.getByRole("button", { name: "Aceptar por S/ 15.00" })).toBeVisible();
+
+    await bid.getByRole("button", { name: "Volver" }).click();
+    await expect(bid).toHaveCount(0);
   });
 });

@@ -6,3 +6,4 @@ export { defaultStaticDir, startServer } from "./server.ts";
 export { seededPhones, seededUserIds } from "./state/seed.ts";
 export type { SignedIn, WireProtocol } from "./testing/backend_clients.ts";
 export { bearer, clientOf, devApi, signIn, transportTo } from "./testing/backend_clients.ts";
+export { cancelTrip, offerTrip } from "./trips/trip_offers.ts";
