@@ -26,6 +26,7 @@ import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.
 import { createHelpPages } from "../features/help/help_pages.tsx";
 import { requestPopupWrapper } from "../features/home/presentation/offers/request_popup_wrapper.tsx";
 import { overlayLifecycleWrappers } from "../features/quick_bubble/presentation/overlay_lifecycle_wrappers.tsx";
+import { createHomePages } from "../features/home/home_pages.tsx";
 import { createQuickBubblePages } from "../features/quick_bubble/quick_bubble_pages.tsx";
 import { createRatingsPages } from "../features/ratings/ratings_pages.tsx";
 import { createStatsPages } from "../features/stats/stats_pages.tsx";
@@ -99,6 +100,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createQuickBubblePages(sl),
         ...createStatsPages(sl),
         ...createRatingsPages(sl),
+        ...createHomePages(sl),
       });
       const holders: AppHolders = {
         auth: () => auth,

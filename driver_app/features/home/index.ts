@@ -1,0 +1,23 @@
+export { closePage, createHomePages, logoutActions } from "./home_pages.tsx";
+export {
+  defaultDriverName,
+  driverInitials,
+  formatPercent,
+  formatRating,
+  invitationText,
+  maskedDriverName,
+} from "./presentation/drawer/drawer_texts.ts";
+export {
+  buildHomeDrawerItems,
+  type HomeDrawerActions,
+  type HomeDrawerItem,
+  type HomeDrawerView,
+} from "./presentation/drawer/home_drawer_items.ts";
+export {
+  HomeDrawerOverlay,
+  type HomeDrawerOverlayProps,
+} from "./presentation/drawer/home_drawer_overlay.tsx";
+export { showLogoutDialog } from "./presentation/drawer/logout_dialog.ts";
+export { browserShare, publicWebUrl, shareInvitation } from "./presentation/drawer/share_invitation.ts";
+export { MenuScreen, menuRows } from "./presentation/menu/menu_screen.tsx";
+export { MenuThemeSheet } from "./presentation/menu/menu_theme_sheet.tsx";
