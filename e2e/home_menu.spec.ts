@@ -1,0 +1,79 @@
+import { expect, type Page, test } from "@playwright/test";
+import { createJourneyDriver } from "./dev_drivers.ts";
+import { signInWithPasskey } from "./passkey_sign_in.ts";
+
+// The full menu and the settings pages it leads to, in the app itself, each journey with a driver of its own.
+
+async function signedIn(page: Page, baseURL: string | undefined): Promise<void> {
+  const driver = await createJourneyDriver(baseURL);
+  await signInWithPasskey(page, baseURL, driver.userId);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.goto("/menu");
+  await expect(page.getByRole("button", { name: "Mi Billetera" })).toBeVisible();
+}
+
+const brightness = (page: Page) => page.locator("[data-kit-brightness]").first();
+
+test.describe("the menu", () => {
+  test("its rows open their pages, and back returns to the menu", async ({ page, baseURL }) => {
+    await signedIn(page, baseURL);
+    await openMenu(page);
+    const rows: readonly [string, RegExp][] = [
+      ["Mi Billetera", /\/wallet$/],
+      ["Mis Viajes", /\/history$/],
+      ["Mis Calificaciones", /\/ratings$/],
+      ["Métodos de Cobro", /\/payment-methods-settings$/],
+      ["Preferencias de Viaje", /\/trip-preferences$/],
+      ["Ajustes de Navegación", /\/navigation-settings$/],
+      ["Categoría y Asientos", /\/vehicle-settings$/],
+      ["Burbuja de Acceso Rápido", /\/quick-bubble-settings$/],
+      ["Novedades y Anuncios", /\/announcements$/],
+      ["Mi Perfil", /\/my-profile$/],
+      ["Seguridad y 2FA", /\/login-security$/],
+      ["Tickets de Soporte", /\/support-tickets$/],
+      ["Centro de Ayuda y FAQ", /\/help$/],
+      ["Acerca de Tarvenix Conductor", /\/about$/],
+    ];
+    for (const [label, url] of rows) {
+      await page.getByRole("button", { name: label, exact: true }).click();
+      await expect(page).toHaveURL(url);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/menu$/);
+      await expect(page.getByRole("button", { name: "Mi Billetera" })).toBeVisible();
+    }
+  });
+
+  test("the theme sheet switches the running app to dark, kept after a reload", async ({ page, baseURL }) => {
+    await signedIn(page, baseURL);
+    await page.emulateMedia({ colorScheme: "light" });
+    await openMenu(page);
+    await expect(brightness(page)).toHaveAttribute("data-kit-brightness", "light");
+    await page.getByRole("button", { name: "Ajustes de Tema" }).click();
+    await page.getByRole("radio", { name: /Oscuro/ }).click();
+    await expect(page.getByRole("radiogroup")).toBeHidden();
+    await expect(brightness(page)).toHaveAttribute("data-kit-brightness", "dark");
+    await page.reload();
+    await expect(brightness(page)).toHaveAttribute("data-kit-brightness", "dark");
+  });
+
+  test("the logout confirmation: cancel stays, confirm lands on the sign-in page", async ({
+    page,
+    baseURL,
+  }) => {
+    await signedIn(page, baseURL);
+    await openMenu(page);
+    await page.getByRole("button", { name: "Cerrar Sesión" }).click();
+    const alert = page.getByRole("alertdialog");
+    await expect(alert.getByText("¿Estás seguro que deseas cerrar sesión de tu cuenta?")).toBeVisible();
+    await alert.getByRole("button", { name: "Cancelar" }).click();
+    await expect(alert).toBeHidden();
+    await expect(page).toHaveURL(/\/menu$/);
+    await page.getByRole("button", { name: "Cerrar Sesión" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Cerrar sesión" }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto("/menu");
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
