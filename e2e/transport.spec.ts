@@ -160,8 +160,13 @@ test.describe("transport in the browser", () => {
         frame: { event: "EVENT_TRIP_REQUEST", tripId: "t-9", messageId: "m-1", requiresAck: true },
       },
     });
+    // The hub also answers the client's sync request on connecting; only the offer is of interest here.
     await expect
-      .poll(() => page.evaluate(() => window.transportBench!.received()))
+      .poll(async () =>
+        (await page.evaluate(() => window.transportBench!.received())).filter(
+          (frame) => frame.event !== "EVENT_SYNC_RESPONSE",
+        ),
+      )
       .toEqual([{ event: "EVENT_TRIP_REQUEST", messageId: "m-1" }]);
     await expect
       .poll(async () => {

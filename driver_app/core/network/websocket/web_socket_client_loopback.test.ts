@@ -103,7 +103,9 @@ describe("WebSocketClient against the stand-in's hub (Node adapter)", () => {
     const frames = await framesIn();
     expect(frames.map((f) => f.event)).toEqual(["EVENT_ACK", "EVENT_SYNC_REQUEST"]);
     expect(frames[0]?.frame).toMatchObject({ ack: { messageId: "m1", received: true } });
-    expect(received.map((m) => [m.event, m.messageId])).toEqual([[EventType.EVENT_TRIP_REQUEST, "m1"]]);
+    // The hub answers the sync request too; only the offer is of interest here.
+    const offers = received.filter((m) => m.event !== EventType.EVENT_SYNC_RESPONSE);
+    expect(offers.map((m) => [m.event, m.messageId])).toEqual([[EventType.EVENT_TRIP_REQUEST, "m1"]]);
     const { acks } = await fixture.dev<{ acks: { messageId: string; ackedAt: string | null }[] }>("ws/acks");
     expect(acks).toEqual([expect.objectContaining({ messageId: "m1", ackedAt: expect.any(String) })]);
   });
