@@ -1,5 +1,6 @@
 import type { ConnectRouter } from "@connectrpc/connect";
 import { AuthService, PasskeyService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
+import { CancellationService } from "@kavu/driver_app/generated/proto/cancellation_pb.ts";
 import { ChatService } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
 import { DriverService } from "@kavu/driver_app/generated/proto/driver_pb.ts";
@@ -21,6 +22,7 @@ import { driverStatsMethods } from "../stats/driver_stats.ts";
 import { receivedRatingMethods } from "../stats/received_ratings.ts";
 import { helpService } from "../support/help_service.ts";
 import { ticketService } from "../support/ticket_service.ts";
+import { cancellationService } from "../trips/cancellation_service.ts";
 import { ratingService } from "../trips/rating_service.ts";
 import { tripHistoryMethods } from "../trips/trip_history.ts";
 import { driverPresenceMethods, tripOfferMethods } from "../trips/trip_services.ts";
@@ -52,6 +54,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
   router.service(WalletService, walletService(backend));
   router.service(TicketService, ticketService(backend));
   router.service(HelpService, helpService());
+  router.service(CancellationService, cancellationService());
   const done = new Set([
     AuthService.typeName,
     ChatService.typeName,
@@ -64,6 +67,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
     TicketService.typeName,
     HelpService.typeName,
     RatingService.typeName,
+    CancellationService.typeName,
   ]);
   for (const service of schemaServices) {
     if (!done.has(service.typeName)) router.service(service, {});

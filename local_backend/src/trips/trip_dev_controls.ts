@@ -10,8 +10,9 @@ type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string
 /**
  * Development controls of the offer scenario:
  * - "POST /__dev/trips/offer" {userId, serviceType (express, bid, XL, scheduled), fare, acceptTimeoutSecs?,
- *   stops? [{latitude, longitude, address}], scheduledAt? (ISO text), pinRequired? (false), pin?}: creates a
- *   trip offered to that driver, pushes the offer to his connections, and answers {tripId, delivered};
+ *   stops? [{latitude, longitude, address}], scheduledAt? (ISO text), pinRequired? (false), pin? (four
+ *   digits, needed with pinRequired; checked on start, never answered to the driver)}: creates a trip
+ *   offered to that driver, pushes the offer to his connections, and answers {tripId, delivered};
  * - "POST /__dev/trips/fare" {tripId, fare}: the passenger's new fare, pushed to the drivers offered the trip;
  * - "POST /__dev/trips/assign" {tripId, userId?}: the passenger takes the driver (the first one offered unless
  *   named); a scheduled trip is reserved for him;
@@ -54,6 +55,9 @@ export const tripDevControls: Record<string, DevControl> = {
     }
     if (body.pin !== undefined && (typeof body.pin !== "string" || !/^\d{4}$/.test(body.pin))) {
       return badRequest("pin must be four digits");
+    }
+    if (body.pinRequired === true && body.pin === undefined) {
+      return badRequest("a trip with pinRequired needs its pin");
     }
     const offered = offerTrip(backend, {
       userId: body.userId,
@@ -127,6 +131,8 @@ export const tripDevControls: Record<string, DevControl> = {
         serviceType: record.serviceType,
         status: record.trip.status,
         driverId: record.trip.driverId,
+        cancelledBy: record.trip.cancelledBy,
+        cancellationReasonId: record.trip.cancellationReasonId,
         offeredTo: [...record.offeredTo],
         declined: Object.fromEntries(record.declined ?? []),
         proposals: (record.proposals ?? []).map((proposal) => ({

@@ -83,7 +83,6 @@ export function offerTrip(backend: Backend, input: TripOfferInput): { tripId: st
     pinRequired: input.pinRequired ?? false,
     isScheduled: scheduled,
   });
-  if (input.pin !== undefined) trip.pin = input.pin;
   if (scheduledAt !== undefined) trip.scheduledAt = BigInt(Math.floor(scheduledAt.getTime() / 1000));
   const acceptTimeoutSecs =
     input.acceptTimeoutSecs ?? (input.serviceType === "bid" || scheduled ? 0 : defaultTimeoutSecs);
@@ -92,6 +91,7 @@ export function offerTrip(backend: Backend, input: TripOfferInput): { tripId: st
     serviceType: input.serviceType,
     acceptTimeoutSecs,
     offeredTo: new Set([input.userId]),
+    pin: input.pin,
   });
   const pushed = backend.realtime.push(input.userId, offerMessage(record, nowMs));
   return { tripId: id, delivered: pushed.delivered };

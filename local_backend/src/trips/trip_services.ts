@@ -15,7 +15,7 @@ import {
 import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
 import { giveTripTo, isOpen } from "./trip_offers.ts";
-import { advanceTrip, isTripStep } from "./trip_steps.ts";
+import { advanceTrip, cancelTripByDriver, isTripStep } from "./trip_steps.ts";
 
 /** Scheduled trips open to reservation answered at most. */
 const maxAvailableScheduled = 50;
@@ -30,8 +30,9 @@ export const emptyBalanceRefusal = "Saldo insuficiente: recarga tu billetera par
 /**
  * The trip service of the offer scenario: the scheduled lists; the driver's answers to an offer through
  * `UpdateTripStatus` ("accepted" takes an offered trip or reserves a scheduled one, and again from the driver
- * holding it carries his route to the pickup; "rejected" and "timeout" turn the offer down); proposals through
- * `UpdateTripFare`; and the caller's active trip. Other status changes answer UNIMPLEMENTED for now.
+ * holding it carries his route to the pickup; "rejected" and "timeout" turn the offer down), the steps of his
+ * trip and his cancellation of it; proposals through `UpdateTripFare`; and the caller's active trip. Other
+ * status changes answer UNIMPLEMENTED.
  */
 export function tripOfferMethods(
   backend: Backend,
@@ -71,6 +72,7 @@ export function tripOfferMethods(
       const { userId } = callerOf(context);
       if (request.status === "") throw new ConnectError("status is required", Code.InvalidArgument);
       if (isTripStep(request.status)) return advanceTrip(backend, userId, request);
+      if (request.status === "cancelled_by_driver") return cancelTripByDriver(backend, userId, request);
       if (request.status === "rejected" || request.status === "timeout") {
         const record = state.trips.get(request.tripId);
         if (record === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);

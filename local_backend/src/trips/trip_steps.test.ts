@@ -1,4 +1,5 @@
 import { Code, ConnectError } from "@connectrpc/connect";
+import { CancellationService, UserType } from "@kavu/driver_app/generated/proto/cancellation_pb.ts";
 import { TripService } from "@kavu/driver_app/generated/proto/trip_pb.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server.ts";
@@ -10,17 +11,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function driverWithAcceptedTrip() {
+async function driverWithAcceptedTrip(offer: Record<string, unknown> = {}) {
   const created = await devApi<{ userId: string; phone: string }>(server, "drivers", { body: {} });
   const session = await signIn(server, created.body.phone);
   const offered = await devApi<{ tripId: string }>(server, "trips/offer", {
-    body: { userId: session.userId, serviceType: "express", fare: 18 },
+    body: { userId: session.userId, serviceType: "express", fare: 18, ...offer },
   });
   await devApi(server, "trips/assign", { body: { tripId: offered.body.tripId } });
   const trips = clientOf(server, TripService, "grpc-web");
   const auth = bearer(session.accessToken);
-  const step = (status: string, as = auth) =>
-    trips.updateTripStatus({ tripId: offered.body.tripId, status }, as);
+  const step = (status: string, as = auth, fields: { pin?: string; cancellationReasonId?: string } = {}) =>
+    trips.updateTripStatus({ tripId: offered.body.tripId, status, ...fields }, as);
   return { userId: session.userId, tripId: offered.body.tripId, trips, auth, step };
 }
 
@@ -66,5 +67,86 @@ describe("trip steps of the stand-in", () => {
     const d = await driverWithAcceptedTrip();
     const other = await driverWithAcceptedTrip();
     expect((await refusal(d.step("driver_arrived", other.auth))).code).toBe(Code.NotFound);
+  });
+});
+
+describe("the passenger's start code", () => {
+  it("starts a trip that needs the code only with the right one, and never answers or records the code", async () => {
+    const d = await driverWithAcceptedTrip({ pinRequired: true, pin: "4821" });
+    const arrived = await d.step("driver_arrived");
+    expect(arrived.pinRequired).toBe(true);
+    expect(arrived.pin).toBe("");
+    for (const [pin, message] of [
+      ["", "Ingresa el PIN del pasajero"],
+      ["0000", "PIN incorrecto"],
+      ["482", "PIN incorrecto"],
+    ]) {
+      const error = await refusal(d.step("in_progress", d.auth, { pin }));
+      expect([error.code, error.rawMessage]).toEqual([Code.InvalidArgument, message]);
+    }
+    const active = await d.trips.getActiveTrip({ userId: d.userId, role: "driver" }, d.auth);
+    expect(active.activeTrip).toMatchObject({ status: "driver_arrived", pin: "" });
+    expect((await d.step("in_progress", d.auth, { pin: " 4821 " })).status).toBe("in_progress");
+    const recorded = JSON.stringify((await devApi(server, "calls")).body);
+    expect(recorded).not.toContain("4821");
+  });
+
+  it("does not ask for a code on a trip that needs none", async () => {
+    const d = await driverWithAcceptedTrip();
+    await d.step("driver_arrived");
+    expect((await d.step("in_progress")).status).toBe("in_progress");
+  });
+});
+
+describe("the driver's cancellation", () => {
+  it("lists the active reasons of drivers in display order", async () => {
+    const d = await driverWithAcceptedTrip();
+    const config = clientOf(server, CancellationService, "grpc-web");
+    const { reasons } = await config.getCancellationReasons({ userType: UserType.DRIVER }, d.auth);
+    expect(reasons.length).toBeGreaterThan(1);
+    expect(reasons.every((r) => r.userType === UserType.DRIVER && r.isActive)).toBe(true);
+    expect(reasons.map((r) => r.displayOrder)).toEqual([...reasons.map((r) => r.displayOrder)].sort());
+  });
+
+  it.each([
+    ["accepted", []],
+    ["driver_arrived", ["driver_arrived"]],
+  ])("ends the trip from %s with its reason recorded", async (_from, steps) => {
+    const d = await driverWithAcceptedTrip();
+    for (const status of steps) await d.step(status);
+    const cancelled = await d.step("cancelled_by_driver", d.auth, { cancellationReasonId: "cr-drv-no-show" });
+    expect(cancelled).toMatchObject({
+      status: "cancelled_by_driver",
+      cancelledBy: "driver",
+      cancellationReasonId: "cr-drv-no-show",
+    });
+    const active = await d.trips.getActiveTrip({ userId: d.userId, role: "driver" }, d.auth);
+    expect(active.hasActiveTrip).toBe(false);
+    const listed = await devApi<{ trips: { tripId: string; cancellationReasonId: string }[] }>(
+      server,
+      "trips",
+    );
+    expect(listed.body.trips.find((t) => t.tripId === d.tripId)?.cancellationReasonId).toBe("cr-drv-no-show");
+  });
+
+  it.each([
+    ["without a reason", [], "", Code.InvalidArgument],
+    ["for a passenger's reason", [], "cr-pax-plans", Code.InvalidArgument],
+    ["for an inactive reason", [], "cr-drv-traffic", Code.InvalidArgument],
+    ["once the passenger rides", ["driver_arrived", "in_progress"], "cr-drv-other", Code.FailedPrecondition],
+  ])("refuses to cancel %s", async (_name, steps, cancellationReasonId, code) => {
+    const d = await driverWithAcceptedTrip();
+    for (const status of steps) await d.step(status);
+    const error = await refusal(d.step("cancelled_by_driver", d.auth, { cancellationReasonId }));
+    expect(error.code).toBe(code);
+  });
+
+  it("lets nobody but the trip's driver cancel it", async () => {
+    const d = await driverWithAcceptedTrip();
+    const other = await driverWithAcceptedTrip();
+    const error = await refusal(
+      d.step("cancelled_by_driver", other.auth, { cancellationReasonId: "cr-drv-other" }),
+    );
+    expect(error.code).toBe(Code.NotFound);
   });
 });

@@ -8,6 +8,7 @@ import {
   TripStatus as WsTripStatus,
 } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
 import type { Backend } from "../backend.ts";
+import { driverCancellationReason } from "./cancellation_service.ts";
 import type { HubConnection } from "../realtime/realtime_hub.ts";
 
 /** The statuses a driver moves his trip through after taking it, each from the one before. */
@@ -25,10 +26,13 @@ export function isTripStep(status: string): boolean {
   return Object.hasOwn(stepFrom, status);
 }
 
+/** Statuses from which the driver may still cancel: once the passenger rides, the trip can only be completed. */
+const driverCancellableFrom = new Set(["accepted", "driver_arrived"]);
+
 /**
- * One step of the caller's trip: arrived at the pickup, started (the PIN is not checked yet), completed. Only
- * the trip's driver may move it, and only from the status before; completing it credits its price to his
- * wallet as a trip payment and ends its real-time room.
+ * One step of the caller's trip: arrived at the pickup, started, completed. Only the trip's driver may move it,
+ * and only from the status before; a trip that needs the passenger's code starts only with that code.
+ * Completing it credits its price to his wallet as a trip payment and ends its real-time room.
  */
 export function advanceTrip(backend: Backend, userId: string, request: UpdateTripStatusRequest): Trip {
   const { state } = backend;
@@ -40,6 +44,11 @@ export function advanceTrip(backend: Backend, userId: string, request: UpdateTri
   if (stepFrom[request.status] !== from) {
     throw new ConnectError(`Transición no permitida: ${from} → ${request.status}`, Code.FailedPrecondition);
   }
+  if (request.status === "in_progress" && record.trip.pinRequired) {
+    const pin = request.pin.trim();
+    if (pin === "") throw new ConnectError("Ingresa el PIN del pasajero", Code.InvalidArgument);
+    if (pin !== record.pin) throw new ConnectError("PIN incorrecto", Code.InvalidArgument);
+  }
   const updated = state.trips.update(request.tripId, (trip) => {
     trip.status = request.status;
   });
@@ -48,6 +57,36 @@ export function advanceTrip(backend: Backend, userId: string, request: UpdateTri
     state.wallet.creditTripPayment(userId, Number(updated.trip.priceCents), updated.trip.id);
     backend.realtime.closeTripRoom(updated.trip.id);
   }
+  return updated.trip;
+}
+
+/**
+ * The driver cancels his trip before the passenger is on board, for one of the drivers' reasons: the trip is
+ * stored "cancelled_by_driver" with who cancelled it and the reason, it is no longer his active trip, and its
+ * real-time room ends.
+ */
+export function cancelTripByDriver(backend: Backend, userId: string, request: UpdateTripStatusRequest): Trip {
+  const { state } = backend;
+  const record = state.trips.get(request.tripId);
+  if (record === undefined || record.trip.driverId !== userId) {
+    throw new ConnectError("Viaje no encontrado", Code.NotFound);
+  }
+  if (!driverCancellableFrom.has(record.trip.status)) {
+    throw new ConnectError(
+      `Transición no permitida: ${record.trip.status} → ${request.status}`,
+      Code.FailedPrecondition,
+    );
+  }
+  if (driverCancellationReason(request.cancellationReasonId) === undefined) {
+    throw new ConnectError("Motivo de cancelación no válido", Code.InvalidArgument);
+  }
+  const updated = state.trips.update(request.tripId, (trip) => {
+    trip.status = "cancelled_by_driver";
+    trip.cancelledBy = "driver";
+    trip.cancellationReasonId = request.cancellationReasonId;
+  });
+  if (updated === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
+  backend.realtime.closeTripRoom(updated.trip.id);
   return updated.trip;
 }
 

@@ -19,6 +19,8 @@ export interface TripRecord {
   readonly declined?: ReadonlyMap<string, string>;
   /** The proposals made for the trip, oldest first. */
   readonly proposals?: readonly TripProposal[];
+  /** The passenger's start code of a trip that needs one; kept here, never in the trip answered to drivers. */
+  readonly pin?: string | undefined;
 }
 
 /** A fare a driver proposed for a trip. */
@@ -73,6 +75,7 @@ export class TripStore implements Resettable {
       offeredTo: new Set(record.offeredTo),
       declined: new Map(record.declined ?? []),
       proposals: [...(record.proposals ?? [])],
+      pin: record.pin,
     });
     return this.get(record.trip.id) as TripRecord;
   }
@@ -88,6 +91,7 @@ export class TripStore implements Resettable {
       offeredTo: new Set(entry.offeredTo),
       declined: new Map(entry.declined),
       proposals: [...entry.proposals],
+      pin: entry.pin,
     };
   }
 
@@ -166,4 +170,5 @@ interface Entry {
   readonly offeredTo: Set<string>;
   readonly declined: Map<string, string>;
   readonly proposals: TripProposal[];
+  readonly pin: string | undefined;
 }
