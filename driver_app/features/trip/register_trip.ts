@@ -5,6 +5,7 @@ import { tripProgressConfigKey } from "../../core/config/trip_progress_config.ts
 import { appLifecycleCoordinatorKey } from "../../core/lifecycle/app_lifecycle_coordinator.ts";
 import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
 import { webSocketClientKey } from "../../core/network/websocket/web_socket_client.ts";
+import { linkLauncherKey } from "../../core/services/app_launcher/link_launcher.ts";
 import {
   cancellationServiceClientKey,
   ratingServiceClientKey,
@@ -48,12 +49,16 @@ import {
 import { ActiveTripSlot, activeTripSlotKey } from "./presentation/cubit/active_trip_slot.ts";
 import { OnTripCubit, onTripCubitKey } from "./presentation/cubit/on_trip_cubit.ts";
 import { TripSyncCubit, tripSyncCubitKey } from "./presentation/cubit/trip_sync_cubit.ts";
+import {
+  ExternalMapLauncher,
+  externalMapLauncherKey,
+} from "./presentation/external_navigation/external_map_launcher.ts";
 import { TripHistoryCubit, tripHistoryCubitKey } from "./presentation/history/trip_history_cubit.ts";
 
 /**
  * Registers the trip data layer: the trip, rating and cancellation data sources (lazy), one trip repository
  * built now and handed out under both `TripRepository` and `OfferInteractionRepository`, and the trip use
- * cases (lazy); a new history holder per history page (factory); the app-wide trip sync (lazy), the slot of the holder that drives the active trip (lazy) and
+ * cases (lazy); the launcher of outside navigators (lazy); a new history holder per history page (factory); the app-wide trip sync (lazy), the slot of the holder that drives the active trip (lazy) and
  * the active-trip holder (a new one per lookup). Needs the transport and the service clients registered first;
  * building the repository creates the trip data source and its client but opens no connection. The holders
  * also need the driver, location, trip-progress, lifecycle, navigation-settings and bubble registrations by
@@ -83,6 +88,11 @@ export function registerTrip(locator: ServiceLocator): void {
         locator.get(grpcClientKey, "configGrpcClient"),
         locator.get(cancellationServiceClientKey),
       ),
+  );
+
+  locator.registerLazySingleton(
+    externalMapLauncherKey,
+    () => new ExternalMapLauncher(locator.get(linkLauncherKey)),
   );
 
   const tripRepository = new TripRepositoryImpl(

@@ -8,8 +8,8 @@ import {
   TripStatus as WsTripStatus,
 } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
 import type { Backend } from "../backend.ts";
-import { driverCancellationReason } from "./cancellation_service.ts";
 import type { HubConnection } from "../realtime/realtime_hub.ts";
+import { driverCancellationReason } from "./cancellation_service.ts";
 
 /** The statuses a driver moves his trip through after taking it, each from the one before. */
 const stepFrom: Readonly<Record<string, string>> = {
