@@ -1,5 +1,7 @@
 import { expect, test } from "@playwright/test";
+import { createJourneyDriver } from "./dev_drivers.ts";
 import { type DevServer, startDevServer } from "./dev_server.ts";
+import { addPasskey } from "./passkey_sign_in.ts";
 
 // The app under `npm run dev`: React's development mode mounts every component twice, so a page whose holders
 // do not survive a remount shows up here (a "Siguiente" that never enables, no passkey button, a countdown
@@ -44,4 +46,42 @@ test("the approved driver signs in with the code on the development server", asy
   await page.getByLabel("Código de verificación").fill(code);
   await page.getByRole("button", { name: "Verificar código" }).click();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test("the statistics page loads once per visit on the development server, and again only when asked", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const driver = await createJourneyDriver(server.url);
+  const seeded = await fetch(new URL("/__dev/drivers/stats", server.url), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      userId: driver.userId,
+      stats: { weeklyTrips: 7, tripsThisWeek: 7, tripsTotal: 9 },
+    }),
+  });
+  expect(seeded.status).toBe(200);
+  await addPasskey(page, server.url, driver.userId);
+  await page.goto(server.url);
+  await expect(page).toHaveURL(/\/login$/, { timeout: 60_000 });
+  await page.getByRole("button", { name: "Ingresar con passkey" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const statsCalls = async () => {
+    const answer = await page.request.get(
+      new URL(`/__dev/calls?path=/driver.DriverService/GetDriverStats&userId=${driver.userId}`, server.url)
+        .href,
+    );
+    return ((await answer.json()) as { calls: unknown[] }).calls.length;
+  };
+
+  await page.goto(new URL("/stats", server.url).href);
+  await expect(page.getByTestId("stats-level-counter")).toHaveText("7 / 20");
+  await page.getByRole("radio", { name: "Hoy" }).click();
+  await expect(page.getByRole("radio", { checked: true })).toHaveText("Hoy");
+  expect(await statsCalls()).toBe(1);
+
+  await page.getByRole("button", { name: "Actualizar estadísticas" }).click();
+  await expect(page.getByRole("radio", { checked: true })).toHaveText("Esta semana");
+  await expect.poll(statsCalls).toBe(2);
 });
