@@ -220,4 +220,27 @@ test.describe("offer pop-ups", () => {
     await bid.getByRole("button", { name: "Volver" }).click();
     await expect(bid).toHaveCount(0);
   });
+
+  test("the back gesture closes an open pop-up first, as dismissed, and leaves the page where it was", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await goOnlineAsNewDriver(page, baseURL);
+    const url = page.url();
+    const tripId = await offerTrip(baseURL, {
+      userId: driver.userId,
+      serviceType: "express",
+      fare: 10,
+      acceptTimeoutSecs: 0,
+    });
+    await expect(page.locator(expressSheet(tripId))).toBeVisible();
+
+    await page.goBack();
+
+    await expect(page.locator("[data-express-sheet]")).toHaveCount(0);
+    await expect
+      .poll(() => driverState(page))
+      .toMatch(/^DriverOnline\(count=1, rejected=0, popupDismissed=1,/);
+    expect(page.url()).toBe(url);
+  });
 });

@@ -10,9 +10,10 @@ function depthOf(history: MemoryHistoryPort): { readonly length: number; readonl
 }
 
 /** A route whose handle the test keeps, to close it as its content would. */
-function openRoute(host: OverlayHost, name: string) {
+function openRoute(host: OverlayHost, name: string, options: { backDismissible?: boolean } = {}) {
   let handle: OverlayRouteHandle<string> | null = null;
   const config: OverlayRouteConfig<string> = {
+    ...options,
     barrierDismissible: true,
     barrierLabel: name,
     barrier: { alpha: 0.35 },
@@ -93,6 +94,24 @@ describe(OverlayBackStack, () => {
 
     history.userBack();
     expect(history.location).toBe("/home");
+  });
+
+  it("keeps an overlay the back gesture may not close, and the one under it, on every back", async () => {
+    const { history, host, open } = createSetup();
+    openRoute(host, "sheet");
+    const wait = openRoute(host, "wait", { backDismissible: false });
+
+    history.userBack();
+    history.userBack();
+    await Promise.resolve();
+
+    expect(open()).toEqual(["sheet", "wait"]);
+    expect(history.location).toBe("/wallet");
+    expect(isGuardState(history.state)).toBe(true);
+    // Closed in code it goes, and the back gesture belongs to the sheet again.
+    wait.close();
+    history.userBack();
+    expect(open()).toEqual([]);
   });
 
   it("takes its entry away when the last overlay closes in code, and hands the result out after that", async () => {

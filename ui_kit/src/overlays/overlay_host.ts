@@ -58,7 +58,11 @@ export class OverlayHost {
       settle = resolve;
     });
     let closed = false;
-    const backEntry: BackClosable = { closeByBack: () => handle.close(undefined) };
+    const backEntry: BackClosable = {
+      // An overlay the back gesture may not close takes the back stack's place again.
+      closeByBack: () =>
+        config.backDismissible === false ? this.backStack?.add(backEntry) : handle.close(undefined),
+    };
     const handle: OverlayRouteHandle<T> = {
       get isClosed() {
         return closed;

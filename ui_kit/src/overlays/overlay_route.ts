@@ -39,6 +39,8 @@ export interface OverlayMotion {
 export interface OverlayRouteConfig<T> {
   /** Whether a tap outside the panel closes it (with no value). */
   readonly barrierDismissible: boolean;
+  /** Whether the back gesture closes it; defaults to true. When false, a back while it is on top does nothing. */
+  readonly backDismissible?: boolean;
   /** The accessible name of the barrier's close action, and of the dialog when it has no `semanticLabel`. */
   readonly barrierLabel: string;
   readonly barrier: OverlayBarrier;

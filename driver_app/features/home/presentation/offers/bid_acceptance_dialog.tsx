@@ -33,6 +33,7 @@ export const BidAcceptanceDialog = {
     if (host === null) return Promise.resolve();
     const closed = host.push<void>({
       barrierDismissible: false,
+      backDismissible: false,
       barrierLabel: "Esperando respuesta",
       barrier: { alpha: 0.55 },
       transitionMs: OverlayDurations.alert,
