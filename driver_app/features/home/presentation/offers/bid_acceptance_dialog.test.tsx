@@ -17,7 +17,7 @@ function renderHost() {
   render(<OfferTestFrame services={createFakeOfferServices().services}>page</OfferTestFrame>);
 }
 
-describe(BidAcceptanceDialog, () => {
+describe("BidAcceptanceDialog", () => {
   it.each([
     [0, 15],
     [1, 15],
