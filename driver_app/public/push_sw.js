@@ -573,7 +573,9 @@
 		ping: "kavu-push/ping",
 		pong: "kavu-push/pong",
 		/** Page to worker: handle this message as a push (the development transport). */
-		deliver: "kavu-push/deliver"
+		deliver: "kavu-push/deliver",
+		/** Worker to page: a tap on the offer card, the bubble or a trip prompt, as an overlay action. */
+		overlayAction: "kavu-push/overlay-action"
 	};
 	/** Where the worker leaves a launch tap (Cache storage: shared by the worker and the pages, same origin only). */
 	var launchClickCache = "kavu-push-v1";
@@ -588,6 +590,49 @@
 			source: record.source,
 			payload: record.payload
 		};
+	}
+	/** Where the worker leaves a tap on the card or a prompt made while no page of the app was open. */
+	var overlayActionKey = "/__kavu_push/overlay-action";
+	function readOverlayNotificationData(value) {
+		if (typeof value !== "object" || value === null) return void 0;
+		const record = value;
+		if (record.kavuOverlay !== 1) return void 0;
+		if (record.kind !== "trip-offer" && record.kind !== "bubble" && record.kind !== "trip-prompt") return void 0;
+		return record;
+	}
+	/**
+	* The overlay action of a tap on one of those notifications: `action` is the tapped button ("" for the body).
+	* A body tap opens the app; the card's buttons accept at its fare, propose its fare plus one step, or dismiss
+	* it; a prompt's button runs its step. Nothing for a button the notification does not have.
+	*/
+	function overlayActionForClick(action, data) {
+		if (action === "") return { action: "open_app" };
+		const tripId = data.tripId ?? "";
+		const fareCents = data.fareCents ?? 0;
+		switch (data.kind) {
+			case "trip-offer":
+				if (action === "accept_trip") return {
+					action,
+					tripId,
+					fareCents
+				};
+				if (action === "counter_bid") return {
+					action,
+					tripId,
+					fareCents: fareCents + (data.stepCents ?? 0)
+				};
+				if (action === "dismiss_trip") return {
+					action,
+					tripId
+				};
+				return;
+			case "trip-prompt": return action === "prompt_action" ? {
+				action,
+				tripId,
+				promptAction: data.promptAction ?? ""
+			} : void 0;
+			default: return;
+		}
 	}
 	// shared_services/src/push/service_worker/push_worker.ts
 	/** The title of a background notification whose message names none: the web must show something. */
@@ -640,8 +685,13 @@
 			}
 			await handleMessage(remoteMessageFromJson(parsed) ?? { data: {} });
 		}
-		async function handleNotificationClick(notification) {
+		async function handleNotificationClick(notification, action = "") {
 			notification.close();
+			const overlay = readOverlayNotificationData(notification.data);
+			if (overlay !== void 0) {
+				await handleOverlayTap(action, overlay);
+				return;
+			}
 			const info = readAppNotificationData(notification.data);
 			const all = await windows();
 			const target = all.find((client) => client.visibilityState === "visible") ?? all[0];
@@ -670,6 +720,39 @@
 				print(`⚠️ [PushNotification] Could not open the app: ${String(error)}`);
 			}
 		}
+		/**
+		* Passes a tap on the card, the bubble or a prompt to a page of the app as an overlay action (focusing it
+		* first when the tap opens the app), or keeps it, stamped, for the next start and opens the app.
+		*/
+		async function handleOverlayTap(action, data) {
+			const args = overlayActionForClick(action, data);
+			if (args === void 0) return;
+			const all = await windows();
+			const target = all.find((client) => client.visibilityState === "visible") ?? all[0];
+			if (target !== void 0) {
+				if (args.action !== "counter_bid" && args.action !== "dismiss_trip") try {
+					await target.focus();
+				} catch {}
+				target.postMessage({
+					kind: pushWorkerMessages.overlayAction,
+					args
+				});
+				return;
+			}
+			await (await scope.caches.open(launchClickCache)).put(overlayActionKey, new Response(JSON.stringify({
+				...args,
+				at: now()
+			}), { headers: jsonHeaders }));
+			try {
+				await scope.clients.openWindow(launchUrl);
+			} catch (error) {
+				print(`⚠️ [PushNotification] Could not open the app: ${String(error)}`);
+			}
+		}
+		async function handleNotificationClose(notification) {
+			const overlay = readOverlayNotificationData(notification.data);
+			if (overlay?.kind === "trip-offer") await handleOverlayTap("dismiss_trip", overlay);
+		}
 		async function resubscribe(event) {
 			let subscription = event.newSubscription;
 			const key = event.oldSubscription?.options?.applicationServerKey;
@@ -688,7 +771,10 @@
 			event.waitUntil(handlePush(event.data?.text()));
 		});
 		scope.addEventListener("notificationclick", (event) => {
-			event.waitUntil(handleNotificationClick(event.notification));
+			event.waitUntil(handleNotificationClick(event.notification, event.action ?? ""));
+		});
+		scope.addEventListener("notificationclose", (event) => {
+			event.waitUntil(handleNotificationClose(event.notification));
 		});
 		scope.addEventListener("pushsubscriptionchange", (event) => {
 			event.waitUntil(resubscribe(event).catch((error) => print(`⚠️ [PushNotification] Could not renew the push subscription: ${String(error)}`)));
@@ -704,7 +790,8 @@
 		return {
 			handlePush,
 			handleMessage,
-			handleNotificationClick
+			handleNotificationClick,
+			handleNotificationClose
 		};
 	}
 	/**

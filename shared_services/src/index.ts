@@ -233,6 +233,13 @@ export {
 } from "./push/push_notification_types.ts";
 export type { PushWorkerBridgeOptions } from "./push/push_worker_bridge_web.ts";
 export { WebPushWorkerBridge } from "./push/push_worker_bridge_web.ts";
+export type { OverlayNotificationData } from "./push/push_worker_protocol.ts";
+export {
+  launchClickCache,
+  overlayActionForClick,
+  overlayActionKey,
+  pushWorkerMessages,
+} from "./push/push_worker_protocol.ts";
 export type { PushWorker, PushWorkerOptions, PushWorkerScope } from "./push/service_worker/push_worker.ts";
 export { installPushWorker } from "./push/service_worker/push_worker.ts";
 export { FakeLocalNotifications } from "./push/testing/fake_local_notifications.ts";

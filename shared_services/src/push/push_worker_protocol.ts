@@ -15,6 +15,8 @@ export const pushWorkerMessages = {
   pong: "kavu-push/pong",
   /** Page to worker: handle this message as a push (the development transport). */
   deliver: "kavu-push/deliver",
+  /** Worker to page: a tap on the offer card, the bubble or a trip prompt, as an overlay action. */
+  overlayAction: "kavu-push/overlay-action",
 } as const;
 
 /**
@@ -58,4 +60,54 @@ export function readLaunchClickRecord(value: unknown): LaunchClickRecord | undef
   if (record.source !== "local" && record.source !== "remote") return undefined;
   if (typeof record.payload !== "string" || typeof record.atMs !== "number") return undefined;
   return { source: record.source, payload: record.payload, atMs: record.atMs };
+}
+
+/** What the app keeps in the `data` of a notification that stands in for its drawing over other apps. */
+export interface OverlayNotificationData {
+  readonly kavuOverlay: 1;
+  readonly kind: "trip-offer" | "bubble" | "trip-prompt";
+  readonly tripId?: string;
+  readonly fareCents?: number;
+  readonly stepCents?: number;
+  readonly isBidding?: boolean;
+  readonly promptAction?: string;
+}
+
+/** Where the worker leaves a tap on the card or a prompt made while no page of the app was open. */
+export const overlayActionKey = "/__kavu_push/overlay-action";
+
+export function readOverlayNotificationData(value: unknown): OverlayNotificationData | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  if (record.kavuOverlay !== 1) return undefined;
+  if (record.kind !== "trip-offer" && record.kind !== "bubble" && record.kind !== "trip-prompt")
+    return undefined;
+  return record as unknown as OverlayNotificationData;
+}
+
+/**
+ * The overlay action of a tap on one of those notifications: `action` is the tapped button ("" for the body).
+ * A body tap opens the app; the card's buttons accept at its fare, propose its fare plus one step, or dismiss
+ * it; a prompt's button runs its step. Nothing for a button the notification does not have.
+ */
+export function overlayActionForClick(
+  action: string,
+  data: OverlayNotificationData,
+): Record<string, unknown> | undefined {
+  if (action === "") return { action: "open_app" };
+  const tripId = data.tripId ?? "";
+  const fareCents = data.fareCents ?? 0;
+  switch (data.kind) {
+    case "trip-offer":
+      if (action === "accept_trip") return { action, tripId, fareCents };
+      if (action === "counter_bid") return { action, tripId, fareCents: fareCents + (data.stepCents ?? 0) };
+      if (action === "dismiss_trip") return { action, tripId };
+      return undefined;
+    case "trip-prompt":
+      return action === "prompt_action"
+        ? { action, tripId, promptAction: data.promptAction ?? "" }
+        : undefined;
+    default:
+      return undefined;
+  }
 }

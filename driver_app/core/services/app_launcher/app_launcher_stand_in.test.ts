@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppLauncherStandIn, webVibrationPattern } from "./app_launcher_stand_in.ts";
 import type { AppSound } from "./app_sound_player.ts";
 import { soundStartWaitMs, WebAppSoundPlayer } from "./app_sound_player_web.ts";
+import type { OverlayNotification, OverlayNotifications } from "./overlay_notifications.ts";
 
 function createStandIn(options: { soundsPlay?: boolean; inFront?: boolean } = {}) {
   const bus = new MethodChannelBus();
@@ -108,6 +109,148 @@ describe(AppLauncherStandIn, () => {
     });
     await standIn.emitOverlayAction({ action: "accept_trip", tripId: "T1" });
     expect(actions).toEqual([["onOverlayAction", { action: "accept_trip", tripId: "T1" }]]);
+  });
+});
+
+describe("the stand-in's drawing over other apps as notifications", () => {
+  function drawn(options: { hidden?: boolean; canShow?: boolean; pending?: unknown } = {}) {
+    const bus = new MethodChannelBus();
+    const shown: OverlayNotification[] = [];
+    const state = { hidden: options.hidden ?? true };
+    const timers: Array<{ run: () => void; ms: number }> = [];
+    let listener: (action: Record<string, unknown>) => void = () => undefined;
+    let pending = options.pending ?? null;
+    const overlays: OverlayNotifications = {
+      isHidden: () => state.hidden,
+      canShow: () => options.canShow ?? true,
+      maxActions: () => 2,
+      show: async (notification) => {
+        const index = shown.findIndex((earlier) => earlier.tag === notification.tag);
+        if (index >= 0) shown.splice(index, 1);
+        shown.push(notification);
+      },
+      close: async (tag) => {
+        const index = shown.findIndex((earlier) => earlier.tag === tag);
+        if (index >= 0) shown.splice(index, 1);
+      },
+      listen: (onAction) => {
+        listener = onAction;
+      },
+      takePending: async () => {
+        const kept = pending;
+        pending = null;
+        return kept;
+      },
+    };
+    const standIn = new AppLauncherStandIn({
+      bus,
+      sounds: { play: async () => true },
+      vibrate: () => true,
+      bringToFront: () => true,
+      overlays,
+      setTimer: (run, ms) => timers.push({ run, ms }),
+      clearTimer: () => undefined,
+    });
+    standIn.install();
+    const channel = new MethodChannel(driverAppLauncherChannel, bus);
+    return { channel, shown, state, timers, tap: (action: Record<string, unknown>) => listener(action) };
+  }
+
+  const card = {
+    tripId: "T1",
+    fareCents: 1250,
+    stepCents: 50,
+    isBidding: true,
+    originAddress: "Av. Larco 123",
+    etaText: "4 min",
+    distanceText: "1.2 km",
+    destinationAddress: "Jockey Plaza",
+    timeoutSeconds: 15,
+  };
+
+  it("while hidden shows the card with accept and a proposal, in place of the bubble, closed after its count-down", async () => {
+    const { channel, shown, timers } = drawn();
+    await channel.invokeMethod("showBubble");
+    expect(shown.map((n) => [n.tag, n.title, n.silent])).toEqual([
+      ["bubble", "Tarvenix · toca para volver", true],
+    ]);
+    await channel.invokeMethod("showTripOffer", card);
+    expect(shown).toEqual([
+      expect.objectContaining({
+        tag: "trip-offer",
+        title: "Nuevo viaje · S/ 12.50",
+        body: "Av. Larco 123 · 4 min · 1.2 km\nJockey Plaza",
+        data: {
+          kavuOverlay: 1,
+          kind: "trip-offer",
+          tripId: "T1",
+          fareCents: 1250,
+          stepCents: 50,
+          isBidding: true,
+        },
+        actions: [
+          { action: "accept_trip", title: "Aceptar S/ 12.50" },
+          { action: "counter_bid", title: "Proponer S/ 13.00" },
+        ],
+      }),
+    ]);
+    expect(timers.map((timer) => timer.ms)).toEqual([15_000]);
+    timers[0]?.run();
+    await Promise.resolve();
+    expect(shown).toEqual([]);
+  });
+
+  it("an express card offers to dismiss; closing it brings the bubble back only when asked", async () => {
+    const { channel, shown } = drawn();
+    await channel.invokeMethod("showBubble");
+    await channel.invokeMethod("showTripOffer", { ...card, isBidding: false });
+    expect(shown[0]?.actions.map((a) => a.action)).toEqual(["accept_trip", "dismiss_trip"]);
+    await channel.invokeMethod("closeTripOffer", { restoreBubble: false });
+    expect(shown).toEqual([]);
+    await channel.invokeMethod("showTripOffer", card);
+    await channel.invokeMethod("closeTripOffer", { restoreBubble: true });
+    expect(shown.map((n) => n.tag)).toEqual(["bubble"]);
+  });
+
+  it.each([
+    { case: "the app is in front", hidden: false, canShow: true },
+    { case: "notifications are not allowed", hidden: true, canShow: false },
+  ])("draws no card or prompt while $case", async ({ hidden, canShow }) => {
+    const { channel, shown } = drawn({ hidden, canShow });
+    await channel.invokeMethod("showTripOffer", card);
+    await channel.invokeMethod("showTripPrompt", {
+      tripId: "T1",
+      title: "¿Iniciaste el viaje?",
+      action: "START_TRIP",
+    });
+    expect(shown).toEqual([]);
+  });
+
+  it("a prompt has its one button; taps and the kept tap come back to the app", async () => {
+    const { channel, shown, tap } = drawn({ pending: { action: "open_app", at: 1 } });
+    await channel.invokeMethod("showTripPrompt", {
+      tripId: "T1",
+      title: "¿Iniciaste el viaje?",
+      address: "Av. Larco 123",
+      actionLabel: "Iniciar viaje",
+      action: "START_TRIP",
+      timeoutMs: 15000,
+    });
+    expect(shown[0]).toMatchObject({
+      tag: "trip-prompt",
+      data: { kind: "trip-prompt", tripId: "T1", promptAction: "START_TRIP" },
+      actions: [{ action: "prompt_action", title: "Iniciar viaje" }],
+    });
+    const actions: unknown[] = [];
+    channel.setMethodCallHandler((call) => {
+      actions.push(call.arguments);
+      return null;
+    });
+    tap({ action: "prompt_action", tripId: "T1", promptAction: "START_TRIP" });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(actions).toEqual([{ action: "prompt_action", tripId: "T1", promptAction: "START_TRIP" }]);
+    expect(await channel.invokeMethod("getPendingOverlayAction")).toEqual({ action: "open_app", at: 1 });
+    expect(await channel.invokeMethod("getPendingOverlayAction")).toBeNull();
   });
 });
 

@@ -7,6 +7,11 @@ import {
 import { driverAppLauncherChannel } from "@kavu/shared_services";
 import type { AppSoundPlayer } from "./app_sound_player.ts";
 import { WebAppSoundPlayer } from "./app_sound_player_web.ts";
+import {
+  createWebOverlayNotifications,
+  type OverlayNotification,
+  type OverlayNotifications,
+} from "./overlay_notifications.ts";
 
 /** One call the stand-in received. */
 export interface StandInCall {
@@ -23,20 +28,29 @@ export interface AppLauncherStandInOptions {
   /** Brings the app's window to the front; whether it is in front afterwards. */
   readonly bringToFront: () => boolean;
   readonly now?: () => number;
+  /** Where the bubble, card and prompts are drawn while the app is hidden; nowhere without it. */
+  readonly overlays?: OverlayNotifications;
+  readonly setTimer?: (run: () => void, ms: number) => unknown;
+  readonly clearTimer?: (timer: unknown) => void;
 }
 
 /**
  * Our browser stand-in for the app's native side of "com.kavu.driver/app_launcher". It brings the window to the
  * front, plays the app's sounds, vibrates (patterns converted to the web's form) and receives the floating
- * bubble, offer card and prompt calls. Those are recorded, not drawn: the overlay permission reads as granted
- * (there is nothing to grant in a page) and the bubble's visibility is what the calls made it. Every call is kept
- * in `calls`, in order.
+ * bubble, offer card and prompt calls. The overlay permission reads as granted (there is nothing to grant in a
+ * page) and the bubble's visibility is what the calls made it. With `overlays`, the bubble is a lasting silent
+ * notification, and while the app is hidden the offer card and the trip prompts are notifications with their
+ * buttons, closed again after their count-down; their taps come back from the app's worker as "onOverlayAction",
+ * and the tap the worker kept while no page was open answers "getPendingOverlayAction". Every call is kept in
+ * `calls`, in order.
  */
 export class AppLauncherStandIn {
   readonly calls: StandInCall[] = [];
   private bubbleVisible = false;
   private readonly bus: MethodChannelBus;
   private readonly now: () => number;
+  private readonly timers = new Map<OverlayNotification["tag"], unknown>();
+  private listening = false;
 
   constructor(private readonly options: AppLauncherStandInOptions) {
     this.bus = options.bus ?? defaultMethodChannelBus;
@@ -45,6 +59,10 @@ export class AppLauncherStandIn {
 
   /** Registers on the bus; the returned function removes it. */
   install(): () => void {
+    if (this.options.overlays !== undefined && !this.listening) {
+      this.listening = true;
+      this.options.overlays.listen((action) => void this.emitOverlayAction(action).catch(() => undefined));
+    }
     return this.bus.registerPlatformHandler(driverAppLauncherChannel, (call) => this.handle(call));
   }
 
@@ -74,9 +92,11 @@ export class AppLauncherStandIn {
         return this.options.vibrate(Math.max(0, Number(args.duration) || 0));
       case "showBubble":
         this.bubbleVisible = true;
+        await this.draw(bubbleNotification(), false);
         return null;
       case "closeBubble":
         this.bubbleVisible = false;
+        await this.erase("bubble");
         return null;
       case "isBubbleVisible":
         return this.bubbleVisible;
@@ -84,18 +104,127 @@ export class AppLauncherStandIn {
       case "requestOverlayPermission":
         return true;
       case "showTripOffer":
+        if (await this.draw(this.cardNotification(args), true)) {
+          await this.erase("bubble");
+          this.closeLater("trip-offer", positiveOr(args.timeoutSeconds, 30) * 1000);
+        }
+        return null;
       case "closeTripOffer":
+        await this.erase("trip-offer");
+        if (args.restoreBubble === true && this.bubbleVisible) await this.draw(bubbleNotification(), true);
+        return null;
       case "showTripPrompt":
+        if (await this.draw(promptNotification(args), true)) {
+          this.closeLater("trip-prompt", positiveOr(args.timeoutMs, 15_000));
+        }
+        return null;
       case "closeTripPrompt":
+        await this.erase("trip-prompt");
         return null;
       case "getPendingOverlayAction":
-        return null;
+        return (await this.options.overlays?.takePending()) ?? null;
       default:
         throw new MissingPluginException(
           `No implementation found for method ${call.method} on channel ${driverAppLauncherChannel}`,
         );
     }
   }
+
+  /** Shows `notification` when notifications may show (and, if `onlyHidden`, the app is hidden). */
+  private async draw(notification: OverlayNotification, onlyHidden: boolean): Promise<boolean> {
+    const overlays = this.options.overlays;
+    if (overlays === undefined || !overlays.canShow() || (onlyHidden && !overlays.isHidden())) return false;
+    await overlays.show(notification);
+    return true;
+  }
+
+  private async erase(tag: OverlayNotification["tag"]): Promise<void> {
+    const timer = this.timers.get(tag);
+    if (timer !== undefined) (this.options.clearTimer ?? clearTimeout)(timer as never);
+    this.timers.delete(tag);
+    await this.options.overlays?.close(tag);
+  }
+
+  /** The page closes its notification after the count-down: the worker may be stopped by then. */
+  private closeLater(tag: OverlayNotification["tag"], ms: number): void {
+    const earlier = this.timers.get(tag);
+    if (earlier !== undefined) (this.options.clearTimer ?? clearTimeout)(earlier as never);
+    const timer = (this.options.setTimer ?? setTimeout)(() => {
+      if (this.timers.get(tag) !== timer) return;
+      this.timers.delete(tag);
+      void this.options.overlays?.close(tag);
+    }, ms);
+    this.timers.set(tag, timer);
+  }
+
+  /** The offer card: fare in the title, pickup and its distance in the body, accept and one more button. */
+  private cardNotification(args: Record<string, unknown>): OverlayNotification {
+    const fareCents = positiveOr(args.fareCents, 0);
+    const stepCents = positiveOr(args.stepCents, 50);
+    const isBidding = args.isBidding === true;
+    const fare = soles(fareCents);
+    const buttons = [
+      { action: "accept_trip", title: `Aceptar ${fare}` },
+      isBidding
+        ? { action: "counter_bid", title: `Proponer ${soles(fareCents + stepCents)}` }
+        : { action: "dismiss_trip", title: "Descartar" },
+    ];
+    const pickup = [text(args.originAddress), text(args.etaText), text(args.distanceText)]
+      .filter((part) => part !== "")
+      .join(" · ");
+    return {
+      tag: "trip-offer",
+      title: `Nuevo viaje · ${fare}`,
+      body: [pickup, text(args.destinationAddress)].filter((line) => line !== "").join("\n"),
+      data: {
+        kavuOverlay: 1,
+        kind: "trip-offer",
+        tripId: text(args.tripId),
+        fareCents,
+        stepCents,
+        isBidding,
+      },
+      actions: buttons.slice(0, this.options.overlays?.maxActions() ?? 2),
+      requireInteraction: true,
+      silent: false,
+    };
+  }
+}
+
+function bubbleNotification(): OverlayNotification {
+  return {
+    tag: "bubble",
+    title: "Tarvenix · toca para volver",
+    body: "",
+    data: { kavuOverlay: 1, kind: "bubble" },
+    actions: [],
+    requireInteraction: true,
+    silent: true,
+  };
+}
+
+function promptNotification(args: Record<string, unknown>): OverlayNotification {
+  return {
+    tag: "trip-prompt",
+    title: text(args.title),
+    body: text(args.address),
+    data: { kavuOverlay: 1, kind: "trip-prompt", tripId: text(args.tripId), promptAction: text(args.action) },
+    actions: [{ action: "prompt_action", title: text(args.actionLabel) }],
+    requireInteraction: true,
+    silent: false,
+  };
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function positiveOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function soles(cents: number): string {
+  return `S/ ${(cents / 100).toFixed(2)}`;
 }
 
 /**
@@ -122,9 +251,14 @@ export function createWebAppLauncherStandIn(
       window.focus();
       return document.visibilityState === "visible";
     },
+    ...optional("overlays", createWebOverlayNotifications()),
   });
 }
 
 function numbers(value: unknown): number[] {
   return Array.isArray(value) ? value.map((item) => Number(item)) : [];
+}
+
+function optional<K extends string, V>(key: K, value: V | undefined): { [P in K]?: V } {
+  return (value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
 }

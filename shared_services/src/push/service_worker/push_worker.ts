@@ -17,8 +17,12 @@ import {
   type LaunchClickRecord,
   launchClickCache,
   launchClickKey,
+  type OverlayNotificationData,
+  overlayActionForClick,
+  overlayActionKey,
   pushWorkerMessages,
   readAppNotificationData,
+  readOverlayNotificationData,
 } from "../push_worker_protocol.ts";
 
 /** A window of the app as the worker sees it. */
@@ -72,7 +76,10 @@ export interface PushWorker {
   /** Handles a push body (the JSON form of a message). */
   handlePush(body: string | undefined): Promise<void>;
   handleMessage(message: RemoteMessage): Promise<void>;
-  handleNotificationClick(notification: WorkerNotification): Promise<void>;
+  /** A tap on a notification; `action` is the tapped button, "" (the default) for the body. */
+  handleNotificationClick(notification: WorkerNotification, action?: string): Promise<void>;
+  /** The driver swiped a notification away. */
+  handleNotificationClose(notification: WorkerNotification): Promise<void>;
 }
 
 /** The title of a background notification whose message names none: the web must show something. */
@@ -131,8 +138,13 @@ export function installPushWorker(scope: PushWorkerScope, options: PushWorkerOpt
     await handleMessage(remoteMessageFromJson(parsed) ?? { data: {} });
   }
 
-  async function handleNotificationClick(notification: WorkerNotification): Promise<void> {
+  async function handleNotificationClick(notification: WorkerNotification, action = ""): Promise<void> {
     notification.close();
+    const overlay = readOverlayNotificationData(notification.data);
+    if (overlay !== undefined) {
+      await handleOverlayTap(action, overlay);
+      return;
+    }
     const info = readAppNotificationData(notification.data);
     const all = await windows();
     const target = all.find((client) => client.visibilityState === "visible") ?? all[0];
@@ -159,6 +171,44 @@ export function installPushWorker(scope: PushWorkerScope, options: PushWorkerOpt
     }
   }
 
+  /**
+   * Passes a tap on the card, the bubble or a prompt to a page of the app as an overlay action (focusing it
+   * first when the tap opens the app), or keeps it, stamped, for the next start and opens the app.
+   */
+  async function handleOverlayTap(action: string, data: OverlayNotificationData): Promise<void> {
+    const args = overlayActionForClick(action, data);
+    if (args === undefined) return;
+    const all = await windows();
+    const target = all.find((client) => client.visibilityState === "visible") ?? all[0];
+    if (target !== undefined) {
+      if (args.action !== "counter_bid" && args.action !== "dismiss_trip") {
+        try {
+          await target.focus();
+        } catch {
+          // Focus is allowed only during a real tap; the page still gets the action.
+        }
+      }
+      target.postMessage({ kind: pushWorkerMessages.overlayAction, args });
+      return;
+    }
+    const cache = await scope.caches.open(launchClickCache);
+    await cache.put(
+      overlayActionKey,
+      new Response(JSON.stringify({ ...args, at: now() }), { headers: jsonHeaders }),
+    );
+    try {
+      await scope.clients.openWindow(launchUrl);
+    } catch (error) {
+      print(`⚠️ [PushNotification] Could not open the app: ${String(error)}`);
+    }
+  }
+
+  async function handleNotificationClose(notification: WorkerNotification): Promise<void> {
+    const overlay = readOverlayNotificationData(notification.data);
+    // Swiping the offer card away is dismissing the offer; other notifications need nothing.
+    if (overlay?.kind === "trip-offer") await handleOverlayTap("dismiss_trip", overlay);
+  }
+
   async function resubscribe(event: PushSubscriptionChangeLike): Promise<void> {
     let subscription: { toJSON(): unknown } | null | undefined = event.newSubscription;
     const key = event.oldSubscription?.options?.applicationServerKey;
@@ -178,8 +228,14 @@ export function installPushWorker(scope: PushWorkerScope, options: PushWorkerOpt
   });
   scope.addEventListener(
     "notificationclick",
+    (event: WorkerExtendableEvent & { notification: WorkerNotification; action?: string }) => {
+      event.waitUntil(handleNotificationClick(event.notification, event.action ?? ""));
+    },
+  );
+  scope.addEventListener(
+    "notificationclose",
     (event: WorkerExtendableEvent & { notification: WorkerNotification }) => {
-      event.waitUntil(handleNotificationClick(event.notification));
+      event.waitUntil(handleNotificationClose(event.notification));
     },
   );
   scope.addEventListener(
@@ -205,7 +261,7 @@ export function installPushWorker(scope: PushWorkerScope, options: PushWorkerOpt
     },
   );
 
-  return { handlePush, handleMessage, handleNotificationClick };
+  return { handlePush, handleMessage, handleNotificationClick, handleNotificationClose };
 }
 
 /**

@@ -74,11 +74,22 @@ export class FakeServiceWorkerEnvironment {
     });
   }
 
-  /** The driver taps a shown notification (the worker's "notificationclick"). */
-  click(tag: string): void {
+  /** The driver taps a shown notification (the worker's "notificationclick"), on a button when given. */
+  click(tag: string, action = ""): void {
+    this.dispatch("notificationclick", { notification: this.shown(tag), action });
+  }
+
+  /** The driver swipes a shown notification away (the worker's "notificationclose"). */
+  swipeAway(tag: string): void {
+    const notification = this.shown(tag);
+    notification.close();
+    this.dispatch("notificationclose", { notification });
+  }
+
+  private shown(tag: string): FakeShownNotification {
     const notification = this.notifications.find((shown) => shown.tag === tag && !shown.closed);
     if (notification === undefined) throw new Error(`No notification with tag ${tag}`);
-    this.dispatch("notificationclick", { notification });
+    return notification;
   }
 
   /** The notifications on screen: one per tag, the latest. */
