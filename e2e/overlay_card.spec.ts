@@ -1,0 +1,117 @@
+import { expect, type Page, test, type Worker } from "@playwright/test";
+import { appWorker } from "./app_push.ts";
+import { createJourneyDriver } from "./dev_drivers.ts";
+import { driverState, goOnlineAsNewDriver, hidePage, offerTrip, recordedRequests } from "./offers_journey.ts";
+import { signInWithPasskey } from "./passkey_sign_in.ts";
+
+// The offer card over other apps, in the browser: while the app is hidden the native stand-in shows it as a
+// notification of the app's worker, and a tap on its button comes back from the worker as the driver's answer.
+test.use({ permissions: ["geolocation", "notifications"] });
+
+const updateTripStatus = "/trip.TripService/UpdateTripStatus";
+
+interface CardNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly actions: readonly string[];
+  readonly tripId: string;
+}
+
+/** The titles of the app's notifications with `tag`. */
+function titles(page: Page, tag: string): Promise<string[]> {
+  return page.evaluate(async (wanted) => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications({ tag: wanted })).map((n) => n.title);
+  }, tag);
+}
+
+/** The offer-card notifications on screen, as the page's registration lists them. */
+function cards(page: Page): Promise<CardNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const list = await registration.getNotifications({ tag: "trip-offer" });
+    return list.map((n) => ({
+      title: n.title,
+      body: n.body,
+      actions: ((n as unknown as { actions?: { action: string }[] }).actions ?? []).map((a) => a.action),
+      tripId: String((n.data as { tripId?: unknown } | null)?.tripId ?? ""),
+    }));
+  });
+}
+
+/** The driver taps a button of the offer card: the worker's own tap handling runs with that button. */
+async function tapCardButton(worker: Worker, action: string): Promise<void> {
+  await worker.evaluate(async (button) => {
+    const scope = globalThis as unknown as {
+      registration: { getNotifications(filter?: { tag?: string }): Promise<Notification[]> };
+      kavuPushWorker: { handleNotificationClick(notification: Notification, action?: string): Promise<void> };
+    };
+    const [card] = await scope.registration.getNotifications({ tag: "trip-offer" });
+    if (card === undefined) throw new Error("no offer card");
+    await scope.kavuPushWorker.handleNotificationClick(card, button);
+  }, action);
+}
+
+test("an offer while the app is hidden shows the card; its accept button accepts the trip once", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const driver = await goOnlineAsNewDriver(page, baseURL);
+  const worker = await appWorker(context);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  await hidePage(page);
+  const tripId = await offerTrip(baseURL, {
+    userId: driver.userId,
+    serviceType: "express",
+    fare: 12.5,
+    acceptTimeoutSecs: 30,
+  });
+  await expect
+    .poll(() => cards(page))
+    .toEqual([
+      expect.objectContaining({
+        title: "Nuevo viaje · S/ 12.50",
+        actions: ["accept_trip", "dismiss_trip"],
+        tripId,
+      }),
+    ]);
+
+  await tapCardButton(worker, "accept_trip");
+
+  await expect
+    .poll(() => recordedRequests(baseURL, updateTripStatus, driver.userId))
+    .toEqual([expect.objectContaining({ tripId, status: "accepted" })]);
+  await expect.poll(() => driverState(page)).toBe(`DriverTripAssigned(${tripId})`);
+  await expect.poll(() => cards(page)).toEqual([]);
+  // Nothing answers the offer a second time.
+  await page.waitForTimeout(500);
+  expect(await recordedRequests(baseURL, updateTripStatus, driver.userId)).toHaveLength(1);
+});
+
+test("the bubble settings page shows and hides a test bubble, and switching the bubble off closes it", async ({
+  page,
+  baseURL,
+}) => {
+  const driver = await createJourneyDriver(baseURL);
+  await signInWithPasskey(page, baseURL, driver.userId);
+  await page.goto("/quick-bubble-settings");
+  await expect(page.getByText("Permiso del sistema concedido")).toBeVisible();
+  const toggle = page.getByRole("switch", { name: "Habilitar burbuja flotante" });
+  await expect(toggle).toBeChecked();
+
+  await page.getByRole("button", { name: /Probar burbuja ahora/ }).click();
+  await expect(page.getByRole("button", { name: /Ocultar burbuja de prueba/ })).toBeVisible();
+  await expect.poll(() => titles(page, "bubble")).toEqual(["Tarvenix · toca para volver"]);
+
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await expect(page.getByRole("button", { name: /Probar burbuja ahora/ })).toBeVisible();
+  await expect.poll(() => titles(page, "bubble")).toEqual([]);
+
+  await page.getByRole("button", { name: /Probar burbuja ahora/ }).click();
+  await expect(
+    page.getByText("No se pudo iniciar la burbuja. Verifica el permiso e inténtalo de nuevo."),
+  ).toBeVisible();
+});
