@@ -9,9 +9,10 @@ type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string
 
 /**
  * Development controls for drivers of a test's own:
- * - "POST /__dev/drivers" {phone?, balance?}: creates an approved driver (profile, vehicle and documents
+ * - "POST /__dev/drivers" {phone?, balance?, status?}: creates a driver (profile, vehicle and documents
  *   complete) with a wallet holding `balance` soles (50.00 by default) and answers {userId, phone}. Without a
- *   phone a free nine-digit mobile number is chosen.
+ *   phone a free nine-digit mobile number is chosen. `status` is the account status, "approved" by default;
+ *   "pending" gives a driver whose documents wait for review.
  */
 export const driverDevControls: Record<string, DevControl> = {
   "POST /drivers": (backend, _query, body) => {
@@ -33,7 +34,18 @@ export const driverDevControls: Record<string, DevControl> = {
       if (cents === undefined) return badRequest("balance must be soles with at most two decimals");
       balanceCents = cents;
     }
+    let status = "approved";
+    if (body.status !== undefined) {
+      if (typeof body.status !== "string" || !/^[a-z_]{1,32}$/.test(body.status)) {
+        return badRequest('status must be a lower-case account status such as "pending"');
+      }
+      status = body.status;
+    }
     const user = approvedDriver(`usr-test-${phone}`, phone, new Date(backend.state.now()).toISOString());
+    if (user.driverInfo !== undefined && status !== "approved") {
+      user.driverInfo.status = status;
+      user.driverInfo.isVerified = false;
+    }
     users.save(user);
     wallet.open(user.id, balanceCents);
     return { status: 201, body: { userId: user.id, phone } };

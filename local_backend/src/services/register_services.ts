@@ -1,5 +1,5 @@
 import type { ConnectRouter } from "@connectrpc/connect";
-import { AuthService, PasskeyService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
+import { AuthService, PasskeyService, TwoFactorService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import { CancellationService } from "@kavu/driver_app/generated/proto/cancellation_pb.ts";
 import { ChatService } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
@@ -10,6 +10,7 @@ import { TicketService } from "@kavu/driver_app/generated/proto/ticket_pb.ts";
 import { TripService } from "@kavu/driver_app/generated/proto/trip_pb.ts";
 import { WalletService } from "@kavu/driver_app/generated/proto/wallet_pb.ts";
 import { ZonesService } from "@kavu/driver_app/generated/proto/zones_pb.ts";
+import { accountServices } from "../account/account_services.ts";
 import type { Backend } from "../backend.ts";
 import { schemaServices } from "../grpc/schema_services.ts";
 import {
@@ -36,7 +37,13 @@ import { configService } from "./config_service.ts";
  * a module, answer UNIMPLEMENTED.
  */
 export function registerServices(router: ConnectRouter, backend: Backend): void {
-  router.service(AuthService, { ...authService(backend), ...authOnboardingMethods(backend) });
+  const account = accountServices(backend);
+  router.service(AuthService, {
+    ...authService(backend),
+    ...authOnboardingMethods(backend),
+    ...account.auth,
+  });
+  router.service(TwoFactorService, account.twoFactor);
   router.service(ChatService, chatService(backend));
   router.service(ConfigService, configService());
   router.service(DriverService, {
@@ -68,6 +75,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
     HelpService.typeName,
     RatingService.typeName,
     CancellationService.typeName,
+    TwoFactorService.typeName,
   ]);
   for (const service of schemaServices) {
     if (!done.has(service.typeName)) router.service(service, {});

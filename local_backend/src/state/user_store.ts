@@ -51,6 +51,11 @@ export class UserStore implements Resettable {
     this.byId.set(user.id, user);
   }
 
+  /** Removes an account; true when there was one. */
+  delete(id: string): boolean {
+    return this.byId.delete(id);
+  }
+
   /** A copy that the caller may change freely. */
   copy(id: string): User | undefined {
     const user = this.byId.get(id);
