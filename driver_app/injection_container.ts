@@ -53,6 +53,7 @@ import {
 } from "./core/services/register_phone_services.ts";
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
 import { registerAbout } from "./features/about/register_about.ts";
+import { registerAccount } from "./features/account/register_account.ts";
 import { registerAuth } from "./features/auth/register_auth.ts";
 import { registerDriver } from "./features/driver/register_driver.ts";
 import { registerHelp } from "./features/help/register_help.ts";
@@ -165,6 +166,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   registerSupport(locator);
   registerHelp(locator);
   registerAbout(locator);
+  registerAccount(locator);
 }
 
 /**

@@ -19,6 +19,7 @@ import { initPush } from "../core/services/push/register_push.ts";
 import { themeCubitKey } from "../core/theme/theme_cubit.ts";
 import { configServiceClientKey } from "../core/wire/service_clients.ts";
 import { createAboutPages } from "../features/about/about_pages.tsx";
+import { createAccountPages } from "../features/account/account_pages.tsx";
 import { createAuthPages } from "../features/auth/auth_pages.tsx";
 import { createOnboardingPages } from "../features/auth/onboarding_pages.tsx";
 import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
@@ -101,6 +102,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createStatsPages(sl),
         ...createRatingsPages(sl),
         ...createHomePages(sl),
+        ...createAccountPages(sl, { wallet }),
       });
       const holders: AppHolders = {
         auth: () => auth,

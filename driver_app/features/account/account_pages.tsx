@@ -1,0 +1,80 @@
+import type { ServiceLocator } from "@kavu/core";
+import { AlertButtonType, AppIcons, CustomToast, showCustomAlert } from "@kavu/ui_kit";
+import { resolveApiBase } from "../../core/network/api_base.ts";
+import type { AppPages } from "../../core/router/app_route_table.tsx";
+import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
+import { AuthLogoutRequested } from "../auth/presentation/bloc/auth_event.ts";
+import {
+  documentFileServerBase,
+  documentImageUrl,
+} from "../auth/presentation/documents/document_image_url.ts";
+import type { WalletCubit } from "../wallet/presentation/cubit/wallet_cubit.ts";
+import type { AccountOverlays } from "./presentation/account_overlays.ts";
+import { deleteAccountCubitKey } from "./presentation/delete_account/delete_account_cubit.ts";
+import { DeleteAccountScreen } from "./presentation/delete_account/delete_account_screen.tsx";
+import {
+  PendingApprovalScreen,
+  pendingDrawerItems,
+} from "./presentation/pending_approval/pending_approval_screen.tsx";
+
+export const kitAccountOverlays: AccountOverlays = {
+  showToast: (message, type) => CustomToast.show(null, message, type),
+};
+
+export interface AccountPagesOptions {
+  /** The app-wide wallet holder as the root provides it (its first take starts the first load). */
+  readonly wallet: () => WalletCubit;
+  readonly overlays?: AccountOverlays;
+}
+
+/**
+ * The account pages for the router's `pages` map: "/pending-approval" and "/delete-account", over the
+ * app-wide `AuthBloc` and wallet and the locator's page holders.
+ */
+export function createAccountPages(locator: ServiceLocator, options: AccountPagesOptions): AppPages {
+  const overlays = options.overlays ?? kitAccountOverlays;
+  const auth = () => locator.get(authBlocKey);
+  const fileBase = () => documentFileServerBase(resolveApiBase());
+  return {
+    "/pending-approval": (_page, router) => {
+      const push = (location: string) => void router.push(location);
+      const confirmLogout = () =>
+        void showCustomAlert(
+          "Cerrar sesión",
+          "¿Estás seguro que deseas cerrar sesión de tu cuenta?",
+          [
+            { label: "Cancelar", type: AlertButtonType.secondary },
+            {
+              label: "Cerrar sesión",
+              type: AlertButtonType.destructive,
+              onPressed: () => {
+                auth().add(new AuthLogoutRequested());
+                router.go("/login");
+              },
+            },
+          ],
+          { icon: AppIcons.logOut },
+        );
+      return (
+        <PendingApprovalScreen
+          auth={auth()}
+          wallet={options.wallet()}
+          push={push}
+          drawerItems={(close) => pendingDrawerItems(close, push, confirmLogout)}
+          photoAddress={(stored) => documentImageUrl(stored, fileBase())}
+        />
+      );
+    },
+    "/delete-account": (_page, router) => (
+      <DeleteAccountScreen
+        createCubit={() => locator.get(deleteAccountCubitKey)}
+        onDeleted={() => auth().add(new AuthLogoutRequested())}
+        overlays={overlays}
+        onBack={() => {
+          if (router.canPop()) router.pop();
+          else router.go("/home");
+        }}
+      />
+    ),
+  };
+}

@@ -1,0 +1,252 @@
+import { type StateHolder, useBlocState } from "@kavu/core";
+import { AppIcons, KIT_FONT_CSS, KitGlyph, KitSpinner, kc, kcAlpha } from "@kavu/ui_kit";
+import { type CSSProperties, useState } from "react";
+import type { AuthEvent } from "../../../auth/presentation/bloc/auth_event.ts";
+import { AuthCheckRequested } from "../../../auth/presentation/bloc/auth_event.ts";
+import { type AuthState, userOf } from "../../../auth/presentation/bloc/auth_state.ts";
+import type { WalletState } from "../../../wallet/presentation/cubit/wallet_state.ts";
+import { drawerDriver } from "../driver_figures.ts";
+import { DriverPhoto } from "../driver_photo.tsx";
+import {
+  ActionBar,
+  type DrawerItem,
+  DrawerOverlay,
+  EarningsPanel,
+  EarningsPill,
+  MapBackdrop,
+  MenuButton,
+  SideControls,
+} from "./pending_home_parts.tsx";
+
+export interface PendingApprovalScreenProps {
+  readonly auth: StateHolder<AuthState> & { add(event: AuthEvent): void };
+  readonly wallet: StateHolder<WalletState>;
+  readonly push: (location: string) => void;
+  /** The drawer's entries, each given the action that closes the drawer first. */
+  readonly drawerItems: (close: () => void) => readonly DrawerItem[];
+  /** Resolves a stored picture path to an address the page can load. */
+  readonly photoAddress?: (stored: string) => string;
+}
+
+/** Where a driver waits while his documents are reviewed: the home page with the connect button off. */
+export function PendingApprovalScreen(props: PendingApprovalScreenProps) {
+  const { auth, push } = props;
+  const state = useBlocState(auth);
+  const walletState = useBlocState(props.wallet);
+  const [earningsPanelOpen, setEarningsPanelOpen] = useState(false);
+  const [balanceVisible, setBalanceVisible] = useState(true);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const loading = state.kind === "AuthLoading";
+  const balance = walletState.kind === "WalletLoaded" ? walletState.balance.balance : 0;
+  const driver = drawerDriver(userOf(state));
+  const refreshStatus = () => auth.add(new AuthCheckRequested(true));
+  const closePanelAnd = (location: string) => () => {
+    setEarningsPanelOpen(false);
+    push(location);
+  };
+  const closeDrawer = () => setDrawerOpen(false);
+
+  return (
+    <main style={styles.page} data-testid="pending-approval-screen">
+      <MapBackdrop />
+      <SideControls onSafety={() => push("/help")} onRecenter={() => undefined} />
+      <section style={styles.sheet} aria-label="Documentos en revisión">
+        <span style={styles.handle} />
+        <h1 style={styles.heading}>¡Falta poco!</h1>
+        <DocumentsReviewCard loading={loading} onTap={refreshStatus} />
+        <GuideRow onTap={() => push("/help")} />
+        <ActionBar
+          isLoading={loading}
+          onTripPreferences={() => push("/navigation-settings")}
+          rightIcon={AppIcons.fileText}
+          rightLabel="Mis documentos"
+          onRightTap={() => push("/documents")}
+        />
+      </section>
+      {earningsPanelOpen && (
+        <button
+          type="button"
+          aria-label="Cerrar tablero"
+          style={styles.dim}
+          onClick={() => setEarningsPanelOpen(false)}
+        />
+      )}
+      <div style={{ ...styles.topBar, ...(earningsPanelOpen ? styles.topBarOpen : {}) }}>
+        <div style={styles.topRow}>
+          <MenuButton onTap={() => setDrawerOpen(true)} />
+          <EarningsPill
+            balance={balance}
+            isExpanded={earningsPanelOpen}
+            showBalance={balanceVisible}
+            onTap={() => setEarningsPanelOpen((open) => !open)}
+            onToggleBalance={() => setBalanceVisible((visible) => !visible)}
+          />
+        </div>
+        {earningsPanelOpen && (
+          <EarningsPanel
+            figures={{ todayEarnings: 0, earningsPerHour: 0, tripsToday: 0, averagePerTrip: 0, balance }}
+            onOpenEarnings={closePanelAnd("/stats")}
+            onOpenEarningsCenter={closePanelAnd("/stats")}
+            onOpenWallet={closePanelAnd("/wallet")}
+            onCollapse={() => setEarningsPanelOpen(false)}
+          />
+        )}
+      </div>
+      {drawerOpen && (
+        <DrawerOverlay
+          driver={driver}
+          photo={
+            <DriverPhoto
+              photoUrl={driver.photoUrl}
+              initials={driver.initials}
+              size={76}
+              {...(props.photoAddress !== undefined ? { address: props.photoAddress } : {})}
+            />
+          }
+          items={props.drawerItems(closeDrawer)}
+          onProfile={() => {
+            closeDrawer();
+            push("/my-profile");
+          }}
+          onClose={closeDrawer}
+        />
+      )}
+    </main>
+  );
+}
+
+function DocumentsReviewCard({ loading, onTap }: { loading: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Documentos: en revisión"
+      style={{ ...styles.card, background: kcAlpha("success", 0.12) }}
+      {...(loading ? { "aria-busy": true } : { onClick: onTap })}
+    >
+      <span style={styles.cardCircle}>
+        {loading ? (
+          <KitSpinner size={22} strokeWidth={2.5} color="#FFFFFF" semanticLabel="Verificando" />
+        ) : (
+          <KitGlyph glyph={AppIcons.fileText} size={22} color="#FFFFFF" />
+        )}
+      </span>
+      <span style={styles.cardText}>
+        <strong>Documentos: en revisión</strong>
+        <span style={styles.cardDetail}>La revisión podría tomar de 24 a 48 h</span>
+      </span>
+      <KitGlyph glyph={AppIcons.arrowRight} size={16} color={kc("textTertiary")} />
+    </button>
+  );
+}
+
+function GuideRow({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" aria-label="Repasa los pasos básicos" style={styles.card} onClick={onTap}>
+      <KitGlyph glyph={AppIcons.helpCircle} size={26} color={kc("primary")} />
+      <span style={styles.cardText}>
+        <strong>Repasa los pasos básicos</strong>
+        <span style={styles.cardDetail}>Conoce cómo funciona la app antes de tu primer viaje</span>
+      </span>
+      <KitGlyph glyph={AppIcons.arrowRight} size={16} color={kc("textTertiary")} />
+    </button>
+  );
+}
+
+/** The drawer's standard entries; "Cerrar sesión" asks first. */
+export function pendingDrawerItems(
+  close: () => void,
+  push: (location: string) => void,
+  confirmLogout: () => void,
+): DrawerItem[] {
+  const to = (location: string) => () => {
+    close();
+    push(location);
+  };
+  return [
+    { label: "Ganancias", onTap: to("/stats") },
+    { label: "Billetera", onTap: to("/wallet") },
+    { label: "Estadísticas", onTap: to("/stats") },
+    { label: "Historial de viajes", onTap: to("/history") },
+    { label: "Ayuda", onTap: to("/help") },
+    { label: "Notificaciones", onTap: to("/announcements") },
+    { label: "Autos", onTap: to("/vehicle-settings") },
+    { label: "Configuración", onTap: to("/menu") },
+    {
+      label: "Cerrar sesión",
+      destructive: true,
+      onTap: () => {
+        close();
+        confirmLogout();
+      },
+    },
+  ];
+}
+
+const plain: CSSProperties = {
+  border: "none",
+  padding: 0,
+  font: "inherit",
+  cursor: "pointer",
+  textAlign: "left",
+};
+
+const styles = {
+  page: {
+    position: "relative",
+    height: "100dvh",
+    overflow: "hidden",
+    fontFamily: KIT_FONT_CSS,
+    color: kc("textPrimary"),
+    background: kc("background"),
+  },
+  sheet: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    background: kc("surface"),
+    borderRadius: "30px 30px 0 0",
+    boxShadow: "0 -4px 16px rgba(0,0,0,0.08)",
+    padding: "10px 16px 20px",
+    display: "flex",
+    flexDirection: "column",
+    gap: 12,
+  },
+  handle: { alignSelf: "center", width: 40, height: 4, borderRadius: 2, background: kcAlpha("border", 0.6) },
+  heading: { margin: 0, fontSize: 21, fontWeight: 700 },
+  card: {
+    ...plain,
+    display: "flex",
+    alignItems: "center",
+    gap: 12,
+    padding: 12,
+    borderRadius: 20,
+    background: "transparent",
+    color: "inherit",
+  },
+  cardCircle: {
+    width: 44,
+    height: 44,
+    borderRadius: "50%",
+    background: kc("success"),
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    flexShrink: 0,
+  },
+  cardText: { flex: 1, display: "flex", flexDirection: "column", gap: 2 },
+  cardDetail: { fontSize: 13, color: kc("textSecondary") },
+  dim: { ...plain, position: "absolute", inset: 0, background: "rgba(0,0,0,0.6)", cursor: "default" },
+  topBar: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    padding: "calc(env(safe-area-inset-top) + 12px) 16px 12px",
+    transition: "background 250ms, box-shadow 250ms",
+    borderRadius: "0 0 30px 30px",
+  },
+  topBarOpen: { background: kc("surface"), boxShadow: "0 4px 16px rgba(0,0,0,0.12)" },
+  topRow: { display: "flex", justifyContent: "space-between", alignItems: "center" },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,82 @@
+import { expect, type Page, test } from "@playwright/test";
+import { signInWithCode } from "./code_sign_in.ts";
+import { createJourneyDriver } from "./dev_drivers.ts";
+import { signInWithPasskey } from "./passkey_sign_in.ts";
+
+// The account pages in the app itself, each journey with a driver of its own.
+
+async function calls(page: Page, path: string, userId: string): Promise<unknown[]> {
+  const answer = await page.request.get(`/__dev/calls?path=${encodeURIComponent(path)}&userId=${userId}`);
+  return ((await answer.json()) as { calls: unknown[] }).calls;
+}
+
+async function listedUserIds(page: Page): Promise<string[]> {
+  const answer = await page.request.get("/__dev/users");
+  return ((await answer.json()) as { users: { id: string }[] }).users.map((user) => user.id);
+}
+
+test.describe("pending approval", () => {
+  test("a pending driver sees the review page, asks for his status with the card and moves home when approved", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await createJourneyDriver(baseURL, { status: "pending" });
+    await signInWithCode(page, driver.phone);
+    await expect(page).toHaveURL(/\/pending-approval$/);
+    await expect(page.getByText("¡Falta poco!")).toBeVisible();
+    const card = page.getByRole("button", { name: "Documentos: en revisión" });
+    await expect(card).toContainText("La revisión podría tomar de 24 a 48 h");
+    await expect(page.getByRole("button", { name: "Conectarse" })).toBeDisabled();
+
+    const profileReads = (await calls(page, "/auth.AuthService/GetProfile", driver.userId)).length;
+    await card.click();
+    await expect
+      .poll(async () => (await calls(page, "/auth.AuthService/GetProfile", driver.userId)).length)
+      .toBeGreaterThan(profileReads);
+    // Still pending: the page stays.
+    await expect(page).toHaveURL(/\/pending-approval$/);
+    await expect(card).toBeVisible();
+
+    // The approval reaches the app over its real-time connection, once that is open.
+    await expect
+      .poll(async () => {
+        const answer = await page.request.get("/__dev/ws/connections");
+        const { connections } = (await answer.json()) as { connections: { userId: string }[] };
+        return connections.some((connection) => connection.userId === driver.userId);
+      })
+      .toBe(true);
+    const approved = await page.request.post("/__dev/drivers/approve", { data: { userId: driver.userId } });
+    expect(approved.status()).toBe(200);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe("account deletion", () => {
+  test("with a settled wallet the word deletes the account and the driver lands on the login", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await createJourneyDriver(baseURL, { balance: 0 });
+    await signInWithPasskey(page, baseURL, driver.userId);
+    await page.goto("/delete-account");
+    await expect(page.getByRole("heading", { name: "¿Eliminar tu cuenta?" })).toBeVisible();
+    const button = page.getByRole("button", { name: "Eliminar mi cuenta" });
+    await expect(button).toHaveAttribute("aria-disabled", "true");
+    await page.getByLabel("Escribe ELIMINAR para confirmar").fill("eliminar ");
+    await button.click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await listedUserIds(page)).not.toContain(driver.userId);
+  });
+
+  test("with a balance the gate says to settle it first", async ({ page, baseURL }) => {
+    const driver = await createJourneyDriver(baseURL, { balance: 12.5 });
+    await signInWithPasskey(page, baseURL, driver.userId);
+    await page.goto("/delete-account");
+    await expect(page.getByText("Tienes saldo pendiente")).toBeVisible();
+    await expect(
+      page.getByText("Tu saldo actual es S/ 12.50. Liquida tu saldo antes de eliminar tu cuenta."),
+    ).toBeVisible();
+    await expect(page.getByRole("button", { name: "Eliminar mi cuenta" })).toHaveCount(0);
+    expect(await listedUserIds(page)).toContain(driver.userId);
+  });
+});
