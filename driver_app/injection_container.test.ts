@@ -26,6 +26,13 @@ import { driverBlocKey } from "./features/driver/presentation/bloc/driver_bloc.t
 import { DriverOffline } from "./features/driver/presentation/bloc/driver_state.ts";
 import { helpBlocKey } from "./features/help/presentation/bloc/help_bloc.ts";
 import { scheduledTripsCubitKey } from "./features/home/presentation/scheduled_trips/scheduled_trips_cubit.ts";
+import { quickBubbleLocalDataSourceKey } from "./features/quick_bubble/data/quick_bubble_local_data_source.ts";
+import {
+  backgroundTripCardServiceKey,
+  quickBubbleServiceImplKey,
+  quickBubbleServiceKey,
+} from "./features/quick_bubble/data/quick_bubble_service.ts";
+import { quickBubbleCubitKey } from "./features/quick_bubble/presentation/quick_bubble_cubit.ts";
 import { supportRepositoryKey } from "./features/support/domain/repositories/support_repository.ts";
 import { replyTicketUseCaseKey } from "./features/support/domain/usecases/support_use_cases.ts";
 import { supportBlocKey } from "./features/support/presentation/bloc/support_bloc.ts";
@@ -166,6 +173,17 @@ describe("injection_container", () => {
     expect(new Set(breakers).size).toBe(7);
     expect(locator.get(circuitBreakerKey, "cbTrip")).toBe(breakers[1]);
     expect(locator.isRegistered(circuitBreakerKey)).toBe(false);
+  });
+
+  it("hands out one bubble service as both bubble and offer card, and a new settings holder per page", async () => {
+    const locator = new ServiceLocator();
+    const { storage, device } = createPlatform();
+    await init({ locator, storage, device });
+    const service = locator.get(quickBubbleServiceImplKey);
+    expect(locator.get(quickBubbleServiceKey)).toBe(service);
+    expect(locator.get(backgroundTripCardServiceKey)).toBe(service);
+    expect(await locator.get(quickBubbleLocalDataSourceKey).isBubbleEnabled()).toBe(true);
+    expect(locator.get(quickBubbleCubitKey)).not.toBe(locator.get(quickBubbleCubitKey));
   });
 
   it("fills a locator only once", async () => {

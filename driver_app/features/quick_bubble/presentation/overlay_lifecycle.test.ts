@@ -7,7 +7,12 @@ import {
   DriverTripCancelledState,
 } from "../../driver/presentation/bloc/driver_state.ts";
 import { offer } from "../../driver/testing/driver_bloc_fixture.ts";
-import { online, overlayHandlers, settle } from "../testing/overlay_handlers_harness.ts";
+import {
+  online,
+  overlayHandlers,
+  type ScriptedDriverBloc,
+  settle,
+} from "../testing/overlay_handlers_harness.ts";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -86,15 +91,22 @@ describe("the bubble and the card over the life cycle", () => {
   });
 
   it("the pop-up closed after the card was told makes the card move to the next offer", async () => {
-    const harness = overlayHandlers(online([t1, t2]));
-    const { native, binding, driverBloc, observe } = harness;
-    // The offer pop-up observes after bubble and card: on backgrounding it closes its open pop-up unanswered.
-    observe((state) => {
-      if (state === "hidden") driverBloc.emit(online([t1, t2], { dismissed: ["T1"] }));
+    let driverBloc: ScriptedDriverBloc | undefined;
+    const harness = overlayHandlers(online([t1, t2]), {
+      // The offer pop-up, told last: on backgrounding it closes its open pop-up unanswered.
+      popup: (state) => {
+        if (state === "hidden") driverBloc?.emit(online([t1, t2], { dismissed: ["T1"] }));
+      },
     });
-    binding.change("hidden");
+    driverBloc = harness.driverBloc;
+    harness.binding.change("hidden");
     await settle();
-    expect(calls(native)).toEqual(["closeBubble", "showBubble", "showTripOffer T1", "showTripOffer T2"]);
+    expect(calls(harness.native)).toEqual([
+      "closeBubble",
+      "showBubble",
+      "showTripOffer T1",
+      "showTripOffer T2",
+    ]);
   });
 });
 

@@ -1,5 +1,10 @@
 import { MethodChannel } from "@kavu/core";
 import { driverAppLauncherChannel } from "@kavu/shared_services";
+import type { AppLifecycleState } from "../../../core/lifecycle/app_lifecycle_binding.ts";
+import {
+  AppLifecycleService,
+  LifecycleObserverOrder,
+} from "../../../core/lifecycle/app_lifecycle_service.ts";
 import { FakeAppLifecycleBinding } from "../../../core/lifecycle/testing/fake_app_lifecycle_binding.ts";
 import type { DriverEvent } from "../../driver/presentation/bloc/driver_event.ts";
 import { DriverOnline, type DriverState } from "../../driver/presentation/bloc/driver_state.ts";
@@ -57,7 +62,8 @@ export function online(
 
 /**
  * The bubble and card handlers over a fake native side, a scripted driver holder and a scripted life cycle,
- * registered in the root's order (bubble, then card); `also` adds later observers (the offer pop-up's place).
+ * at their places in the app's ordered life-cycle service. `popup` is an observer at the offer pop-up's place,
+ * registered before the two handlers, as React's effects would (a child's first).
  */
 export function overlayHandlers(
   initial: DriverState,
@@ -67,6 +73,7 @@ export function overlayHandlers(
     promptTarget?: PromptActionTarget;
     now?: () => number;
     pending?: unknown;
+    popup?: (state: AppLifecycleState) => void;
   } = {},
 ) {
   const native = new FakeOverlayNativeSide();
@@ -108,9 +115,11 @@ export function overlayHandlers(
     ...(options.promptTarget !== undefined ? { promptTarget: () => options.promptTarget } : {}),
     ...(options.now !== undefined ? { now: options.now } : {}),
   });
-  const observe = (observer: Parameters<FakeAppLifecycleBinding["addObserver"]>[0]) =>
-    binding.addObserver(observer);
-  bubble.start(observe);
+  const lifecycle = new AppLifecycleService(binding);
+  if (options.popup !== undefined) lifecycle.addObserver(LifecycleObserverOrder.popup, options.popup);
+  const observe = (observer: (state: AppLifecycleState) => void) =>
+    lifecycle.addObserver(LifecycleObserverOrder.card, observer);
+  bubble.start((observer) => lifecycle.addObserver(LifecycleObserverOrder.bubble, observer));
   card.start(observe);
   return { native, binding, driverBloc, bubble, card, log, pushed, observe };
 }
