@@ -27,6 +27,7 @@ import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.
 import { createHelpPages } from "../features/help/help_pages.tsx";
 import { createHomePages } from "../features/home/home_pages.tsx";
 import { requestPopupWrapper } from "../features/home/presentation/offers/request_popup_wrapper.tsx";
+import { createNavigationSettingsPages } from "../features/navigation_settings/navigation_settings_pages.tsx";
 import { overlayLifecycleWrappers } from "../features/quick_bubble/presentation/overlay_lifecycle_wrappers.tsx";
 import { createQuickBubblePages } from "../features/quick_bubble/quick_bubble_pages.tsx";
 import { createRatingsPages } from "../features/ratings/ratings_pages.tsx";
@@ -96,6 +97,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createWalletPages(sl, { wallet }),
         ...createSupportPages(sl),
         ...createTripPages(sl),
+        ...createNavigationSettingsPages(sl),
         ...createHelpPages(sl),
         ...createAboutPages(sl),
         ...createQuickBubblePages(sl),
