@@ -4,7 +4,10 @@ import { signInWithPasskey } from "./passkey_sign_in.ts";
 
 // The default navigator in the app itself: chosen on its settings page, kept on the phone across a reload.
 
-test("the chosen navigator is marked, announced and still chosen after a reload", async ({ page, baseURL }) => {
+test("the chosen navigator is marked, announced and still chosen after a reload", async ({
+  page,
+  baseURL,
+}) => {
   const driver = await createJourneyDriver(baseURL);
   await signInWithPasskey(page, baseURL, driver.userId);
   await page.goto("/navigation-settings");
