@@ -26,6 +26,7 @@ import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
 import { createHelpPages } from "../features/help/help_pages.tsx";
 import { createHomePages } from "../features/home/home_pages.tsx";
+import { createHomeScreenPages } from "../features/home/home_screen_pages.tsx";
 import { requestPopupWrapper } from "../features/home/presentation/offers/request_popup_wrapper.tsx";
 import { createNavigationSettingsPages } from "../features/navigation_settings/navigation_settings_pages.tsx";
 import { overlayLifecycleWrappers } from "../features/quick_bubble/presentation/overlay_lifecycle_wrappers.tsx";
@@ -105,6 +106,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createRatingsPages(sl),
         ...createHomePages(sl),
         ...createAccountPages(sl, { wallet }),
+        ...createHomeScreenPages(sl, { wallet }),
       });
       const holders: AppHolders = {
         auth: () => auth,

@@ -28,20 +28,35 @@ export function createWalletPages(locator: ServiceLocator, options: WalletPagesO
   const overlays = options.overlays ?? kitWalletOverlays;
   return {
     "/wallet": (_page, router) => {
-      const services: WalletScreenServices = {
-        wallet: options.wallet,
-        driver: () => signedInDriver(locator),
-        subscribeDriver: (onChange) => locator.get(authBlocKey).subscribe(onChange),
-        lifecycle: locator.get(appLifecycleCoordinatorKey),
-        links: locator.get(linkLauncherKey),
-        overlays,
-        close: () => {
+      const services = walletScreenServices(
+        locator,
+        options.wallet,
+        () => {
           if (router.canPop()) router.pop();
           else router.go("/home");
         },
-      };
+        overlays,
+      );
       return <WalletScreen showBackButton services={services} />;
     },
+  };
+}
+
+/** The wallet screen's services from the locator; `close` is its back action. */
+export function walletScreenServices(
+  locator: ServiceLocator,
+  wallet: () => WalletCubit,
+  close: () => void,
+  overlays: WalletOverlays = kitWalletOverlays,
+): WalletScreenServices {
+  return {
+    wallet,
+    driver: () => signedInDriver(locator),
+    subscribeDriver: (onChange) => locator.get(authBlocKey).subscribe(onChange),
+    lifecycle: locator.get(appLifecycleCoordinatorKey),
+    links: locator.get(linkLauncherKey),
+    overlays,
+    close,
   };
 }
 
