@@ -57,6 +57,7 @@ import { registerAccount } from "./features/account/register_account.ts";
 import { registerAuth } from "./features/auth/register_auth.ts";
 import { registerDriver } from "./features/driver/register_driver.ts";
 import { registerHelp } from "./features/help/register_help.ts";
+import { registerBanners } from "./features/home/register_home.ts";
 import { registerNavigationSettings } from "./features/navigation_settings/register_navigation_settings.ts";
 import { registerQuickBubble } from "./features/quick_bubble/register_quick_bubble.ts";
 import { registerRatings } from "./features/ratings/register_ratings.ts";
@@ -167,6 +168,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   registerHelp(locator);
   registerAbout(locator);
   registerAccount(locator);
+  registerBanners(locator);
 }
 
 /**

@@ -77,3 +77,38 @@ test.describe("the menu", () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+test.describe("the announcements", () => {
+  test("appear in position order, and an empty answer shows «Sin anuncios» until they are back", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await createJourneyDriver(baseURL);
+    await signInWithPasskey(page, baseURL, driver.userId);
+    await openMenu(page);
+    await page.getByRole("button", { name: "Novedades y Anuncios" }).click();
+    await expect(page).toHaveURL(/\/announcements$/);
+    const titles = page.getByTestId("announcement-title");
+    await expect(titles).toHaveText([
+      "Bono de fin de año: completa 40 viajes y gana S/ 80.00",
+      "Nuevas zonas de alta demanda en Miraflores y San Isidro",
+      "Recarga tu billetera y conéctate sin interrupciones",
+    ]);
+    // The last one has no picture.
+    await expect(page.getByTestId("announcement-card").nth(2).locator("img")).toHaveCount(0);
+
+    const switched = await fetch(new URL("/__dev/banners", baseURL), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ userId: driver.userId, banners: [] }),
+    });
+    expect(switched.status).toBe(200);
+    await page.reload();
+    await expect(page.getByText("Sin anuncios")).toBeVisible();
+    await expect(page.getByText("No hay anuncios activos en este momento.")).toBeVisible();
+
+    await fetch(new URL(`/__dev/banners?userId=${driver.userId}`, baseURL), { method: "DELETE" });
+    await page.getByRole("button", { name: "Reintentar" }).click();
+    await expect(titles).toHaveCount(3);
+  });
+});

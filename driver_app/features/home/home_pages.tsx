@@ -4,6 +4,8 @@ import type { AppRouter } from "../../core/router/app_router.ts";
 import { themeCubitKey } from "../../core/theme/theme_cubit.ts";
 import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
 import { AuthLogoutRequested } from "../auth/presentation/bloc/auth_event.ts";
+import { AnnouncementsScreen } from "./presentation/announcements/announcements_screen.tsx";
+import { bannerBlocKey } from "./presentation/announcements/banner_bloc.ts";
 import { showLogoutDialog } from "./presentation/drawer/logout_dialog.ts";
 import { MenuScreen } from "./presentation/menu/menu_screen.tsx";
 
@@ -33,6 +35,11 @@ export function createHomePages(locator: ServiceLocator): AppPages {
           close: () => closePage(router),
           showLogoutDialog: (overlay) => void showLogoutDialog(overlay, logoutActions(locator, router)),
         }}
+      />
+    ),
+    "/announcements": (_page, router) => (
+      <AnnouncementsScreen
+        services={{ createBloc: () => locator.get(bannerBlocKey), close: () => closePage(router) }}
       />
     ),
   };

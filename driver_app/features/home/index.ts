@@ -21,3 +21,4 @@ export { showLogoutDialog } from "./presentation/drawer/logout_dialog.ts";
 export { browserShare, publicWebUrl, shareInvitation } from "./presentation/drawer/share_invitation.ts";
 export { MenuScreen, menuRows } from "./presentation/menu/menu_screen.tsx";
 export { MenuThemeSheet } from "./presentation/menu/menu_theme_sheet.tsx";
+export { registerBanners } from "./register_home.ts";

@@ -5,6 +5,7 @@ import type { Backend } from "../backend.ts";
 import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
 import { faceVerificationDevControls } from "../onboarding/face_verification.ts";
 import { onboardingDevControls } from "../onboarding/onboarding_dev_controls.ts";
+import { bannerDevControls } from "../services/banner_service.ts";
 import { type FaultKind, faultKinds } from "../state/fault_switches.ts";
 import { statsDevControls } from "../stats/stats_dev_controls.ts";
 import { supportDevControls } from "../support/support_dev_controls.ts";
@@ -63,6 +64,7 @@ const handlers: Record<string, DevHandler> = {
   ...tripDevControls,
   ...supportDevControls,
   ...statsDevControls,
+  ...bannerDevControls,
   "GET /otp": ({ state }, query) => {
     const phone = query.get("phone") ?? "";
     const issued = state.otp.last(phone);

@@ -54,6 +54,7 @@ const implemented = new Set([
   "/trip.TripService/UpdateTripFare",
   "/zones.ZonesService/CheckPointInZone",
   "/config.ConfigService/GetMapConfig",
+  "/config.BannerService/GetActiveBanners",
   "/wallet.WalletService/GetBalance",
   "/wallet.WalletService/GetTransactions",
   "/wallet.WalletService/InitiateDeposit",

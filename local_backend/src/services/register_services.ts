@@ -2,7 +2,7 @@ import type { ConnectRouter } from "@connectrpc/connect";
 import { AuthService, PasskeyService, TwoFactorService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import { CancellationService } from "@kavu/driver_app/generated/proto/cancellation_pb.ts";
 import { ChatService } from "@kavu/driver_app/generated/proto/chat_pb.ts";
-import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
+import { BannerService, ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
 import { DriverService } from "@kavu/driver_app/generated/proto/driver_pb.ts";
 import { HelpService } from "@kavu/driver_app/generated/proto/help_pb.ts";
 import { RatingService } from "@kavu/driver_app/generated/proto/rating_pb.ts";
@@ -29,6 +29,7 @@ import { tripHistoryMethods } from "../trips/trip_history.ts";
 import { driverPresenceMethods, tripOfferMethods } from "../trips/trip_services.ts";
 import { walletService } from "../wallet/wallet_service.ts";
 import { authService } from "./auth.ts";
+import { bannerService } from "./banner_service.ts";
 import { chatService } from "./chat.ts";
 import { configService } from "./config_service.ts";
 
@@ -46,6 +47,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
   router.service(TwoFactorService, account.twoFactor);
   router.service(ChatService, chatService(backend));
   router.service(ConfigService, configService());
+  router.service(BannerService, bannerService(backend.state.banners));
   router.service(DriverService, {
     ...driverOnboardingMethods(backend),
     ...driverPresenceMethods(backend),
@@ -66,6 +68,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
     AuthService.typeName,
     ChatService.typeName,
     ConfigService.typeName,
+    BannerService.typeName,
     DriverService.typeName,
     TripService.typeName,
     ZonesService.typeName,

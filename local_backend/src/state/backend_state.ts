@@ -1,4 +1,5 @@
 import { OnboardingState } from "../onboarding/onboarding_stores.ts";
+import { BannerStore } from "../services/banner_service.ts";
 import { DriverStatsStore } from "../stats/driver_stats.ts";
 import { ReceivedRatingStore } from "../stats/received_ratings.ts";
 import { TicketStore } from "../support/ticket_store.ts";
@@ -38,6 +39,8 @@ export class BackendState {
   readonly tickets: TicketStore;
   /** Ratings given to passengers. */
   readonly ratings: RatingStore;
+  /** The banners published for drivers. */
+  readonly banners: BannerStore;
   /** The statistics each driver is answered. */
   readonly driverStats: DriverStatsStore;
   /** The ratings passengers gave each driver. */
@@ -59,6 +62,7 @@ export class BackendState {
     this.trips = this.track(new TripStore(now));
     this.tickets = this.track(new TicketStore(now));
     this.ratings = this.track(new RatingStore());
+    this.banners = this.track(new BannerStore());
     this.driverStats = this.track(new DriverStatsStore());
     this.receivedRatings = this.track(new ReceivedRatingStore());
   }
