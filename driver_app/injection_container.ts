@@ -64,6 +64,7 @@ import { registerRatings } from "./features/ratings/register_ratings.ts";
 import { registerStats } from "./features/stats/register_stats.ts";
 import { registerSupport } from "./features/support/register_support.ts";
 import { registerTrip } from "./features/trip/register_trip.ts";
+import { registerTwoFactor } from "./features/two_factor/register_two_factor.ts";
 import { registerWallet } from "./features/wallet/register_wallet.ts";
 import { registerZones } from "./features/zones/index.ts";
 
@@ -169,6 +170,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   registerAbout(locator);
   registerAccount(locator);
   registerBanners(locator);
+  registerTwoFactor(locator);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { createHmac } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
 import { signInWithCode } from "./code_sign_in.ts";
 import { createJourneyDriver } from "./dev_drivers.ts";
@@ -78,5 +79,41 @@ test.describe("account deletion", () => {
     ).toBeVisible();
     await expect(page.getByRole("button", { name: "Eliminar mi cuenta" })).toHaveCount(0);
     expect(await listedUserIds(page)).toContain(driver.userId);
+  });
+});
+
+/** The current six-digit code of a base32 secret (HMAC-SHA-1, 30-second steps), as an authenticator app shows it. */
+function authenticatorCode(secret: string, atMs = Date.now()): string {
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
+  let bits = "";
+  for (const char of secret) bits += alphabet.indexOf(char).toString(2).padStart(5, "0");
+  const key = Buffer.from((bits.match(/.{8}/g) ?? []).map((byte) => Number.parseInt(byte, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(atMs / 30_000)));
+  const digest = createHmac("sha1", key).update(counter).digest();
+  const offset = (digest[digest.length - 1] ?? 0) & 0x0f;
+  return String((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, "0");
+}
+
+test.describe("two-factor set-up", () => {
+  test("a code computed from the shown secret switches the second factor on, and another switches it off", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await createJourneyDriver(baseURL);
+    await signInWithPasskey(page, baseURL, driver.userId);
+    await page.goto("/two-factor");
+    await expect(page.getByRole("img", { name: "Código QR" })).toBeVisible();
+    const secret = (await page.getByTestId("two-factor-secret").textContent()) ?? "";
+    expect(secret).toMatch(/^[A-Z2-7]{32}$/);
+
+    // The sixth digit sends the code without a press of the button.
+    await page.getByLabel("Código de verificación").fill(authenticatorCode(secret));
+    await expect(page.getByText("2FA Activado", { exact: true })).toBeVisible();
+    await expect(page.getByText("2FA activado correctamente")).toBeVisible();
+
+    await page.getByLabel("Código para desactivar").fill(authenticatorCode(secret));
+    await expect(page.getByText("2FA desactivado", { exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Generar QR" })).toBeVisible();
   });
 });

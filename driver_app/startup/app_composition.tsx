@@ -36,6 +36,7 @@ import { createStatsPages } from "../features/stats/stats_pages.tsx";
 import { createSupportPages } from "../features/support/support_pages.tsx";
 import { tripSyncCubitKey } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
 import { createTripPages } from "../features/trip/trip_pages.tsx";
+import { createTwoFactorPages } from "../features/two_factor/two_factor_pages.tsx";
 import { rootWalletHolder } from "../features/wallet/presentation/cubit/root_wallet_holder.ts";
 import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
 import { createWalletPages } from "../features/wallet/wallet_pages.tsx";
@@ -107,6 +108,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createHomePages(sl),
         ...createAccountPages(sl, { wallet }),
         ...createHomeScreenPages(sl, { wallet }),
+        ...createTwoFactorPages(sl),
       });
       const holders: AppHolders = {
         auth: () => auth,
