@@ -80,9 +80,22 @@ export {
   TripDetailStatusBadge,
 } from "./presentation/detail/trip_detail_cards.tsx";
 export { TripDetailScreen } from "./presentation/detail/trip_detail_screen.tsx";
+export {
+  coordinateText,
+  ExternalMapLauncher,
+  externalMapLauncherKey,
+  externalMapLinks,
+} from "./presentation/external_navigation/external_map_launcher.ts";
 export { HistoryScreen } from "./presentation/history/history_screen.tsx";
 export { TripHistoryCubit, tripHistoryCubitKey } from "./presentation/history/trip_history_cubit.ts";
 export type { TripHistoryState } from "./presentation/history/trip_history_state.ts";
+export { CancellationDialog } from "./presentation/on_trip/cancellation_dialog.tsx";
+export { type PinTripStarter, StartTripPinDialog } from "./presentation/on_trip/start_trip_pin_dialog.tsx";
+export {
+  StopsNavigationSheet,
+  type WaypointItem,
+  waypointItems,
+} from "./presentation/on_trip/stops_navigation_sheet.tsx";
 export { DriverRatingScreen } from "./presentation/rating/driver_rating_screen.tsx";
 export type {
   RatePassengerServices,
