@@ -2,6 +2,7 @@ import { fromJson, type JsonValue } from "@bufbuild/protobuf";
 import { ChatEventSchema } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { WSMessageSchema } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
 import type { Backend } from "../backend.ts";
+import { chatDevControls } from "../chat/chat_dev_controls.ts";
 import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
 import { faceVerificationDevControls } from "../onboarding/face_verification.ts";
 import { onboardingDevControls } from "../onboarding/onboarding_dev_controls.ts";
@@ -65,6 +66,7 @@ const handlers: Record<string, DevHandler> = {
   ...supportDevControls,
   ...statsDevControls,
   ...bannerDevControls,
+  ...chatDevControls,
   "GET /otp": ({ state }, query) => {
     const phone = query.get("phone") ?? "";
     const issued = state.otp.last(phone);

@@ -6,6 +6,7 @@ import { TicketService } from "@kavu/driver_app/generated/proto/ticket_pb.ts";
 import { TripService } from "@kavu/driver_app/generated/proto/trip_pb.ts";
 import { WalletService } from "@kavu/driver_app/generated/proto/wallet_pb.ts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { notAPartyMessage } from "../chat/chat_conversation.ts";
 import { type RunningServer, startServer } from "../server.ts";
 import { redactHeader } from "../state/redaction.ts";
 import { seededPhones, seededUserIds } from "../state/seed.ts";
@@ -17,6 +18,7 @@ import {
   signIn,
   type WireProtocol,
 } from "../testing/backend_clients.ts";
+import { identityMismatchMessage } from "./caller.ts";
 
 const protocols: readonly WireProtocol[] = ["grpc", "grpc-web"];
 const profilePath = "/auth.AuthService/GetProfile";
@@ -101,9 +103,12 @@ describe("the call interceptor", () => {
       });
       expect(await failure(chat.getChatHistory({ tripId: "t-1" }, headers(forged)))).toMatchObject({
         code: Code.PermissionDenied,
+        rawMessage: identityMismatchMessage,
       });
+      // The caller's own id passes; the chat service then answers for a trip he has no part in.
       expect(await failure(chat.getChatHistory({ tripId: "t-1" }, headers(driver.userId)))).toMatchObject({
-        code: Code.Unimplemented,
+        code: Code.PermissionDenied,
+        rawMessage: notAPartyMessage,
       });
     });
 

@@ -67,6 +67,11 @@ const implemented = new Set([
   "/ticket.TicketService/ReplyTicket",
   "/help.HelpService/GetCategories",
   "/help.HelpService/GetFAQsByCategory",
+  "/pb.ChatService/GetChatHistory",
+  "/pb.ChatService/SendMessage",
+  "/pb.ChatService/MarkAsRead",
+  "/sos.SOSService/TriggerSOSAlert",
+  "/cancellation.CancellationService/GetCancellationReasons",
   chatStreamPath,
 ]);
 

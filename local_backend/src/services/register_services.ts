@@ -6,12 +6,14 @@ import { BannerService, ConfigService } from "@kavu/driver_app/generated/proto/c
 import { DriverService } from "@kavu/driver_app/generated/proto/driver_pb.ts";
 import { HelpService } from "@kavu/driver_app/generated/proto/help_pb.ts";
 import { RatingService } from "@kavu/driver_app/generated/proto/rating_pb.ts";
+import { SOSService } from "@kavu/driver_app/generated/proto/sos_pb.ts";
 import { TicketService } from "@kavu/driver_app/generated/proto/ticket_pb.ts";
 import { TripService } from "@kavu/driver_app/generated/proto/trip_pb.ts";
 import { WalletService } from "@kavu/driver_app/generated/proto/wallet_pb.ts";
 import { ZonesService } from "@kavu/driver_app/generated/proto/zones_pb.ts";
 import { accountServices } from "../account/account_services.ts";
 import type { Backend } from "../backend.ts";
+import { sosService } from "../chat/sos_service.ts";
 import { schemaServices } from "../grpc/schema_services.ts";
 import {
   authOnboardingMethods,
@@ -64,6 +66,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
   router.service(TicketService, ticketService(backend));
   router.service(HelpService, helpService());
   router.service(CancellationService, cancellationService());
+  router.service(SOSService, sosService(backend));
   const done = new Set([
     AuthService.typeName,
     ChatService.typeName,
@@ -79,6 +82,7 @@ export function registerServices(router: ConnectRouter, backend: Backend): void 
     RatingService.typeName,
     CancellationService.typeName,
     TwoFactorService.typeName,
+    SOSService.typeName,
   ]);
   for (const service of schemaServices) {
     if (!done.has(service.typeName)) router.service(service, {});

@@ -1,3 +1,4 @@
+import { ChatStore, SosAlertStore } from "../chat/chat_store.ts";
 import { OnboardingState } from "../onboarding/onboarding_stores.ts";
 import { BannerStore } from "../services/banner_service.ts";
 import { DriverStatsStore } from "../stats/driver_stats.ts";
@@ -45,6 +46,10 @@ export class BackendState {
   readonly driverStats: DriverStatsStore;
   /** The ratings passengers gave each driver. */
   readonly receivedRatings: ReceivedRatingStore;
+  /** The trips' chat messages. */
+  readonly chat: ChatStore;
+  /** The SOS alerts raised. */
+  readonly sosAlerts: SosAlertStore;
 
   constructor(
     readonly now: () => number = Date.now,
@@ -65,6 +70,8 @@ export class BackendState {
     this.banners = this.track(new BannerStore());
     this.driverStats = this.track(new DriverStatsStore());
     this.receivedRatings = this.track(new ReceivedRatingStore());
+    this.chat = this.track(new ChatStore(now));
+    this.sosAlerts = this.track(new SosAlertStore(now));
   }
 
   /** Registers a store for `reset` and hands it back. */

@@ -1,0 +1,151 @@
+import { randomUUID } from "node:crypto";
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import {
+  type ChatEvent,
+  ChatEventSchema,
+  ChatEventType,
+  type ChatMessage,
+  ChatMessageSchema,
+  MessageReceiptSchema,
+  TypingIndicatorSchema,
+} from "@kavu/driver_app/generated/proto/chat_pb.ts";
+import type { Backend } from "../backend.ts";
+import type { StoredChatMessage } from "./chat_store.ts";
+
+/** The longest message taken, in characters. */
+export const maxChatMessageLength = 2000;
+
+export const notAPartyMessage = "No participas en la conversación de este viaje";
+
+/** The two people of a trip's conversation. */
+export interface ChatParties {
+  readonly tripId: string;
+  readonly driverId: string;
+  readonly passengerId: string;
+}
+
+export type ChatRole = "driver" | "passenger";
+
+/** The parties of a trip that has its driver; nothing for a trip unknown or not yet taken. */
+export function chatPartiesOf(backend: Backend, tripId: string): ChatParties | undefined {
+  const trip = backend.state.trips.get(tripId)?.trip;
+  if (trip === undefined || trip.driverId === "" || trip.passengerId === "") return undefined;
+  return { tripId, driverId: trip.driverId, passengerId: trip.passengerId };
+}
+
+/**
+ * The caller's role in the trip's conversation; refuses, with PERMISSION_DENIED, a caller who is neither its
+ * driver nor its passenger (a trip that does not exist is refused the same way, so nothing tells them apart).
+ */
+export function requireParty(backend: Backend, tripId: string, userId: string): [ChatParties, ChatRole] {
+  const parties = chatPartiesOf(backend, tripId);
+  if (parties !== undefined) {
+    if (parties.driverId === userId) return [parties, "driver"];
+    if (parties.passengerId === userId) return [parties, "passenger"];
+  }
+  throw new ConnectError(notAPartyMessage, Code.PermissionDenied);
+}
+
+const otherOf = (parties: ChatParties, role: ChatRole): string =>
+  role === "driver" ? parties.passengerId : parties.driverId;
+
+/**
+ * Stores a message of one party to the other and pushes it to the streams of both; it counts as delivered
+ * once a stream of its addressee took it. The content is trimmed; an empty or too long one is refused.
+ */
+export function postChatMessage(
+  backend: Backend,
+  parties: ChatParties,
+  role: ChatRole,
+  content: string,
+): StoredChatMessage {
+  const text = content.trim();
+  if (text === "") throw new ConnectError("El mensaje no puede estar vacío", Code.InvalidArgument);
+  if ([...text].length > maxChatMessageLength) {
+    throw new ConnectError("El mensaje es demasiado largo", Code.InvalidArgument);
+  }
+  const senderId = role === "driver" ? parties.driverId : parties.passengerId;
+  const receiverId = otherOf(parties, role);
+  const stored = backend.state.chat.add({
+    tripId: parties.tripId,
+    senderId,
+    receiverId,
+    senderRole: role,
+    content: text,
+  });
+  const event = (): ChatEvent =>
+    chatEvent(ChatEventType.EVENT_NEW_MESSAGE, { case: "message", value: chatMessageOf(stored) });
+  if (backend.chat.push(receiverId, event()) > 0) stored.isDelivered = true;
+  backend.chat.push(senderId, event());
+  return stored;
+}
+
+/** Tells the other party that `role` started or stopped typing; answers how many streams heard it. */
+export function pushTyping(
+  backend: Backend,
+  parties: ChatParties,
+  role: ChatRole,
+  isTyping: boolean,
+): number {
+  const senderId = role === "driver" ? parties.driverId : parties.passengerId;
+  return backend.chat.push(
+    otherOf(parties, role),
+    chatEvent(isTyping ? ChatEventType.EVENT_TYPING_START : ChatEventType.EVENT_TYPING_STOP, {
+      case: "typing",
+      value: create(TypingIndicatorSchema, { tripId: parties.tripId, senderId, isTyping }),
+    }),
+  );
+}
+
+/**
+ * Marks read the messages addressed to the reader (those of `ids`, or all when empty); each sender hears a
+ * read receipt for each of his messages marked. Answers how many were marked.
+ */
+export function markChatRead(
+  backend: Backend,
+  parties: ChatParties,
+  readerId: string,
+  ids: readonly string[],
+): number {
+  const marked = backend.state.chat.markRead(parties.tripId, readerId, ids);
+  const at = BigInt(backend.state.now());
+  for (const message of marked) {
+    backend.chat.push(
+      message.senderId,
+      chatEvent(ChatEventType.EVENT_MESSAGE_READ, {
+        case: "receipt",
+        value: create(MessageReceiptSchema, {
+          messageId: message.id,
+          tripId: parties.tripId,
+          userId: readerId,
+          timestamp: at,
+        }),
+      }),
+    );
+  }
+  return marked.length;
+}
+
+export function chatMessageOf(message: StoredChatMessage): ChatMessage {
+  return create(ChatMessageSchema, {
+    id: message.id,
+    tripId: message.tripId,
+    senderId: message.senderId,
+    receiverId: message.receiverId,
+    content: message.content,
+    createdAt: BigInt(message.createdAt),
+    isRead: message.isRead,
+    isDelivered: message.isDelivered,
+    senderRole: message.senderRole,
+  });
+}
+
+function chatEvent(type: ChatEventType, payload: ChatEvent["payload"]): ChatEvent {
+  return create(ChatEventSchema, {
+    eventId: randomUUID(),
+    type,
+    timestamp: BigInt(Date.now()),
+    payload,
+  });
+}

@@ -1,0 +1,102 @@
+import { randomUUID } from "node:crypto";
+import type { Resettable } from "../state/resettable.ts";
+
+/** One chat message of a trip, as the stand-in keeps it. */
+export interface StoredChatMessage {
+  readonly id: string;
+  readonly tripId: string;
+  readonly senderId: string;
+  readonly receiverId: string;
+  readonly senderRole: string;
+  readonly content: string;
+  /** Milliseconds since the epoch. */
+  readonly createdAt: number;
+  isDelivered: boolean;
+  isRead: boolean;
+}
+
+export type NewChatMessage = Omit<StoredChatMessage, "id" | "createdAt" | "isDelivered" | "isRead">;
+
+/** The conversations of the trips, in memory, each oldest first. */
+export class ChatStore implements Resettable {
+  private readonly byTrip = new Map<string, StoredChatMessage[]>();
+
+  constructor(private readonly now: () => number) {}
+
+  add(message: NewChatMessage): StoredChatMessage {
+    const stored: StoredChatMessage = {
+      ...message,
+      id: randomUUID(),
+      createdAt: this.now(),
+      isDelivered: false,
+      isRead: false,
+    };
+    const list = this.byTrip.get(message.tripId) ?? [];
+    list.push(stored);
+    this.byTrip.set(message.tripId, list);
+    return stored;
+  }
+
+  /** One page of a trip's messages, newest first. */
+  page(tripId: string, offset: number, limit: number): StoredChatMessage[] {
+    return [...(this.byTrip.get(tripId) ?? [])].reverse().slice(offset, offset + limit);
+  }
+
+  /** Every message of a trip, oldest first. */
+  all(tripId: string): readonly StoredChatMessage[] {
+    return this.byTrip.get(tripId) ?? [];
+  }
+
+  /**
+   * Marks read the unread messages of a trip addressed to `readerId`: those of `ids`, or all of them when
+   * `ids` is empty. Answers the messages this call marked.
+   */
+  markRead(tripId: string, readerId: string, ids: readonly string[]): StoredChatMessage[] {
+    const wanted = new Set(ids);
+    const marked: StoredChatMessage[] = [];
+    for (const message of this.byTrip.get(tripId) ?? []) {
+      if (message.receiverId !== readerId || message.isRead) continue;
+      if (wanted.size > 0 && !wanted.has(message.id)) continue;
+      message.isRead = true;
+      message.isDelivered = true;
+      marked.push(message);
+    }
+    return marked;
+  }
+
+  reset(): void {
+    this.byTrip.clear();
+  }
+}
+
+/** An SOS alert as the stand-in recorded it. */
+export interface StoredSosAlert {
+  readonly id: string;
+  readonly userId: string;
+  readonly bookingId: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly address: string;
+  readonly createdAt: string;
+}
+
+/** The SOS alerts raised, oldest first. */
+export class SosAlertStore implements Resettable {
+  private readonly alerts: StoredSosAlert[] = [];
+
+  constructor(private readonly now: () => number) {}
+
+  record(alert: Omit<StoredSosAlert, "id" | "createdAt">): StoredSosAlert {
+    const stored = { ...alert, id: randomUUID(), createdAt: new Date(this.now()).toISOString() };
+    this.alerts.push(stored);
+    return stored;
+  }
+
+  list(userId?: string): StoredSosAlert[] {
+    return this.alerts.filter((alert) => userId === undefined || alert.userId === userId);
+  }
+
+  reset(): void {
+    this.alerts.length = 0;
+  }
+}
