@@ -72,6 +72,10 @@ const implemented = new Set([
   "/pb.ChatService/MarkAsRead",
   "/sos.SOSService/TriggerSOSAlert",
   "/cancellation.CancellationService/GetCancellationReasons",
+  "/auth.AuthService/DeleteAccount",
+  "/auth.TwoFactorService/Generate2FA",
+  "/auth.TwoFactorService/Verify2FA",
+  "/auth.TwoFactorService/Disable2FA",
   chatStreamPath,
 ]);
 
