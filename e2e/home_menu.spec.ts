@@ -112,3 +112,32 @@ test.describe("the announcements", () => {
     await expect(titles).toHaveCount(3);
   });
 });
+
+test.describe("the trip preferences", () => {
+  test("a home address and the request types survive a reload", async ({ page, baseURL }) => {
+    await signedIn(page, baseURL);
+    await openMenu(page);
+    await page.getByRole("button", { name: "Preferencias de Viaje" }).click();
+    await expect(page).toHaveURL(/\/trip-preferences$/);
+    await expect(page.getByTestId("home-trip-subtitle")).toHaveText("Puedes fijar un destino 3 vez/veces.");
+
+    await page.getByRole("switch", { name: "Viaje camino a casa" }).click();
+    await page.getByRole("textbox").fill("  Av. Brasil 2150, Pueblo Libre ");
+    await page.getByRole("button", { name: "Guardar" }).click();
+    await expect(page.getByText("Destino guardado y viaje a casa activado")).toBeVisible();
+    await page.getByTestId("trip-types-row").click();
+    await page.getByRole("switch", { name: "Viajes XL" }).click();
+    await page.getByRole("button", { name: "Listo" }).click();
+    await expect(page.getByTestId("trip-types-row")).toContainText("2/3 tipos activados");
+
+    await page.reload();
+    await expect(page.getByTestId("home-trip-subtitle")).toHaveText(
+      "Av. Brasil 2150, Pueblo Libre • 3 restante(s)",
+    );
+    await expect(page.getByRole("switch", { name: "Viaje camino a casa" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await expect(page.getByTestId("trip-types-row")).toContainText("2/3 tipos activados");
+  });
+});

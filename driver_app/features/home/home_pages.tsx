@@ -1,4 +1,4 @@
-import type { ServiceLocator } from "@kavu/core";
+import { preferencesStoreKey, type ServiceLocator } from "@kavu/core";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import type { AppRouter } from "../../core/router/app_router.ts";
 import { themeCubitKey } from "../../core/theme/theme_cubit.ts";
@@ -8,6 +8,7 @@ import { AnnouncementsScreen } from "./presentation/announcements/announcements_
 import { bannerBlocKey } from "./presentation/announcements/banner_bloc.ts";
 import { showLogoutDialog } from "./presentation/drawer/logout_dialog.ts";
 import { MenuScreen } from "./presentation/menu/menu_screen.tsx";
+import { TripPreferencesScreen } from "./presentation/trip_preferences/trip_preferences_screen.tsx";
 
 /** Pops the page, or goes home when it is the first one (opened by its address). */
 export function closePage(router: AppRouter): void {
@@ -40,6 +41,15 @@ export function createHomePages(locator: ServiceLocator): AppPages {
     "/announcements": (_page, router) => (
       <AnnouncementsScreen
         services={{ createBloc: () => locator.get(bannerBlocKey), close: () => closePage(router) }}
+      />
+    ),
+    "/trip-preferences": (_page, router) => (
+      <TripPreferencesScreen
+        services={{
+          preferences: locator.get(preferencesStoreKey),
+          push: (route) => void router.push(route),
+          close: () => closePage(router),
+        }}
       />
     ),
   };
