@@ -117,3 +117,28 @@ test.describe("two-factor set-up", () => {
     await expect(page.getByRole("button", { name: "Generar QR" })).toBeVisible();
   });
 });
+
+test.describe("driver profile", () => {
+  test("the summary leads to the full profile, which leads to the account deletion", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await createJourneyDriver(baseURL);
+    await signInWithPasskey(page, baseURL, driver.userId);
+    await page.goto("/my-profile");
+    await expect(page.getByRole("heading", { name: "Luis" })).toBeVisible();
+    await expect(page.getByTestId("my-profile-rating")).toHaveText("4.90");
+    await expect(page.getByTestId("my-profile-trips")).toHaveText("0");
+    await expect(page.getByText("Licencia de conducir")).toBeVisible();
+
+    await page.getByRole("button", { name: "Configuración" }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByText("Aprobado")).toBeVisible();
+    await expect(page.getByTestId("profile-rating")).toHaveText("4.9");
+    await expect(page.getByRole("region", { name: "Vehículo Asignado" })).toContainText("HYUNDAI ACCENT");
+
+    await page.getByRole("button", { name: "Eliminar mi cuenta" }).click();
+    await expect(page).toHaveURL(/\/delete-account$/);
+    await expect(page.getByText("Tienes saldo pendiente")).toBeVisible();
+  });
+});

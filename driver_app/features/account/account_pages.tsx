@@ -16,6 +16,9 @@ import {
   PendingApprovalScreen,
   pendingDrawerItems,
 } from "./presentation/pending_approval/pending_approval_screen.tsx";
+import { driverProfileCubitKey } from "./presentation/profile/driver_profile_cubit.ts";
+import { MyProfileScreen } from "./presentation/profile/my_profile_screen.tsx";
+import { ProfileScreen } from "./presentation/profile/profile_screen.tsx";
 
 export const kitAccountOverlays: AccountOverlays = {
   showToast: (message, type) => CustomToast.show(null, message, type),
@@ -28,7 +31,8 @@ export interface AccountPagesOptions {
 }
 
 /**
- * The account pages for the router's `pages` map: "/pending-approval" and "/delete-account", over the
+ * The account pages for the router's `pages` map: "/pending-approval", "/my-profile", "/profile" and
+ * "/delete-account", over the
  * app-wide `AuthBloc` and wallet and the locator's page holders.
  */
 export function createAccountPages(locator: ServiceLocator, options: AccountPagesOptions): AppPages {
@@ -65,6 +69,23 @@ export function createAccountPages(locator: ServiceLocator, options: AccountPage
         />
       );
     },
+    "/my-profile": (_page, router) => (
+      <MyProfileScreen
+        createCubit={() => locator.get(driverProfileCubitKey)}
+        push={(location) => void router.push(location)}
+        pop={() => (router.canPop() ? router.pop() : router.go("/home"))}
+        photoAddress={(stored) => documentImageUrl(stored, fileBase())}
+      />
+    ),
+    "/profile": (_page, router) => (
+      <ProfileScreen
+        createCubit={() => locator.get(driverProfileCubitKey)}
+        push={(location) => void router.push(location)}
+        pop={() => (router.canPop() ? router.pop() : router.go("/home"))}
+        onSignOut={() => auth().add(new AuthLogoutRequested())}
+        photoAddress={(stored) => documentImageUrl(stored, fileBase())}
+      />
+    ),
     "/delete-account": (_page, router) => (
       <DeleteAccountScreen
         createCubit={() => locator.get(deleteAccountCubitKey)}

@@ -1,0 +1,220 @@
+import {
+  AppBadge,
+  AppIconButton,
+  AppIcons,
+  CustomButton,
+  KIT_FONT_CSS,
+  KitGlyph,
+  kc,
+  kcAlpha,
+} from "@kavu/ui_kit";
+import type { CSSProperties, ReactNode } from "react";
+import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import { DriverPhoto } from "../driver_photo.tsx";
+import type { ProfileScreenProps } from "./my_profile_screen.tsx";
+import {
+  documentRows,
+  headerInitials,
+  headerRating,
+  personalRows,
+  statusBadge,
+  vehicleRows,
+} from "./profile_figures.ts";
+import { ProfileStatesView } from "./profile_states_view.tsx";
+import { useDriverProfile } from "./use_driver_profile.ts";
+
+export interface FullProfileScreenProps extends ProfileScreenProps {
+  /** Signs the driver out (no confirmation). */
+  readonly onSignOut: () => void;
+}
+
+const starAmber = "#F59E0B";
+const checkGreen = "#16A34A";
+const crossRed = "#A83A0C";
+
+/** The driver's full profile: header, personal data, vehicle, documents and the account actions. */
+export function ProfileScreen(props: FullProfileScreenProps) {
+  const { cubit, state } = useDriverProfile(props.createCubit);
+  return (
+    <div style={styles.page} data-testid="profile-screen">
+      <ProfileStatesView
+        state={state}
+        cubit={cubit}
+        loaded={(loaded) => <FullProfile user={loaded.user} trips={loaded.completedTrips} {...props} />}
+      />
+    </div>
+  );
+}
+
+export function DriverStatusBadge({ status }: { status: string }) {
+  const badge = statusBadge(status);
+  return (
+    <AppBadge
+      label={badge.label}
+      tone={badge.tone}
+      size="md"
+      {...(badge.withIcon ? { icon: AppIcons.badgeCheck } : {})}
+    />
+  );
+}
+
+function FullProfile(props: { user: UserEntity; trips: number } & FullProfileScreenProps) {
+  const { user } = props;
+  return (
+    <div>
+      <header style={styles.header}>
+        <div style={styles.headerBar}>
+          <AppIconButton icon={AppIcons.arrowLeft} variant="ghost" tooltip="Volver" onPressed={props.pop} />
+        </div>
+        <DriverPhoto
+          photoUrl={user.photoUrl}
+          initials={headerInitials(user)}
+          size={96}
+          ring="3px solid #FFFFFF"
+          {...(props.photoAddress !== undefined ? { address: props.photoAddress } : {})}
+        />
+        <h1 style={styles.name}>{user.fullName}</h1>
+        <DriverStatusBadge status={user.status} />
+        <div style={{ display: "flex", gap: 12 }}>
+          <StatTile
+            value={
+              <>
+                <span data-testid="profile-rating">{headerRating(user)}</span>{" "}
+                <span style={{ color: starAmber }}>★</span>
+              </>
+            }
+            label="Calificación"
+          />
+          <StatTile value={<span data-testid="profile-trips">{props.trips}</span>} label="Viajes" />
+        </div>
+      </header>
+      <div style={styles.sections}>
+        <Section title="Información Personal">
+          {personalRows(user).map(([label, value], index, rows) => (
+            <InfoItem key={label} label={label} value={value} last={index === rows.length - 1} />
+          ))}
+        </Section>
+        <Section title="Vehículo Asignado">
+          {vehicleRows(user).map(([label, value], index, rows) => (
+            <InfoItem key={label} label={label} value={value} last={index === rows.length - 1} />
+          ))}
+          <div style={{ marginTop: 12 }}>
+            <CustomButton
+              text="Ajustar categoría o asientos"
+              variant="outline"
+              fullWidth
+              onPressed={() => props.push("/vehicle-settings")}
+            />
+          </div>
+        </Section>
+        <Section title="Documentación">
+          {documentRows(user).map(([label, held], index, rows) => (
+            <div key={label} style={{ ...styles.row, ...(index < rows.length - 1 ? styles.divider : {}) }}>
+              <span style={{ flex: 1 }}>{label}</span>
+              <span
+                aria-label={held ? "Entregado" : "Falta"}
+                role="img"
+                style={{ color: held ? checkGreen : crossRed, fontWeight: 700 }}
+              >
+                {held ? "✓" : "✕"}
+              </span>
+            </div>
+          ))}
+        </Section>
+        <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+          <CustomButton
+            text="Cerrar Sesión"
+            variant="outline"
+            fullWidth
+            leadingIcon={AppIcons.logOut}
+            onPressed={() => {
+              props.onSignOut();
+              props.pop();
+            }}
+          />
+          <CustomButton
+            text="Eliminar mi cuenta"
+            variant="ghost"
+            fullWidth
+            foregroundColor={crossRed}
+            leadingIcon={AppIcons.trash}
+            onPressed={() => props.push("/delete-account")}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function StatTile({ value, label }: { value: ReactNode; label: string }) {
+  return (
+    <div style={styles.tile}>
+      <strong style={{ fontSize: 18 }}>{value}</strong>
+      <span style={{ fontSize: 12, color: kc("textSecondary") }}>{label}</span>
+    </div>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section aria-label={title}>
+      <h2 style={styles.sectionTitle}>{title}</h2>
+      <div style={styles.card}>{children}</div>
+    </section>
+  );
+}
+
+function InfoItem({ label, value, last }: { label: string; value: string; last: boolean }) {
+  return (
+    <div style={{ ...styles.row, ...(last ? {} : styles.divider) }}>
+      <span style={{ flex: 1, color: kc("textSecondary") }}>{label}</span>
+      <span style={{ fontWeight: 600 }}>{value}</span>
+    </div>
+  );
+}
+
+const styles = {
+  page: {
+    height: "100dvh",
+    fontFamily: KIT_FONT_CSS,
+    color: kc("textPrimary"),
+    background: kc("scaffoldBackground"),
+  },
+  header: {
+    minHeight: 330,
+    boxSizing: "border-box",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    gap: 10,
+    padding: "8px 16px 20px",
+    background: `linear-gradient(${kcAlpha("primary", 0.4)}, ${kc("scaffoldBackground")})`,
+  },
+  headerBar: {
+    alignSelf: "stretch",
+    height: 56,
+    display: "flex",
+    alignItems: "center",
+    position: "sticky",
+    top: 0,
+  },
+  name: { margin: 0, fontSize: 22, fontWeight: 700, textAlign: "center" },
+  tile: {
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    padding: "8px 18px",
+    borderRadius: 16,
+    background: kc("surface"),
+  },
+  sections: { display: "flex", flexDirection: "column", gap: 20, padding: "8px 16px 40px" },
+  sectionTitle: { margin: "0 0 8px", fontSize: 16, fontWeight: 700 },
+  card: {
+    padding: "4px 16px 12px",
+    borderRadius: 20,
+    background: kc("surface"),
+    border: `1px solid ${kc("border")}`,
+  },
+  row: { display: "flex", alignItems: "center", gap: 12, padding: "12px 0" },
+  divider: { borderBottom: `1px solid ${kc("border")}` },
+} satisfies Record<string, CSSProperties>;
