@@ -89,4 +89,22 @@ describe(createTripPages, () => {
     expect(repository.getTrip).toHaveBeenCalledWith("T8");
     expect(screen.getByTestId("rating-passenger").textContent).toContain("Jorge Huamán");
   });
+
+  it("shows a cancelled trip handed along without fetching it, fetches the path's trip without one, and goes home", async () => {
+    const { router, repository } = renderApp();
+    const handed = finishedTrip({ id: "T7", status: "cancelled", passengerName: "Rosa Mendoza" });
+    act(() => void router.push("/trip-cancelled/T7", handed));
+    await settle();
+    expect(screen.getByText("El viaje ha sido cancelado.")).toBeTruthy();
+    expect(screen.getByText("Rosa Mendoza")).toBeTruthy();
+    expect(repository.getTrip).not.toHaveBeenCalled();
+
+    act(() => void router.go("/trip-cancelled/T8"));
+    await settle();
+    expect(repository.getTrip).toHaveBeenCalledWith("T8");
+    expect(screen.getByText("Jorge Huamán")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Volver al inicio" }));
+    await settle();
+    expect(router.currentLocation).toBe("/home");
+  });
 });

@@ -8,6 +8,7 @@ import { ratingRouteBuilder } from "../../core/router/rating_route_page.tsx";
 import { ratingRemoteDataSourceKey } from "./data/datasources/rating_remote_data_source.ts";
 import { TripEntity } from "./domain/entities/trip_entity.ts";
 import { tripRepositoryKey } from "./domain/repositories/trip_repository.ts";
+import { TripCancelledScreen } from "./presentation/cancelled/trip_cancelled_screen.tsx";
 import { tripSyncCubitKey } from "./presentation/cubit/trip_sync_cubit.ts";
 import { TripDetailScreen } from "./presentation/detail/trip_detail_screen.tsx";
 import { HistoryScreen } from "./presentation/history/history_screen.tsx";
@@ -22,8 +23,8 @@ export interface TripPagesOptions {
 
 /**
  * The past-trip pages for the router's `pages` map: "/history" (a new history holder per visit), "/trip-detail"
- * for the trip handed along with the navigation, and "/rating/:tripId" for the trip handed along or, without
- * one, the trip of the path's id.
+ * for the trip handed along with the navigation, "/trip-cancelled/:tripId" and "/rating/:tripId" for the trip
+ * handed along or, without one (or another trip's), the trip of the path's id.
  */
 export function createTripPages(locator: ServiceLocator, options: TripPagesOptions = {}): AppPages {
   const showToast = options.showToast ?? ((message, type) => CustomToast.show(null, message, type));
@@ -48,6 +49,13 @@ export function createTripPages(locator: ServiceLocator, options: TripPagesOptio
         // Opened without its trip (a reload keeps no navigation extras): back to the list it comes from.
         <GoTo router={router} location="/history" />
       ),
+    "/trip-cancelled/:tripId": (page, router) => (
+      <TripCancelledScreen
+        tripId={page.pathParameters.tripId ?? ""}
+        trip={page.extra instanceof TripEntity ? page.extra : undefined}
+        services={{ trips: locator.get(tripRepositoryKey), goHome: () => router.go("/home") }}
+      />
+    ),
     "/rating/:tripId": ratingRouteBuilder<TripEntity>({
       loadTrip: (tripId) => locator.get(tripRepositoryKey).getTrip(tripId),
       render: (trip, _page, router) => (
