@@ -196,7 +196,8 @@ const handlers: Record<string, DevHandler> = {
   },
 
   "POST /ws/refuse": ({ realtime }, _query, body) => {
-    const until = realtime.refuseFor(nonNegativeInteger(body.durationMs, "durationMs"));
+    const userId = body.userId === undefined ? undefined : requiredText(body.userId, "userId");
+    const until = realtime.refuseFor(nonNegativeInteger(body.durationMs, "durationMs"), userId);
     return { body: { refuseUntil: until === 0 ? null : new Date(until).toISOString() } };
   },
 

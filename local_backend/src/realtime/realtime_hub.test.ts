@@ -376,6 +376,15 @@ describe("the /ws hub", () => {
     await expect(connect(server, driver.accessToken, "header")).resolves.toBeDefined();
   });
 
+  it("refuses one user's new connections only, when the refusal names him", async () => {
+    await devApi(server, "ws/refuse", { body: { durationMs: 60_000, userId: "someone-else" } });
+    await expect(connect(server, driver.accessToken, "header")).resolves.toBeDefined();
+    await devApi(server, "ws/refuse", { body: { durationMs: 60_000, userId: driver.userId } });
+    await expect(connect(server, driver.accessToken, "subprotocol")).rejects.toThrow("HTTP 503");
+    await devApi(server, "ws/refuse", { body: { durationMs: 0, userId: driver.userId } });
+    await expect(connect(server, driver.accessToken, "header")).resolves.toBeDefined();
+  });
+
   it("ends the refusal by itself when its time is up", async () => {
     await devApi(server, "ws/refuse", { body: { durationMs: 150 } });
     await expect(connect(server, driver.accessToken, "header")).rejects.toThrow("HTTP 503");

@@ -85,6 +85,10 @@ export class RealtimeHub {
       return;
     }
     const { sub: userId, exp } = check.claims;
+    if (this.state.now() < (this.state.realtime.refuseUserUntilMs.get(userId) ?? 0)) {
+      refuse(socket, 503, "Service Unavailable");
+      return;
+    }
     this.server.handleUpgrade(req, socket, head, (ws) => this.admit(ws, userId, credentials.via, exp));
   }
 
@@ -158,10 +162,13 @@ export class RealtimeHub {
     }
   }
 
-  /** Refuses new connections for `durationMs` (0 ends the refusal). */
-  refuseFor(durationMs: number): number {
-    this.state.realtime.refuseUntilMs = durationMs > 0 ? this.state.now() + durationMs : 0;
-    return this.state.realtime.refuseUntilMs;
+  /** Refuses new connections (only `userId`'s when given) for `durationMs` (0 ends the refusal). */
+  refuseFor(durationMs: number, userId?: string): number {
+    const until = durationMs > 0 ? this.state.now() + durationMs : 0;
+    if (userId === undefined) this.state.realtime.refuseUntilMs = until;
+    else if (until === 0) this.state.realtime.refuseUserUntilMs.delete(userId);
+    else this.state.realtime.refuseUserUntilMs.set(userId, until);
+    return until;
   }
 
   /** The open connections, and with `all` the closed ones since the last reset too. */

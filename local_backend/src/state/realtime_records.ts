@@ -40,6 +40,8 @@ export class RealtimeRecords implements Resettable {
   readonly rooms = new Map<string, Set<string>>();
   /** New connections are refused until this time (ms since the epoch). */
   refuseUntilMs = 0;
+  /** New connections of one user are refused until this time (ms since the epoch). */
+  readonly refuseUserUntilMs = new Map<string, number>();
 
   constructor(capacity = 10_000, maxChars = 8 * 1024 * 1024) {
     this.frames = new BoundedLog(capacity, maxChars);
@@ -51,6 +53,7 @@ export class RealtimeRecords implements Resettable {
     this.acks.clear();
     this.rooms.clear();
     this.refuseUntilMs = 0;
+    this.refuseUserUntilMs.clear();
   }
 
   /** Size of the kept frame records, in characters of their JSON form. */

@@ -31,6 +31,8 @@ export class DriverMapController {
   private heading = 0;
   private markerGeneration = 0;
   private detached = false;
+  /** The pin image is the same for every offer: drawn once per pixel ratio (a failed drawing is tried again). */
+  private readonly pinImages = new Map<number, Promise<Uint8Array>>();
 
   constructor(
     private readonly pins: OfferPinSource,
@@ -49,6 +51,7 @@ export class DriverMapController {
   attach(handle: MapHandle, lastFix: HomeMapFix | undefined, driverState: DriverState): void {
     if (this.detached) return;
     this.handle = handle;
+    void this.pinImage(this.pixelRatio());
     if (lastFix !== undefined) this.renderVehicle(lastFix);
     void this.updateMarkers(driverState);
     this.follow();
@@ -80,7 +83,7 @@ export class DriverMapController {
     if (state instanceof DriverOnline && state.requests.size > 0) {
       const ratio = this.pixelRatio();
       for (const offer of state.requests.values()) {
-        const icon = await this.pins.getSvgMarker(ratio);
+        const icon = await this.pinImage(ratio);
         if (generation !== this.markerGeneration) return;
         markers.push(
           new MarkerSpec(
@@ -99,6 +102,17 @@ export class DriverMapController {
     } catch (error) {
       AppLogger.warning("[DriverMapLayer] Drawing the offer markers failed", error);
     }
+  }
+
+  private pinImage(ratio: number): Promise<Uint8Array> {
+    const cached = this.pinImages.get(ratio);
+    if (cached !== undefined) return cached;
+    const drawing = this.pins.getSvgMarker(ratio).then((bytes) => {
+      if (bytes.length === 0) this.pinImages.delete(ratio);
+      return bytes;
+    });
+    this.pinImages.set(ratio, drawing);
+    return drawing;
   }
 
   private follow(): void {

@@ -1,0 +1,172 @@
+import { expect, type Page, test } from "@playwright/test";
+import { createJourneyDriver, type JourneyDriver } from "./dev_drivers.ts";
+import { offerTrip, recordedRequests } from "./offers_journey.ts";
+import { signInWithPasskey } from "./passkey_sign_in.ts";
+
+// The home screen in the real app: a driver of the journey's own signs in with a passkey and lands on "/home";
+// the browser grants the position (driven by the journey) but not notifications. The map views keep their call
+// log on window.__kavuNativeMap.
+
+const updateTripStatus = "/trip.TripService/UpdateTripStatus";
+
+async function signIn(page: Page, baseURL: string | undefined): Promise<JourneyDriver> {
+  const driver = await createJourneyDriver(baseURL);
+  await page.addInitScript(() => {
+    (globalThis as { __kavuRecordNativeMap?: boolean }).__kavuRecordNativeMap = true;
+  });
+  await signInWithPasskey(page, baseURL, driver.userId);
+  await expect(page.locator("[data-home-screen]")).toBeVisible();
+  return driver;
+}
+
+/** Connects through the checklist: only notifications are left to activate, and "Continuar" goes on. */
+async function goOnline(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Conectarse" }).click();
+  const sheet = page.locator("[data-permission-sheet]");
+  await expect(sheet.locator("[data-permission-tile]")).toHaveCount(4);
+  await expect(sheet.getByRole("button", { name: "Activar" })).toHaveCount(1);
+  await expect(sheet.locator('[data-permission-tile="Notificaciones"]').getByRole("button")).toHaveText(
+    "Activar",
+  );
+  await sheet.getByRole("button", { name: "Continuar" }).click();
+  await expect(page.getByRole("button", { name: "Desconectarse" })).toBeVisible({ timeout: 15_000 });
+}
+
+/** The home map's last drawn offer pins and vehicle position. */
+function homeMap(page: Page) {
+  return page.evaluate(() => {
+    // The home map is the first view made on the page and the one that stays; offer sheets add their own.
+    const views = window.__kavuNativeMap?.views ?? {};
+    const first = Object.keys(views).sort((a, b) => Number(a) - Number(b))[0];
+    const calls = first === undefined ? [] : (views[first]?.calls ?? []);
+    const last = (method: string) =>
+      calls.filter((call) => call.method === method).at(-1)?.args as Record<string, unknown> | undefined;
+    const markers = ((last("setMarkers")?.markers ?? []) as { id: string }[]).map((marker) => marker.id);
+    const vehicle = last("updateVehicle") as { lat: number; lng: number } | undefined;
+    return { markers, vehicle: vehicle === undefined ? null : [vehicle.lat, vehicle.lng] };
+  });
+}
+
+async function cancelTrip(baseURL: string | undefined, tripId: string): Promise<void> {
+  const answer = await fetch(new URL("/__dev/trips/cancel", baseURL), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ tripId }),
+  });
+  expect(answer.status).toBeLessThan(300);
+}
+
+test.describe("home screen", () => {
+  test("goes online through the checklist, follows the driver, pins each offer and takes an express offer to its trip", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.setGeolocation({ latitude: -12.05, longitude: -77.04 });
+    const driver = await signIn(page, baseURL);
+    await goOnline(page);
+
+    await context.setGeolocation({ latitude: -12.052, longitude: -77.043 });
+    await expect.poll(async () => (await homeMap(page)).vehicle).toEqual([-12.052, -77.043]);
+
+    const express = await offerTrip(baseURL, {
+      userId: driver.userId,
+      serviceType: "express",
+      fare: 12.5,
+      acceptTimeoutSecs: 60,
+    });
+    await expect.poll(async () => (await homeMap(page)).markers).toEqual([`request_${express}`]);
+    const second = await offerTrip(baseURL, {
+      userId: driver.userId,
+      serviceType: "express",
+      fare: 9,
+      acceptTimeoutSecs: 60,
+    });
+    await expect
+      .poll(async () => (await homeMap(page)).markers)
+      .toEqual([`request_${express}`, `request_${second}`]);
+
+    await cancelTrip(baseURL, second);
+    await expect.poll(async () => (await homeMap(page)).markers).toEqual([`request_${express}`]);
+
+    const sheet = page.locator(`[data-express-sheet="${express}"]`);
+    await sheet.getByRole("button", { name: /Aceptar viaje/ }).click();
+    await expect(page).toHaveURL(/\/on-trip$/);
+    await expect(page.getByTestId("placeholder-details")).toContainText(express);
+    const accepts = (await recordedRequests(baseURL, updateTripStatus, driver.userId)).filter(
+      (request) => request.status === "accepted",
+    );
+    expect(accepts).toEqual([
+      expect.objectContaining({
+        tripId: express,
+        driverId: driver.userId,
+        currentLocation: expect.objectContaining({ latitude: -12.052, longitude: -77.043 }),
+        routeToPickupPolyline: expect.stringMatching(/.+/),
+      }),
+    ]);
+    expect(await homeMap(page).then((map) => map.markers)).toEqual([]);
+  });
+
+  test("the drawer opens from the menu button, back closes it, and its entries switch tabs and open pages", async ({
+    page,
+    baseURL,
+  }) => {
+    await signIn(page, baseURL);
+    const drawer = page.getByRole("button", { name: "Historial de viajes" });
+    await page.getByRole("button", { name: "Abrir menú" }).click();
+    await expect(drawer).toBeVisible();
+    await page.goBack();
+    await expect(drawer).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.getByRole("button", { name: "Abrir menú" }).click();
+    await page.getByRole("button", { name: "Billetera" }).click();
+    await expect(page.locator("[data-home-screen]")).toHaveAttribute("data-home-tab-selected", "3");
+    await page.getByRole("button", { name: "Cuenta" }).click();
+    await expect(page).toHaveURL(/\/menu$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator("[data-home-screen]")).toHaveAttribute("data-home-tab-selected", "3");
+
+    await page.getByRole("button", { name: "Inicio" }).click();
+    await page.getByRole("button", { name: "Abrir menú" }).click();
+    await page.getByRole("button", { name: "Historial de viajes" }).click();
+    await expect(page).toHaveURL(/\/history$/);
+  });
+
+  test("a dropped real-time connection shows the reconnecting banner while online until it is back", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await signIn(page, baseURL);
+    await goOnline(page);
+    const banner = page.getByText("Reconectando con el servidor en tiempo real...");
+    await expect(banner).toHaveCount(0);
+
+    const post = (path: string, body: unknown) =>
+      fetch(new URL(path, baseURL), {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    // Kept down for a while, for this driver only.
+    expect((await post("/__dev/ws/refuse", { durationMs: 3000, userId: driver.userId })).status).toBeLessThan(
+      300,
+    );
+    expect((await post("/__dev/ws/drop", { userId: driver.userId })).status).toBeLessThan(300);
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByRole("button", { name: "Desconectarse" })).toBeVisible();
+  });
+
+  test("an empty wallet shows the empty-balance banner, and Recargar opens the wallet tab", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await createJourneyDriver(baseURL, { balance: 0 });
+    await signInWithPasskey(page, baseURL, driver.userId);
+    await expect(page.getByText("Tu saldo está vacío")).toBeVisible();
+    await page.getByRole("button", { name: "Recargar" }).click();
+    await expect(page.locator("[data-home-screen]")).toHaveAttribute("data-home-tab-selected", "3");
+  });
+});
