@@ -123,7 +123,7 @@ export function TripCancelledHeader(): ReactNode {
       <span style={styles.circle}>
         <KitGlyph glyph={cancelledGlyph} size={56} color="#A83A0C" />
       </span>
-      <h1 style={styles.title}>Viaje cancelado</h1>
+      <h2 style={styles.title}>Viaje cancelado</h2>
       <p style={styles.subtitle}>El viaje ha sido cancelado.</p>
     </div>
   );
