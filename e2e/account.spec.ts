@@ -52,6 +52,24 @@ test.describe("pending approval", () => {
   });
 });
 
+test.describe("pending approval drawer", () => {
+  test("the waiting page's drawer shows the masked name and opens the driver's summary", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await createJourneyDriver(baseURL, { status: "pending" });
+    await signInWithCode(page, driver.phone);
+    await expect(page).toHaveURL(/\/pending-approval$/);
+    await page.getByRole("button", { name: "Abrir menú" }).click();
+    const menu = page.getByLabel("Menú principal");
+    await expect(menu).toContainText("Luis ******");
+    await expect(menu.getByRole("button", { name: "Cerrar sesión" })).toBeVisible();
+    await menu.getByRole("button", { name: "Ver perfil" }).click();
+    await expect(page).toHaveURL(/\/my-profile$/);
+    await expect(page.getByRole("heading", { name: "Luis" })).toBeVisible();
+  });
+});
+
 test.describe("account deletion", () => {
   test("with a settled wallet the word deletes the account and the driver lands on the login", async ({
     page,

@@ -1,5 +1,6 @@
 import type { ServiceLocator } from "@kavu/core";
-import { AlertButtonType, AppIcons, CustomToast, showCustomAlert } from "@kavu/ui_kit";
+import { customMarkerServiceKey, locationServiceKey, mapEngineKey } from "@kavu/shared_services";
+import { CustomToast, WebKitClipboard } from "@kavu/ui_kit";
 import { resolveApiBase } from "../../core/network/api_base.ts";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
@@ -8,14 +9,18 @@ import {
   documentFileServerBase,
   documentImageUrl,
 } from "../auth/presentation/documents/document_image_url.ts";
+import { driverBlocKey } from "../driver/presentation/bloc/driver_bloc.ts";
+import { logoutActions } from "../home/home_pages.tsx";
+import { buildHomeDrawerItems } from "../home/presentation/drawer/home_drawer_items.ts";
+import { HomeDrawerOverlay } from "../home/presentation/drawer/home_drawer_overlay.tsx";
+import { showLogoutDialog } from "../home/presentation/drawer/logout_dialog.ts";
+import { browserShare, shareInvitation } from "../home/presentation/drawer/share_invitation.ts";
+import { DriverMapLayer } from "../home/presentation/home/driver_map_layer.tsx";
 import type { WalletCubit } from "../wallet/presentation/cubit/wallet_cubit.ts";
 import type { AccountOverlays } from "./presentation/account_overlays.ts";
 import { deleteAccountCubitKey } from "./presentation/delete_account/delete_account_cubit.ts";
 import { DeleteAccountScreen } from "./presentation/delete_account/delete_account_screen.tsx";
-import {
-  PendingApprovalScreen,
-  pendingDrawerItems,
-} from "./presentation/pending_approval/pending_approval_screen.tsx";
+import { PendingApprovalScreen } from "./presentation/pending_approval/pending_approval_screen.tsx";
 import { driverProfileCubitKey } from "./presentation/profile/driver_profile_cubit.ts";
 import { MyProfileScreen } from "./presentation/profile/my_profile_screen.tsx";
 import { ProfileScreen } from "./presentation/profile/profile_screen.tsx";
@@ -42,30 +47,45 @@ export function createAccountPages(locator: ServiceLocator, options: AccountPage
   return {
     "/pending-approval": (_page, router) => {
       const push = (location: string) => void router.push(location);
-      const confirmLogout = () =>
-        void showCustomAlert(
-          "Cerrar sesión",
-          "¿Estás seguro que deseas cerrar sesión de tu cuenta?",
-          [
-            { label: "Cancelar", type: AlertButtonType.secondary },
-            {
-              label: "Cerrar sesión",
-              type: AlertButtonType.destructive,
-              onPressed: () => {
-                auth().add(new AuthLogoutRequested());
-                router.go("/login");
-              },
-            },
-          ],
-          { icon: AppIcons.logOut },
-        );
+      const location = locator.isRegistered(locationServiceKey) ? locator.get(locationServiceKey) : null;
+      const mapServices = {
+        driver: locator.get(driverBlocKey),
+        location: location ?? { lastFix: undefined, locationStream: { listen: () => () => undefined } },
+        pins: locator.get(customMarkerServiceKey),
+        mapEngine: locator.get(mapEngineKey),
+      };
       return (
         <PendingApprovalScreen
           auth={auth()}
           wallet={options.wallet()}
           push={push}
-          drawerItems={(close) => pendingDrawerItems(close, push, confirmLogout)}
-          photoAddress={(stored) => documentImageUrl(stored, fileBase())}
+          map={() => <DriverMapLayer services={mapServices} />}
+          drawer={(drawer) => (
+            <HomeDrawerOverlay
+              isOpen={drawer.open}
+              driverName={drawer.driver.name}
+              initials={drawer.driver.initials}
+              photoUrl={
+                drawer.driver.photoUrl !== undefined && drawer.driver.photoUrl !== ""
+                  ? documentImageUrl(drawer.driver.photoUrl, fileBase())
+                  : undefined
+              }
+              rating={drawer.driver.rating}
+              acceptanceRate={drawer.driver.acceptanceRate}
+              completedTrips={drawer.driver.finishedTrips}
+              items={buildHomeDrawerItems(
+                {
+                  push,
+                  shareInvitation: () =>
+                    void shareInvitation({ share: browserShare(), clipboard: new WebKitClipboard() }),
+                  showLogoutDialog: () => void showLogoutDialog(null, logoutActions(locator, router)),
+                },
+                drawer.onClose,
+              )}
+              onProfileTap={drawer.onProfile}
+              onClose={drawer.onClose}
+            />
+          )}
         />
       );
     },

@@ -30,14 +30,3 @@ export function drawerDriver(user: UserEntity | null | undefined): DrawerDriver 
     finishedTrips: 0,
   };
 }
-
-/** A name as the drawer shows it: the first word, the rest hidden. */
-export function maskedDriverName(name: string): string {
-  const parts = name
-    .trim()
-    .split(/\s+/)
-    .filter((part) => part !== "");
-  if (parts.length === 0) return "Conductor";
-  if (parts.length === 1) return parts[0] ?? "Conductor";
-  return `${parts[0]} ******`;
-}

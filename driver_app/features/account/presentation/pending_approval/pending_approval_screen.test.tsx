@@ -6,8 +6,8 @@ import { AuthLoading, AuthPendingApproval } from "../../../auth/presentation/blo
 import { createUser } from "../../../auth/testing/fake_auth_repository.ts";
 import { FakeSignInAuth } from "../../../auth/testing/fake_sign_in_auth.ts";
 import { WalletInitial, type WalletState } from "../../../wallet/presentation/cubit/wallet_state.ts";
-import { drawerDriver, maskedDriverName } from "../driver_figures.ts";
-import { PendingApprovalScreen, pendingDrawerItems } from "./pending_approval_screen.tsx";
+import { drawerDriver } from "../driver_figures.ts";
+import { PendingApprovalScreen, type PendingDrawerProps } from "./pending_approval_screen.tsx";
 
 class StillWallet extends Cubit<WalletState> {}
 
@@ -16,16 +16,23 @@ afterEach(cleanup);
 function renderPage(user = createUser({ status: "pending" })) {
   const auth = new FakeSignInAuth(new AuthPendingApproval(user));
   const pushed: string[] = [];
-  const push = (location: string) => pushed.push(location);
+  const drawers: PendingDrawerProps[] = [];
   render(
     <PendingApprovalScreen
       auth={auth}
       wallet={new StillWallet(new WalletInitial())}
-      push={push}
-      drawerItems={(close) => pendingDrawerItems(close, push, () => pushed.push("logout?"))}
+      push={(location) => pushed.push(location)}
+      drawer={(props) => {
+        drawers.push(props);
+        return props.open ? (
+          <button type="button" onClick={props.onProfile}>
+            {props.driver.name}
+          </button>
+        ) : null;
+      }}
     />,
   );
-  return { auth, pushed };
+  return { auth, pushed, drawers };
 }
 
 describe("drawer figures of the waiting page", () => {
@@ -36,14 +43,6 @@ describe("drawer figures of the waiting page", () => {
   ])("%s", (_case, fields, name, initials, rating) => {
     const driver = drawerDriver(createUser(fields));
     expect([driver.name, driver.initials, driver.rating]).toEqual([name, initials, rating]);
-  });
-
-  it.each([
-    ["   ", "Conductor"],
-    ["Luis", "Luis"],
-    ["  Luis   Alberto  Prueba ", "Luis ******"],
-  ])("masks %j as %j", (name, masked) => {
-    expect(maskedDriverName(name)).toBe(masked);
   });
 });
 
@@ -78,14 +77,13 @@ describe("PendingApprovalScreen", () => {
     expect(screen.queryByText("Tablero")).toBeNull();
   });
 
-  it("shows a driver without names as Conductor in the drawer and opens his profile from it", () => {
-    const { pushed } = renderPage(createUser({ firstName: "", lastName: "", rating: 0 }));
+  it("opens the drawer with a driver without names as Conductor and leaves for his profile from it", () => {
+    const { pushed, drawers } = renderPage(createUser({ firstName: "", lastName: "", rating: 0 }));
+    expect(drawers.at(-1)?.open).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "Abrir menú" }));
-    const drawer = screen.getByRole("navigation", { name: "Menú" });
-    expect(drawer.textContent).toContain("Conductor  •  5.00 ★");
-    expect(screen.getByTestId("driver-photo").textContent).toBe("C");
-    fireEvent.click(screen.getByTestId("driver-photo"));
+    expect(drawers.at(-1)?.driver).toMatchObject({ name: "Conductor", initials: "C", rating: 5 });
+    fireEvent.click(screen.getByRole("button", { name: "Conductor" }));
     expect(pushed).toEqual(["/my-profile"]);
-    expect(screen.queryByRole("navigation", { name: "Menú" })).toBeNull();
+    expect(drawers.at(-1)?.open).toBe(false);
   });
 });

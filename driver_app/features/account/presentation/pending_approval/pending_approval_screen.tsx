@@ -1,31 +1,36 @@
 import { type StateHolder, useBlocState } from "@kavu/core";
 import { AppIcons, KIT_FONT_CSS, KitGlyph, KitSpinner, kc, kcAlpha } from "@kavu/ui_kit";
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import type { AuthEvent } from "../../../auth/presentation/bloc/auth_event.ts";
 import { AuthCheckRequested } from "../../../auth/presentation/bloc/auth_event.ts";
 import { type AuthState, userOf } from "../../../auth/presentation/bloc/auth_state.ts";
-import type { WalletState } from "../../../wallet/presentation/cubit/wallet_state.ts";
-import { drawerDriver } from "../driver_figures.ts";
-import { DriverPhoto } from "../driver_photo.tsx";
 import {
-  ActionBar,
-  type DrawerItem,
-  DrawerOverlay,
-  EarningsPanel,
-  EarningsPill,
-  MapBackdrop,
-  MenuButton,
-  SideControls,
-} from "./pending_home_parts.tsx";
+  HomeEarningsPanel,
+  MapHomeActionBar,
+  MapHomeEarningsPill,
+  MapHomeMenuButton,
+  MapHomeSideControls,
+} from "../../../home/presentation/home/map_home_controls.tsx";
+import type { WalletState } from "../../../wallet/presentation/cubit/wallet_state.ts";
+import { type DrawerDriver, drawerDriver } from "../driver_figures.ts";
+
+/** What the page hands to its side drawer. */
+export interface PendingDrawerProps {
+  readonly open: boolean;
+  readonly driver: DrawerDriver;
+  /** A tap on the picture or name: closes the drawer and opens the driver's profile. */
+  readonly onProfile: () => void;
+  readonly onClose: () => void;
+}
 
 export interface PendingApprovalScreenProps {
   readonly auth: StateHolder<AuthState> & { add(event: AuthEvent): void };
   readonly wallet: StateHolder<WalletState>;
   readonly push: (location: string) => void;
-  /** The drawer's entries, each given the action that closes the drawer first. */
-  readonly drawerItems: (close: () => void) => readonly DrawerItem[];
-  /** Resolves a stored picture path to an address the page can load. */
-  readonly photoAddress?: (stored: string) => string;
+  /** The home map under the controls; a plain backdrop when none is given. */
+  readonly map?: () => ReactNode;
+  /** The side drawer with its items; none draws no drawer. */
+  readonly drawer?: (props: PendingDrawerProps) => ReactNode;
 }
 
 /** Where a driver waits while his documents are reviewed: the home page with the connect button off. */
@@ -49,15 +54,20 @@ export function PendingApprovalScreen(props: PendingApprovalScreenProps) {
 
   return (
     <main style={styles.page} data-testid="pending-approval-screen">
-      <MapBackdrop />
-      <SideControls onSafety={() => push("/help")} onRecenter={() => undefined} />
+      <div style={styles.map}>{props.map?.() ?? <div style={styles.backdrop} aria-hidden="true" />}</div>
+      <div style={styles.side}>
+        <MapHomeSideControls onSafety={() => push("/help")} onRecenter={() => undefined} />
+      </div>
       <section style={styles.sheet} aria-label="Documentos en revisión">
         <span style={styles.handle} />
         <h1 style={styles.heading}>¡Falta poco!</h1>
         <DocumentsReviewCard loading={loading} onTap={refreshStatus} />
         <GuideRow onTap={() => push("/help")} />
-        <ActionBar
+        <MapHomeActionBar
+          isOnline={false}
           isLoading={loading}
+          connectEnabled={false}
+          onToggleOnline={() => undefined}
           onTripPreferences={() => push("/navigation-settings")}
           rightIcon={AppIcons.fileText}
           rightLabel="Mis documentos"
@@ -74,8 +84,8 @@ export function PendingApprovalScreen(props: PendingApprovalScreenProps) {
       )}
       <div style={{ ...styles.topBar, ...(earningsPanelOpen ? styles.topBarOpen : {}) }}>
         <div style={styles.topRow}>
-          <MenuButton onTap={() => setDrawerOpen(true)} />
-          <EarningsPill
+          <MapHomeMenuButton onTap={() => setDrawerOpen(true)} />
+          <MapHomeEarningsPill
             balance={balance}
             isExpanded={earningsPanelOpen}
             showBalance={balanceVisible}
@@ -84,8 +94,8 @@ export function PendingApprovalScreen(props: PendingApprovalScreenProps) {
           />
         </div>
         {earningsPanelOpen && (
-          <EarningsPanel
-            figures={{ todayEarnings: 0, earningsPerHour: 0, tripsToday: 0, averagePerTrip: 0, balance }}
+          <HomeEarningsPanel
+            metrics={{ todayEarnings: 0, earningsPerHour: 0, tripsToday: 0, averagePerTrip: 0, balance }}
             onOpenEarnings={closePanelAnd("/stats")}
             onOpenEarningsCenter={closePanelAnd("/stats")}
             onOpenWallet={closePanelAnd("/wallet")}
@@ -93,25 +103,15 @@ export function PendingApprovalScreen(props: PendingApprovalScreenProps) {
           />
         )}
       </div>
-      {drawerOpen && (
-        <DrawerOverlay
-          driver={driver}
-          photo={
-            <DriverPhoto
-              photoUrl={driver.photoUrl}
-              initials={driver.initials}
-              size={76}
-              {...(props.photoAddress !== undefined ? { address: props.photoAddress } : {})}
-            />
-          }
-          items={props.drawerItems(closeDrawer)}
-          onProfile={() => {
-            closeDrawer();
-            push("/my-profile");
-          }}
-          onClose={closeDrawer}
-        />
-      )}
+      {props.drawer?.({
+        open: drawerOpen,
+        driver,
+        onProfile: () => {
+          closeDrawer();
+          push("/my-profile");
+        },
+        onClose: closeDrawer,
+      })}
     </main>
   );
 }
@@ -151,36 +151,6 @@ function GuideRow({ onTap }: { onTap: () => void }) {
       <KitGlyph glyph={AppIcons.arrowRight} size={16} color={kc("textTertiary")} />
     </button>
   );
-}
-
-/** The drawer's standard entries; "Cerrar sesión" asks first. */
-export function pendingDrawerItems(
-  close: () => void,
-  push: (location: string) => void,
-  confirmLogout: () => void,
-): DrawerItem[] {
-  const to = (location: string) => () => {
-    close();
-    push(location);
-  };
-  return [
-    { label: "Ganancias", onTap: to("/stats") },
-    { label: "Billetera", onTap: to("/wallet") },
-    { label: "Estadísticas", onTap: to("/stats") },
-    { label: "Historial de viajes", onTap: to("/history") },
-    { label: "Ayuda", onTap: to("/help") },
-    { label: "Notificaciones", onTap: to("/announcements") },
-    { label: "Autos", onTap: to("/vehicle-settings") },
-    { label: "Configuración", onTap: to("/menu") },
-    {
-      label: "Cerrar sesión",
-      destructive: true,
-      onTap: () => {
-        close();
-        confirmLogout();
-      },
-    },
-  ];
 }
 
 const plain: CSSProperties = {
@@ -237,6 +207,13 @@ const styles = {
   },
   cardText: { flex: 1, display: "flex", flexDirection: "column", gap: 2 },
   cardDetail: { fontSize: 13, color: kc("textSecondary") },
+  map: { position: "absolute", inset: 0 },
+  backdrop: {
+    position: "absolute",
+    inset: 0,
+    background: `linear-gradient(160deg, ${kcAlpha("primary", 0.08)}, ${kc("surfaceVariant")})`,
+  },
+  side: { position: "absolute", left: 0, right: 0, bottom: 270 },
   dim: { ...plain, position: "absolute", inset: 0, background: "rgba(0,0,0,0.6)", cursor: "default" },
   topBar: {
     position: "absolute",
