@@ -159,6 +159,10 @@ export type { CustomPriceTagProps } from "./ride/custom_price_tag.tsx";
 export { CustomPriceTag, splitPrice } from "./ride/custom_price_tag.tsx";
 export type { CustomRouteInfoProps, CustomRoutePoint } from "./ride/custom_route_info.tsx";
 export { CustomRouteInfo, CustomRoutePointKind, routePoints } from "./ride/custom_route_info.tsx";
+export type { DraggableSnapSheetProps } from "./sheets/draggable_snap_sheet.tsx";
+export { DraggableSnapSheet } from "./sheets/draggable_snap_sheet.tsx";
+export type { FrameScheduler } from "./sheets/snap_sheet_controller.ts";
+export { easeInOut, easeOut, SnapSheetController } from "./sheets/snap_sheet_controller.ts";
 // Theme
 export type { TenantPalette } from "./theme/app_theme.ts";
 export { AppTheme } from "./theme/app_theme.ts";

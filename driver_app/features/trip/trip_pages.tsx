@@ -5,6 +5,7 @@ import { type ReactNode, useEffect } from "react";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import type { AppRouter } from "../../core/router/app_router.ts";
 import { ratingRouteBuilder } from "../../core/router/rating_route_page.tsx";
+import { onTripRouteArguments } from "../../core/router/route_arguments.ts";
 import { ratingRemoteDataSourceKey } from "./data/datasources/rating_remote_data_source.ts";
 import { TripEntity } from "./domain/entities/trip_entity.ts";
 import { tripRepositoryKey } from "./domain/repositories/trip_repository.ts";
@@ -13,6 +14,7 @@ import { tripSyncCubitKey } from "./presentation/cubit/trip_sync_cubit.ts";
 import { TripDetailScreen } from "./presentation/detail/trip_detail_screen.tsx";
 import { HistoryScreen } from "./presentation/history/history_screen.tsx";
 import { tripHistoryCubitKey } from "./presentation/history/trip_history_cubit.ts";
+import { onTripPage } from "./presentation/on_trip/on_trip_page.tsx";
 import { DriverRatingScreen } from "./presentation/rating/driver_rating_screen.tsx";
 import type { RatePassengerServices } from "./presentation/rating/rate_passenger_bottom_sheet.tsx";
 
@@ -33,6 +35,7 @@ export function createTripPages(locator: ServiceLocator, options: TripPagesOptio
     else router.go("/home");
   };
   return {
+    "/on-trip": (page, router) => onTripPage(locator, router, onTripRouteArguments(page).tripId),
     "/history": (_page, router) => (
       <HistoryScreen
         services={{

@@ -44,7 +44,8 @@ export function bannerDistanceParts(
   distanceMeters: number,
   roundedMeters: (meters: number) => number,
 ): { readonly value: string; readonly unit: string } {
-  if (distanceMeters >= 1000) return { value: (distanceMeters / 1000).toFixed(1).replace(".", ","), unit: "km" };
+  if (distanceMeters >= 1000)
+    return { value: (distanceMeters / 1000).toFixed(1).replace(".", ","), unit: "km" };
   return { value: String(roundedMeters(distanceMeters)), unit: "m" };
 }
 
@@ -61,10 +62,13 @@ export function showNextStrip(banner: NavBannerData): boolean {
 
 /** The lane strip shows under 200 m. */
 export function showLanes(banner: NavBannerData): boolean {
-  return !banner.isRecalculating && !banner.isArrived && banner.lanes.length > 0 && banner.distanceMeters < 200;
+  return (
+    !banner.isRecalculating && !banner.isArrived && banner.lanes.length > 0 && banner.distanceMeters < 200
+  );
 }
 
-export type LaneGlyph = "left" | "slightLeft" | "sharpLeft" | "right" | "slightRight" | "sharpRight" | "uturn" | "straight";
+export type LaneGlyph =
+  "left" | "slightLeft" | "sharpLeft" | "right" | "slightRight" | "sharpRight" | "uturn" | "straight";
 
 const laneGlyphs: Readonly<Record<string, LaneGlyph>> = {
   left: "left",
@@ -163,7 +167,11 @@ export function paymentBannerText(method: PaymentMethod, price: number): string 
 }
 
 /** The metric header's first line; with neither text, what the driver is doing. */
-export function metricHeadline(eta: string | undefined, distance: string | undefined, status: TripStatus): string {
+export function metricHeadline(
+  eta: string | undefined,
+  distance: string | undefined,
+  status: TripStatus,
+): string {
   if (eta !== undefined && distance !== undefined) return `${eta} • ${distance}`;
   if (eta !== undefined) return eta;
   if (distance !== undefined) return distance;
