@@ -26,9 +26,11 @@ import { tripSyncCubitKey } from "../cubit/trip_sync_cubit.ts";
 import { externalMapLauncherKey } from "../external_navigation/external_map_launcher.ts";
 import { navigationCubitKey } from "../navigation/navigation_cubit.ts";
 import { RatePassengerBottomSheet } from "../rating/rate_passenger_bottom_sheet.tsx";
-import { basicOnTripSheets } from "./fallback_sheets.tsx";
+import { CancellationDialog } from "./cancellation_dialog.tsx";
 import { EmptyChatRepository, LoggingSOSBloc } from "./on_trip_ports.ts";
 import { OnTripScreen, type OnTripServices } from "./on_trip_screen.tsx";
+import { StartTripPinDialog } from "./start_trip_pin_dialog.tsx";
+import { StopsNavigationSheet } from "./stops_navigation_sheet.tsx";
 
 const passengerImagePath = "/assets/images/ic_passenger_radar.png";
 let passengerImage: Promise<Uint8Array> | undefined;
@@ -84,7 +86,12 @@ export function onTripServices(locator: ServiceLocator, router: AppRouter): OnTr
     finishDriverTrip: () => driver.add(new DriverTripFinished()),
     tripSync,
     chat: new EmptyChatRepository(),
-    sheets: basicOnTripSheets(locator.get(cancellationRemoteDataSourceKey)),
+    sheets: {
+      showPinSheet: (cubit, tripId) => StartTripPinDialog.show(null, cubit, tripId),
+      chooseCancellationReason: () =>
+        CancellationDialog.show(null, locator.get(cancellationRemoteDataSourceKey)),
+      showStopsSheet: async (trip, onChoose) => StopsNavigationSheet.show(null, onChoose, trip),
+    },
     engine: locator.get(mapEngineKey),
     style: locator.get(navigationStyleConfigKey),
     markerPort: { markerService: markers },

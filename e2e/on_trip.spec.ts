@@ -1,0 +1,165 @@
+import { expect, type Page, type Route, test } from "@playwright/test";
+import { createJourneyDriver } from "./dev_drivers.ts";
+import { recordedRequests } from "./offers_journey.ts";
+import { signInWithPasskey } from "./passkey_sign_in.ts";
+
+// The on-trip page in the real app: each journey has a driver of its own with a trip the stand-in gives him,
+// found by the home page's trip check on sign-in, which opens "/on-trip".
+
+const updateTripStatus = "/trip.TripService/UpdateTripStatus";
+const createRating = "/rating.RatingService/CreateRating";
+const lima = { latitude: -12.0464, longitude: -77.0428 };
+
+async function post(
+  baseURL: string | undefined,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  const answer = await fetch(new URL(path, baseURL), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status, `${path} answered ${answer.status}`).toBeLessThan(300);
+  return (await answer.json().catch(() => ({}))) as Record<string, unknown>;
+}
+
+/** A new driver holding a trip of his own, signed in and on "/on-trip". */
+async function driverOnTrip(
+  page: Page,
+  baseURL: string | undefined,
+  trip: { readonly pinRequired?: boolean; readonly pin?: string } = {},
+): Promise<{ userId: string; tripId: string }> {
+  const driver = await createJourneyDriver(baseURL);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation({ ...lima, accuracy: 5 });
+  await page.addInitScript(() => {
+    (globalThis as { __kavuRecordNativeMap?: boolean }).__kavuRecordNativeMap = true;
+  });
+  const { tripId } = (await post(baseURL, "/__dev/trips/offer", {
+    userId: driver.userId,
+    serviceType: "express",
+    fare: 14.5,
+    ...trip,
+  })) as { tripId: string };
+  await post(baseURL, "/__dev/trips/assign", { tripId, userId: driver.userId });
+  await signInWithPasskey(page, baseURL, driver.userId).catch(() => undefined);
+  await expect(page).toHaveURL(/\/on-trip$/, { timeout: 15_000 });
+  await expect(page.getByTestId("on-trip")).toBeVisible();
+  return { userId: driver.userId, tripId };
+}
+
+/** Slides the main control to its end as a finger would, `times` times in a row at the same place. */
+async function slide(page: Page, name: string, times = 1): Promise<void> {
+  const thumb = page.getByRole("slider", { name });
+  await expect(thumb).toBeVisible();
+  const box = await thumb.boundingBox();
+  if (box === null) throw new Error("El control no está en pantalla");
+  const y = box.y + box.height / 2;
+  for (let time = 0; time < times; time++) {
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2 + step * 40, y);
+    await page.mouse.up();
+  }
+}
+
+/** The steps the driver sent from the on-trip page (the assignment's own "accepted" left out). */
+async function statuses(baseURL: string | undefined, userId: string): Promise<unknown[]> {
+  return (await recordedRequests(baseURL, updateTripStatus, userId))
+    .map((request) => request.status)
+    .filter((status) => status !== "accepted");
+}
+
+test.describe("on-trip page", () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test("arrive, start without a code and complete: one status call per step, then one rating sheet", async ({
+    page,
+    baseURL,
+  }) => {
+    const { userId, tripId } = await driverOnTrip(page, baseURL, { pinRequired: false });
+    await expect(page.getByTestId("hud-label")).toBeVisible();
+
+    // On a slow network, two slides while the first step is on the wire send one call.
+    const slow = async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    };
+    await page.route(`**${updateTripStatus}`, slow);
+    await slide(page, "Llegué por el pasajero", 2);
+    await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
+    await expect.poll(() => statuses(baseURL, userId)).toEqual(["driver_arrived"]);
+    await page.unroute(`**${updateTripStatus}`, slow);
+
+    await slide(page, "Iniciar viaje");
+    await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+    await expect(page.getByTestId("payment-banner")).toHaveText(/Pago en Efectivo {2}• {2}S\/ 14\.50/);
+    await expect(page.getByRole("button", { name: "Cancelar viaje" })).toHaveCount(0);
+
+    // "Cancelar" in the confirmation changes nothing.
+    await slide(page, "Completar viaje");
+    await page.getByRole("button", { name: "Cancelar" }).click();
+    await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+
+    await slide(page, "Completar viaje");
+    await page.getByRole("button", { name: "Confirmar" }).click();
+    // The trip's end pushed by the back end right after does not open a second sheet.
+    await post(baseURL, "/__dev/trips/completed", { tripId });
+    await expect(page).toHaveURL(/\/home$/);
+    const sheet = page.getByRole("button", { name: "Calificación anónima" });
+    await expect(sheet).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    await expect(sheet).toHaveCount(1);
+    await expect
+      .poll(() => statuses(baseURL, userId))
+      .toEqual(["driver_arrived", "in_progress", "completed"]);
+
+    await sheet.click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(async () => (await recordedRequests(baseURL, createRating, userId)).length).toBe(1);
+  });
+
+  test("a trip with a start code: a wrong code keeps the sheet with its error, the right one starts", async ({
+    page,
+    baseURL,
+  }) => {
+    const { userId } = await driverOnTrip(page, baseURL, { pinRequired: true, pin: "4821" });
+    await slide(page, "Llegué por el pasajero");
+    await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
+    await slide(page, "Iniciar viaje");
+    await page.getByRole("textbox", { name: "Dígito 1 de 4" }).click();
+    await page.keyboard.type("1111");
+    await expect(page.getByRole("alert").first()).toBeVisible();
+    await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Backspace");
+    await page.getByRole("textbox", { name: "Dígito 1 de 4" }).click();
+    await page.keyboard.type("4821");
+    await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+    expect(await statuses(baseURL, userId)).toContain("in_progress");
+  });
+
+  test("a driver cancellation records its reason and goes home", async ({ page, baseURL }) => {
+    const { userId } = await driverOnTrip(page, baseURL);
+    await page.getByRole("button", { name: "Mover panel" }).click();
+    await page.getByRole("button", { name: "Cancelar viaje" }).click();
+    await page.getByRole("radio").first().check();
+    await page.getByRole("button", { name: "Confirmar" }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    const calls = await recordedRequests(baseURL, updateTripStatus, userId);
+    expect(calls.at(-1)).toMatchObject({ status: "cancelled_by_driver" });
+    expect(String(calls.at(-1)?.cancellationReasonId ?? "")).not.toBe("");
+  });
+
+  test("a trip cancelled by the passenger opens its cancelled page once", async ({ page, baseURL }) => {
+    const { tripId } = await driverOnTrip(page, baseURL);
+    const visits: string[] = [];
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) visits.push(frame.url());
+    });
+    await post(baseURL, "/__dev/trips/cancel", { tripId });
+    await expect(page).toHaveURL(new RegExp(`/trip-cancelled/${tripId}$`));
+    await page.waitForTimeout(1000);
+    expect(visits.filter((url) => url.includes("/trip-cancelled/")).length).toBeLessThanOrEqual(1);
+  });
+});
