@@ -1,13 +1,19 @@
 import { preferencesStoreKey, type ServiceLocator } from "@kavu/core";
+import { locationServiceKey } from "@kavu/shared_services";
+import { networkInfoKey } from "../../core/network/network_info.ts";
+import { webSocketClientKey } from "../../core/network/websocket/web_socket_client.ts";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import type { AppRouter } from "../../core/router/app_router.ts";
+import { permissionServiceKey } from "../../core/services/permission/permission_service.ts";
 import { themeCubitKey } from "../../core/theme/theme_cubit.ts";
 import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
 import { AuthLogoutRequested } from "../auth/presentation/bloc/auth_event.ts";
+import { quickBubbleServiceKey } from "../quick_bubble/data/quick_bubble_service.ts";
 import { AnnouncementsScreen } from "./presentation/announcements/announcements_screen.tsx";
 import { bannerBlocKey } from "./presentation/announcements/banner_bloc.ts";
 import { showLogoutDialog } from "./presentation/drawer/logout_dialog.ts";
 import { MenuScreen } from "./presentation/menu/menu_screen.tsx";
+import { type TripAccessProbes, TripAccessScreen } from "./presentation/trip_access/trip_access_screen.tsx";
 import { TripPreferencesScreen } from "./presentation/trip_preferences/trip_preferences_screen.tsx";
 
 /** Pops the page, or goes home when it is the first one (opened by its address). */
@@ -22,6 +28,22 @@ export function logoutActions(locator: ServiceLocator, router: AppRouter) {
     logout: () => locator.get(authBlocKey).add(new AuthLogoutRequested()),
     goToLogin: () => router.go("/login"),
   } as const;
+}
+
+/** The diagnostic's probes over the app's services, each looked up when it runs. */
+export function locatorTripAccessProbes(locator: ServiceLocator): TripAccessProbes {
+  return {
+    isOnline: () => locator.get(networkInfoKey).isConnected(),
+    hasLastFix: () => locator.get(locationServiceKey).lastFix !== undefined,
+    notificationsGranted: async () => (await locator.get(permissionServiceKey).check()).notificationsGranted,
+    overlayPermitted: () => locator.get(quickBubbleServiceKey).checkPermission(),
+    realtimeConnected: () => locator.get(webSocketClientKey).isConnected,
+    accountReady: () =>
+      locator.get(authBlocKey).state.maybeWhen({
+        authenticated: (user) => user.hasDocuments && user.status === "approved",
+        orElse: () => false,
+      }),
+  };
 }
 
 /** The menu and the settings pages of the home feature, for the router's `pages` map. */
@@ -42,6 +64,9 @@ export function createHomePages(locator: ServiceLocator): AppPages {
       <AnnouncementsScreen
         services={{ createBloc: () => locator.get(bannerBlocKey), close: () => closePage(router) }}
       />
+    ),
+    "/trip-access-diagnostic": (_page, router) => (
+      <TripAccessScreen probes={locatorTripAccessProbes(locator)} close={() => closePage(router)} />
     ),
     "/trip-preferences": (_page, router) => (
       <TripPreferencesScreen
