@@ -67,7 +67,11 @@ describe(TripAccessScreen, () => {
     ["no overlay permission", { overlayPermitted: async () => false }, 3],
     ["socket down", { realtimeConnected: () => false }, 4],
     ["account not approved", { accountReady: () => false }, 5],
-    ["a probe that throws", { overlayPermitted: async () => Promise.reject(new Error("canal")) }, 3],
+    [
+      "a probe that throws",
+      { overlayPermitted: async (): Promise<boolean> => Promise.reject(new Error("canal")) },
+      3,
+    ],
   ] as const)("%s fails its item and asks for attention", async (_, overrides, failedIndex) => {
     renderPage(probes(overrides));
     await advance(fullRun);
