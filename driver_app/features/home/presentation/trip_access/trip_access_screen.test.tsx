@@ -60,19 +60,15 @@ describe(TripAccessScreen, () => {
     expect(screen.getByTestId("diagnostic-banner").textContent).toContain("Todo listo para recibir viajes.");
   });
 
-  it.each([
+  it.each<[string, Partial<TripAccessProbes>, number]>([
     ["offline", { isOnline: async () => false }, 0],
     ["no fix yet", { hasLastFix: () => false }, 1],
     ["notifications refused", { notificationsGranted: async () => false }, 2],
     ["no overlay permission", { overlayPermitted: async () => false }, 3],
     ["socket down", { realtimeConnected: () => false }, 4],
     ["account not approved", { accountReady: () => false }, 5],
-    [
-      "a probe that throws",
-      { overlayPermitted: async (): Promise<boolean> => Promise.reject(new Error("canal")) },
-      3,
-    ],
-  ] as const)("%s fails its item and asks for attention", async (_, overrides, failedIndex) => {
+    ["a probe that throws", { overlayPermitted: async () => Promise.reject(new Error("canal")) }, 3],
+  ])("%s fails its item and asks for attention", async (_, overrides, failedIndex) => {
     renderPage(probes(overrides));
     await advance(fullRun);
     const expected = Array(6).fill("passed");
