@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { createJourneyDriver } from "./dev_drivers.ts";
 import { type DevServer, startDevServer } from "./dev_server.ts";
+import { driverState, offerTrip } from "./offers_journey.ts";
 import { addPasskey } from "./passkey_sign_in.ts";
 
 // The app under `npm run dev`: React's development mode mounts every component twice, so a page whose holders
@@ -84,4 +85,36 @@ test("the statistics page loads once per visit on the development server, and ag
   await page.getByRole("button", { name: "Actualizar estadísticas" }).click();
   await expect(page.getByRole("radio", { checked: true })).toHaveText("Esta semana");
   await expect.poll(statsCalls).toBe(2);
+});
+
+test("an offer pops up once on the development server, and closing it dismisses it once", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const driver = await createJourneyDriver(server.url);
+  await addPasskey(page, server.url, driver.userId);
+  await page.goto(server.url);
+  await expect(page).toHaveURL(/\/login$/, { timeout: 60_000 });
+  await page.getByRole("button", { name: "Ingresar con passkey" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto(new URL("/dev_pages/offers.html", server.url).href);
+  await page.waitForFunction(() => window.driverOffers?.state().startsWith("DriverOffline") === true, null, {
+    timeout: 60_000,
+  });
+  await page.evaluate(() => window.driverOffers?.goOnline());
+  await expect.poll(() => driverState(page), { timeout: 15_000 }).toMatch(/^DriverOnline\(/);
+
+  const tripId = await offerTrip(server.url, {
+    userId: driver.userId,
+    serviceType: "express",
+    fare: 10,
+    acceptTimeoutSecs: 0,
+  });
+  // A closed sheet stays in the page for its exit animation only.
+  const openSheets = page.locator(".kit-ov-route:not([data-closing]) [data-express-sheet]");
+  await expect(openSheets).toHaveCount(1);
+  await expect(page.locator(`[data-express-sheet="${tripId}"]`)).toHaveCount(1);
+  await openSheets.getByRole("button", { name: "Cerrar" }).click();
+  await expect(openSheets).toHaveCount(0);
+  await expect.poll(() => driverState(page)).toMatch(/^DriverOnline\(count=1, rejected=0, popupDismissed=1,/);
 });
