@@ -296,7 +296,7 @@ export function MapHomeMenuButton(props: { readonly onTap: () => void }): ReactN
       style={roundButton}
     >
       <span style={{ display: "flex", flexDirection: "column", gap: 5 }}>
-        {[0, 1, 2].map((bar) => (
+        {["top", "middle", "bottom"].map((bar) => (
           <span key={bar} style={{ width: 22, height: 2, borderRadius: 1, background: kc("textPrimary") }} />
         ))}
       </span>
