@@ -7,6 +7,7 @@ import {
 } from "@kavu/shared_services";
 import type { ReactNode } from "react";
 import { navigationStyleConfigKey } from "../../../../core/config/navigation_style_config.ts";
+import { appLifecycleCoordinatorKey } from "../../../../core/lifecycle/app_lifecycle_coordinator.ts";
 import type { AppRouter } from "../../../../core/router/app_router.ts";
 import { appLauncherServiceKey } from "../../../../core/services/app_launcher/app_launcher_service.ts";
 import { linkLauncherKey } from "../../../../core/services/app_launcher/link_launcher.ts";
@@ -113,6 +114,12 @@ export function onTripServices(locator: ServiceLocator, router: AppRouter): OnTr
     openLink: (url) => locator.get(linkLauncherKey).launch(url, "externalApplication"),
     openExternal: (app, latitude, longitude) =>
       locator.get(externalMapLauncherKey).launch(app, latitude, longitude),
+    onResume: (listener) => {
+      const lifecycle = locator.get(appLifecycleCoordinatorKey);
+      const observer = { onResumed: listener };
+      lifecycle.addResumeListener(observer);
+      return () => lifecycle.removeResumeListener(observer);
+    },
     showRating: (trip) => {
       if (!tripSync.claimRating(trip.id)) return;
       void RatePassengerBottomSheet.show(null, trip, {

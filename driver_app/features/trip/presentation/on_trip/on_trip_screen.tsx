@@ -47,7 +47,7 @@ import { ManeuverBanner, NavControls, NavSpeedBadge } from "./guidance_views.tsx
 import { NavigationBottomPanel } from "./navigation_bottom_panel.tsx";
 import { OnTripChrome } from "./on_trip_chrome.tsx";
 import { OnTripMapCoordinator, type OnTripMapDeps } from "./on_trip_map_coordinator.ts";
-import type { ChatRepository, OnTripSheets, SOSBloc } from "./on_trip_ports.ts";
+import type { ChatRepository, OnTripSheets, SOSBloc, SosAlert } from "./on_trip_ports.ts";
 import { actionLabel, distanceText, etaText, passengerName } from "./on_trip_texts.ts";
 
 /** The driver-side states the page reacts to. */
@@ -79,6 +79,8 @@ export interface OnTripServices {
   openExternal(app: NavigationApp, latitude: number, longitude: number): Promise<unknown>;
   showRating(trip: TripEntity): void;
   showToast?(message: string, type: "error" | "success"): void;
+  /** Calls `listener` each time the app comes back to the foreground; returns the function that stops it. */
+  onResume(listener: () => void): () => void;
   readonly now?: () => Date;
 }
 
@@ -361,6 +363,15 @@ function OnTripActiveUI(props: {
       void navigation.stop();
     }
   };
+  // Back in the foreground while guidance is wanted: guide again towards the current target.
+  const syncRef = useRef(syncTrip);
+  syncRef.current = syncTrip;
+  useEffect(() => {
+    if (guidance === undefined) return;
+    return services.onResume(() => {
+      if (wanted.current) syncRef.current(guidance.cubit);
+    });
+  }, [guidance, services]);
   const lastStatus = useRef(trip.status);
   useEffect(() => {
     if (lastStatus.current === trip.status) return;
@@ -441,26 +452,14 @@ function OnTripActiveUI(props: {
     void CustomDialog.show(
       null,
       (dialog) => {
-        // The driver's latest position; the pickup only when no fix is known yet.
-        const fix = driverRef.current;
-        const known = fix !== undefined && fix.latitude !== 0 && fix.longitude !== 0;
-        const at: LocationEntity = known ? fix : tripRef.current.pickup;
         dialog.close();
-        void props.sos
-          .trigger({
-            tripId: tripRef.current.id,
-            driverId: services.driverId(),
-            latitude: at.latitude,
-            longitude: at.longitude,
-            address: (known ? at.address : tripRef.current.pickup.address) ?? "",
-          })
-          .then(
-            (outcome) =>
-              outcome.kind === "success"
-                ? toast("¡Alerta SOS enviada! El equipo de seguridad ha sido notificado.", "error")
-                : toast(outcome.message, "error"),
-            (error: unknown) => toast(AppErrorFormatter.format(error), "error"),
-          );
+        void props.sos.trigger(sosAlertFor(tripRef.current, driverRef.current, services.driverId())).then(
+          (outcome) =>
+            outcome.kind === "success"
+              ? toast("¡Alerta SOS enviada! El equipo de seguridad ha sido notificado.", "error")
+              : toast(outcome.message, "error"),
+          (error: unknown) => toast(AppErrorFormatter.format(error), "error"),
+        );
       },
       (dialog) => dialog.close(),
     );
@@ -568,6 +567,23 @@ function OnTripActiveUI(props: {
       )}
     </main>
   );
+}
+
+/** The SOS alert of a trip: the driver's latest position, the pickup only while no fix is known. */
+export function sosAlertFor(
+  trip: TripEntity,
+  lastFix: LocationEntity | undefined,
+  driverId: string,
+): SosAlert {
+  const known = lastFix !== undefined && lastFix.latitude !== 0 && lastFix.longitude !== 0;
+  const at = known ? lastFix : trip.pickup;
+  return {
+    tripId: trip.id,
+    driverId,
+    latitude: at.latitude,
+    longitude: at.longitude,
+    address: (known ? lastFix.address : undefined) ?? trip.pickup.address ?? "",
+  };
 }
 
 function useNavState(cubit: NavigationCubit | undefined): NavigationState | undefined {
