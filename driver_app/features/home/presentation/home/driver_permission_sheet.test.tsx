@@ -66,7 +66,7 @@ const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve,
 const tile = (title: string) => document.querySelector(`[data-permission-tile="${title}"]`);
 const continueButton = () => screen.getByRole("button", { name: "Continuar" });
 
-describe(DriverPermissionSheet, () => {
+describe("DriverPermissionSheet", () => {
   it("answers true at once, with no sheet, when everything is granted", async () => {
     host();
     const fake = fakePermissions({
