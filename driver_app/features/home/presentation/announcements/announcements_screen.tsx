@@ -68,8 +68,8 @@ export function AnnouncementsScreen(props: { readonly services: AnnouncementsSer
             }}
           >
             <div style={styles.list}>
-              {state.banners.map((banner, index) => (
-                <AnnouncementCard key={`${banner.id}-${index}`} banner={banner} />
+              {state.banners.map((banner) => (
+                <AnnouncementCard key={banner.id} banner={banner} />
               ))}
             </div>
           </CustomPullToRefresh>

@@ -11,14 +11,18 @@ afterEach(() => {
 
 function probes(overrides: Partial<TripAccessProbes> = {}): TripAccessProbes & { asked: string[] } {
   const asked: string[] = [];
+  const yes = (name: string) => {
+    asked.push(name);
+    return true;
+  };
   return {
     asked,
-    isOnline: async () => (asked.push("network"), true),
-    hasLastFix: () => (asked.push("fix"), true),
-    notificationsGranted: async () => (asked.push("notifications"), true),
-    overlayPermitted: async () => (asked.push("overlay"), true),
-    realtimeConnected: () => (asked.push("socket"), true),
-    accountReady: () => (asked.push("account"), true),
+    isOnline: async () => yes("network"),
+    hasLastFix: () => yes("fix"),
+    notificationsGranted: async () => yes("notifications"),
+    overlayPermitted: async () => yes("overlay"),
+    realtimeConnected: () => yes("socket"),
+    accountReady: () => yes("account"),
     ...overrides,
   };
 }
