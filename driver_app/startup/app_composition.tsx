@@ -32,6 +32,7 @@ import { createNavigationSettingsPages } from "../features/navigation_settings/n
 import { overlayLifecycleWrappers } from "../features/quick_bubble/presentation/overlay_lifecycle_wrappers.tsx";
 import { createQuickBubblePages } from "../features/quick_bubble/quick_bubble_pages.tsx";
 import { createRatingsPages } from "../features/ratings/ratings_pages.tsx";
+import { createSettingsPages } from "../features/settings/settings_pages.tsx";
 import { createStatsPages } from "../features/stats/stats_pages.tsx";
 import { createSupportPages } from "../features/support/support_pages.tsx";
 import { tripSyncCubitKey } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
@@ -109,6 +110,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createAccountPages(sl, { wallet }),
         ...createHomeScreenPages(sl, { wallet }),
         ...createTwoFactorPages(sl),
+        ...createSettingsPages(sl),
       });
       const holders: AppHolders = {
         auth: () => auth,
