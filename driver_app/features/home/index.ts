@@ -1,4 +1,5 @@
-export { closePage, createHomePages, logoutActions } from "./home_pages.tsx";
+export { closePage, createHomePages, locatorTripAccessProbes, logoutActions } from "./home_pages.tsx";
+export { AnnouncementsScreen } from "./presentation/announcements/announcements_screen.tsx";
 export {
   defaultDriverName,
   driverInitials,
@@ -21,4 +22,18 @@ export { showLogoutDialog } from "./presentation/drawer/logout_dialog.ts";
 export { browserShare, publicWebUrl, shareInvitation } from "./presentation/drawer/share_invitation.ts";
 export { MenuScreen, menuRows } from "./presentation/menu/menu_screen.tsx";
 export { MenuThemeSheet } from "./presentation/menu/menu_theme_sheet.tsx";
+export {
+  scheduledDateText,
+  scheduledDateTimeText,
+} from "./presentation/scheduled_trips/scheduled_date_format.ts";
+export {
+  ScheduledDateBadge,
+  ScheduledTripCard,
+  ScheduledTripDetailSheet,
+  ScheduledTripsTabView,
+  ScheduledTripsView,
+  showScheduledTripDetail,
+} from "./presentation/scheduled_trips/scheduled_trips_views.tsx";
+export { type TripAccessProbes, TripAccessScreen } from "./presentation/trip_access/trip_access_screen.tsx";
+export { TripPreferencesScreen } from "./presentation/trip_preferences/trip_preferences_screen.tsx";
 export { registerBanners } from "./register_home.ts";
