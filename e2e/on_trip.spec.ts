@@ -120,6 +120,34 @@ test.describe("on-trip page", () => {
     await expect.poll(async () => (await recordedRequests(baseURL, createRating, userId)).length).toBe(1);
   });
 
+  test("in-app guidance: chosen from the settings button, started from the destination card, left from the panel", async ({
+    page,
+    baseURL,
+  }) => {
+    await driverOnTrip(page, baseURL);
+    await page.getByRole("button", { name: "Ajustes de navegación" }).click();
+    await page.getByRole("button", { name: "Navegación Tarvenix", exact: true }).click();
+    await page.getByRole("button", { name: "Volver" }).first().click();
+    await expect(page).toHaveURL(/\/on-trip$/);
+    await page.getByRole("button", { name: "▲ ¡VAMOS!" }).click();
+    // The driver keeps moving: guidance follows his fixes.
+    await expect(async () => {
+      await page
+        .context()
+        .setGeolocation({
+          latitude: lima.latitude + Math.random() * 1e-4,
+          longitude: lima.longitude,
+          accuracy: 5,
+        });
+      await expect(page.getByTestId("maneuver-banner")).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(page.getByRole("region", { name: "Panel de navegación" })).toBeVisible();
+    await expect(page.getByRole("slider", { name: "Llegué por el pasajero" })).toBeVisible();
+    await page.getByRole("button", { name: "Cerrar navegación" }).click();
+    await expect(page.getByTestId("maneuver-banner")).toHaveCount(0);
+    await expect(page.getByTestId("hud-label")).toBeVisible();
+  });
+
   test("a trip with a start code: a wrong code keeps the sheet with its error, the right one starts", async ({
     page,
     baseURL,

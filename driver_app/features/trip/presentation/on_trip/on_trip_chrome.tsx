@@ -96,7 +96,7 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
             <strong style={{ fontSize: 20 }}>{props.speedKmh}</strong>
             <span style={{ fontSize: 11 }}>km/h</span>
           </div>
-          <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+          <div style={{ display: "flex", flexDirection: "column", gap: 10, pointerEvents: "auto" }}>
             <RoundButton glyph={62380} label="Centrar mapa" onPress={props.onRecenter} />
             <RoundButton glyph={61958} label="Ajustes de navegación" onPress={props.onNavigationSettings} />
           </div>
