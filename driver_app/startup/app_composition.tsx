@@ -33,6 +33,7 @@ import { overlayLifecycleWrappers } from "../features/quick_bubble/presentation/
 import { createQuickBubblePages } from "../features/quick_bubble/quick_bubble_pages.tsx";
 import { createRatingsPages } from "../features/ratings/ratings_pages.tsx";
 import { createSettingsPages } from "../features/settings/settings_pages.tsx";
+import { homeSosSender } from "../features/sos/presentation/sos_senders.ts";
 import { createStatsPages } from "../features/stats/stats_pages.tsx";
 import { createSupportPages } from "../features/support/support_pages.tsx";
 import { tripSyncCubitKey } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
@@ -108,7 +109,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createRatingsPages(sl),
         ...createHomePages(sl),
         ...createAccountPages(sl, { wallet }),
-        ...createHomeScreenPages(sl, { wallet }),
+        ...createHomeScreenPages(sl, { wallet, sos: homeSosSender(sl) }),
         ...createTwoFactorPages(sl),
         ...createSettingsPages(sl),
       });

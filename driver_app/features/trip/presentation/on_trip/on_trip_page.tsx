@@ -13,6 +13,7 @@ import { appLauncherServiceKey } from "../../../../core/services/app_launcher/ap
 import { linkLauncherKey } from "../../../../core/services/app_launcher/link_launcher.ts";
 import { authBlocKey } from "../../../auth/presentation/bloc/auth_bloc.ts";
 import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+import { chatRepositoryKey } from "../../../chat/domain/repositories/chat_repository.ts";
 import { driverBlocKey } from "../../../driver/presentation/bloc/driver_bloc.ts";
 import { DriverTripFinished } from "../../../driver/presentation/bloc/driver_event.ts";
 import {
@@ -20,6 +21,7 @@ import {
   DriverTripAssigned,
   DriverTripCancelledState,
 } from "../../../driver/presentation/bloc/driver_state.ts";
+import { onTripSosSender } from "../../../sos/presentation/sos_senders.ts";
 import { cancellationRemoteDataSourceKey } from "../../data/datasources/cancellation_remote_data_source.ts";
 import { ratingRemoteDataSourceKey } from "../../data/datasources/rating_remote_data_source.ts";
 import { onTripCubitKey } from "../cubit/on_trip_cubit.ts";
@@ -28,7 +30,6 @@ import { externalMapLauncherKey } from "../external_navigation/external_map_laun
 import { navigationCubitKey } from "../navigation/navigation_cubit.ts";
 import { RatePassengerBottomSheet } from "../rating/rate_passenger_bottom_sheet.tsx";
 import { CancellationDialog } from "./cancellation_dialog.tsx";
-import { EmptyChatRepository, LoggingSOSBloc } from "./on_trip_ports.ts";
 import { OnTripScreen, type OnTripServices } from "./on_trip_screen.tsx";
 import { StartTripPinDialog } from "./start_trip_pin_dialog.tsx";
 import { StopsNavigationSheet } from "./stops_navigation_sheet.tsx";
@@ -70,7 +71,7 @@ export function onTripServices(locator: ServiceLocator, router: AppRouter): OnTr
   const tripSync = locator.get(tripSyncCubitKey);
   const services: OnTripServices = {
     createOnTripCubit: () => locator.get(onTripCubitKey),
-    createSos: () => new LoggingSOSBloc(),
+    createSos: () => onTripSosSender(locator),
     createNavigationCubit: () => locator.get(navigationCubitKey),
     driverId: () => {
       const state = auth().state;
@@ -86,7 +87,7 @@ export function onTripServices(locator: ServiceLocator, router: AppRouter): OnTr
     },
     finishDriverTrip: () => driver.add(new DriverTripFinished()),
     tripSync,
-    chat: new EmptyChatRepository(),
+    chat: locator.get(chatRepositoryKey),
     sheets: {
       showPinSheet: (cubit, tripId) => StartTripPinDialog.show(null, cubit, tripId),
       chooseCancellationReason: () =>
