@@ -132,13 +132,11 @@ test.describe("on-trip page", () => {
     await page.getByRole("button", { name: "▲ ¡VAMOS!" }).click();
     // The driver keeps moving: guidance follows his fixes.
     await expect(async () => {
-      await page
-        .context()
-        .setGeolocation({
-          latitude: lima.latitude + Math.random() * 1e-4,
-          longitude: lima.longitude,
-          accuracy: 5,
-        });
+      await page.context().setGeolocation({
+        latitude: lima.latitude + Math.random() * 1e-4,
+        longitude: lima.longitude,
+        accuracy: 5,
+      });
       await expect(page.getByTestId("maneuver-banner")).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 20_000 });
     await expect(page.getByRole("region", { name: "Panel de navegación" })).toBeVisible();
