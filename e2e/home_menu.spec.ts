@@ -141,3 +141,22 @@ test.describe("the trip preferences", () => {
     await expect(page.getByTestId("trip-types-row")).toContainText("2/3 tipos activados");
   });
 });
+
+test.describe("the home drawer", () => {
+  test("opens over the home page, browser back closes it there, and «Configuración» opens the menu", async ({
+    page,
+    baseURL,
+  }) => {
+    await signedIn(page, baseURL);
+    await page.getByRole("button", { name: "Abrir menú" }).click();
+    const drawer = page.getByTestId("home-drawer");
+    await expect(drawer).toBeVisible();
+    await page.goBack();
+    await expect(drawer).toBeHidden();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole("button", { name: "Abrir menú" }).click();
+    await drawer.getByRole("button", { name: "Configuración" }).click();
+    await expect(page).toHaveURL(/\/menu$/);
+    await expect(page.getByRole("button", { name: "Mi Billetera" })).toBeVisible();
+  });
+});
