@@ -149,13 +149,24 @@ test.describe("the statistics page", () => {
     baseURL,
   }) => {
     const driver = await createJourneyDriver(baseURL);
+    await signInWithPasskey(page, baseURL, driver.userId);
+    // The home screen loads its own figures first; the refusal is meant for the page's load.
+    await expect
+      .poll(async () => {
+        const answer = await page.request.get(
+          `/__dev/calls?path=/driver.DriverService/GetDriverStats&userId=${driver.userId}`,
+        );
+        return ((await answer.json()) as { calls: unknown[] }).calls.length;
+      })
+      .toBeGreaterThan(0);
     await postDev(baseURL, "faults", {
       kind: "unavailable",
       userId: driver.userId,
       path: "/driver.DriverService/GetDriverStats",
     });
-    await signInWithPasskey(page, baseURL, driver.userId);
-    await page.goto("/stats");
+    await page.getByRole("button", { name: "Abrir menú" }).click();
+    // The drawer's entry opens the statistics view of the home screen.
+    await page.getByLabel("Menú principal").getByRole("button", { name: "Estadísticas" }).click();
     await expect(page.getByRole("heading", { name: "No pudimos cargar tus estadísticas" })).toBeVisible();
     await expect(
       page.getByText("Ocurrió un problema al obtener la información. Intenta de nuevo."),
