@@ -92,7 +92,9 @@ test.describe("home screen", () => {
     const sheet = page.locator(`[data-express-sheet="${express}"]`);
     await sheet.getByRole("button", { name: /Aceptar viaje/ }).click();
     await expect(page).toHaveURL(/\/on-trip$/);
-    await expect(page.getByTestId("placeholder-details")).toContainText(express);
+    // The trip page opens on the accepted trip: its map and destination card.
+    await expect(page.getByRole("heading", { name: "Viaje en curso" })).toBeVisible();
+    await expect(page.getByRole("region", { name: "Destino" })).toBeVisible();
     const accepts = (await recordedRequests(baseURL, updateTripStatus, driver.userId)).filter(
       (request) => request.status === "accepted",
     );
@@ -132,6 +134,28 @@ test.describe("home screen", () => {
     await page.getByRole("button", { name: "Abrir menú" }).click();
     await page.getByRole("button", { name: "Historial de viajes" }).click();
     await expect(page).toHaveURL(/\/history$/);
+  });
+
+  test("a scheduled trip offered by the stand-in is reserved from the scheduled tab and listed as his", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await signIn(page, baseURL);
+    const scheduledAt = new Date(Date.now() + 26 * 3600_000).toISOString();
+    const answer = await fetch(new URL("/__dev/trips/offer", baseURL), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ userId: driver.userId, serviceType: "scheduled", fare: 37.45, scheduledAt }),
+    });
+    expect(answer.status).toBeLessThan(300);
+    await page.getByRole("button", { name: "Viajes programados" }).click();
+    await expect(page.locator("[data-home-screen]")).toHaveAttribute("data-home-tab-selected", "1");
+    // Open scheduled trips are offered to every driver: this one is known by its fare.
+    const card = page.getByTestId("scheduled-trip-card").filter({ hasText: "37.45" });
+    await card.getByRole("button", { name: "Reservar viaje" }).click();
+    await expect(page.getByRole("heading", { name: "Mis Reservas (1)" })).toBeVisible({ timeout: 10_000 });
+    await expect(card).toHaveCount(1);
+    await expect(card.getByRole("button", { name: "Reservar viaje" })).toHaveCount(0);
   });
 
   test("a dropped real-time connection shows the reconnecting banner while online until it is back", async ({

@@ -24,19 +24,19 @@ import { buildHomeDrawerItems } from "./presentation/drawer/home_drawer_items.ts
 import { HomeDrawerOverlay } from "./presentation/drawer/home_drawer_overlay.tsx";
 import { showLogoutDialog } from "./presentation/drawer/logout_dialog.ts";
 import { browserShare, shareInvitation } from "./presentation/drawer/share_invitation.ts";
-import { ScheduledTabPlaceholder } from "./presentation/home/home_placeholders.tsx";
 import { outOfZoneAlert } from "./presentation/home/home_reactions.ts";
 import { HomeScreen, type HomeScreenServices } from "./presentation/home/home_screen.tsx";
 import type { HomeSosService } from "./presentation/home/home_tab_view.tsx";
 import { BidAcceptanceDialog } from "./presentation/offers/bid_acceptance_dialog.tsx";
 import { scheduledTripsCubitKey } from "./presentation/scheduled_trips/scheduled_trips_cubit.ts";
+import { ScheduledTripsTabView } from "./presentation/scheduled_trips/scheduled_trips_views.tsx";
 
 export interface HomeScreenPagesOptions {
   /** The app-wide wallet holder as the root provides it. */
   readonly wallet: () => WalletCubit;
-  /** The scheduled trips tab; a placeholder until it is given. */
+  /** The scheduled trips tab; the scheduled trips views by default. */
   readonly scheduledTab?: () => ReactNode;
-  /** The side drawer; a placeholder until it is given. */
+  /** The side drawer; the home drawer by default. */
   readonly drawer?: HomeScreenServices["drawer"];
   readonly sos?: HomeSosService;
 }
@@ -99,7 +99,9 @@ export function createHomeScreenPages(locator: ServiceLocator, options: HomeScre
         },
         push: (location, extra) => void router.push(location, extra),
         pages: {
-          scheduled: options.scheduledTab ?? (() => <ScheduledTabPlaceholder />),
+          scheduled:
+            options.scheduledTab ??
+            (() => <ScheduledTripsTabView cubit={locator.get(scheduledTripsCubitKey)} />),
           stats: () => <StatsView createCubit={() => locator.get(statsCubitKey)} />,
           wallet: () => (
             <WalletScreen
