@@ -23,6 +23,7 @@ import { createAccountPages } from "../features/account/account_pages.tsx";
 import { createAuthPages } from "../features/auth/auth_pages.tsx";
 import { createOnboardingPages } from "../features/auth/onboarding_pages.tsx";
 import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
+import { createChatPages } from "../features/chat/chat_pages.tsx";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
 import { createHelpPages } from "../features/help/help_pages.tsx";
 import { createHomePages } from "../features/home/home_pages.tsx";
@@ -100,6 +101,7 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         ...createOnboardingPages(sl),
         ...createWalletPages(sl, { wallet }),
         ...createSupportPages(sl),
+        ...createChatPages(sl),
         ...createTripPages(sl),
         ...createNavigationSettingsPages(sl),
         ...createHelpPages(sl),
