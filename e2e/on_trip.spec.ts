@@ -74,51 +74,53 @@ async function statuses(baseURL: string | undefined, userId: string): Promise<un
 test.describe("on-trip page", () => {
   test.describe.configure({ timeout: 90_000 });
 
-  test("arrive, start without a code and complete: one status call per step, then one rating sheet", async ({
-    page,
-    baseURL,
-  }) => {
-    const { userId, tripId } = await driverOnTrip(page, baseURL, { pinRequired: false });
-    await expect(page.getByTestId("hud-label")).toBeVisible();
+  for (const pushedEnd of [false, true]) {
+    test(`arrive, start without a code and complete: one status call per step, then one rating sheet${pushedEnd ? ", the back end's end pushed right after" : ""}`, async ({
+      page,
+      baseURL,
+    }) => {
+      const { userId, tripId } = await driverOnTrip(page, baseURL, { pinRequired: false });
+      await expect(page.getByTestId("hud-label")).toBeVisible();
 
-    // On a slow network, two slides while the first step is on the wire send one call.
-    const slow = async (route: Route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    };
-    await page.route(`**${updateTripStatus}`, slow);
-    await slide(page, "Llegué por el pasajero", 2);
-    await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
-    await expect.poll(() => statuses(baseURL, userId)).toEqual(["driver_arrived"]);
-    await page.unroute(`**${updateTripStatus}`, slow);
+      // On a slow network, two slides while the first step is on the wire send one call.
+      const slow = async (route: Route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      };
+      await page.route(`**${updateTripStatus}`, slow);
+      await slide(page, "Llegué por el pasajero", 2);
+      await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
+      await expect.poll(() => statuses(baseURL, userId)).toEqual(["driver_arrived"]);
+      await page.unroute(`**${updateTripStatus}`, slow);
 
-    await slide(page, "Iniciar viaje");
-    await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
-    await expect(page.getByTestId("payment-banner")).toHaveText(/Pago en Efectivo {2}• {2}S\/ 14\.50/);
-    await expect(page.getByRole("button", { name: "Cancelar viaje" })).toHaveCount(0);
+      await slide(page, "Iniciar viaje");
+      await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+      await expect(page.getByTestId("payment-banner")).toHaveText(/Pago en Efectivo {2}• {2}S\/ 14\.50/);
+      await expect(page.getByRole("button", { name: "Cancelar viaje" })).toHaveCount(0);
 
-    // "Cancelar" in the confirmation changes nothing.
-    await slide(page, "Completar viaje");
-    await page.getByRole("button", { name: "Cancelar" }).click();
-    await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+      // "Cancelar" in the confirmation changes nothing.
+      await slide(page, "Completar viaje");
+      await page.getByRole("button", { name: "Cancelar" }).click();
+      await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
 
-    await slide(page, "Completar viaje");
-    await page.getByRole("button", { name: "Confirmar" }).click();
-    // The trip's end pushed by the back end right after does not open a second sheet.
-    await post(baseURL, "/__dev/trips/completed", { tripId });
-    await expect(page).toHaveURL(/\/home$/);
-    const sheet = page.getByRole("button", { name: "Calificación anónima" });
-    await expect(sheet).toHaveCount(1);
-    await page.waitForTimeout(1500);
-    await expect(sheet).toHaveCount(1);
-    await expect
-      .poll(() => statuses(baseURL, userId))
-      .toEqual(["driver_arrived", "in_progress", "completed"]);
+      await slide(page, "Completar viaje");
+      await page.getByRole("button", { name: "Confirmar" }).click();
+      // The trip's end pushed by the back end right after does not open a second sheet.
+      if (pushedEnd) await post(baseURL, "/__dev/trips/completed", { tripId });
+      await expect(page).toHaveURL(/\/home$/);
+      const sheet = page.getByRole("button", { name: "Calificación anónima" });
+      await expect(sheet).toHaveCount(1);
+      await page.waitForTimeout(1500);
+      await expect(sheet).toHaveCount(1);
+      await expect
+        .poll(() => statuses(baseURL, userId))
+        .toEqual(["driver_arrived", "in_progress", "completed"]);
 
-    await sheet.click();
-    await expect(sheet).toHaveCount(0);
-    await expect.poll(async () => (await recordedRequests(baseURL, createRating, userId)).length).toBe(1);
-  });
+      await sheet.click();
+      await expect(sheet).toHaveCount(0);
+      await expect.poll(async () => (await recordedRequests(baseURL, createRating, userId)).length).toBe(1);
+    });
+  }
 
   test("in-app guidance: chosen from the settings button, started from the destination card, left from the panel", async ({
     page,
