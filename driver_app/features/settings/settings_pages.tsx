@@ -1,8 +1,8 @@
-import { preferencesStoreKey, type ServiceLocator } from "@kavu/core";
+import { NoParams, preferencesStoreKey, type ServiceLocator } from "@kavu/core";
 import { CustomToast } from "@kavu/ui_kit";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import { biometricServiceKey } from "../../core/services/biometric/biometric_service.ts";
-import { updateProfileUseCaseKey } from "../auth/domain/usecases/auth_use_cases.ts";
+import { getProfileUseCaseKey, updateProfileUseCaseKey } from "../auth/domain/usecases/auth_use_cases.ts";
 import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
 import { AuthCheckRequested } from "../auth/presentation/bloc/auth_event.ts";
 import { currentDeviceName } from "./presentation/current_device.ts";
@@ -21,6 +21,8 @@ export function createSettingsPages(locator: ServiceLocator): AppPages {
       const state = locator.get(authBlocKey).state;
       return state.kind === "AuthAuthenticated" ? state.user : undefined;
     },
+    subscribe: (onChange) => locator.get(authBlocKey).subscribe(onChange),
+    loadProfile: () => locator.get(getProfileUseCaseKey).call(NoParams.instance),
     updateProfile: (params) => locator.get(updateProfileUseCaseKey).call(params),
     refreshSignIn: () => locator.get(authBlocKey).add(new AuthCheckRequested(true)),
     close,

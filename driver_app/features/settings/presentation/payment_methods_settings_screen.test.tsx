@@ -52,6 +52,19 @@ describe(PaymentMethodsSettingsScreen, () => {
     expect(field("Yape").value).toBe("987654321");
   });
 
+  it("follows the full profile that replaces the start-up record, until the driver types", async () => {
+    const fixture = profileServices(signedInUser());
+    render(themed(<PaymentMethodsSettingsScreen services={fixture.services} />));
+    expect(field("Yape").value).toBe("987654321");
+    await act(async () => undefined);
+    act(() => fixture.signIn(undefined));
+    act(() => fixture.signIn(signedInUser({ yapePhone: "912345678", plinPhone: "934567812" })));
+    expect([field("Yape").value, field("Plin").value]).toEqual(["912345678", "934567812"]);
+    fireEvent.change(field("Plin"), { target: { value: "900000001" } });
+    act(() => fixture.signIn(signedInUser({ yapePhone: "911111111", plinPhone: "922222222" })));
+    expect([field("Yape").value, field("Plin").value]).toEqual(["912345678", "900000001"]);
+  });
+
   it("offers no own-number link when the phone has no digits", () => {
     const fixture = profileServices(signedInUser({ phone: "" }));
     render(themed(<PaymentMethodsSettingsScreen services={fixture.services} />));

@@ -11,7 +11,7 @@ import {
   textStyleToCss,
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import type { ProfileSettingsServices } from "./settings_services.ts";
+import { type ProfileSettingsServices, useProfileUser } from "./settings_services.ts";
 import { checkWalletNumbers, ownNumberOf } from "./wallet_numbers.ts";
 
 /** Where the driver sets the Yape and Plin numbers a passenger paying by digital wallet transfers to. */
@@ -23,7 +23,8 @@ export function PaymentMethodsSettingsScreen(props: {
   const [plin, setPlin] = useState("");
   const [saving, setSaving] = useState(false);
   const [ownNumber, setOwnNumber] = useState<string | undefined>(undefined);
-  const initialised = useRef(false);
+  // The driver's own edits win over any later copy of the profile.
+  const edited = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -32,10 +33,11 @@ export function PaymentMethodsSettingsScreen(props: {
     };
   }, []);
 
-  const user = services.currentUser();
+  // At start-up the signed-in state is first the short record kept from the last session and then the full
+  // profile: the fields follow each new copy until the driver types.
+  const user = useProfileUser(services);
   useEffect(() => {
-    if (initialised.current || user === undefined) return;
-    initialised.current = true;
+    if (edited.current || user === undefined) return;
     const own = ownNumberOf(user.phone);
     setOwnNumber(own);
     setYape(user.yapePhone ?? own);
@@ -87,7 +89,10 @@ export function PaymentMethodsSettingsScreen(props: {
           subtitle="Cobros con billetera digital Yape"
           brandColour="#742284"
           value={yape}
-          onChanged={setYape}
+          onChanged={(value) => {
+            edited.current = true;
+            setYape(value);
+          }}
           ownNumber={ownNumber}
         />
         <PaymentWalletCard
@@ -95,7 +100,10 @@ export function PaymentMethodsSettingsScreen(props: {
           subtitle="Cobros con billetera digital Plin"
           brandColour="#00A9E0"
           value={plin}
-          onChanged={setPlin}
+          onChanged={(value) => {
+            edited.current = true;
+            setPlin(value);
+          }}
           ownNumber={ownNumber}
         />
         <CustomButton

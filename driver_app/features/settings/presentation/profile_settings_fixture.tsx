@@ -9,12 +9,19 @@ export const signedInUser = (fields: Partial<UserFields> = {}) =>
   new UserEntity({ id: "u1", phone: "+51 987 654 321", firstName: "Ana", lastName: "Rojas", ...fields });
 
 /** Profile services over a scripted update: each call waits until the test answers it. */
-export function profileServices(user: UserEntity | undefined) {
+export function profileServices(initialUser: UserEntity | undefined) {
+  let user = initialUser;
+  const listeners = new Set<() => void>();
   const sent: UpdateProfileParams[] = [];
   const answers: ((result: Either<Failure, UserEntity>) => void)[] = [];
   const log: string[] = [];
   const services: ProfileSettingsServices = {
     currentUser: () => user,
+    subscribe: (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    loadProfile: async () => (user === undefined ? left(new ServerFailure("Sin sesión")) : right(user)),
     updateProfile: (params) => {
       sent.push(params);
       return new Promise((resolve) => answers.push(resolve));
@@ -27,6 +34,11 @@ export function profileServices(user: UserEntity | undefined) {
     services,
     sent,
     log,
+    /** A new signed-in state, as the sign-in check emits it. */
+    signIn: (next: UserEntity | undefined) => {
+      user = next;
+      for (const listener of listeners) listener();
+    },
     succeed: () => answers.shift()?.(right(user ?? signedInUser())),
     fail: (message: string) => answers.shift()?.(left(new ServerFailure(message))),
   };

@@ -51,6 +51,16 @@ describe(VehicleCategorySettingsScreen, () => {
     expect(fixture.sent).toEqual([{ vehicleType: saved.type, vehicleSeats: saved.seats }]);
   });
 
+  it("follows the full profile that replaces the start-up record, until the driver changes the selection", async () => {
+    const fixture = open({});
+    await act(async () => undefined);
+    act(() => fixture.signIn(signedInUser({ vehicleType: "xl", vehicleSeats: 6 })));
+    expect(perksMode()).toBe("xl");
+    fireEvent.click(screen.getByText("Estándar", { selector: "strong, span, div" }));
+    act(() => fixture.signIn(signedInUser({ vehicleType: "xl", vehicleSeats: 7 })));
+    expect(perksMode()).toBe("standard");
+  });
+
   it("describes the saved vehicle, with dashes for what is missing", () => {
     open({ vehicleBrand: "Toyota", vehiclePlate: "", vehicleColor: undefined });
     expect(screen.getByText("Toyota")).toBeTruthy();

@@ -13,7 +13,7 @@ import {
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { VehicleCategorySelector } from "../../account/presentation/vehicle_category/vehicle_category_selector.tsx";
 import type { UserEntity } from "../../auth/domain/entities/user_entity.ts";
-import type { ProfileSettingsServices } from "./settings_services.ts";
+import { type ProfileSettingsServices, useProfileUser } from "./settings_services.ts";
 
 const xlPurple = "#A855F7";
 
@@ -22,10 +22,13 @@ export function VehicleCategorySettingsScreen(props: {
   readonly services: ProfileSettingsServices;
 }): ReactNode {
   const [services] = useState(props.services);
-  const user = services.currentUser();
+  // At start-up the signed-in state is first the short record kept from the last session and then the full
+  // profile: the selection follows each new copy until the driver changes it.
+  const user = useProfileUser(services);
   const [selection, setSelection] = useState<{ type: string; seats: number; initialised: boolean }>(() =>
     initialSelection(user),
   );
+  const edited = useRef(false);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -35,8 +38,8 @@ export function VehicleCategorySettingsScreen(props: {
     };
   }, []);
   useEffect(() => {
-    if (!selection.initialised && user !== undefined) setSelection(initialSelection(user));
-  }, [user, selection.initialised]);
+    if (!edited.current && user !== undefined) setSelection(initialSelection(user));
+  }, [user]);
 
   const { type, seats } = selection;
   const xlMode = type === "xl" || seats >= 6;
@@ -78,8 +81,14 @@ export function VehicleCategorySettingsScreen(props: {
           <VehicleCategorySelector
             category={type}
             seats={seats}
-            onCategoryChanged={(next) => setSelection((current) => ({ ...current, type: next }))}
-            onSeatsChanged={(next) => setSelection((current) => ({ ...current, seats: next }))}
+            onCategoryChanged={(next) => {
+              edited.current = true;
+              setSelection((current) => ({ ...current, type: next }));
+            }}
+            onSeatsChanged={(next) => {
+              edited.current = true;
+              setSelection((current) => ({ ...current, seats: next }));
+            }}
           />
           <div
             data-testid="xl-perks"
