@@ -61,3 +61,20 @@ test("saved Yape and Plin numbers are still there after a reload and never reach
   await expect(plin).toHaveValue("934567812");
   expect(JSON.stringify(await updateProfileCalls(page, driver.userId))).not.toMatch(/912345678|934567812/);
 });
+
+test("the biometric unlock is switched on through the prompt and stays on after a reload", async ({
+  page,
+  baseURL,
+}) => {
+  const driver = await createJourneyDriver(baseURL);
+  await signInWithPasskey(page, baseURL, driver.userId);
+  await page.goto("/login-security");
+  await expect(page.getByText(/^Chrome en /)).toBeVisible();
+  await expect(page.getByTestId("passkey-badge")).toHaveText("Desactivado");
+  await page.getByRole("switch", { name: "Habilitar en este dispositivo" }).click();
+  await expect(page.getByText("Passkey activado con éxito")).toBeVisible();
+  await expect(page.getByTestId("passkey-badge")).toHaveText("Activo");
+  await page.reload();
+  await expect(page.getByTestId("passkey-badge")).toHaveText("Activo");
+  await expect(page.getByRole("button", { name: "Probar verificación biométrica" })).toBeVisible();
+});
