@@ -43,10 +43,7 @@ async function driverOnTrip(
 test.describe("chat and SOS on the on-trip page", () => {
   test.describe.configure({ timeout: 90_000 });
 
-  test("the badge counts the passenger's unread messages", async ({
-    page,
-    baseURL,
-  }) => {
+  test("the badge counts the passenger's unread messages", async ({ page, baseURL }) => {
     const { tripId } = await driverOnTrip(page, baseURL);
     await dev(baseURL, "chat/passenger", { tripId, action: "message", content: "Hola" });
     await dev(baseURL, "chat/passenger", { tripId, action: "message", content: "Estoy afuera" });

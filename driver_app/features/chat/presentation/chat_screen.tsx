@@ -185,7 +185,7 @@ function ChatBody(props: { readonly cubit: ChatCubit; readonly peerId: string })
           <MessageBubble key={message.id} message={message} />
         ))}
       </div>
-      <div style={styles.chips} role="group" aria-label="Respuestas rápidas">
+      <fieldset style={styles.chips} aria-label="Respuestas rápidas">
         {quickReplies.map((reply) => (
           <button
             key={reply}
@@ -199,7 +199,7 @@ function ChatBody(props: { readonly cubit: ChatCubit; readonly peerId: string })
             {reply}
           </button>
         ))}
-      </div>
+      </fieldset>
       <form
         style={styles.inputArea}
         onSubmit={(event) => {
@@ -266,7 +266,15 @@ export function MessageBubble(props: { readonly message: MessageEntity }): React
 const styles = {
   body: { display: "flex", flexDirection: "column", height: "100%", minHeight: 0 },
   list: { flex: 1, overflowY: "auto", display: "flex", flexDirection: "column-reverse", paddingBlock: 8 },
-  chips: { display: "flex", gap: 8, overflowX: "auto", padding: "6px 12px" },
+  chips: {
+    display: "flex",
+    gap: 8,
+    overflowX: "auto",
+    padding: "6px 12px",
+    margin: 0,
+    border: "none",
+    minWidth: 0,
+  },
   chip: {
     flex: "0 0 auto",
     border: `1px solid ${kc("border")}`,
