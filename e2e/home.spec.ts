@@ -193,4 +193,24 @@ test.describe("home screen", () => {
     await page.getByRole("button", { name: "Recargar" }).click();
     await expect(page.locator("[data-home-screen]")).toHaveAttribute("data-home-tab-selected", "3");
   });
+
+  test("the earnings panel shows today's figures the statistics service holds for the driver", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await createJourneyDriver(baseURL);
+    const seeded = await page.request.post(`${baseURL}/__dev/drivers/stats`, {
+      data: {
+        userId: driver.userId,
+        stats: { tripsToday: 2, earningsToday: 35, tripsTotal: 2, earningsTotal: 35 },
+      },
+    });
+    expect(seeded.status()).toBe(200);
+    await signInWithPasskey(page, baseURL, driver.userId);
+    await page.getByRole("button", { name: "Tablero de ganancias" }).click();
+    const panel = page.locator("[data-earnings-panel]");
+    await expect(panel.getByRole("button", { name: "S/ 35.00 Ganancia hoy" })).toBeVisible();
+    await expect(panel.getByRole("button", { name: "S/ 10.00 Ganancia/hora (hoy)" })).toBeVisible();
+    await expect(panel.getByRole("button", { name: "2 Viajes hoy" })).toBeVisible();
+  });
 });
