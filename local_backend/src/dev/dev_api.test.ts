@@ -87,6 +87,16 @@ describe("the development API in test mode", () => {
     ["a push without a user", "ws/push", JSON.stringify({ frame: {} })],
     ["a bad close code", "ws/drop", JSON.stringify({ userId: "u", code: 1006 })],
     ["a negative refusal", "ws/refuse", JSON.stringify({ durationMs: -1 })],
+    [
+      "a duration on a fault that is not a refusal",
+      "faults",
+      JSON.stringify({ kind: "hang", durationMs: 500 }),
+    ],
+    [
+      "a refusal with both a count and a duration",
+      "faults",
+      JSON.stringify({ kind: "unavailable", count: 2, durationMs: 500 }),
+    ],
     ["a zero token lifetime", "auth/token-lifetime", JSON.stringify({ accessTokenSeconds: 0 })],
   ])("refuses %s with 400", async (_case, path, text) => {
     const answer = await fetch(`${server.url}/__dev/${path}`, { method: "POST", body: text });

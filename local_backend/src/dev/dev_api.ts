@@ -126,11 +126,18 @@ const handlers: Record<string, DevHandler> = {
     if (typeof kind !== "string" || !faultKinds.includes(kind as FaultKind)) {
       throw new BadRequest(`kind must be one of ${faultKinds.join(", ")}`);
     }
+    if (body.durationMs !== undefined && kind !== "unavailable") {
+      throw new BadRequest('durationMs goes only with kind "unavailable"');
+    }
+    if (body.durationMs !== undefined && body.count !== undefined) {
+      throw new BadRequest("give count or durationMs, not both");
+    }
     const fault = state.faults.add({
       kind: kind as FaultKind,
       userId: optionalText(body.userId, "userId"),
       path: optionalText(body.path, "path"),
       count: body.count === undefined ? 1 : positiveInteger(body.count, "count"),
+      durationMs: body.durationMs === undefined ? undefined : positiveInteger(body.durationMs, "durationMs"),
       delayMs: kind === "delay" ? nonNegativeInteger(body.delayMs, "delayMs") : undefined,
     });
     return { status: 201, body: { fault } };
