@@ -7,6 +7,7 @@ import { RealtimeHub } from "./realtime/realtime_hub.ts";
 import { registerServices } from "./services/register_services.ts";
 import { BackendState } from "./state/backend_state.ts";
 import type { OtpLimits } from "./state/otp_limits.ts";
+import { StateFile } from "./state/state_file.ts";
 import { answerSyncRequests } from "./trips/trip_steps.ts";
 
 export interface BackendSettings {
@@ -19,6 +20,8 @@ export interface BackendSettings {
   readonly accessTokenTtlSeconds?: number;
   /** How often a phone may ask for and try one-time codes; the production limits by default. */
   readonly otpLimits?: OtpLimits;
+  /** A file that keeps the state across restarts; without one everything lives in memory only. */
+  readonly stateFile?: string;
 }
 
 /** The stand-in back end without its HTTP plumbing: state, tokens, the RPC handlers and the real-time hub. */
@@ -36,6 +39,8 @@ export class Backend {
     this.log = settings.log;
     // The clock is read through `Date.now` at each use, so a test may move it.
     this.state = new BackendState(() => Date.now(), settings.otpLimits);
+    if (settings.stateFile !== undefined)
+      this.state.keepIn(new StateFile(settings.stateFile, this.log), this.log);
     this.tokens = new SessionTokens({
       secret: settings.tokenSecret,
       accessTtlSeconds: settings.accessTokenTtlSeconds,

@@ -21,6 +21,8 @@ const server = await startServer({
   // Without a key of its own the server makes a random one, so sessions end with the process.
   tokenSecret: process.env.KAVU_TOKEN_SECRET || undefined,
   accessTokenTtlSeconds: tokenLifetime === undefined ? undefined : Number(tokenLifetime),
+  // With a state file the server finds its accounts, trips and wallets again after a restart.
+  stateFile: process.env.KAVU_STATE_FILE || undefined,
 });
 console.log(`Tarvenix local back end (${server.mode}) listening on ${server.url}`);
 

@@ -43,6 +43,12 @@ export interface ServerOptions {
   readonly otpLimits?: OtpLimits;
   /** How long the server waits on slow or idle clients; short ones let tests see the time-outs. */
   readonly timeouts?: Partial<ConnectionTimeouts>;
+  /**
+   * A file that keeps accounts, sessions, drivers, trips, wallets, chat and tickets across restarts (read at
+   * start, written on every change); without one everything lives in memory only. Sessions carry over only
+   * when the restarted server has the same `tokenSecret`.
+   */
+  readonly stateFile?: string;
 }
 
 export interface RunningServer {
@@ -76,6 +82,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     tokenSecret: options.tokenSecret,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds,
     otpLimits: options.otpLimits,
+    stateFile: options.stateFile,
   });
   const routes: HttpRoute[] = [
     healthRoute(mode),

@@ -1,4 +1,11 @@
 import { randomUUID } from "node:crypto";
+import {
+  ChangeSignal,
+  type PersistedPart,
+  savedArray,
+  savedObject,
+  savedText,
+} from "../state/persisted_part.ts";
 import type { Resettable } from "../state/resettable.ts";
 
 /** One chat message of a trip, as the stand-in keeps it. */
@@ -18,7 +25,8 @@ export interface StoredChatMessage {
 export type NewChatMessage = Omit<StoredChatMessage, "id" | "createdAt" | "isDelivered" | "isRead">;
 
 /** The conversations of the trips, in memory, each oldest first. */
-export class ChatStore implements Resettable {
+export class ChatStore implements PersistedPart {
+  readonly changes = new ChangeSignal();
   private readonly byTrip = new Map<string, StoredChatMessage[]>();
 
   constructor(private readonly now: () => number) {}
@@ -34,6 +42,7 @@ export class ChatStore implements Resettable {
     const list = this.byTrip.get(message.tripId) ?? [];
     list.push(stored);
     this.byTrip.set(message.tripId, list);
+    this.changes.notify();
     return stored;
   }
 
@@ -61,11 +70,31 @@ export class ChatStore implements Resettable {
       message.isDelivered = true;
       marked.push(message);
     }
+    if (marked.length > 0) this.changes.notify();
     return marked;
   }
 
   reset(): void {
     this.byTrip.clear();
+  }
+
+  /** Every message, oldest first. */
+  snapshot(): unknown {
+    return [...this.byTrip.values()].flat();
+  }
+
+  restore(saved: unknown): void {
+    const messages = savedArray(saved, "chat").map((item) => {
+      const message = savedObject(item, "chat[]");
+      savedText(message.tripId, "tripId");
+      return message as unknown as StoredChatMessage;
+    });
+    this.byTrip.clear();
+    for (const message of messages) {
+      const list = this.byTrip.get(message.tripId) ?? [];
+      list.push(message);
+      this.byTrip.set(message.tripId, list);
+    }
   }
 }
 

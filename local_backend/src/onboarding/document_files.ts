@@ -1,5 +1,11 @@
 import { randomUUID } from "node:crypto";
-import type { Resettable } from "../state/resettable.ts";
+import {
+  ChangeSignal,
+  type PersistedPart,
+  savedArray,
+  savedObject,
+  savedText,
+} from "../state/persisted_part.ts";
 
 /** Where stored document pictures are served: "/docs/<user>/<type>-<id>.<ext>". */
 export const documentFilesPrefix = "/docs/";
@@ -25,7 +31,8 @@ export interface DocumentFile {
  * a replacement drops the one before, so the store never holds more than six pictures per driver. File names
  * carry a random part, so that one driver's address does not lead to another's documents.
  */
-export class DocumentFiles implements Resettable {
+export class DocumentFiles implements PersistedPart {
+  readonly changes = new ChangeSignal();
   private readonly byPath = new Map<string, DocumentFile>();
   private readonly latest = new Map<string, string>();
 
@@ -52,7 +59,36 @@ export class DocumentFiles implements Resettable {
     if (before !== undefined) this.byPath.delete(before);
     this.latest.set(slot, path);
     this.byPath.set(path, file);
+    this.changes.notify();
     return file;
+  }
+
+  /** The current pictures, their contents in base64. */
+  snapshot(): unknown {
+    return [...this.latest.values()].flatMap((path) => {
+      const file = this.byPath.get(path);
+      return file === undefined ? [] : [{ ...file, content: Buffer.from(file.content).toString("base64") }];
+    });
+  }
+
+  restore(saved: unknown): void {
+    const files = savedArray(saved, "documents").map((entry): DocumentFile => {
+      const fields = savedObject(entry, "documents[]");
+      return {
+        userId: savedText(fields.userId, "userId"),
+        type: savedText(fields.type, "type"),
+        path: savedText(fields.path, "path"),
+        contentType: savedText(fields.contentType, "contentType"),
+        content: new Uint8Array(Buffer.from(savedText(fields.content, "content"), "base64")),
+        expiresAt: savedText(fields.expiresAt, "expiresAt"),
+        storedAt: savedText(fields.storedAt, "storedAt"),
+      };
+    });
+    this.reset();
+    for (const file of files) {
+      this.byPath.set(file.path, file);
+      this.latest.set(`${file.userId}\n${file.type}`, file.path);
+    }
   }
 
   /** The picture served under `path`, if any. */

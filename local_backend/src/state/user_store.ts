@@ -1,10 +1,11 @@
-import { clone, create } from "@bufbuild/protobuf";
+import { clone, create, fromJson, type JsonValue, toJson } from "@bufbuild/protobuf";
 import { type User, UserSchema } from "@kavu/driver_app/generated/proto/user_pb.ts";
-import type { Resettable } from "./resettable.ts";
+import { ChangeSignal, type PersistedPart, savedArray, savedInteger, savedObject } from "./persisted_part.ts";
 import { seedUsers } from "./seed.ts";
 
 /** The accounts, by id and by phone. Records are the wire's `user.User`, so answers need no mapping. */
-export class UserStore implements Resettable {
+export class UserStore implements PersistedPart {
+  readonly changes = new ChangeSignal();
   private readonly byId = new Map<string, User>();
   private nextNumber = 1;
 
@@ -16,6 +17,18 @@ export class UserStore implements Resettable {
     this.byId.clear();
     this.nextNumber = 1;
     for (const user of seedUsers()) this.byId.set(user.id, user);
+  }
+
+  snapshot(): unknown {
+    return { nextNumber: this.nextNumber, users: this.all().map((user) => toJson(UserSchema, user)) };
+  }
+
+  restore(saved: unknown): void {
+    const fields = savedObject(saved, "users");
+    const users = savedArray(fields.users, "users").map((json) => fromJson(UserSchema, json as JsonValue));
+    this.nextNumber = savedInteger(fields.nextNumber, "users.nextNumber");
+    this.byId.clear();
+    for (const user of users) this.byId.set(user.id, user);
   }
 
   get(id: string): User | undefined {
@@ -43,17 +56,21 @@ export class UserStore implements Resettable {
       updatedAt: at,
     });
     this.byId.set(user.id, user);
+    this.changes.notify();
     return user;
   }
 
   /** Replaces an account's record (the caller edits a copy). */
   save(user: User): void {
     this.byId.set(user.id, user);
+    this.changes.notify();
   }
 
   /** Removes an account; true when there was one. */
   delete(id: string): boolean {
-    return this.byId.delete(id);
+    const deleted = this.byId.delete(id);
+    if (deleted) this.changes.notify();
+    return deleted;
   }
 
   /** A copy that the caller may change freely. */

@@ -1,5 +1,11 @@
 import { randomUUID } from "node:crypto";
-import type { Resettable } from "../state/resettable.ts";
+import {
+  ChangeSignal,
+  type PersistedPart,
+  savedArray,
+  savedObject,
+  savedText,
+} from "../state/persisted_part.ts";
 
 /** One message of a ticket's conversation, as the stand-in keeps it. */
 export interface StoredTicketMessage {
@@ -40,7 +46,8 @@ export interface NewTicket {
 }
 
 /** Support tickets and their conversations, in memory. */
-export class TicketStore implements Resettable {
+export class TicketStore implements PersistedPart {
+  readonly changes = new ChangeSignal();
   private readonly tickets = new Map<string, StoredTicket>();
 
   constructor(private readonly now: () => number) {}
@@ -57,6 +64,7 @@ export class TicketStore implements Resettable {
       messages: [],
     };
     this.tickets.set(stored.id, stored);
+    this.changes.notify();
     return stored;
   }
 
@@ -86,11 +94,28 @@ export class TicketStore implements Resettable {
     ticket.messages.push(stored);
     ticket.updatedAt = stored.createdAt;
     if (status !== undefined) ticket.status = status;
+    this.changes.notify();
     return stored;
   }
 
   reset(): void {
     this.tickets.clear();
+  }
+
+  /** Every ticket with its conversation, oldest first. */
+  snapshot(): unknown {
+    return [...this.tickets.values()];
+  }
+
+  restore(saved: unknown): void {
+    const tickets = savedArray(saved, "tickets").map((item) => {
+      const ticket = savedObject(item, "tickets[]");
+      savedText(ticket.id, "ticket id");
+      savedArray(ticket.messages, "ticket messages");
+      return ticket as unknown as StoredTicket;
+    });
+    this.tickets.clear();
+    for (const ticket of tickets) this.tickets.set(ticket.id, ticket);
   }
 
   private isoNow(): string {

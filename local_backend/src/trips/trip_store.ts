@@ -1,6 +1,14 @@
-import { clone } from "@bufbuild/protobuf";
+import { clone, fromJson, type JsonValue, toJson } from "@bufbuild/protobuf";
 import { type Trip, TripSchema } from "@kavu/driver_app/generated/proto/trip_pb.ts";
-import type { Resettable } from "../state/resettable.ts";
+import {
+  ChangeSignal,
+  type PersistedPart,
+  savedArray,
+  savedInteger,
+  savedObject,
+  savedText,
+  UnreadableSnapshot,
+} from "../state/persisted_part.ts";
 
 /** The kinds of trip an offer can be. */
 export const offerServiceTypes = ["express", "bid", "xl", "scheduled"] as const;
@@ -47,9 +55,11 @@ export interface DriverPresence {
 
 /**
  * The trips of the offer scenario and the drivers' presence. Records are kept as wire messages; callers get
- * copies, and change a trip through `update`.
+ * copies, and change a trip through `update`. A change notifies `changes`, except a move of a driver who stays
+ * online or offline: positions come again with the next fix, and saving each one would be wasted work.
  */
-export class TripStore implements Resettable {
+export class TripStore implements PersistedPart {
+  readonly changes = new ChangeSignal();
   private readonly trips = new Map<string, Entry>();
   private readonly presence = new Map<string, DriverPresence>();
   private nextNumber = 1;
@@ -77,6 +87,7 @@ export class TripStore implements Resettable {
       proposals: [...(record.proposals ?? [])],
       pin: record.pin,
     });
+    this.changes.notify();
     return this.get(record.trip.id) as TripRecord;
   }
 
@@ -107,17 +118,24 @@ export class TripStore implements Resettable {
     const trip = clone(TripSchema, entry.trip);
     change(trip);
     entry.trip = trip;
+    this.changes.notify();
     return this.get(tripId);
   }
 
   /** Records that `driverId` turned the offer down ("rejected" or "timeout"). */
   decline(tripId: string, driverId: string, how: string): void {
-    this.trips.get(tripId)?.declined.set(driverId, how);
+    const entry = this.trips.get(tripId);
+    if (entry === undefined) return;
+    entry.declined.set(driverId, how);
+    this.changes.notify();
   }
 
   /** Records a driver's proposal; the newest one of each driver comes last. */
   propose(tripId: string, proposal: TripProposal): void {
-    this.trips.get(tripId)?.proposals.push(proposal);
+    const entry = this.trips.get(tripId);
+    if (entry === undefined) return;
+    entry.proposals.push(proposal);
+    this.changes.notify();
   }
 
   /** Whether no trip exists at all. */
@@ -155,11 +173,79 @@ export class TripStore implements Resettable {
       updatedAt: new Date(this.now()).toISOString(),
     };
     this.presence.set(userId, presence);
+    if (before?.online !== online) this.changes.notify();
     return presence;
   }
 
   presenceOf(userId: string): DriverPresence | undefined {
     return this.presence.get(userId);
+  }
+
+  snapshot(): unknown {
+    return {
+      nextNumber: this.nextNumber,
+      trips: [...this.trips.values()].map((entry) => ({
+        trip: toJson(TripSchema, entry.trip),
+        serviceType: entry.serviceType,
+        acceptTimeoutSecs: entry.acceptTimeoutSecs,
+        offeredTo: [...entry.offeredTo],
+        declined: [...entry.declined],
+        proposals: entry.proposals.map((proposal) => ({
+          ...proposal,
+          fareCents: String(proposal.fareCents),
+        })),
+        ...(entry.pin === undefined ? {} : { pin: entry.pin }),
+      })),
+      presence: [...this.presence],
+    };
+  }
+
+  restore(saved: unknown): void {
+    const fields = savedObject(saved, "trips");
+    const trips = savedArray(fields.trips, "trips.trips").map((item): Entry => {
+      const entry = savedObject(item, "trips.trips[]");
+      const serviceType = savedText(entry.serviceType, "serviceType");
+      if (!(offerServiceTypes as readonly string[]).includes(serviceType)) {
+        throw new UnreadableSnapshot(`trips: unknown service type "${serviceType}"`);
+      }
+      return {
+        trip: fromJson(TripSchema, entry.trip as JsonValue),
+        serviceType: serviceType as OfferServiceType,
+        acceptTimeoutSecs: savedInteger(entry.acceptTimeoutSecs, "acceptTimeoutSecs"),
+        offeredTo: new Set(
+          savedArray(entry.offeredTo, "offeredTo").map((id) => savedText(id, "offeredTo[]")),
+        ),
+        declined: new Map(
+          savedArray(entry.declined, "declined").map((pair) => {
+            const [driverId, how] = savedArray(pair, "declined[]");
+            return [savedText(driverId, "declined driver"), savedText(how, "declined how")];
+          }),
+        ),
+        proposals: savedArray(entry.proposals, "proposals").map((proposal) => {
+          const p = savedObject(proposal, "proposals[]");
+          return {
+            driverId: savedText(p.driverId, "driverId"),
+            fare: Number(p.fare),
+            fareCents: BigInt(savedText(p.fareCents, "fareCents")),
+            etaMinutes: Number(p.etaMinutes),
+            distanceKm: Number(p.distanceKm),
+          };
+        }),
+        pin: entry.pin === undefined ? undefined : savedText(entry.pin, "pin"),
+      };
+    });
+    const presence = savedArray(fields.presence, "trips.presence").map((pair) => {
+      const [userId, value] = savedArray(pair, "presence[]");
+      return [
+        savedText(userId, "presence user"),
+        savedObject(value, "presence") as unknown as DriverPresence,
+      ] as const;
+    });
+    const nextNumber = savedInteger(fields.nextNumber, "trips.nextNumber");
+    this.reset();
+    this.nextNumber = nextNumber;
+    for (const entry of trips) this.trips.set(entry.trip.id, entry);
+    for (const [userId, value] of presence) this.presence.set(userId, value);
   }
 }
 

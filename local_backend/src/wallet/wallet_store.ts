@@ -1,5 +1,12 @@
 import { randomUUID } from "node:crypto";
-import type { Resettable } from "../state/resettable.ts";
+import {
+  ChangeSignal,
+  type PersistedPart,
+  savedArray,
+  savedInteger,
+  savedObject,
+  savedText,
+} from "../state/persisted_part.ts";
 import { seededUserIds } from "../state/seed.ts";
 
 /** A movement as the stand-in keeps it: amounts in céntimos, newest first in each account. */
@@ -99,7 +106,8 @@ const dayMs = 86_400_000;
  * deposits opened through the checkout. An account that was never opened has a balance of 0. After a reset
  * only the seeded approved driver has an account, with the default balance.
  */
-export class WalletStore implements Resettable {
+export class WalletStore implements PersistedPart {
+  readonly changes = new ChangeSignal();
   private readonly accounts = new Map<string, Account>();
   private readonly deposits = new Map<string, StoredDeposit>();
 
@@ -110,12 +118,53 @@ export class WalletStore implements Resettable {
   reset(): void {
     this.accounts.clear();
     this.deposits.clear();
-    this.open(seededUserIds.approvedDriver, defaultDriverBalanceCents);
+    this.accounts.set(seededUserIds.approvedDriver, {
+      balanceCents: defaultDriverBalanceCents,
+      transactions: [],
+      subscription: undefined,
+    });
+  }
+
+  snapshot(): unknown {
+    return {
+      accounts: [...this.accounts].map(([userId, account]) => ({ userId, ...account })),
+      deposits: [...this.deposits.values()],
+    };
+  }
+
+  restore(saved: unknown): void {
+    const fields = savedObject(saved, "wallet");
+    const accounts = savedArray(fields.accounts, "wallet.accounts").map((item) => {
+      const account = savedObject(item, "wallet.accounts[]");
+      const transactions = savedArray(account.transactions, "transactions").map((movement) => {
+        const fields = savedObject(movement, "transactions[]");
+        savedInteger(fields.amountCents, "amountCents");
+        return fields as unknown as StoredTransaction;
+      });
+      const subscription =
+        account.subscription === undefined
+          ? undefined
+          : (savedObject(account.subscription, "subscription") as unknown as StoredSubscription);
+      return [
+        savedText(account.userId, "userId"),
+        { balanceCents: savedInteger(account.balanceCents, "balanceCents"), transactions, subscription },
+      ] as const;
+    });
+    const deposits = savedArray(fields.deposits, "wallet.deposits").map((item) => {
+      const deposit = savedObject(item, "wallet.deposits[]");
+      savedInteger(deposit.amountCents, "amountCents");
+      return { ...deposit, id: savedText(deposit.id, "deposit id") } as unknown as StoredDeposit;
+    });
+    this.accounts.clear();
+    this.deposits.clear();
+    for (const [userId, account] of accounts) this.accounts.set(userId, account);
+    for (const deposit of deposits) this.deposits.set(deposit.id, deposit);
   }
 
   /** Opens (or replaces) an account with `balanceCents` and no movements. */
   open(userId: string, balanceCents: number): void {
     this.accounts.set(userId, { balanceCents, transactions: [], subscription: undefined });
+    this.changes.notify();
   }
 
   /** The balance in céntimos; 0 for a user without an account. */
@@ -143,6 +192,7 @@ export class WalletStore implements Resettable {
   openDeposit(userId: string, amountCents: number): StoredDeposit {
     const deposit: StoredDeposit = { id: randomUUID(), userId, amountCents, state: "pending" };
     this.deposits.set(deposit.id, deposit);
+    this.changes.notify();
     return deposit;
   }
 
@@ -166,6 +216,7 @@ export class WalletStore implements Resettable {
       description: outcome === "approved" ? "Recarga de saldo" : "Recarga rechazada",
       status: outcome === "approved" ? "COMPLETED" : "FAILED",
     });
+    this.changes.notify();
     return true;
   }
 
@@ -198,6 +249,7 @@ export class WalletStore implements Resettable {
       description: plan.name,
       status: "COMPLETED",
     });
+    this.changes.notify();
     return { ok: true, subscription: account.subscription };
   }
 
@@ -211,6 +263,7 @@ export class WalletStore implements Resettable {
       description: `Pago del viaje ${tripId}`,
       status: "COMPLETED",
     });
+    this.changes.notify();
   }
 
   private account(userId: string): Account {
