@@ -1,7 +1,9 @@
 /**
  * The home map's work in Chromium, through the real map view and marker images: one driver state with 20 offers
- * until their 20 pins reach the map view, and one position until the vehicle is moved there; median and p95
- * (target: p95 under 16 ms, one frame). Serves the built app's home map bench page (KAVU_DIST_DIR, else
+ * until the map view has put their 20 pins on the map, and one position until it has moved the vehicle there;
+ * median and p95 (target: p95 under 16 ms, one frame). Each time ends where the view's call log marks the
+ * command carried out, so the browser's frames (its software compositing of the map canvas takes tens of
+ * milliseconds per frame here) do not count. Serves the built app's home map bench page (KAVU_DIST_DIR, else
  * driver_app/dist) from a stand-in back end of its own in test mode.
  */
 import { existsSync } from "node:fs";

@@ -27,20 +27,34 @@ export function createMarkerElement(id: string, kind: NativeMarkerKind, color: s
   element.setAttribute("aria-hidden", "true");
   switch (kind) {
     case "PICKUP":
-      element.append(pin(pickupColor, "circle"));
+      element.append(drawing("PICKUP", () => pin(pickupColor, "circle")));
       return { element, anchor: "bottom" };
-    case "DROPOFF":
-      element.append(pin(safeColor(color), "square"));
+    case "DROPOFF": {
+      const fill = safeColor(color);
+      element.append(drawing(`DROPOFF${fill}`, () => pin(fill, "square")));
       return { element, anchor: "bottom" };
+    }
     case "STOP":
-      element.append(dot(18, stopColor, false));
+      element.append(drawing("STOP", () => dot(18, stopColor, false)));
       return { element, anchor: "center" };
     case "PASSENGER":
-      element.append(dot(22, passengerColor, true));
+      element.append(drawing("PASSENGER", () => dot(22, passengerColor, true)));
       return { element, anchor: "center" };
     default:
       return assertNever(kind);
   }
+}
+
+/** Each drawing is built once (per kind and colour) and copied for every marker that shows it. */
+const drawings = new Map<string, SVGSVGElement>();
+
+function drawing(key: string, draw: () => SVGSVGElement): Node {
+  let original = drawings.get(key);
+  if (original === undefined) {
+    original = draw();
+    drawings.set(key, original);
+  }
+  return original.cloneNode(true);
 }
 
 /** The driver's vehicle: an arrow pointing north at rotation 0. */

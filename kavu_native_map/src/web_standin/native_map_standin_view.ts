@@ -178,7 +178,14 @@ export class NativeMapStandinView {
   }
 
   private async handle(call: MethodCall): Promise<null> {
-    this.recorder.call(call.method, call.arguments);
+    const done = this.recorder.call(call.method, call.arguments);
+    await this.carryOut(call);
+    done();
+    return null;
+  }
+
+  /** Waits for the map, then applies one command. */
+  private async carryOut(call: MethodCall): Promise<null> {
     const map = await this.loaded;
     const args = (call.arguments ?? {}) as Record<string, unknown>;
     switch (call.method) {

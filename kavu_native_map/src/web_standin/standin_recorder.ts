@@ -7,11 +7,13 @@
 export interface RecordedCall {
   readonly method: string;
   readonly args: unknown;
+  /** `performance.now()` once the view has carried the command out; absent while it waits or when it failed. */
+  doneAtMs?: number;
 }
 
 export interface StandinViewRecord {
   readonly styleUrl: string;
-  /** Commands in the order they arrived, with their argument maps as received. */
+  /** Commands in the order they arrived, with their argument maps as received and when each was carried out. */
   readonly calls: RecordedCall[];
   /** Callbacks sent to the app, in order. */
   readonly events: RecordedCall[];
@@ -37,7 +39,8 @@ declare global {
 
 /** Records one view; every method is a no-op when recording is off. */
 export interface ViewRecorder {
-  call(method: string, args: unknown): void;
+  /** Logs a command as it arrives; the answer marks it carried out. */
+  call(method: string, args: unknown): () => void;
   event(method: string, args: unknown): void;
   vehicleFrame(ms: number): void;
   mapCreated(map: unknown): void;
@@ -45,8 +48,9 @@ export interface ViewRecorder {
   viewRemoved(): void;
 }
 
+const nothing = () => undefined;
 const silent: ViewRecorder = {
-  call: () => undefined,
+  call: () => nothing,
   event: () => undefined,
   vehicleFrame: () => undefined,
   mapCreated: () => undefined,
@@ -62,7 +66,13 @@ export function viewRecorder(enabled: boolean, viewId: number, styleUrl: string)
   const record: StandinViewRecord = { styleUrl, calls: [], events: [], vehicleFrameMs: [], map: null };
   hooks.views[viewId] = record;
   return {
-    call: (method, args) => record.calls.push({ method, args }),
+    call: (method, args) => {
+      const entry: RecordedCall = { method, args };
+      record.calls.push(entry);
+      return () => {
+        entry.doneAtMs = performance.now();
+      };
+    },
     event: (method, args) => record.events.push({ method, args }),
     vehicleFrame: (ms) => record.vehicleFrameMs.push(ms),
     mapCreated: (map) => {

@@ -1,10 +1,12 @@
 /**
  * Test bench of the home map (development page "/dev_pages/home_map.html"): the home map layer over the real map
  * view and marker images, fed by a driver state and a position the page sets. `window.kavuHomeMapDev` times a
- * state with offers until its pins reach the map view, and a position until the vehicle is moved there.
+ * state with offers until the map view has put its pins on the map, and a position until the map view has moved
+ * the vehicle there (placed it, or begun its glide). The time ends where the view's call log says the command
+ * was carried out, not when the page next looks: the browser's frames in between are not counted.
  */
 import { AppLogger, Broadcaster } from "@kavu/core";
-import { installNativeMapWebStandin } from "@kavu/kavu_native_map";
+import { installNativeMapWebStandin, type RecordedCall } from "@kavu/kavu_native_map";
 import {
   CanvasRaster,
   CustomMarkerService,
@@ -28,11 +30,11 @@ AppLogger.init();
 installNativeMapWebStandin({ record: true });
 
 export interface HomeMapDevPage {
-  /** True once the map view has drawn the vehicle for the first time. */
+  /** True once the map view has placed the vehicle for the first time. */
   ready(): boolean;
-  /** Milliseconds from a state with `count` offers to its pins in the map view. */
+  /** Milliseconds from a state with `count` offers to its pins on the map. */
   showOffers(count: number): Promise<number>;
-  /** Milliseconds from the state without offers to no pins in the map view. */
+  /** Milliseconds from the state without offers to no pins on the map. */
   clearOffers(): Promise<number>;
   /** Milliseconds from a position to the vehicle moved there in the map view. */
   moveTo(latitude: number, longitude: number): Promise<number>;
@@ -73,13 +75,13 @@ function setState(state: DriverState): void {
   for (const listener of [...stateListeners]) listener(state);
 }
 
-function homeCalls(): { method: string; args: unknown }[] {
+function homeCalls(): RecordedCall[] {
   const views = window.__kavuNativeMap?.views ?? {};
   const first = Object.keys(views).sort((a, b) => Number(a) - Number(b))[0];
   return first === undefined ? [] : (views[first]?.calls ?? []);
 }
 
-// Polls through a message channel: no timer clamping, so the wait adds well under a millisecond.
+// Looks again through a message channel: no timer clamping. Only how soon the result is seen depends on it.
 const channel = new MessageChannel();
 const waiting: (() => void)[] = [];
 channel.port1.onmessage = () => waiting.shift()?.();
@@ -89,13 +91,18 @@ const tick = () =>
     channel.port2.postMessage(null);
   });
 
-async function timeUntil(start: () => void, done: (calls: { method: string; args: unknown }[]) => boolean) {
+/** Milliseconds from `start` until the map view has carried out the first later command that `matches`. */
+async function timeUntil(start: () => void, matches: (call: RecordedCall) => boolean): Promise<number> {
   const before = homeCalls().length;
   const began = performance.now();
   start();
   for (;;) {
-    if (done(homeCalls().slice(before))) return performance.now() - began;
-    if (performance.now() - began > 10_000) throw new Error("The map view did not get the call in 10 s");
+    const done = homeCalls()
+      .slice(before)
+      .find((call) => call.doneAtMs !== undefined && matches(call));
+    if (done?.doneAtMs !== undefined) return done.doneAtMs - began;
+    if (performance.now() - began > 10_000)
+      throw new Error("The map view did not carry out the call in 10 s");
     await tick();
   }
 }
@@ -140,22 +147,20 @@ function offers(count: number): DriverOnline {
   return new DriverOnline({ requests });
 }
 
-const markerCount = (calls: { method: string; args: unknown }[]) =>
-  calls
-    .filter((call) => call.method === "setMarkers")
-    .map((call) => (call.args as { markers: unknown[] }).markers.length);
+const markerCount = (call: RecordedCall) =>
+  call.method === "setMarkers" ? (call.args as { markers: unknown[] }).markers.length : undefined;
 
 window.kavuHomeMapDev = {
-  ready: () => homeCalls().some((call) => call.method === "updateVehicle"),
+  ready: () => homeCalls().some((call) => call.method === "updateVehicle" && call.doneAtMs !== undefined),
   showOffers: (count) =>
     timeUntil(
       () => setState(offers(count)),
-      (calls) => markerCount(calls).includes(count),
+      (call) => markerCount(call) === count,
     ),
   clearOffers: () =>
     timeUntil(
       () => setState(new DriverOnline()),
-      (calls) => markerCount(calls).includes(0),
+      (call) => markerCount(call) === 0,
     ),
   moveTo: (latitude, longitude) =>
     timeUntil(
@@ -163,13 +168,10 @@ window.kavuHomeMapDev = {
         lastFix = { latitude, longitude, speedKmh: 30, heading: 90 };
         fixes.emit(lastFix);
       },
-      (calls) =>
-        calls.some(
-          (call) =>
-            call.method === "updateVehicle" &&
-            (call.args as { lat: number; lng: number }).lat === latitude &&
-            (call.args as { lat: number; lng: number }).lng === longitude,
-        ),
+      (call) =>
+        call.method === "updateVehicle" &&
+        (call.args as { lat: number; lng: number }).lat === latitude &&
+        (call.args as { lat: number; lng: number }).lng === longitude,
     ),
 };
 

@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { MethodChannelBus, PlatformException } from "@kavu/core";
+import { afterEach, describe, expect, it } from "vitest";
+import { nativeMapChannelName, nativeMapViewType } from "../native_map_channel.ts";
+import { PlatformViewRegistry } from "../platform_view_registry.ts";
+import { installNativeMapWebStandin } from "./install_native_map_standin.ts";
+import type { MapLibreLibrary } from "./native_map_standin_view.ts";
+
+/** Just enough of the map library: markers are elements in the map's container, "load" fires when told. */
+class FakeMap {
+  private onLoad: (() => void) | undefined;
+  constructor(readonly options: { readonly container: HTMLElement }) {}
+  on(): this {
+    return this;
+  }
+  once(type: string, listener: () => void): this {
+    if (type === "load") this.onLoad = listener;
+    return this;
+  }
+  load(): void {
+    this.onLoad?.();
+  }
+  addSource(): void {}
+  addLayer(): void {}
+  easeTo(): void {}
+  remove(): void {}
+}
+
+class FakeMarker {
+  private readonly element: HTMLElement;
+  constructor(options: { readonly element: HTMLElement }) {
+    this.element = options.element;
+  }
+  setLngLat(): this {
+    return this;
+  }
+  setRotation(): this {
+    return this;
+  }
+  addTo(map: FakeMap): this {
+    map.options.container.append(this.element);
+    return this;
+  }
+  remove(): void {
+    this.element.remove();
+  }
+}
+
+const library = { MapLibreMap: FakeMap, Marker: FakeMarker } as unknown as MapLibreLibrary;
+
+function openView() {
+  const registry = new PlatformViewRegistry();
+  const bus = new MethodChannelBus();
+  const maps: FakeMap[] = [];
+  const spy = class extends FakeMap {
+    constructor(options: { readonly container: HTMLElement }) {
+      super(options);
+      maps.push(this);
+    }
+  };
+  installNativeMapWebStandin({
+    registry,
+    bus,
+    record: true,
+    loadLibrary: async () => ({ ...library, MapLibreMap: spy }) as unknown as MapLibreLibrary,
+  });
+  const view = registry.create(nativeMapViewType, { styleUrl: "style.json" });
+  const channel = nativeMapChannelName(view.id);
+  // The app's side of the channel: the ready signal is taken and nothing else is asked of it.
+  bus.setAppHandler(channel, () => null);
+  return {
+    element: view.element,
+    send: (method: string, args: unknown) => bus.invokeOnPlatform(channel, method, args),
+    calls: () => window.__kavuNativeMap?.views[view.id]?.calls ?? [],
+    load: async () => {
+      // The library loads through a dynamic import: let it arrive before the map can load.
+      while (maps.length === 0) await Promise.resolve();
+      maps[0]!.load();
+    },
+    dispose: () => registry.dispose(view.id),
+  };
+}
+
+const pin = (id: string, kind: string, color = "#E53935") => ({
+  id,
+  lat: -12.05,
+  lng: -77.04,
+  kind,
+  color,
+  label: null,
+});
+
+const markerIds = (element: HTMLElement) =>
+  [...element.querySelectorAll<HTMLElement>("[data-marker-id]")].map((marker) => marker.dataset.markerId);
+
+describe("the map view stand-in", () => {
+  let dispose: () => void = () => undefined;
+  afterEach(() => {
+    dispose();
+    delete window.__kavuNativeMap;
+  });
+
+  it("marks a command carried out in its call log only once the loaded map has applied it", async () => {
+    const view = openView();
+    dispose = view.dispose;
+    const answered = view.send("setMarkers", { markers: [pin("request_1", "PICKUP")] });
+    await Promise.resolve();
+    expect(view.calls().map((call) => [call.method, call.doneAtMs])).toEqual([["setMarkers", undefined]]);
+    expect(markerIds(view.element)).toEqual([]);
+
+    await view.load();
+    await answered;
+    expect(markerIds(view.element)).toEqual(["request_1"]);
+    expect(view.calls()[0]?.doneAtMs).toEqual(expect.any(Number));
+  });
+
+  it("logs a refused command without marking it carried out", async () => {
+    const view = openView();
+    dispose = view.dispose;
+    await view.load();
+    await expect(view.send("setMarkers", { markers: [pin("request_1", "TAXI")] })).rejects.toBeInstanceOf(
+      PlatformException,
+    );
+    expect(view.calls()).toHaveLength(1);
+    expect(view.calls()[0]?.doneAtMs).toBeUndefined();
+  });
+
+  it("gives every marker its own copy of its kind's drawing, the drop-off in its own colour", async () => {
+    const view = openView();
+    dispose = view.dispose;
+    await view.load();
+    const drawn = () =>
+      [...view.element.querySelectorAll<HTMLElement>("[data-marker-id]")].map((marker) => ({
+        id: marker.dataset.markerId,
+        drawings: marker.querySelectorAll("svg").length,
+        fill: marker.querySelector("path")?.getAttribute("fill"),
+      }));
+    await view.send("setMarkers", {
+      markers: [
+        pin("request_1", "PICKUP"),
+        pin("request_2", "PICKUP"),
+        pin("dest_1", "DROPOFF", "#112233"),
+        pin("dest_2", "DROPOFF", "#445566"),
+      ],
+    });
+    expect(drawn()).toEqual([
+      { id: "request_1", drawings: 1, fill: "#2E7D32" },
+      { id: "request_2", drawings: 1, fill: "#2E7D32" },
+      { id: "dest_1", drawings: 1, fill: "#112233" },
+      { id: "dest_2", drawings: 1, fill: "#445566" },
+    ]);
+
+    // A later set draws the same kinds again from the kept drawings; the pins already shown keep theirs.
+    await view.send("setMarkers", {
+      markers: [pin("request_1", "PICKUP"), pin("request_3", "PICKUP"), pin("dest_3", "DROPOFF", "#112233")],
+    });
+    expect(drawn()).toEqual([
+      { id: "request_1", drawings: 1, fill: "#2E7D32" },
+      { id: "request_3", drawings: 1, fill: "#2E7D32" },
+      { id: "dest_3", drawings: 1, fill: "#112233" },
+    ]);
+  });
+});
