@@ -1,12 +1,13 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { appBuildInfo } from "./driver_app/core/config/app_build_info_plugin.ts";
+import { deferredDescriptors } from "./driver_app/core/wire/deferred_descriptors_plugin.ts";
 
 // Logic runs under Node; React components (*.test.tsx) under happy-dom, the app's own under <StrictMode>. A
 // logic test that needs a DOM opts in with a `// @vitest-environment happy-dom` comment at its top.
 export default defineConfig({
-  // The app's build information, as the app's own build provides it.
-  plugins: [appBuildInfo(fileURLToPath(new URL("./driver_app/", import.meta.url)))],
+  // The app's build information and its deferred schema descriptors, as the app's own build provides them.
+  plugins: [appBuildInfo(fileURLToPath(new URL("./driver_app/", import.meta.url))), deferredDescriptors()],
   test: {
     projects: [
       {

@@ -5,6 +5,7 @@ import { backendProxyPattern } from "../local_backend/src/http/backend_paths.ts"
 import { appBuildInfo } from "./core/config/app_build_info_plugin.ts";
 import { documentOcrAssets } from "./core/services/document_ocr/document_ocr_assets_plugin.ts";
 import { faceDetectionAssets } from "./core/services/face_detection/face_detection_assets_plugin.ts";
+import { deferredDescriptors } from "./core/wire/deferred_descriptors_plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -24,7 +25,7 @@ const backendTarget = process.env.KAVU_BACKEND_URL ?? "http://localhost:8080";
 export default defineConfig({
   root,
   publicDir: "public",
-  plugins: [documentOcrAssets(), faceDetectionAssets(), appBuildInfo(root)],
+  plugins: [documentOcrAssets(), faceDetectionAssets(), appBuildInfo(root), deferredDescriptors()],
   build: {
     outDir: process.env.KAVU_DIST_DIR ?? "dist",
     emptyOutDir: true,

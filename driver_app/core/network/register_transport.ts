@@ -1,4 +1,3 @@
-import { createClient } from "@connectrpc/connect";
 import {
   AuthFailure,
   Broadcaster,
@@ -17,7 +16,12 @@ import {
 } from "../auth/token_refresh_handler.ts";
 import { TokenStorage, tokenStorageKey } from "../auth/token_storage.ts";
 import { DeviceServiceImpl, deviceServiceKey } from "../services/device/device_service.ts";
-import { type GrpcClientName, SERVICE_CLIENT_KEYS, SERVICE_CLIENTS } from "../wire/service_clients.ts";
+import {
+  createDeferredClient,
+  type GrpcClientName,
+  SERVICE_CLIENT_KEYS,
+  SERVICE_CLIENTS,
+} from "../wire/service_clients.ts";
 import { configuredApiBase, resolveApiBase, webSocketAddress } from "./api_base.ts";
 import type { GrpcChannelFactory } from "./grpc/grpc_channel.ts";
 import { createWebGrpcChannel } from "./grpc/grpc_channel_web.ts";
@@ -145,14 +149,14 @@ export async function registerTransport(
 
 /**
  * Registers the service clients, each a lazy singleton built on the channel of the named `GrpcClient` its
- * service belongs to.
+ * service belongs to; a client reads its service's schema at its first call.
  */
 function registerServiceClients(locator: ServiceLocator): void {
   for (const [clientClass, key] of SERVICE_CLIENT_KEYS) {
     const entry = SERVICE_CLIENTS.find((e) => e.clientClass === clientClass);
     if (entry === undefined) throw new Error(`No service for ${clientClass}`);
     locator.registerLazySingleton(key, () =>
-      createClient(entry.service, locator.get(grpcClientKey, entry.grpcClient).channel),
+      createDeferredClient(entry.service, locator.get(grpcClientKey, entry.grpcClient).channel),
     );
   }
 }

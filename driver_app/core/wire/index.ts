@@ -1,5 +1,5 @@
 export type { RpcCallEntry, RpcCallForm } from "./rpc_call_forms.ts";
-export { RPC_CALL_FORMS, rpcCallEntry, rpcPath } from "./rpc_call_forms.ts";
+export { rpcCallEntry, rpcCallForms, rpcPath } from "./rpc_call_forms.ts";
 export type {
   AuthServiceClient,
   BannerServiceClient,

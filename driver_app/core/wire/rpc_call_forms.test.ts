@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Form, rpcTable } from "./fixtures/rpc_table.ts";
-import { RPC_CALL_FORMS, type RpcCallForm, rpcCallEntry } from "./rpc_call_forms.ts";
+import { type RpcCallForm, rpcCallEntry, rpcCallForms } from "./rpc_call_forms.ts";
 
 const formNames: Record<Form, RpcCallForm> = {
   T: "authenticated",
@@ -12,17 +12,19 @@ const formNames: Record<Form, RpcCallForm> = {
 
 describe("the RPC call-form table", () => {
   it("lists every RPC of the schema once, with its path, client method and call form", () => {
-    expect(RPC_CALL_FORMS.map((e) => [e.path, e.clientMethod, e.form])).toEqual(
+    expect(rpcCallForms().map((e) => [e.path, e.clientMethod, e.form])).toEqual(
       rpcTable.map(([path, method, form]) => [path, method, formNames[form]]),
     );
   });
 
   it("holds fifty unary RPCs and one two-way stream", () => {
-    const kinds = RPC_CALL_FORMS.map((e) => e.method.methodKind);
+    const kinds = rpcCallForms().map((e) => e.method.methodKind);
     expect(kinds.filter((k) => k === "unary")).toHaveLength(50);
-    expect(RPC_CALL_FORMS.filter((e) => e.method.methodKind === "bidi_streaming").map((e) => e.path)).toEqual(
-      ["/pb.ChatService/StreamChatEvents"],
-    );
+    expect(
+      rpcCallForms()
+        .filter((e) => e.method.methodKind === "bidi_streaming")
+        .map((e) => e.path),
+    ).toEqual(["/pb.ChatService/StreamChatEvents"]);
   });
 
   it("gives the map configuration its caller's 4 s limit and the passkey calls none", () => {

@@ -51,29 +51,44 @@ export function rpcPath(method: DescMethod): string {
   return `/${method.parent.typeName}/${method.name}`;
 }
 
-/** All RPCs of all services, service by service in the order of `SERVICE_CLIENTS`, each RPC in schema order. */
-export const RPC_CALL_FORMS: readonly RpcCallEntry[] = Object.freeze(
-  SERVICE_CLIENTS.flatMap(({ service, clientClass, grpcClient }) =>
-    service.methods.map((method): RpcCallEntry => {
-      const path = rpcPath(method);
-      const special = SPECIAL_FORMS[path];
-      return Object.freeze({
-        path,
-        service,
-        method,
-        clientMethod: method.localName,
-        clientClass,
-        grpcClient,
-        form: special?.form ?? "authenticated",
-        ...(special?.callerLimitMs !== undefined ? { callerLimitMs: special.callerLimitMs } : {}),
-      });
-    }),
-  ),
-);
+let table: {
+  readonly forms: readonly RpcCallEntry[];
+  readonly byPath: ReadonlyMap<string, RpcCallEntry>;
+} | null = null;
 
-const byPath = new Map(RPC_CALL_FORMS.map((entry) => [entry.path, entry]));
+/**
+ * All RPCs of all services, service by service in the order of `SERVICE_CLIENTS`, each RPC in schema order.
+ * Built at the first question: it reads every service's schema, which the app's start does not need.
+ */
+export function rpcCallForms(): readonly RpcCallEntry[] {
+  return callTable().forms;
+}
+
+function callTable(): NonNullable<typeof table> {
+  if (table !== null) return table;
+  const forms = Object.freeze(
+    SERVICE_CLIENTS.flatMap(({ service, clientClass, grpcClient }) =>
+      service.methods.map((method): RpcCallEntry => {
+        const path = rpcPath(method);
+        const special = SPECIAL_FORMS[path];
+        return Object.freeze({
+          path,
+          service,
+          method,
+          clientMethod: method.localName,
+          clientClass,
+          grpcClient,
+          form: special?.form ?? "authenticated",
+          ...(special?.callerLimitMs !== undefined ? { callerLimitMs: special.callerLimitMs } : {}),
+        });
+      }),
+    ),
+  );
+  table = { forms, byPath: new Map(forms.map((entry) => [entry.path, entry])) };
+  return table;
+}
 
 /** The entry of one RPC by its path or descriptor; nothing for a path the schema does not have. */
 export function rpcCallEntry(pathOrMethod: string | DescMethod): RpcCallEntry | undefined {
-  return byPath.get(typeof pathOrMethod === "string" ? pathOrMethod : rpcPath(pathOrMethod));
+  return callTable().byPath.get(typeof pathOrMethod === "string" ? pathOrMethod : rpcPath(pathOrMethod));
 }

@@ -20,6 +20,7 @@ import { TicketService } from "../../generated/proto/ticket_pb.ts";
 import { TripService } from "../../generated/proto/trip_pb.ts";
 import { WalletService } from "../../generated/proto/wallet_pb.ts";
 import { ZonesService } from "../../generated/proto/zones_pb.ts";
+import { deferredObject } from "./deferred_object.ts";
 
 export type AuthServiceClient = Client<typeof AuthService>;
 export type TwoFactorServiceClient = Client<typeof TwoFactorService>;
@@ -86,6 +87,14 @@ export function createConfigServiceClient(transport: Transport): ConfigServiceCl
 }
 export function createPaymentMethodServiceClient(transport: Transport): PaymentMethodServiceClient {
   return createClient(PaymentMethodService, transport);
+}
+
+/**
+ * A client of `service` over `transport` that reads the service's schema at its first use (a call, a look at
+ * its methods) instead of when it is made, so that building the app's data layer reads no schema.
+ */
+export function createDeferredClient<T extends DescService>(service: T, transport: Transport): Client<T> {
+  return deferredObject(() => createClient(service, transport));
 }
 
 /** The eight named transports; every service is reached over one of them. */

@@ -11,11 +11,13 @@ export function callStatus(ticks: number): { readonly kind: "connecting" | "fail
     : { kind: "failed", text: "No se pudo conectar la llamada" };
 }
 
-const segmenter = new Intl.Segmenter("es-PE", { granularity: "grapheme" });
+// Built at the first call: making a segmenter loads the locale's break rules, which is slow.
+let segmenter: Intl.Segmenter | null = null;
 
 /** The avatar letter of the peer: the first character of the trimmed name, upper-cased, or "U". */
 export function callPeerInitial(name: string): string {
   const trimmed = name.trim();
+  segmenter ??= new Intl.Segmenter("es-PE", { granularity: "grapheme" });
   for (const { segment } of segmenter.segment(trimmed)) return segment.toLocaleUpperCase("es-PE");
   return "U";
 }

@@ -2,7 +2,7 @@ import { create, type DescMessage, type Message } from "@bufbuild/protobuf";
 import { type CallOptions, createClient } from "@connectrpc/connect";
 import { AppLogger, MemoryLogSink } from "@kavu/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RPC_CALL_FORMS, type RpcCallEntry } from "../../wire/rpc_call_forms.ts";
+import { type RpcCallEntry, rpcCallForms } from "../../wire/rpc_call_forms.ts";
 import { startTransportFixture, type TransportFixture } from "../testing/transport_fixture.ts";
 import { grpcClientKey } from "./grpc_client.ts";
 import { openStreamInForm, runUnaryInForm, withUserId } from "./rpc_call_runner.ts";
@@ -109,10 +109,10 @@ const deadlines: Record<RpcCallEntry["form"], number | null> = {
 
 describe("every RPC of the table in its call form, as the stand-in records it", () => {
   it("covers the whole table", () => {
-    expect(RPC_CALL_FORMS).toHaveLength(51);
+    expect(rpcCallForms()).toHaveLength(51);
   });
 
-  it.each(RPC_CALL_FORMS.map((entry) => [entry.path, entry.form, entry] as const))(
+  it.each(rpcCallForms().map((entry) => [entry.path, entry.form, entry] as const))(
     "%s (%s)",
     async (path, form, entry) => {
       await callInForm(entry);

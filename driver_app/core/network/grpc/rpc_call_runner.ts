@@ -1,5 +1,5 @@
 /**
- * Runs a back-end call in the form its RPC is called in (see `RPC_CALL_FORMS`), so that the metadata,
+ * Runs a back-end call in the form its RPC is called in (see `rpcCallForms`), so that the metadata,
  * deadline and refresh rules of each form live in one place:
  * - "authenticated": `unaryCall` with its defaults;
  * - "refresh": `unaryCall` without the bearer token and without a refresh of its own;

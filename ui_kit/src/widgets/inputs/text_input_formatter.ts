@@ -17,10 +17,12 @@ export function formatFieldText(
   return text;
 }
 
-const segmenter = new Intl.Segmenter("es-PE", { granularity: "grapheme" });
+// Built at the first text that needs it: making a segmenter loads the locale's break rules, which is slow.
+let segmenter: Intl.Segmenter | null = null;
 
 function limitCharacters(text: string, max: number): string {
   if (text.length <= max) return text;
+  segmenter ??= new Intl.Segmenter("es-PE", { granularity: "grapheme" });
   let out = "";
   let count = 0;
   for (const { segment } of segmenter.segment(text)) {
