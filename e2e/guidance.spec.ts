@@ -1,6 +1,7 @@
 import { type BrowserContext, type CDPSession, expect, type Page, test } from "@playwright/test";
 // The bench page's globals: window.kavuGuidanceDev and the stand-in's window.__kavuNativeMap.
 import type {} from "../driver_app/features/trip/presentation/navigation/guidance_dev_page.tsx";
+import { routeDrawings } from "../kavu_native_map/src/testing/route_drawing.ts";
 import { type DevServer, startDevServer } from "./dev_server.ts";
 
 // The app's service worker would stand between the page and the stand-in's route service.
@@ -11,8 +12,41 @@ const from = { latitude: -12.0524, longitude: -77.0492 };
 const to = { latitude: -12.0507, longitude: -77.0479 };
 const speedMps = 15;
 
-interface DrawnRoutes {
-  readonly routes: { readonly coordinates: readonly { lat: number; lng: number }[] }[];
+/** The view's route commands ("drawRoutes", "trimRoutes", "clearRoute") as received. */
+async function routeCommands(page: Page): Promise<{ method: string; args: unknown }[]> {
+  return page.evaluate(() => {
+    const id = window.kavuGuidanceDev?.viewId();
+    const view = id === undefined ? undefined : window.__kavuNativeMap?.views[id];
+    return (view?.calls ?? []).filter((call) =>
+      ["drawRoutes", "trimRoutes", "clearRoute"].includes(call.method),
+    );
+  });
+}
+
+/** The route lines the map holds now, each as [lng, lat] points, its pieces joined in order. */
+async function mapRouteLines(page: Page): Promise<number[][][]> {
+  return page.evaluate(async () => {
+    const id = window.kavuGuidanceDev!.viewId()!;
+    const map = window.__kavuNativeMap!.views[id]!.map as {
+      getSource(id: string): { getData(): Promise<{ features: RouteFeature[] }> };
+    };
+    interface RouteFeature {
+      id: number;
+      properties: { index: number };
+      geometry: { coordinates: number[][] };
+    }
+    const { features } = await map.getSource("kavu-routes").getData();
+    const lines: number[][][] = [];
+    for (const feature of [...features].sort((a, b) => a.id - b.id)) {
+      const index = feature.properties.index;
+      lines[index] ??= [];
+      const line = lines[index];
+      line.push(
+        ...(line.length === 0 ? feature.geometry.coordinates : feature.geometry.coordinates.slice(1)),
+      );
+    }
+    return lines.filter((line) => line !== undefined);
+  });
 }
 
 async function calls(page: Page, method: string): Promise<unknown[]> {
@@ -93,12 +127,17 @@ async function guideToArrival(page: Page, context: BrowserContext, base: string)
 
   // Guidance took the map (the trip map's own lines cleared) and drew the line ahead of the car, shorter and
   // shorter as the car went.
-  const drawn = (await calls(page, "drawRoutes")) as DrawnRoutes[];
-  const lengths = drawn.map((args) => args.routes[0]?.coordinates.length ?? 0);
-  expect((await calls(page, "clearRoute")).length).toBeGreaterThanOrEqual(1);
-  expect(lengths.length).toBeGreaterThan(path.length / 2);
+  // After the first drawing only the cut travels ("trimRoutes"); the map holds exactly the line left.
+  const commands = await routeCommands(page);
+  const drawings = routeDrawings(commands).filter((_, i) => commands[i]?.method !== "clearRoute");
+  const lengths = drawings.map((lines) => lines[0]?.coordinates.length ?? 0);
+  expect(commands.filter((call) => call.method === "clearRoute").length).toBeGreaterThanOrEqual(1);
+  expect(commands.filter((call) => call.method === "trimRoutes").length).toBeGreaterThan(path.length / 2);
   expect(lengths.every((n, i) => i === 0 || n <= lengths[i - 1]!)).toBe(true);
   expect(lengths.at(-1)!).toBeLessThan(lengths[0]!);
+  expect(await mapRouteLines(page)).toEqual(
+    drawings.at(-1)!.map((line) => line.coordinates.map((p) => [p.lng, p.lat])),
+  );
 
   // The camera followed the car: one move per guidance state, heading north at the end near the destination.
   const moves = (await calls(page, "moveCamera")) as { lat: number; lng: number; bearing: number }[];

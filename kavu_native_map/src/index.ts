@@ -10,6 +10,7 @@ export type {
   NativeMarker,
   NativeMarkerKind,
   NativeRoute,
+  TrimRoutesArgs,
   VehicleArgs,
 } from "./native_map_channel.ts";
 export {
@@ -27,6 +28,8 @@ export {
 } from "./platform_view_registry.ts";
 export type { FakeNativeCall } from "./testing/fake_native_map_side.ts";
 export { FakeNativeMapPlatform, FakeNativeMapSide } from "./testing/fake_native_map_side.ts";
+export type { DrawnRoute } from "./testing/route_drawing.ts";
+export { routeDrawings, trimmedCoordinates } from "./testing/route_drawing.ts";
 export type { NativeMapStandinOptions } from "./web_standin/install_native_map_standin.ts";
 export { installNativeMapWebStandin } from "./web_standin/install_native_map_standin.ts";
 export type {

@@ -18,6 +18,7 @@ import {
   type NativeMarker,
   type NativeRoute,
   nativeMapChannelName,
+  type TrimRoutesArgs,
   type VehicleArgs,
 } from "./native_map_channel.ts";
 
@@ -140,6 +141,16 @@ export class KavuNativeMapController {
 
   clearRoute(): Promise<void> {
     return this.send(NativeMapCommand.clearRoute);
+  }
+
+  /** Draws the listed lines of the last "drawRoutes" from point `from` on, moved to `lat`/`lng` when given. */
+  trimRoutes(args: TrimRoutesArgs): Promise<void> {
+    const map: Record<string, unknown> = { routes: [...args.routes], from: args.from };
+    if (args.lat !== undefined && args.lng !== undefined) {
+      map.lat = args.lat;
+      map.lng = args.lng;
+    }
+    return this.send(NativeMapCommand.trimRoutes, map);
   }
 
   /** Stops listening to the native side and closes the streams. Later native calls reach no one. */

@@ -27,6 +27,7 @@ export const NativeMapCommand = {
   fitBounds: "fitBounds",
   drawRoutes: "drawRoutes",
   clearRoute: "clearRoute",
+  trimRoutes: "trimRoutes",
 } as const;
 export type NativeMapCommand = (typeof NativeMapCommand)[keyof typeof NativeMapCommand];
 
@@ -102,4 +103,19 @@ export interface NativeRoute {
   readonly color: string;
   /** Logical pixels. */
   readonly width: number;
+}
+
+/**
+ * "trimRoutes": the listed lines of the last "drawRoutes" (by list position) are drawn from their point `from`
+ * on, that point moved to (`lat`, `lng`) when given; the points before it are no longer drawn. Each call replaces
+ * the trim of the lines it lists; the other lines stay as they are, and positions that name no line are ignored.
+ * A line left with fewer than two points draws nothing. "drawRoutes" and "clearRoute" drop every trim.
+ */
+export interface TrimRoutesArgs {
+  readonly routes: readonly number[];
+  /** A whole number, 0 or more. */
+  readonly from: number;
+  /** Sent only when given, with `lng`. */
+  readonly lat?: number;
+  readonly lng?: number;
 }

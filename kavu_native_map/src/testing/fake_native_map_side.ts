@@ -1,6 +1,7 @@
 import { type MethodCall, MethodChannelBus, PlatformException } from "@kavu/core";
 import { nativeMapChannelName, nativeMapViewType } from "../native_map_channel.ts";
 import { PlatformViewRegistry } from "../platform_view_registry.ts";
+import { type DrawnRoute, routeDrawings } from "./route_drawing.ts";
 
 /** A command as the fake native side received it. */
 export interface FakeNativeCall {
@@ -30,6 +31,11 @@ export class FakeNativeMapSide {
   /** The methods received, in order. */
   get methods(): string[] {
     return this.calls.map((call) => call.method);
+  }
+
+  /** The lines the view shows now, after every "drawRoutes", "trimRoutes" and "clearRoute" so far. */
+  get drawnRoutes(): DrawnRoute[] {
+    return routeDrawings(this.calls).at(-1) ?? [];
   }
 
   /** Answers the next command with a platform error. */

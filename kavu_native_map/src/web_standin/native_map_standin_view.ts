@@ -14,11 +14,12 @@ import {
 } from "../native_map_channel.ts";
 import { fitInsetsToView } from "./fit_insets.ts";
 import { createMarkerElement, createVehicleElement } from "./marker_elements.ts";
-import { emptyRouteCollection, routeFeatureCollection, type StandinRoute } from "./route_features.ts";
+import { emptyRouteCollection, RouteLayerData, type StandinRoute } from "./route_features.ts";
 import type { ViewRecorder } from "./standin_recorder.ts";
 import { interpolatePose, type Pose, tweenDurationMs } from "./vehicle_tween.ts";
 
 type RouteData = Parameters<GeoJSONSource["setData"]>[0];
+type RouteDiff = Parameters<GeoJSONSource["updateData"]>[0];
 
 /** The parts of the map library the stand-in uses (loaded lazily). */
 export type MapLibreLibrary = typeof import("./maplibre_loader.ts");
@@ -58,6 +59,8 @@ export class NativeMapStandinView {
   private vehicleFrame: number | undefined;
   private moveFrame: number | undefined;
   private readonly markers = new Map<string, { readonly marker: Marker; readonly kind: NativeMarkerKind }>();
+  /** The lines of the last "drawRoutes", as trimmed since. */
+  private routes: RouteLayerData | undefined;
 
   constructor(
     readonly viewId: number,
@@ -207,12 +210,21 @@ export class NativeMapStandinView {
       case NativeMapCommand.fitBounds:
         this.fitBounds(map, args);
         return null;
-      case NativeMapCommand.drawRoutes:
-        await this.routeSource(map).setData(routeFeatureCollection(readRoutes(args)) as RouteData);
+      case NativeMapCommand.drawRoutes: {
+        const routes = new RouteLayerData(readRoutes(args));
+        this.routes = routes;
+        await this.routeSource(map).setData(routes.collection() as RouteData);
         return null;
+      }
       case NativeMapCommand.clearRoute:
+        this.routes = undefined;
         await this.routeSource(map).setData(emptyRouteCollection as RouteData);
         return null;
+      case NativeMapCommand.trimRoutes: {
+        const diff = this.trimRoutes(args);
+        if (diff !== undefined) await this.routeSource(map).updateData(diff as RouteDiff);
+        return null;
+      }
       default:
         throw new MissingPluginException(
           `No implementation found for method ${call.method} on ${this.channel}`,
@@ -351,6 +363,21 @@ export class NativeMapStandinView {
       ],
       { padding, maxZoom: fitMaxZoom, duration: cameraAnimationMs },
     );
+  }
+
+  private trimRoutes(args: Record<string, unknown>) {
+    const routes = args.routes;
+    if (!Array.isArray(routes) || !routes.every((index) => Number.isInteger(index))) {
+      throw badArguments(`"routes" must be a list of line positions`);
+    }
+    const from = args.from;
+    if (typeof from !== "number" || !Number.isInteger(from) || from < 0) {
+      throw badArguments(`"from" must be a whole number, 0 or more`);
+    }
+    const moved = args.lat !== undefined || args.lng !== undefined;
+    const lat = moved ? readNumber(args, "lat") : undefined;
+    const lng = moved ? readNumber(args, "lng") : undefined;
+    return this.routes?.trim(routes as number[], from, lat, lng);
   }
 
   private routeSource(map: MapLibreMap): GeoJSONSource {

@@ -148,6 +148,11 @@ describe("NavProgress", () => {
     const progress = NavProgress.withRouteTail(fields, p(0), routePoints, 2);
     expect(progress.remainingGeometry).toEqual([p(0), p(3), p(4)]);
     expect(progress.remainingGeometryLength).toBe(3);
+    const tail = progress.remainingGeometryTail;
+    expect([tail.head, tail.points, tail.from]).toEqual([p(0), routePoints, 2]);
+    expect(tail.points).toBe(routePoints);
+    const plain = new NavProgress({ ...fields, remainingGeometry: [p(0), p(3)] }).remainingGeometryTail;
+    expect([plain.head, plain.points, plain.from]).toEqual([undefined, [p(0), p(3)], 0]);
   });
 
   it("compares remaining geometries point by point, however they are held", () => {

@@ -105,6 +105,18 @@ export class NavProgress implements NavProgressFields {
     return this.#list;
   }
 
+  /**
+   * `remainingGeometry` without building it: its leading point (absent when there is none) followed by `points`
+   * from `from` on. `points` is the route's own list when the tracker made this progress.
+   */
+  get remainingGeometryTail(): {
+    readonly head: NavCoordinate | undefined;
+    readonly points: ReadonlyArray<NavCoordinate>;
+    readonly from: number;
+  } {
+    return { head: this.#head, points: this.#source, from: this.#from };
+  }
+
   /** Number of points of `remainingGeometry`, without building the list. */
   get remainingGeometryLength(): number {
     return (this.#head === undefined ? 0 : 1) + this.#source.length - this.#from;

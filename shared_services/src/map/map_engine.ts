@@ -45,6 +45,12 @@ export interface MapRouteRenderer {
   /** Replaces what is drawn, in list order. */
   setRoutes(routes: readonly RouteLine[]): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Where the engine can: draws the lines at `routes` (positions in the last `setRoutes`) from their point `from`
+   * on, that point moved to `start` when given, without their points travelling again. Each call replaces the
+   * trim of the lines it names; `setRoutes` and `clear` drop every trim.
+   */
+  trimRoutes?(routes: readonly number[], from: number, start?: GeoPoint): Promise<void>;
 }
 
 export interface MapMarkerRenderer {

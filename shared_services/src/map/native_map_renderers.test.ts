@@ -212,6 +212,28 @@ describe(NativeMapRouteRenderer, () => {
     ]);
   });
 
+  it("trims drawn lines by sending only the cut: the start point only when given", async () => {
+    const { side, controller } = createNativeView();
+    const renderer = new NativeMapRouteRenderer(controller);
+    const points = [0, 1, 2, 3].map((i) => new GeoPoint(-12 - i / 1000, -77));
+    await renderer.setRoutes([new RouteLine(points, 0xff7fb6ff, 20), new RouteLine(points, 0xff1b7aff, 13)]);
+
+    await renderer.trimRoutes([1], 1, new GeoPoint(-12.0015, -77));
+    expect(side.calls.at(-1)).toEqual({
+      method: "trimRoutes",
+      args: { routes: [1], from: 1, lat: -12.0015, lng: -77 },
+    });
+    expect(side.drawnRoutes.map((route) => route.coordinates.map((p) => p.lat))).toEqual([
+      [-12, -12.001, -12.002, -12.003],
+      [-12.0015, -12.002, -12.003],
+    ]);
+
+    await renderer.trimRoutes([0, 1], 3);
+    expect(side.calls.at(-1)?.args).toEqual({ routes: [0, 1], from: 3 });
+    // One point left of each line: nothing is drawn.
+    expect(side.drawnRoutes).toEqual([]);
+  });
+
   it.each([
     [0xff1a73e8, "#1a73e8"],
     [0x001a73e8, "#1a73e8"],

@@ -116,6 +116,15 @@ export class NativeMapRouteRenderer implements MapRouteRenderer {
   clear(): Promise<void> {
     return this.controller.clearRoute();
   }
+
+  /** "trimRoutes": the lines stay on the native side, only the cut travels. */
+  trimRoutes(routes: readonly number[], from: number, start?: GeoPoint): Promise<void> {
+    return this.controller.trimRoutes({
+      routes,
+      from,
+      ...(start === undefined ? {} : { lat: start.latitude, lng: start.longitude }),
+    });
+  }
 }
 
 /** Every marker is drawn by the native view from its kind, in this colour. */

@@ -279,7 +279,8 @@ function GuidanceBench() {
           onMapCreated,
         })}
       </section>
-      {guidance !== undefined && <GuidanceControls guidance={guidance} />}
+      {/* The benchmark times guidance and the map alone: no banner redrawn per fix. */}
+      {guidance !== undefined && benchRoute === undefined && <GuidanceControls guidance={guidance} />}
     </main>
   );
 }

@@ -38,9 +38,19 @@ export function bindGuidanceToMap(
       style.cameraTopInsetFraction * height,
       height,
     );
+    const fullRoutePoints = cubit.routePoints;
+    const remaining = state.remaining;
+    // The remaining points as a cut of the full route when they are its own tail, else as a list.
+    const onRoute =
+      remaining !== undefined &&
+      remaining.head !== undefined &&
+      remaining.from >= 1 &&
+      state.route !== undefined &&
+      remaining.points === state.route.geometryPoints &&
+      cubit.routePointsRoute === state.route;
     void presenter.showRoute({
       segmentIndex: state.segmentIndex,
-      fullRoutePoints: cubit.routePoints,
+      fullRoutePoints,
       arrived: state.banner.isArrived || state.phase === NavGuidancePhase.arrived,
       darkMode: options.darkMode?.() ?? false,
       offRoute: loose,
@@ -50,7 +60,14 @@ export function bindGuidanceToMap(
       snapOffsetMeters: state.snapOffsetMeters,
       progressStatus: state.progressStatus,
       currentStep: state.currentStep,
-      remainingRoutePoints: state.remainingRoutePoints,
+      ...(onRoute
+        ? {
+            remainingRoute: {
+              head: new GeoPoint(remaining.head!.latitude, remaining.head!.longitude),
+              from: remaining.from,
+            },
+          }
+        : { remainingRoutePoints: state.remainingRoutePoints }),
       route: state.route,
       routeRevision: state.routeRevision,
       snappedPosition: state.snappedPosition,

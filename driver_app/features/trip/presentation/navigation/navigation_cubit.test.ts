@@ -1,6 +1,6 @@
 import { AppLogger, MemoryLogSink } from "@kavu/core";
 import {
-  type NavCoordinate,
+  NavCoordinate,
   NavFix,
   type NavigationRoute,
   type NavigationSession,
@@ -14,7 +14,12 @@ import {
 import { buildRoute, LIMA, offsetBy, TraceBuilder } from "@kavu/navigation/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { formatLimaClock, iconFor, streetLabel, voiceInstructionFor } from "./navigation_cubit.ts";
-import { NavigationActive, NavigationHidden, type NavigationState } from "./navigation_state.ts";
+import {
+  NavigationActive,
+  NavigationHidden,
+  type NavigationState,
+  RemainingRoute,
+} from "./navigation_state.ts";
 import { flush } from "./testing/fake_guidance_time.ts";
 import { createGuidanceHarness } from "./testing/guidance_harness.ts";
 
@@ -123,6 +128,9 @@ describe("NavigationCubit guiding along a route", () => {
     expect(state.camera).toMatchObject({ zoom: 17, pitch: 40, speedMps: 10 });
     expect(state.panel.speedKmh).toBeCloseTo(36);
     expect(state.remainingRoutePoints?.[0]?.latitude).toBeCloseTo(state.snappedPosition?.latitude ?? 0, 9);
+    // The state keeps the route's own points and an offset, not a copy per fix.
+    expect(state.remaining?.points).toBe(route.geometryPoints);
+    expect(state.remainingPoints?.slice(1)).toEqual(route.geometryPoints.slice(state.remaining?.from));
     expect(h.cubit.routePoints).toHaveLength(route.geometryPoints.length);
     expect(h.cubit.routePoints).toBe(h.cubit.routePoints);
     await h.cubit.close();
@@ -554,5 +562,28 @@ describe("guidance texts", () => {
     [Date.UTC(2025, 2, 10, 5, 0), "00:00"],
   ])("writes %s as %s in Peru time", (ms, text) => {
     expect(formatLimaClock(new Date(ms))).toBe(text);
+  });
+});
+
+describe("RemainingRoute", () => {
+  const p = (lat: number) => new NavCoordinate(lat, -77);
+  const points = Object.freeze([p(1), p(2), p(3), p(4)]);
+  const tail = new RemainingRoute(p(0), points, 2);
+
+  it.each([
+    ["the same head and tail", new RemainingRoute(p(0), points, 2), true],
+    ["the same points held as a list", new RemainingRoute(undefined, [p(0), p(3), p(4)], 0), true],
+    ["another head", new RemainingRoute(p(9), points, 2), false],
+    ["another offset", new RemainingRoute(p(0), points, 1), false],
+    ["another last point", new RemainingRoute(p(0), [p(3), p(5)], 0), false],
+  ])("compared with %s: %s", (_, other, equal) => {
+    expect(tail.equals(other)).toBe(equal);
+    expect(other.equals(tail)).toBe(equal);
+  });
+
+  it("lists the head, then the points from the offset", () => {
+    expect(tail.toList()).toEqual([p(0), p(3), p(4)]);
+    expect(tail.length).toBe(3);
+    expect(new RemainingRoute(undefined, points, 9).toList()).toEqual([]);
   });
 });

@@ -37,6 +37,7 @@ import {
   NavigationHidden,
   type NavigationState,
   NavPanelData,
+  RemainingRoute,
 } from "./navigation_state.ts";
 
 /** The preference that keeps the spoken prompts muted across guidance runs. */
@@ -179,6 +180,11 @@ export class NavigationCubit extends Cubit<NavigationState> {
     if (state instanceof NavigationActive && !this.isClosed) {
       this.emit(state.copyWith({ panel: state.panel.copyWith({ expanded }) }));
     }
+  }
+
+  /** The route whose geometry `routePoints` gave last. */
+  get routePointsRoute(): NavigationRoute | undefined {
+    return this.cachedRoute;
   }
 
   /** The current route's geometry as map points (empty without a route), built once per route. */
@@ -423,7 +429,7 @@ export class NavigationCubit extends Cubit<NavigationState> {
       snapOffsetMeters: snapOffset,
       progressStatus: progress.status,
       routeRevision: this.routeRevision,
-      remainingPoints: progress.remainingGeometry,
+      remaining: remainingOf(progress),
     });
     this.lastActive = state;
     this.emit(state);
@@ -723,4 +729,10 @@ function twoDigits(value: number): string {
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
+}
+
+/** The progress's remaining geometry, read without copying the route's points. */
+function remainingOf(progress: NavProgress): RemainingRoute {
+  const tail = progress.remainingGeometryTail;
+  return new RemainingRoute(tail.head, tail.points, tail.from);
 }

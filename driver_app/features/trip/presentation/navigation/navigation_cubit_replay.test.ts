@@ -1,4 +1,5 @@
 import { AppLogger, MemoryLogSink } from "@kavu/core";
+import { routeDrawings } from "@kavu/kavu_native_map";
 import {
   FetchHttpClient,
   NavCoordinate,
@@ -186,11 +187,13 @@ describe("NavigationCubit over the stand-in route service", () => {
       statesPerFix.push(r.states.length - statesBefore);
       if (i === 5) {
         // A minute without fixes: only the arrival time changes, and the map is not drawn again.
-        const drawn = map.calls.filter((c) => c.method === "drawRoutes").length;
+        const lineCommands = () =>
+          map.calls.filter((c) => c.method === "drawRoutes" || c.method === "trimRoutes").length;
+        const drawn = lineCommands();
         const states = r.states.length;
         await r.time.advance(61_000, settle);
         expect(r.states.length).toBeGreaterThan(states);
-        expect(map.calls.filter((c) => c.method === "drawRoutes")).toHaveLength(drawn);
+        expect(lineCommands()).toBe(drawn);
       }
     }
     // Guidance takes the map at its first state: the trip map's lines go and the puck replaces the vehicle.
@@ -200,12 +203,13 @@ describe("NavigationCubit over the stand-in route service", () => {
     for (const [i, methods] of perFix.entries()) {
       if (i === 5) continue;
       expect(methods.filter((m) => m === "moveCamera")).toHaveLength(statesPerFix[i] ?? 0);
-      expect(methods.filter((m) => m === "drawRoutes").length).toBeLessThanOrEqual(statesPerFix[i] ?? 0);
+      expect(methods.filter((m) => m === "drawRoutes" || m === "trimRoutes").length).toBeLessThanOrEqual(
+        statesPerFix[i] ?? 0,
+      );
     }
     // On the first route the line ahead of the car only gets shorter.
-    const lengths = map.calls
-      .filter((c) => c.method === "drawRoutes")
-      .map((c) => (c.args as { routes: { coordinates: unknown[] }[] }).routes[0]?.coordinates.length ?? 0);
+    const lineCalls = map.calls.filter((c) => c.method === "drawRoutes" || c.method === "trimRoutes");
+    const lengths = routeDrawings(lineCalls).map((lines) => lines[0]?.coordinates.length ?? 0);
     const onFirstRoute = lengths.slice(
       0,
       lengths.findIndex((n, i) => i > 0 && n > (lengths[i - 1] ?? 0)),

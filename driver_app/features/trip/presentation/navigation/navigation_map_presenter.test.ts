@@ -1,4 +1,5 @@
 import { AppLogger, MemoryLogSink } from "@kavu/core";
+import { routeDrawings } from "@kavu/kavu_native_map";
 import type { NavigationRoute } from "@kavu/navigation";
 import { buildRoute, LIMA } from "@kavu/navigation/testing";
 import { EdgePadding, GeoPoint, type RouteLine } from "@kavu/shared_services";
@@ -62,10 +63,11 @@ async function createMap(options: { withoutMarkers?: boolean; detached?: boolean
   const time = new FakeGuidanceTime();
   const map = await createGuidanceMap({ clock: time.clock, ...options });
   const methods = () => map.calls.map((c) => c.method);
-  const drawn = () =>
-    map.calls
-      .filter((c) => c.method === "drawRoutes")
-      .map((c) => (c.args as { routes: { coordinates: unknown[]; color: string; width: number }[] }).routes);
+  /** The lines the view shows after each "drawRoutes" and "trimRoutes". */
+  const drawn = () => {
+    const routeCalls = map.calls.filter((c) => ["drawRoutes", "trimRoutes", "clearRoute"].includes(c.method));
+    return routeDrawings(routeCalls).filter((_, i) => routeCalls[i]?.method !== "clearRoute");
+  };
   const moves = () =>
     map.calls.filter((c) => c.method === "moveCamera").map((c) => c.args as Record<string, number>);
   return { ...map, time, methods, drawn, moves };
@@ -136,6 +138,57 @@ describe("NavigationMapPresenter", () => {
     await m.presenter.showRoute(routeInput(4));
     await m.settle();
     expect(m.drawn()).toHaveLength(2);
+  });
+
+  it("along one route sends its points once, then only the cut; a map that cannot trim shows the same lines", async () => {
+    const shown = [];
+    const sent = [];
+    for (const trims of [true, false]) {
+      const m = await createMap();
+      if (!trims) m.handle.routes.trimRoutes = undefined;
+      await m.presenter.showCamera(cameraAt(2), false, undefined, 150, 350, 844);
+      // The holder's cut: the car's point, then the points after its segment.
+      for (const index of [2, 3, 3, 5, 9, 14, 20, 21, 30]) {
+        await m.presenter.showRoute(
+          routeInput(index, {
+            remainingRoutePoints: undefined,
+            remainingRoute: { head: new GeoPoint(-12.05, -77.05 + index * 1e-5), from: index + 1 },
+          }),
+        );
+      }
+      await m.settle();
+      shown.push(m.drawn().map((lines) => lines.map((line) => [line.color, line.coordinates])));
+      sent.push(m.methods().filter((method) => method === "drawRoutes" || method === "trimRoutes"));
+    }
+    expect(shown[0]).toEqual(shown[1]);
+    // One drawing, then a trim per new cut; the same cut twice sends nothing.
+    expect(sent[0]).toEqual(["drawRoutes", ...Array<string>(7).fill("trimRoutes")]);
+    expect(sent[1]).toEqual(Array<string>(8).fill("drawRoutes"));
+    const ahead = shown[0]?.at(-1)?.[1]?.[1] as { lat: number; lng: number }[];
+    expect(ahead[0]).toEqual({ lat: -12.05, lng: -77.05 + 30e-5 });
+    expect(ahead.slice(1)).toEqual(fullPoints.slice(31).map((p) => ({ lat: p.latitude, lng: p.longitude })));
+  });
+
+  it("draws the lines again for a new route or a cut further back", async () => {
+    const m = await createMap();
+    const drawRoutes = () => m.methods().filter((method) => method === "drawRoutes").length;
+    await m.presenter.showCamera(cameraAt(2), false, undefined, 150, 350, 844);
+    await m.presenter.showRoute(routeInput(10, { remainingRoutePoints: undefined }));
+    await m.settle();
+    expect(drawRoutes()).toBe(1);
+    await m.presenter.showRoute(routeInput(4, { remainingRoutePoints: undefined, traveledIndex: 4 }));
+    await m.settle();
+    expect(drawRoutes()).toBe(2);
+    const otherPoints = fullPoints.map((p) => new GeoPoint(p.latitude + 1e-4, p.longitude));
+    await m.presenter.showRoute(
+      routeInput(5, { remainingRoutePoints: undefined, fullRoutePoints: otherPoints, routeRevision: 2 }),
+    );
+    await m.settle();
+    expect(drawRoutes()).toBe(3);
+    expect(m.drawn().at(-1)?.[0]?.coordinates[0]).toEqual({
+      lat: otherPoints[6]!.latitude,
+      lng: otherPoints[6]!.longitude,
+    });
   });
 
   it.each([

@@ -76,11 +76,22 @@ export interface ShowRouteInput {
   readonly progressStatus?: string | undefined;
   readonly currentStep?: RouteStep | undefined;
   readonly remainingRoutePoints?: readonly GeoPoint[] | undefined;
+  /**
+   * The remaining route points without copying them: `head` followed by `fullRoutePoints` from `from` (1 or more)
+   * on. Read instead of `remainingRoutePoints` when given.
+   */
+  readonly remainingRoute?: RemainingRouteCut | undefined;
   readonly route?: NavigationRoute | undefined;
   readonly routeRevision: number;
   readonly snappedPosition?: NavCoordinate | undefined;
   readonly traveledIndex: number;
   readonly turnPoint?: GeoPoint | undefined;
+}
+
+/** A cut of the full route: `head`, then the full route's points from `from` on. */
+export interface RemainingRouteCut {
+  readonly head: GeoPoint;
+  readonly from: number;
 }
 
 const firstMoveMs = 300;
@@ -122,7 +133,7 @@ export class NavigationMapPresenter {
   private disposed = false;
   // Route inputs.
   private fullPoints: readonly GeoPoint[] | undefined;
-  private remainingOverride: readonly GeoPoint[] | undefined;
+  private remainingOverride: readonly GeoPoint[] | RemainingRouteCut | undefined;
   private traveledIndex = 0;
   private segmentIndex = 0;
   private route: NavigationRoute | undefined;
@@ -230,7 +241,11 @@ export class NavigationMapPresenter {
   async showRoute(input: ShowRouteInput): Promise<void> {
     if (this.disposed) return;
     try {
-      if (input.remainingRoutePoints !== undefined) this.remainingOverride = input.remainingRoutePoints;
+      if (input.remainingRoute !== undefined && input.remainingRoute.from >= 1) {
+        this.remainingOverride = input.remainingRoute;
+      } else if (input.remainingRoutePoints !== undefined) {
+        this.remainingOverride = input.remainingRoutePoints;
+      }
       if (input.snappedPosition !== undefined) this.snappedPosition = input.snappedPosition;
       if (input.snapOffsetMeters !== undefined) this.snapOffsetMeters = input.snapOffsetMeters;
       if (input.progressStatus !== undefined) this.progressStatus = input.progressStatus;
@@ -266,7 +281,7 @@ export class NavigationMapPresenter {
   async showRouteOverview(): Promise<void> {
     if (this.disposed) return;
     try {
-      const override = this.remainingOverride;
+      const override = this.remainingPointsOverride();
       const points = override !== undefined && override.length > 0 ? override : this.fullPoints;
       if (points === undefined || points.length === 0) return;
       await this.port.setFollowing(false);
@@ -336,6 +351,15 @@ export class NavigationMapPresenter {
     } catch (error) {
       AppLogger.warning(`[NavigationMapPresenter] release failed: ${errorText(error)}`, error);
     }
+  }
+
+  /** The remaining route points handed over last, as one list. */
+  private remainingPointsOverride(): readonly GeoPoint[] | undefined {
+    const override = this.remainingOverride;
+    if (override === undefined || Array.isArray(override)) return override as readonly GeoPoint[] | undefined;
+    const cut = override as RemainingRouteCut;
+    const full = this.fullPoints ?? [];
+    return [cut.head, ...full.slice(Math.min(cut.from, full.length))];
   }
 
   /** Stops every later camera and route update; the map stays owned until `releaseMap`. */
@@ -423,18 +447,26 @@ export class NavigationMapPresenter {
     AppLogger.debug(() => this.frameLogLine(framePosition, a, n, forwardLength, splice, gap));
     if (n < 2) return;
 
-    let drawn: readonly GeoPoint[];
-    let traveled = 0;
+    // The line drawn: the whole route with its travelled part, a list of its own, or the route's points from
+    // `from` on led by `start` (a cut the map can trim to).
+    let whole: { readonly points: readonly GeoPoint[]; readonly traveled: number } | undefined;
+    let from = 0;
+    let start: GeoPoint | undefined;
     if (this.lastFramePosition === undefined && !this.animatorHasRoute) {
-      drawn = points;
-      traveled = this.traveledIndex;
+      whole = { points, traveled: this.traveledIndex };
     } else {
       const override = this.remainingOverride;
-      if (override !== undefined && override.length >= 2) {
-        drawn = override;
+      const cut =
+        override === undefined || Array.isArray(override) ? undefined : (override as RemainingRouteCut);
+      const list = cut === undefined ? (override as readonly GeoPoint[] | undefined) : undefined;
+      if (cut !== undefined && n - cut.from + 1 >= 2) {
+        from = cut.from - 1;
+        start = cut.head;
+      } else if (list !== undefined && list.length >= 2) {
+        whole = { points: list, traveled: 0 };
       } else if (splice && projection !== undefined) {
-        const head = new GeoPoint(projection.point.latitude, projection.point.longitude);
-        drawn = [head, ...points.slice(a + 1)];
+        from = a;
+        start = new GeoPoint(projection.point.latitude, projection.point.longitude);
         const firstAfterSwap = this.route !== this.lastDrawnRoute;
         const target = this.lastTarget;
         AppLogger.debug(
@@ -450,7 +482,7 @@ export class NavigationMapPresenter {
             }m`,
         );
       } else {
-        drawn = points.slice(a + 1);
+        from = a + 1;
       }
       this.lastDrawnRoute = this.route;
     }
@@ -461,7 +493,11 @@ export class NavigationMapPresenter {
       zoom: this.smoothedZoom ?? this.routeZoom,
       darkMode: this.darkMode,
     });
-    await this.port.showNavigationRoute(drawn, traveled, this.turnPoint, overlays);
+    if (whole !== undefined) {
+      await this.port.showNavigationRoute(whole.points, whole.traveled, this.turnPoint, overlays);
+    } else {
+      await this.port.showNavigationRouteAhead(points, from, start, this.turnPoint, overlays);
+    }
   }
 
   private frameLogLine(

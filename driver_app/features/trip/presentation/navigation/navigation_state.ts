@@ -208,6 +208,44 @@ export class NavigationHidden {
   }
 }
 
+/**
+ * The snapped position followed by the route points from `from` on, kept as the route's own list and an offset:
+ * a new state per fix costs the same on a long route as on a short one. The list is built on first read.
+ */
+export class RemainingRoute {
+  private list: readonly NavCoordinate[] | undefined;
+
+  constructor(
+    /** The leading point; absent when the points are not led by one. */
+    readonly head: NavCoordinate | undefined,
+    /** Not to be changed afterwards (a route's frozen point list). */
+    readonly points: readonly NavCoordinate[],
+    readonly from: number,
+  ) {}
+
+  get length(): number {
+    return (this.head === undefined ? 0 : 1) + Math.max(0, this.points.length - this.from);
+  }
+
+  /** The points as one list. */
+  toList(): readonly NavCoordinate[] {
+    if (this.list === undefined) {
+      const tail = this.points.slice(Math.min(this.from, this.points.length));
+      this.list = Object.freeze(this.head === undefined ? tail : [this.head, ...tail]);
+    }
+    return this.list;
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof RemainingRoute) || other.length !== this.length) return false;
+    if (other.points === this.points && other.from === this.from) {
+      return other.head === this.head || other.head?.equals(this.head) === true;
+    }
+    return listEquals(this.toList(), other.toList());
+  }
+}
+
 export interface NavigationActiveFields {
   readonly banner: NavBannerData;
   readonly camera: NavCameraTarget;
@@ -233,7 +271,7 @@ export interface NavigationActiveFields {
   /** Route changes seen by the holder's route points; 0 after arrival. */
   readonly routeRevision: number;
   /** The snapped position followed by the route points after its segment. */
-  readonly remainingPoints?: readonly NavCoordinate[] | undefined;
+  readonly remaining?: RemainingRoute | undefined;
 }
 
 /** Guidance is on screen. Compared over all its fields. */
@@ -254,7 +292,7 @@ export class NavigationActive implements NavigationActiveFields {
   readonly snapOffsetMeters: number | undefined;
   readonly progressStatus: string | undefined;
   readonly routeRevision: number;
-  readonly remainingPoints: readonly NavCoordinate[] | undefined;
+  readonly remaining: RemainingRoute | undefined;
 
   constructor(fields: NavigationActiveFields) {
     this.banner = fields.banner;
@@ -272,8 +310,13 @@ export class NavigationActive implements NavigationActiveFields {
     this.snapOffsetMeters = fields.snapOffsetMeters;
     this.progressStatus = fields.progressStatus;
     this.routeRevision = fields.routeRevision;
-    this.remainingPoints = fields.remainingPoints;
+    this.remaining = fields.remaining;
     Object.freeze(this);
+  }
+
+  /** The snapped position followed by the route points after its segment, as one list. */
+  get remainingPoints(): readonly NavCoordinate[] | undefined {
+    return this.remaining?.toList();
   }
 
   /** `remainingPoints` as map points; absent (not empty) when there are none. */
@@ -312,7 +355,7 @@ export class NavigationActive implements NavigationActiveFields {
       other.snapOffsetMeters === this.snapOffsetMeters &&
       other.progressStatus === this.progressStatus &&
       other.routeRevision === this.routeRevision &&
-      optionalListEquals(other.remainingPoints, this.remainingPoints)
+      optionalEquals(other.remaining, this.remaining)
     );
   }
 }
@@ -335,13 +378,4 @@ function listEquals(a: readonly Equatable[], b: readonly Equatable[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (!(a[i] as Equatable).equals(b[i])) return false;
   return true;
-}
-
-function optionalListEquals(
-  a: readonly Equatable[] | undefined,
-  b: readonly Equatable[] | undefined,
-): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
-  return listEquals(a, b);
 }

@@ -5,6 +5,7 @@ import {
   type CustomMarkerService,
   type EdgePadding,
   GeoPoint,
+  type MapHandle,
   RouteLine,
   type TripMapController,
   VehiclePose,
@@ -35,6 +36,20 @@ export interface TripMapControllerMapPortOptions {
 export class TripMapControllerMapPort {
   private lastLines: readonly RouteLine[] | undefined;
   private lastCircles: readonly CircleSpec[] | undefined;
+  /**
+   * The line ahead of the car as last sent whole: `points` from `from` on (led by `start`) with `extraLines`
+   * over it; later cuts along the same points only trim it. Absent when the lines were drawn otherwise.
+   */
+  private ahead:
+    | {
+        readonly points: readonly GeoPoint[];
+        readonly from: number;
+        readonly extraLines: readonly RouteLine[];
+        /** The trim applied since, relative to the lines sent. */
+        trimFrom: number;
+        trimStart: GeoPoint | undefined;
+      }
+    | undefined;
   /** The inputs of the last drawing: the same list of points again needs no new lines to compare. */
   private lastInput:
     | {
@@ -83,6 +98,7 @@ export class TripMapControllerMapPort {
       return;
     }
     this.lastInput = { points, traveledIndex, turnPoint, extraLines };
+    this.ahead = undefined;
     const style = this.style;
     const index = Math.min(Math.max(Math.trunc(traveledIndex), 0), points.length - 1);
     const lines = [
@@ -91,8 +107,82 @@ export class TripMapControllerMapPort {
     ];
     if (index > 0) lines.push(new RouteLine(points.slice(0, index + 1), this.traveledArgb, style.routeWidth));
     lines.push(...extraLines);
-    const first = points[0] as GeoPoint;
-    const last = points[points.length - 1] as GeoPoint;
+    const circles = this.circlesFor(points[0] as GeoPoint, points[points.length - 1] as GeoPoint, turnPoint);
+    try {
+      if (!sameList(lines, this.lastLines)) {
+        this.lastLines = lines;
+        await handle.routes.setRoutes(lines);
+      }
+      await this.drawCircles(handle, circles);
+    } catch (error) {
+      this.drawingFailed(error);
+    }
+  }
+
+  /**
+   * Draws the line ahead of the car: `points` from point `from` on, that point moved to `start` when given (at
+   * least 2 points, else nothing), as casing and route line with `extraLines` on top; circles at both ends and
+   * on `turnPoint`. Along the same list of points, a cut further on only trims the lines already drawn where the
+   * map can (none of their points travel again); new points, new extra lines or a cut further back draw them
+   * again. The same call twice draws nothing.
+   */
+  async showNavigationRouteAhead(
+    points: readonly GeoPoint[],
+    from: number,
+    start?: GeoPoint,
+    turnPoint?: GeoPoint,
+    extraLines: readonly RouteLine[] = [],
+  ): Promise<void> {
+    const handle = this.controller.mapHandle;
+    const cut = Math.max(0, Math.trunc(from));
+    if (handle === undefined || points.length - cut < 2) return;
+    const routes = handle.routes;
+    if (routes.trimRoutes === undefined) {
+      const drawn = points.slice(cut);
+      if (start !== undefined) drawn[0] = start;
+      await this.showNavigationRoute(drawn, 0, turnPoint, extraLines);
+      return;
+    }
+    const first = start ?? (points[cut] as GeoPoint);
+    const circles = this.circlesFor(first, points[points.length - 1] as GeoPoint, turnPoint);
+    const ahead = this.ahead;
+    this.lastInput = undefined;
+    try {
+      if (
+        ahead !== undefined &&
+        ahead.points === points &&
+        cut >= ahead.from &&
+        sameList(extraLines, ahead.extraLines)
+      ) {
+        const trimFrom = cut - ahead.from;
+        if (trimFrom !== ahead.trimFrom || !first.equals(ahead.trimStart)) {
+          ahead.trimFrom = trimFrom;
+          ahead.trimStart = first;
+          await routes.trimRoutes([0, 1], trimFrom, first);
+        }
+      } else {
+        const drawn = points.slice(cut);
+        drawn[0] = first;
+        const style = this.style;
+        const lines = [
+          new RouteLine(drawn, style.routeCasingColor, style.routeCasingWidth),
+          new RouteLine(drawn, style.routeColor, style.routeWidth),
+          ...extraLines,
+        ];
+        this.ahead = { points, from: cut, extraLines, trimFrom: 0, trimStart: first };
+        if (!sameList(lines, this.lastLines)) {
+          this.lastLines = lines;
+          await routes.setRoutes(lines);
+        }
+      }
+      await this.drawCircles(handle, circles);
+    } catch (error) {
+      this.drawingFailed(error);
+    }
+  }
+
+  private circlesFor(first: GeoPoint, last: GeoPoint, turnPoint: GeoPoint | undefined): CircleSpec[] {
+    const style = this.style;
     const circles = [
       new CircleSpec("nav-cap-start", first, style.routeCapRadius, style.routeColor, undefined, 0),
       new CircleSpec("nav-cap-end", last, style.routeCapRadius, style.routeColor, undefined, 0),
@@ -109,22 +199,22 @@ export class TripMapControllerMapPort {
         ),
       );
     }
-    try {
-      if (!sameList(lines, this.lastLines)) {
-        this.lastLines = lines;
-        await handle.routes.setRoutes(lines);
-      }
-      if (!sameList(circles, this.lastCircles)) {
-        this.lastCircles = circles;
-        await handle.circles.setCircles(circles);
-      }
-    } catch (error) {
-      // Drawn or not, the next call sends its lines again.
-      this.lastLines = undefined;
-      this.lastCircles = undefined;
-      this.lastInput = undefined;
-      AppLogger.warning(`[TripMapControllerMapPort] show route lines failed: ${errorText(error)}`, error);
-    }
+    return circles;
+  }
+
+  private async drawCircles(handle: MapHandle, circles: readonly CircleSpec[]): Promise<void> {
+    if (sameList(circles, this.lastCircles)) return;
+    this.lastCircles = circles;
+    await handle.circles.setCircles(circles);
+  }
+
+  /** Drawn or not, the next call sends its lines again. */
+  private drawingFailed(error: unknown): void {
+    this.lastLines = undefined;
+    this.lastCircles = undefined;
+    this.lastInput = undefined;
+    this.ahead = undefined;
+    AppLogger.warning(`[TripMapControllerMapPort] show route lines failed: ${errorText(error)}`, error);
   }
 
   /** Moves the camera to the target's point, zoom, bearing and pitch, animated over `durationMs`. */
@@ -180,6 +270,7 @@ export class TripMapControllerMapPort {
     this.lastLines = undefined;
     this.lastCircles = undefined;
     this.lastInput = undefined;
+    this.ahead = undefined;
     const handle = this.controller.mapHandle;
     if (handle === undefined) return;
     if (owns) {
