@@ -115,6 +115,10 @@ describe("the deferred-descriptor build plugin", () => {
   const generated = fileURLToPath(new URL("../../generated/proto/help_pb.ts", import.meta.url));
   const deferredModule = fileURLToPath(new URL("./deferred_descriptors.ts", import.meta.url));
   const appModule = fileURLToPath(new URL("./service_clients.ts", import.meta.url));
+  const packages = fileURLToPath(new URL("../../../node_modules/", import.meta.url));
+  const wellKnown = `${packages}@bufbuild/protobuf/dist/esm/wkt/google/protobuf/any_pb.js`;
+  const rpcStatus = `${packages}@connectrpc/connect/dist/esm/protocol-grpc/gen/status_pb.js`;
+  const runtimeIndex = `${packages}@bufbuild/protobuf/dist/esm/index.js`;
 
   it.each([
     [
@@ -132,6 +136,11 @@ describe("the deferred-descriptor build plugin", () => {
       undefined,
     ],
     ["another module imported by a schema file", "@bufbuild/protobuf", generated, undefined],
+    ["a well-known schema file's builders", "../../../codegenv2/file.js", wellKnown, deferredModule],
+    ["the descriptor schema's bootstrap", "../../../codegenv2/boot.js", wellKnown, deferredModule],
+    ["the RPC library's status schema", "@bufbuild/protobuf/codegenv2", rpcStatus, deferredModule],
+    ["the runtime's own use of its builders", "./codegenv2/file.js", runtimeIndex, undefined],
+    ["the runtime's other modules", "../../../registry.js", wellKnown, undefined],
     ["an entry module", "@bufbuild/protobuf/codegenv2", undefined, undefined],
   ])("resolves %s", (_case, source, importer, expected) => {
     expect(resolve(source, importer)).toBe(expected);

@@ -1,6 +1,9 @@
 /**
  * Objects built at their first use: a stand-in that builds the object the first time anything reads it (a
  * property, its keys, its prototype) and from then on forwards every read and write to that one object.
+ *
+ * Everything here is a function declaration with its state made on first call, so that stand-ins can be made
+ * while the module graph is still being evaluated (the schema runtime's own files make theirs at load).
  */
 
 interface Slot<T> {
@@ -9,7 +12,11 @@ interface Slot<T> {
 }
 
 /** The slot behind each stand-in. */
-const slots = new WeakMap<object, Slot<object>>();
+function slots(): WeakMap<object, Slot<object>> {
+  const holder = slots as { table?: WeakMap<object, Slot<object>> };
+  holder.table ??= new WeakMap();
+  return holder.table;
+}
 
 function objectOf<T extends object>(slot: Slot<T>): T {
   slot.built ??= slot.build();
@@ -33,18 +40,18 @@ export function deferredObject<T extends object>(build: () => T): T {
     defineProperty: (_target, key, attributes) => Reflect.defineProperty(objectOf(slot), key, attributes),
     deleteProperty: (_target, key) => Reflect.deleteProperty(objectOf(slot), key),
   });
-  slots.set(standIn, slot as Slot<object>);
+  slots().set(standIn, slot as Slot<object>);
   return standIn;
 }
 
 /** The object behind a stand-in (building it now if need be); any other value as it is. */
 export function builtObject<T>(value: T): T {
-  const slot = typeof value === "object" && value !== null ? slots.get(value) : undefined;
+  const slot = typeof value === "object" && value !== null ? slots().get(value) : undefined;
   return slot === undefined ? value : (objectOf(slot) as T);
 }
 
 /** False for a stand-in that nothing has read yet; true for one already built and for any other value. */
 export function isBuilt(value: object): boolean {
-  const slot = slots.get(value);
+  const slot = slots().get(value);
   return slot === undefined || slot.built !== undefined;
 }
