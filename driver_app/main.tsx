@@ -1,3 +1,5 @@
+// First, so that the secure store starts opening before the rest of the app is evaluated.
+import "./startup/open_stores_early.ts";
 import "./global.css";
 import { runBrowserApp } from "./startup/app_composition.tsx";
 

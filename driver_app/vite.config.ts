@@ -31,7 +31,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     sourcemap: true,
-    rollupOptions: { input: { main: `${root}index.html`, ...devPages } },
+    rollupOptions: {
+      input: { main: `${root}index.html`, ...devPages },
+      // A chunk of its own, so that it runs before the app's other chunks are evaluated, not after them.
+      output: { codeSplitting: { groups: [{ name: "open_stores_early", test: /open_stores_early\.ts$/ }] } },
+    },
   },
   server: {
     port: Number(process.env.KAVU_DEV_PORT ?? 5173),

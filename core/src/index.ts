@@ -56,7 +56,7 @@ export { WebPreferencesStore } from "./storage/preferences_store_web.ts";
 export type { SecureStorage } from "./storage/secure_storage.ts";
 export { secureStorageKey } from "./storage/secure_storage.ts";
 export type { SealedEntry, WebSecureStorageOptions } from "./storage/secure_storage_web.ts";
-export { WebSecureStorage } from "./storage/secure_storage_web.ts";
+export { openSecureStorageEarly, WebSecureStorage } from "./storage/secure_storage_web.ts";
 export { InMemoryPersistedStateStore } from "./storage/testing/in_memory_persisted_state_store.ts";
 export { InMemoryPreferencesStore } from "./storage/testing/in_memory_preferences_store.ts";
 export { InMemorySecureStorage } from "./storage/testing/in_memory_secure_storage.ts";

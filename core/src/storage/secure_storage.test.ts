@@ -3,7 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLogger } from "../observability/app_logger.ts";
 import { MemoryLogSink } from "../observability/testing/memory_log_sink.ts";
-import { type SealedEntry, WebSecureStorage } from "./secure_storage_web.ts";
+import { openSecureStorageEarly, type SealedEntry, WebSecureStorage } from "./secure_storage_web.ts";
 import { InMemorySecureStorage } from "./testing/in_memory_secure_storage.ts";
 import { secureStorageContract } from "./testing/secure_storage_contract.ts";
 
@@ -130,6 +130,60 @@ describe(WebSecureStorage, () => {
     ]);
     await reopened.write("access_token", "new");
     expect(await reopened.read("access_token")).toBe("new");
+  });
+});
+
+describe(openSecureStorageEarly, () => {
+  /** A factory that counts its opens and fails the first `failures` of them. */
+  function countingFactory(failures = 0) {
+    const inner = new IDBFactory();
+    const opens: string[] = [];
+    const factory = Object.create(inner) as IDBFactory;
+    factory.open = (name: string, version?: number) => {
+      opens.push(name);
+      if (opens.length <= failures) return inner.open(name, 0);
+      return inner.open(name, version);
+    };
+    return { factory, opens };
+  }
+
+  it("hands the database it opened to the first store made for it, and only to that one", async () => {
+    const { factory, opens } = countingFactory();
+    openSecureStorageEarly({ indexedDB: factory, databaseName: "db" });
+    openSecureStorageEarly({ indexedDB: factory, databaseName: "db" });
+
+    const first = new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" });
+    expect(await first.read("access_token")).toBeUndefined();
+    await first.write("access_token", "a-1");
+    expect(opens).toEqual(["db"]);
+
+    const second = new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" });
+    expect(await second.read("access_token")).toBe("a-1");
+    expect(opens).toEqual(["db", "db"]);
+  });
+
+  it("leaves stores of another name or factory to open their own", async () => {
+    const { factory, opens } = countingFactory();
+    openSecureStorageEarly({ indexedDB: factory, databaseName: "db" });
+
+    await new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "other" }).read("x");
+    const elsewhere = countingFactory();
+    await new WebSecureStorage({ indexedDB: elsewhere.factory, crypto, databaseName: "db" }).read("x");
+
+    expect(opens).toEqual(["db", "other"]);
+    expect(elsewhere.opens).toEqual(["db"]);
+  });
+
+  it("fails the taking store's first operation when the early open failed, then opens again", async () => {
+    const { factory, opens } = countingFactory(1);
+    openSecureStorageEarly({ indexedDB: factory, databaseName: "db" });
+
+    const store = new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" });
+    await expect(store.read("access_token")).rejects.toThrow();
+    await store.write("access_token", "a-2");
+
+    expect(await store.read("access_token")).toBe("a-2");
+    expect(opens).toEqual(["db", "db"]);
   });
 });
 

@@ -19,6 +19,55 @@ const keyStore = "keys";
 const entryStore = "entries";
 const masterKeyId = "master";
 const log = "[SecureStorage]";
+const defaultDatabaseName = "kavu_secure_storage";
+
+/** Databases opened ahead of the store that will use them, by factory and name (see `openSecureStorageEarly`). */
+const earlyOpened = new WeakMap<IDBFactory, Map<string, Promise<IDBDatabase>>>();
+
+/**
+ * Starts opening the secure store's database now, for the `WebSecureStorage` made later with the same
+ * factory and name: the first one made takes the open database instead of opening its own. The page calls
+ * this as soon as it runs, so that the stored session is read from an open database at start-up. Does
+ * nothing where there is no IndexedDB or when an early open is already waiting.
+ */
+export function openSecureStorageEarly(
+  options: Pick<WebSecureStorageOptions, "indexedDB" | "databaseName"> = {},
+): void {
+  const factory = options.indexedDB ?? globalThis.indexedDB;
+  if (factory === undefined) return;
+  const name = options.databaseName ?? defaultDatabaseName;
+  let byName = earlyOpened.get(factory);
+  if (byName === undefined) {
+    byName = new Map();
+    earlyOpened.set(factory, byName);
+  }
+  if (byName.has(name)) return;
+  const opening = openDatabase(factory, name);
+  // A failed early open is reported to the store that takes it, at its first operation.
+  opening.catch(() => undefined);
+  byName.set(name, opening);
+}
+
+function takeEarlyOpened(factory: IDBFactory, name: string): Promise<IDBDatabase> | undefined {
+  const byName = earlyOpened.get(factory);
+  const opening = byName?.get(name);
+  byName?.delete(name);
+  return opening;
+}
+
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(name, 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(keyStore)) db.createObjectStore(keyStore);
+      if (!db.objectStoreNames.contains(entryStore)) db.createObjectStore(entryStore);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error("secure storage could not be opened"));
+    request.onblocked = () => reject(new Error("secure storage is blocked by another tab"));
+  });
+}
 
 /**
  * Secure storage in the browser: each value is encrypted with AES-GCM (256-bit key, a fresh 96-bit IV per
@@ -46,7 +95,7 @@ export class WebSecureStorage implements SecureStorage {
     }
     this.factory = factory;
     this.crypto = crypto;
-    this.databaseName = options.databaseName ?? "kavu_secure_storage";
+    this.databaseName = options.databaseName ?? defaultDatabaseName;
   }
 
   read(key: string): Promise<string | undefined> {
@@ -155,17 +204,9 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   private db(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory.open(this.databaseName, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(keyStore)) db.createObjectStore(keyStore);
-        if (!db.objectStoreNames.contains(entryStore)) db.createObjectStore(entryStore);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error("secure storage could not be opened"));
-      request.onblocked = () => reject(new Error("secure storage is blocked by another tab"));
-    }).catch((error: unknown) => {
+    this.database ??= (
+      takeEarlyOpened(this.factory, this.databaseName) ?? openDatabase(this.factory, this.databaseName)
+    ).catch((error: unknown) => {
       this.database = undefined;
       throw error;
     });
