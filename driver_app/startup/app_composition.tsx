@@ -50,6 +50,10 @@ import { applyCachedMapProvider, fetchRemoteMapConfig } from "./remote_map_confi
 import { rootOverlays, withModalHost } from "./root_overlays.tsx";
 import { RouterWorkQueue } from "./router_work_queue.ts";
 import { startApp } from "./start_app.ts";
+import { whenIdle } from "./when_idle.ts";
+
+/** The longest the map-configuration request waits for the page to be idle. */
+const remoteMapConfigIdleLimitMs = 1000;
 
 /**
  * The app's composition root in the browser: runs the start-up with the real services and mounts the root
@@ -81,12 +85,15 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         pushRouter: () => router ?? undefined,
       }),
     applyCachedMapProvider: () => applyCachedMapProvider(sl.get(preferencesStoreKey), mapConfig),
+    // Started once the first screens are drawn: its schema and request are work the first frame can do without.
     fetchRemoteMapConfig: () =>
-      fetchRemoteMapConfig({
-        getMapConfig: (signal) => sl.get(configServiceClientKey).getMapConfig({}, { signal }),
-        mapConfig,
-        preferences: sl.get(preferencesStoreKey),
-      }),
+      whenIdle(remoteMapConfigIdleLimitMs).then(() =>
+        fetchRemoteMapConfig({
+          getMapConfig: (signal) => sl.get(configServiceClientKey).getMapConfig({}, { signal }),
+          mapConfig,
+          preferences: sl.get(preferencesStoreKey),
+        }),
+      ),
     openPersistedState: () => initPersistedState(),
     initPush: (callbacks) => initPush(sl, callbacks),
     pushCallbacks: {
