@@ -134,6 +134,21 @@ describe(WebSecureStorage, () => {
 });
 
 describe(openSecureStorageEarly, () => {
+  /** The page's localStorage, in memory. */
+  function memoryStorage(entries: Record<string, string> = {}): Storage {
+    const values = new Map(Object.entries(entries));
+    return {
+      get length() {
+        return values.size;
+      },
+      key: (index) => [...values.keys()][index] ?? null,
+      getItem: (key) => values.get(key) ?? null,
+      setItem: (key, value) => void values.set(key, String(value)),
+      removeItem: (key) => void values.delete(key),
+      clear: () => values.clear(),
+    };
+  }
+
   /** A factory that counts its opens and fails the first `failures` of them. */
   function countingFactory(failures = 0) {
     const inner = new IDBFactory();
@@ -172,6 +187,52 @@ describe(openSecureStorageEarly, () => {
 
     expect(opens).toEqual(["db", "other"]);
     expect(elsewhere.opens).toEqual(["db"]);
+  });
+
+  it("answers from a page that holds nothing without creating the database, until the first write", async () => {
+    const { factory, opens } = countingFactory();
+    const page = memoryStorage();
+    openSecureStorageEarly({ indexedDB: factory, databaseName: "db", localStorage: page });
+
+    const store = new WebSecureStorage({
+      indexedDB: factory,
+      crypto,
+      databaseName: "db",
+      localStorage: page,
+    });
+    expect(await store.read("access_token")).toBeUndefined();
+    expect(await store.containsKey("access_token")).toBe(false);
+    await store.delete("access_token");
+    await store.deleteAll();
+    expect(opens).toEqual([]);
+
+    await store.write("access_token", "a-3");
+    expect(await store.read("access_token")).toBe("a-3");
+    expect(opens).toEqual(["db"]);
+    expect(page.getItem("db:in_use")).toBe("1");
+  });
+
+  it.each([
+    ["the mark a store left on an earlier page", { "db:in_use": "1" }],
+    ["anything else the app stored before", { "kavu_state:auth": "{}" }],
+  ])("looks in the database on a page that holds %s", async (_case, entries) => {
+    const { factory, opens } = countingFactory();
+    await new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db", localStorage: null }).write(
+      "refresh_token",
+      "r-9",
+    );
+    const page = memoryStorage(entries);
+    openSecureStorageEarly({ indexedDB: factory, databaseName: "db", localStorage: page });
+
+    const store = new WebSecureStorage({
+      indexedDB: factory,
+      crypto,
+      databaseName: "db",
+      localStorage: page,
+    });
+
+    expect(await store.read("refresh_token")).toBe("r-9");
+    expect(opens).toEqual(["db", "db"]);
   });
 
   it("fails the taking store's first operation when the early open failed, then opens again", async () => {

@@ -7,6 +7,11 @@ export interface WebSecureStorageOptions {
   /** WebCrypto; the page's `crypto` by default. */
   readonly crypto?: Crypto;
   readonly databaseName?: string;
+  /**
+   * Where the store notes, once it has opened its database, that the page holds secure values (see
+   * `openSecureStorageEarly`): the page's localStorage by default; null for nowhere.
+   */
+  readonly localStorage?: Storage | null;
 }
 
 /** What an entry looks like in IndexedDB: never the value, only its AES-GCM ciphertext. */
@@ -21,38 +26,62 @@ const masterKeyId = "master";
 const log = "[SecureStorage]";
 const defaultDatabaseName = "kavu_secure_storage";
 
-/** Databases opened ahead of the store that will use them, by factory and name (see `openSecureStorageEarly`). */
-const earlyOpened = new WeakMap<IDBFactory, Map<string, Promise<IDBDatabase>>>();
+/** What the page's first look found for one database: it is opening, or the page holds no secure value. */
+type EarlyLook = { readonly opening: Promise<IDBDatabase> } | { readonly empty: true };
+
+/** Early looks not yet taken by a store, by factory and database name (see `openSecureStorageEarly`). */
+const earlyLooks = new WeakMap<IDBFactory, Map<string, EarlyLook>>();
+
+/** The localStorage entry by which a store tells later pages that its database exists. */
+function presenceKey(databaseName: string): string {
+  return `${databaseName}:in_use`;
+}
+
+function pageStorageOf(option: Storage | null | undefined): Storage | null {
+  if (option !== undefined) return option;
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // A page that may not use its storage.
+    return null;
+  }
+}
 
 /**
- * Starts opening the secure store's database now, for the `WebSecureStorage` made later with the same
- * factory and name: the first one made takes the open database instead of opening its own. The page calls
- * this as soon as it runs, so that the stored session is read from an open database at start-up. Does
- * nothing where there is no IndexedDB or when an early open is already waiting.
+ * The page's first look at the secure store, for the `WebSecureStorage` made later with the same factory and
+ * name (the first one made takes it). A page whose localStorage holds nothing at all has never run the app:
+ * no secure value can be stored, and its store answers so until its first write instead of creating the
+ * database only to find it empty (creating an origin's first database takes long). Any other page starts
+ * opening the database now, so that the stored session is read from an open database at start-up. The page
+ * calls this as soon as it runs. Does nothing where there is no IndexedDB or when a look is already waiting.
  */
 export function openSecureStorageEarly(
-  options: Pick<WebSecureStorageOptions, "indexedDB" | "databaseName"> = {},
+  options: Pick<WebSecureStorageOptions, "indexedDB" | "databaseName" | "localStorage"> = {},
 ): void {
   const factory = options.indexedDB ?? globalThis.indexedDB;
   if (factory === undefined) return;
   const name = options.databaseName ?? defaultDatabaseName;
-  let byName = earlyOpened.get(factory);
+  let byName = earlyLooks.get(factory);
   if (byName === undefined) {
     byName = new Map();
-    earlyOpened.set(factory, byName);
+    earlyLooks.set(factory, byName);
   }
   if (byName.has(name)) return;
+  if (pageStorageOf(options.localStorage)?.length === 0) {
+    byName.set(name, { empty: true });
+    return;
+  }
   const opening = openDatabase(factory, name);
   // A failed early open is reported to the store that takes it, at its first operation.
   opening.catch(() => undefined);
-  byName.set(name, opening);
+  byName.set(name, { opening });
 }
 
-function takeEarlyOpened(factory: IDBFactory, name: string): Promise<IDBDatabase> | undefined {
-  const byName = earlyOpened.get(factory);
-  const opening = byName?.get(name);
+function takeEarlyLook(factory: IDBFactory, name: string): EarlyLook | undefined {
+  const byName = earlyLooks.get(factory);
+  const look = byName?.get(name);
   byName?.delete(name);
-  return opening;
+  return look;
 }
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
@@ -83,7 +112,11 @@ export class WebSecureStorage implements SecureStorage {
   private readonly factory: IDBFactory;
   private readonly crypto: Crypto;
   private readonly databaseName: string;
+  private readonly pageStorage: Storage | null;
   private database: Promise<IDBDatabase> | undefined;
+  private earlyOpening: Promise<IDBDatabase> | undefined;
+  /** True while the page is known to hold no secure value (nothing written since): no database is opened. */
+  private knownEmpty: boolean;
   private masterKey: Promise<CryptoKey> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -96,10 +129,15 @@ export class WebSecureStorage implements SecureStorage {
     this.factory = factory;
     this.crypto = crypto;
     this.databaseName = options.databaseName ?? defaultDatabaseName;
+    this.pageStorage = pageStorageOf(options.localStorage);
+    const look = takeEarlyLook(factory, this.databaseName);
+    this.knownEmpty = look !== undefined && "empty" in look;
+    this.earlyOpening = look !== undefined && "opening" in look ? look.opening : undefined;
   }
 
   read(key: string): Promise<string | undefined> {
     return this.serial(async () => {
+      if (this.knownEmpty) return undefined;
       const sealed = await this.request<SealedEntry | undefined>(entryStore, "readonly", (s) => s.get(key));
       if (sealed === undefined) return undefined;
       try {
@@ -114,6 +152,7 @@ export class WebSecureStorage implements SecureStorage {
 
   write(key: string, value: string): Promise<void> {
     return this.serial(async () => {
+      this.knownEmpty = false;
       const sealed = await this.seal(key, value);
       await this.request(entryStore, "readwrite", (s) => s.put(sealed, key));
     });
@@ -121,12 +160,14 @@ export class WebSecureStorage implements SecureStorage {
 
   delete(key: string): Promise<void> {
     return this.serial(async () => {
+      if (this.knownEmpty) return;
       await this.request(entryStore, "readwrite", (s) => s.delete(key));
     });
   }
 
   containsKey(key: string): Promise<boolean> {
     return this.serial(async () => {
+      if (this.knownEmpty) return false;
       const count = await this.request<number>(entryStore, "readonly", (s) => s.count(key));
       return count > 0;
     });
@@ -134,6 +175,7 @@ export class WebSecureStorage implements SecureStorage {
 
   deleteAll(): Promise<void> {
     return this.serial(async () => {
+      if (this.knownEmpty) return;
       await this.request(entryStore, "readwrite", (s) => s.clear());
     });
   }
@@ -204,13 +246,30 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   private db(): Promise<IDBDatabase> {
-    this.database ??= (
-      takeEarlyOpened(this.factory, this.databaseName) ?? openDatabase(this.factory, this.databaseName)
-    ).catch((error: unknown) => {
-      this.database = undefined;
-      throw error;
-    });
+    if (this.database === undefined) {
+      const opening = this.earlyOpening ?? openDatabase(this.factory, this.databaseName);
+      this.earlyOpening = undefined;
+      this.database = opening.then(
+        (db) => {
+          this.notePresence();
+          return db;
+        },
+        (error: unknown) => {
+          this.database = undefined;
+          throw error;
+        },
+      );
+    }
     return this.database;
+  }
+
+  /** Tells later pages that this page holds a secure store (see `openSecureStorageEarly`). */
+  private notePresence(): void {
+    try {
+      this.pageStorage?.setItem(presenceKey(this.databaseName), "1");
+    } catch {
+      // A full or refused localStorage: later pages open the database to look, as before.
+    }
   }
 
   private async request<T>(
