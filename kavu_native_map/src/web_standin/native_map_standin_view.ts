@@ -27,6 +27,8 @@ export type MapLibreLibrary = typeof import("./maplibre_loader.ts");
 const routeSourceId = "kavu-routes";
 const routeLayerId = "kavu-routes";
 const cameraAnimationMs = 500;
+/** Marks the eases of "moveCamera", so that each new one continues the last. */
+const cameraMoveEaseId = "kavu-move-camera";
 const fitMaxZoom = 17;
 const markerKinds: readonly NativeMarkerKind[] = ["PICKUP", "DROPOFF", "STOP", "PASSENGER"];
 const userGestureEvents = ["dragstart", "zoomstart", "rotatestart", "pitchstart"] as const;
@@ -340,8 +342,11 @@ export class NativeMapStandinView {
         ? { bearing: readNumber(args, "bearing") }
         : {}),
     };
-    if (readBoolean(args, "animated")) map.easeTo({ ...camera, duration: cameraAnimationMs });
-    else map.jumpTo(camera);
+    // Animated moves carry on one another: the camera glides to the newest target without stopping (and
+    // reporting idle) in between, as it does while guidance moves it with every fix.
+    if (readBoolean(args, "animated")) {
+      map.easeTo({ ...camera, duration: cameraAnimationMs, easeId: cameraMoveEaseId });
+    } else map.jumpTo(camera);
   }
 
   private fitBounds(map: MapLibreMap, args: Record<string, unknown>): void {

@@ -1,5 +1,6 @@
 import { AppLogger, MemoryLogSink } from "@kavu/core";
 import {
+  haversineMeters,
   NavCoordinate,
   NavFix,
   type NavigationRoute,
@@ -13,7 +14,13 @@ import {
 } from "@kavu/navigation";
 import { buildRoute, LIMA, offsetBy, TraceBuilder } from "@kavu/navigation/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { formatLimaClock, iconFor, streetLabel, voiceInstructionFor } from "./navigation_cubit.ts";
+import {
+  formatLimaClock,
+  iconFor,
+  nearestPointFrom,
+  streetLabel,
+  voiceInstructionFor,
+} from "./navigation_cubit.ts";
 import {
   NavigationActive,
   NavigationHidden,
@@ -585,5 +592,52 @@ describe("RemainingRoute", () => {
     expect(tail.toList()).toEqual([p(0), p(3), p(4)]);
     expect(tail.length).toBe(3);
     expect(new RemainingRoute(undefined, points, 9).toList()).toEqual([]);
+  });
+});
+
+describe(nearestPointFrom, () => {
+  /** The plain search: every point from `from` on measured. */
+  const plain = (points: readonly NavCoordinate[], from: number, at: NavCoordinate) => {
+    let best = from;
+    for (let i = from; i < points.length; i++) {
+      if (haversineMeters(points[i]!, at) < haversineMeters(points[best]!, at)) best = i;
+    }
+    return best;
+  };
+  /** A loop that comes back past its start, a point every 7 m, with a spur far north and one across 180°. */
+  const loop = buildRoute({
+    start: LIMA,
+    stretches: [
+      { bearing: 90, lengthMeters: 600, name: "A" },
+      { bearing: 0, lengthMeters: 300, name: "B" },
+      { bearing: 270, lengthMeters: 600, name: "C" },
+      { bearing: 180, lengthMeters: 290, name: "D" },
+      { bearing: 90, lengthMeters: 200, name: "E" },
+    ],
+    spacingMeters: 7,
+  }).geometryPoints;
+  const routes = [
+    ["a loop in Lima", loop],
+    [
+      "points far apart",
+      [new NavCoordinate(-12, -77), new NavCoordinate(60, -77), new NavCoordinate(-12.001, -77)],
+    ],
+    [
+      "across the date line",
+      [new NavCoordinate(0, 179.9999), new NavCoordinate(0, -179.9999), new NavCoordinate(0, 10)],
+    ],
+  ] as const;
+
+  it.each(routes)("on %s finds the point the plain search finds, from every start", (_, points) => {
+    const probes = [
+      ...points.filter((_, i) => i % 9 === 0).map((p) => offsetBy(p, 45, 6)),
+      new NavCoordinate(-12.0005, -77.0001),
+      new NavCoordinate(0, -180),
+    ];
+    for (const at of probes) {
+      for (const from of [0, 1, Math.floor(points.length / 2), points.length - 1]) {
+        expect(nearestPointFrom(points, from, at)).toBe(plain(points, from, at));
+      }
+    }
   });
 });
