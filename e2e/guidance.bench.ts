@@ -1,21 +1,24 @@
 /**
  * Guidance work per position fix in Chromium on a 2,000-point route: the state holder (session, snapping, the
- * guidance state), the map presenter, the map port and the native map view's channel, "drawRoutes" of the line
- * ahead of the car included. The main-thread work of one fix runs as one task, from handing the fix over until
- * the map view has handled every command it caused (its worker finishes the line later, off the main thread);
- * the page times that task. The browser's own counter (Performance.getMetrics, ScriptDuration) around each fix
- * is reported beside it: it also counts the map's own redraw frames while the worker and the camera finish. Needs a build: `npm run build` (or KAVU_DIST_DIR
- * pointing at one).
+ * guidance state), the map presenter, the map port, the native map view's channel and the view's handling of
+ * each command, "drawRoutes" and "trimRoutes" of the line ahead of the car included. All of it runs in one
+ * main-thread task, from handing the fix over until the map view has handled every command it caused; the page
+ * times that task and the browser's sampling profiler gives the script time in it (the target). Reported beside
+ * it, from the same profiles: all other script of the app until the view has answered (the vehicle marker's
+ * glide frames among it), and the map library's own tasks meanwhile (its drawing frames and the tiles its worker
+ * sends back, which a phone's native map view runs on threads of its own). Needs a build: `npm run build` (or
+ * KAVU_DIST_DIR pointing at one).
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { type BenchResult, report } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
-import { type CDPSession, chromium, type Page } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 // The bench page's globals: window.kavuGuidanceBench and the stand-in's window.__kavuNativeMap.
 import type {} from "../driver_app/features/trip/presentation/navigation/guidance_dev_page.tsx";
 import { backendRoutes } from "../local_backend/src/app_routes.ts";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
+import { percentiles, startMainThreadProfile, stopMainThreadProfile } from "./main_thread_profile.ts";
 
 const routePoints = 2000;
 const warmUpFixes = 10;
@@ -48,28 +51,28 @@ try {
   const fixes = await page.evaluate(() => window.kavuGuidanceBench!.start());
   if (fixes < warmUpFixes + measuredFixes) throw new Error(`only ${fixes} fixes on the bench route`);
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
 
-  const scriptNs: number[] = [];
   const taskNs: number[] = [];
+  const appNs: number[] = [];
+  const mapNs: number[] = [];
   const holderNs: number[] = [];
   for (let index = 0; index < warmUpFixes + measuredFixes; index++) {
-    const before = await scriptSeconds(cdp);
+    await startMainThreadProfile(cdp);
     const { holderMs, taskMs } = await page.evaluate((i) => window.kavuGuidanceBench!.step(i), index);
-    const after = await scriptSeconds(cdp);
+    const script = await stopMainThreadProfile(cdp, { functionName: "step", durationMs: taskMs });
     if (index < warmUpFixes) continue;
-    scriptNs.push((after - before) * 1e9);
-    taskNs.push(taskMs * 1e6);
+    taskNs.push(script.taskMs * 1e6);
+    appNs.push(script.appMs * 1e6);
+    mapNs.push(script.mapLibraryMs * 1e6);
     holderNs.push(holderMs * 1e6);
   }
   report(
-    summary("guidance per fix, 2,000-point route: main-thread task, holder to map view", taskNs),
+    summary("guidance per fix, 2,000-point route: main-thread script, holder to map view", taskNs),
     perFixBudgetNs,
   );
-  report(summary("guidance per fix, 2,000-point route: the state holder alone", holderNs));
-  report(
-    summary("guidance per fix, 2,000-point route: all main-thread script, map redraws included", scriptNs),
-  );
+  report(summary("guidance per fix, 2,000-point route: the state holder alone (page timer)", holderNs));
+  report(summary("guidance per fix, 2,000-point route: all app script until answered", appNs));
+  report(summary("guidance per fix, 2,000-point route: the map library's own tasks meanwhile", mapNs));
   await context.close();
 } finally {
   await browser.close();
@@ -87,17 +90,7 @@ async function waitForIdle(page: Page): Promise<void> {
   });
 }
 
-async function scriptSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return metrics.find((metric) => metric.name === "ScriptDuration")?.value ?? 0;
-}
-
 function summary(name: string, samplesNs: readonly number[]): BenchResult {
-  const sorted = [...samplesNs].sort((a, b) => a - b);
-  return {
-    name,
-    medianNs: sorted[Math.floor(sorted.length / 2)] ?? 0,
-    p90Ns: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? 0,
-    operations: sorted.length,
-  };
+  const { median, p90 } = percentiles(samplesNs);
+  return { name, medianNs: median, p90Ns: p90, operations: samplesNs.length };
 }

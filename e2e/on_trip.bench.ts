@@ -1,25 +1,36 @@
 /**
  * Main-thread script time per driver fix on "/on-trip" in Chromium, on a 2,000-point route, without and with
  * in-app guidance: a driver of the bench's own holds a trip, the route service answers the synthetic route, and
- * the browser's geolocation moves along it one fix at a time. The browser's own counter (Performance.getMetrics,
- * ScriptDuration) is read around each fix and the time it settles in. Target: median under 5 ms, p90 reported
- * (p95 under 16 ms expected). Needs a build: `npm run build` (or KAVU_DIST_DIR pointing at one).
+ * the browser's geolocation moves along it one fix at a time. Each fix is profiled on the main thread (the
+ * browser's sampling profiler) over the time it settles in; the app's script (the screen, the holder, the map
+ * presenter and port, the map view's handling of each command, the vehicle marker's glide frames, garbage
+ * collection) is the figure held to the target, median under 5 ms and p95 under 16 ms. The map library's own
+ * tasks meanwhile (its drawing frames and the tiles its worker sends back, which a phone's native map view runs
+ * on threads of its own) are reported beside it. Needs a build: `npm run build` (or KAVU_DIST_DIR pointing at
+ * one).
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { type BenchResult, report } from "@kavu/core/bench";
+import { formatNs } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { buildOsrmAnswer, buildRoute, longRouteLayout } from "@kavu/navigation/testing";
 import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { backendRoutes } from "../local_backend/src/app_routes.ts";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
+import {
+  type MainThreadScript,
+  percentiles,
+  startMainThreadProfile,
+  stopMainThreadProfile,
+} from "./main_thread_profile.ts";
 import { addPasskey } from "./passkey_sign_in.ts";
 
 const routePoints = 2000;
 const warmUpFixes = 5;
 const measuredFixes = 40;
 const settleMs = 250;
-const perFixBudgetNs = 5e6;
+const medianTargetMs = 5;
+const p95TargetMs = 16;
 
 if (!existsSync(join(defaultStaticDir, "index.html"))) {
   console.log(`on-trip: skipped, no build in ${defaultStaticDir} (npm run build)`);
@@ -81,12 +92,16 @@ try {
   await page.waitForTimeout(1500);
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
   let fixIndex = 0;
   const without = await measure(page, cdp, () => fixIndex++);
-  report(
-    summary("on-trip per fix, 2,000-point route, no guidance: main-thread script", without),
-    perFixBudgetNs,
+  printLine(
+    "on-trip per fix, no guidance: app script",
+    without.map((s) => s.appMs),
+    true,
+  );
+  printLine(
+    "on-trip per fix, no guidance: map library's own tasks",
+    without.map((s) => s.mapLibraryMs),
   );
 
   await page.getByRole("button", { name: "Ajustes de navegación" }).click();
@@ -98,9 +113,14 @@ try {
     await page.waitForTimeout(250);
   }
   const guided = await measure(page, cdp, () => fixIndex++);
-  report(
-    summary("on-trip per fix, 2,000-point route, in-app guidance: main-thread script", guided),
-    perFixBudgetNs,
+  printLine(
+    "on-trip per fix, in-app guidance: app script",
+    guided.map((s) => s.appMs),
+    true,
+  );
+  printLine(
+    "on-trip per fix, in-app guidance: map library's own tasks",
+    guided.map((s) => s.mapLibraryMs),
   );
   await context.close();
 } finally {
@@ -108,19 +128,35 @@ try {
   await server.close();
 }
 
-async function measure(page: Page, cdp: CDPSession, next: () => number): Promise<number[]> {
-  const samples: number[] = [];
+async function measure(page: Page, cdp: CDPSession, next: () => number): Promise<MainThreadScript[]> {
+  const samples: MainThreadScript[] = [];
   for (let i = 0; i < warmUpFixes + measuredFixes; i++) {
-    const before = await scriptSeconds(cdp);
+    await startMainThreadProfile(cdp);
     await moveTo(page, next());
     await page.waitForTimeout(settleMs);
-    const after = await scriptSeconds(cdp);
-    if (i >= warmUpFixes) samples.push((after - before) * 1e9);
+    const script = await stopMainThreadProfile(cdp);
+    if (i >= warmUpFixes) samples.push(script);
   }
   return samples;
 }
 
-/** The driver at route point `index` (5 points, 50 m, per fix). */
+/** One result line of a 2,000-point route: median, p90 and p95, and whether the targets hold when `held`. */
+function printLine(label: string, samplesMs: readonly number[], held = false): void {
+  const { median, p90, p95 } = percentiles(samplesMs);
+  const verdict = !held
+    ? ""
+    : median < medianTargetMs && p95 < p95TargetMs
+      ? "  [within target]"
+      : "  [OVER TARGET]";
+  const ms = (value: number) => formatNs(value * 1e6).padStart(10);
+  console.log(`${label.padEnd(56)} median ${ms(median)}  p90 ${ms(p90)}  p95 ${ms(p95)}${verdict}`);
+}
+
+/**
+ * The driver at route point `index` (5 points, 50 m, per fix). Chromium's location override reports the position
+ * unavailable for a moment before each new one, and the app logs that as a warning: a cost per fix here that a
+ * phone's receiver does not cause.
+ */
 async function moveTo(page: Page, index: number): Promise<void> {
   const point = route.geometryPoints[Math.min(route.geometryPoints.length - 1, index * 5)] as {
     latitude: number;
@@ -137,19 +173,4 @@ async function post(path: string, body: unknown): Promise<unknown> {
   });
   if (answer.status >= 300) throw new Error(`${path} answered ${answer.status}`);
   return answer.json();
-}
-
-async function scriptSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return metrics.find((metric) => metric.name === "ScriptDuration")?.value ?? 0;
-}
-
-function summary(name: string, samplesNs: readonly number[]): BenchResult {
-  const sorted = [...samplesNs].sort((a, b) => a - b);
-  return {
-    name,
-    medianNs: sorted[Math.floor(sorted.length / 2)] ?? 0,
-    p90Ns: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? 0,
-    operations: sorted.length,
-  };
 }
