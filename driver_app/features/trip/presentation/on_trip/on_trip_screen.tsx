@@ -23,7 +23,16 @@ import {
   useIsDarkMode,
   useOverlayHost,
 } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { NavigationStyleConfig } from "../../../../core/config/navigation_style_config.ts";
 import { CustomDialog } from "../../../../core/widgets/custom_dialog.tsx";
 import type { NavigationApp } from "../../../navigation_settings/domain/navigation_app.ts";
@@ -490,34 +499,53 @@ function OnTripActiveUI(props: {
     mapCoordinator.restoreNormalMap();
   };
 
-  const onMapCreated = (handle: MapHandle) => {
-    void mapCoordinator.onMapReady(handle, window.devicePixelRatio || 2);
-  };
   const label = actionLabel(trip.status);
   const eta = etaText(trip.status, state.etaMinutes);
   const distance = distanceText(trip.status, state.distanceKm);
   const start = state.driverLocation ?? trip.driver?.location ?? trip.pickup;
+  // The map view takes its first camera and the ready callback once: it is built again only for the night look,
+  // so a new fix does not render the map's subtree again.
+  const startRef = useRef(start);
+  startRef.current = start;
+  const mapView = useMemo(
+    () =>
+      services.engine.buildView({
+        key: "on_trip_map_engine_view",
+        initialCamera: new CameraTarget(new GeoPoint(startRef.current.latitude, startRef.current.longitude), {
+          zoom: 14,
+          bearing: 0,
+          tilt: 0,
+        }),
+        style: "streets",
+        darkMode,
+        gestures: new MapGestureOptions(),
+        userLocation: new MapUserLocationOptions(false, false, false),
+        onMapCreated: (handle: MapHandle) => {
+          void mapCoordinator.onMapReady(handle, window.devicePixelRatio || 2);
+        },
+      }),
+    [services, darkMode, mapCoordinator],
+  );
+  // The guidance panel's handlers keep their identity, so a trip state that leaves the panel's inputs as they
+  // were does not render it again.
+  const panelAction = useStableCallback(mainAction());
+  const panelChat = useStableCallback(() => void props.openChat(trip));
+  const panelCall = useStableCallback(onCall);
+  const panelCancel = useStableCallback(onCancel === undefined ? undefined : () => void onCancel());
+  const panelExternal = useStableCallback(openExternal) as (app: NavigationApp) => void;
+  const panelExpanded = useStableCallback((expanded: boolean) =>
+    guidance?.cubit.setPanelExpanded(expanded),
+  ) as (expanded: boolean) => void;
+  const panelClose = useStableCallback(stopGuidance) as () => void;
 
   return (
     <main style={styles.page} data-testid="on-trip" data-trip-status={trip.status}>
       <h1 style={styles.hidden}>Viaje en curso</h1>
       <section style={styles.map} aria-label="Mapa del viaje">
-        {services.engine.buildView({
-          key: "on_trip_map_engine_view",
-          initialCamera: new CameraTarget(new GeoPoint(start.latitude, start.longitude), {
-            zoom: 14,
-            bearing: 0,
-            tilt: 0,
-          }),
-          style: "streets",
-          darkMode,
-          gestures: new MapGestureOptions(),
-          userLocation: new MapUserLocationOptions(false, false, false),
-          onMapCreated,
-        })}
+        {mapView}
       </section>
       {guiding && guidance !== undefined && navState instanceof NavigationActive && (
-        <GuidanceOverlay
+        <GuidanceOverlayView
           state={navState}
           guidance={guidance}
           controller={controller}
@@ -526,18 +554,18 @@ function OnTripActiveUI(props: {
         />
       )}
       {guiding && navState instanceof NavigationActive ? (
-        <NavigationBottomPanel
+        <NavigationBottomPanelView
           trip={trip}
           panel={navState.panel}
           phase={navState.phase}
           actionLabel={label}
-          onAction={mainAction()}
-          onChat={() => void props.openChat(trip)}
-          onCall={onCall}
-          onCancel={onCancel === undefined ? undefined : () => void onCancel()}
-          onExternalApp={openExternal}
-          onExpandedChanged={(expanded) => guidance?.cubit.setPanelExpanded(expanded)}
-          onClose={stopGuidance}
+          onAction={panelAction}
+          onChat={panelChat as () => void}
+          onCall={panelCall as () => void}
+          onCancel={panelCancel}
+          onExternalApp={panelExternal}
+          onExpandedChanged={panelExpanded}
+          onClose={panelClose}
           screenHeight={screenHeight}
         />
       ) : (
@@ -634,6 +662,26 @@ function GuidanceOverlay(props: {
       </div>
     </>
   );
+}
+
+const GuidanceOverlayView = memo(GuidanceOverlay);
+const NavigationBottomPanelView = memo(NavigationBottomPanel);
+
+/**
+ * A function of constant identity that calls the `fn` of the latest render; absent while `fn` is, so that a
+ * control shown only with its handler still comes and goes.
+ */
+function useStableCallback<A extends unknown[]>(
+  fn: ((...args: A) => void) | undefined,
+): ((...args: A) => void) | undefined {
+  const latest = useRef(fn);
+  latest.current = fn;
+  const [stable] = useState(
+    () =>
+      (...args: A) =>
+        latest.current?.(...args),
+  );
+  return fn === undefined ? undefined : stable;
 }
 
 function Centered(props: { readonly children: ReactNode }): ReactNode {
