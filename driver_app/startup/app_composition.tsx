@@ -12,37 +12,22 @@ import { createRoot } from "react-dom/client";
 import { resolveApiBase } from "../core/network/api_base.ts";
 import { networkCubitKey } from "../core/network/network_cubit.ts";
 import { GoRouterActiveRouteProvider } from "../core/router/active_route_provider.ts";
+import { type AppRoutePattern, appPageTitles, placeholderPage } from "../core/router/app_route_table.tsx";
 import type { AppRouter } from "../core/router/app_router.ts";
 import { createBrowserAppRouter } from "../core/router/create_app_router.ts";
+import { lazyPages } from "../core/router/lazy_pages.tsx";
 import { openPendingPushRoute } from "../core/services/push/open_pending_push_route.ts";
 import { initPush } from "../core/services/push/register_push.ts";
 import { themeCubitKey } from "../core/theme/theme_cubit.ts";
 import { configServiceClientKey } from "../core/wire/service_clients.ts";
-import { createAboutPages } from "../features/about/about_pages.tsx";
-import { createAccountPages } from "../features/account/account_pages.tsx";
 import { createAuthPages } from "../features/auth/auth_pages.tsx";
-import { createOnboardingPages } from "../features/auth/onboarding_pages.tsx";
 import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
-import { createChatPages } from "../features/chat/chat_pages.tsx";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
-import { createHelpPages } from "../features/help/help_pages.tsx";
-import { createHomePages } from "../features/home/home_pages.tsx";
-import { createHomeScreenPages } from "../features/home/home_screen_pages.tsx";
 import { requestPopupWrapper } from "../features/home/presentation/offers/request_popup_wrapper.tsx";
-import { createNavigationSettingsPages } from "../features/navigation_settings/navigation_settings_pages.tsx";
 import { overlayLifecycleWrappers } from "../features/quick_bubble/presentation/overlay_lifecycle_wrappers.tsx";
-import { createQuickBubblePages } from "../features/quick_bubble/quick_bubble_pages.tsx";
-import { createRatingsPages } from "../features/ratings/ratings_pages.tsx";
-import { createSettingsPages } from "../features/settings/settings_pages.tsx";
-import { homeSosSender } from "../features/sos/presentation/sos_senders.ts";
-import { createStatsPages } from "../features/stats/stats_pages.tsx";
-import { createSupportPages } from "../features/support/support_pages.tsx";
 import { tripSyncCubitKey } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
-import { createTripPages } from "../features/trip/trip_pages.tsx";
-import { createTwoFactorPages } from "../features/two_factor/two_factor_pages.tsx";
 import { rootWalletHolder } from "../features/wallet/presentation/cubit/root_wallet_holder.ts";
 import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
-import { createWalletPages } from "../features/wallet/wallet_pages.tsx";
 import { init, initPersistedState } from "../injection_container.ts";
 import { type AppHolders, MyApp } from "./my_app.tsx";
 import { onNotificationTap, onPushTripCancelled } from "./notification_taps.ts";
@@ -54,6 +39,9 @@ import { whenIdle } from "./when_idle.ts";
 
 /** The longest the map-configuration request waits for the page to be idle. */
 const remoteMapConfigIdleLimitMs = 1000;
+
+/** The longest the load of the pages after sign-in waits for the page to be idle. */
+const appPagesIdleLimitMs = 2000;
 
 /**
  * The app's composition root in the browser: runs the start-up with the real services and mounts the root
@@ -103,25 +91,14 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
     fetchTenantBootstrap: () => sl.get(tenantServiceKey).fetchAndCacheBootstrap(resolveApiBase()),
     runRootView: (pushReady) => {
       const auth = sl.get(authBlocKey);
-      router = createBrowserAppRouter(auth, {
-        ...createAuthPages(sl),
-        ...createOnboardingPages(sl),
-        ...createWalletPages(sl, { wallet }),
-        ...createSupportPages(sl),
-        ...createChatPages(sl),
-        ...createTripPages(sl),
-        ...createNavigationSettingsPages(sl),
-        ...createHelpPages(sl),
-        ...createAboutPages(sl),
-        ...createQuickBubblePages(sl),
-        ...createStatsPages(sl),
-        ...createRatingsPages(sl),
-        ...createHomePages(sl),
-        ...createAccountPages(sl, { wallet }),
-        ...createHomeScreenPages(sl, { wallet, sos: homeSosSender(sl) }),
-        ...createTwoFactorPages(sl),
-        ...createSettingsPages(sl),
-      });
+      const authPages = createAuthPages(sl);
+      // Every other page comes with its own chunk, after the first screens (see the preload below).
+      const appPages = lazyPages(
+        (Object.keys(appPageTitles) as AppRoutePattern[]).filter((pattern) => !(pattern in authPages)),
+        () => import("./app_pages.tsx").then((module) => module.createAppPages(sl, { wallet })),
+        placeholderPage,
+      );
+      router = createBrowserAppRouter(auth, { ...appPages.pages, ...authPages });
       const holders: AppHolders = {
         auth: () => auth,
         driver: () => sl.get(driverBlocKey),
@@ -154,6 +131,8 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         </StrictMode>,
       );
       launchTaps.attach(appRouter);
+      // The other pages load once the first screens are drawn, so that moving on from them does not wait.
+      requestAnimationFrame(() => void whenIdle(appPagesIdleLimitMs).then(() => appPages.preload()));
       // The push that launched the app, if any, opens its route once the first frame is up and push set-up
       // has looked for it.
       requestAnimationFrame(() => {

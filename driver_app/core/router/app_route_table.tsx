@@ -59,7 +59,7 @@ export type AppPages = Partial<Record<AppRoutePattern, PageBuilder>>;
  */
 export function createAppRoutes(pages: AppPages = {}): RouteDefinition[] {
   const page = (pattern: AppRoutePattern): RouteDefinition => ({ path: pattern, build: builder(pattern) });
-  const builder = (pattern: AppRoutePattern): PageBuilder => pages[pattern] ?? placeholder(pattern);
+  const builder = (pattern: AppRoutePattern): PageBuilder => pages[pattern] ?? placeholderPage(pattern);
   return [
     { path: "/", redirectTo: "/home" },
     { path: "/splash", build: pages["/splash"] ?? (() => <SplashScreen />) },
@@ -124,7 +124,8 @@ const placeholderDetails: Partial<Record<AppRoutePattern, (page: RouterPage) => 
   "/chat": (page) => ({ ...chatRouteArguments(page) }),
 };
 
-function placeholder(pattern: AppRoutePattern): PageBuilder {
+/** The placeholder page of a pattern: what the route table shows where no screen is given. */
+export function placeholderPage(pattern: AppRoutePattern): PageBuilder {
   const details = placeholderDetails[pattern];
   return (page, router) => (
     <PlaceholderPage
