@@ -3,6 +3,8 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { DriverService } from "@kavu/driver_app/generated/proto/driver_pb.ts";
 import { TripSchema, TripService } from "@kavu/driver_app/generated/proto/trip_pb.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { answerRoute } from "../routing/route_answer.ts";
+import { limaStreetGrid } from "../routing/street_grid.ts";
 import { type RunningServer, startServer } from "../server.ts";
 import { bearer, clientOf, devApi, signIn } from "../testing/backend_clients.ts";
 import { TripStore } from "./trip_store.ts";
@@ -206,6 +208,41 @@ describe("offer scenario of the stand-in", () => {
     const { userId } = await newDriver();
     const answer = await offer({ userId: status === 404 ? "usr-nadie" : userId, ...body });
     expect(answer.status).toBe(status);
+  });
+});
+
+describe("the offered trip's places", () => {
+  it("lie on the route service's streets, so the road from the pickup ends at the dropoff", async () => {
+    const driver = await newDriver();
+    const { tripId } = (await offer({ userId: driver.userId, serviceType: "express", fare: 10 })).body;
+    const { pickup, dropoff } = server.backend.state.trips.get(tripId)?.trip ?? {};
+    if (pickup === undefined || dropoff === undefined) throw new Error("the trip has no places");
+    const answer = await answerRoute(
+      limaStreetGrid(),
+      {
+        coordinates: [
+          [pickup.longitude, pickup.latitude],
+          [dropoff.longitude, dropoff.latitude],
+        ],
+        steps: false,
+        overview: "full",
+        geometries: "geojson",
+        alternatives: 0,
+        bearings: [],
+        radiuses: [],
+        form: "display",
+      },
+      undefined,
+    );
+    const { routes } = answer.body as { routes: { geometry: { coordinates: [number, number][] } }[] };
+    const points = routes[0]?.geometry.coordinates ?? [];
+    const metres = ([lng, lat]: [number, number], place: { latitude: number; longitude: number }) =>
+      Math.hypot(
+        (lat - place.latitude) * 111_320,
+        (lng - place.longitude) * 111_320 * Math.cos((place.latitude * Math.PI) / 180),
+      );
+    expect(metres(points[0] ?? [0, 0], pickup)).toBeLessThan(25);
+    expect(metres(points.at(-1) ?? [0, 0], dropoff)).toBeLessThan(25);
   });
 });
 

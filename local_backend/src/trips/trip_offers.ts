@@ -46,7 +46,8 @@ export const offerPassenger = {
 } as const;
 
 const pickup = { latitude: -12.0464, longitude: -77.0428, address: "Jr. Ucayali 120, Cercado de Lima" };
-const dropoff = { latitude: -12.0621, longitude: -77.0365, address: "Av. Arequipa 500, Lima" };
+// Both ends lie on the route service's street grid, so a trip can be guided to its end.
+const dropoff = { latitude: -12.0575, longitude: -77.0365, address: "Av. Arequipa 500, Lima" };
 const defaultTimeoutSecs = 15;
 const twoHoursMs = 2 * 3600_000;
 
