@@ -3,6 +3,7 @@ import { type BrowserContext, type CDPSession, expect, type Page, test } from "@
 import type {} from "../driver_app/features/trip/presentation/navigation/guidance_dev_page.tsx";
 import { routeDrawings } from "../kavu_native_map/src/testing/route_drawing.ts";
 import { type DevServer, startDevServer } from "./dev_server.ts";
+import { drive } from "./driven_route.ts";
 
 // The app's service worker would stand between the page and the stand-in's route service.
 test.use({ serviceWorkers: "block" });
@@ -58,27 +59,6 @@ async function calls(page: Page, method: string): Promise<unknown[]> {
     },
     { name: method },
   );
-}
-
-/** Positions one second apart along the polyline at `speed`, each with the heading of its segment. */
-function drive(points: readonly [number, number][], speed: number) {
-  const out: { latitude: number; longitude: number; heading: number }[] = [];
-  let carried = 0;
-  for (let i = 1; i < points.length; i++) {
-    const [lat1, lng1] = points[i - 1]!;
-    const [lat2, lng2] = points[i]!;
-    const north = (lat2 - lat1) * 111_320;
-    const east = (lng2 - lng1) * 111_320 * Math.cos((lat1 * Math.PI) / 180);
-    const length = Math.hypot(north, east);
-    const heading = ((Math.atan2(east, north) * 180) / Math.PI + 360) % 360;
-    for (let d = carried; d < length; d += speed) {
-      const f = d / length;
-      out.push({ latitude: lat1 + (lat2 - lat1) * f, longitude: lng1 + (lng2 - lng1) * f, heading });
-      carried = d + speed - length;
-    }
-    if (length === 0) continue;
-  }
-  return out;
 }
 
 /**

@@ -2,6 +2,7 @@ import { expect, type Page, type Route, test } from "@playwright/test";
 import { createJourneyDriver } from "./dev_drivers.ts";
 import { recordedRequests } from "./offers_journey.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
+import { slide } from "./slide_control.ts";
 
 // The on-trip page in the real app: each journey has a driver of its own with a trip the stand-in gives him,
 // found by the home page's trip check on sign-in, which opens "/on-trip".
@@ -47,21 +48,6 @@ async function driverOnTrip(
   await expect(page).toHaveURL(/\/on-trip$/, { timeout: 15_000 });
   await expect(page.getByTestId("on-trip")).toBeVisible();
   return { userId: driver.userId, tripId };
-}
-
-/** Slides the main control to its end as a finger would, `times` times in a row at the same place. */
-async function slide(page: Page, name: string, times = 1): Promise<void> {
-  const thumb = page.getByRole("slider", { name });
-  await expect(thumb).toBeVisible();
-  const box = await thumb.boundingBox();
-  if (box === null) throw new Error("El control no está en pantalla");
-  const y = box.y + box.height / 2;
-  for (let time = 0; time < times; time++) {
-    await page.mouse.move(box.x + box.width / 2, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2 + step * 40, y);
-    await page.mouse.up();
-  }
 }
 
 /** The steps the driver sent from the on-trip page (the assignment's own "accepted" left out). */

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { ownPhoneNumber, signInWithCode } from "./code_sign_in.ts";
-import { drawDocumentJpeg, soatExpiryOf, soatLines } from "./document_drawing.ts";
+import { soatExpiryOf } from "./document_drawing.ts";
+import { drawDriverDocuments, uploadDocument } from "./document_upload.ts";
 
 interface CallRecord {
   readonly path: string;
@@ -21,25 +22,6 @@ async function callsOf(page: Page, path: string, userId: string): Promise<CallRe
   return ((await answer.json()) as { calls: CallRecord[] }).calls;
 }
 
-/** Picks one document from the "gallery" through the file chooser and sends it from the review sheet. */
-async function uploadDocument(
-  page: Page,
-  name: string,
-  picture: Buffer,
-  review?: (sheet: ReturnType<Page["getByTestId"]>) => Promise<void>,
-): Promise<void> {
-  await page.getByRole("button", { name, exact: true }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Galería" }).click();
-  await (await chooser).setFiles({ name: "foto.jpg", mimeType: "image/jpeg", buffer: picture });
-  const sheet = page.getByTestId("document-ocr-review");
-  // The picture is read on the device first (at most 10 s).
-  await expect(sheet).toBeVisible({ timeout: 20_000 });
-  await review?.(sheet);
-  await sheet.getByRole("button", { name: "Enviar documento" }).click();
-  await expect(sheet).toBeHidden();
-}
-
 test.describe("onboarding", () => {
   test("a new driver goes from the zone to review: data kept through a refused update, documents read on the device", async ({
     page,
@@ -50,24 +32,7 @@ test.describe("onboarding", () => {
     const today = new Date();
 
     // The documents are drawn on a page of their own, outside the app.
-    const drawing = await context.newPage();
-    const pictures = {
-      license: await drawDocumentJpeg(drawing, [
-        "LICENCIA DE CONDUCIR",
-        "Q12345678",
-        "CLASE A CATEGORIA I",
-        `REVALIDACION ${soatExpiryOf(today)}`,
-      ]),
-      ownershipCard: await drawDocumentJpeg(drawing, [
-        "TARJETA DE IDENTIFICACION VEHICULAR",
-        "MARCA: TOYOTA",
-        "MODELO: YARIS",
-      ]),
-      soat: await drawDocumentJpeg(drawing, soatLines("BXR-457", today)),
-      // Larger than the 1280 pixels a picture goes up at.
-      certificate: await drawDocumentJpeg(drawing, ["CERTIFICADO UNICO LABORAL"], "upright", 2400),
-    };
-    await drawing.close();
+    const pictures = await drawDriverDocuments(context, today);
 
     await signInWithCode(page, phone);
     await expect(page).toHaveURL(/\/service-zone$/);

@@ -1,21 +1,8 @@
-import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
-import { findChromium, quietChromiumArgs } from "./chromium.ts";
-import { newDriverOnDocuments, openCamera, sendPhoto } from "./profile_photo_steps.ts";
+import { newDriverOnDocuments, openCamera, portraitCamera, sendPhoto } from "./profile_photo_steps.ts";
 
-// The fake camera plays a portrait (fixtures/faces/README.md), the camera permission granted.
-const video = fileURLToPath(new URL("./fixtures/faces/portrait.y4m", import.meta.url));
-test.use({
-  permissions: ["geolocation", "camera"],
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...quietChromiumArgs,
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+// The fake camera plays a portrait, the camera permission granted.
+test.use(portraitCamera);
 
 test("a well-placed face held still is photographed by itself", async ({ page }) => {
   test.setTimeout(90_000);

@@ -1,20 +1,54 @@
+import { fileURLToPath } from "node:url";
 import { expect, type Page } from "@playwright/test";
+import { findChromium, quietChromiumArgs } from "./chromium.ts";
 import { ownPhoneNumber, signInWithCode } from "./code_sign_in.ts";
 
-/** A new driver of the journey's own, signed in and through the zone and personal data, on "/documents". */
-export async function newDriverOnDocuments(page: Page): Promise<void> {
-  await signInWithCode(page, ownPhoneNumber());
+const portrait = fileURLToPath(new URL("./fixtures/faces/portrait.y4m", import.meta.url));
+
+/**
+ * Test options under which the fake camera plays a portrait (fixtures/faces/README.md), with the camera
+ * permission granted besides the position.
+ */
+export const portraitCamera = {
+  permissions: ["geolocation", "camera"],
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      ...quietChromiumArgs,
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${portrait}`,
+    ],
+  },
+};
+
+/** What the new driver types as his personal data. */
+export const newDriverPersonalData = {
+  names: "Lucía",
+  surnames: "Quispe Mamani",
+  dni: "40112233",
+  email: "lucia@example.com",
+} as const;
+
+/**
+ * A new driver of the journey's own, signed in and through the zone and personal data, on "/documents";
+ * answers his phone number.
+ */
+export async function newDriverOnDocuments(page: Page): Promise<string> {
+  const phone = ownPhoneNumber();
+  const typed = newDriverPersonalData;
+  await signInWithCode(page, phone);
   await expect(page).toHaveURL(/\/service-zone$/);
   await page.getByRole("button", { name: "Lima Sur" }).click();
   await page.getByRole("button", { name: "Siguiente" }).click();
   await expect(page).toHaveURL(/\/register$/);
-  await page.getByLabel("Nombres").fill("Lucía");
-  await page.getByLabel("Apellidos").fill("Quispe Mamani");
-  await page.getByLabel("DNI (8 dígitos)").fill("40112233");
-  await page.getByLabel("Correo electrónico").fill("lucia@example.com");
+  await page.getByLabel("Nombres").fill(typed.names);
+  await page.getByLabel("Apellidos").fill(typed.surnames);
+  await page.getByLabel("DNI (8 dígitos)").fill(typed.dni);
+  await page.getByLabel("Correo electrónico").fill(typed.email);
   await page.getByRole("button", { name: "Siguiente" }).click();
   await page.getByTestId("personal-data-review").getByRole("button", { name: "Enviar" }).click();
   await expect(page.getByRole("heading", { name: "Carga tus documentos (0/5)" })).toBeVisible();
+  return phone;
 }
 
 export async function openCamera(page: Page): Promise<void> {
