@@ -78,7 +78,8 @@ test("the statistics page loads once per visit on the development server, and ag
 
   // The home screen stays mounted under the page and loads its own figures once; the page loads once more.
   await page.goto(new URL("/stats", server.url).href);
-  await expect(page.getByTestId("stats-level-counter")).toHaveText("7 / 20");
+  // The development server sends the page's modules one by one when the page is first shown.
+  await expect(page.getByTestId("stats-level-counter")).toHaveText("7 / 20", { timeout: 30_000 });
   await page.getByRole("radio", { name: "Hoy" }).click();
   await expect(page.getByRole("radio", { checked: true })).toHaveText("Hoy");
   await expect.poll(statsCalls).toBe(2);

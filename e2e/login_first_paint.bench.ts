@@ -60,26 +60,38 @@ async function measure(name: string, url: string): Promise<BenchResult> {
 
 /**
  * Milliseconds from navigation start to the first frame painted after the login heading ("Ingresa tu
- * celular") is in the page: the frame after the one that laid it out.
+ * celular") is in the page: the frame after the one that laid it out. The page reports the time itself
+ * through a binding: waiting with `waitForFunction` would have Playwright evaluate its own script in the
+ * page once the page has loaded, on the page's main thread, while the login may still be on its way.
  */
 async function firstPaintMs(on: Browser, url: string): Promise<number> {
   const context = await on.newContext({ viewport: { width: 390, height: 844 }, locale: "es-PE" });
   try {
     const page = await context.newPage();
+    let reported: (ms: number) => void = () => undefined;
+    const painted = new Promise<number>((resolve) => (reported = resolve));
+    await page.exposeFunction("__loginPainted", (ms: number) => reported(ms));
     // No named functions inside: the script is sent as text, without the helpers the loader adds for names.
     await page.addInitScript(() => {
-      const record = window as unknown as { __loginPaintMs?: number };
+      const report = (window as unknown as { __loginPainted: (ms: number) => void }).__loginPainted;
       const observer = new MutationObserver(() => {
         const headings = [...document.querySelectorAll("h1")];
         if (!headings.some((h) => h.textContent === "Ingresa tu celular")) return;
         observer.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => (record.__loginPaintMs = performance.now())));
+        requestAnimationFrame(() => requestAnimationFrame(() => report(performance.now())));
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
-    await page.goto(url);
-    await page.waitForFunction(() => "__loginPaintMs" in window, undefined, { timeout: 20_000 });
-    return await page.evaluate(() => (window as unknown as { __loginPaintMs: number }).__loginPaintMs);
+    await page.goto(url, { waitUntil: "commit" });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`No login painted at ${url} within 20 s`)), 20_000);
+    });
+    try {
+      return await Promise.race([painted, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await context.close();
   }
