@@ -1,5 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
-import { installLeakProbes, liveTimerSites, readLeakFigures } from "./whole_day/leak_probes.ts";
+import {
+  describeGrowth,
+  installLeakProbes,
+  liveTimerSites,
+  readLeakFigures,
+} from "./whole_day/leak_probes.ts";
+import { test as ownBackendTest } from "./whole_day/own_backend.ts";
+import { openSoakDay, soak } from "./whole_day/soak.ts";
 
 // A page of timers that finish, stay and stop, served at an address of its own so that init scripts run on it.
 const timersPage = `<!doctype html><script>
@@ -59,3 +66,30 @@ test.describe("leak probes", () => {
     expect((await readLeakFigures(page)).liveMapViews).toBeNull();
   });
 });
+
+/**
+ * Heap growth from the end of the first round to the end of the second that still counts as noise. A map view
+ * kept alive, or an offer's sheet with its route preview kept per offer, weighs more than this.
+ */
+const heapGrowthBoundBytes = 6 * 1024 * 1024;
+
+ownBackendTest(
+  "a day of 20 offers and 2 trips on the fast clock leaves no timers, map views or memory behind",
+  async ({ page, ownBackend }) => {
+    ownBackendTest.setTimeout(240_000);
+    const day = await openSoakDay(page, ownBackend);
+    const { baseline, final, outcomes } = await soak(day, { trips: 2, offersPerTrip: 10 });
+    console.log(`soak: ${describeGrowth(baseline, final)}`);
+    expect(outcomes).toEqual({ declined: 6, expired: 4, cancelled: 4, closed: 4, accepted: 2 });
+
+    const sites = JSON.stringify(await liveTimerSites(page), null, 1);
+    // The home map is the one map alive at both ends: the offers' previews and the trips' maps are gone.
+    expect([baseline.liveMapViews, final.liveMapViews]).toEqual([1, 1]);
+    expect(final.intervals, `intervals still running: ${sites}`).toBeLessThanOrEqual(baseline.intervals);
+    expect(final.timeouts, `timeouts still pending: ${sites}`).toBeLessThanOrEqual(baseline.timeouts + 2);
+    expect(final.animationFrames, `frames still requested: ${sites}`).toBeLessThanOrEqual(
+      baseline.animationFrames + 1,
+    );
+    expect(final.heapUsedBytes - baseline.heapUsedBytes).toBeLessThan(heapGrowthBoundBytes);
+  },
+);

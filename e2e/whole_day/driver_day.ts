@@ -247,13 +247,16 @@ export async function goOnline(day: DriverDay): Promise<void> {
   await expect(page.getByRole("button", { name: "Desconectarse" })).toBeVisible({ timeout: 15_000 });
 }
 
-/** A passenger asks for an express trip, offered to this driver; answers its id once its sheet is up. */
-export async function receiveOffer(day: DriverDay, fare: number): Promise<string> {
+/**
+ * A passenger asks for an express trip, offered to this driver for `acceptTimeoutSecs`; answers its id once its
+ * sheet is up.
+ */
+export async function receiveOffer(day: DriverDay, fare: number, acceptTimeoutSecs = 60): Promise<string> {
   const { tripId, delivered } = await day.backend.dev<{ tripId: string; delivered: number }>("trips/offer", {
     userId: day.userId,
     serviceType: "express",
     fare,
-    acceptTimeoutSecs: 60,
+    acceptTimeoutSecs,
   });
   expect(delivered).toBeGreaterThan(0);
   const accept = day.page
