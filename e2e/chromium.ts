@@ -31,3 +31,15 @@ export const quietChromiumArgs = [
   "--no-first-run",
   "--disable-gpu",
 ];
+
+/** The phone every journey emulates: its screen, touch, language, time zone and a granted position in Lima. */
+export const phoneEmulation = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "es-PE",
+  timezoneId: "America/Lima",
+  permissions: ["geolocation"],
+  geolocation: { latitude: -12.0464, longitude: -77.0428 },
+};

@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium, quietChromiumArgs } from "./chromium.ts";
+import { findChromium, phoneEmulation, quietChromiumArgs } from "./chromium.ts";
 
 // One port for the whole run: workers inherit the environment of the main process. Chosen below the
 // kernel's range for outgoing connections (32768 up), so a busy machine never already holds it.
@@ -17,14 +17,7 @@ export default defineConfig({
   reporter: [["list"], ["json", { outputFile: "artifacts/report.json" }]],
   use: {
     baseURL: `http://localhost:${port}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "es-PE",
-    timezoneId: "America/Lima",
-    permissions: ["geolocation"],
-    geolocation: { latitude: -12.0464, longitude: -77.0428 },
+    ...phoneEmulation,
     trace: "retain-on-failure",
     launchOptions: { executablePath: findChromium(), args: quietChromiumArgs },
   },
