@@ -71,7 +71,9 @@ test.describe("on-trip page", () => {
       // On a slow network, two slides while the first step is on the wire send one call.
       const slow = async (route: Route) => {
         await new Promise((resolve) => setTimeout(resolve, 1500));
-        await route.continue();
+        // On a loaded machine the page may give up on the call (its deadline) while it waits here; the server's
+        // record below counts what reached it.
+        await route.continue().catch(() => undefined);
       };
       await page.route(`**${updateTripStatus}`, slow);
       await slide(page, "Llegué por el pasajero", 2);
