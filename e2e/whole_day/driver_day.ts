@@ -126,10 +126,13 @@ export class DriverDay {
     }
   }
 
-  /** Drives by road from where the car is to `to` and stops there. */
-  async driveTo(to: Place): Promise<void> {
-    await this.driveAlong(await roadBetween(this.backend.url, this.position, to));
-    await this.standStill(to, 5);
+  /** The car stops at `at` and waits there until guidance tells the arrival (it counts a few still fixes). */
+  async stopAt(at: Place): Promise<void> {
+    await this.standStill(at, 3);
+    await expect(async () => {
+      await this.standStill(at, 1);
+      await expect(this.page.getByTestId("maneuver-banner")).toContainText("Llegaste", { timeout: 500 });
+    }).toPass({ timeout: 20_000 });
   }
 }
 
@@ -322,8 +325,7 @@ export async function driveToPickup(day: DriverDay): Promise<void> {
     });
     expect(delivered).toBeGreaterThan(0);
   });
-  await day.standStill(pickupStop, 5);
-  await expect(banner(page)).toContainText("Llegaste");
+  await day.stopAt(pickupStop);
   await slide(page, "Llegué por el pasajero");
   await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
 }
@@ -411,8 +413,7 @@ export async function driveToDestination(day: DriverDay, { detour = true } = {})
     }).toPass({ timeout: 10_000 });
   }
   await day.driveAlong(await roadBetween(backend.url, day.position, dropoffStop));
-  await day.standStill(dropoffStop, 5);
-  await expect(banner(page)).toContainText("Llegaste");
+  await day.stopAt(dropoffStop);
 }
 
 /** The driver completes the trip; the stand-in also pushes its end right after, as the back end does. */
