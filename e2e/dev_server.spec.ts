@@ -68,6 +68,8 @@ test("the statistics page loads once per visit on the development server, and ag
   await expect(page).toHaveURL(/\/login$/, { timeout: 60_000 });
   await page.getByRole("button", { name: "Ingresar con passkey" }).click();
   await expect(page).toHaveURL(/\/home$/);
+  // The home screen shows before the driver goes on: its modules too come one by one on first use.
+  await expect(page.getByRole("button", { name: "Conectarse" })).toBeVisible({ timeout: 30_000 });
   const statsCalls = async () => {
     const answer = await page.request.get(
       new URL(`/__dev/calls?path=/driver.DriverService/GetDriverStats&userId=${driver.userId}`, server.url)
