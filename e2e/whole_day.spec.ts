@@ -1,4 +1,5 @@
 import { test as base } from "@playwright/test";
+import type { Place } from "./driven_route.ts";
 import { portraitCamera } from "./profile_photo_steps.ts";
 import { DriverDay, daySecrets, runDriverDay } from "./whole_day/driver_day.ts";
 import { expect, test } from "./whole_day/own_backend.ts";
@@ -34,8 +35,13 @@ test("a new driver's whole day, and nothing secret in the logs or the storage", 
   const stored = await readStorage(page);
   const lastKnown = `localStorage:${lastKnownLocationKey}`;
   expect(findLeaks(stored, secrets, { positionsAllowedIn: [lastKnown] })).toEqual([]);
-  const kept = stored.find((item) => item.where === lastKnown);
-  expect(kept, "the last fix is kept").toBeDefined();
+  // What is kept there is a fix the car reported.
+  const kept = stored.find((item) => item.where === lastKnown)?.text ?? "";
+  expect(kept, "the last fix is kept").not.toBe("");
+  const fix = JSON.parse(JSON.parse(kept.slice(kept.indexOf("=") + 1))) as Place;
+  expect(
+    day.driven.some((place) => place.latitude === fix.latitude && place.longitude === fix.longitude),
+  ).toBe(true);
 });
 
 base.describe("the leak scan", () => {
