@@ -222,6 +222,29 @@ describe("LocationServiceImpl stream", () => {
     expect(logs.messages("warning").at(-1)).toBe("LocationService: Stream error: Error: glitch");
     expect(facility.subscriberCount).toBe(1);
   });
+
+  it("logs a streak of one repeated stream error once, between good fixes too; another error or a quiet minute ends it", async () => {
+    const { facility, streamed } = await createGrantedService();
+    const unavailable = new Error("position unavailable");
+    for (let i = 0; i < 5; i++) {
+      facility.pushError(unavailable);
+      facility.push({ latitude: -12 - i / 1000, longitude: -77 });
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(streamed).toHaveLength(5);
+    facility.pushError(new Error("timeout"));
+    facility.pushError(unavailable);
+    await vi.advanceTimersByTimeAsync(59_000);
+    facility.pushError(unavailable);
+    await vi.advanceTimersByTimeAsync(60_000);
+    facility.pushError(unavailable);
+    expect(logs.messages("warning")).toEqual([
+      "LocationService: Stream error: Error: position unavailable",
+      "LocationService: Stream error: Error: timeout",
+      "LocationService: Stream error: Error: position unavailable",
+      "LocationService: Stream error: Error: position unavailable",
+    ]);
+  });
 });
 
 describe("LocationServiceImpl current location and fresh fix", () => {

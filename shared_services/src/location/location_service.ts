@@ -70,6 +70,8 @@ export interface LocationServiceOptions {
 
 /** Shortest time between two writes of the last fix to the preferences. */
 const persistIntervalMs = 30_000;
+/** A stream error of the same text within this long of the last one belongs to the same streak. */
+const errorStreakMs = 60_000;
 
 export class LocationServiceImpl implements LocationService {
   private readonly facility: LocationFacility;
@@ -86,6 +88,7 @@ export class LocationServiceImpl implements LocationService {
   private pendingPermission: Promise<boolean> | undefined;
   private mode: TrackingMode = TrackingMode.waiting;
   private lastPersistedAtMs: number | undefined;
+  private errorStreak: { readonly text: string; atMs: number } | undefined;
   private warmup: LocationWarmup | undefined;
 
   constructor(options: LocationServiceOptions) {
@@ -250,11 +253,28 @@ export class LocationServiceImpl implements LocationService {
     try {
       this.subscription = this.facility.onLocationChanged(
         (fix) => this.onPlatformFix(fix),
-        (error) => AppLogger.warning(`LocationService: Stream error: ${String(error)}`, error),
+        (error) => this.onStreamError(error),
       );
     } catch (error) {
       AppLogger.warning(`LocationService: Failed to attach location listener: ${String(error)}`, error);
     }
+  }
+
+  /**
+   * Some receivers report the same transient error again and again between good fixes (a position briefly
+   * unavailable before each new one): such a streak is logged at its first error only. It ends with another
+   * error, or after a minute without its error.
+   */
+  private onStreamError(error: unknown): void {
+    const text = String(error);
+    const nowMs = this.now();
+    const streak = this.errorStreak;
+    if (streak !== undefined && streak.text === text && nowMs - streak.atMs < errorStreakMs) {
+      streak.atMs = nowMs;
+      return;
+    }
+    this.errorStreak = { text, atMs: nowMs };
+    AppLogger.warning(`LocationService: Stream error: ${text}`, error);
   }
 
   private onPlatformFix(fix: LocationFix): void {
