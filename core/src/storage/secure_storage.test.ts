@@ -113,6 +113,51 @@ describe(WebSecureStorage, () => {
     expect(await later.read("refresh_token")).toBe("r-1");
   });
 
+  it("reads a stored value from the database once, then from memory until this store changes it", async () => {
+    const factory = new IDBFactory();
+    await new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" }).write("device_id", "d-1");
+    let transactions = 0;
+    const counting = new Proxy(factory, {
+      get(target, name) {
+        if (name !== "open") return Reflect.get(target, name, target);
+        return (...args: Parameters<IDBFactory["open"]>) => {
+          const request = target.open(...args);
+          request.addEventListener("success", () => {
+            const db = request.result;
+            const transaction = db.transaction.bind(db);
+            db.transaction = ((...t: Parameters<IDBDatabase["transaction"]>) => {
+              transactions += 1;
+              return transaction(...t);
+            }) as IDBDatabase["transaction"];
+          });
+          return request;
+        };
+      },
+    });
+    const store = new WebSecureStorage({ indexedDB: counting, crypto, databaseName: "db" });
+    const reads = [
+      await store.read("device_id"),
+      await store.read("device_id"),
+      await store.read("device_id"),
+    ];
+    expect(reads).toEqual(["d-1", "d-1", "d-1"]);
+    // The entry, then the key to decrypt it; the later reads touch nothing.
+    expect(transactions).toBe(2);
+    expect(await store.containsKey("device_id")).toBe(true);
+    expect(transactions).toBe(2);
+
+    await store.write("device_id", "d-2");
+    expect(await store.read("device_id")).toBe("d-2");
+    await store.delete("device_id");
+    expect(await store.read("device_id")).toBeUndefined();
+    await store.write("device_id", "d-3");
+    await store.deleteAll();
+    expect(await store.read("device_id")).toBeUndefined();
+    expect(
+      await new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" }).read("device_id"),
+    ).toBeUndefined();
+  });
+
   it("resets the store when a value cannot be decrypted", async () => {
     const factory = new IDBFactory();
     const store = new WebSecureStorage({ indexedDB: factory, crypto, databaseName: "db" });

@@ -107,6 +107,11 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
  * entry is dropped and reads answer nothing, as the platform's secure storage does.
  *
  * Operations run one after the other in the order they were called.
+ *
+ * A value read or written once is kept in this page's memory, as the session holder keeps its tokens, and
+ * answered from there until it is written, deleted or the store cleared through this store: a value read on
+ * every call (the installation id of each back-end call) costs no database transaction and no decryption
+ * after the first. The database never holds a value in clear.
  */
 export class WebSecureStorage implements SecureStorage {
   private readonly factory: IDBFactory;
@@ -119,6 +124,8 @@ export class WebSecureStorage implements SecureStorage {
   private knownEmpty: boolean;
   private masterKey: Promise<CryptoKey> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Values known to be stored (undefined: known to be absent), by name. */
+  private readonly known = new Map<string, string | undefined>();
 
   constructor(options: WebSecureStorageOptions = {}) {
     const factory = options.indexedDB ?? globalThis.indexedDB;
@@ -138,29 +145,38 @@ export class WebSecureStorage implements SecureStorage {
   read(key: string): Promise<string | undefined> {
     return this.serial(async () => {
       if (this.knownEmpty) return undefined;
+      if (this.known.has(key)) return this.known.get(key);
       const sealed = await this.request<SealedEntry | undefined>(entryStore, "readonly", (s) => s.get(key));
-      if (sealed === undefined) return undefined;
-      try {
-        return await this.open(key, sealed);
-      } catch {
-        AppLogger.warning(`${log} Stored values could not be decrypted; the secure store was reset`);
-        await this.request(entryStore, "readwrite", (s) => s.clear());
-        return undefined;
+      let value: string | undefined;
+      if (sealed !== undefined) {
+        try {
+          value = await this.open(key, sealed);
+        } catch {
+          AppLogger.warning(`${log} Stored values could not be decrypted; the secure store was reset`);
+          this.known.clear();
+          await this.request(entryStore, "readwrite", (s) => s.clear());
+          return undefined;
+        }
       }
+      this.known.set(key, value);
+      return value;
     });
   }
 
   write(key: string, value: string): Promise<void> {
     return this.serial(async () => {
       this.knownEmpty = false;
+      this.known.delete(key);
       const sealed = await this.seal(key, value);
       await this.request(entryStore, "readwrite", (s) => s.put(sealed, key));
+      this.known.set(key, value);
     });
   }
 
   delete(key: string): Promise<void> {
     return this.serial(async () => {
       if (this.knownEmpty) return;
+      this.known.delete(key);
       await this.request(entryStore, "readwrite", (s) => s.delete(key));
     });
   }
@@ -168,6 +184,7 @@ export class WebSecureStorage implements SecureStorage {
   containsKey(key: string): Promise<boolean> {
     return this.serial(async () => {
       if (this.knownEmpty) return false;
+      if (this.known.has(key)) return this.known.get(key) !== undefined;
       const count = await this.request<number>(entryStore, "readonly", (s) => s.count(key));
       return count > 0;
     });
@@ -176,6 +193,7 @@ export class WebSecureStorage implements SecureStorage {
   deleteAll(): Promise<void> {
     return this.serial(async () => {
       if (this.knownEmpty) return;
+      this.known.clear();
       await this.request(entryStore, "readwrite", (s) => s.clear());
     });
   }

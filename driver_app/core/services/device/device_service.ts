@@ -10,8 +10,8 @@ export interface DeviceService {
 export const deviceServiceKey = serviceKey<DeviceService>("DeviceService");
 
 /**
- * Reads the id from the secure store on every call (no copy in memory), so that clearing the store at
- * sign-out gives the next session a new one. Calls that arrive while a new id is being written share it,
+ * Asks the secure store on every call (it keeps no copy of its own), so that clearing the store at sign-out
+ * gives the next session a new one; the store answers a value it has read once from memory. Calls that arrive while a new id is being written share it,
  * so the first calls of a fresh install all carry the same id.
  */
 export class DeviceServiceImpl implements DeviceService {
