@@ -17,6 +17,8 @@ export interface MainThreadScript {
    * name and lasts `task.durationMs` (a task runs to its end without anything else in between).
    */
   readonly taskMs: number;
+  /** The app's script by the function a sample was in ("name file:line"), milliseconds. */
+  readonly appByFunction: ReadonlyMap<string, number>;
 }
 
 export interface TaskWindow {
@@ -79,6 +81,7 @@ function splitByTask(profile: Profile, task: TaskWindow | undefined): MainThread
   let appUs = 0;
   let mapUs = 0;
   let taskUs = 0;
+  const appByFunction = new Map<string, number>();
   let taskStart: number | undefined;
   let at = 0;
   const samples = profile.samples ?? [];
@@ -93,11 +96,16 @@ function splitByTask(profile: Profile, task: TaskWindow | undefined): MainThread
     if (notScript.has(node.callFrame.functionName)) continue;
     const entry = entryOf.get(node.id) ?? node;
     if (mapLibraryUrl.test(entry.callFrame.url)) mapUs += us;
-    else appUs += us;
+    else {
+      appUs += us;
+      const { functionName, url } = node.callFrame;
+      const where = `${functionName || "(anonymous)"} ${url.slice(url.lastIndexOf("/") + 1)}`;
+      appByFunction.set(where, (appByFunction.get(where) ?? 0) + us / 1000);
+    }
     if (task !== undefined && taskStart !== undefined && at < taskStart + task.durationMs * 1000)
       taskUs += us;
   }
-  return { appMs: appUs / 1000, mapLibraryMs: mapUs / 1000, taskMs: taskUs / 1000 };
+  return { appMs: appUs / 1000, mapLibraryMs: mapUs / 1000, taskMs: taskUs / 1000, appByFunction };
 }
 
 /** Median, 90th and 95th percentile of `samples` (nearest rank). */

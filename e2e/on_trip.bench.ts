@@ -103,6 +103,7 @@ try {
     "on-trip per fix, no guidance: map library's own tasks",
     without.map((s) => s.mapLibraryMs),
   );
+  printBreakdown(without);
 
   await page.getByRole("button", { name: "Ajustes de navegación" }).click();
   await page.getByRole("button", { name: "Navegación Tarvenix", exact: true }).click();
@@ -122,6 +123,7 @@ try {
     "on-trip per fix, in-app guidance: map library's own tasks",
     guided.map((s) => s.mapLibraryMs),
   );
+  printBreakdown(guided);
   await context.close();
 } finally {
   await browser.close();
@@ -150,6 +152,21 @@ function printLine(label: string, samplesMs: readonly number[], held = false): v
       : "  [OVER TARGET]";
   const ms = (value: number) => formatNs(value * 1e6).padStart(10);
   console.log(`${label.padEnd(56)} median ${ms(median)}  p90 ${ms(p90)}  p95 ${ms(p95)}${verdict}`);
+}
+
+/**
+ * With KAVU_BENCH_BREAKDOWN set: the functions the app's script spent most of its time in, as the mean per fix
+ * (a build without minification, KAVU_DIST_DIR, gives readable names).
+ */
+function printBreakdown(samples: readonly MainThreadScript[]): void {
+  if (!process.env.KAVU_BENCH_BREAKDOWN) return;
+  const total = new Map<string, number>();
+  for (const sample of samples) {
+    for (const [where, ms] of sample.appByFunction) total.set(where, (total.get(where) ?? 0) + ms);
+  }
+  const top = [...total].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [where, ms] of top)
+    console.log(`    ${(ms / samples.length).toFixed(3).padStart(7)} ms  ${where}`);
 }
 
 /**
