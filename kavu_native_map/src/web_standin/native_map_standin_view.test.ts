@@ -22,19 +22,27 @@ class FakeMap {
   }
   addSource(): void {}
   addLayer(): void {}
-  easeTo(): void {}
+  readonly eases: Record<string, unknown>[] = [];
+  easeTo(options: Record<string, unknown>): void {
+    this.eases.push(options);
+  }
   remove(): void {}
 }
+
+/** Every marker change, in order, across all markers. */
+const markerChanges: string[] = [];
 
 class FakeMarker {
   private readonly element: HTMLElement;
   constructor(options: { readonly element: HTMLElement }) {
     this.element = options.element;
   }
-  setLngLat(): this {
+  setLngLat(at: [number, number]): this {
+    markerChanges.push(`at ${at.join(",")}`);
     return this;
   }
-  setRotation(): this {
+  setRotation(bearing: number): this {
+    markerChanges.push(`turn ${bearing}`);
     return this;
   }
   addTo(map: FakeMap): this {
@@ -72,6 +80,7 @@ function openView() {
     element: view.element,
     send: (method: string, args: unknown) => bus.invokeOnPlatform(channel, method, args),
     calls: () => window.__kavuNativeMap?.views[view.id]?.calls ?? [],
+    map: () => maps[0],
     load: async () => {
       // The library loads through a dynamic import: let it arrive before the map can load.
       while (maps.length === 0) await Promise.resolve();
@@ -98,6 +107,40 @@ describe("the map view stand-in", () => {
   afterEach(() => {
     dispose();
     delete window.__kavuNativeMap;
+    markerChanges.length = 0;
+  });
+
+  it("turns the gliding vehicle only when its bearing changes, and lets follow mode's eases carry on one another", async () => {
+    const view = openView();
+    dispose = view.dispose;
+    await view.load();
+    await view.send("setFollowMode", { enabled: true, zoom: 16, pitch: 30 });
+    const vehicle = (lat: number, bearing: number) =>
+      view.send("updateVehicle", { lat, lng: -77, bearing, animate: true });
+    // A glide lasts the time since the update before, 400 ms at least: it has ended once its last pose shows.
+    const glideEnds = async (last: string) => {
+      for (let waited = 0; markerChanges.at(-1) !== last && waited < 3000; waited += 20) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    };
+    await vehicle(-12, 90);
+    await vehicle(-12.001, 90);
+    await glideEnds("at -77,-12.001");
+    const straight = markerChanges.splice(0);
+    expect(straight.filter((change) => change.startsWith("turn"))).toEqual(["turn 90"]);
+    expect(straight.at(-1)).toBe("at -77,-12.001");
+    expect(straight.length).toBeGreaterThan(3);
+
+    await vehicle(-12.001, 180);
+    await glideEnds("turn 180");
+    expect(markerChanges.filter((change) => change.startsWith("at"))).toEqual([]);
+    expect(markerChanges.at(-1)).toBe("turn 180");
+
+    const follows = view.map()!.eases.filter((ease) => ease.zoom === 16);
+    expect(follows.length).toBe(3);
+    expect(new Set(follows.map((ease) => ease.easeId)).size).toBe(1);
+    expect(follows[0]?.easeId).toEqual(expect.any(String));
   });
 
   it("marks a command carried out in its call log only once the loaded map has applied it", async () => {

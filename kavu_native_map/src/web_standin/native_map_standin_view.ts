@@ -21,6 +21,8 @@ import { interpolatePose, type Pose, tweenDurationMs } from "./vehicle_tween.ts"
 type RouteData = Parameters<GeoJSONSource["setData"]>[0];
 type RouteDiff = Parameters<GeoJSONSource["updateData"]>[0];
 
+const linear = (t: number) => t;
+
 /** The parts of the map library the stand-in uses (loaded lazily). */
 export type MapLibreLibrary = typeof import("./maplibre_loader.ts");
 
@@ -29,6 +31,8 @@ const routeLayerId = "kavu-routes";
 const cameraAnimationMs = 500;
 /** Marks the eases of "moveCamera", so that each new one continues the last. */
 const cameraMoveEaseId = "kavu-move-camera";
+/** Marks the eases of follow mode, so that the camera glides on from one vehicle update to the next. */
+const followEaseId = "kavu-follow-vehicle";
 const fitMaxZoom = 17;
 const markerKinds: readonly NativeMarkerKind[] = ["PICKUP", "DROPOFF", "STOP", "PASSENGER"];
 const userGestureEvents = ["dragstart", "zoomstart", "rotatestart", "pitchstart"] as const;
@@ -288,14 +292,18 @@ export class NativeMapStandinView {
         zoom: this.follow.zoom,
         pitch: this.follow.pitch,
         duration: glide ? durationMs : 0,
-        easing: (t) => t,
+        easing: linear,
+        easeId: followEaseId,
       });
     }
   }
 
+  /** Each change of the marker redraws it: only what changed is set (a straight glide keeps its bearing). */
   private place(vehicle: VehicleState, pose: Pose): void {
+    const shown = vehicle.shown;
     vehicle.shown = pose;
-    vehicle.marker.setLngLat([pose.lng, pose.lat]).setRotation(pose.bearing);
+    if (pose.lat !== shown.lat || pose.lng !== shown.lng) vehicle.marker.setLngLat([pose.lng, pose.lat]);
+    if (pose.bearing !== shown.bearing) vehicle.marker.setRotation(pose.bearing);
   }
 
   private glide(vehicle: VehicleState, from: Pose, to: Pose, startedAt: number, durationMs: number): void {
