@@ -4,7 +4,8 @@
  * cancelled by the passenger or closed), bounded to 10 minutes. Prints, from the first round's end (the
  * baseline) to the last, the heap growth after a forced collection, the live map views and the live timers.
  * Target: nothing leaks (no growth of timers or map views; over the second half, heap growth no more than
- * noise).
+ * noise). Then the day with faults, on a stand-in of its own with a state file: the time the app took to
+ * resume after each fault.
  * Needs a build: `npm run build` (or KAVU_DIST_DIR pointing at one).
  */
 import { existsSync } from "node:fs";
@@ -12,6 +13,9 @@ import { join } from "node:path";
 import { defaultStaticDir } from "@kavu/local_backend";
 import { type Browser, chromium } from "@playwright/test";
 import { findChromium, phoneEmulation, quietChromiumArgs } from "./chromium.ts";
+import { portraitCamera } from "./profile_photo_steps.ts";
+import { DriverDay } from "./whole_day/driver_day.ts";
+import { describeResumeTimes, restartableBackendOptions, runFaultDay } from "./whole_day/fault_run.ts";
 import { describeGrowth, type LeakFigures } from "./whole_day/leak_probes.ts";
 import { startOwnBackend } from "./whole_day/own_backend.ts";
 import { openSoakDay, soak } from "./whole_day/soak.ts";
@@ -24,6 +28,11 @@ const boundMs = 10 * 60_000;
  * caches and the engine's own state, then the heap levels off; a leak keeps it climbing round after round.
  */
 const heapNoiseBytes = 1.5 * 1024 * 1024;
+/**
+ * The bench runs under tsx, which keeps function names by wrapping named functions in a helper of its own; the
+ * functions the steps hand the page carry calls of it, so each page gets one that leaves them as they are.
+ */
+const keptNamesHelper = { content: "globalThis.__name = (f) => f;" };
 
 if (!existsSync(join(defaultStaticDir, "index.html"))) {
   console.log(`whole day: skipped, no build in ${defaultStaticDir} (npm run build)`);
@@ -36,11 +45,22 @@ try {
 } finally {
   await browser.close();
 }
+// The fault day signs a new driver up: the fake camera films the portrait for the profile photo.
+const cameraBrowser = await chromium.launch(portraitCamera.launchOptions);
+try {
+  await faultDay(cameraBrowser);
+} finally {
+  await cameraBrowser.close();
+}
+// After the day with faults the stand-in's route worker thread still holds a message port open, which would
+// keep this process alive once everything is closed.
+process.exit(0);
 
 async function longDay(browser: Browser): Promise<void> {
   const startedAt = Date.now();
   const backend = await startOwnBackend();
   const context = await browser.newContext({ ...phoneEmulation, baseURL: backend.url });
+  await context.addInitScript(keptNamesHelper);
   try {
     const page = await context.newPage();
     const day = await openSoakDay(page, backend);
@@ -67,6 +87,26 @@ async function longDay(browser: Browser): Promise<void> {
     const middle = byRound[half - 1] ?? baseline;
     console.log(`second half, round ${half} to round ${rounds}: ${describeGrowth(middle, final)}`);
     console.log(`leaks: ${leakVerdict(baseline, middle, final)}`);
+  } finally {
+    await context.close();
+    await backend.close();
+  }
+}
+
+async function faultDay(browser: Browser): Promise<void> {
+  const backend = await startOwnBackend(restartableBackendOptions());
+  const context = await browser.newContext({
+    ...phoneEmulation,
+    permissions: portraitCamera.permissions,
+    baseURL: backend.url,
+  });
+  await context.addInitScript(keptNamesHelper);
+  try {
+    const day = await DriverDay.open(await context.newPage(), backend);
+    const { resumeTimes, pageErrors } = await runFaultDay(day);
+    console.log("\nthe day with faults, time to resume after each fault:");
+    for (const line of describeResumeTimes(resumeTimes)) console.log(`  ${line}`);
+    console.log(`page errors: ${pageErrors.length === 0 ? "none" : pageErrors.join("; ")}`);
   } finally {
     await context.close();
     await backend.close();

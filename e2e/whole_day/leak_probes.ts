@@ -42,9 +42,7 @@ declare global {
  * Playwright's clock is installed before or after it.
  */
 export async function installLeakProbes(page: Page): Promise<void> {
-  // Loaders that keep function names (tsx, for the benches) wrap named functions in a helper of their own,
-  // which the page lacks: it gets one that leaves them as they are.
-  await page.addInitScript({ content: `{ const __name = (f) => f; (${countLiveTimers.toString()})(); }` });
+  await page.addInitScript(countLiveTimers);
   await page.addInitScript(() => {
     (globalThis as { __kavuRecordNativeMap?: boolean }).__kavuRecordNativeMap = true;
   });
