@@ -2,12 +2,12 @@
  * Main-thread script time per driver fix on "/on-trip" in Chromium, on a 2,000-point route, without and with
  * in-app guidance: a driver of the bench's own holds a trip, the route service answers the synthetic route, and
  * the browser's geolocation moves along it one fix at a time. Each fix is profiled on the main thread (the
- * browser's sampling profiler) over the time it settles in; the app's script (the screen, the holder, the map
- * presenter and port, the map view's handling of each command, the vehicle marker's glide frames, garbage
- * collection) is the figure held to the target, median under 5 ms and p95 under 16 ms. The map library's own
- * tasks meanwhile (its drawing frames and the tiles its worker sends back, which a phone's native map view runs
- * on threads of its own) are reported beside it. Needs a build: `npm run build` (or KAVU_DIST_DIR pointing at
- * one).
+ * browser's sampling profiler) over the second until the next one; the app's script (the screen, the holder,
+ * the map presenter and port, the map view's handling of each command, the vehicle marker's glide frames,
+ * garbage collection) is the figure held to the target, median under 5 ms and p95 under 16 ms. The map
+ * library's own tasks meanwhile (its drawing frames and the tiles its worker sends back, which a phone's native
+ * map view runs on threads of its own) are reported beside it. Needs a build: `npm run build` (or KAVU_DIST_DIR
+ * pointing at one).
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -28,7 +28,13 @@ import { addPasskey } from "./passkey_sign_in.ts";
 const routePoints = 2000;
 const warmUpFixes = 5;
 const measuredFixes = 40;
-const settleMs = 250;
+/**
+ * One fix a second, as the receiver gives them on a trip: the app takes at most one a second and holds a fix
+ * that comes sooner until the second is over, so a faster pace would leave some windows without a fix and put
+ * two in others. Each window thus holds one fix and everything it causes (the vehicle's glide lasts until the
+ * next one).
+ */
+const settleMs = 1000;
 const medianTargetMs = 5;
 const p95TargetMs = 16;
 
