@@ -1,5 +1,4 @@
-import { fileURLToPath } from "node:url";
-import { findChromium, quietChromiumArgs } from "./chromium.ts";
+import { portraitCamera } from "./profile_photo_steps.ts";
 import { DriverDay } from "./whole_day/driver_day.ts";
 import { describeResumeTimes, restartableBackendOptions, runFaultDay } from "./whole_day/fault_run.ts";
 import { expect, test } from "./whole_day/own_backend.ts";
@@ -8,19 +7,7 @@ import { expect, test } from "./whole_day/own_backend.ts";
 // real-time connection dropped, the hub and every call refused mid-trip, a slow network, and the stand-in
 // restarted mid-trip and at the end of the day with its state file. The open page comes back by itself each
 // time, the trip, wallet, chat and ticket are read back after the restarts, and no trip step is sent twice.
-const portrait = fileURLToPath(new URL("./fixtures/faces/portrait.y4m", import.meta.url));
-test.use({
-  ownBackendOptions: restartableBackendOptions(),
-  permissions: ["geolocation", "camera"],
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...quietChromiumArgs,
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${portrait}`,
-    ],
-  },
-});
+test.use({ ...portraitCamera, ownBackendOptions: restartableBackendOptions() });
 
 test("the driver's whole day with the network and the stand-in failing at its stages", async ({
   page,

@@ -1,7 +1,8 @@
-import { Component, type CSSProperties, type ReactNode, Suspense, use } from "react";
+import { Component, type ReactNode, Suspense, use } from "react";
 import type { AppPages, AppRoutePattern } from "./app_route_table.tsx";
 import type { AppRouter } from "./app_router.ts";
 import type { PageBuilder } from "./route_pattern.ts";
+import { routerNoticeStyles } from "./router_error_page.tsx";
 import type { RouterPage } from "./router_page.ts";
 
 /** A load as React's `use` can read it without waiting once it has settled. */
@@ -96,12 +97,12 @@ class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void 
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <main style={styles.page} data-testid="page-load-failed">
-        <h1 style={styles.title}>No pudimos abrir la pantalla</h1>
+      <main style={routerNoticeStyles.page} data-testid="page-load-failed">
+        <h1 style={routerNoticeStyles.title}>No pudimos abrir la pantalla</h1>
         <p>Revisa tu conexión a internet e inténtalo de nuevo.</p>
         <button
           type="button"
-          style={styles.button}
+          style={routerNoticeStyles.button}
           onClick={() => {
             this.props.onRetry();
             this.setState({ failed: false });
@@ -113,21 +114,3 @@ class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void 
     );
   }
 }
-
-const styles = {
-  page: {
-    minHeight: "100dvh",
-    boxSizing: "border-box",
-    padding: 24,
-    display: "flex",
-    flexDirection: "column",
-    justifyContent: "center",
-    alignItems: "center",
-    textAlign: "center",
-    background: "var(--color-background, #F7F8F6)",
-    color: "var(--color-text-primary, #0F1213)",
-    fontFamily: "var(--font-text, system-ui, sans-serif)",
-  },
-  title: { fontSize: 20, fontWeight: 700, margin: 0 },
-  button: { minHeight: 48, padding: "0 24px", borderRadius: 24, fontWeight: 600 },
-} satisfies Record<string, CSSProperties>;

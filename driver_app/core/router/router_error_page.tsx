@@ -6,10 +6,14 @@ import type { RouterErrorKind, RouterPage } from "./router_page.ts";
 export function RouterErrorPage({ page, router }: { page: RouterPage; router: AppRouter }) {
   const text = texts[page.error ?? "not-found"];
   return (
-    <main style={styles.page} data-testid="router-error-page" data-error={page.error ?? "not-found"}>
-      <h1 style={styles.title}>{text.title}</h1>
+    <main
+      style={routerNoticeStyles.page}
+      data-testid="router-error-page"
+      data-error={page.error ?? "not-found"}
+    >
+      <h1 style={routerNoticeStyles.title}>{text.title}</h1>
       <p>{text.body}</p>
-      <button type="button" style={styles.button} onClick={() => router.go("/home")}>
+      <button type="button" style={routerNoticeStyles.button} onClick={() => router.go("/home")}>
         Ir al inicio
       </button>
     </main>
@@ -24,7 +28,8 @@ const texts: Record<RouterErrorKind, { readonly title: string; readonly body: st
   },
 };
 
-const styles = {
+/** The look of the router's own full-page notices. */
+export const routerNoticeStyles = {
   page: {
     minHeight: "100dvh",
     boxSizing: "border-box",
