@@ -4,7 +4,6 @@ import {
   AppIcons,
   CustomButton,
   KIT_FONT_CSS,
-  KitGlyph,
   kc,
   kcAlpha,
 } from "@kavu/ui_kit";
