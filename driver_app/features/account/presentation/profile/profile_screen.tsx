@@ -1,12 +1,4 @@
-import {
-  AppBadge,
-  AppIconButton,
-  AppIcons,
-  CustomButton,
-  KIT_FONT_CSS,
-  kc,
-  kcAlpha,
-} from "@kavu/ui_kit";
+import { AppBadge, AppIconButton, AppIcons, CustomButton, KIT_FONT_CSS, kc, kcAlpha } from "@kavu/ui_kit";
 import type { CSSProperties, ReactNode } from "react";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
 import { DriverPhoto } from "../driver_photo.tsx";
