@@ -4,8 +4,6 @@ import { expect, type Page } from "@playwright/test";
 export async function slide(page: Page, name: string, times = 1): Promise<void> {
   const thumb = page.getByRole("slider", { name });
   await expect(thumb).toBeVisible();
-  // The finger goes down on the thumb once it is at rest: after the last slide it glides back to the start.
-  await thumb.hover();
   const box = await thumb.boundingBox();
   if (box === null) throw new Error("El control no está en pantalla");
   const y = box.y + box.height / 2;
