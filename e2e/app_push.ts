@@ -174,7 +174,7 @@ export async function tap(worker: Worker, tag: string): Promise<void> {
 /**
  * Waits until the page's push handling listens, seen from outside the page: probe pushes (a type that only
  * shows a notification) are sent until one is shown by the page itself rather than by the worker, which shows
- * a push no page took.
+ * a push no page took. A loaded machine may take some seconds to bring a probe to either.
  */
 export async function untilPageTakesPushes(
   worker: Worker,
@@ -192,10 +192,13 @@ export async function untilPageTakesPushes(
     );
     let shownBy = "";
     await expect
-      .poll(async () => {
-        shownBy = (await workerNotifications(worker)).find((n) => n.body === messageId)?.source ?? "";
-        return shownBy;
-      })
+      .poll(
+        async () => {
+          shownBy = (await workerNotifications(worker)).find((n) => n.body === messageId)?.source ?? "";
+          return shownBy;
+        },
+        { timeout: 15_000 },
+      )
       .not.toBe("");
     if (shownBy === "local") return;
     if (attempt === 5) throw new Error("The page never took a push");
