@@ -12,9 +12,22 @@ const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 
 /**
  * Starts the development command on free ports of its own and resolves once it says where the app is. The
- * first page load afterwards may take a while: Vite prepares the app's dependencies on demand.
+ * first page load afterwards may take a while: Vite prepares the app's dependencies on demand. Ports are drawn
+ * at random, so one another process holds already is drawn again.
  */
 export async function startDevServer(timeoutMs = 60_000): Promise<DevServer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startDevServerOnce(timeoutMs);
+    } catch (error) {
+      if (attempt === 3 || !(error instanceof PortTaken)) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startDevServerOnce(timeoutMs: number): Promise<DevServer> {
   // Below the range the kernel hands out to outgoing connections (32768 up), which a busy machine fills.
   const base = 10_000 + Math.floor(Math.random() * 9_000);
   const child = spawn(process.execPath, ["--import", "tsx", "scripts/dev.ts"], {
@@ -37,7 +50,8 @@ export async function startDevServer(timeoutMs = 60_000): Promise<DevServer> {
     child.stderr?.on("data", read);
     child.once("exit", (code) => {
       clearTimeout(timer);
-      reject(new Error(`npm run dev ended with ${code}:\n${output}`));
+      const failure = `npm run dev ended with ${code}:\n${output}`;
+      reject(output.includes("EADDRINUSE") ? new PortTaken(failure) : new Error(failure));
     });
   });
   return { url, stop: () => stopChild(child) };
