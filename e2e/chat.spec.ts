@@ -1,37 +1,17 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createJourneyDriver } from "./dev_drivers.ts";
+import { devControl as dev, journeyDriverWithTrip } from "./dev_drivers.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
 // The chat with the passenger in the app itself, each journey with a driver of its own on a trip given to him.
 // The passenger is played through the stand-in's development control.
 
-async function dev<T = Record<string, unknown>>(
-  baseURL: string | undefined,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const answer = await fetch(new URL(`/__dev/${path}`, baseURL), {
-    method: body === undefined ? "GET" : "POST",
-    headers: body === undefined ? undefined : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status).toBeLessThan(300);
-  return (await answer.json()) as T;
-}
-
 async function driverOnTrip(
   page: Page,
   baseURL: string | undefined,
 ): Promise<{ userId: string; tripId: string }> {
-  const driver = await createJourneyDriver(baseURL);
-  const { tripId } = await dev<{ tripId: string }>(baseURL, "trips/offer", {
-    userId: driver.userId,
-    serviceType: "express",
-    fare: 14.5,
-  });
-  await dev(baseURL, "trips/assign", { tripId });
+  const driver = await journeyDriverWithTrip(baseURL);
   await signInWithPasskey(page, baseURL, driver.userId);
-  return { userId: driver.userId, tripId };
+  return driver;
 }
 
 const markAsReadCalls = async (baseURL: string | undefined, userId: string) =>

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createJourneyDriver } from "./dev_drivers.ts";
+import { devControl as dev, journeyDriverWithTrip } from "./dev_drivers.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
 // The chat's badge and the SOS alert on the on-trip page, with a driver of his own on a trip the stand-in
@@ -7,37 +7,17 @@ import { signInWithPasskey } from "./passkey_sign_in.ts";
 
 const lima = { latitude: -12.0464, longitude: -77.0428 };
 
-async function dev<T = Record<string, unknown>>(
-  baseURL: string | undefined,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const answer = await fetch(new URL(`/__dev/${path}`, baseURL), {
-    method: body === undefined ? "GET" : "POST",
-    headers: body === undefined ? undefined : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status).toBeLessThan(300);
-  return (await answer.json()) as T;
-}
-
 async function driverOnTrip(
   page: Page,
   baseURL: string | undefined,
 ): Promise<{ userId: string; tripId: string }> {
-  const driver = await createJourneyDriver(baseURL);
   await page.context().grantPermissions(["geolocation"]);
   await page.context().setGeolocation({ ...lima, accuracy: 5 });
-  const { tripId } = await dev<{ tripId: string }>(baseURL, "trips/offer", {
-    userId: driver.userId,
-    serviceType: "express",
-    fare: 14.5,
-  });
-  await dev(baseURL, "trips/assign", { tripId, userId: driver.userId });
+  const driver = await journeyDriverWithTrip(baseURL);
   await signInWithPasskey(page, baseURL, driver.userId).catch(() => undefined);
   await expect(page).toHaveURL(/\/on-trip$/, { timeout: 15_000 });
   await expect(page.getByTestId("on-trip")).toBeVisible();
-  return { userId: driver.userId, tripId };
+  return driver;
 }
 
 test.describe("chat and SOS on the on-trip page", () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { defaultStaticDir, type RunningServer, type ServerOptions, startServer } from "@kavu/local_backend";
 import { test as base, expect } from "@playwright/test";
+import { devControl } from "../dev_drivers.ts";
 
 /** What a journey may set of its own stand-in; the port, mode, pages and log are the journey's. */
 export type OwnBackendOptions = Omit<ServerOptions, "port" | "mode" | "staticDir" | "log">;
@@ -43,16 +44,7 @@ export async function startOwnBackend(options: OwnBackendOptions = {}): Promise<
   const port = server.port;
   const url = server.url;
 
-  async function dev<T>(path: string, body?: unknown): Promise<T> {
-    const answer = await fetch(new URL(`/__dev/${path.replace(/^\//, "")}`, url), {
-      method: body === undefined ? "GET" : "POST",
-      headers: body === undefined ? undefined : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await answer.text();
-    expect(answer.status, `${path} answered ${answer.status}: ${text}`).toBeLessThan(300);
-    return (text === "" ? {} : JSON.parse(text)) as T;
-  }
+  const dev = <T>(path: string, body?: unknown): Promise<T> => devControl<T>(url, path, body);
 
   return {
     url,
