@@ -1,6 +1,6 @@
 /**
  * Cost of the map view in Chromium, through the whole path (map port, channel, maplibre-gl stand-in): one
- * `drawRoutes` of a 10,000-point route, and one vehicle frame while `updateVehicle` glides. Main-thread script
+ * `drawRoutes` of a 10,000-point route, and one `updateVehicle` with the glide it starts. Main-thread script
  * time comes from the browser's own counter (Performance.getMetrics, ScriptDuration), so worker time is not
  * counted and the map's own redraw scripts are. Needs a build: `npm run build` (or KAVU_DIST_DIR pointing at one).
  */
@@ -17,8 +17,8 @@ import { findChromium, quietChromiumArgs } from "./chromium.ts";
 const routeSamples = 12;
 const routePoints = 10_000;
 const vehicleSteps = 30;
-/** A frame of 60 Hz leaves about 16 ms; map logic should take under 1 ms of it. */
-const frameBudgetNs = 1e6;
+/** A frame of 60 Hz leaves about 16 ms; a vehicle update, its whole glide included, should take under 1 ms. */
+const updateBudgetNs = 1e6;
 /** A route change is a one-off; it should stay within a few frames so the screen does not visibly stall. */
 const drawRoutesBudgetNs = 50e6;
 
@@ -91,7 +91,7 @@ try {
   report(summary("drawRoutes 10,000 points: until the native side answered", answerNs));
 
   const beforeGlide = await scriptSeconds(cdp);
-  const frameMs = await page.evaluate(
+  const updateMs = await page.evaluate(
     async ({ id, steps }) => {
       const dev = window.kavuMapDev!;
       const { VehiclePose } = dev.types;
@@ -102,26 +102,26 @@ try {
         await handle.vehicle.render(new VehiclePose(-12.05 + step * 0.000135, -77.045, (step * 7) % 360));
         await new Promise((resolve) => setTimeout(resolve, 400));
       }
-      return record.vehicleFrameMs.slice();
+      return record.vehicleUpdateMs.slice();
     },
     { id: viewId, steps: vehicleSteps },
   );
   const glideScriptNs = ((await scriptSeconds(cdp)) - beforeGlide) * 1e9;
   report(
     summary(
-      "updateVehicle glide: stand-in work per frame",
-      frameMs.map((ms) => ms * 1e6),
+      "updateVehicle glide: stand-in work per update",
+      updateMs.map((ms) => ms * 1e6),
     ),
-    frameBudgetNs,
+    updateBudgetNs,
   );
   report(
     {
-      name: "updateVehicle glide: all main-thread script per frame",
-      medianNs: glideScriptNs / Math.max(1, frameMs.length),
-      p90Ns: glideScriptNs / Math.max(1, frameMs.length),
-      operations: frameMs.length,
+      name: "updateVehicle glide: all main-thread script per update",
+      medianNs: glideScriptNs / Math.max(1, updateMs.length),
+      p90Ns: glideScriptNs / Math.max(1, updateMs.length),
+      operations: updateMs.length,
     },
-    frameBudgetNs,
+    updateBudgetNs,
   );
   await context.close();
 } finally {

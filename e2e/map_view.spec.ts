@@ -231,14 +231,19 @@ test.describe("the native map view in the browser", () => {
         },
         { id: viewId, lat, bearing },
       );
-    /** The arrow's screen y and its rotation, from its transform. */
+    /**
+     * The arrow as shown, glide included: its screen y, and its rotation (the marker's own, the map being
+     * north-up, and whatever the glide still adds to it).
+     */
     const arrow = () =>
       page.evaluate(() => {
-        const transform = document.querySelector<HTMLElement>(".kavu-native-map-vehicle")!.style.transform;
-        return {
-          y: Number(/translate\([-\d.]+px, ([-\d.]+)px\)/.exec(transform)![1]),
-          rotation: Number(/rotateZ\(([-\d.]+)deg\)/.exec(transform)![1]),
-        };
+        const marker = document.querySelector<HTMLElement>(".kavu-native-map-vehicle")!;
+        const box = marker.querySelector("svg")!.getBoundingClientRect();
+        const turning = getComputedStyle(marker.querySelector(".kavu-native-map-vehicle-turn")!).transform;
+        const turn = turning === "none" ? undefined : new DOMMatrix(turning);
+        const glideTurn = turn === undefined ? 0 : (Math.atan2(turn.b, turn.a) * 180) / Math.PI;
+        const markerTurn = Number(/rotateZ\(([-\d.]+)deg\)/.exec(marker.style.transform)![1]);
+        return { y: box.top + box.height / 2, rotation: (((markerTurn + glideTurn) % 360) + 360) % 360 };
       });
 
     await render(-12.0465, 350);

@@ -61,7 +61,7 @@ export async function readLeakFigures(page: Page): Promise<LeakFigures> {
     for (const view of Object.values(maps?.views ?? {})) {
       view.calls.length = 0;
       view.events.length = 0;
-      view.vehicleFrameMs.length = 0;
+      view.vehicleUpdateMs.length = 0;
     }
     return { live: hooks.live(), maps: maps === undefined ? null : maps.mapsCreated - maps.mapsRemoved };
   });

@@ -57,12 +57,23 @@ function drawing(key: string, draw: () => SVGSVGElement): Node {
   return original.cloneNode(true);
 }
 
+/** The vehicle's elements: the marker's own, and inside it the ones a glide shifts and turns. */
+export interface VehicleElements {
+  readonly element: HTMLElement;
+  readonly glide: HTMLElement;
+  readonly turn: HTMLElement;
+}
+
 /** The driver's vehicle: an arrow pointing north at rotation 0. */
-export function createVehicleElement(): HTMLElement {
+export function createVehicleElement(): VehicleElements {
   const element = document.createElement("div");
   element.className = "kavu-native-map-vehicle";
   element.dataset.kind = "VEHICLE";
   element.setAttribute("aria-hidden", "true");
+  const glide = document.createElement("div");
+  glide.className = "kavu-native-map-vehicle-glide";
+  const turn = document.createElement("div");
+  turn.className = "kavu-native-map-vehicle-turn";
   const svg = svgElement("svg", { width: "36", height: "36", viewBox: "0 0 36 36" });
   svg.append(
     svgElement("circle", { cx: "18", cy: "18", r: "16", fill: "#FFFFFF", opacity: "0.9" }),
@@ -74,8 +85,10 @@ export function createVehicleElement(): HTMLElement {
       "stroke-linejoin": "round",
     }),
   );
-  element.append(svg);
-  return element;
+  turn.append(svg);
+  glide.append(turn);
+  element.append(glide);
+  return { element, glide, turn };
 }
 
 function pin(fill: string, inner: "circle" | "square"): SVGSVGElement {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { MethodChannelBus, PlatformException } from "@kavu/core";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { nativeMapChannelName, nativeMapViewType } from "../native_map_channel.ts";
 import { PlatformViewRegistry } from "../platform_view_registry.ts";
 import { installNativeMapWebStandin } from "./install_native_map_standin.ts";
@@ -25,6 +25,16 @@ class FakeMap {
   readonly eases: Record<string, unknown>[] = [];
   easeTo(options: Record<string, unknown>): void {
     this.eases.push(options);
+  }
+  /** A flat, north-up screen: 1e5 px a degree, y down. */
+  project([lng, lat]: [number, number]): { x: number; y: number } {
+    return { x: lng * 1e5, y: -lat * 1e5 };
+  }
+  getBearing(): number {
+    return 0;
+  }
+  getPitch(): number {
+    return 0;
   }
   remove(): void {}
 }
@@ -110,35 +120,71 @@ describe("the map view stand-in", () => {
     markerChanges.length = 0;
   });
 
-  it("turns the gliding vehicle only when its bearing changes, and lets follow mode's eases carry on one another", async () => {
+  it("moves the vehicle's marker once per update and leaves the glide to an animation, turning only when the bearing changes", async () => {
+    const animations: { element: string; from: string; durationMs: unknown; cancelled: boolean }[] = [];
+    const animate = vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (
+      this: HTMLElement,
+      keyframes,
+      options,
+    ) {
+      const entry = {
+        element: this.className,
+        from: String((keyframes as Keyframe[])[0]?.transform),
+        durationMs: (options as KeyframeAnimationOptions).duration,
+        cancelled: false,
+      };
+      animations.push(entry);
+      return {
+        cancel: () => {
+          entry.cancelled = true;
+        },
+      } as unknown as Animation;
+    });
     const view = openView();
-    dispose = view.dispose;
+    dispose = () => {
+      view.dispose();
+      animate.mockRestore();
+    };
     await view.load();
     await view.send("setFollowMode", { enabled: true, zoom: 16, pitch: 30 });
     const vehicle = (lat: number, bearing: number) =>
       view.send("updateVehicle", { lat, lng: -77, bearing, animate: true });
-    // A glide lasts the time since the update before, 400 ms at least: it has ended once its last pose shows.
-    const glideEnds = async (last: string) => {
-      for (let waited = 0; markerChanges.at(-1) !== last && waited < 3000; waited += 20) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    };
-    await vehicle(-12, 90);
-    await vehicle(-12.001, 90);
-    await glideEnds("at -77,-12.001");
-    const straight = markerChanges.splice(0);
-    expect(straight.filter((change) => change.startsWith("turn"))).toEqual(["turn 90"]);
-    expect(straight.at(-1)).toBe("at -77,-12.001");
-    expect(straight.length).toBeGreaterThan(3);
 
+    await vehicle(-12, 180);
+    expect(markerChanges.splice(0)).toEqual(["at -77,-12", "turn 180"]);
+    expect(animations).toEqual([]);
+
+    // About 110 m on southwards: the marker goes to the end at once, the arrow starts 100 px behind it.
     await vehicle(-12.001, 180);
-    await glideEnds("turn 180");
-    expect(markerChanges.filter((change) => change.startsWith("at"))).toEqual([]);
-    expect(markerChanges.at(-1)).toBe("turn 180");
+    expect(markerChanges.splice(0)).toEqual(["at -77,-12.001"]);
+    expect(animations).toHaveLength(1);
+    expect(animations[0]).toMatchObject({ element: "kavu-native-map-vehicle-glide", cancelled: false });
+    const [x, y] = /translate\(([-\d.e]+)px, ([-\d.e]+)px\)/.exec(animations[0]!.from)!.slice(1).map(Number);
+    expect(x).toBeCloseTo(0, 6);
+    expect(y).toBeCloseTo(100, 6);
+    // Nothing more happens to the marker while the glide runs (400 ms, the shortest there is).
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect(markerChanges).toEqual([]);
+
+    // A turn on the spot: the marker turns, the arrow starts from where it faced.
+    await vehicle(-12.001, 270);
+    expect(markerChanges.splice(0)).toEqual(["turn 270"]);
+    expect(animations).toHaveLength(2);
+    expect(animations[1]).toMatchObject({
+      element: "kavu-native-map-vehicle-turn",
+      from: "rotate(-90deg)",
+      durationMs: expect.any(Number),
+    });
+    expect(animations[1]!.durationMs as number).toBeGreaterThanOrEqual(400);
+
+    // The pose shown already: neither the marker nor the arrow has anything to do.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await vehicle(-12.001, 270);
+    expect(markerChanges).toEqual([]);
+    expect(animations).toHaveLength(2);
 
     const follows = view.map()!.eases.filter((ease) => ease.zoom === 16);
-    expect(follows.length).toBe(3);
+    expect(follows.length).toBe(4);
     expect(new Set(follows.map((ease) => ease.easeId)).size).toBe(1);
     expect(follows[0]?.easeId).toEqual(expect.any(String));
   });

@@ -13,10 +13,11 @@ import {
   nativeMapChannelName,
 } from "../native_map_channel.ts";
 import { fitInsetsToView } from "./fit_insets.ts";
-import { createMarkerElement, createVehicleElement } from "./marker_elements.ts";
+import { createMarkerElement } from "./marker_elements.ts";
 import { emptyRouteCollection, RouteLayerData, type StandinRoute } from "./route_features.ts";
 import type { ViewRecorder } from "./standin_recorder.ts";
-import { interpolatePose, type Pose, tweenDurationMs } from "./vehicle_tween.ts";
+import { VehicleMarker } from "./vehicle_marker.ts";
+import { type Pose, tweenDurationMs } from "./vehicle_tween.ts";
 
 type RouteData = Parameters<GeoJSONSource["setData"]>[0];
 type RouteDiff = Parameters<GeoJSONSource["updateData"]>[0];
@@ -38,10 +39,8 @@ const markerKinds: readonly NativeMarkerKind[] = ["PICKUP", "DROPOFF", "STOP", "
 const userGestureEvents = ["dragstart", "zoomstart", "rotatestart", "pitchstart"] as const;
 
 interface VehicleState {
-  readonly marker: Marker;
-  /** Where the arrow is drawn now (mid-glide included). */
-  shown: Pose;
-  lastUpdateAt: number | undefined;
+  readonly marker: VehicleMarker;
+  lastUpdateAt: number;
 }
 
 /**
@@ -62,7 +61,6 @@ export class NativeMapStandinView {
   private readySent = false;
   private follow: { readonly zoom: number; readonly pitch: number } | undefined;
   private vehicle: VehicleState | undefined;
-  private vehicleFrame: number | undefined;
   private moveFrame: number | undefined;
   private readonly markers = new Map<string, { readonly marker: Marker; readonly kind: NativeMarkerKind }>();
   /** The lines of the last "drawRoutes", as trimmed since. */
@@ -94,7 +92,6 @@ export class NativeMapStandinView {
     this.disposed = true;
     this.unregister();
     this.rejectLoaded(new PlatformException("view-disposed", `Map view ${this.viewId} was removed`));
-    if (this.vehicleFrame !== undefined) cancelAnimationFrame(this.vehicleFrame);
     if (this.moveFrame !== undefined) cancelAnimationFrame(this.moveFrame);
     for (const { marker } of this.markers.values()) marker.remove();
     this.markers.clear();
@@ -245,8 +242,9 @@ export class NativeMapStandinView {
     this.follow = enabled ? { zoom, pitch } : undefined;
     const vehicle = this.vehicle;
     if (enabled && vehicle !== undefined) {
+      const shown = vehicle.marker.shownAt(performance.now());
       map.easeTo({
-        center: [vehicle.shown.lng, vehicle.shown.lat],
+        center: [shown.lng, shown.lat],
         zoom,
         pitch,
         duration: cameraAnimationMs,
@@ -255,37 +253,23 @@ export class NativeMapStandinView {
   }
 
   private updateVehicle(map: MapLibreMap, args: Record<string, unknown>): void {
+    const began = performance.now();
     const target: Pose = {
       lat: readNumber(args, "lat"),
       lng: readNumber(args, "lng"),
       bearing: readNumber(args, "bearing"),
     };
     const animate = readBoolean(args, "animate");
-    const now = performance.now();
     const existing = this.vehicle;
-    const durationMs = tweenDurationMs(
-      existing?.lastUpdateAt === undefined ? undefined : now - existing.lastUpdateAt,
-    );
-    if (this.vehicleFrame !== undefined) {
-      cancelAnimationFrame(this.vehicleFrame);
-      this.vehicleFrame = undefined;
-    }
-    let vehicle = existing;
-    if (vehicle === undefined) {
-      const marker = new this.library!.Marker({
-        element: createVehicleElement(),
-        rotationAlignment: "map",
-        pitchAlignment: "map",
-        anchor: "center",
-      });
-      vehicle = { marker, shown: target, lastUpdateAt: undefined };
-      marker.setLngLat([target.lng, target.lat]).setRotation(target.bearing).addTo(map);
-      this.vehicle = vehicle;
-    }
-    vehicle.lastUpdateAt = now;
+    const durationMs = tweenDurationMs(existing === undefined ? undefined : began - existing.lastUpdateAt);
     const glide = animate && existing !== undefined;
-    if (glide) this.glide(vehicle, vehicle.shown, target, now, durationMs);
-    else this.place(vehicle, target);
+    if (existing === undefined) {
+      this.vehicle = { marker: new VehicleMarker(this.library!, map, target), lastUpdateAt: began };
+    } else {
+      existing.lastUpdateAt = began;
+      if (glide) existing.marker.glideTo(map, target, began, durationMs);
+      else existing.marker.place(target);
+    }
     if (this.follow !== undefined) {
       map.easeTo({
         center: [target.lng, target.lat],
@@ -296,26 +280,7 @@ export class NativeMapStandinView {
         easeId: followEaseId,
       });
     }
-  }
-
-  /** Each change of the marker redraws it: only what changed is set (a straight glide keeps its bearing). */
-  private place(vehicle: VehicleState, pose: Pose): void {
-    const shown = vehicle.shown;
-    vehicle.shown = pose;
-    if (pose.lat !== shown.lat || pose.lng !== shown.lng) vehicle.marker.setLngLat([pose.lng, pose.lat]);
-    if (pose.bearing !== shown.bearing) vehicle.marker.setRotation(pose.bearing);
-  }
-
-  private glide(vehicle: VehicleState, from: Pose, to: Pose, startedAt: number, durationMs: number): void {
-    const step = (time: number) => {
-      const began = performance.now();
-      if (this.disposed || this.vehicle !== vehicle) return;
-      const t = (time - startedAt) / durationMs;
-      this.place(vehicle, t >= 1 ? to : interpolatePose(from, to, t));
-      this.vehicleFrame = t >= 1 ? undefined : requestAnimationFrame(step);
-      this.recorder.vehicleFrame(performance.now() - began);
-    };
-    this.vehicleFrame = requestAnimationFrame(step);
+    this.recorder.vehicleUpdate(performance.now() - began);
   }
 
   private setMarkers(map: MapLibreMap, args: Record<string, unknown>): void {

@@ -1,6 +1,6 @@
 /**
  * The call log of the stand-in map views, for development pages and browser tests: what each view was asked,
- * what it called back, its map object, and the cost of each vehicle animation frame. Exposed on the page as
+ * what it called back, its map object, and the cost of each vehicle update. Exposed on the page as
  * `window.__kavuNativeMap` only when recording is switched on.
  */
 
@@ -17,8 +17,8 @@ export interface StandinViewRecord {
   readonly calls: RecordedCall[];
   /** Callbacks sent to the app, in order. */
   readonly events: RecordedCall[];
-  /** Script time of each vehicle animation frame, in milliseconds. */
-  readonly vehicleFrameMs: number[];
+  /** Script time of each "updateVehicle", in milliseconds (its glide then runs without script). */
+  readonly vehicleUpdateMs: number[];
   /** The view's map once created (a maplibre-gl map), null before. */
   map: unknown;
 }
@@ -42,7 +42,7 @@ export interface ViewRecorder {
   /** Logs a command as it arrives; the answer marks it carried out. */
   call(method: string, args: unknown): () => void;
   event(method: string, args: unknown): void;
-  vehicleFrame(ms: number): void;
+  vehicleUpdate(ms: number): void;
   mapCreated(map: unknown): void;
   mapRemoved(): void;
   viewRemoved(): void;
@@ -52,7 +52,7 @@ const nothing = () => undefined;
 const silent: ViewRecorder = {
   call: () => nothing,
   event: () => undefined,
-  vehicleFrame: () => undefined,
+  vehicleUpdate: () => undefined,
   mapCreated: () => undefined,
   mapRemoved: () => undefined,
   viewRemoved: () => undefined,
@@ -63,7 +63,7 @@ export function viewRecorder(enabled: boolean, viewId: number, styleUrl: string)
   if (!enabled || typeof window === "undefined") return silent;
   window.__kavuNativeMap ??= { views: {}, mapsCreated: 0, mapsRemoved: 0 };
   const hooks = window.__kavuNativeMap;
-  const record: StandinViewRecord = { styleUrl, calls: [], events: [], vehicleFrameMs: [], map: null };
+  const record: StandinViewRecord = { styleUrl, calls: [], events: [], vehicleUpdateMs: [], map: null };
   hooks.views[viewId] = record;
   return {
     call: (method, args) => {
@@ -74,7 +74,7 @@ export function viewRecorder(enabled: boolean, viewId: number, styleUrl: string)
       };
     },
     event: (method, args) => record.events.push({ method, args }),
-    vehicleFrame: (ms) => record.vehicleFrameMs.push(ms),
+    vehicleUpdate: (ms) => record.vehicleUpdateMs.push(ms),
     mapCreated: (map) => {
       record.map = map;
       hooks.mapsCreated++;

@@ -1,0 +1,129 @@
+import type { Map as MapLibreMap, Marker } from "maplibre-gl";
+import { createVehicleElement } from "./marker_elements.ts";
+import type { MapLibreLibrary } from "./native_map_standin_view.ts";
+import { interpolatePose, type Pose, shortestTurnDegrees } from "./vehicle_tween.ts";
+
+/** A glide under way: from the pose shown when it began to the pose it ends on. */
+interface Glide {
+  readonly from: Pose;
+  readonly startedAt: number;
+  readonly durationMs: number;
+  readonly moves: Animation | undefined;
+  readonly turns: Animation | undefined;
+}
+
+/**
+ * The driver's vehicle on a stand-in map. Its map marker always sits at the pose last asked for; a glide there
+ * is an animation the browser runs by itself (no script per frame): an inner element starts shifted to where
+ * the arrow was shown and turned by what was left of the turn, and both ease out to nothing over the glide. The
+ * shift lies in the marker's own plane, so it turns and tilts with the map while the camera moves.
+ */
+export class VehicleMarker {
+  private readonly marker: Marker;
+  private readonly glideElement: HTMLElement;
+  private readonly turnElement: HTMLElement;
+  /** The pose the marker sits at (where every glide ends). */
+  private target: Pose;
+  private glide: Glide | undefined;
+
+  constructor(library: MapLibreLibrary, map: MapLibreMap, pose: Pose) {
+    const { element, glide, turn } = createVehicleElement();
+    this.glideElement = glide;
+    this.turnElement = turn;
+    this.target = pose;
+    this.marker = new library.Marker({
+      element,
+      rotationAlignment: "map",
+      pitchAlignment: "map",
+      anchor: "center",
+    })
+      .setLngLat([pose.lng, pose.lat])
+      .setRotation(pose.bearing)
+      .addTo(map);
+  }
+
+  /** The pose shown at `now` (`performance.now()`), mid-glide included. */
+  shownAt(now: number): Pose {
+    const glide = this.glide;
+    if (glide === undefined) return this.target;
+    const t = (now - glide.startedAt) / glide.durationMs;
+    return t >= 1 ? this.target : interpolatePose(glide.from, this.target, t);
+  }
+
+  /** Shows `pose` at once, ending any glide. */
+  place(pose: Pose): void {
+    this.stopGlide();
+    this.moveMarker(pose);
+  }
+
+  /** Glides from the pose shown at `now` to `pose` over `durationMs`, turning the short way. */
+  glideTo(map: MapLibreMap, pose: Pose, now: number, durationMs: number): void {
+    const from = this.shownAt(now);
+    this.stopGlide();
+    this.moveMarker(pose);
+    const turn = shortestTurnDegrees(pose.bearing, from.bearing);
+    const moved = from.lat !== pose.lat || from.lng !== pose.lng;
+    if ((!moved && turn === 0) || typeof this.glideElement.animate !== "function") return;
+    const timing: KeyframeAnimationOptions = { duration: durationMs, easing: "linear" };
+    let moves: Animation | undefined;
+    if (moved) {
+      const shown = map.project([from.lng, from.lat]);
+      const end = map.project([pose.lng, pose.lat]);
+      const shift = shiftInMarkerPlane(
+        shown.x - end.x,
+        shown.y - end.y,
+        pose.bearing - map.getBearing(),
+        map.getPitch(),
+      );
+      moves = this.glideElement.animate(
+        [{ transform: `translate(${shift.x}px, ${shift.y}px)` }, { transform: "none" }],
+        timing,
+      );
+    }
+    const turns =
+      turn === 0
+        ? undefined
+        : this.turnElement.animate([{ transform: `rotate(${turn}deg)` }, { transform: "none" }], timing);
+    this.glide = { from, startedAt: now, durationMs, moves, turns };
+  }
+
+  remove(): void {
+    this.stopGlide();
+    this.marker.remove();
+  }
+
+  /** Only what changed is set: each change repositions the marker. */
+  private moveMarker(pose: Pose): void {
+    const last = this.target;
+    this.target = pose;
+    if (pose.lat !== last.lat || pose.lng !== last.lng) this.marker.setLngLat([pose.lng, pose.lat]);
+    if (pose.bearing !== last.bearing) this.marker.setRotation(pose.bearing);
+  }
+
+  private stopGlide(): void {
+    const glide = this.glide;
+    if (glide === undefined) return;
+    this.glide = undefined;
+    glide.moves?.cancel();
+    glide.turns?.cancel();
+  }
+}
+
+/**
+ * A screen offset (CSS pixels, y down) as an offset inside a marker laid on the map: the marker's transform
+ * turns its plane by `rotationDegrees` (clockwise) and then tilts it back by `pitchDegrees`, which shortens its
+ * vertical by the pitch's cosine on screen.
+ */
+export function shiftInMarkerPlane(
+  dx: number,
+  dy: number,
+  rotationDegrees: number,
+  pitchDegrees: number,
+): { x: number; y: number } {
+  const rad = Math.PI / 180;
+  const tilt = Math.max(Math.cos(pitchDegrees * rad), 0.05);
+  const upright = dy / tilt;
+  const cos = Math.cos(rotationDegrees * rad);
+  const sin = Math.sin(rotationDegrees * rad);
+  return { x: dx * cos + upright * sin, y: -dx * sin + upright * cos };
+}
