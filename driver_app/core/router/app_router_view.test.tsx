@@ -3,14 +3,20 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createAppRoutes } from "./app_route_table.tsx";
 import { AppRouter } from "./app_router.ts";
-import { AppRouterView, useAppRouter } from "./app_router_view.tsx";
+import { AppRouterView, useAppRouter, usePageShown } from "./app_router_view.tsx";
 import { FakeAuthStateSource } from "./testing/fake_auth_state_source.ts";
 
 afterEach(cleanup);
 
 function Counter() {
   const router = useAppRouter();
-  return <p data-testid="counter-location">{router.currentLocation}</p>;
+  const shown = usePageShown();
+  return (
+    <>
+      <p data-testid="counter-location">{router.currentLocation}</p>
+      <p data-testid="page-shown">{shown ? "shown" : "covered"}</p>
+    </>
+  );
 }
 
 function renderApp(kind: "AuthAuthenticated" | "AuthInitial" = "AuthAuthenticated") {
@@ -45,6 +51,18 @@ describe(AppRouterView, () => {
     act(() => screen.getByRole("button", { name: "Volver" }).click());
     expect(visibleHeading().closest("main")).toBe(home);
     expect(home?.parentElement?.hidden).toBe(false);
+  });
+
+  it("tells a page whether it is the one shown", () => {
+    const { router } = renderApp();
+    act(() => void router.push("/stats"));
+    const stats = screen.getByTestId("page-shown");
+    expect(stats.textContent).toBe("shown");
+
+    act(() => void router.push("/wallet"));
+    expect(stats.textContent).toBe("covered");
+    act(() => router.pop());
+    expect(stats.textContent).toBe("shown");
   });
 
   it("starts on the real splash screen and follows a redirect to the sign-in page", () => {

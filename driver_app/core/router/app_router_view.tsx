@@ -4,6 +4,7 @@ import { RouterErrorPage } from "./router_error_page.tsx";
 import type { RouterPage } from "./router_page.ts";
 
 const AppRouterContext = createContext<AppRouter | null>(null);
+const PageShownContext = createContext(true);
 
 /**
  * Renders the router's page stack. Every page of the stack stays mounted (a pushed page covers "/home"
@@ -18,6 +19,14 @@ export function AppRouterView({ router }: { router: AppRouter }) {
       ))}
     </AppRouterContext>
   );
+}
+
+/**
+ * Whether the page rendering this is the one on top: a page covered by a pushed one stays mounted but is not
+ * seen, and can rest what it draws until it is shown again. True outside the router.
+ */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
 }
 
 /** The app's router, for screens rendered by `AppRouterView`. */
@@ -40,7 +49,9 @@ const RouteSlot = memo(function RouteSlot({
   const build = page.route?.definition.build;
   return (
     <div data-route={page.route?.fullPath ?? ""} hidden={!isTop} inert={!isTop}>
-      {build !== undefined ? build(page, router) : <RouterErrorPage page={page} router={router} />}
+      <PageShownContext value={isTop}>
+        {build !== undefined ? build(page, router) : <RouterErrorPage page={page} router={router} />}
+      </PageShownContext>
     </div>
   );
 });

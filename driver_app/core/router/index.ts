@@ -4,7 +4,7 @@ export type { AppPages, AppRoutePattern } from "./app_route_table.tsx";
 export { appPageTitles, createAppRoutes } from "./app_route_table.tsx";
 export type { AppRouterOptions } from "./app_router.ts";
 export { AppRouter } from "./app_router.ts";
-export { AppRouterView, useAppRouter } from "./app_router_view.tsx";
+export { AppRouterView, useAppRouter, usePageShown } from "./app_router_view.tsx";
 export { AppRoutes } from "./app_routes.ts";
 export type { RedirectRule } from "./auth_redirect.ts";
 export { appRedirect, isAuthRoute, isOnboardingRoute } from "./auth_redirect.ts";

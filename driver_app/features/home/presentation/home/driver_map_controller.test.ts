@@ -131,6 +131,24 @@ describe(DriverMapController, () => {
     ]);
   });
 
+  it("draws no fix while its page is covered and puts the vehicle at the newest one when shown again", () => {
+    const map = recordingMap();
+    const controller = new DriverMapController(instantPins);
+    controller.attach(map.handle, undefined, new DriverOffline());
+    controller.onFix({ latitude: -12, longitude: -77, speedKmh: 30, heading: 80 });
+    controller.setShown(false);
+    controller.onFix({ latitude: -12.001, longitude: -77, speedKmh: 30, heading: 90 });
+    controller.onFix({ latitude: -12.002, longitude: -77, speedKmh: 30, heading: 100 });
+    expect(map.poses).toHaveLength(1);
+
+    controller.setShown(true);
+    controller.setShown(true);
+    expect(map.poses.map((pose) => [pose.latitude, pose.bearing])).toEqual([
+      [-12, 80],
+      [-12.002, 100],
+    ]);
+  });
+
   it("keeps drawing when the marker renderer fails", async () => {
     const map = recordingMap();
     map.handle.markers.setMarkers = async () => {

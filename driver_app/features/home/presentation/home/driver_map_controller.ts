@@ -31,6 +31,9 @@ export class DriverMapController {
   private heading = 0;
   private markerGeneration = 0;
   private detached = false;
+  private shown = true;
+  /** The newest fix taken while the page was covered. */
+  private heldFix: HomeMapFix | undefined;
   /** The pin image is the same for every offer: drawn once per pixel ratio (a failed drawing is tried again). */
   private readonly pinImages = new Map<number, Promise<Uint8Array>>();
 
@@ -67,7 +70,20 @@ export class DriverMapController {
   onFix(fix: HomeMapFix): void {
     if (this.handle === null) return;
     this.heading = nextHeading(this.heading, fix);
-    this.renderVehicle(fix);
+    if (this.shown) this.renderVehicle(fix);
+    else this.heldFix = fix;
+  }
+
+  /**
+   * Whether the map is seen. A covered home page (a trip screen pushed over it) draws no fix; shown again, the
+   * vehicle goes to the newest fix taken meanwhile.
+   */
+  setShown(shown: boolean): void {
+    if (this.shown === shown) return;
+    this.shown = shown;
+    const held = this.heldFix;
+    this.heldFix = undefined;
+    if (shown && held !== undefined && this.handle !== null) this.renderVehicle(held);
   }
 
   recenter(): void {

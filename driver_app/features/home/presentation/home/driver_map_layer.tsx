@@ -20,6 +20,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { usePageShown } from "../../../../core/router/app_router_view.tsx";
 import type { DriverStateSource } from "../offers/driver_state_source.ts";
 import {
   DriverMapController,
@@ -70,6 +71,9 @@ export function DriverMapLayer(props: {
   const dismissLoading = useCallback(() => setShowLoading(false), []);
 
   useImperativeHandle(props.ref, () => ({ recenter: () => controller.recenter() }), [controller]);
+
+  const shown = usePageShown();
+  useEffect(() => controller.setShown(shown), [controller, shown]);
 
   useEffect(() => {
     const timer = setTimeout(dismissLoading, mapLoadingFallbackMs);
