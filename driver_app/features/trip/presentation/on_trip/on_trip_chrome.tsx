@@ -10,7 +10,6 @@ import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react"
 import type { TripEntity } from "../../domain/entities/trip_entity.ts";
 import { RoundButton } from "./guidance_views.tsx";
 import {
-  arrivalClock,
   floatingRowOpacity,
   hudLabel,
   initials,
@@ -47,8 +46,8 @@ export interface OnTripChromeProps {
   readonly unreadCount: number;
   readonly etaText: string | undefined;
   readonly distanceText: string | undefined;
-  /** For the arrival clock. */
-  readonly etaMinutes: number | undefined;
+  /** The arrival clock, "HH:mm" in Peru time. */
+  readonly arrivalText: string;
   /** km/h of the last fix. */
   readonly speedKmh: number;
   readonly actionLabel: string;
@@ -130,8 +129,7 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
               {metricHeadline(props.etaText, props.distanceText, trip.status)}
             </div>
             <div style={{ fontSize: 13 }}>
-              Llega antes de la(s){" "}
-              <strong style={{ color: "#FF6B1A" }}>{arrivalClock(new Date(), props.etaMinutes)}</strong>
+              Llega antes de la(s) <strong style={{ color: "#FF6B1A" }}>{props.arrivalText}</strong>
             </div>
           </div>
           <button type="button" aria-label="Menú SOS" style={styles.iconButton} onClick={props.onSos}>

@@ -57,7 +57,7 @@ import { NavigationBottomPanel } from "./navigation_bottom_panel.tsx";
 import { OnTripChrome } from "./on_trip_chrome.tsx";
 import { OnTripMapCoordinator, type OnTripMapDeps } from "./on_trip_map_coordinator.ts";
 import type { ChatRepository, OnTripSheets, SOSBloc, SosAlert } from "./on_trip_ports.ts";
-import { actionLabel, distanceText, etaText, passengerName } from "./on_trip_texts.ts";
+import { actionLabel, arrivalClock, distanceText, etaText, passengerName } from "./on_trip_texts.ts";
 
 /** The driver-side states the page reacts to. */
 export type DriverStateKind = "online" | "tripAssigned" | "tripCancelled" | "other";
@@ -526,8 +526,8 @@ function OnTripActiveUI(props: {
       }),
     [services, darkMode, mapCoordinator],
   );
-  // The guidance panel's handlers keep their identity, so a trip state that leaves the panel's inputs as they
-  // were does not render it again.
+  // The handlers of the guidance panel and of the chrome keep their identity, so a trip state (a new fix) that
+  // leaves their inputs as they were does not render them again.
   const panelAction = useStableCallback(mainAction());
   const panelChat = useStableCallback(() => void props.openChat(trip));
   const panelCall = useStableCallback(onCall);
@@ -537,6 +537,15 @@ function OnTripActiveUI(props: {
     guidance?.cubit.setPanelExpanded(expanded),
   ) as (expanded: boolean) => void;
   const panelClose = useStableCallback(stopGuidance) as () => void;
+  const chromeSos = useStableCallback(onSos) as () => void;
+  const chromeNavigation = useStableCallback(() => void onNavigation()) as () => void;
+  const chromeSettings = useStableCallback(
+    () =>
+      void services.push("/navigation-settings").then(() => {
+        if (alive.current) void cubit.loadDefaultNavigationApp();
+      }),
+  ) as () => void;
+  const chromeRecenter = useStableCallback(() => mapCoordinator.recenter()) as () => void;
 
   return (
     <main style={styles.page} data-testid="on-trip" data-trip-status={trip.status}>
@@ -569,26 +578,22 @@ function OnTripActiveUI(props: {
           screenHeight={screenHeight}
         />
       ) : (
-        <OnTripChrome
+        <OnTripChromeView
           trip={trip}
           unreadCount={props.unread}
           etaText={eta}
           distanceText={distance}
-          etaMinutes={state.etaMinutes}
+          arrivalText={arrivalClock(new Date(), state.etaMinutes)}
           speedKmh={Math.round(state.driverLocation?.speedKmh ?? 0)}
           actionLabel={label}
-          onAction={mainAction()}
-          onChat={() => void props.openChat(trip)}
-          onCall={onCall}
-          onCancel={onCancel === undefined ? undefined : () => void onCancel()}
-          onSos={onSos}
-          onNavigation={() => void onNavigation()}
-          onNavigationSettings={() =>
-            void services.push("/navigation-settings").then(() => {
-              if (alive.current) void cubit.loadDefaultNavigationApp();
-            })
-          }
-          onRecenter={() => mapCoordinator.recenter()}
+          onAction={panelAction}
+          onChat={panelChat as () => void}
+          onCall={panelCall as () => void}
+          onCancel={panelCancel}
+          onSos={chromeSos}
+          onNavigation={chromeNavigation}
+          onNavigationSettings={chromeSettings}
+          onRecenter={chromeRecenter}
           sheet={sheet}
           screenHeight={screenHeight}
         />
@@ -666,6 +671,7 @@ function GuidanceOverlay(props: {
 
 const GuidanceOverlayView = memo(GuidanceOverlay);
 const NavigationBottomPanelView = memo(NavigationBottomPanel);
+const OnTripChromeView = memo(OnTripChrome);
 
 /**
  * A function of constant identity that calls the `fn` of the latest render; absent while `fn` is, so that a
