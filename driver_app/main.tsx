@@ -1,6 +1,7 @@
 // First, so that the secure store starts opening before the rest of the app is evaluated.
 import "./startup/open_stores_early.ts";
 import "./global.css";
+import { releaseLoginShell } from "./core/boot/login_shell.ts";
 import { runBrowserApp } from "./startup/app_composition.tsx";
 
 if ("serviceWorker" in navigator) {
@@ -10,4 +11,8 @@ if ("serviceWorker" in navigator) {
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("Falta el elemento raíz de la aplicación");
-void runBrowserApp(container);
+runBrowserApp(container).catch((error: unknown) => {
+  // A start-up that failed must not leave the page's own login up, as if it could sign in.
+  releaseLoginShell();
+  throw error;
+});

@@ -39,7 +39,8 @@ try {
     // The first screen is whichever page start-up draws first (the splash, or the page it redirects to).
     await page.addInitScript(() => {
       const observer = new MutationObserver(() => {
-        if (document.querySelector("[data-testid=splash-screen], main h1") === null) return;
+        // The app's own first screen: the login the page shows by itself before any script is not it.
+        if (document.querySelector("#root [data-testid=splash-screen], #root main h1") === null) return;
         (window as unknown as { __firstScreenMs: number }).__firstScreenMs = performance.now();
         observer.disconnect();
       });

@@ -1,14 +1,53 @@
 /**
- * `npm run build`: the production build of the app, then every extra front-end build listed here (each is a
- * Vite config file; a missing one is skipped). KAVU_DIST_DIR moves the app's output folder, so that parallel
- * runs do not share one.
+ * `npm run build`: the production build of the app, with the login its page shows before the app has loaded
+ * (see driver_app/core/boot/login_shell_page.ts), then every extra front-end build listed here (each is a Vite
+ * config file; a missing one is skipped). KAVU_DIST_DIR moves the app's output folder, so that parallel runs
+ * do not share one.
  */
-import { existsSync } from "node:fs";
-import { build } from "vite";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { build, resolveConfig } from "vite";
+import { type LoginShellParts, withLoginShell } from "../driver_app/core/boot/login_shell_page.ts";
 
-const configs = ["driver_app/vite.config.ts"];
+const appConfig = "driver_app/vite.config.ts";
+const configs: string[] = [];
+const logLevel = process.env.CI ? "warn" : "info";
+
+await build({ configFile: appConfig, logLevel });
+await writeLoginShell(appConfig);
 
 for (const configFile of configs) {
   if (!existsSync(configFile)) continue;
-  await build({ configFile, logLevel: process.env.CI ? "warn" : "info" });
+  await build({ configFile, logLevel });
+}
+
+/**
+ * Renders the login page with the app's own build settings (so that its asset addresses are the built ones)
+ * and writes it into the built index.html. The render is built into a folder inside the app, where its
+ * imports of the app's packages resolve, and removed afterwards.
+ */
+async function writeLoginShell(configFile: string): Promise<void> {
+  const config = await resolveConfig({ configFile }, "build");
+  const page = join(resolve(config.root, config.build.outDir), "index.html");
+  const renderDir = mkdtempSync(join(config.root, ".login_shell-"));
+  try {
+    await build({
+      configFile,
+      logLevel: "warn",
+      build: {
+        ssr: "startup/login_shell_markup.tsx",
+        outDir: renderDir,
+        emptyOutDir: true,
+        sourcemap: false,
+        copyPublicDir: false,
+      },
+    });
+    const render = (await import(pathToFileURL(join(renderDir, "login_shell_markup.js")).href)) as {
+      loginShellParts: () => LoginShellParts;
+    };
+    writeFileSync(page, withLoginShell(readFileSync(page, "utf8"), render.loginShellParts()));
+  } finally {
+    rmSync(renderDir, { recursive: true, force: true });
+  }
 }

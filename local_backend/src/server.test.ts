@@ -1,8 +1,12 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { loginShellBootScript } from "@kavu/driver_app/core/boot/login_shell_page";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./server.ts";
+
+const bootScriptHash = `'sha256-${createHash("sha256").update(loginShellBootScript).digest("base64")}'`;
 
 describe("startServer", () => {
   let server: RunningServer;
@@ -98,7 +102,9 @@ describe("development pages", () => {
         expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
         const policy = answer.headers.get("content-security-policy") ?? "";
         expect(policy).toContain("default-src 'self'");
-        expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+        // Scripts from the app's own origin and the page's one inline start-up script, no other inline one.
+        const scripts = /script-src ([^;]*)/.exec(policy)?.[1]?.split(" ");
+        expect(scripts).toEqual(["'self'", bootScriptHash, "'wasm-unsafe-eval'"]);
         expect(policy).toContain("frame-ancestors 'none'");
         expect(policy).not.toMatch(/'unsafe-eval'|\*/);
       }

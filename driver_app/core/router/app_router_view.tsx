@@ -1,10 +1,12 @@
-import { createContext, memo, useContext, useSyncExternalStore } from "react";
+import { createContext, memo, useContext, useLayoutEffect, useSyncExternalStore } from "react";
+import { releaseLoginShell } from "../boot/login_shell.ts";
 import type { AppRouter } from "./app_router.ts";
 import { RouterErrorPage } from "./router_error_page.tsx";
 import type { RouterPage } from "./router_page.ts";
 
 const AppRouterContext = createContext<AppRouter | null>(null);
 const PageShownContext = createContext(true);
+const splashPath = "/splash";
 
 /**
  * Renders the router's page stack. Every page of the stack stays mounted (a pushed page covers "/home"
@@ -12,6 +14,12 @@ const PageShownContext = createContext(true);
  */
 export function AppRouterView({ router }: { router: AppRouter }) {
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  const top = stack.at(-1)?.matchedLocation;
+  // The page's own login (on a phone that never ran the app) stays up over the splash; the first other page
+  // drawn here takes its place in the same frame.
+  useLayoutEffect(() => {
+    if (top !== undefined && top !== splashPath) releaseLoginShell();
+  }, [top]);
   return (
     <AppRouterContext value={router}>
       {stack.map((page, index) => (

@@ -1,7 +1,9 @@
+import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { extname, join, normalize, posix, sep } from "node:path";
+import { loginShellBootScript } from "@kavu/driver_app/core/boot/login_shell_page";
 import { isBackendPath } from "./backend_paths.ts";
 import type { HttpRoute, ServerMode } from "./http_route.ts";
 
@@ -33,15 +35,18 @@ const contentTypes: Record<string, string> = {
 /** Their bundles (scripts, styles and source maps of those pages only). */
 export const devPageAssetsPrefix = "/assets/dev_pages/";
 
+/** The one inline script the app's page runs (its start-up), allowed by its hash and no other. */
+const bootScriptSource = `'sha256-${createHash("sha256").update(loginShellBootScript).digest("base64")}'`;
+
 /**
  * What the app's pages may load: everything from its own origin (scripts, the map and reader workers, the
- * service worker, API calls and the real-time socket), WebAssembly for the document reader, pictures drawn
- * into blob and data addresses, and the style elements React writes; nothing from anywhere else, and no
- * framing.
+ * service worker, API calls and the real-time socket), the page's own start-up script, WebAssembly for the
+ * document reader, pictures drawn into blob and data addresses, and the style elements React writes; nothing
+ * from anywhere else, and no framing.
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  `script-src 'self' ${bootScriptSource} 'wasm-unsafe-eval'`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

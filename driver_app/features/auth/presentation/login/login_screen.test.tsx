@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { loginShellId, releaseLoginShell } from "../../../../core/boot/login_shell.ts";
 import { FakePasskeyRepository } from "../../testing/fake_auth_repository.ts";
 import { FakeAuthOverlays, FakeAuthRouter, FakeSignInAuth } from "../../testing/fake_sign_in_auth.ts";
 import { AuthError, AuthLoading, AuthOtpSent, AuthUnauthenticated } from "../bloc/auth_state.ts";
@@ -7,6 +8,15 @@ import { LoginScreen } from "./login_screen.tsx";
 import { PasskeyAvailabilityCubit } from "./passkey_availability_cubit.ts";
 
 afterEach(cleanup);
+
+/** The login the page itself shows before the app has loaded, as the driver left it. */
+function pageLogin(phone: string, ticked: boolean): HTMLInputElement {
+  const shell = document.createElement("div");
+  shell.id = loginShellId;
+  shell.innerHTML = `<input type="tel" value="${phone}"><button role="checkbox" aria-checked="${ticked}"></button>`;
+  document.body.append(shell);
+  return shell.querySelector("input") as HTMLInputElement;
+}
 
 function renderLogin(options: { supported?: boolean | Error | "pending"; location?: string } = {}) {
   const auth = new FakeSignInAuth(new AuthUnauthenticated());
@@ -32,6 +42,8 @@ function renderLogin(options: { supported?: boolean | Error | "pending"; locatio
       legalSource={legalSource}
     />,
   );
+  // The router view takes the page's login off once the app's page is drawn.
+  releaseLoginShell();
   const phone = screen.getByLabelText("Número de celular") as HTMLInputElement;
   const next = screen.getByRole("button", { name: "Siguiente" });
   const terms = screen.getByRole("checkbox");
@@ -51,6 +63,21 @@ describe(LoginScreen, () => {
     type(phone, "+51 98765432");
     expect(phone.value).toBe("");
     expect(next.getAttribute("aria-disabled")).toBe("true");
+  });
+
+  it.each([
+    ["a whole number with its country code, the terms ticked", "+51 987654321", true, "987 654 321", true],
+    ["a number still being typed", "98765", false, "987 65", false],
+  ])("carries over %s from the page's own login", (_case, typed, ticked, shown, complete) => {
+    pageLogin(typed, ticked).focus();
+    const { auth, phone, next, terms } = renderLogin();
+    expect(phone.value).toBe(shown);
+    expect(terms.getAttribute("aria-checked")).toBe(String(ticked));
+    expect(document.activeElement).toBe(phone);
+    expect(next.getAttribute("aria-disabled")).toBe(complete ? null : "true");
+    fireEvent.click(next);
+    expect(auth.events.map(String)).toEqual(complete ? ["AuthEvent.otpRequested(phone: 987654321)"] : []);
+    expect(document.getElementById(loginShellId)).toBeNull();
   });
 
   it("enables Siguiente only at nine digits, yet the keyboard's done key sends what was typed", () => {

@@ -11,6 +11,12 @@ import {
   kc,
 } from "@kavu/ui_kit";
 import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  loginShellHasFocus,
+  loginShellPhone,
+  loginShellTermsAccepted,
+  releaseLoginShell,
+} from "../../../../core/boot/login_shell.ts";
 import { AppStrings } from "../../../../core/constants/app_strings.ts";
 import type { LegalPageSource } from "../../../../core/legal/legal_document.ts";
 import { AppRoutes } from "../../../../core/router/app_routes.ts";
@@ -39,6 +45,10 @@ export interface LoginScreenProps {
 }
 
 const phoneFormatter = new PhoneGroupingFormatter(9, "51");
+const groupedPhone = (typed: string) =>
+  typed === ""
+    ? ""
+    : phoneFormatter.formatEditUpdate({ text: "", caret: 0 }, { text: typed, caret: typed.length }).text;
 const isLoginPath = (path: string) => path === "/login";
 
 /**
@@ -50,15 +60,22 @@ export function LoginScreen(props: LoginScreenProps) {
   const { auth, router, overlays } = props;
   const authState = useBlocState(auth);
   const loading = authState.kind === "AuthLoading";
+  // What the driver typed and ticked on the page's own login while the app was loading carries over, the
+  // number grouped as if typed here.
+  const [carriedPhone] = useState(() => groupedPhone(loginShellPhone()));
   const form = usePageResource(
-    () => new LoginFormCubit(),
+    () => {
+      const holder = new LoginFormCubit();
+      if (carriedPhone !== "") holder.phoneChanged(phoneDigits(carriedPhone));
+      return holder;
+    },
     (holder) => void holder.close(),
   );
   const passkeys = usePageResource(props.createPasskeyAvailability, (holder) => void holder.close());
   const formState = useBlocState(form);
   const passkeyState = useBlocState(passkeys);
-  const [text, setText] = useState("");
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [text, setText] = useState(carriedPhone);
+  const [termsAccepted, setTermsAccepted] = useState(loginShellTermsAccepted);
   const [showTermsTooltip, setShowTermsTooltip] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const termsRef = useRef(termsAccepted);
@@ -67,6 +84,14 @@ export function LoginScreen(props: LoginScreenProps) {
   useEffect(() => {
     void passkeys.checkAvailability();
   }, [passkeys]);
+
+  // The driver who was typing into the page's login goes on typing here: it gives way now (the router view
+  // would take it off in this same frame), so that this field can take the focus.
+  useLayoutEffect(() => {
+    if (!loginShellHasFocus()) return;
+    releaseLoginShell();
+    input.current?.focus();
+  }, []);
 
   useEffect(
     () =>

@@ -1,0 +1,114 @@
+import { loginShellClass, loginShellId } from "./login_shell.ts";
+
+/** The id of the template that carries the login's markup in the built page. */
+export const loginShellTemplateId = "login-shell-markup";
+/** The id of the data block naming the app's entry module and the modules to preload with it. */
+export const appModulesId = "app-modules";
+
+/**
+ * The page's start-up script, as a function expression of the document and the window (it is written into
+ * the page as text: plain JavaScript, no names from elsewhere). It reads the app's entry module and the
+ * modules to preload with it from the page's data block, so that its text is the same in every build and the
+ * page's content security policy can allow it by its hash. Then:
+ * - a phone that has never run the app (nothing at all in its localStorage) and shows light colours gets
+ *   the login from the template at once, and the app's modules start loading after that first frame, so
+ *   that their loading does not hold the login's first paint; meanwhile its phone field and terms box work
+ *   (the app's login takes both over) and its buttons are marked disabled;
+ * - any other phone (a stored session, a theme or fleet of its own, dark colours) drops the template and
+ *   starts loading the app at once: its own pages decide what shows.
+ */
+const bootFunction = `function (doc, win) {
+  var modules = JSON.parse(doc.getElementById(${JSON.stringify(appModulesId)}).textContent);
+  var entry = modules.entry;
+  var preloads = modules.preloads;
+  var start = function () {
+    for (var i = 0; i < preloads.length; i++) {
+      var link = doc.createElement("link");
+      link.rel = "modulepreload";
+      link.crossOrigin = "anonymous";
+      link.href = preloads[i];
+      doc.head.appendChild(link);
+    }
+    var script = doc.createElement("script");
+    script.type = "module";
+    script.crossOrigin = "anonymous";
+    script.src = entry;
+    doc.head.appendChild(script);
+  };
+  var neverRun = false;
+  try {
+    neverRun = win.localStorage.length === 0;
+  } catch (refused) {
+    neverRun = false;
+  }
+  var dark = typeof win.matchMedia === "function" && win.matchMedia("(prefers-color-scheme: dark)").matches;
+  var template = doc.getElementById(${JSON.stringify(loginShellTemplateId)});
+  if (!neverRun || dark || template === null) {
+    if (template !== null) template.remove();
+    start();
+    return;
+  }
+  var shell = doc.createElement("div");
+  shell.id = ${JSON.stringify(loginShellId)};
+  shell.appendChild(template.content.cloneNode(true));
+  template.replaceWith(shell);
+  doc.documentElement.classList.add(${JSON.stringify(loginShellClass)});
+  // Until the app has loaded, the phone field and the terms box work; the buttons wait for the app.
+  var buttons = shell.querySelectorAll("button:not([role=checkbox])");
+  for (var b = 0; b < buttons.length; b++) buttons[b].setAttribute("aria-disabled", "true");
+  shell.addEventListener("click", function (event) {
+    var box = event.target.closest("[role=checkbox]");
+    if (box === null) return;
+    var on = box.getAttribute("aria-checked") !== "true";
+    box.setAttribute("aria-checked", on ? "true" : "false");
+    box.setAttribute("data-kit-checkbox", on ? "on" : "off");
+  });
+  win.requestAnimationFrame(function () {
+    win.setTimeout(start, 0);
+  });
+}`;
+
+/** The page's inline start-up script, exactly as written into it. */
+export const loginShellBootScript = `(${bootFunction})(document, window);`;
+
+/** The login shell's own rules: over the app's view, which stays laid out but hidden until it takes over. */
+const shellCss =
+  `#${loginShellId}{position:fixed;inset:0;z-index:2147483647;overflow-y:auto}` +
+  `html.${loginShellClass} #root{visibility:hidden}`;
+
+export interface LoginShellParts {
+  /** The login page's markup, as the app draws it on a phone with no session. */
+  readonly markup: string;
+  /** The UI kit's stylesheet, which the page then has from the start. */
+  readonly kitStylesheet: string;
+}
+
+const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+const preloadLink = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+const rootElement = '<div id="root"></div>';
+
+/**
+ * The built index.html with the login shell: the kit's stylesheet and the shell's rules in the head, the
+ * login's markup in a template before the app's root, and the start-up script in place of the entry script
+ * and its preload links (it adds them itself). Throws when the page is not shaped as the build writes it.
+ */
+export function withLoginShell(html: string, parts: LoginShellParts): string {
+  const entry = entryScript.exec(html)?.[1];
+  if (entry === undefined) throw new Error("index.html has no entry module script");
+  if (!html.includes(rootElement)) throw new Error("index.html has no app root element");
+  if (/<\/style/i.test(parts.kitStylesheet)) throw new Error("the kit stylesheet cannot be inlined");
+  const preloads = [...html.matchAll(preloadLink)].map((match) => match[1] as string);
+  const modules = JSON.stringify({ entry, preloads }).replaceAll("<", "\\u003c");
+  const head =
+    `<style id="kit-styles">${parts.kitStylesheet}</style>\n` + `    <style>${shellCss}</style>\n  </head>`;
+  const body =
+    `<template id="${loginShellTemplateId}">${parts.markup}</template>\n` +
+    `    <script type="application/json" id="${appModulesId}">${modules}</script>\n` +
+    `    <script>${loginShellBootScript}</script>\n` +
+    `    ${rootElement}`;
+  return html
+    .replace(entryScript, "")
+    .replace(preloadLink, "")
+    .replace("</head>", () => head)
+    .replace(rootElement, () => body);
+}

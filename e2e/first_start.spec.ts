@@ -1,0 +1,87 @@
+import { expect, type Page, test } from "@playwright/test";
+import { lastCode, ownPhoneNumber } from "./code_sign_in.ts";
+
+// The first start on a phone that never ran the app: the page shows the login by itself, before any of the
+// app's script has loaded, and the app's own login takes over from it without losing what was typed.
+
+/** Records, from the first script on, whether the page ever showed its own login, and any blocked script. */
+async function watchPageLogin(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __pageLoginSeen: boolean; __blocked: string[] };
+    seen.__pageLoginSeen = false;
+    seen.__blocked = [];
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.__blocked.push(event.violatedDirective),
+    );
+    const observer = new MutationObserver(() => {
+      if (document.getElementById("login-shell") === null) return;
+      seen.__pageLoginSeen = true;
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const pageLoginSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pageLoginSeen: boolean }).__pageLoginSeen);
+const blockedScripts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked);
+
+test.describe("first start", () => {
+  test("the login shows before the app has loaded, and what the driver typed there carries over", async ({
+    page,
+  }) => {
+    await watchPageLogin(page);
+    // The app's entry module is held back, as on a slow first download.
+    let releaseApp: () => void = () => undefined;
+    const appHeld = new Promise<void>((resolve) => (releaseApp = resolve));
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await appHeld;
+      await route.continue();
+    });
+    // The page's load waits for the held module; its content is there long before.
+    await page.goto("/", { waitUntil: "domcontentloaded" });
+    const pageLogin = page.locator("#login-shell");
+    await expect(pageLogin.getByRole("heading", { name: "Ingresa tu celular" })).toBeVisible();
+    expect(await page.evaluate(() => document.querySelector("#root")?.childElementCount)).toBe(0);
+
+    const phone = ownPhoneNumber();
+    await pageLogin.getByRole("checkbox", { name: "Acepto los términos y condiciones" }).click();
+    await pageLogin.getByLabel("Número de celular").click();
+    await page.keyboard.type(`+51 ${phone}`);
+    await expect(pageLogin.getByRole("button", { name: "Siguiente" })).toBeDisabled();
+
+    releaseApp();
+    await expect(pageLogin).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    const field = page.getByLabel("Número de celular");
+    await expect(field).toHaveValue(`${phone.slice(0, 3)} ${phone.slice(3, 6)} ${phone.slice(6)}`);
+    // He was typing when the app took over: he types on in the app's own field.
+    await expect(field).toBeFocused();
+    await expect(page.getByRole("checkbox", { name: "Acepto los términos y condiciones" })).toBeChecked();
+    await page.getByRole("button", { name: "Siguiente" }).click();
+    await expect(page).toHaveURL(new RegExp(`/otp/${phone}$`));
+    expect(await lastCode(page, phone)).not.toBeNull();
+    expect(await blockedScripts(page)).toEqual([]);
+  });
+
+  test.describe("in dark colours", () => {
+    test.use({ colorScheme: "dark" });
+    test("the app's own pages show from the start", async ({ page }) => {
+      await watchPageLogin(page);
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "Ingresa tu celular" })).toBeVisible();
+      expect(await pageLoginSeen(page)).toBe(false);
+    });
+  });
+
+  test("a phone that has run the app before gets the app's own pages from the start", async ({ page }) => {
+    await watchPageLogin(page);
+    await page.addInitScript(() => localStorage.setItem("theme_mode", JSON.stringify("light")));
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole("heading", { name: "Ingresa tu celular" })).toBeVisible();
+    expect(await pageLoginSeen(page)).toBe(false);
+    expect(await blockedScripts(page)).toEqual([]);
+  });
+});
