@@ -1,26 +1,18 @@
 /**
  * `npm run build`: the production build of the app, with the login its page shows before the app has loaded
- * (see driver_app/core/boot/login_shell_page.ts), then every extra front-end build listed here (each is a Vite
- * config file; a missing one is skipped). KAVU_DIST_DIR moves the app's output folder, so that parallel runs
- * do not share one.
+ * (see driver_app/core/boot/login_shell_page.ts). KAVU_DIST_DIR moves the app's output folder, so that
+ * parallel runs do not share one.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build, resolveConfig } from "vite";
 import { type LoginShellParts, withLoginShell } from "../driver_app/core/boot/login_shell_page.ts";
 
 const appConfig = "driver_app/vite.config.ts";
-const configs: string[] = [];
-const logLevel = process.env.CI ? "warn" : "info";
 
-await build({ configFile: appConfig, logLevel });
+await build({ configFile: appConfig, logLevel: process.env.CI ? "warn" : "info" });
 await writeLoginShell(appConfig);
-
-for (const configFile of configs) {
-  if (!existsSync(configFile)) continue;
-  await build({ configFile, logLevel });
-}
 
 /**
  * Renders the login page with the app's own build settings (so that its asset addresses are the built ones)

@@ -108,6 +108,15 @@ describe("the page's start-up script", () => {
     ]);
   });
 
+  it("takes the login off when the app's modules cannot be loaded", () => {
+    const on = bootWindow({ length: 0 });
+    boot(on);
+    for (const frame of on.frames) frame();
+    moduleScripts()[0]?.dispatchEvent(new Event("error"));
+    expect(document.getElementById("login-shell")).toBeNull();
+    expect(document.documentElement.classList.contains("login-shell")).toBe(false);
+  });
+
   it("lets the terms box be ticked and holds the buttons until the app takes over", () => {
     boot(bootWindow({ length: 0 }));
     const box = document.querySelector<HTMLElement>("#login-shell [role=checkbox]");

@@ -33,6 +33,12 @@ const bootFunction = `function (doc, win) {
     script.type = "module";
     script.crossOrigin = "anonymous";
     script.src = entry;
+    // An app that could not be loaded must not leave a login up that cannot sign in.
+    script.onerror = function () {
+      var shown = doc.getElementById(${JSON.stringify(loginShellId)});
+      if (shown !== null) shown.remove();
+      doc.documentElement.classList.remove(${JSON.stringify(loginShellClass)});
+    };
     doc.head.appendChild(script);
   };
   var neverRun = false;
