@@ -21,7 +21,8 @@ await writeLoginShell(appConfig);
  */
 async function writeLoginShell(configFile: string): Promise<void> {
   const config = await resolveConfig({ configFile }, "build");
-  const page = join(resolve(config.root, config.build.outDir), "index.html");
+  const outDir = resolve(config.root, config.build.outDir);
+  const page = join(outDir, "index.html");
   const renderDir = mkdtempSync(join(config.root, ".login_shell-"));
   try {
     await build({
@@ -38,7 +39,8 @@ async function writeLoginShell(configFile: string): Promise<void> {
     const render = (await import(pathToFileURL(join(renderDir, "login_shell_markup.js")).href)) as {
       loginShellParts: () => LoginShellParts;
     };
-    writeFileSync(page, withLoginShell(readFileSync(page, "utf8"), render.loginShellParts()));
+    const stylesheet = (href: string) => readFileSync(join(outDir, href), "utf8");
+    writeFileSync(page, withLoginShell(readFileSync(page, "utf8"), render.loginShellParts(), stylesheet));
   } finally {
     rmSync(renderDir, { recursive: true, force: true });
   }

@@ -22,7 +22,15 @@ const markup =
   '<main><h1>Ingresa tu celular</h1><input type="tel" aria-label="Número de celular">' +
   '<button type="button" role="checkbox" aria-checked="false" data-kit-checkbox="off">t</button>' +
   '<button type="button">Siguiente</button><p>S/ 5.00 $& $1</p></main>';
-const page = withLoginShell(builtPage, { markup, kitStylesheet: ".kit-icon{font-family:Lucide}" });
+const stylesheets: Record<string, string> = {
+  "/assets/app-D4.css": "@font-face{src:url(/assets/sora-E5.woff2)}",
+};
+const stylesheet = (href: string) => stylesheets[href] ?? "";
+const page = withLoginShell(
+  builtPage,
+  { markup, kitStylesheet: ".kit-icon{font-family:Lucide}" },
+  stylesheet,
+);
 
 interface BootWindow {
   readonly frames: (() => void)[];
@@ -63,9 +71,12 @@ afterEach(() => {
 });
 
 describe(withLoginShell, () => {
-  it("moves the entry script and its preloads into the page's data block and adds the shell", () => {
+  it("moves the entry script, its preloads and stylesheets into the page's data block and adds the shell", () => {
     expect(page).not.toMatch(/<script type="module"|rel="modulepreload"/);
-    expect(page).toContain('<link rel="stylesheet" crossorigin href="/assets/app-D4.css">');
+    expect(page).toContain(
+      "<style>@font-face{src:url(/assets/sora-E5.woff2)}</style>" +
+        '<link rel="stylesheet" crossorigin href="/assets/app-D4.css" disabled>',
+    );
     const modules = new DOMParser().parseFromString(page, "text/html").getElementById(appModulesId);
     expect(JSON.parse(modules?.textContent ?? "")).toEqual({
       entry: "/assets/main-A1.js",
@@ -78,10 +89,11 @@ describe(withLoginShell, () => {
   });
 
   it.each([
-    ["no entry script", builtPage.replace(/<script type="module".*<\/script>/, "")],
-    ["no app root", builtPage.replace('<div id="root"></div>', "")],
-  ])("refuses a page with %s", (_case, html) => {
-    expect(() => withLoginShell(html, { markup, kitStylesheet: "" })).toThrow();
+    ["no entry script", builtPage.replace(/<script type="module".*<\/script>/, ""), ""],
+    ["no app root", builtPage.replace('<div id="root"></div>', ""), ""],
+    ["a stylesheet that would end its style element", builtPage, "a{}</style><script>"],
+  ])("refuses a page with %s", (_case, html, css) => {
+    expect(() => withLoginShell(html, { markup, kitStylesheet: "" }, () => css)).toThrow();
   });
 });
 

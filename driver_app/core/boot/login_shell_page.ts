@@ -89,32 +89,50 @@ export interface LoginShellParts {
   readonly kitStylesheet: string;
 }
 
+/** The text of a stylesheet the built page links, given its address. */
+export type StylesheetText = (href: string) => string;
+
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 const preloadLink = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+const stylesheetLink = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
 const rootElement = '<div id="root"></div>';
 
 /**
- * The built index.html with the login shell: the kit's stylesheet and the shell's rules in the head, the
- * login's markup in a template before the app's root, and the start-up script in place of the entry script
- * and its preload links (it adds them itself). Throws when the page is not shaped as the build writes it.
+ * The built index.html with the login shell: the page's stylesheets written into it (so that its first paint
+ * waits for no download; their links stay, switched off), the kit's stylesheet and the shell's rules in the head, the login's markup in a
+ * template before the app's root, and the start-up script in place of the entry script and its preload links
+ * (it adds them itself). Throws when the page is not shaped as the build writes it.
  */
-export function withLoginShell(html: string, parts: LoginShellParts): string {
+export function withLoginShell(html: string, parts: LoginShellParts, stylesheet: StylesheetText): string {
   const entry = entryScript.exec(html)?.[1];
   if (entry === undefined) throw new Error("index.html has no entry module script");
   if (!html.includes(rootElement)) throw new Error("index.html has no app root element");
-  if (/<\/style/i.test(parts.kitStylesheet)) throw new Error("the kit stylesheet cannot be inlined");
+  const inline = (css: string, what: string) => {
+    if (/<\/style/i.test(css)) throw new Error(`${what} cannot be written into the page`);
+    return css;
+  };
   const preloads = [...html.matchAll(preloadLink)].map((match) => match[1] as string);
   const modules = JSON.stringify({ entry, preloads }).replaceAll("<", "\\u003c");
   const head =
-    `<style id="kit-styles">${parts.kitStylesheet}</style>\n` + `    <style>${shellCss}</style>\n  </head>`;
+    `<style id="kit-styles">${inline(parts.kitStylesheet, "the kit stylesheet")}</style>\n` +
+    `    <style>${shellCss}</style>\n  </head>`;
   const body =
     `<template id="${loginShellTemplateId}">${parts.markup}</template>\n` +
     `    <script type="application/json" id="${appModulesId}">${modules}</script>\n` +
     `    <script>${loginShellBootScript}</script>\n` +
     `    ${rootElement}`;
-  return html
-    .replace(entryScript, "")
-    .replace(preloadLink, "")
-    .replace("</head>", () => head)
-    .replace(rootElement, () => body);
+  return (
+    html
+      .replace(entryScript, "")
+      .replace(preloadLink, "")
+      // Each stylesheet's link stays, switched off: it neither loads nor holds the page, and it tells the app's
+      // module loader that the sheet is in already.
+      .replace(
+        stylesheetLink,
+        (link, href: string) =>
+          `<style>${inline(stylesheet(href), href)}</style>${link.replace(">", " disabled>")}`,
+      )
+      .replace("</head>", () => head)
+      .replace(rootElement, () => body)
+  );
 }
