@@ -183,7 +183,13 @@ describe("NavigationCubit over the stand-in route service", () => {
       const before = map.calls.length;
       const statesBefore = r.states.length;
       await r.feed(fix, settle);
-      perFix.push(map.calls.slice(before).map((c) => c.method));
+      // A trim of the maneuver arrow alone (the arrow put away beside the route) is no drawing of the route.
+      perFix.push(
+        map.calls
+          .slice(before)
+          .filter((c) => c.method !== "trimRoutes" || (c.args as { routes: number[] }).routes.includes(0))
+          .map((c) => c.method),
+      );
       statesPerFix.push(r.states.length - statesBefore);
       if (i === 5) {
         // A minute without fixes: only the arrival time changes, and the map is not drawn again.
@@ -199,7 +205,8 @@ describe("NavigationCubit over the stand-in route service", () => {
     // Guidance takes the map at its first state: the trip map's lines go and the puck replaces the vehicle.
     expect(perFix[0]?.[0]).toBe("clearRoute");
     expect(map.icons.map((icon) => icon.width)).toEqual([176]);
-    // One camera move per guidance state; at most one drawing per state, none when the line did not change.
+    // One camera move per guidance state; at most one drawing of the route per state, none when the line did not
+    // change.
     for (const [i, methods] of perFix.entries()) {
       if (i === 5) continue;
       expect(methods.filter((m) => m === "moveCamera")).toHaveLength(statesPerFix[i] ?? 0);

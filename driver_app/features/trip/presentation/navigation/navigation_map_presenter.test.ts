@@ -333,6 +333,54 @@ describe("NavigationMapPresenter", () => {
     await m.settle();
     expect(m.drawn().at(-1)).toHaveLength(2);
   });
+
+  it("trims the maneuver arrow away once it is no longer wanted, and back if it returns, without drawing the route again", async () => {
+    const m = await createMap();
+    const turnStep = route.stepsInOrder[1];
+    const along = (index: number, distance: number) =>
+      routeInput(index, {
+        currentStep: turnStep,
+        distanceToManeuverMeters: distance,
+        remainingRoutePoints: undefined,
+        remainingRoute: { head: fullPoints[index]!, from: index + 1 },
+      });
+    const colours = () =>
+      m
+        .drawn()
+        .at(-1)
+        ?.map((line) => line.color);
+    await m.presenter.showCamera(cameraAt(16, { distance: 80 }), false, undefined, 150, 350, 844);
+    await m.presenter.showRoute(along(16, 80));
+    await m.settle();
+    expect(colours()).toEqual(["#7fb6ff", "#1b7aff", "#111111", "#ffffff"]);
+
+    // Past the turn the arrow goes; back within reach of the same turn it shows again.
+    await m.presenter.showRoute(along(17, 200));
+    await m.settle();
+    expect(colours()).toEqual(["#7fb6ff", "#1b7aff"]);
+    await m.presenter.showRoute(along(18, 200));
+    await m.presenter.showRoute(along(19, 60));
+    await m.settle();
+    expect(colours()).toEqual(["#7fb6ff", "#1b7aff", "#111111", "#ffffff"]);
+    expect(m.drawn().at(-1)?.[1]?.coordinates[0]).toEqual({
+      lat: fullPoints[19]!.latitude,
+      lng: fullPoints[19]!.longitude,
+    });
+    expect(m.methods().filter((method) => method === "drawRoutes")).toHaveLength(1);
+
+    // A different arrow (another turn) is drawn with the route again.
+    await m.presenter.showRoute(
+      routeInput(20, {
+        currentStep: route.stepsInOrder[2],
+        distanceToManeuverMeters: 60,
+        remainingRoutePoints: undefined,
+        remainingRoute: { head: fullPoints[20]!, from: 21 },
+      }),
+    );
+    await m.settle();
+    expect(m.methods().filter((method) => method === "drawRoutes")).toHaveLength(2);
+    expect(colours()).toEqual(["#7fb6ff", "#1b7aff", "#111111", "#ffffff"]);
+  });
 });
 
 describe("TripMapControllerMapPort", () => {

@@ -48,6 +48,8 @@ export class TripMapControllerMapPort {
         /** The trim applied since, relative to the lines sent. */
         trimFrom: number;
         trimStart: GeoPoint | undefined;
+        /** The extra lines are trimmed away (none is wanted now). */
+        extrasHidden: boolean;
       }
     | undefined;
   /** The inputs of the last drawing: the same list of points again needs no new lines to compare. */
@@ -123,8 +125,9 @@ export class TripMapControllerMapPort {
    * Draws the line ahead of the car: `points` from point `from` on, that point moved to `start` when given (at
    * least 2 points, else nothing), as casing and route line with `extraLines` on top; circles at both ends and
    * on `turnPoint`. Along the same list of points, a cut further on only trims the lines already drawn where the
-   * map can (none of their points travel again); new points, new extra lines or a cut further back draw them
-   * again. The same call twice draws nothing.
+   * map can (none of their points travel again), and extra lines no longer wanted are trimmed away there (shown
+   * again the same way if they come back unchanged); new points, other extra lines or a cut further back draw
+   * them again. The same call twice draws nothing.
    */
   async showNavigationRouteAhead(
     points: readonly GeoPoint[],
@@ -148,17 +151,24 @@ export class TripMapControllerMapPort {
     const ahead = this.ahead;
     this.lastInput = undefined;
     try {
-      if (
-        ahead !== undefined &&
-        ahead.points === points &&
-        cut >= ahead.from &&
-        sameList(extraLines, ahead.extraLines)
-      ) {
+      const sameExtras = ahead !== undefined && sameList(extraLines, ahead.extraLines);
+      const dropExtras = ahead !== undefined && !sameExtras && extraLines.length === 0;
+      if (ahead !== undefined && ahead.points === points && cut >= ahead.from && (sameExtras || dropExtras)) {
         const trimFrom = cut - ahead.from;
         if (trimFrom !== ahead.trimFrom || !first.equals(ahead.trimStart)) {
           ahead.trimFrom = trimFrom;
           ahead.trimStart = first;
           await routes.trimRoutes([0, 1], trimFrom, first);
+        }
+        if (dropExtras !== ahead.extrasHidden) {
+          ahead.extrasHidden = dropExtras;
+          // The lines sent last are no longer what the map shows: a later full drawing must be sent.
+          this.lastLines = undefined;
+          await routes.trimRoutes(
+            ahead.extraLines.map((_, index) => index + 2),
+            // Cut at their last point, a line draws nothing.
+            dropExtras ? Math.max(0, ...ahead.extraLines.map((line) => line.points.length - 1)) : 0,
+          );
         }
       } else {
         const drawn = points.slice(cut);
@@ -169,7 +179,7 @@ export class TripMapControllerMapPort {
           new RouteLine(drawn, style.routeColor, style.routeWidth),
           ...extraLines,
         ];
-        this.ahead = { points, from: cut, extraLines, trimFrom: 0, trimStart: first };
+        this.ahead = { points, from: cut, extraLines, trimFrom: 0, trimStart: first, extrasHidden: false };
         if (!sameList(lines, this.lastLines)) {
           this.lastLines = lines;
           await routes.setRoutes(lines);
