@@ -1,4 +1,11 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { SnapSheetController } from "./snap_sheet_controller.ts";
 
 export interface DraggableSnapSheetProps {
@@ -22,10 +29,9 @@ const DRAG_SLOP = 6;
  */
 export function DraggableSnapSheet(props: DraggableSnapSheetProps): ReactNode {
   const { controller, screenHeight } = props;
-  const size = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.size,
-  );
+  // One subscription for the controller's life, not one per render.
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  const size = useSyncExternalStore(subscribe, () => controller.size);
   useEffect(() => controller.attach(), [controller]);
   const drag = useRef<{ pointerId: number; startY: number; startSize: number; moved: boolean } | null>(null);
 

@@ -2,6 +2,7 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -55,14 +56,10 @@ export function CustomActionSlider(props: CustomActionSliderProps): ReactNode {
     ownController.current = new ActionSliderController();
   }
   const controller = props.controller ?? (ownController.current as ActionSliderController);
-  const state = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.state,
-  );
-  const resetCount = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.resetCount,
-  );
+  // One subscription for the controller's life, not one per render.
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  const state = useSyncExternalStore(subscribe, () => controller.state);
+  const resetCount = useSyncExternalStore(subscribe, () => controller.resetCount);
   const trackRef = useRef<HTMLDivElement>(null);
   const [trackWidth, setTrackWidth] = useState(0);
   const [progress, setProgress] = useState(0);

@@ -6,7 +6,7 @@ import {
   easeInOut,
   type SnapSheetController,
 } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from "react";
 import type { TripEntity } from "../../domain/entities/trip_entity.ts";
 import { RoundButton } from "./guidance_views.tsx";
 import {
@@ -72,10 +72,8 @@ export function toggleSheet(sheet: SnapSheetController): void {
 /** The views around the map while no in-app guidance runs. */
 export function OnTripChrome(props: OnTripChromeProps): ReactNode {
   const { trip, sheet, screenHeight } = props;
-  const size = useSyncExternalStore(
-    (listener) => sheet.subscribe(listener),
-    () => (sheet.isAttached ? sheet.size : 0.33),
-  );
+  const subscribe = useCallback((listener: () => void) => sheet.subscribe(listener), [sheet]);
+  const size = useSyncExternalStore(subscribe, () => (sheet.isAttached ? sheet.size : 0.33));
   const opacity = floatingRowOpacity(size);
   const name = passengerName(trip);
   return (

@@ -27,6 +27,7 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -264,13 +265,12 @@ interface Guidance {
 }
 
 function useScreenHeight(): number {
-  return useSyncExternalStore(
-    (listener) => {
-      window.addEventListener("resize", listener);
-      return () => window.removeEventListener("resize", listener);
-    },
-    () => window.innerHeight,
-  );
+  return useSyncExternalStore(subscribeResize, () => window.innerHeight);
+}
+
+function subscribeResize(listener: () => void): () => void {
+  window.addEventListener("resize", listener);
+  return () => window.removeEventListener("resize", listener);
 }
 
 function OnTripActiveUI(props: {
@@ -620,10 +620,12 @@ export function sosAlertFor(
 }
 
 function useNavState(cubit: NavigationCubit | undefined): NavigationState | undefined {
-  return useSyncExternalStore(
-    (listener) => (cubit === undefined ? () => undefined : cubit.subscribe(listener)),
-    () => cubit?.state,
+  // Subscribed once per holder, not at every render.
+  const subscribe = useCallback(
+    (listener: () => void) => (cubit === undefined ? () => undefined : cubit.subscribe(listener)),
+    [cubit],
   );
+  return useSyncExternalStore(subscribe, () => cubit?.state);
 }
 
 function GuidanceOverlay(props: {
@@ -634,10 +636,12 @@ function GuidanceOverlay(props: {
   readonly bottomInset: number;
 }): ReactNode {
   const { state, guidance } = props;
-  const following = useSyncExternalStore(
-    (listener) => props.controller.isFollowing.subscribe(listener),
-    () => props.controller.isFollowing.value,
+  const { isFollowing } = props.controller;
+  const subscribeFollowing = useCallback(
+    (listener: () => void) => isFollowing.subscribe(listener),
+    [isFollowing],
   );
+  const following = useSyncExternalStore(subscribeFollowing, () => isFollowing.value);
   const speed = state.panel.speedKmh;
   return (
     <>
