@@ -13,12 +13,13 @@ async function watchPageLogin(page: Page): Promise<void> {
     document.addEventListener("securitypolicyviolation", (event) =>
       seen.__blocked.push(event.violatedDirective),
     );
+    // The page marks its root element while it shows its own login.
     const observer = new MutationObserver(() => {
-      if (document.getElementById("login-shell") === null) return;
+      if (document.documentElement?.classList.contains("login-shell") !== true) return;
       seen.__pageLoginSeen = true;
       observer.disconnect();
     });
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { attributes: true, attributeFilter: ["class"], subtree: true });
   });
 }
 
@@ -43,6 +44,7 @@ test.describe("first start", () => {
     await page.goto("/", { waitUntil: "domcontentloaded" });
     const pageLogin = page.locator("#login-shell");
     await expect(pageLogin.getByRole("heading", { name: "Ingresa tu celular" })).toBeVisible();
+    expect(await pageLoginSeen(page)).toBe(true);
     expect(await page.evaluate(() => document.querySelector("#root")?.childElementCount)).toBe(0);
 
     const phone = ownPhoneNumber();

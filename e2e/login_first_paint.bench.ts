@@ -60,7 +60,7 @@ async function measure(name: string, url: string): Promise<BenchResult> {
 
 /**
  * Milliseconds from navigation start to the first frame painted after the login heading ("Ingresa tu
- * celular") is in the page: the frame after the one that laid it out. The page reports the time itself
+ * celular") is shown in the page: the frame after the one that laid it out. The page reports the time itself
  * through a binding: waiting with `waitForFunction` would have Playwright evaluate its own script in the
  * page once the page has loaded, on the page's main thread, while the login may still be on its way.
  */
@@ -74,13 +74,21 @@ async function firstPaintMs(on: Browser, url: string): Promise<number> {
     // No named functions inside: the script is sent as text, without the helpers the loader adds for names.
     await page.addInitScript(() => {
       const report = (window as unknown as { __loginPainted: (ms: number) => void }).__loginPainted;
+      const options = { childList: true, subtree: true, characterData: true, attributes: true };
       const observer = new MutationObserver(() => {
         const headings = [...document.querySelectorAll("h1")];
         if (!headings.some((h) => h.textContent === "Ingresa tu celular")) return;
         observer.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => report(performance.now())));
+        // Laid out by this frame: it counts once it is shown, not while it is in the page but hidden.
+        requestAnimationFrame(() => {
+          const shown = [...document.querySelectorAll("h1")].some(
+            (h) => h.textContent === "Ingresa tu celular" && h.checkVisibility(),
+          );
+          if (shown) requestAnimationFrame(() => report(performance.now()));
+          else observer.observe(document, options);
+        });
       });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      observer.observe(document, options);
     });
     await page.goto(url, { waitUntil: "commit" });
     let timer: ReturnType<typeof setTimeout> | undefined;

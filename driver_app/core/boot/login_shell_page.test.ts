@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { releaseLoginShell } from "./login_shell.ts";
 import { appModulesId, loginShellBootScript, withLoginShell } from "./login_shell_page.ts";
 
@@ -64,6 +64,14 @@ const moduleScripts = () => [...document.head.querySelectorAll<HTMLScriptElement
 const preloads = () =>
   [...document.head.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")].map((l) => l.href);
 
+beforeAll(() => {
+  // The test page's scripts and stylesheets are never fetched: they count as loaded, without a word.
+  const happyDOM = (
+    window as unknown as { happyDOM?: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }
+  ).happyDOM;
+  if (happyDOM !== undefined) happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
+});
+
 afterEach(() => {
   releaseLoginShell();
   document.head.innerHTML = "";
@@ -108,7 +116,6 @@ describe("the page's start-up script", () => {
     boot(on);
     expect(document.getElementById("login-shell") !== null).toBe(shown);
     expect(document.documentElement.classList.contains("login-shell")).toBe(shown);
-    expect(document.getElementById("login-shell-markup")).toBeNull();
     // With the login up, the app's modules wait for the first frame; otherwise they load at once.
     expect(moduleScripts()).toHaveLength(shown ? 0 : 1);
     for (const frame of on.frames) frame();

@@ -1,7 +1,5 @@
 import { loginShellClass, loginShellId } from "./login_shell.ts";
 
-/** The id of the template that carries the login's markup in the built page. */
-export const loginShellTemplateId = "login-shell-markup";
 /** The id of the data block naming the app's entry module and the modules to preload with it. */
 export const appModulesId = "app-modules";
 
@@ -11,10 +9,10 @@ export const appModulesId = "app-modules";
  * modules to preload with it from the page's data block, so that its text is the same in every build and the
  * page's content security policy can allow it by its hash. Then:
  * - a phone that has never run the app (nothing at all in its localStorage) and shows light colours gets
- *   the login from the template at once, and the app's modules start loading after that first frame, so
+ *   the login written into the page at once, and the app's modules start loading after that first frame, so
  *   that their loading does not hold the login's first paint; meanwhile its phone field and terms box work
  *   (the app's login takes both over) and its buttons are marked disabled;
- * - any other phone (a stored session, a theme or fleet of its own, dark colours) drops the template and
+ * - any other phone (a stored session, a theme or fleet of its own, dark colours) drops that login and
  *   starts loading the app at once: its own pages decide what shows.
  */
 const bootFunction = `function (doc, win) {
@@ -22,13 +20,6 @@ const bootFunction = `function (doc, win) {
   var entry = modules.entry;
   var preloads = modules.preloads;
   var start = function () {
-    for (var i = 0; i < preloads.length; i++) {
-      var link = doc.createElement("link");
-      link.rel = "modulepreload";
-      link.crossOrigin = "anonymous";
-      link.href = preloads[i];
-      doc.head.appendChild(link);
-    }
     var script = doc.createElement("script");
     script.type = "module";
     script.crossOrigin = "anonymous";
@@ -40,6 +31,19 @@ const bootFunction = `function (doc, win) {
       doc.documentElement.classList.remove(${JSON.stringify(loginShellClass)});
     };
     doc.head.appendChild(script);
+    // The entry's modules, a few per task: each link starts a download, and the page stays free to draw.
+    var next = 0;
+    var preloadSome = function () {
+      for (var end = Math.min(next + 6, preloads.length); next < end; next++) {
+        var link = doc.createElement("link");
+        link.rel = "modulepreload";
+        link.crossOrigin = "anonymous";
+        link.href = preloads[next];
+        doc.head.appendChild(link);
+      }
+      if (next < preloads.length) win.setTimeout(preloadSome, 0);
+    };
+    win.setTimeout(preloadSome, 0);
   };
   var neverRun = false;
   try {
@@ -48,16 +52,12 @@ const bootFunction = `function (doc, win) {
     neverRun = false;
   }
   var dark = typeof win.matchMedia === "function" && win.matchMedia("(prefers-color-scheme: dark)").matches;
-  var template = doc.getElementById(${JSON.stringify(loginShellTemplateId)});
-  if (!neverRun || dark || template === null) {
-    if (template !== null) template.remove();
+  var shell = doc.getElementById(${JSON.stringify(loginShellId)});
+  if (!neverRun || dark || shell === null) {
+    if (shell !== null) shell.remove();
     start();
     return;
   }
-  var shell = doc.createElement("div");
-  shell.id = ${JSON.stringify(loginShellId)};
-  shell.appendChild(template.content.cloneNode(true));
-  template.replaceWith(shell);
   doc.documentElement.classList.add(${JSON.stringify(loginShellClass)});
   // Until the app has loaded, the phone field and the terms box work; the buttons wait for the app.
   var buttons = shell.querySelectorAll("button:not([role=checkbox])");
@@ -77,9 +77,13 @@ const bootFunction = `function (doc, win) {
 /** The page's inline start-up script, exactly as written into it. */
 export const loginShellBootScript = `(${bootFunction})(document, window);`;
 
-/** The login shell's own rules: over the app's view, which stays laid out but hidden until it takes over. */
+/**
+ * The login shell's own rules: shown only once the start-up script has chosen it, over the app's view, which
+ * stays laid out but hidden until it takes over.
+ */
 const shellCss =
-  `#${loginShellId}{position:fixed;inset:0;z-index:2147483647;overflow-y:auto}` +
+  `#${loginShellId}{display:none}` +
+  `html.${loginShellClass} #${loginShellId}{display:block;position:fixed;inset:0;z-index:2147483647;overflow-y:auto}` +
   `html.${loginShellClass} #root{visibility:hidden}`;
 
 export interface LoginShellParts {
@@ -99,9 +103,10 @@ const rootElement = '<div id="root"></div>';
 
 /**
  * The built index.html with the login shell: the page's stylesheets written into it (so that its first paint
- * waits for no download; their links stay, switched off), the kit's stylesheet and the shell's rules in the head, the login's markup in a
- * template before the app's root, and the start-up script in place of the entry script and its preload links
- * (it adds them itself). Throws when the page is not shaped as the build writes it.
+ * waits for no download; their links stay, switched off), the kit's stylesheet and the shell's rules in the
+ * head, the login's markup in a hidden element before the app's root, and the start-up script in place of the
+ * entry script and its preload links (it adds them itself). Throws when the page is not shaped as the build
+ * writes it.
  */
 export function withLoginShell(html: string, parts: LoginShellParts, stylesheet: StylesheetText): string {
   const entry = entryScript.exec(html)?.[1];
@@ -117,7 +122,7 @@ export function withLoginShell(html: string, parts: LoginShellParts, stylesheet:
     `<style id="kit-styles">${inline(parts.kitStylesheet, "the kit stylesheet")}</style>\n` +
     `    <style>${shellCss}</style>\n  </head>`;
   const body =
-    `<template id="${loginShellTemplateId}">${parts.markup}</template>\n` +
+    `<div id="${loginShellId}">${parts.markup}</div>\n` +
     `    <script type="application/json" id="${appModulesId}">${modules}</script>\n` +
     `    <script>${loginShellBootScript}</script>\n` +
     `    ${rootElement}`;
