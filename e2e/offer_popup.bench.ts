@@ -91,3 +91,6 @@ try {
   await browser.close();
   await server.close();
 }
+// Once everything is closed a message port of the stand-in (its route worker's) is still open, which would keep
+// this process, and `npm run bench` after it, waiting.
+process.exit(0);
