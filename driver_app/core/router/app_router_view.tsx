@@ -1,12 +1,11 @@
 import { createContext, memo, useContext, useLayoutEffect, useSyncExternalStore } from "react";
 import { releaseLoginShell } from "../boot/login_shell.ts";
-import type { AppRouter } from "./app_router.ts";
+import { AppRouter } from "./app_router.ts";
 import { RouterErrorPage } from "./router_error_page.tsx";
 import type { RouterPage } from "./router_page.ts";
 
 const AppRouterContext = createContext<AppRouter | null>(null);
 const PageShownContext = createContext(true);
-const splashPath = "/splash";
 
 /**
  * Renders the router's page stack. Every page of the stack stays mounted (a pushed page covers "/home"
@@ -18,7 +17,7 @@ export function AppRouterView({ router }: { router: AppRouter }) {
   // The page's own login (on a phone that never ran the app) stays up over the splash; the first other page
   // drawn here takes its place in the same frame.
   useLayoutEffect(() => {
-    if (top !== undefined && top !== splashPath) releaseLoginShell();
+    if (top !== undefined && top !== AppRouter.startLocation) releaseLoginShell();
   }, [top]);
   return (
     <AppRouterContext value={router}>
