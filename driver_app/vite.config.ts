@@ -30,6 +30,8 @@ export default defineConfig({
     outDir: process.env.KAVU_DIST_DIR ?? "dist",
     emptyOutDir: true,
     target: "es2022",
+    // KAVU_NO_MINIFY keeps the names readable in profiles.
+    minify: !process.env.KAVU_NO_MINIFY,
     sourcemap: true,
     rollupOptions: {
       input: { main: `${root}index.html`, ...devPages },

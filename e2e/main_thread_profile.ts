@@ -4,6 +4,12 @@
  * they ran in. Tasks the map library starts on its own (its drawing frames, the tiles its worker sends back)
  * are the work a phone's native map view does on its own threads; everything else is the app's, together
  * with the map view's handling of each command it is sent.
+ *
+ * Garbage collection runs in no task of its own choosing: it collects what every task allocated, and counts
+ * as the app's. `shareGarbage` shares it instead between the app and the map library by the share of the
+ * bytes the app's tasks allocated, which `appAllocationShare` measures with the browser's sampling heap
+ * profiler over a stretch of its own (that profiler slows allocation and changes when the collector runs, so
+ * it never runs while script time is measured).
  */
 import type { CDPSession } from "@playwright/test";
 
@@ -19,6 +25,8 @@ export interface MainThreadScript {
   readonly taskMs: number;
   /** The app's script by the function a sample was in ("name file:line"), milliseconds. */
   readonly appByFunction: ReadonlyMap<string, number>;
+  /** Garbage collection, milliseconds: in `appMs`, or the app's share of it once shared. */
+  readonly garbageMs: number;
 }
 
 export interface TaskWindow {
@@ -32,6 +40,12 @@ interface ProfileNode {
   readonly children?: readonly number[];
 }
 
+interface SamplingHeapNode {
+  readonly callFrame: { readonly functionName: string; readonly url: string };
+  readonly selfSize: number;
+  readonly children: readonly SamplingHeapNode[];
+}
+
 interface Profile {
   readonly nodes: readonly ProfileNode[];
   readonly samples?: readonly number[];
@@ -41,6 +55,7 @@ interface Profile {
 /** The bundle the map library is built into (its own chunk in a build, its package on a development server). */
 const mapLibraryUrl = /maplibre/;
 const notScript = new Set(["(root)", "(program)", "(idle)"]);
+const garbageCollector = "(garbage collector)";
 
 export async function startMainThreadProfile(cdp: CDPSession): Promise<void> {
   await cdp.send("Profiler.enable");
@@ -51,6 +66,51 @@ export async function startMainThreadProfile(cdp: CDPSession): Promise<void> {
 export async function stopMainThreadProfile(cdp: CDPSession, task?: TaskWindow): Promise<MainThreadScript> {
   const { profile } = (await cdp.send("Profiler.stop")) as { profile: Profile };
   return splitByTask(profile, task);
+}
+
+/**
+ * The share of the bytes allocated on the main thread while `stretch` runs that the app's tasks allocated
+ * (those under a task entry outside the map library; the browser's own allocations count as the app's).
+ */
+export async function appAllocationShare(cdp: CDPSession, stretch: () => Promise<void>): Promise<number> {
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.startSampling", {
+    samplingInterval: 16 * 1024,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  let root: SamplingHeapNode;
+  try {
+    await stretch();
+  } finally {
+    const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as {
+      profile: { head: SamplingHeapNode };
+    };
+    await cdp.send("HeapProfiler.disable");
+    root = profile.head;
+  }
+  const bytes = (node: SamplingHeapNode): number =>
+    node.children.reduce((sum, child) => sum + bytes(child), node.selfSize);
+  const all = bytes(root);
+  let ofMap = 0;
+  for (const entry of root.children) if (mapLibraryUrl.test(entry.callFrame.url)) ofMap += bytes(entry);
+  return all === 0 ? 1 : (all - ofMap) / all;
+}
+
+/** `script` with the collector's time shared: `appShare` of it stays the app's, the rest is the map library's. */
+export function shareGarbage(script: MainThreadScript, appShare: number): MainThreadScript {
+  const moved = script.garbageMs * (1 - appShare);
+  const appByFunction = new Map(script.appByFunction);
+  const where = `${garbageCollector} `;
+  const own = appByFunction.get(where);
+  if (own !== undefined) appByFunction.set(where, own - moved);
+  return {
+    ...script,
+    appMs: script.appMs - moved,
+    mapLibraryMs: script.mapLibraryMs + moved,
+    garbageMs: script.garbageMs - moved,
+    appByFunction,
+  };
 }
 
 function splitByTask(profile: Profile, task: TaskWindow | undefined): MainThreadScript {
@@ -80,6 +140,7 @@ function splitByTask(profile: Profile, task: TaskWindow | undefined): MainThread
 
   let appUs = 0;
   let mapUs = 0;
+  let garbageUs = 0;
   let taskUs = 0;
   const appByFunction = new Map<string, number>();
   let taskStart: number | undefined;
@@ -98,6 +159,7 @@ function splitByTask(profile: Profile, task: TaskWindow | undefined): MainThread
     if (mapLibraryUrl.test(entry.callFrame.url)) mapUs += us;
     else {
       appUs += us;
+      if (node.callFrame.functionName === garbageCollector) garbageUs += us;
       const { functionName, url } = node.callFrame;
       const where = `${functionName || "(anonymous)"} ${url.slice(url.lastIndexOf("/") + 1)}`;
       appByFunction.set(where, (appByFunction.get(where) ?? 0) + us / 1000);
@@ -105,7 +167,13 @@ function splitByTask(profile: Profile, task: TaskWindow | undefined): MainThread
     if (task !== undefined && taskStart !== undefined && at < taskStart + task.durationMs * 1000)
       taskUs += us;
   }
-  return { appMs: appUs / 1000, mapLibraryMs: mapUs / 1000, taskMs: taskUs / 1000, appByFunction };
+  return {
+    appMs: appUs / 1000,
+    mapLibraryMs: mapUs / 1000,
+    taskMs: taskUs / 1000,
+    appByFunction,
+    garbageMs: garbageUs / 1000,
+  };
 }
 
 /** Median, 90th and 95th percentile of `samples` (nearest rank). */

@@ -4,10 +4,12 @@
  * the browser's geolocation moves along it one fix at a time. Each fix is profiled on the main thread (the
  * browser's sampling profiler) over the second until the next one; the app's script (the screen, the holder,
  * the map presenter and port, the map view's handling of each command, the vehicle marker's glide frames,
- * garbage collection) is the figure held to the target, median under 5 ms and p95 under 16 ms. The map
- * library's own tasks meanwhile (its drawing frames and the tiles its worker sends back, which a phone's native
- * map view runs on threads of its own) are reported beside it. Needs a build: `npm run build` (or KAVU_DIST_DIR
- * pointing at one).
+ * its share of garbage collection) is the figure held to the target, median under 5 ms and p95 under 16 ms.
+ * The map library's own tasks meanwhile (its drawing frames and the tiles its worker sends back, which a
+ * phone's native map view runs on threads of its own) are reported beside it. The collector's time is shared
+ * between the two by the share of the bytes the app allocated, measured over further fixes (while guidance
+ * moves the camera, the map library's drawing allocates about nine tenths of them); the collector's whole
+ * time is reported too. Needs a build: `npm run build` (or KAVU_DIST_DIR pointing at one).
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -18,8 +20,10 @@ import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { backendRoutes } from "../local_backend/src/app_routes.ts";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
 import {
+  appAllocationShare,
   type MainThreadScript,
   percentiles,
+  shareGarbage,
   startMainThreadProfile,
   stopMainThreadProfile,
 } from "./main_thread_profile.ts";
@@ -28,6 +32,8 @@ import { addPasskey } from "./passkey_sign_in.ts";
 const routePoints = 2000;
 const warmUpFixes = 5;
 const measuredFixes = 40;
+/** Fixes over which the app's share of the bytes allocated is measured. */
+const allocationFixes = 10;
 /**
  * One fix a second, as the receiver gives them on a trip: the app takes at most one a second and holds a fix
  * that comes sooner until the second is over, so a faster pace would leave some windows without a fix and put
@@ -145,7 +151,21 @@ async function measure(page: Page, cdp: CDPSession, next: () => number): Promise
     const script = await stopMainThreadProfile(cdp);
     if (i >= warmUpFixes) samples.push(script);
   }
-  return samples;
+  const appShare = await appAllocationShare(cdp, async () => {
+    for (let i = 0; i < allocationFixes; i++) {
+      await moveTo(page, next());
+      await page.waitForTimeout(settleMs);
+    }
+  });
+  const garbage = samples.map((s) => s.garbageMs);
+  const shared = samples.map((s) => shareGarbage(s, appShare));
+  const { median, p95 } = percentiles(garbage);
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  console.log(
+    `  garbage collection per fix, all: median ${ms(median)}, p95 ${ms(p95)}; ` +
+      `the app allocated ${(appShare * 100).toFixed(0)} % of the bytes`,
+  );
+  return shared;
 }
 
 /** One result line of a 2,000-point route: median, p90 and p95, and whether the targets hold when `held`. */
@@ -162,7 +182,7 @@ function printLine(label: string, samplesMs: readonly number[], held = false): v
 
 /**
  * With KAVU_BENCH_BREAKDOWN set: the functions the app's script spent most of its time in, as the mean per fix
- * (a build without minification, KAVU_DIST_DIR, gives readable names).
+ * (a build without minification gives readable names: KAVU_NO_MINIFY=1 with KAVU_DIST_DIR).
  */
 function printBreakdown(samples: readonly MainThreadScript[]): void {
   if (!process.env.KAVU_BENCH_BREAKDOWN) return;
@@ -170,7 +190,7 @@ function printBreakdown(samples: readonly MainThreadScript[]): void {
   for (const sample of samples) {
     for (const [where, ms] of sample.appByFunction) total.set(where, (total.get(where) ?? 0) + ms);
   }
-  const top = [...total].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  const top = [...total].sort((a, b) => b[1] - a[1]).slice(0, 400);
   for (const [where, ms] of top)
     console.log(`    ${(ms / samples.length).toFixed(3).padStart(7)} ms  ${where}`);
 }

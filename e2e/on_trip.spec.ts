@@ -9,6 +9,7 @@ import { slide } from "./slide_control.ts";
 
 const updateTripStatus = "/trip.TripService/UpdateTripStatus";
 const createRating = "/rating.RatingService/CreateRating";
+const updateLocation = "/driver.DriverService/UpdateLocation";
 const lima = { latitude: -12.0464, longitude: -77.0428 };
 
 async function post(
@@ -134,6 +135,39 @@ test.describe("on-trip page", () => {
     await page.getByRole("button", { name: "Cerrar navegación" }).click();
     await expect(page.getByTestId("maneuver-banner")).toHaveCount(0);
     await expect(page.getByTestId("hud-label")).toBeVisible();
+  });
+
+  test("the driver's fixes reach the server from the page's fetch worker, not from the page", async ({
+    page,
+    baseURL,
+  }) => {
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("Content Security Policy")) refused.push(message.text());
+    });
+    // The page's own fetch, watched: the worker's is another.
+    await page.addInitScript((path) => {
+      const pageFetch = window.fetch.bind(window);
+      const sent: string[] = [];
+      (globalThis as { __pageFetches?: string[] }).__pageFetches = sent;
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.includes(path)) sent.push(url);
+        return pageFetch(input, init);
+      };
+    }, updateLocation);
+    const { userId } = await driverOnTrip(page, baseURL);
+    const moved = { latitude: lima.latitude + 0.0021, longitude: lima.longitude - 0.0013 };
+    await expect(async () => {
+      await page.context().setGeolocation({ ...moved, accuracy: 5 });
+      const sent = await recordedRequests(baseURL, updateLocation, userId);
+      expect(sent.map((request) => request.location)).toContainEqual(expect.objectContaining(moved));
+    }).toPass({ timeout: 20_000 });
+    expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toContainEqual(
+      expect.stringMatching(/\/assets\/fetch_worker-[^/]+\.js$/),
+    );
+    expect(await page.evaluate(() => (globalThis as { __pageFetches?: string[] }).__pageFetches)).toEqual([]);
+    expect(refused).toEqual([]);
   });
 
   test("a trip with a start code: a wrong code keeps the sheet with its error, the right one starts", async ({

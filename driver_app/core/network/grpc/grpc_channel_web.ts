@@ -28,16 +28,60 @@ import {
 } from "@connectrpc/connect/protocol-grpc-web";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { type GrpcChannelFactory, networkFailuresAsUnavailable } from "./grpc_channel.ts";
+import { createWorkerFetch } from "./worker_fetch.ts";
 
-export const createWebGrpcChannel: GrpcChannelFactory = (baseUrl) => createWebGrpcChannelWith(baseUrl);
+/**
+ * The calls sent with every fix of the driver's position, without waiting on them: where the browser has
+ * workers they go out from one (see `createWorkerFetch`), so their requests cost the page nothing while the
+ * map and the guidance draw.
+ */
+export const frequentCallMethods: ReadonlySet<string> = new Set(["driver.DriverService.UpdateLocation"]);
 
-/** The browser channel over a given `fetch` (the page's own by default). */
-export function createWebGrpcChannelWith(baseUrl: string, fetchImpl?: typeof fetch): Transport {
+export interface WebChannelOptions {
+  /** The `fetch` of every call: the page's own by default. */
+  readonly fetch?: typeof fetch;
+  /** The `fetch` of the calls in `backgroundMethods` ("package.Service.Method"). */
+  readonly backgroundFetch?: typeof fetch;
+  readonly backgroundMethods?: ReadonlySet<string>;
+}
+
+/** The one worker every channel of the page sends its frequent calls through. */
+let pageWorkerFetch: typeof fetch | undefined;
+
+function workerFetch(): typeof fetch | undefined {
+  if (typeof Worker === "undefined") return undefined;
+  pageWorkerFetch ??= createWorkerFetch(
+    () => new Worker(new URL("./fetch_worker.ts", import.meta.url), { type: "module", name: "fetch" }),
+    (input, init) => globalThis.fetch(input, init),
+  );
+  return pageWorkerFetch;
+}
+
+export const createWebGrpcChannel: GrpcChannelFactory = (baseUrl) =>
+  createWebGrpcChannelWith(baseUrl, {
+    backgroundFetch: workerFetch(),
+    backgroundMethods: frequentCallMethods,
+  });
+
+/** The browser channel with the given `fetch` functions. */
+export function createWebGrpcChannelWith(baseUrl: string, options: WebChannelOptions = {}): Transport {
+  const fetchImpl = options.fetch;
   const doFetch: typeof fetch = (input, init) => (fetchImpl ?? globalThis.fetch)(input, init);
   const grpcWeb = createGrpcWebTransport({ baseUrl, fetch: doFetch });
+  const backgroundFetch = options.backgroundFetch;
+  const background =
+    backgroundFetch === undefined ? grpcWeb : createGrpcWebTransport({ baseUrl, fetch: backgroundFetch });
+  const backgroundMethods = options.backgroundMethods ?? new Set<string>();
   return networkFailuresAsUnavailable({
     unary: (method, signal, timeoutMs, header, input, contextValues) =>
-      grpcWeb.unary(method, signal, timeoutMs, header, input, contextValues),
+      (backgroundMethods.has(`${method.parent.typeName}.${method.name}`) ? background : grpcWeb).unary(
+        method,
+        signal,
+        timeoutMs,
+        header,
+        input,
+        contextValues,
+      ),
     stream: (method, signal, timeoutMs, header, input, contextValues) =>
       method.methodKind === "server_streaming"
         ? grpcWeb.stream(method, signal, timeoutMs, header, input, contextValues)

@@ -6,11 +6,13 @@ import { AuthService, GetProfileRequestSchema } from "../../../generated/proto/a
 import { type ChatEvent, ChatEventType } from "../../../generated/proto/chat_pb.ts";
 import { tokenProviderKey } from "../../auth/token_provider.ts";
 import { createAuthServiceClient, createChatServiceClient } from "../../wire/service_clients.ts";
+import { inProcessFetchWorker } from "../testing/in_process_fetch_worker.ts";
 import { startTransportFixture, type TransportFixture } from "../testing/transport_fixture.ts";
 import type { GrpcChannelFactory } from "./grpc_channel.ts";
 import { createNodeGrpcChannel } from "./grpc_channel_node.ts";
-import { createWebGrpcChannel } from "./grpc_channel_web.ts";
+import { createWebGrpcChannel, createWebGrpcChannelWith } from "./grpc_channel_web.ts";
 import { GrpcClient, grpcClientKey } from "./grpc_client.ts";
+import { createWorkerFetch } from "./worker_fetch.ts";
 
 const getProfilePath = "/auth.AuthService/GetProfile";
 const refreshPath = "/auth.AuthService/RefreshToken";
@@ -40,9 +42,23 @@ async function start(options: Parameters<typeof startTransportFixture>[0] = {}) 
   return { fixture, grpc, auth, getProfile, sessionEnds: () => sessionEnds };
 }
 
+/** The browser form with the calls under test sent the way the frequent ones are: through the fetch worker. */
+const throughFetchWorker: GrpcChannelFactory = (baseUrl) =>
+  createWebGrpcChannelWith(baseUrl, {
+    backgroundFetch: createWorkerFetch(
+      () => inProcessFetchWorker((input, init) => fetch(input, init)),
+      () => Promise.reject(new Error("the page's own fetch was used")),
+    ),
+    backgroundMethods: new Set(["auth.AuthService.GetProfile"]),
+  });
+
 const channels: [string, GrpcChannelFactory][] = [
   ["gRPC over HTTP/2 (Node)", createNodeGrpcChannel],
   ["gRPC-web over fetch (browser form)", createWebGrpcChannel],
+];
+const withFetchWorker: [string, GrpcChannelFactory][] = [
+  ...channels,
+  ["gRPC-web through the fetch worker", throughFetchWorker],
 ];
 
 describe.each(channels)("GrpcClient over %s against the stand-in", (_label, channelFactory) => {
@@ -232,7 +248,35 @@ describe.each(channels)("GrpcClient over %s against the stand-in", (_label, chan
   });
 });
 
-describe.each(channels)("GrpcClient over %s without a server", (_label, channelFactory) => {
+describe("GrpcClient through the fetch worker against the stand-in", () => {
+  it("sends the metadata and the deadline and gets the answer", async () => {
+    const { fixture, getProfile } = await start({ channelFactory: throughFetchWorker, tenant: "kavu-main" });
+    const session = await fixture.signInDriver();
+    expect((await getProfile()).id).toBe(session.userId);
+    const [call] = await fixture.calls(getProfilePath);
+    expect(call?.metadata).toMatchObject({
+      authorization: "Bearer <redacted>",
+      "x-tenant-code": "kavu-main",
+    });
+    expect(call?.timeoutMs).toBe(30_000);
+  });
+
+  it("gives up on a server that never answers when the deadline passes", async () => {
+    const { fixture, getProfile } = await start({
+      channelFactory: throughFetchWorker,
+      grpc: { unaryTimeoutMs: 300 },
+    });
+    await fixture.signInDriver();
+    await fixture.dev("faults", { body: { kind: "hang", path: getProfilePath } });
+    const failure = await getProfile().catch((error: unknown) => error);
+    expect(failure).toMatchObject({
+      message: "La operación tardó demasiado. Verifica tu conexión.",
+      code: 408,
+    });
+  });
+});
+
+describe.each(withFetchWorker)("GrpcClient over %s without a server", (_label, channelFactory) => {
   it("reports a refused connection as the service being unavailable", async () => {
     const port = await closedPort();
     const grpc = new GrpcClient(channelFactory(`http://localhost:${port}`), {
@@ -252,7 +296,7 @@ describe.each(channels)("GrpcClient over %s without a server", (_label, channelF
 });
 
 describe("GrpcClient with a server that cuts the connection without answering", () => {
-  it.each(channels)("%s: the service is unavailable", async (_label, channelFactory) => {
+  it.each(withFetchWorker)("%s: the service is unavailable", async (_label, channelFactory) => {
     const server = createServer((socket) => socket.destroy());
     await new Promise<void>((resolve) => server.listen(0, "localhost", resolve));
     const port = (server.address() as { port: number }).port;
