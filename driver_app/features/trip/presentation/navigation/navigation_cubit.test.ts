@@ -28,7 +28,7 @@ import {
   RemainingRoute,
 } from "./navigation_state.ts";
 import { flush } from "./testing/fake_guidance_time.ts";
-import { createGuidanceHarness } from "./testing/guidance_harness.ts";
+import { createGuidanceHarness, toLocation } from "./testing/guidance_harness.ts";
 
 let sink: MemoryLogSink;
 let restoreLogger: () => void;
@@ -140,6 +140,27 @@ describe("NavigationCubit guiding along a route", () => {
     expect(state.remainingPoints?.slice(1)).toEqual(route.geometryPoints.slice(state.remaining?.from));
     expect(h.cubit.routePoints).toHaveLength(route.geometryPoints.length);
     expect(h.cubit.routePoints).toBe(h.cubit.routePoints);
+    await h.cubit.close();
+  });
+
+  it("hands out each ordinary fix's state before the fix's delivery returns, once", async () => {
+    // The trip's holder hears the same fix in the same delivery: the screen renders both changes together.
+    const route = turnRoute();
+    const h = createGuidanceHarness({ routeProvider: providerOf(route), start });
+    await h.cubit.startGuidance(destinationOf(route), undefined, LIMA);
+    const trace = new TraceBuilder({ start, accuracyMeters: 5 }).along(route, 100, 160, 10);
+    for (const fix of trace.fixes) {
+      await h.time.advanceTo(fix.timestamp, flush);
+      const before = h.states.length;
+      h.fixes.emit(toLocation(fix));
+      expect(h.states.length).toBe(before + 1);
+      await flush();
+      expect(h.states.length).toBe(before + 1);
+      expect((h.cubit.state as NavigationActive).snappedPosition?.longitude).toBeCloseTo(
+        fix.position.longitude,
+        4,
+      );
+    }
     await h.cubit.close();
   });
 

@@ -296,11 +296,20 @@ export class NavigationCubit extends Cubit<NavigationState> {
         this.pendingFix = undefined;
         const generation = ++this.generation;
         let result: SessionState;
+        let drawn: SessionState | undefined;
         try {
           const answer = this.session.updateLocation(fix);
-          // A reroute keeps the update waiting for the new route; the screen shows the recalculation meanwhile.
+          // The session has most fixes handled once the call returns: its state then is the answer, drawn in
+          // the same task as the fix, so the screen renders it together with the trip's own changes from the
+          // fix. A reroute keeps the update waiting for the new route; the screen shows the recalculation
+          // meanwhile.
           const interim = this.session.state;
-          if (interim.kind === "rerouting" && !this.isClosed && generation === this.generation) {
+          if (
+            (interim.kind === "navigating" || interim.kind === "rerouting") &&
+            !this.isClosed &&
+            generation === this.generation
+          ) {
+            drawn = interim;
             await this.render(interim, fix);
           }
           result = await answer;
@@ -311,7 +320,8 @@ export class NavigationCubit extends Cubit<NavigationState> {
           }
           continue;
         }
-        if (!this.isClosed && generation === this.generation) await this.render(result, fix);
+        if (!this.isClosed && generation === this.generation && result !== drawn)
+          await this.render(result, fix);
       }
     } finally {
       this.draining = false;
