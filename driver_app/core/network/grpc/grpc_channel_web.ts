@@ -27,30 +27,35 @@ import {
   validateTrailer,
 } from "@connectrpc/connect/protocol-grpc-web";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
+import { bytesUnary } from "./bytes_unary.ts";
 import { type GrpcChannelFactory, networkFailuresAsUnavailable } from "./grpc_channel.ts";
-import { createWorkerFetch } from "./worker_fetch.ts";
+import { type BytesFetch, createWorkerBytesFetch } from "./worker_fetch.ts";
 
 /**
- * The calls sent with every fix of the driver's position, without waiting on them: where the browser has
- * workers they go out from one (see `createWorkerFetch`), so their requests cost the page nothing while the
- * map and the guidance draw.
+ * The calls the app sends on its own at a steady pace while the driver is on the road: his position with every
+ * fix, and the chat's history that the trip screen reads every 4 s for its unread count. Where the browser has
+ * workers they go out from one (see `createWorkerBytesFetch`), so their requests cost the page nothing while
+ * the map and the guidance draw, and their answers are read whole (see `bytesUnary`).
  */
-export const frequentCallMethods: ReadonlySet<string> = new Set(["driver.DriverService.UpdateLocation"]);
+export const frequentCallMethods: ReadonlySet<string> = new Set([
+  "driver.DriverService.UpdateLocation",
+  "pb.ChatService.GetChatHistory",
+]);
 
 export interface WebChannelOptions {
   /** The `fetch` of every call: the page's own by default. */
   readonly fetch?: typeof fetch;
-  /** The `fetch` of the calls in `backgroundMethods` ("package.Service.Method"). */
-  readonly backgroundFetch?: typeof fetch;
+  /** The requests of the calls in `backgroundMethods` ("package.Service.Method"). */
+  readonly backgroundFetch?: BytesFetch;
   readonly backgroundMethods?: ReadonlySet<string>;
 }
 
 /** The one worker every channel of the page sends its frequent calls through. */
-let pageWorkerFetch: typeof fetch | undefined;
+let pageWorkerFetch: BytesFetch | undefined;
 
-function workerFetch(): typeof fetch | undefined {
+function workerFetch(): BytesFetch | undefined {
   if (typeof Worker === "undefined") return undefined;
-  pageWorkerFetch ??= createWorkerFetch(
+  pageWorkerFetch ??= createWorkerBytesFetch(
     () => new Worker(new URL("./fetch_worker.ts", import.meta.url), { type: "module", name: "fetch" }),
     (input, init) => globalThis.fetch(input, init),
   );
@@ -69,12 +74,11 @@ export function createWebGrpcChannelWith(baseUrl: string, options: WebChannelOpt
   const doFetch: typeof fetch = (input, init) => (fetchImpl ?? globalThis.fetch)(input, init);
   const grpcWeb = createGrpcWebTransport({ baseUrl, fetch: doFetch });
   const backgroundFetch = options.backgroundFetch;
-  const background =
-    backgroundFetch === undefined ? grpcWeb : createGrpcWebTransport({ baseUrl, fetch: backgroundFetch });
+  const background = backgroundFetch === undefined ? grpcWeb.unary : bytesUnary(baseUrl, backgroundFetch);
   const backgroundMethods = options.backgroundMethods ?? new Set<string>();
   return networkFailuresAsUnavailable({
     unary: (method, signal, timeoutMs, header, input, contextValues) =>
-      (backgroundMethods.has(`${method.parent.typeName}.${method.name}`) ? background : grpcWeb).unary(
+      (backgroundMethods.has(`${method.parent.typeName}.${method.name}`) ? background : grpcWeb.unary)(
         method,
         signal,
         timeoutMs,

@@ -12,7 +12,7 @@ import type { GrpcChannelFactory } from "./grpc_channel.ts";
 import { createNodeGrpcChannel } from "./grpc_channel_node.ts";
 import { createWebGrpcChannel, createWebGrpcChannelWith } from "./grpc_channel_web.ts";
 import { GrpcClient, grpcClientKey } from "./grpc_client.ts";
-import { createWorkerFetch } from "./worker_fetch.ts";
+import { createWorkerBytesFetch } from "./worker_fetch.ts";
 
 const getProfilePath = "/auth.AuthService/GetProfile";
 const refreshPath = "/auth.AuthService/RefreshToken";
@@ -45,7 +45,7 @@ async function start(options: Parameters<typeof startTransportFixture>[0] = {}) 
 /** The browser form with the calls under test sent the way the frequent ones are: through the fetch worker. */
 const throughFetchWorker: GrpcChannelFactory = (baseUrl) =>
   createWebGrpcChannelWith(baseUrl, {
-    backgroundFetch: createWorkerFetch(
+    backgroundFetch: createWorkerBytesFetch(
       () => inProcessFetchWorker((input, init) => fetch(input, init)),
       () => Promise.reject(new Error("the page's own fetch was used")),
     ),
@@ -259,6 +259,16 @@ describe("GrpcClient through the fetch worker against the stand-in", () => {
       "x-tenant-code": "kavu-main",
     });
     expect(call?.timeoutMs).toBe(30_000);
+  });
+
+  it("reads the server's refusal from the trailer alone and ends the session", async () => {
+    const { getProfile, sessionEnds } = await start({ channelFactory: throughFetchWorker });
+    await expect(getProfile()).rejects.toMatchObject({
+      name: "AuthException",
+      message: "Autenticación requerida",
+      code: 401,
+    });
+    expect(sessionEnds()).toBe(1);
   });
 
   it("gives up on a server that never answers when the deadline passes", async () => {

@@ -1,11 +1,10 @@
 /**
- * A `fetch` whose requests go out from a dedicated worker. In the browser the request itself (not the bytes on
- * the wire) costs the page's main thread about a millisecond; a call sent with every fix, while the map and the
- * guidance draw, is better sent from a thread of its own. The page hands the worker the method, address,
- * headers and body bytes, and the worker answers with the status, headers and the whole body, from which the
- * page builds the `Response`. Only bodies of bytes (or none) go this way: a request with a streamed body, or
- * any request once the worker could not start, goes through the page's own `fetch`, and so do the requests
- * still waiting when the worker failed, so none is lost.
+ * Requests sent from a dedicated worker. In the browser the request itself (not the bytes on the wire) costs
+ * the page's main thread about a millisecond; a call sent with every fix, while the map and the guidance draw,
+ * is better sent from a thread of its own. The page hands the worker the method, address, headers and body
+ * bytes, and the worker answers with the status, headers and the whole body. A request goes through the page's
+ * own `fetch` when the worker could not start, and so do the requests still waiting when the worker failed, so
+ * none is lost.
  */
 
 /** What the page asks of the worker: a request, or dropping one the caller gave up on. */
@@ -95,27 +94,62 @@ export interface FetchWorker {
   terminate(): void;
 }
 
+/** A request of `BytesFetch`: its body, when any, is bytes. */
+export interface BytesRequest {
+  readonly method: string;
+  readonly headers: HeadersInit;
+  readonly body?: Uint8Array;
+  readonly signal?: AbortSignal;
+  readonly credentials?: RequestCredentials;
+  readonly redirect?: RequestRedirect;
+}
+
+/** An answer of `BytesFetch`: status, headers and the whole body. */
+export interface BytesAnswer {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Headers;
+  readonly body: Uint8Array;
+}
+
+/** Sends one request and answers once its whole body is in; rejects as `fetch` does. */
+export type BytesFetch = (url: string, request: BytesRequest) => Promise<BytesAnswer>;
+
 interface Waiting {
-  readonly input: string;
-  readonly init: RequestInit;
-  readonly resolve: (response: Response) => void;
+  readonly url: string;
+  readonly request: BytesRequest;
+  readonly resolve: (answer: BytesAnswer) => void;
   readonly reject: (error: unknown) => void;
   readonly done: () => void;
 }
 
-// Statuses whose response has no body at all: the Response constructor refuses one, even an empty one.
-const nullBodyStatuses = new Set([101, 103, 204, 205, 304]);
-
 /**
- * The page's side: a `fetch` that sends requests with a body of bytes (or none) through the worker that
- * `openWorker` starts at the first of them, and everything else through `fallback`. Once the worker fails
- * (it did not load, or died), the requests it still held and all later ones go through `fallback`.
+ * The page's side: sends each request through the worker that `openWorker` starts at the first of them. When
+ * no worker starts, or once it failed (it did not load, or died), the requests it still held and all later
+ * ones go through the page's own `pageFetch`.
  */
-export function createWorkerFetch(openWorker: () => FetchWorker, fallback: typeof fetch): typeof fetch {
+export function createWorkerBytesFetch(openWorker: () => FetchWorker, pageFetch: typeof fetch): BytesFetch {
   let worker: FetchWorker | undefined;
   let failed = false;
   let nextId = 1;
   const waiting = new Map<number, Waiting>();
+
+  const fromPage: BytesFetch = async (url, request) => {
+    const response = await pageFetch(url, {
+      method: request.method,
+      headers: request.headers,
+      ...(request.body === undefined ? {} : { body: request.body as Uint8Array<ArrayBuffer> }),
+      ...(request.signal === undefined ? {} : { signal: request.signal }),
+      ...(request.credentials === undefined ? {} : { credentials: request.credentials }),
+      ...(request.redirect === undefined ? {} : { redirect: request.redirect }),
+    });
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      body: new Uint8Array(await response.arrayBuffer()),
+    };
+  };
 
   const fail = () => {
     if (failed) return;
@@ -126,7 +160,7 @@ export function createWorkerFetch(openWorker: () => FetchWorker, fallback: typeo
     waiting.clear();
     for (const entry of held) {
       entry.done();
-      fallback(entry.input, entry.init).then(entry.resolve, entry.reject);
+      fromPage(entry.url, entry.request).then(entry.resolve, entry.reject);
     }
   };
 
@@ -157,24 +191,21 @@ export function createWorkerFetch(openWorker: () => FetchWorker, fallback: typeo
       );
       return;
     }
-    entry.resolve(
-      new Response(nullBodyStatuses.has(answer.status) ? null : answer.body, {
-        status: answer.status,
-        statusText: answer.statusText,
-        headers: answer.headers as [string, string][],
-      }),
-    );
+    entry.resolve({
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: new Headers(answer.headers as [string, string][]),
+      body: new Uint8Array(answer.body),
+    });
   };
 
-  return (input, init = {}) => {
-    const url = typeof input === "string" ? input : input instanceof URL ? input.href : undefined;
-    const body = bytesOf(init.body);
-    const target = url === undefined || body === false ? undefined : started();
-    if (target === undefined || url === undefined || body === false) return fallback(input, init);
-    const signal = init.signal ?? undefined;
+  return (url, request) => {
+    const target = started();
+    if (target === undefined) return fromPage(url, request);
+    const signal = request.signal;
     if (signal?.aborted) return Promise.reject(signal.reason);
     const id = nextId++;
-    return new Promise<Response>((resolve, reject) => {
+    return new Promise<BytesAnswer>((resolve, reject) => {
       const onAbort = () => {
         if (!waiting.delete(id)) return;
         target.postMessage({ kind: "abort", id }, []);
@@ -182,37 +213,27 @@ export function createWorkerFetch(openWorker: () => FetchWorker, fallback: typeo
       };
       signal?.addEventListener("abort", onAbort, { once: true });
       waiting.set(id, {
-        input: url,
-        init,
+        url,
+        request,
         resolve,
         reject,
         done: () => signal?.removeEventListener("abort", onAbort),
       });
+      // A copy of the bytes is handed over: the caller's stay its own.
+      const body = request.body === undefined ? undefined : request.body.slice().buffer;
       target.postMessage(
         {
           kind: "request",
           id,
           url,
-          method: init.method ?? "GET",
-          headers: [...new Headers(init.headers)],
+          method: request.method,
+          headers: [...new Headers(request.headers)],
           body,
-          credentials: init.credentials,
-          redirect: init.redirect,
+          credentials: request.credentials,
+          redirect: request.redirect,
         },
         body === undefined ? [] : [body],
       );
     });
   };
-}
-
-/** A copy of the body's bytes to hand over, nothing for no body, false for a body of another kind. */
-function bytesOf(body: BodyInit | null | undefined): ArrayBuffer | undefined | false {
-  if (body === undefined || body === null) return undefined;
-  if (body instanceof Uint8Array) {
-    const copy = new Uint8Array(body.byteLength);
-    copy.set(body);
-    return copy.buffer;
-  }
-  if (body instanceof ArrayBuffer) return body.slice(0);
-  return false;
 }

@@ -1,0 +1,98 @@
+/**
+ * A gRPC-web unary call over a `BytesFetch`: the request is one enveloped message, and the answer, read whole,
+ * is taken apart in place (its message and its trailer), with the same checks as the browser channel's own
+ * unary calls. Sent with every fix, it costs the page a few small objects and no stream.
+ */
+import { Code, ConnectError, createContextValues, type Transport } from "@connectrpc/connect";
+import {
+  compressedFlag,
+  createClientMethodSerializers,
+  createMethodUrl,
+  encodeEnvelope,
+  runUnaryCall,
+} from "@connectrpc/connect/protocol";
+import {
+  headerGrpcStatus,
+  requestHeader,
+  trailerFlag,
+  trailerParse,
+  validateResponse,
+  validateTrailer,
+} from "@connectrpc/connect/protocol-grpc-web";
+import type { BytesFetch } from "./worker_fetch.ts";
+
+export function bytesUnary(baseUrl: string, send: BytesFetch): Transport["unary"] {
+  return (method, signal, timeoutMs, header, input, contextValues) => {
+    const { serialize, parse } = createClientMethodSerializers(method, true);
+    const deadlineMs = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : undefined;
+    return runUnaryCall({
+      signal,
+      timeoutMs: deadlineMs,
+      req: {
+        stream: false,
+        service: method.parent,
+        method,
+        requestMethod: "POST",
+        url: createMethodUrl(baseUrl, method),
+        header: requestHeader(true, deadlineMs, header, false),
+        contextValues: contextValues ?? createContextValues(),
+        message: input,
+      },
+      next: async (req) => {
+        const answer = await send(req.url, {
+          method: req.requestMethod,
+          headers: req.header,
+          signal: req.signal,
+          redirect: "error",
+          body: encodeEnvelope(0, serialize(req.message)),
+        });
+        const { headerError } = validateResponse(answer.status, answer.headers);
+        let trailer: Headers | undefined;
+        let message: ReturnType<typeof parse> | undefined;
+        for (const { flags, data } of envelopesOf(answer.body)) {
+          if ((flags & compressedFlag) === compressedFlag) {
+            throw new ConnectError("protocol error: received unsupported compressed output", Code.Internal);
+          }
+          if (flags === trailerFlag) {
+            if (trailer !== undefined) throw new ConnectError("protocol error: extra trailer", Code.Internal);
+            // A failed call may answer with its trailer alone.
+            trailer = trailerParse(data);
+            continue;
+          }
+          if (message !== undefined) throw new ConnectError("extra message", Code.Unimplemented);
+          message = parse(data);
+        }
+        if (trailer === undefined) {
+          if (headerError !== undefined) throw headerError;
+          throw new ConnectError(
+            "missing trailer",
+            answer.headers.has(headerGrpcStatus) ? Code.Unimplemented : Code.Unknown,
+          );
+        }
+        validateTrailer(trailer, answer.headers);
+        if (message === undefined) {
+          throw new ConnectError(
+            "missing message",
+            trailer.has(headerGrpcStatus) ? Code.Unimplemented : Code.Unknown,
+          );
+        }
+        return { stream: false, service: method.parent, method, header: answer.headers, message, trailer };
+      },
+    });
+  };
+}
+
+/** The envelopes of a whole answer body: a flags byte, a 4-byte big-endian length, then that many bytes. */
+export function* envelopesOf(body: Uint8Array): Generator<{ flags: number; data: Uint8Array }> {
+  const view = new DataView(body.buffer, body.byteOffset, body.byteLength);
+  let at = 0;
+  while (at < body.byteLength) {
+    if (body.byteLength - at < 5) throw new ConnectError("premature end of stream", Code.DataLoss);
+    const flags = view.getUint8(at);
+    const length = view.getUint32(at + 1);
+    const end = at + 5 + length;
+    if (end > body.byteLength) throw new ConnectError("premature end of stream", Code.DataLoss);
+    yield { flags, data: body.subarray(at + 5, end) };
+    at = end;
+  }
+}
