@@ -1,5 +1,5 @@
 import { CustomIcon } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
+import { type CSSProperties, memo, type ReactNode, useSyncExternalStore } from "react";
 import type { NavigationStyleConfig } from "../../../../core/config/navigation_style_config.ts";
 import type { NavBannerData, NavBannerIcon } from "../navigation/navigation_state.ts";
 import { bannerDistanceParts, type LaneGlyph, laneGlyph, showLanes, showNextStrip } from "./on_trip_texts.ts";
@@ -40,7 +40,8 @@ const paths: Readonly<Record<TurnGlyph, string>> = {
   arrive: "M5 21V4M5 4h12l-3 4 3 4H5",
 };
 
-export function TurnGlyphView(props: {
+/** A turn arrow; drawn again only when its glyph, size or colour changes. */
+export const TurnGlyphView = memo(function TurnGlyphView(props: {
   readonly glyph: TurnGlyph;
   readonly size: number;
   readonly color: string;
@@ -61,7 +62,7 @@ export function TurnGlyphView(props: {
       <path d={paths[props.glyph]} />
     </svg>
   );
-}
+});
 
 export function bannerGlyph(icon: NavBannerIcon | undefined): TurnGlyph {
   return bannerGlyphs[icon ?? "straight"];
@@ -194,7 +195,10 @@ export function ManeuverBanner(props: {
   );
 }
 
-export function NavSpeedBadge(props: { readonly speedKmh: number; readonly color: string }): ReactNode {
+export const NavSpeedBadge = memo(function NavSpeedBadge(props: {
+  readonly speedKmh: number;
+  readonly color: string;
+}): ReactNode {
   return (
     <div
       role="img"
@@ -207,9 +211,10 @@ export function NavSpeedBadge(props: { readonly speedKmh: number; readonly color
       </div>
     </div>
   );
-}
+});
 
-export function NavControls(props: {
+/** The round guidance controls; the screen hands them handlers of constant identity, so a fix skips them. */
+export const NavControls = memo(function NavControls(props: {
   readonly showRecenter: boolean;
   readonly muted: boolean;
   readonly onRecenter: () => void;
@@ -229,7 +234,7 @@ export function NavControls(props: {
       )}
     </div>
   );
-}
+});
 
 export function RoundButton(props: {
   readonly glyph: number;

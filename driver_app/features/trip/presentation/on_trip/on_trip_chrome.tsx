@@ -6,7 +6,7 @@ import {
   easeInOut,
   type SnapSheetController,
 } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from "react";
+import { type CSSProperties, memo, type ReactNode, useCallback, useSyncExternalStore } from "react";
 import type { TripEntity } from "../../domain/entities/trip_entity.ts";
 import { RoundButton } from "./guidance_views.tsx";
 import {
@@ -23,7 +23,8 @@ import {
 } from "./on_trip_texts.ts";
 
 /** The trip's main control: slide to act. The action is not waited for; the control resets at once. */
-export function TripActionRow(props: {
+/** The trip's slide-to-confirm step; with a handler of constant identity a fix does not draw it again. */
+export const TripActionRow = memo(function TripActionRow(props: {
   readonly label: string;
   readonly onAction?: (() => void) | undefined;
   readonly height: number;
@@ -39,7 +40,7 @@ export function TripActionRow(props: {
       }}
     />
   );
-}
+});
 
 export interface OnTripChromeProps {
   readonly trip: TripEntity;

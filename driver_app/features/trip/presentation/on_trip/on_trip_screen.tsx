@@ -643,6 +643,10 @@ function GuidanceOverlay(props: {
   );
   const following = useSyncExternalStore(subscribeFollowing, () => isFollowing.value);
   const speed = state.panel.speedKmh;
+  const muted = state.panel.muted;
+  const onRecenter = useCallback(() => void guidance.presenter.recenter(), [guidance]);
+  const onToggleMute = useCallback(() => void guidance.cubit.setMuted(!muted), [guidance, muted]);
+  const onOverview = useCallback(() => void guidance.presenter.showRouteOverview(), [guidance]);
   return (
     <>
       <div
@@ -663,10 +667,10 @@ function GuidanceOverlay(props: {
       <div style={{ position: "absolute", right: 20, bottom: props.bottomInset }}>
         <NavControls
           showRecenter={!following}
-          muted={state.panel.muted}
-          onRecenter={() => void guidance.presenter.recenter()}
-          onToggleMute={() => void guidance.cubit.setMuted(!state.panel.muted)}
-          onOverview={() => void guidance.presenter.showRouteOverview()}
+          muted={muted}
+          onRecenter={onRecenter}
+          onToggleMute={onToggleMute}
+          onOverview={onOverview}
         />
       </div>
     </>
