@@ -9,7 +9,11 @@ export interface WebSpeechEnvironment {
   readonly createUtterance: (text: string) => SpeechSynthesisUtterance;
 }
 
-/** How long to wait for the browser's voice list, which it loads after the page starts. */
+/**
+ * How long to wait for the browser's voice list, which it loads after the page starts. It is waited for once:
+ * a list still empty then stays without a chosen voice (the browser's default speaks), so no later prompt comes
+ * late.
+ */
 const voicesTimeoutMs = 1500;
 
 /**
@@ -23,6 +27,8 @@ export class WebTextToSpeechEngine implements TextToSpeechEngine {
   private volume = 1;
   private pitch = 1;
   private flush = false;
+  /** Set once the voice list was waited for: a browser without voices speaks later prompts at once. */
+  private voicesAwaited = false;
 
   constructor(private readonly environment: WebSpeechEnvironment = browserSpeech()) {}
 
@@ -68,9 +74,10 @@ export class WebTextToSpeechEngine implements TextToSpeechEngine {
 
   private voices(): Promise<SpeechSynthesisVoice[]> {
     const now = this.environment.synthesis.getVoices();
-    if (now.length > 0) return Promise.resolve(now);
+    if (now.length > 0 || this.voicesAwaited) return Promise.resolve(now);
     return new Promise((resolve) => {
       const done = () => {
+        this.voicesAwaited = true;
         clearTimeout(timer);
         this.environment.synthesis.removeEventListener("voiceschanged", done);
         resolve(this.environment.synthesis.getVoices());

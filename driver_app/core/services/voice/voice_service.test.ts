@@ -1,5 +1,5 @@
 import { AppLogger, MemoryLogSink } from "@kavu/core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeTextToSpeechEngine } from "./testing/fake_text_to_speech_engine.ts";
 import { WebTextToSpeechEngine } from "./text_to_speech_engine_web.ts";
 import { VoiceServiceImpl } from "./voice_service.ts";
@@ -112,6 +112,32 @@ describe(WebTextToSpeechEngine, () => {
     expect(cancels()).toBe(0);
     await voice.stop();
     expect(cancels()).toBe(1);
+  });
+
+  it("waits for a voice list once: with none loaded, the first prompt waits, later ones speak at once", async () => {
+    vi.useFakeTimers();
+    try {
+      const spoken: string[] = [];
+      const engine = new WebTextToSpeechEngine({
+        synthesis: {
+          getVoices: () => [],
+          speak: (utterance) => spoken.push(utterance.text),
+          cancel: () => undefined,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        },
+        createUtterance: (text) => ({ text }) as SpeechSynthesisUtterance,
+      });
+      const first = engine.speak("En 300 metros, gira a la derecha");
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(spoken).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await first;
+      await engine.speak("Gira a la derecha");
+      expect(spoken).toEqual(["En 300 metros, gira a la derecha", "Gira a la derecha"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("falls back to Spanish of Spain without a Peruvian voice", async () => {
