@@ -3,7 +3,14 @@
  * is taken apart in place (its message and its trailer), with the same checks as the browser channel's own
  * unary calls. Sent with every fix, it costs the page a few small objects and no stream.
  */
-import { Code, ConnectError, createContextValues, type Transport } from "@connectrpc/connect";
+import type { DescMethod } from "@bufbuild/protobuf";
+import {
+  Code,
+  ConnectError,
+  type ContextValues,
+  createContextValues,
+  type Transport,
+} from "@connectrpc/connect";
 import {
   compressedFlag,
   createClientMethodSerializers,
@@ -24,26 +31,14 @@ import type { BytesFetch } from "./worker_fetch.ts";
 export function bytesUnary(baseUrl: string, send: BytesFetch): Transport["unary"] {
   return (method, signal, timeoutMs, header, input, contextValues) => {
     const { serialize, parse } = createClientMethodSerializers(method, true);
-    const deadlineMs = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : undefined;
+    const call = callRequest(baseUrl, method, timeoutMs, header, contextValues);
     return runUnaryCall({
       signal,
-      timeoutMs: deadlineMs,
-      req: {
-        stream: false,
-        service: method.parent,
-        method,
-        requestMethod: "POST",
-        url: createMethodUrl(baseUrl, method),
-        header: requestHeader(true, deadlineMs, header, false),
-        contextValues: contextValues ?? createContextValues(),
-        message: input,
-      },
+      timeoutMs: call.deadlineMs,
+      req: { ...call.request, stream: false, method, message: input },
       next: async (req) => {
         const answer = await send(req.url, {
-          method: req.requestMethod,
-          headers: req.header,
-          signal: req.signal,
-          redirect: "error",
+          ...fetchParts(req),
           body: encodeEnvelope(0, serialize(req.message)),
         });
         const { headerError } = validateResponse(answer.status, answer.headers);
@@ -80,6 +75,35 @@ export function bytesUnary(baseUrl: string, send: BytesFetch): Transport["unary"
       },
     });
   };
+}
+
+/**
+ * What every gRPC-web call of the browser sends: a POST to the method's path, its deadline (none when not
+ * positive) in the "grpc-timeout" header.
+ */
+export function callRequest(
+  baseUrl: string,
+  method: DescMethod,
+  timeoutMs: number | undefined,
+  header: HeadersInit | undefined,
+  contextValues: ContextValues | undefined,
+) {
+  const deadlineMs = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : undefined;
+  return {
+    deadlineMs,
+    request: {
+      service: method.parent,
+      requestMethod: "POST",
+      url: createMethodUrl(baseUrl, method),
+      header: requestHeader(true, deadlineMs, header, false),
+      contextValues: contextValues ?? createContextValues(),
+    },
+  };
+}
+
+/** The fetch options of a prepared call, all but its body. */
+export function fetchParts(req: { requestMethod: string; header: Headers; signal: AbortSignal }) {
+  return { method: req.requestMethod, headers: req.header, signal: req.signal, redirect: "error" } as const;
 }
 
 /** The envelopes of a whole answer body: a flags byte, a 4-byte big-endian length, then that many bytes. */

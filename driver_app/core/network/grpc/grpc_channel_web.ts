@@ -8,7 +8,6 @@ import {
   Code,
   ConnectError,
   type ContextValues,
-  createContextValues,
   type StreamResponse,
   type Transport,
 } from "@connectrpc/connect";
@@ -16,18 +15,16 @@ import {
   compressedFlag,
   createClientMethodSerializers,
   createEnvelopeReadableStream,
-  createMethodUrl,
   runStreamingCall,
 } from "@connectrpc/connect/protocol";
 import {
-  requestHeader,
   trailerFlag,
   trailerParse,
   validateResponse,
   validateTrailer,
 } from "@connectrpc/connect/protocol-grpc-web";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
-import { bytesUnary } from "./bytes_unary.ts";
+import { bytesUnary, callRequest, fetchParts } from "./bytes_unary.ts";
 import { type GrpcChannelFactory, networkFailuresAsUnavailable } from "./grpc_channel.ts";
 import { type BytesFetch, createWorkerBytesFetch } from "./worker_fetch.ts";
 
@@ -103,31 +100,16 @@ function emptyRequestStream<I extends DescMessage, O extends DescMessage>(
   contextValues: ContextValues | undefined,
 ): Promise<StreamResponse<I, O>> {
   const { parse } = createClientMethodSerializers(method, true);
-  const deadlineMs = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : undefined;
+  const call = callRequest(baseUrl, method, timeoutMs, header, contextValues);
   const noRequests: AsyncIterable<MessageInitShape<I>> = {
     [Symbol.asyncIterator]: () => ({ next: async () => ({ done: true, value: undefined }) }),
   };
   return runStreamingCall<I, O>({
     signal,
-    timeoutMs: deadlineMs,
-    req: {
-      stream: true,
-      service: method.parent,
-      method,
-      requestMethod: "POST",
-      url: createMethodUrl(baseUrl, method),
-      header: requestHeader(true, deadlineMs, header, false),
-      contextValues: contextValues ?? createContextValues(),
-      message: noRequests,
-    },
+    timeoutMs: call.deadlineMs,
+    req: { ...call.request, stream: true, method, message: noRequests },
     next: async (req) => {
-      const response = await doFetch(req.url, {
-        method: req.requestMethod,
-        headers: req.header,
-        signal: req.signal,
-        redirect: "error",
-        body: new Uint8Array(0),
-      });
+      const response = await doFetch(req.url, { ...fetchParts(req), body: new Uint8Array(0) });
       const { foundStatus, headerError } = validateResponse(response.status, response.headers);
       if (headerError !== undefined) throw headerError;
       if (response.body === null) throw new ConnectError("missing response body", Code.Internal);
