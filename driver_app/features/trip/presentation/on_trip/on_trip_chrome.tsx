@@ -22,8 +22,10 @@ import {
   tripProgressFill,
 } from "./on_trip_texts.ts";
 
-/** The trip's main control: slide to act. The action is not waited for; the control resets at once. */
-/** The trip's slide-to-confirm step; with a handler of constant identity a fix does not draw it again. */
+/**
+ * The trip's main control: slide to act. The action is not waited for; the control resets at once. Given a
+ * handler of constant identity, a new fix does not draw it again.
+ */
 export const TripActionRow = memo(function TripActionRow(props: {
   readonly label: string;
   readonly onAction?: (() => void) | undefined;
