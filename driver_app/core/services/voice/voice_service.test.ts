@@ -117,24 +117,14 @@ describe(WebTextToSpeechEngine, () => {
   it("waits for a voice list once: with none loaded, the first prompt waits, later ones speak at once", async () => {
     vi.useFakeTimers();
     try {
-      const spoken: string[] = [];
-      const engine = new WebTextToSpeechEngine({
-        synthesis: {
-          getVoices: () => [],
-          speak: (utterance) => spoken.push(utterance.text),
-          cancel: () => undefined,
-          addEventListener: () => undefined,
-          removeEventListener: () => undefined,
-        },
-        createUtterance: (text) => ({ text }) as SpeechSynthesisUtterance,
-      });
+      const { engine, spoken } = createSynthesis([]);
       const first = engine.speak("En 300 metros, gira a la derecha");
       await vi.advanceTimersByTimeAsync(1499);
       expect(spoken).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       await first;
       await engine.speak("Gira a la derecha");
-      expect(spoken).toEqual(["En 300 metros, gira a la derecha", "Gira a la derecha"]);
+      expect(spoken.map((u) => u.text)).toEqual(["En 300 metros, gira a la derecha", "Gira a la derecha"]);
     } finally {
       vi.useRealTimers();
     }
