@@ -53,7 +53,9 @@ export { TrackerConfig } from "./engine/tracker_config.ts";
 export {
   bearingDegrees,
   bearingMismatchDegrees,
+  DistanceFloor,
   haversineMeters,
+  lowestLatitudeCosine,
   projectOnSegment,
 } from "./geometry/geo_math.ts";
 export {

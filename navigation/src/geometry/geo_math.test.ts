@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { NavCoordinate } from "../domain/nav_coordinate.ts";
-import { bearingDegrees, bearingMismatchDegrees, haversineMeters, projectOnSegment } from "./geo_math.ts";
+import {
+  bearingDegrees,
+  bearingMismatchDegrees,
+  DistanceFloor,
+  haversineMeters,
+  lowestLatitudeCosine,
+  projectOnSegment,
+} from "./geo_math.ts";
 
 const c = (lat: number, lng: number) => new NavCoordinate(lat, lng);
 
@@ -83,5 +90,47 @@ describe("projectOnSegment", () => {
     expect(p.fraction).toBe(0);
     expect(p.alongSegmentMeters).toBe(0);
     expect(p.distanceMeters).toBe(haversineMeters(a, point));
+  });
+});
+
+describe(DistanceFloor, () => {
+  /** A small deterministic generator, so a failure names the same case each run. */
+  const seeded = (seed: number) => () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+
+  it.each([
+    ["Lima, metres apart", -12.05, -77.04, 0.01],
+    ["Lima, kilometres apart", -12.05, -77.04, 0.3],
+    ["near the pole", 89.5, 10, 1],
+    ["across the date line", 0.5, 179.999, 0.01],
+  ])("never rules out a point or segment that is nearer (%s)", (_, lat, lng, spread) => {
+    const random = seeded(7);
+    const near = () => c(lat + (random() - 0.5) * spread, lng + (random() - 0.5) * spread);
+    for (let round = 0; round < 400; round++) {
+      const from = near();
+      const a = near();
+      const b = near();
+      const cosine = lowestLatitudeCosine([a, b]);
+      const floor = new DistanceFloor(from.latitude, from.longitude, cosine);
+      const toA = haversineMeters(from, a);
+      const toSegment = projectOnSegment(a, b, from).distanceMeters;
+      // Just below the true distance nothing may be ruled out; well below it the bound should rule out often.
+      expect(floor.pointBeyond(a.latitude, a.longitude, toA * (1 - 1e-12))).toBe(false);
+      expect(floor.pointBeyond(a.latitude, a.longitude, toA)).toBe(false);
+      expect(floor.segmentBeyond(a, b, toSegment)).toBe(false);
+    }
+  });
+
+  it("rules out what lies clearly farther", () => {
+    const floor = new DistanceFloor(-12.05, -77.04, Math.cos((12.06 * Math.PI) / 180));
+    // 0.01 degree north is about 1,112 m; 0.01 degree east at this latitude about 1,088 m.
+    expect(floor.pointBeyond(-12.04, -77.04, 1000)).toBe(true);
+    expect(floor.pointBeyond(-12.05, -77.03, 1000)).toBe(true);
+    expect(floor.pointBeyond(-12.05, -77.03, 1100)).toBe(false);
+    expect(floor.segmentBeyond(c(-12.04, -77.05), c(-12.04, -77.03), 1000)).toBe(true);
+    expect(floor.segmentBeyond(c(-12.06, -77.05), c(-12.04, -77.05), 1000)).toBe(true);
+    expect(floor.segmentBeyond(c(-12.06, -77.045), c(-12.04, -77.035), 1000)).toBe(false);
   });
 });

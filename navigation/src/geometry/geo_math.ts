@@ -27,6 +27,68 @@ export function haversineMetersOf(lat1: number, lng1: number, lat2: number, lng2
   return EARTH_DIAMETER_METERS * Math.asin(Math.sqrt(h));
 }
 
+const radiansPerDegree = Math.PI / 180;
+/** A bound this much above a distance still rules a point out, rounding included. */
+const floorMargin = 1 + 1e-9;
+
+/** The smallest cosine of the latitudes of `points` (1 for none). */
+export function lowestLatitudeCosine(points: ReadonlyArray<NavCoordinate>): number {
+  let lowest = 1;
+  for (const point of points) lowest = Math.min(lowest, Math.cos(point.latitude * radiansPerDegree));
+  return Math.max(0, lowest);
+}
+
+/**
+ * A cheap lower bound of `haversineMeters` from one point to others, for searches that skip what cannot beat
+ * the best distance so far: a great circle is at least as long as its change of latitude along the meridian,
+ * and at least as long as its change of longitude along the parallel at the lowest cosine of latitude that the
+ * other points can have (`lowestCosine`).
+ */
+export class DistanceFloor {
+  private readonly parallelScale: number;
+
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+    lowestCosine: number,
+  ) {
+    this.parallelScale =
+      (EARTH_DIAMETER_METERS / 2) *
+      Math.sqrt(Math.max(0, Math.cos(latitude * radiansPerDegree) * lowestCosine));
+  }
+
+  /**
+   * True when every point at least `latitudeGap` degrees of latitude and `longitudeGap` degrees of longitude
+   * away (both 0 or more) lies farther than `meters`.
+   */
+  beyond(latitudeGap: number, longitudeGap: number, meters: number): boolean {
+    const limit = meters * floorMargin;
+    if ((EARTH_DIAMETER_METERS / 2) * latitudeGap * radiansPerDegree > limit) return true;
+    // d >= R * sqrt(cos(lat1) cos(lat2)) * 2 sin(|dLng| / 2) >= that scale * |dLng| * (1 - dLng^2 / 24).
+    const dLng = longitudeGap * radiansPerDegree;
+    return dLng < Math.PI && this.parallelScale * dLng * (1 - (dLng * dLng) / 24) > limit;
+  }
+
+  /** `beyond` for a point at (`latitude`, `longitude`). */
+  pointBeyond(latitude: number, longitude: number, meters: number): boolean {
+    return this.beyond(Math.abs(latitude - this.latitude), Math.abs(longitude - this.longitude), meters);
+  }
+
+  /** `beyond` for every point of the segment from `a` to `b` (its box of latitudes and longitudes). */
+  segmentBeyond(a: NavCoordinate, b: NavCoordinate, meters: number): boolean {
+    return this.beyond(
+      gapTo(this.latitude, a.latitude, b.latitude),
+      gapTo(this.longitude, a.longitude, b.longitude),
+      meters,
+    );
+  }
+}
+
+/** How far `x` lies outside the range between `p` and `q` (0 inside it). */
+function gapTo(x: number, p: number, q: number): number {
+  return Math.max(0, Math.min(p, q) - x, x - Math.max(p, q));
+}
+
 /** Initial great-circle bearing from `from` to `to`, degrees in 0 up to (not including) 360. */
 export function bearingDegrees(from: NavCoordinate, to: NavCoordinate): number {
   return bearingDegreesOf(from.latitude, from.longitude, to.latitude, to.longitude);

@@ -6,8 +6,8 @@ import type { NavCoordinate } from "../domain/nav_coordinate.ts";
 import { NavigationRoute } from "../domain/navigation_route.ts";
 import { RouteStep } from "../domain/route_step.ts";
 import { DefaultManeuverAnnouncementPolicy } from "../engine/default_maneuver_announcement_policy.ts";
-import { buildRoute, LIMA } from "../testing/route_builder.ts";
-import { bearingMismatchDegrees, haversineMeters } from "./geo_math.ts";
+import { buildRoute, LIMA, offsetBy } from "../testing/route_builder.ts";
+import { bearingMismatchDegrees, haversineMeters, projectOnSegment } from "./geo_math.ts";
 import {
   ManeuverArrowGeometry,
   ManeuverArrowGeometryConfig,
@@ -121,6 +121,46 @@ describe("ManeuverArrowGeometry.compute", () => {
     const onTheWayBack = pointAt(r, there + apart + 100);
     const result = ManeuverArrowGeometry.compute(config, maneuverAt(onTheWayBack), r, 1);
     expect(bearingMismatchDegrees(result.bearing, bearing)).toBeLessThan(1);
+  });
+
+  it("cuts around the nearest projection a plain search finds, on a loop that passes its start again", () => {
+    const loop = buildRoute({
+      start: LIMA,
+      stretches: [
+        { bearing: 90, lengthMeters: 600, name: "A" },
+        { bearing: 0, lengthMeters: 300, name: "B" },
+        { bearing: 270, lengthMeters: 600, name: "C" },
+        { bearing: 180, lengthMeters: 290, name: "D" },
+        { bearing: 90, lengthMeters: 200, name: "E" },
+      ],
+      spacingMeters: 7,
+    });
+    const points = loop.geometryPoints;
+    const loopTables = routeTables(points);
+    /** Every segment projected; the earliest of the nearest. */
+    const plainAlong = (at: NavCoordinate) => {
+      let best = Number.POSITIVE_INFINITY;
+      let along = 0;
+      for (let i = 0; i < points.length - 1; i++) {
+        const projection = projectOnSegment(points[i]!, points[i + 1]!, at);
+        if (projection.distanceMeters < best) {
+          best = projection.distanceMeters;
+          along = loopTables.cumulative[i]! + projection.alongSegmentMeters;
+        }
+      }
+      return along;
+    };
+    const probes = [
+      ...points.filter((_, i) => i % 11 === 0).map((p) => offsetBy(p, 45, 6)),
+      // Where the last stretch runs 10 m beside the first one.
+      offsetBy(LIMA, 0, 5),
+      offsetBy(pointAt(loop, 100), 0, 5),
+    ];
+    for (const at of probes) {
+      const result = ManeuverArrowGeometry.compute(config, maneuverAt(at), loop, 0);
+      const start = pointAt(loop, Math.max(0, plainAlong(at) - config.beforeMeters));
+      expect(haversineMeters(result.points[0]!, start)).toBeLessThan(1e-6);
+    }
   });
 
   it("gives the empty result for a route of one point", () => {

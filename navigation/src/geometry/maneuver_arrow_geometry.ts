@@ -3,7 +3,7 @@ import { ManeuverType } from "../domain/maneuver_words.ts";
 import { NavCoordinate } from "../domain/nav_coordinate.ts";
 import type { NavigationRoute } from "../domain/navigation_route.ts";
 import { listEquals } from "../domain/value_equality.ts";
-import { bearingDegrees, projectOnSegment } from "./geo_math.ts";
+import { bearingDegrees, DistanceFloor, projectOnSegment } from "./geo_math.ts";
 import { routeTables } from "./route_tables.ts";
 
 /** How much route the maneuver arrow covers around the maneuver point. */
@@ -60,17 +60,19 @@ export const ManeuverArrowGeometry = {
     const points = route.geometryPoints;
     const n = points.length;
     if (n < 2) return ManeuverArrowGeometryResult.empty;
-    const { cumulative, totalLength } = routeTables(points);
+    const { cumulative, totalLength, lowestCosine } = routeTables(points);
 
-    // Where the maneuver lies along the route: the nearest projection, the earliest on ties.
+    // Where the maneuver lies along the route: the nearest projection, the earliest on ties. Segments whose
+    // box already lies beyond the best so far cannot be nearer and are not projected.
     let x = 0;
     let bestDistance = Number.POSITIVE_INFINITY;
+    const location = maneuver.location;
+    const floor = new DistanceFloor(location.latitude, location.longitude, lowestCosine);
     for (let i = 0; i < n - 1; i++) {
-      const projection = projectOnSegment(
-        points[i] as NavCoordinate,
-        points[i + 1] as NavCoordinate,
-        maneuver.location,
-      );
+      const a = points[i] as NavCoordinate;
+      const b = points[i + 1] as NavCoordinate;
+      if (bestDistance !== Number.POSITIVE_INFINITY && floor.segmentBeyond(a, b, bestDistance)) continue;
+      const projection = projectOnSegment(a, b, location);
       if (projection.distanceMeters < bestDistance) {
         bestDistance = projection.distanceMeters;
         x = (cumulative[i] as number) + projection.alongSegmentMeters;

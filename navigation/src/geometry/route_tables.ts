@@ -1,5 +1,5 @@
 import type { NavCoordinate } from "../domain/nav_coordinate.ts";
-import { EARTH_DIAMETER_METERS, positiveModulo } from "./geo_math.ts";
+import { EARTH_DIAMETER_METERS, lowestLatitudeCosine, positiveModulo } from "./geo_math.ts";
 
 /**
  * Per-route tables over a route's polyline, computed once per point list and shared by the tracker, the
@@ -21,6 +21,8 @@ export interface RouteTables {
   readonly travelBearings: Float64Array;
   /** The polyline length: the last cumulative value (0 for fewer than two points). */
   readonly totalLength: number;
+  /** `lowestLatitudeCosine` of the points. */
+  readonly lowestCosine: number;
 }
 
 const cache = new WeakMap<ReadonlyArray<NavCoordinate>, RouteTables>();
@@ -89,5 +91,12 @@ function computeRouteTables(points: ReadonlyArray<NavCoordinate>): RouteTables {
     if (Number.isNaN(travelBearings[i]))
       travelBearings[i] = next === -1 ? 0 : (segmentBearings[next] as number);
   }
-  return { cumulative, segmentLengths, segmentBearings, travelBearings, totalLength: n < 2 ? 0 : sum };
+  return {
+    cumulative,
+    segmentLengths,
+    segmentBearings,
+    travelBearings,
+    totalLength: n < 2 ? 0 : sum,
+    lowestCosine: lowestLatitudeCosine(points),
+  };
 }

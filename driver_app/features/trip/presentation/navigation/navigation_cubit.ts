@@ -1,7 +1,9 @@
 import { AppLogger, Cubit, errorText, type PreferencesStore, serviceKey, type Unsubscribe } from "@kavu/core";
 import {
   type Clock,
+  DistanceFloor,
   haversineMeters,
+  lowestLatitudeCosine,
   type Maneuver,
   ManeuverType,
   NavCoordinate,
@@ -736,15 +738,9 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
-const earthRadiusMeters = 6_371_000;
-const radiansPerDegree = Math.PI / 180;
-/** A bound this much above the best distance so far rules a point out, rounding included. */
-const boundMargin = 1 + 1e-9;
-
 /**
  * The index of the point of `points`, from `from` on, nearest to `point` by `haversineMeters` (the first of equal
- * ones). Points that a cheap lower bound of their distance (along the meridian, or along the parallel at the
- * lowest cosine of latitude on the route) already puts beyond the best so far are not measured.
+ * ones). Points that a `DistanceFloor` already puts beyond the best so far are not measured.
  */
 export function nearestPointFrom(
   points: readonly NavCoordinate[],
@@ -754,19 +750,14 @@ export function nearestPointFrom(
 ): number {
   let best = from;
   let bestDistance = Number.POSITIVE_INFINITY;
-  const lat = point.latitude;
-  const lng = point.longitude;
-  const parallelScale =
-    earthRadiusMeters * Math.sqrt(Math.max(0, Math.cos(lat * radiansPerDegree) * lowestCosine));
+  const floor = new DistanceFloor(point.latitude, point.longitude, lowestCosine);
   for (let i = from; i < points.length; i++) {
     const candidate = points[i] as NavCoordinate;
-    if (bestDistance !== Number.POSITIVE_INFINITY) {
-      const limit = bestDistance * boundMargin;
-      // d >= R * |dLat|, and d >= R * sqrt(cos(lat1) cos(lat2)) * 2 sin(|dLng| / 2) >= that scale * |dLng| * (1 - dLng^2 / 24).
-      const dLat = Math.abs(candidate.latitude - lat) * radiansPerDegree;
-      if (earthRadiusMeters * dLat > limit) continue;
-      const dLng = Math.abs(candidate.longitude - lng) * radiansPerDegree;
-      if (dLng < Math.PI && parallelScale * dLng * (1 - (dLng * dLng) / 24) > limit) continue;
+    if (
+      bestDistance !== Number.POSITIVE_INFINITY &&
+      floor.pointBeyond(candidate.latitude, candidate.longitude, bestDistance)
+    ) {
+      continue;
     }
     const distance = haversineMeters(candidate, point);
     if (distance < bestDistance) {
@@ -775,13 +766,6 @@ export function nearestPointFrom(
     }
   }
   return best;
-}
-
-/** The smallest cosine of the latitudes of `points` (1 for none). */
-export function lowestLatitudeCosine(points: readonly NavCoordinate[]): number {
-  let lowest = 1;
-  for (const point of points) lowest = Math.min(lowest, Math.cos(point.latitude * radiansPerDegree));
-  return Math.max(0, lowest);
 }
 
 /** The progress's remaining geometry, read without copying the route's points. */
