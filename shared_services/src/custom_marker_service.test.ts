@@ -109,11 +109,26 @@ describe(CustomMarkerService, () => {
       expect(raster.decodedSvgs[0]).toContain('fill="#9e9e9e"');
     });
 
-    it("draws pins on every call", async () => {
+    it("draws pins on every call, decoding each template and colour once", async () => {
       const { raster, service } = createService();
       await service.createPickupMarker(0xff0066ff, "5", 3);
       await service.createPickupMarker(0xff0066ff, "5", 3);
-      expect(raster.images).toHaveLength(2);
+      await service.createPickupMarker(0xff0066ff, "6", 3);
+      await service.createDropoffMarker(0xff0066ff, 3, { etaText: "6" });
+      await service.createPickupMarker(0xffff0000, "6", 3);
+      expect(raster.images).toHaveLength(5);
+      expect(raster.decodedSvgs).toHaveLength(2);
+      const labels = raster.images.map((image) => opsOf(image.ops, "drawText").length);
+      expect(labels).toEqual([1, 1, 1, 1, 1]);
+    });
+
+    it("decodes again after a failed decoding", async () => {
+      const { raster, service } = createService();
+      raster.failDecode = true;
+      expect(await service.createStopMarker(2)).toEqual(new Uint8Array(0));
+      raster.failDecode = false;
+      expect((await service.createStopMarker(2)).length).toBeGreaterThan(0);
+      expect(raster.decodedSvgs).toHaveLength(2);
     });
 
     it("gives empty bytes, logged, for an SVG that cannot be read", async () => {

@@ -7,6 +7,7 @@ import type {
   PathCommand,
   Raster,
   RasterCanvas,
+  RasterPicture,
   TextLine,
 } from "./vehicle/raster/raster_port.ts";
 
@@ -34,6 +35,8 @@ const stopTemplate =
   "</svg>";
 
 const stopColor = 0xff9e9e9e;
+/** Decoded pin pictures kept at most (oldest dropped first). */
+const keptPictures = 16;
 const arrowColor = "#1a73e8";
 const arrowLogicalSize = 48;
 const arrowCorners: readonly (readonly [number, number])[] = [
@@ -63,7 +66,7 @@ export function etaLabel(etaText: string | undefined): string | undefined {
 
 /**
  * The PNG images of the map screens at the screen's pixel ratio: pickup and drop-off pins (optionally with the
- * minutes to arrival), stop dots and the offer pin asset, drawn per call; the vehicle arrow and the guidance
+ * minutes to arrival), stop dots and the offer pin asset, drawn per call over pictures decoded once; the vehicle arrow and the guidance
  * puck, drawn once per key and kept for the life of the process. Pins end every failure in empty bytes with an
  * error line; a failed or empty vehicle image is never kept, so the next request draws again.
  */
@@ -71,6 +74,7 @@ export class CustomMarkerService {
   // Promises, so that requests overlapping the first drawing share it.
   private readonly arrows = new Map<string, Promise<Uint8Array>>();
   private readonly pucks = new Map<string, Promise<VehicleMarkerBitmap>>();
+  private readonly pictures = new Map<string, Promise<RasterPicture>>();
   private readonly puckGenerator: NavigationPuckGenerator;
 
   constructor(
@@ -176,7 +180,7 @@ export class CustomMarkerService {
     try {
       const hex = CustomMarkerService.colorToHex(color);
       const svg = template.split("{{color}}").join(hex).split("{{stroke}}").join(hex);
-      const picture = await this.raster.decodeSvg(svg);
+      const picture = await this.pictureOf(svg);
       const width = logicalWidth * pixelRatio;
       const height = logicalHeight * pixelRatio;
       const scale = Math.min(height / picture.height, width / picture.width);
@@ -190,6 +194,20 @@ export class CustomMarkerService {
       AppLogger.error("CustomMarkerService: Error rendering marker", error);
       return new Uint8Array(0);
     }
+  }
+
+  /**
+   * The decoded picture of a pin's SVG: the few templates and colours in use are each decoded once (a new ETA
+   * only draws a new label over the same picture). A failed decoding is not kept.
+   */
+  private pictureOf(svg: string): Promise<RasterPicture> {
+    const kept = this.pictures.get(svg);
+    if (kept !== undefined) return kept;
+    const decoding = this.raster.decodeSvg(svg);
+    decoding.catch(() => this.pictures.delete(svg));
+    if (this.pictures.size >= keptPictures) this.pictures.delete(this.pictures.keys().next().value as string);
+    this.pictures.set(svg, decoding);
+    return decoding;
   }
 
   private async drawArrow(pixelRatio: number, bearing: number): Promise<Uint8Array> {
