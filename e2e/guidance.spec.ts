@@ -13,13 +13,13 @@ const from = { latitude: -12.0524, longitude: -77.0492 };
 const to = { latitude: -12.0507, longitude: -77.0479 };
 const speedMps = 15;
 
-/** The view's route commands ("drawRoutes", "trimRoutes", "clearRoute") as received. */
+/** The view's route commands ("drawRoutes", "trimRoutes", "replaceRoutes", "clearRoute") as received. */
 async function routeCommands(page: Page): Promise<{ method: string; args: unknown }[]> {
   return page.evaluate(() => {
     const id = window.kavuGuidanceDev?.viewId();
     const view = id === undefined ? undefined : window.__kavuNativeMap?.views[id];
     return (view?.calls ?? []).filter((call) =>
-      ["drawRoutes", "trimRoutes", "clearRoute"].includes(call.method),
+      ["drawRoutes", "trimRoutes", "replaceRoutes", "clearRoute"].includes(call.method),
     );
   });
 }

@@ -10,6 +10,7 @@ export type {
   NativeMarker,
   NativeMarkerKind,
   NativeRoute,
+  ReplaceRoutesArgs,
   TrimRoutesArgs,
   VehicleArgs,
 } from "./native_map_channel.ts";

@@ -18,6 +18,7 @@ import {
   type NativeMarker,
   type NativeRoute,
   nativeMapChannelName,
+  type ReplaceRoutesArgs,
   type TrimRoutesArgs,
   type VehicleArgs,
 } from "./native_map_channel.ts";
@@ -130,13 +131,12 @@ export class KavuNativeMapController {
 
   /** Replaces all route lines; they are drawn in list order. */
   drawRoutes(routes: readonly NativeRoute[]): Promise<void> {
-    return this.send(NativeMapCommand.drawRoutes, {
-      routes: routes.map((route) => ({
-        coordinates: copyCoordinates(route.coordinates),
-        color: route.color,
-        width: route.width,
-      })),
-    });
+    return this.send(NativeMapCommand.drawRoutes, { routes: routes.map(copyRoute) });
+  }
+
+  /** Replaces the route lines from list position `from` on; the lines before stay, trims included. */
+  replaceRoutes(args: ReplaceRoutesArgs): Promise<void> {
+    return this.send(NativeMapCommand.replaceRoutes, { from: args.from, routes: args.routes.map(copyRoute) });
   }
 
   clearRoute(): Promise<void> {
@@ -217,6 +217,10 @@ function readCoordinate(method: string, map: Record<string, unknown>, key: "lat"
 
 function describe(value: unknown): string {
   return Array.isArray(value) ? "a list" : typeof value;
+}
+
+function copyRoute(route: NativeRoute): Record<string, unknown> {
+  return { coordinates: copyCoordinates(route.coordinates), color: route.color, width: route.width };
 }
 
 function copyCoordinates(points: readonly NativeLatLng[]): NativeLatLng[] {

@@ -28,6 +28,7 @@ export const NativeMapCommand = {
   drawRoutes: "drawRoutes",
   clearRoute: "clearRoute",
   trimRoutes: "trimRoutes",
+  replaceRoutes: "replaceRoutes",
 } as const;
 export type NativeMapCommand = (typeof NativeMapCommand)[keyof typeof NativeMapCommand];
 
@@ -118,4 +119,15 @@ export interface TrimRoutesArgs {
   /** Sent only when given, with `lng`. */
   readonly lat?: number;
   readonly lng?: number;
+}
+
+/**
+ * "replaceRoutes": the lines of the last "drawRoutes" from list position `from` on are replaced by `routes`,
+ * drawn whole, which then hold the positions from `from` on (a `from` past the end counts as the end). The lines
+ * before keep their trims; only the new lines travel. With no lines drawn it draws `routes` alone.
+ */
+export interface ReplaceRoutesArgs {
+  /** A whole number, 0 or more. */
+  readonly from: number;
+  readonly routes: readonly NativeRoute[];
 }

@@ -33,7 +33,7 @@ export class FakeNativeMapSide {
     return this.calls.map((call) => call.method);
   }
 
-  /** The lines the view shows now, after every "drawRoutes", "trimRoutes" and "clearRoute" so far. */
+  /** The lines the view shows now, after every route command so far. */
   get drawnRoutes(): DrawnRoute[] {
     return routeDrawings(this.calls).at(-1) ?? [];
   }

@@ -19,8 +19,9 @@ interface SentRoute {
 }
 
 /**
- * What a map view shows after each route command of `calls` ("drawRoutes", "trimRoutes", "clearRoute"; other
- * commands are skipped), one line set per route command, lines of fewer than two points left out.
+ * What a map view shows after each route command of `calls` ("drawRoutes", "trimRoutes", "replaceRoutes",
+ * "clearRoute"; other commands are skipped), one line set per route command, lines of fewer than two points
+ * left out.
  */
 export function routeDrawings(calls: readonly RouteCommand[]): DrawnRoute[][] {
   let sent: readonly SentRoute[] = [];
@@ -31,6 +32,10 @@ export function routeDrawings(calls: readonly RouteCommand[]): DrawnRoute[][] {
     if (call.method === "drawRoutes") {
       sent = args.routes as SentRoute[];
       trims = [];
+    } else if (call.method === "replaceRoutes") {
+      const kept = Math.min(args.from as number, sent.length);
+      sent = [...sent.slice(0, kept), ...(args.routes as SentRoute[])];
+      trims = trims.slice(0, kept);
     } else if (call.method === "clearRoute") {
       sent = [];
       trims = [];

@@ -228,6 +228,18 @@ export class NativeMapStandinView {
         if (diff !== undefined) await this.routeSource(map).updateData(diff as RouteDiff);
         return null;
       }
+      case NativeMapCommand.replaceRoutes: {
+        const from = readPosition(args, "from");
+        const routes = readRoutes(args);
+        if (this.routes === undefined) {
+          this.routes = new RouteLayerData(routes);
+          await this.routeSource(map).setData(this.routes.collection() as RouteData);
+          return null;
+        }
+        const diff = this.routes.replaceFrom(from, routes);
+        if (diff !== undefined) await this.routeSource(map).updateData(diff as RouteDiff);
+        return null;
+      }
       default:
         throw new MissingPluginException(
           `No implementation found for method ${call.method} on ${this.channel}`,
@@ -348,10 +360,7 @@ export class NativeMapStandinView {
     if (!Array.isArray(routes) || !routes.every((index) => Number.isInteger(index))) {
       throw badArguments(`"routes" must be a list of line positions`);
     }
-    const from = args.from;
-    if (typeof from !== "number" || !Number.isInteger(from) || from < 0) {
-      throw badArguments(`"from" must be a whole number, 0 or more`);
-    }
+    const from = readPosition(args, "from");
     const moved = args.lat !== undefined || args.lng !== undefined;
     const lat = moved ? readNumber(args, "lat") : undefined;
     const lng = moved ? readNumber(args, "lng") : undefined;
@@ -372,6 +381,14 @@ function badArguments(message: string): PlatformException {
 function readNumber(args: Record<string, unknown>, key: string): number {
   const value = args[key];
   if (typeof value !== "number" || !Number.isFinite(value)) throw badArguments(`"${key}" must be a number`);
+  return value;
+}
+
+function readPosition(args: Record<string, unknown>, key: string): number {
+  const value = args[key];
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0) {
+    throw badArguments(`"${key}" must be a whole number, 0 or more`);
+  }
   return value;
 }
 

@@ -60,22 +60,7 @@ export class RouteLayerData {
   private readonly lines: Line[];
 
   constructor(routes: readonly StandinRoute[]) {
-    this.lines = routes.map((route, index) => {
-      const coordinates = new Array<number[]>(route.coordinates.length);
-      for (let i = 0; i < route.coordinates.length; i++) {
-        const point = route.coordinates[i]!;
-        coordinates[i] = [point.lng, point.lat];
-      }
-      const pieces = coordinates.length < 2 ? 0 : Math.ceil((coordinates.length - 1) / routePieceSegments);
-      return {
-        coordinates,
-        properties: { color: route.color, width: route.width, index },
-        pieces,
-        first: 0,
-        head: undefined,
-        trim: { from: 0, lat: undefined, lng: undefined },
-      };
-    });
+    this.lines = routes.map(lineOf);
   }
 
   /** Every piece drawn now, line by line. */
@@ -102,6 +87,24 @@ export class RouteLayerData {
       this.retrim(line, from, lat === undefined || lng === undefined ? undefined : [lng, lat], diff);
     }
     return diff.remove.length + diff.add.length + diff.update.length === 0 ? undefined : diff;
+  }
+
+  /**
+   * Replaces the lines from list position `from` on (past the end: appends) with `routes`, untrimmed; the
+   * lines before keep their trims. Answers the change to apply to the map, or undefined when nothing changes.
+   */
+  replaceFrom(from: number, routes: readonly StandinRoute[]): RouteFeatureDiff | undefined {
+    const start = Math.min(from, this.lines.length);
+    const diff: RouteFeatureDiff = { remove: [], add: [], update: [] };
+    for (const line of this.lines.slice(start)) {
+      for (let piece = line.first; piece < line.pieces; piece++) diff.remove.push(pieceId(line, piece));
+    }
+    const added = routes.map((route, k) => lineOf(route, start + k));
+    this.lines.splice(start, this.lines.length - start, ...added);
+    for (const line of added) {
+      for (let piece = 0; piece < line.pieces; piece++) diff.add.push(this.feature(line, piece));
+    }
+    return diff.remove.length + diff.add.length === 0 ? undefined : diff;
   }
 
   private retrim(line: Line, from: number, start: number[] | undefined, diff: RouteFeatureDiff): void {
@@ -143,6 +146,23 @@ export class RouteLayerData {
         : line.coordinates.slice(piece * routePieceSegments, pieceEnd(piece, line.coordinates.length) + 1);
     return { type: "LineString", coordinates };
   }
+}
+
+function lineOf(route: StandinRoute, index: number): Line {
+  const coordinates = new Array<number[]>(route.coordinates.length);
+  for (let i = 0; i < route.coordinates.length; i++) {
+    const point = route.coordinates[i]!;
+    coordinates[i] = [point.lng, point.lat];
+  }
+  const pieces = coordinates.length < 2 ? 0 : Math.ceil((coordinates.length - 1) / routePieceSegments);
+  return {
+    coordinates,
+    properties: { color: route.color, width: route.width, index },
+    pieces,
+    first: 0,
+    head: undefined,
+    trim: { from: 0, lat: undefined, lng: undefined },
+  };
 }
 
 /** The last point of `piece` on a line of `n` points. */

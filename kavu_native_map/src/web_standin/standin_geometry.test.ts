@@ -106,6 +106,7 @@ describe("RouteLayerData", () => {
           features.set(id, { ...feature!, geometry: newGeometry });
         }
       },
+      features: () => [...features.values()].sort((a, b) => a.id - b.id),
       /** The drawn points of route `index`, the pieces joined in order. */
       drawn(index: number): number[][] {
         const pieces = [...features.values()]
@@ -176,6 +177,31 @@ describe("RouteLayerData", () => {
           : 0,
       );
     }
+  });
+
+  it("replaces the lines from a position on, keeping the trims of the lines before", () => {
+    const data = new RouteLayerData([
+      { coordinates: points, color: "#7fb6ff", width: 20 },
+      { coordinates: line(4), color: "#000000", width: 2 },
+    ]);
+    const map = mapCopy(data);
+    map.apply(data.trim([0], 100, start.lat, start.lng));
+    const arrow = (k: number) => ({ coordinates: line(3 + k), color: "#ffffff", width: 8 + k });
+    const steps: [number, ReturnType<typeof arrow>[], number[]][] = [
+      [1, [arrow(0), arrow(1)], [3, 4]],
+      [1, [arrow(2)], [5]],
+      // Past the end: after the last line.
+      [7, [arrow(3)], [5, 6]],
+      [1, [], []],
+    ];
+    for (const [from, routes, lengths] of steps) {
+      map.apply(data.replaceFrom(from, routes));
+      expect(map.drawn(0)).toEqual(expected(100, start));
+      expect([1, 2].map((index) => map.drawn(index).length).filter((length) => length > 0)).toEqual(lengths);
+      // The map's copy and a fresh collection agree.
+      expect(map.features()).toEqual([...data.collection().features].sort((a, b) => a.id - b.id));
+    }
+    expect(data.replaceFrom(1, [])).toBeUndefined();
   });
 
   it("sends only the pieces around the cut, nothing for the same trim, and skips unknown lines", () => {

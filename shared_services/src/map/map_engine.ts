@@ -51,6 +51,11 @@ export interface MapRouteRenderer {
    * trim of the lines it names; `setRoutes` and `clear` drop every trim.
    */
   trimRoutes?(routes: readonly number[], from: number, start?: GeoPoint): Promise<void>;
+  /**
+   * Where the engine can: replaces the lines from position `from` of the last `setRoutes` on with `routes`, the
+   * lines before staying as they are (trims included), without their points travelling again.
+   */
+  replaceRoutes?(from: number, routes: readonly RouteLine[]): Promise<void>;
 }
 
 export interface MapMarkerRenderer {

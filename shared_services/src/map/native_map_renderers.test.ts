@@ -234,6 +234,38 @@ describe(NativeMapRouteRenderer, () => {
     expect(side.drawnRoutes).toEqual([]);
   });
 
+  it("replaces the lines from a position on by sending only the new ones, the trims before kept", async () => {
+    const { side, controller } = createNativeView();
+    const renderer = new NativeMapRouteRenderer(controller);
+    const points = [0, 1, 2, 3].map((i) => new GeoPoint(-12 - i / 1000, -77));
+    const arrow = (lat: number) =>
+      new RouteLine([new GeoPoint(lat, -77), new GeoPoint(lat, -77.001)], 0xffffffff, 4);
+    await renderer.setRoutes([new RouteLine(points, 0xff7fb6ff, 20), arrow(-12.1), arrow(-12.2)]);
+    await renderer.trimRoutes([0], 2);
+
+    await renderer.replaceRoutes(1, [arrow(-12.3)]);
+    expect(side.calls.at(-1)).toEqual({
+      method: "replaceRoutes",
+      args: {
+        from: 1,
+        routes: [
+          {
+            coordinates: [
+              { lat: -12.3, lng: -77 },
+              { lat: -12.3, lng: -77.001 },
+            ],
+            color: "#ffffff",
+            width: 4,
+          },
+        ],
+      },
+    });
+    expect(side.drawnRoutes.map((route) => route.coordinates.map((p) => p.lat))).toEqual([
+      [-12.002, -12.003],
+      [-12.3, -12.3],
+    ]);
+  });
+
   it.each([
     [0xff1a73e8, "#1a73e8"],
     [0x001a73e8, "#1a73e8"],

@@ -8,6 +8,7 @@ import type {
   NativeLatLng,
   NativeMarker,
   NativeMarkerKind,
+  NativeRoute,
 } from "@kavu/kavu_native_map";
 import type { GeoPoint } from "./geo_point.ts";
 import type {
@@ -104,13 +105,12 @@ export class NativeMapRouteRenderer implements MapRouteRenderer {
 
   /** "drawRoutes", in list order; opacity and the dashed flag do not travel. */
   setRoutes(routes: readonly RouteLine[]): Promise<void> {
-    return this.controller.drawRoutes(
-      routes.map((route) => ({
-        coordinates: toLatLngs(route.points),
-        color: routeColorHex(route.color),
-        width: route.width,
-      })),
-    );
+    return this.controller.drawRoutes(routes.map(nativeRoute));
+  }
+
+  /** "replaceRoutes": only the new lines travel. */
+  replaceRoutes(from: number, routes: readonly RouteLine[]): Promise<void> {
+    return this.controller.replaceRoutes({ from, routes: routes.map(nativeRoute) });
   }
 
   clear(): Promise<void> {
@@ -125,6 +125,10 @@ export class NativeMapRouteRenderer implements MapRouteRenderer {
       ...(start === undefined ? {} : { lat: start.latitude, lng: start.longitude }),
     });
   }
+}
+
+function nativeRoute(route: RouteLine): NativeRoute {
+  return { coordinates: toLatLngs(route.points), color: routeColorHex(route.color), width: route.width };
 }
 
 /** Every marker is drawn by the native view from its kind, in this colour. */

@@ -78,6 +78,9 @@ function alongOfStep(route: NavigationRoute, index: number): number {
 /** Six or more decimals of a coordinate: an exact position. */
 const exactPosition = /-?\d{1,3}\.\d{5,}/;
 
+/** The commands that change the route lines a map shows. */
+const lineMethods = ["drawRoutes", "trimRoutes", "replaceRoutes"];
+
 describe("NavigationCubit over the stand-in route service", () => {
   it("guides, recalculates once after a missed turn, guides on the new route and arrives, speaking in order", async () => {
     const r = createReplay();
@@ -193,8 +196,7 @@ describe("NavigationCubit over the stand-in route service", () => {
       statesPerFix.push(r.states.length - statesBefore);
       if (i === 5) {
         // A minute without fixes: only the arrival time changes, and the map is not drawn again.
-        const lineCommands = () =>
-          map.calls.filter((c) => c.method === "drawRoutes" || c.method === "trimRoutes").length;
+        const lineCommands = () => map.calls.filter((c) => lineMethods.includes(c.method)).length;
         const drawn = lineCommands();
         const states = r.states.length;
         await r.time.advance(61_000, settle);
@@ -215,7 +217,7 @@ describe("NavigationCubit over the stand-in route service", () => {
       );
     }
     // On the first route the line ahead of the car only gets shorter.
-    const lineCalls = map.calls.filter((c) => c.method === "drawRoutes" || c.method === "trimRoutes");
+    const lineCalls = map.calls.filter((c) => lineMethods.includes(c.method));
     const lengths = routeDrawings(lineCalls).map((lines) => lines[0]?.coordinates.length ?? 0);
     const onFirstRoute = lengths.slice(
       0,

@@ -1,6 +1,6 @@
 import { AppLogger, MemoryLogSink } from "@kavu/core";
 import { routeDrawings } from "@kavu/kavu_native_map";
-import type { NavigationRoute } from "@kavu/navigation";
+import { haversineMeters, NavCoordinate, type NavigationRoute } from "@kavu/navigation";
 import { buildRoute, LIMA } from "@kavu/navigation/testing";
 import { EdgePadding, GeoPoint, type RouteLine } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -63,9 +63,11 @@ async function createMap(options: { withoutMarkers?: boolean; detached?: boolean
   const time = new FakeGuidanceTime();
   const map = await createGuidanceMap({ clock: time.clock, ...options });
   const methods = () => map.calls.map((c) => c.method);
-  /** The lines the view shows after each "drawRoutes" and "trimRoutes". */
+  /** The lines the view shows after each route command but "clearRoute". */
   const drawn = () => {
-    const routeCalls = map.calls.filter((c) => ["drawRoutes", "trimRoutes", "clearRoute"].includes(c.method));
+    const routeCalls = map.calls.filter((c) =>
+      ["drawRoutes", "trimRoutes", "replaceRoutes", "clearRoute"].includes(c.method),
+    );
     return routeDrawings(routeCalls).filter((_, i) => routeCalls[i]?.method !== "clearRoute");
   };
   const moves = () =>
@@ -368,18 +370,36 @@ describe("NavigationMapPresenter", () => {
     });
     expect(m.methods().filter((method) => method === "drawRoutes")).toHaveLength(1);
 
-    // A different arrow (another turn) is drawn with the route again.
+    // A different arrow (another turn) replaces the arrow alone: the route's points do not travel again.
+    const firstArrow = m.drawn().at(-1)![3]!.coordinates;
+    const nextStep = route.stepsInOrder[2]!;
     await m.presenter.showRoute(
       routeInput(20, {
-        currentStep: route.stepsInOrder[2],
+        currentStep: nextStep,
         distanceToManeuverMeters: 60,
         remainingRoutePoints: undefined,
         remainingRoute: { head: fullPoints[20]!, from: 21 },
       }),
     );
     await m.settle();
-    expect(m.methods().filter((method) => method === "drawRoutes")).toHaveLength(2);
+    expect(m.methods().filter((method) => method === "drawRoutes")).toHaveLength(1);
+    expect(m.methods().filter((method) => method === "replaceRoutes")).toHaveLength(1);
     expect(colours()).toEqual(["#7fb6ff", "#1b7aff", "#111111", "#ffffff"]);
+    const [, line, , arrow] = m.drawn().at(-1)!;
+    expect(line?.coordinates[0]).toEqual({ lat: fullPoints[20]!.latitude, lng: fullPoints[20]!.longitude });
+    expect(line?.coordinates).toHaveLength(fullPoints.length - 21 + 1);
+    // The new arrow runs 30 m either side of the next turn.
+    const turn = nextStep.maneuver.location;
+    expect(arrow?.coordinates.length).toBeGreaterThanOrEqual(3);
+    expect(arrow?.coordinates).not.toEqual(firstArrow);
+    for (const p of arrow?.coordinates ?? []) {
+      expect(haversineMeters(new NavCoordinate(p.lat, p.lng), turn)).toBeLessThan(30.5);
+    }
+
+    // Past its turn the new arrow goes the same way.
+    await m.presenter.showRoute(along(21, 200));
+    await m.settle();
+    expect(colours()).toEqual(["#7fb6ff", "#1b7aff"]);
   });
 });
 

@@ -38,13 +38,14 @@ export class TripMapControllerMapPort {
   private lastCircles: readonly CircleSpec[] | undefined;
   /**
    * The line ahead of the car as last sent whole: `points` from `from` on (led by `start`) with `extraLines`
-   * over it; later cuts along the same points only trim it. Absent when the lines were drawn otherwise.
+   * over it; later cuts along the same points only trim it, and other extra lines only replace those. Absent
+   * when the lines were drawn otherwise.
    */
   private ahead:
     | {
         readonly points: readonly GeoPoint[];
         readonly from: number;
-        readonly extraLines: readonly RouteLine[];
+        extraLines: readonly RouteLine[];
         /** The trim applied since, relative to the lines sent. */
         trimFrom: number;
         trimStart: GeoPoint | undefined;
@@ -125,9 +126,9 @@ export class TripMapControllerMapPort {
    * Draws the line ahead of the car: `points` from point `from` on, that point moved to `start` when given (at
    * least 2 points, else nothing), as casing and route line with `extraLines` on top; circles at both ends and
    * on `turnPoint`. Along the same list of points, a cut further on only trims the lines already drawn where the
-   * map can (none of their points travel again), and extra lines no longer wanted are trimmed away there (shown
-   * again the same way if they come back unchanged); new points, other extra lines or a cut further back draw
-   * them again. The same call twice draws nothing.
+   * map can (none of their points travel again), extra lines no longer wanted are trimmed away there (shown
+   * again the same way if they come back unchanged), and other extra lines replace only the extra lines where
+   * the map can; new points or a cut further back draw them all again. The same call twice draws nothing.
    */
   async showNavigationRouteAhead(
     points: readonly GeoPoint[],
@@ -153,14 +154,25 @@ export class TripMapControllerMapPort {
     try {
       const sameExtras = ahead !== undefined && sameList(extraLines, ahead.extraLines);
       const dropExtras = ahead !== undefined && !sameExtras && extraLines.length === 0;
-      if (ahead !== undefined && ahead.points === points && cut >= ahead.from && (sameExtras || dropExtras)) {
+      const replaceExtras = !sameExtras && !dropExtras && routes.replaceRoutes !== undefined;
+      if (
+        ahead !== undefined &&
+        ahead.points === points &&
+        cut >= ahead.from &&
+        (sameExtras || dropExtras || replaceExtras)
+      ) {
         const trimFrom = cut - ahead.from;
         if (trimFrom !== ahead.trimFrom || !first.equals(ahead.trimStart)) {
           ahead.trimFrom = trimFrom;
           ahead.trimStart = first;
           await routes.trimRoutes([0, 1], trimFrom, first);
         }
-        if (dropExtras !== ahead.extrasHidden) {
+        if (replaceExtras) {
+          ahead.extraLines = extraLines;
+          ahead.extrasHidden = false;
+          this.lastLines = undefined;
+          await routes.replaceRoutes?.(2, extraLines);
+        } else if (dropExtras !== ahead.extrasHidden) {
           ahead.extrasHidden = dropExtras;
           // The lines sent last are no longer what the map shows: a later full drawing must be sent.
           this.lastLines = undefined;
