@@ -1,9 +1,10 @@
 /**
  * A gRPC-web unary call over a `BytesFetch`: the request is one enveloped message, and the answer, read whole,
- * is taken apart in place (its message and its trailer), with the same checks as the browser channel's own
- * unary calls. Sent with every fix, it costs the page a few small objects and no stream.
+ * is taken apart in place (its message and its trailer), with the same checks and the same errors as the
+ * browser channel's own unary calls. Sent with every fix, it costs the page a few small objects, no stream and
+ * no timer.
  */
-import type { DescMethod } from "@bufbuild/protobuf";
+import { create, type DescMessage, type DescMethod, type DescMethodUnary } from "@bufbuild/protobuf";
 import {
   Code,
   ConnectError,
@@ -16,7 +17,6 @@ import {
   createClientMethodSerializers,
   createMethodUrl,
   encodeEnvelope,
-  runUnaryCall,
 } from "@connectrpc/connect/protocol";
 import {
   headerGrpcStatus,
@@ -26,55 +26,94 @@ import {
   validateResponse,
   validateTrailer,
 } from "@connectrpc/connect/protocol-grpc-web";
-import type { BytesFetch } from "./worker_fetch.ts";
+import type { BytesAnswer, BytesFetch } from "./worker_fetch.ts";
 
 export function bytesUnary(baseUrl: string, send: BytesFetch): Transport["unary"] {
-  return (method, signal, timeoutMs, header, input, contextValues) => {
-    const { serialize, parse } = createClientMethodSerializers(method, true);
-    const call = callRequest(baseUrl, method, timeoutMs, header, contextValues);
-    return runUnaryCall({
-      signal,
-      timeoutMs: call.deadlineMs,
-      req: { ...call.request, stream: false, method, message: input },
-      next: async (req) => {
-        const answer = await send(req.url, {
-          ...fetchParts(req),
-          body: encodeEnvelope(0, serialize(req.message)),
-        });
-        const { headerError } = validateResponse(answer.status, answer.headers);
-        let trailer: Headers | undefined;
-        let message: ReturnType<typeof parse> | undefined;
-        for (const { flags, data } of envelopesOf(answer.body)) {
-          if ((flags & compressedFlag) === compressedFlag) {
-            throw new ConnectError("protocol error: received unsupported compressed output", Code.Internal);
-          }
-          if (flags === trailerFlag) {
-            if (trailer !== undefined) throw new ConnectError("protocol error: extra trailer", Code.Internal);
-            // A failed call may answer with its trailer alone.
-            trailer = trailerParse(data);
-            continue;
-          }
-          if (message !== undefined) throw new ConnectError("extra message", Code.Unimplemented);
-          message = parse(data);
-        }
-        if (trailer === undefined) {
-          if (headerError !== undefined) throw headerError;
-          throw new ConnectError(
-            "missing trailer",
-            answer.headers.has(headerGrpcStatus) ? Code.Unimplemented : Code.Unknown,
-          );
-        }
-        validateTrailer(trailer, answer.headers);
-        if (message === undefined) {
-          throw new ConnectError(
-            "missing message",
-            trailer.has(headerGrpcStatus) ? Code.Unimplemented : Code.Unknown,
-          );
-        }
-        return { stream: false, service: method.parent, method, header: answer.headers, message, trailer };
-      },
-    });
+  // One pair of serializers per method, made at its first call.
+  const serializers = new WeakMap<DescMethod, unknown>();
+  const serializersOf = <I extends DescMessage, O extends DescMessage>(method: DescMethodUnary<I, O>) => {
+    let pair = serializers.get(method) as ReturnType<typeof createClientMethodSerializers<I, O>> | undefined;
+    if (pair === undefined) {
+      pair = createClientMethodSerializers(method, true);
+      serializers.set(method, pair);
+    }
+    return pair;
   };
+  return async (method, signal, timeoutMs, header, input, contextValues) => {
+    const { serialize, parse } = serializersOf(method);
+    const { deadlineMs, request } = callRequest(baseUrl, method, timeoutMs, header, contextValues);
+    let answer: BytesAnswer;
+    try {
+      // The deadline travels with the request: the sender ends it, so the page keeps no timer of its own.
+      answer = await send(request.url, {
+        method: request.requestMethod,
+        headers: request.header,
+        body: encodeEnvelope(0, serialize(create(method.input, input))),
+        redirect: "error",
+        ...(signal === undefined ? {} : { signal }),
+        ...(deadlineMs === undefined ? {} : { deadlineMs }),
+      });
+    } catch (error) {
+      throw sendFailure(error, signal);
+    }
+    try {
+      const { message, trailer } = readAnswer(answer, parse);
+      return { stream: false, service: method.parent, method, header: answer.headers, message, trailer };
+    } catch (error) {
+      throw ConnectError.from(error);
+    }
+  };
+}
+
+/** The message and the trailer of a whole answer, checked as the browser channel checks them. */
+function readAnswer<M>(
+  answer: BytesAnswer,
+  parse: (data: Uint8Array) => M,
+): { message: M; trailer: Headers } {
+  const { headerError } = validateResponse(answer.status, answer.headers);
+  let trailer: Headers | undefined;
+  let message: M | undefined;
+  for (const { flags, data } of envelopesOf(answer.body)) {
+    if ((flags & compressedFlag) === compressedFlag) {
+      throw new ConnectError("protocol error: received unsupported compressed output", Code.Internal);
+    }
+    if (flags === trailerFlag) {
+      if (trailer !== undefined) throw new ConnectError("protocol error: extra trailer", Code.Internal);
+      // A failed call may answer with its trailer alone.
+      trailer = trailerParse(data);
+      continue;
+    }
+    if (message !== undefined) throw new ConnectError("extra message", Code.Unimplemented);
+    message = parse(data);
+  }
+  if (trailer === undefined) {
+    if (headerError !== undefined) throw headerError;
+    throw new ConnectError(
+      "missing trailer",
+      answer.headers.has(headerGrpcStatus) ? Code.Unimplemented : Code.Unknown,
+    );
+  }
+  validateTrailer(trailer, answer.headers);
+  if (message === undefined) {
+    throw new ConnectError(
+      "missing message",
+      trailer.has(headerGrpcStatus) ? Code.Unimplemented : Code.Unknown,
+    );
+  }
+  return { message, trailer };
+}
+
+/**
+ * A request that ended without an answer, as the browser channel's other calls report it: the caller's
+ * cancellation as CANCELED (or the caller's own reason), the deadline as DEADLINE_EXCEEDED, anything else
+ * (a network failure) wrapped as it came.
+ */
+function sendFailure(error: unknown, signal: AbortSignal | undefined): ConnectError {
+  if (signal?.aborted === true) return ConnectError.from(signal.reason, Code.Canceled);
+  if (error instanceof Error && error.name === "TimeoutError") {
+    return new ConnectError("the operation timed out", Code.DeadlineExceeded);
+  }
+  return ConnectError.from(error);
 }
 
 /**

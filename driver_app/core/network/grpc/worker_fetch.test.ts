@@ -1,8 +1,10 @@
+import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { describe, expect, it, vi } from "vitest";
+import { DriverService, UpdateLocationRequestSchema } from "../../../generated/proto/driver_pb.ts";
 import { inProcessFetchWorker } from "../testing/in_process_fetch_worker.ts";
-import { envelopesOf } from "./bytes_unary.ts";
-import { createWorkerBytesFetch } from "./worker_fetch.ts";
+import { bytesUnary, envelopesOf } from "./bytes_unary.ts";
+import { type BytesAnswer, type BytesRequest, createWorkerBytesFetch } from "./worker_fetch.ts";
 
 interface Seen {
   readonly url: string;
@@ -113,6 +115,42 @@ describe("createWorkerBytesFetch", () => {
     expect(new TextDecoder().decode((await next).body)).toBe("second");
   });
 
+  it.each([
+    ["in the worker", false, false],
+    ["on the page, when no worker starts", true, false],
+    ["on the page, with what is left, for a request a dead worker held", false, true],
+  ])("ends a request that outlives its deadline %s as a TimeoutError", async (_, noWorker, dies) => {
+    const inside = recordingFetch(() => new Promise<Response>(() => undefined));
+    const worker = inProcessFetchWorker(inside.impl);
+    const page = recordingFetch(
+      () =>
+        new Promise<Response>((_, reject) => {
+          const signal = page.seen.at(-1)?.signal;
+          signal?.addEventListener("abort", () => reject(signal.reason));
+        }),
+    );
+    const send = createWorkerBytesFetch(() => {
+      if (noWorker) throw new Error("workers refused");
+      return worker;
+    }, page.impl);
+    const startedAt = performance.now();
+
+    const pending = send("http://api.test/x", { method: "POST", headers: {}, deadlineMs: 200 });
+    if (dies) {
+      await vi.waitFor(() => expect(inside.seen).toHaveLength(1));
+      worker.kill();
+    }
+    const failure = await pending.catch((thrown: unknown) => thrown);
+
+    expect(failure).toBeInstanceOf(DOMException);
+    expect(failure).toMatchObject({ name: "TimeoutError" });
+    // The deadline counts from the call, not from the page taking the request over.
+    expect(performance.now() - startedAt).toBeLessThan(400);
+    const used = noWorker || dies ? page : inside;
+    expect(used.seen).toHaveLength(1);
+    await vi.waitFor(() => expect(used.seen[0]?.signal?.aborted).toBe(true));
+  });
+
   it("sends nothing for a request whose caller gave up before it started", async () => {
     const worker = inProcessFetchWorker(notCalled);
     const send = createWorkerBytesFetch(() => worker, notCalled);
@@ -189,5 +227,67 @@ describe("envelopesOf", () => {
     })();
     expect(failure).toBeInstanceOf(ConnectError);
     expect((failure as ConnectError).code).toBe(Code.DataLoss);
+  });
+});
+
+describe(bytesUnary, () => {
+  const method = DriverService.method.updateLocation;
+  const input = create(UpdateLocationRequestSchema, {});
+  /** An answer of one empty message and a trailer with `status`. */
+  const answer = (status: number): BytesAnswer => {
+    const trailer = new TextEncoder().encode(`grpc-status: ${status}\r\n`);
+    return {
+      status: 200,
+      statusText: "OK",
+      headers: new Headers({ "content-type": "application/grpc-web+proto" }),
+      body: new Uint8Array([0, 0, 0, 0, 0, 0x80, 0, 0, 0, trailer.length, ...trailer]),
+    };
+  };
+
+  it("hands the deadline to the sender and keeps no timer on the page", async () => {
+    const requests: BytesRequest[] = [];
+    const unary = bytesUnary("http://api.test", async (_url, request) => {
+      requests.push(request);
+      return answer(0);
+    });
+    const timers = vi.spyOn(globalThis, "setTimeout");
+    try {
+      const response = await unary(method, undefined, 30_000, { authorization: "Bearer t" }, input);
+      expect(response.message.$typeName).toBe("driver.UpdateLocationResponse");
+      expect(timers).not.toHaveBeenCalled();
+    } finally {
+      timers.mockRestore();
+    }
+    expect(requests.map((r) => [r.deadlineMs, new Headers(r.headers).get("grpc-timeout")])).toEqual([
+      [30_000, "30000m"],
+    ]);
+  });
+
+  it.each([
+    [
+      "past its deadline",
+      new DOMException("The operation timed out.", "TimeoutError"),
+      false,
+      Code.DeadlineExceeded,
+      "the operation timed out",
+    ],
+    ["given up by its caller", new DOMException("stop", "AbortError"), true, Code.Canceled, "stop"],
+    ["without an answer", new TypeError("Failed to fetch"), false, Code.Unknown, "Failed to fetch"],
+  ])("reports a request %s as the browser channel does", async (_, thrown, abort, code, message) => {
+    const caller = new AbortController();
+    if (abort) caller.abort(thrown);
+    const unary = bytesUnary("http://api.test", async () => {
+      throw thrown;
+    });
+    const failure = await unary(method, caller.signal, 30_000, {}, input).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ConnectError);
+    expect(failure).toMatchObject({ code, rawMessage: message });
+  });
+
+  it("reports a refusal in the trailer with its status", async () => {
+    const unary = bytesUnary("http://api.test", async () => answer(Code.Unauthenticated));
+    await expect(unary(method, undefined, 30_000, {}, input)).rejects.toMatchObject({
+      code: Code.Unauthenticated,
+    });
   });
 });

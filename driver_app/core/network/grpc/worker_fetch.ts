@@ -1,10 +1,11 @@
 /**
  * Requests sent from a dedicated worker. In the browser the request itself (not the bytes on the wire) costs
  * the page's main thread about a millisecond; a call sent with every fix, while the map and the guidance draw,
- * is better sent from a thread of its own. The page hands the worker the method, address, headers and body
- * bytes, and the worker answers with the status, headers and the whole body. A request goes through the page's
- * own `fetch` when the worker could not start, and so do the requests still waiting when the worker failed, so
- * none is lost.
+ * is better sent from a thread of its own. The page hands the worker the method, address, headers, body bytes
+ * and deadline, and the worker answers with the status, headers and the whole body, or with the error the
+ * request ended with ("TimeoutError" once the deadline passed). A request goes through the page's own `fetch`
+ * when the worker could not start, and so do the requests still waiting when the worker failed (with what is
+ * left of their deadline), so none is lost.
  */
 
 /** What the page asks of the worker: a request, or dropping one the caller gave up on. */
@@ -18,6 +19,8 @@ export type WorkerFetchMessage =
       readonly body: ArrayBuffer | undefined;
       readonly credentials: RequestCredentials | undefined;
       readonly redirect: RequestRedirect | undefined;
+      /** Milliseconds the request may take; none when absent. */
+      readonly deadlineMs: number | undefined;
     }
   | { readonly kind: "abort"; readonly id: number };
 
@@ -40,17 +43,37 @@ export interface FetchWorkerScope {
 
 /** The worker's side: carries out each request with `fetchImpl` and answers it once it is read whole. */
 export function serveFetchRequests(scope: FetchWorkerScope, fetchImpl: typeof fetch): void {
-  const running = new Map<number, AbortController>();
+  const running = new Map<
+    number,
+    { readonly controller: AbortController; readonly deadline: ReturnType<typeof setTimeout> | undefined }
+  >();
+  const stop = (id: number) => {
+    const request = running.get(id);
+    if (request === undefined) return false;
+    running.delete(id);
+    clearTimeout(request.deadline);
+    request.controller.abort();
+    return true;
+  };
   scope.onmessage = (event) => {
     const message = event.data;
     if (message.kind === "abort") {
-      running.get(message.id)?.abort();
-      running.delete(message.id);
+      stop(message.id);
       return;
     }
+    const { id, deadlineMs } = message;
     const controller = new AbortController();
-    running.set(message.id, controller);
-    void answer(message, controller.signal).finally(() => running.delete(message.id));
+    const deadline =
+      deadlineMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            if (stop(id)) scope.postMessage({ id, error: deadlineError }, []);
+          }, deadlineMs);
+    running.set(id, { controller, deadline });
+    void answer(message, controller.signal).finally(() => {
+      clearTimeout(deadline);
+      running.delete(id);
+    });
   };
 
   async function answer(
@@ -86,6 +109,9 @@ export function serveFetchRequests(scope: FetchWorkerScope, fetchImpl: typeof fe
   }
 }
 
+/** How a request that outlived its deadline ends, as `AbortSignal.timeout` ends it. */
+const deadlineError = { name: "TimeoutError", message: "The operation timed out." } as const;
+
 /** The part of a `Worker` the page's side uses. */
 export interface FetchWorker {
   postMessage(message: WorkerFetchMessage, transfer: Transferable[]): void;
@@ -102,6 +128,11 @@ export interface BytesRequest {
   readonly signal?: AbortSignal;
   readonly credentials?: RequestCredentials;
   readonly redirect?: RequestRedirect;
+  /**
+   * Milliseconds the request may take: past them it rejects with a "TimeoutError" `DOMException`, as with
+   * `AbortSignal.timeout`. None when absent.
+   */
+  readonly deadlineMs?: number;
 }
 
 /** An answer of `BytesFetch`: status, headers and the whole body. */
@@ -118,6 +149,8 @@ export type BytesFetch = (url: string, request: BytesRequest) => Promise<BytesAn
 interface Waiting {
   readonly url: string;
   readonly request: BytesRequest;
+  /** `performance.now()` when the deadline passes; absent without one. */
+  readonly deadlineAt: number | undefined;
   readonly resolve: (answer: BytesAnswer) => void;
   readonly reject: (error: unknown) => void;
   readonly done: () => void;
@@ -134,12 +167,20 @@ export function createWorkerBytesFetch(openWorker: () => FetchWorker, pageFetch:
   let nextId = 1;
   const waiting = new Map<number, Waiting>();
 
-  const fromPage: BytesFetch = async (url, request) => {
+  const fromPage = async (url: string, request: BytesRequest, deadlineAt?: number): Promise<BytesAnswer> => {
+    const timeout =
+      deadlineAt === undefined
+        ? undefined
+        : AbortSignal.timeout(Math.max(0, Math.ceil(deadlineAt - performance.now())));
+    const signal =
+      timeout === undefined || request.signal === undefined
+        ? (timeout ?? request.signal)
+        : AbortSignal.any([request.signal, timeout]);
     const response = await pageFetch(url, {
       method: request.method,
       headers: request.headers,
       ...(request.body === undefined ? {} : { body: request.body as Uint8Array<ArrayBuffer> }),
-      ...(request.signal === undefined ? {} : { signal: request.signal }),
+      ...(signal === undefined ? {} : { signal }),
       ...(request.credentials === undefined ? {} : { credentials: request.credentials }),
       ...(request.redirect === undefined ? {} : { redirect: request.redirect }),
     });
@@ -160,7 +201,7 @@ export function createWorkerBytesFetch(openWorker: () => FetchWorker, pageFetch:
     waiting.clear();
     for (const entry of held) {
       entry.done();
-      fromPage(entry.url, entry.request).then(entry.resolve, entry.reject);
+      fromPage(entry.url, entry.request, entry.deadlineAt).then(entry.resolve, entry.reject);
     }
   };
 
@@ -185,9 +226,14 @@ export function createWorkerBytesFetch(openWorker: () => FetchWorker, pageFetch:
     entry.done();
     if ("error" in answer) {
       const { name, message } = answer.error;
-      // A request that got no answer is a TypeError, as from the page's own fetch.
+      // A request that got no answer is a TypeError, and one past its deadline a TimeoutError, as from the
+      // page's own fetch.
       entry.reject(
-        name === "TypeError" ? new TypeError(message) : Object.assign(new Error(message), { name }),
+        name === "TypeError"
+          ? new TypeError(message)
+          : name === deadlineError.name
+            ? new DOMException(message, name)
+            : Object.assign(new Error(message), { name }),
       );
       return;
     }
@@ -201,7 +247,9 @@ export function createWorkerBytesFetch(openWorker: () => FetchWorker, pageFetch:
 
   return (url, request) => {
     const target = started();
-    if (target === undefined) return fromPage(url, request);
+    const deadlineMs = request.deadlineMs;
+    const deadlineAt = deadlineMs === undefined ? undefined : performance.now() + deadlineMs;
+    if (target === undefined) return fromPage(url, request, deadlineAt);
     const signal = request.signal;
     if (signal?.aborted) return Promise.reject(signal.reason);
     const id = nextId++;
@@ -215,6 +263,7 @@ export function createWorkerBytesFetch(openWorker: () => FetchWorker, pageFetch:
       waiting.set(id, {
         url,
         request,
+        deadlineAt,
         resolve,
         reject,
         done: () => signal?.removeEventListener("abort", onAbort),
@@ -227,10 +276,11 @@ export function createWorkerBytesFetch(openWorker: () => FetchWorker, pageFetch:
           id,
           url,
           method: request.method,
-          headers: [...new Headers(request.headers)],
+          headers: [...(request.headers instanceof Headers ? request.headers : new Headers(request.headers))],
           body,
           credentials: request.credentials,
           redirect: request.redirect,
+          deadlineMs,
         },
         body === undefined ? [] : [body],
       );
