@@ -42,6 +42,23 @@ export function panelExpandedReport(size: number, expanded: boolean): boolean | 
   return undefined;
 }
 
+/**
+ * Whether two sets of props show the same panel: the panel's data compared by what it shows (a fix moves the
+ * remaining metres, which the panel shows only to the hundred metres above 1 km), everything else as it is.
+ */
+export function sameBottomPanel(a: NavigationBottomPanelProps, b: NavigationBottomPanelProps): boolean {
+  for (const key of Object.keys(b) as (keyof NavigationBottomPanelProps)[]) {
+    if (key !== "panel" && !Object.is(a[key], b[key])) return false;
+  }
+  const arrived = b.phase === NavGuidancePhase.arrived;
+  return (
+    a.panel.expanded === b.panel.expanded &&
+    panelMinutesText(arrived, a.panel.minutes) === panelMinutesText(arrived, b.panel.minutes) &&
+    panelDistanceText(arrived, a.panel.remainingMeters, a.panel.etaClock) ===
+      panelDistanceText(arrived, b.panel.remainingMeters, b.panel.etaClock)
+  );
+}
+
 /** The guidance panel at the bottom: time, distance, arrival clock and the trip's action; more when open. */
 export function NavigationBottomPanel(props: NavigationBottomPanelProps): ReactNode {
   const { panel, phase } = props;

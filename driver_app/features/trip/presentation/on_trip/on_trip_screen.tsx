@@ -54,7 +54,7 @@ import { NavigationMapPresenter } from "../navigation/navigation_map_presenter.t
 import { NavigationActive, type NavigationState } from "../navigation/navigation_state.ts";
 import { TripMapControllerMapPort } from "../navigation/trip_map_controller_map_port.ts";
 import { ManeuverBanner, NavControls, NavSpeedBadge } from "./guidance_views.tsx";
-import { NavigationBottomPanel } from "./navigation_bottom_panel.tsx";
+import { NavigationBottomPanel, sameBottomPanel } from "./navigation_bottom_panel.tsx";
 import { OnTripChrome } from "./on_trip_chrome.tsx";
 import { OnTripMapCoordinator, type OnTripMapDeps } from "./on_trip_map_coordinator.ts";
 import type { ChatRepository, OnTripSheets, SOSBloc, SosAlert } from "./on_trip_ports.ts";
@@ -678,7 +678,7 @@ function GuidanceOverlay(props: {
 }
 
 const GuidanceOverlayView = memo(GuidanceOverlay);
-const NavigationBottomPanelView = memo(NavigationBottomPanel);
+const NavigationBottomPanelView = memo(NavigationBottomPanel, sameBottomPanel);
 const OnTripChromeView = memo(OnTripChrome);
 
 /**
