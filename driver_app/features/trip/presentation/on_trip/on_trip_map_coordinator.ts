@@ -191,6 +191,10 @@ export class OnTripMapCoordinator {
   }
 
   updateMarkers(): Promise<void> {
+    // A fix that changes none of the markers' inputs, while no drawing runs, queues nothing.
+    if (this.markerRun.idle && this.handle !== undefined && this.markersKey() === this.drawnMarkersKey) {
+      return Promise.resolve();
+    }
     return this.markerRun.run(async () => {
       const handle = this.handle;
       if (handle === undefined) return;
@@ -328,6 +332,10 @@ export class OnTripMapCoordinator {
 class Serial {
   private running: Promise<void> | undefined;
   private pending = false;
+
+  get idle(): boolean {
+    return this.running === undefined;
+  }
 
   run(job: () => Promise<void>): Promise<void> {
     if (this.running !== undefined) {
