@@ -76,17 +76,25 @@ export class DistanceFloor {
 
   /** `beyond` for every point of the segment from `a` to `b` (its box of latitudes and longitudes). */
   segmentBeyond(a: NavCoordinate, b: NavCoordinate, meters: number): boolean {
-    return this.beyond(
-      gapTo(this.latitude, a.latitude, b.latitude),
-      gapTo(this.longitude, a.longitude, b.longitude),
+    return this.boxBeyond(
+      Math.min(a.latitude, b.latitude),
+      Math.max(a.latitude, b.latitude),
+      Math.min(a.longitude, b.longitude),
+      Math.max(a.longitude, b.longitude),
       meters,
     );
   }
-}
 
-/** How far `x` lies outside the range between `p` and `q` (0 inside it). */
-function gapTo(x: number, p: number, q: number): number {
-  return Math.max(0, Math.min(p, q) - x, x - Math.max(p, q));
+  /** `beyond` for every point in a box of latitudes and longitudes. */
+  boxBeyond(lowLat: number, highLat: number, lowLng: number, highLng: number, meters: number): boolean {
+    const lat = this.latitude;
+    const lng = this.longitude;
+    return this.beyond(
+      Math.max(0, lowLat - lat, lat - highLat),
+      Math.max(0, lowLng - lng, lng - highLng),
+      meters,
+    );
+  }
 }
 
 /** Initial great-circle bearing from `from` to `to`, degrees in 0 up to (not including) 360. */

@@ -738,9 +738,38 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
+/** Points per block of `blockBoxes`. */
+const blockPoints = 32;
+const boxesOf = new WeakMap<readonly NavCoordinate[], Float64Array>();
+
+/**
+ * The box of each run of `blockPoints` points of a list (lowest and highest latitude, lowest and highest
+ * longitude), worked out once per list.
+ */
+function blockBoxes(points: readonly NavCoordinate[]): Float64Array {
+  let boxes = boxesOf.get(points);
+  if (boxes !== undefined) return boxes;
+  boxes = new Float64Array(Math.ceil(points.length / blockPoints) * 4);
+  for (let i = 0; i < points.length; i++) {
+    const { latitude, longitude } = points[i] as NavCoordinate;
+    const at = Math.floor(i / blockPoints) * 4;
+    if (i % blockPoints === 0) {
+      boxes.set([latitude, latitude, longitude, longitude], at);
+      continue;
+    }
+    boxes[at] = Math.min(boxes[at] as number, latitude);
+    boxes[at + 1] = Math.max(boxes[at + 1] as number, latitude);
+    boxes[at + 2] = Math.min(boxes[at + 2] as number, longitude);
+    boxes[at + 3] = Math.max(boxes[at + 3] as number, longitude);
+  }
+  boxesOf.set(points, boxes);
+  return boxes;
+}
+
 /**
  * The index of the point of `points`, from `from` on, nearest to `point` by `haversineMeters` (the first of equal
- * ones). Points that a `DistanceFloor` already puts beyond the best so far are not measured.
+ * ones). Runs of points, and points, that a `DistanceFloor` already puts beyond the best so far are not
+ * measured.
  */
 export function nearestPointFrom(
   points: readonly NavCoordinate[],
@@ -751,15 +780,21 @@ export function nearestPointFrom(
   let best = from;
   let bestDistance = Number.POSITIVE_INFINITY;
   const floor = new DistanceFloor(point.latitude, point.longitude, lowestCosine);
+  const boxes = blockBoxes(points);
   for (let i = from; i < points.length; i++) {
-    const candidate = points[i] as NavCoordinate;
-    if (
-      bestDistance !== Number.POSITIVE_INFINITY &&
-      floor.pointBeyond(candidate.latitude, candidate.longitude, bestDistance)
-    ) {
-      continue;
+    if (bestDistance !== Number.POSITIVE_INFINITY) {
+      if (i % blockPoints === 0) {
+        const at = (i / blockPoints) * 4;
+        const box = (k: number) => boxes[at + k] as number;
+        if (floor.boxBeyond(box(0), box(1), box(2), box(3), bestDistance)) {
+          i += blockPoints - 1;
+          continue;
+        }
+      }
+      const candidate = points[i] as NavCoordinate;
+      if (floor.pointBeyond(candidate.latitude, candidate.longitude, bestDistance)) continue;
     }
-    const distance = haversineMeters(candidate, point);
+    const distance = haversineMeters(points[i] as NavCoordinate, point);
     if (distance < bestDistance) {
       bestDistance = distance;
       best = i;
