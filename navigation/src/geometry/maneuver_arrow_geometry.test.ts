@@ -6,7 +6,7 @@ import type { NavCoordinate } from "../domain/nav_coordinate.ts";
 import { NavigationRoute } from "../domain/navigation_route.ts";
 import { RouteStep } from "../domain/route_step.ts";
 import { DefaultManeuverAnnouncementPolicy } from "../engine/default_maneuver_announcement_policy.ts";
-import { buildRoute, LIMA, offsetBy } from "../testing/route_builder.ts";
+import { buildRoute, LIMA, loopRoute, offsetBy } from "../testing/route_builder.ts";
 import { bearingMismatchDegrees, haversineMeters, projectOnSegment } from "./geo_math.ts";
 import {
   ManeuverArrowGeometry,
@@ -124,17 +124,7 @@ describe("ManeuverArrowGeometry.compute", () => {
   });
 
   it("cuts around the nearest projection a plain search finds, on a loop that passes its start again", () => {
-    const loop = buildRoute({
-      start: LIMA,
-      stretches: [
-        { bearing: 90, lengthMeters: 600, name: "A" },
-        { bearing: 0, lengthMeters: 300, name: "B" },
-        { bearing: 270, lengthMeters: 600, name: "C" },
-        { bearing: 180, lengthMeters: 290, name: "D" },
-        { bearing: 90, lengthMeters: 200, name: "E" },
-      ],
-      spacingMeters: 7,
-    });
+    const loop = loopRoute();
     const points = loop.geometryPoints;
     const loopTables = routeTables(points);
     /** Every segment projected; the earliest of the nearest. */

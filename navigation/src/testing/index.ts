@@ -3,7 +3,7 @@ export type { ScriptedAnswer } from "./fake_http_client.ts";
 export { FakeHttpClient } from "./fake_http_client.ts";
 export { encodePolyline6 } from "./polyline6_encoder.ts";
 export type { RouteLayout, Stretch } from "./route_builder.ts";
-export { buildOsrmAnswer, buildRoute, LIMA, longRouteLayout, offsetBy } from "./route_builder.ts";
+export { buildOsrmAnswer, buildRoute, LIMA, longRouteLayout, loopRoute, offsetBy } from "./route_builder.ts";
 export { SeededRandom } from "./seeded_random.ts";
 export type { TraceOptions } from "./trace_builder.ts";
 export { TraceBuilder } from "./trace_builder.ts";

@@ -213,3 +213,21 @@ export function longRouteLayout(pointCount = 10_000, seed = 7, spacingMeters = 1
   }
   return { start: LIMA, stretches, spacingMeters };
 }
+
+/**
+ * A loop from Lima that comes back past its start (its last stretch runs 10 m beside its first), a point every
+ * 7 m: the same places lie near two parts of it.
+ */
+export function loopRoute(): NavigationRoute {
+  return buildRoute({
+    start: LIMA,
+    stretches: [
+      { bearing: 90, lengthMeters: 600, name: "A" },
+      { bearing: 0, lengthMeters: 300, name: "B" },
+      { bearing: 270, lengthMeters: 600, name: "C" },
+      { bearing: 180, lengthMeters: 290, name: "D" },
+      { bearing: 90, lengthMeters: 200, name: "E" },
+    ],
+    spacingMeters: 7,
+  });
+}

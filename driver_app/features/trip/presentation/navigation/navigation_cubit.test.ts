@@ -12,7 +12,7 @@ import {
   SessionNavigating,
   type SessionState,
 } from "@kavu/navigation";
-import { buildRoute, LIMA, offsetBy, TraceBuilder } from "@kavu/navigation/testing";
+import { buildRoute, LIMA, loopRoute, offsetBy, TraceBuilder } from "@kavu/navigation/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   formatLimaClock,
@@ -625,18 +625,8 @@ describe(nearestPointFrom, () => {
     }
     return best;
   };
-  /** A loop that comes back past its start, a point every 7 m, with a spur far north and one across 180°. */
-  const loop = buildRoute({
-    start: LIMA,
-    stretches: [
-      { bearing: 90, lengthMeters: 600, name: "A" },
-      { bearing: 0, lengthMeters: 300, name: "B" },
-      { bearing: 270, lengthMeters: 600, name: "C" },
-      { bearing: 180, lengthMeters: 290, name: "D" },
-      { bearing: 90, lengthMeters: 200, name: "E" },
-    ],
-    spacingMeters: 7,
-  }).geometryPoints;
+  /** Places near two parts of one route. */
+  const loop = loopRoute().geometryPoints;
   const routes = [
     ["a loop in Lima", loop],
     [
