@@ -95,24 +95,38 @@ export function SoftPulse(props: { readonly children: ReactNode }): ReactNode {
   );
 }
 
-const argb = (value: number, alpha?: number) => {
+/** A 32-bit ARGB colour as CSS, its alpha replaced by `alpha` when given. */
+export const argb = (value: number, alpha?: number) => {
   const a = alpha ?? ((value >>> 24) & 0xff) / 255;
   return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${a})`;
 };
 
-/** The banner's main-zone colours by condition. */
-export function bannerPalette(banner: NavBannerData): {
+/** The banner's main-zone colours by condition, from the guidance style. */
+export function bannerPalette(
+  banner: NavBannerData,
+  style: NavigationStyleConfig,
+): {
   readonly background: string;
   readonly foreground: string;
   readonly secondary: string;
 } {
   if (banner.isRecalculating || banner.isArrived) {
-    return { background: argb(0xff3a4250), foreground: argb(0xffffffff), secondary: argb(0xffffffff, 0.7) };
+    const text = style.statusBannerTextColor;
+    return { background: argb(style.statusBannerColor), foreground: argb(text), secondary: argb(text, 0.7) };
   }
   if (banner.isImminent) {
-    return { background: argb(0xfff59e0b), foreground: argb(0xff1a1a1a), secondary: argb(0xff1a1a1a, 0.7) };
+    const text = style.imminentBannerTextColor;
+    return {
+      background: argb(style.imminentBannerColor),
+      foreground: argb(text),
+      secondary: argb(text, 0.7),
+    };
   }
-  return { background: argb(0xff0f52ba), foreground: argb(0xffffffff), secondary: argb(0xb3ffffff) };
+  return {
+    background: argb(style.bannerColor),
+    foreground: argb(style.bannerTextColor),
+    secondary: argb(style.bannerSecondaryTextColor),
+  };
 }
 
 /** The maneuver banner at the top of the guidance view. */
@@ -121,7 +135,7 @@ export function ManeuverBanner(props: {
   readonly style: NavigationStyleConfig;
 }): ReactNode {
   const { banner } = props;
-  const palette = bannerPalette(banner);
+  const palette = bannerPalette(banner, props.style);
   const distance = bannerDistanceParts(banner.distanceMeters, (m) => props.style.roundedMeters(m));
   const glyph = (
     <TurnGlyphView
@@ -184,8 +198,19 @@ export function ManeuverBanner(props: {
         }}
       >
         {showNextStrip(banner) && (
-          <div style={styles.nextStrip} data-testid="next-strip">
-            <TurnGlyphView glyph={bannerGlyph(banner.nextIcon)} size={20} color="#ffffff" />
+          <div
+            style={{
+              ...styles.nextStrip,
+              background: argb(props.style.nextStripColor),
+              color: argb(props.style.bannerTextColor),
+            }}
+            data-testid="next-strip"
+          >
+            <TurnGlyphView
+              glyph={bannerGlyph(banner.nextIcon)}
+              size={20}
+              color={argb(props.style.bannerTextColor)}
+            />
             <span style={{ fontSize: 12, fontWeight: 500, opacity: 0.8 }}>Luego</span>
             <span style={{ ...styles.ellipsis, fontSize: 13, fontWeight: 500 }}>{banner.nextText}</span>
           </div>
@@ -278,8 +303,6 @@ const styles = {
     alignItems: "center",
     gap: 8,
     padding: "8px 16px",
-    background: "#0a3d8f",
-    color: "#ffffff",
   },
   speed: { width: 62, height: 88, borderRadius: 16, padding: 4, boxSizing: "border-box" },
   speedInner: {

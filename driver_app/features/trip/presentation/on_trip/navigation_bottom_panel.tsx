@@ -1,4 +1,10 @@
-import { CustomIcon, DraggableSnapSheet, SnapSheetController } from "@kavu/ui_kit";
+import {
+  CustomIcon,
+  CustomPassengerHeader,
+  CustomPriceTag,
+  DraggableSnapSheet,
+  SnapSheetController,
+} from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { NavigationApp } from "../../../navigation_settings/domain/navigation_app.ts";
 import type { TripEntity } from "../../domain/entities/trip_entity.ts";
@@ -126,15 +132,13 @@ function ExpandedContent(props: NavigationBottomPanelProps & { readonly arrived:
   const { trip } = props;
   const name = passengerName(trip);
   const payment = <span style={styles.chip}>{paymentLabel(trip.paymentMethod)}</span>;
-  const passenger = (price: ReactNode) => (
-    <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-      <span style={styles.avatar}>{name.slice(0, 1).toUpperCase()}</span>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 600 }}>{name}</div>
-        <div style={styles.secondary}>{passengerSubtitle(trip)}</div>
-      </div>
-      {price}
-    </div>
+  const passenger = (trailing?: ReactNode) => (
+    <CustomPassengerHeader
+      name={name}
+      avatarSize={36}
+      subtitle={passengerSubtitle(trip)}
+      {...(trailing === undefined ? {} : { trailing })}
+    />
   );
   const tile = (label: string, glyph: number, onPress: (() => void) | undefined, danger = false) => (
     <button
@@ -153,12 +157,12 @@ function ExpandedContent(props: NavigationBottomPanelProps & { readonly arrived:
         <div style={styles.fareCard}>
           <div>
             <div style={styles.secondary}>Cobro</div>
-            <div style={{ fontSize: 28 }}>S/ {trip.price.toFixed(2)}</div>
+            <CustomPriceTag amount={trip.price} currency="S/" baseStyle={{ fontSize: 28, fontWeight: 400 }} />
           </div>
           {payment}
         </div>
         <div style={styles.secondary}>{panelDestination(trip)}</div>
-        {passenger(null)}
+        {passenger()}
         <div style={styles.tiles}>
           {tile("Chat", 62414, props.onChat)}
           {tile("Llamar", 62528, props.onCall)}
@@ -181,7 +185,7 @@ function ExpandedContent(props: NavigationBottomPanelProps & { readonly arrived:
       <div style={{ fontSize: 15 }}>{panelDestination(trip)}</div>
       {passenger(
         <span style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          <span style={{ fontSize: 18 }}>S/ {trip.price.toFixed(2)}</span>
+          <CustomPriceTag amount={trip.price} currency="S/" baseStyle={{ fontSize: 18, fontWeight: 400 }} />
           {payment}
         </span>,
       )}
@@ -261,15 +265,6 @@ const styles = {
     fontSize: 20,
   },
   chip: { padding: "4px 12px", borderRadius: 999, background: "rgba(0,0,0,0.06)", fontSize: 12 },
-  avatar: {
-    width: 36,
-    height: 36,
-    borderRadius: "50%",
-    background: "#0F52BA",
-    color: "#ffffff",
-    display: "grid",
-    placeItems: "center",
-  },
   tiles: { display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12 },
   tile: {
     height: 48,

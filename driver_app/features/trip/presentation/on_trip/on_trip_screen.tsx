@@ -53,7 +53,7 @@ import type { NavigationCubit } from "../navigation/navigation_cubit.ts";
 import { NavigationMapPresenter } from "../navigation/navigation_map_presenter.ts";
 import { NavigationActive, type NavigationState } from "../navigation/navigation_state.ts";
 import { TripMapControllerMapPort } from "../navigation/trip_map_controller_map_port.ts";
-import { ManeuverBanner, NavControls, NavSpeedBadge } from "./guidance_views.tsx";
+import { argb, ManeuverBanner, NavControls, NavSpeedBadge } from "./guidance_views.tsx";
 import { NavigationBottomPanel, sameBottomPanel } from "./navigation_bottom_panel.tsx";
 import { OnTripChrome } from "./on_trip_chrome.tsx";
 import { OnTripMapCoordinator, type OnTripMapDeps } from "./on_trip_map_coordinator.ts";
@@ -661,7 +661,7 @@ function GuidanceOverlay(props: {
       </div>
       {speed !== undefined && speed > 0 && (
         <div style={{ position: "absolute", left: 20, bottom: props.bottomInset }}>
-          <NavSpeedBadge speedKmh={Math.round(speed)} color="#0F52BA" />
+          <NavSpeedBadge speedKmh={Math.round(speed)} color={argb(props.style.bannerColor)} />
         </div>
       )}
       <div style={{ position: "absolute", right: 20, bottom: props.bottomInset }}>
