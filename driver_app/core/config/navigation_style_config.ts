@@ -69,19 +69,19 @@ export class NavigationStyleConfig {
   /** The car sits this far down the free band between the two insets. */
   readonly carPositionFraction = 0.67;
   /** Banner background; speed badge background. */
-  readonly bannerColor = 0xff0f52ba;
+  readonly bannerBackground = 0xff0f52ba;
   /** Background of the following-maneuver strip. */
-  readonly nextStripColor = 0xff0a3d8f;
+  readonly nextStripBackground = 0xff0a3d8f;
   /** Banner text and icon; strip text and icon. */
-  readonly bannerTextColor = 0xffffffff;
-  readonly bannerSecondaryTextColor = 0xb3ffffff;
-  readonly imminentBannerColor = 0xfff59e0b;
+  readonly bannerForeground = 0xffffffff;
+  readonly bannerSecondary = 0xb3ffffff;
+  readonly imminentBackground = 0xfff59e0b;
   /** Imminent banner text; its secondary text is the same at 70 % alpha. */
-  readonly imminentBannerTextColor = 0xff1a1a1a;
+  readonly imminentForeground = 0xff1a1a1a;
   /** Banner background while recalculating or arrived. */
-  readonly statusBannerColor = 0xff3a4250;
+  readonly neutralBackground = 0xff3a4250;
   /** Its text; the secondary text is the same at 70 % alpha. */
-  readonly statusBannerTextColor = 0xffffffff;
+  readonly neutralForeground = 0xffffffff;
   /** The strip headed "Luego" shows at or below this distance. */
   readonly nextStripDistanceMeters = 300.0;
   /** Banner distances are rounded to the step of the first row whose limit they do not exceed. */

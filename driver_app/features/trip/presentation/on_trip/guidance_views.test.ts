@@ -5,13 +5,13 @@ import { argb, bannerPalette } from "./guidance_views.tsx";
 
 /** A guidance style of other colours, so that a colour written into the views shows. */
 const otherColours = Object.assign(new NavigationStyleConfig(), {
-  bannerColor: 0xff112233,
-  bannerTextColor: 0xfffefefe,
-  bannerSecondaryTextColor: 0x80fefefe,
-  imminentBannerColor: 0xff445566,
-  imminentBannerTextColor: 0xff010203,
-  statusBannerColor: 0xff778899,
-  statusBannerTextColor: 0xffeeeeee,
+  bannerBackground: 0xff112233,
+  bannerForeground: 0xfffefefe,
+  bannerSecondary: 0x80fefefe,
+  imminentBackground: 0xff445566,
+  imminentForeground: 0xff010203,
+  neutralBackground: 0xff778899,
+  neutralForeground: 0xffeeeeee,
 }) as unknown as NavigationStyleConfig;
 
 const banner = (imminent: boolean, recalculating: boolean, arrived: boolean) =>

@@ -111,21 +111,21 @@ export function bannerPalette(
   readonly secondary: string;
 } {
   if (banner.isRecalculating || banner.isArrived) {
-    const text = style.statusBannerTextColor;
-    return { background: argb(style.statusBannerColor), foreground: argb(text), secondary: argb(text, 0.7) };
+    const text = style.neutralForeground;
+    return { background: argb(style.neutralBackground), foreground: argb(text), secondary: argb(text, 0.7) };
   }
   if (banner.isImminent) {
-    const text = style.imminentBannerTextColor;
+    const text = style.imminentForeground;
     return {
-      background: argb(style.imminentBannerColor),
+      background: argb(style.imminentBackground),
       foreground: argb(text),
       secondary: argb(text, 0.7),
     };
   }
   return {
-    background: argb(style.bannerColor),
-    foreground: argb(style.bannerTextColor),
-    secondary: argb(style.bannerSecondaryTextColor),
+    background: argb(style.bannerBackground),
+    foreground: argb(style.bannerForeground),
+    secondary: argb(style.bannerSecondary),
   };
 }
 
@@ -201,15 +201,15 @@ export function ManeuverBanner(props: {
           <div
             style={{
               ...styles.nextStrip,
-              background: argb(props.style.nextStripColor),
-              color: argb(props.style.bannerTextColor),
+              background: argb(props.style.nextStripBackground),
+              color: argb(props.style.bannerForeground),
             }}
             data-testid="next-strip"
           >
             <TurnGlyphView
               glyph={bannerGlyph(banner.nextIcon)}
               size={20}
-              color={argb(props.style.bannerTextColor)}
+              color={argb(props.style.bannerForeground)}
             />
             <span style={{ fontSize: 12, fontWeight: 500, opacity: 0.8 }}>Luego</span>
             <span style={{ ...styles.ellipsis, fontSize: 13, fontWeight: 500 }}>{banner.nextText}</span>

@@ -661,7 +661,7 @@ function GuidanceOverlay(props: {
       </div>
       {speed !== undefined && speed > 0 && (
         <div style={{ position: "absolute", left: 20, bottom: props.bottomInset }}>
-          <NavSpeedBadge speedKmh={Math.round(speed)} color={argb(props.style.bannerColor)} />
+          <NavSpeedBadge speedKmh={Math.round(speed)} color={argb(props.style.bannerBackground)} />
         </div>
       )}
       <div style={{ position: "absolute", right: 20, bottom: props.bottomInset }}>
