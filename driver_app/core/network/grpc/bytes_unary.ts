@@ -46,11 +46,8 @@ export function bytesUnary(baseUrl: string, send: BytesFetch): Transport["unary"
     try {
       // The deadline travels with the request: the sender ends it, so the page keeps no timer of its own.
       answer = await send(request.url, {
-        method: request.requestMethod,
-        headers: request.header,
+        ...fetchParts({ ...request, signal }),
         body: encodeEnvelope(0, serialize(create(method.input, input))),
-        redirect: "error",
-        ...(signal === undefined ? {} : { signal }),
         ...(deadlineMs === undefined ? {} : { deadlineMs }),
       });
     } catch (error) {
@@ -141,8 +138,18 @@ export function callRequest(
 }
 
 /** The fetch options of a prepared call, all but its body. */
-export function fetchParts(req: { requestMethod: string; header: Headers; signal: AbortSignal }) {
-  return { method: req.requestMethod, headers: req.header, signal: req.signal, redirect: "error" } as const;
+export function fetchParts(req: {
+  requestMethod: string;
+  header: Headers;
+  signal?: AbortSignal | undefined;
+}) {
+  const { signal } = req;
+  return {
+    method: req.requestMethod,
+    headers: req.header,
+    redirect: "error",
+    ...(signal === undefined ? {} : { signal }),
+  } as const;
 }
 
 /** The envelopes of a whole answer body: a flags byte, a 4-byte big-endian length, then that many bytes. */

@@ -785,8 +785,11 @@ export function nearestPointFrom(
     if (bestDistance !== Number.POSITIVE_INFINITY) {
       if (i % blockPoints === 0) {
         const at = (i / blockPoints) * 4;
-        const box = (k: number) => boxes[at + k] as number;
-        if (floor.boxBeyond(box(0), box(1), box(2), box(3), bestDistance)) {
+        const lowLat = boxes[at] as number;
+        const highLat = boxes[at + 1] as number;
+        const lowLng = boxes[at + 2] as number;
+        const highLng = boxes[at + 3] as number;
+        if (floor.boxBeyond(lowLat, highLat, lowLng, highLng, bestDistance)) {
           i += blockPoints - 1;
           continue;
         }
