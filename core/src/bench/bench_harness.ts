@@ -70,3 +70,36 @@ export function keep(value: unknown): void {
 export function kept(): unknown {
   return keepAlive;
 }
+
+/** One figure with a target, as every benchmark reports it. */
+export interface BenchTarget {
+  /** What is measured, as the summary table names it ("offer pop-up on /home, p95"). */
+  readonly figure: string;
+  readonly value: number;
+  /** The unit both `value` and `limit` are in ("ms", "KiB", "MB", "%"). */
+  readonly unit: string;
+  readonly limit: number;
+  /** "max": the value must not exceed the limit (the default); "min": it must reach it. */
+  readonly kind?: "max" | "min";
+}
+
+/** The prefix of the line that hands a target's verdict to the `npm run bench` runner. */
+export const BENCH_TARGET_MARKER = "::bench-target::";
+
+/**
+ * Prints a figure against its target: one line for people and one for the runner, which ends the run with a
+ * table of every target and fails it when one is over. Returns whether the target was met.
+ */
+export function reportTarget(target: BenchTarget): boolean {
+  const met = target.kind === "min" ? target.value >= target.limit : target.value <= target.limit;
+  const sign = target.kind === "min" ? ">=" : "<=";
+  console.log(
+    `${target.figure.padEnd(56)} ${formatFigure(target.value)} ${target.unit} (target ${sign} ${formatFigure(target.limit)} ${target.unit})  ${met ? "[within target]" : "[OVER TARGET]"}`,
+  );
+  console.log(`${BENCH_TARGET_MARKER}${JSON.stringify({ ...target, kind: target.kind ?? "max", met })}`);
+  return met;
+}
+
+function formatFigure(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
