@@ -1,3 +1,4 @@
+import { AppErrorFormatter } from "@kavu/core";
 import {
   CustomAppBar,
   CustomButton,
@@ -58,7 +59,7 @@ export function PaymentMethodsSettingsScreen(props: {
     if (!mounted.current) return;
     setSaving(false);
     result.fold(
-      (failure) => services.showToast(failure.message, "error"),
+      (failure) => services.showToast(AppErrorFormatter.format(failure), "error"),
       () => {
         services.refreshSignIn();
         services.showToast("Números de cobro actualizados correctamente", "success");

@@ -1,3 +1,4 @@
+import { AppErrorFormatter } from "@kavu/core";
 import {
   CustomAppBar,
   CustomButton,
@@ -50,7 +51,7 @@ export function VehicleCategorySettingsScreen(props: {
     if (!mounted.current) return;
     setSaving(false);
     result.fold(
-      (failure) => services.showToast(failure.message, "error"),
+      (failure) => services.showToast(AppErrorFormatter.format(failure), "error"),
       () => {
         const category = type === "xl" ? "Tarvenix XL (6 asientos)" : "Estándar (4 asientos)";
         services.showToast(`Vehículo actualizado a ${category}`, "success");

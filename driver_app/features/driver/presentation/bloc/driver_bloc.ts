@@ -55,6 +55,7 @@ import {
   onlineTimeoutMessage,
   type PickupEstimate,
   pickupEstimate,
+  proposalFailureMessage,
   tripCancelledByPassengerMessage,
 } from "./driver_answer_texts.ts";
 import {
@@ -263,7 +264,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     if (!this.isStartingOnline()) return;
     if (result.isLeft()) {
       AppLogger.error("DriverBloc: gRPC Connection Failure", result.value);
-      emit(new DriverError(goOnlineFailureMessage(result.value.message)));
+      emit(new DriverError(goOnlineFailureMessage(result.value)));
       emit(new DriverOffline());
       return;
     }
@@ -597,7 +598,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
       emit(new DriverTripAssigned(tripId));
       return;
     }
-    const message = accepted.value.message;
+    const failure = accepted.value;
     const now = this.state;
     const remaining = new Map(now instanceof DriverOnline ? now.requests : []);
     remaining.delete(tripId);
@@ -609,7 +610,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
         }),
       );
     }
-    emit(new DriverError(acceptFailureMessage(message)));
+    emit(new DriverError(acceptFailureMessage(failure)));
     emit(new DriverOnline({ requests: remaining }));
   }
 
@@ -683,7 +684,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     const now = this.state;
     const cleared = now instanceof DriverOnline ? now.copyWith({ clearWaitingTripId: true }) : undefined;
     if (cleared !== undefined) emit(cleared);
-    emit(new DriverError(`${failurePrefix}${sent.value.message}`));
+    emit(new DriverError(proposalFailureMessage(failurePrefix, sent.value)));
     if (cleared !== undefined) emit(cleared.copyWith());
   }
 
