@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createJourneyDriver, type JourneyDriver } from "./dev_drivers.ts";
+import { createJourneyDriver } from "./dev_drivers.ts";
+import { signInOnHome } from "./home_journey.ts";
 import { offerTrip, recordedRequests } from "./offers_journey.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
@@ -8,16 +9,6 @@ import { signInWithPasskey } from "./passkey_sign_in.ts";
 // log on window.__kavuNativeMap.
 
 const updateTripStatus = "/trip.TripService/UpdateTripStatus";
-
-async function signIn(page: Page, baseURL: string | undefined): Promise<JourneyDriver> {
-  const driver = await createJourneyDriver(baseURL);
-  await page.addInitScript(() => {
-    (globalThis as { __kavuRecordNativeMap?: boolean }).__kavuRecordNativeMap = true;
-  });
-  await signInWithPasskey(page, baseURL, driver.userId);
-  await expect(page.locator("[data-home-screen]")).toBeVisible();
-  return driver;
-}
 
 /** Connects through the checklist: only notifications are left to activate, and "Continuar" goes on. */
 async function goOnline(page: Page): Promise<void> {
@@ -63,7 +54,7 @@ test.describe("home screen", () => {
     baseURL,
   }) => {
     await context.setGeolocation({ latitude: -12.05, longitude: -77.04 });
-    const driver = await signIn(page, baseURL);
+    const driver = await signInOnHome(page, baseURL);
     await goOnline(page);
 
     await context.setGeolocation({ latitude: -12.052, longitude: -77.043 });
@@ -113,7 +104,7 @@ test.describe("home screen", () => {
     page,
     baseURL,
   }) => {
-    await signIn(page, baseURL);
+    await signInOnHome(page, baseURL);
     const drawer = page.getByRole("button", { name: "Historial de viajes" });
     await page.getByRole("button", { name: "Abrir menú" }).click();
     await expect(drawer).toBeVisible();
@@ -140,7 +131,7 @@ test.describe("home screen", () => {
     page,
     baseURL,
   }) => {
-    const driver = await signIn(page, baseURL);
+    const driver = await signInOnHome(page, baseURL);
     const scheduledAt = new Date(Date.now() + 26 * 3600_000).toISOString();
     const answer = await fetch(new URL("/__dev/trips/offer", baseURL), {
       method: "POST",
@@ -162,7 +153,7 @@ test.describe("home screen", () => {
     page,
     baseURL,
   }) => {
-    const driver = await signIn(page, baseURL);
+    const driver = await signInOnHome(page, baseURL);
     await goOnline(page);
     const banner = page.getByText("Reconectando con el servidor en tiempo real...");
     await expect(banner).toHaveCount(0);

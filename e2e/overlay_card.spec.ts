@@ -1,7 +1,14 @@
 import { expect, type Page, test, type Worker } from "@playwright/test";
 import { appWorker } from "./app_push.ts";
 import { createJourneyDriver } from "./dev_drivers.ts";
-import { driverState, goOnlineAsNewDriver, hidePage, offerTrip, recordedRequests } from "./offers_journey.ts";
+import {
+  driverState,
+  goOnlineAsNewDriver,
+  hidePage,
+  offerCards,
+  offerTrip,
+  recordedRequests,
+} from "./offers_journey.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
 // The offer card over other apps, in the browser: while the app is hidden the native stand-in shows it as a
@@ -10,33 +17,12 @@ test.use({ permissions: ["geolocation", "notifications"] });
 
 const updateTripStatus = "/trip.TripService/UpdateTripStatus";
 
-interface CardNotification {
-  readonly title: string;
-  readonly body: string;
-  readonly actions: readonly string[];
-  readonly tripId: string;
-}
-
 /** The titles of the app's notifications with `tag`. */
 function titles(page: Page, tag: string): Promise<string[]> {
   return page.evaluate(async (wanted) => {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications({ tag: wanted })).map((n) => n.title);
   }, tag);
-}
-
-/** The offer-card notifications on screen, as the page's registration lists them. */
-function cards(page: Page): Promise<CardNotification[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const list = await registration.getNotifications({ tag: "trip-offer" });
-    return list.map((n) => ({
-      title: n.title,
-      body: n.body,
-      actions: ((n as unknown as { actions?: { action: string }[] }).actions ?? []).map((a) => a.action),
-      tripId: String((n.data as { tripId?: unknown } | null)?.tripId ?? ""),
-    }));
-  });
 }
 
 /** The driver taps a button of the offer card: the worker's own tap handling runs with that button. */
@@ -69,7 +55,7 @@ test("an offer while the app is hidden shows the card; its accept button accepts
     acceptTimeoutSecs: 30,
   });
   await expect
-    .poll(() => cards(page))
+    .poll(() => offerCards(page))
     .toEqual([
       expect.objectContaining({
         title: "Nuevo viaje · S/ 12.50",
@@ -84,7 +70,7 @@ test("an offer while the app is hidden shows the card; its accept button accepts
     .poll(() => recordedRequests(baseURL, updateTripStatus, driver.userId))
     .toEqual([expect.objectContaining({ tripId, status: "accepted" })]);
   await expect.poll(() => driverState(page)).toBe(`DriverTripAssigned(${tripId})`);
-  await expect.poll(() => cards(page)).toEqual([]);
+  await expect.poll(() => offerCards(page)).toEqual([]);
   // Nothing answers the offer a second time.
   await page.waitForTimeout(500);
   expect(await recordedRequests(baseURL, updateTripStatus, driver.userId)).toHaveLength(1);

@@ -200,6 +200,36 @@ describe("the stand-in's drawing over other apps as notifications", () => {
     expect(shown).toEqual([]);
   });
 
+  it("reports the card's end to the app once, and keeps the count-down when the same offer is sent again", async () => {
+    const { channel, shown, timers } = drawn();
+    const told: unknown[] = [];
+    channel.setMethodCallHandler((call) => {
+      told.push([call.method, call.arguments]);
+      return null;
+    });
+    await channel.invokeMethod("showTripOffer", card);
+    await channel.invokeMethod("showTripOffer", { ...card, fareCents: 1300 });
+    expect(timers.map((timer) => timer.ms)).toEqual([15_000]);
+    expect(shown.map((n) => n.title)).toEqual(["Nuevo viaje · S/ 13.00"]);
+    timers[0]?.run();
+    timers[0]?.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown).toEqual([]);
+    expect(told).toEqual([["onOverlayAction", { action: "timeout_trip", tripId: "T1" }]]);
+
+    // A card closed by the app before its end, or replaced by another offer's, reports nothing.
+    await channel.invokeMethod("showTripOffer", { ...card, tripId: "T2" });
+    await channel.invokeMethod("closeTripOffer", { restoreBubble: false });
+    await channel.invokeMethod("showTripOffer", { ...card, tripId: "T3" });
+    await channel.invokeMethod("showTripOffer", { ...card, tripId: "T4" });
+    for (const timer of timers.slice(1, 3)) timer.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).toHaveLength(1);
+    timers[3]?.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told.at(-1)).toEqual(["onOverlayAction", { action: "timeout_trip", tripId: "T4" }]);
+  });
+
   it("an express card offers to dismiss; closing it brings the bubble back only when asked", async () => {
     const { channel, shown } = drawn();
     await channel.invokeMethod("showBubble");

@@ -40,7 +40,8 @@ export interface AppLauncherStandInOptions {
  * bubble, offer card and prompt calls. The overlay permission reads as granted (there is nothing to grant in a
  * page) and the bubble's visibility is what the calls made it. With `overlays`, the bubble is a lasting silent
  * notification, and while the app is hidden the offer card and the trip prompts are notifications with their
- * buttons, closed again after their count-down; their taps come back from the app's worker as "onOverlayAction",
+ * buttons, closed again after their count-down (the card's end is reported as "timeout_trip"); their taps come
+ * back from the app's worker as "onOverlayAction",
  * and the tap the worker kept while no page was open answers "getPendingOverlayAction". Every call is kept in
  * `calls`, in order.
  */
@@ -50,6 +51,8 @@ export class AppLauncherStandIn {
   private readonly bus: MethodChannelBus;
   private readonly now: () => number;
   private readonly timers = new Map<OverlayNotification["tag"], unknown>();
+  /** The trip of the offer card on screen, while its count-down runs. */
+  private cardTripId: string | undefined;
   private listening = false;
 
   constructor(private readonly options: AppLauncherStandInOptions) {
@@ -103,13 +106,18 @@ export class AppLauncherStandIn {
       case "checkOverlayPermission":
       case "requestOverlayPermission":
         return true;
-      case "showTripOffer":
+      case "showTripOffer": {
+        // The same offer again (its routes came) keeps the count-down it started with.
+        const tripId = text(args.tripId);
+        const counting = this.cardTripId === tripId && this.timers.has("trip-offer");
         if (await this.draw(this.cardNotification(args), true)) {
           await this.erase("bubble");
-          this.closeLater("trip-offer", positiveOr(args.timeoutSeconds, 30) * 1000);
+          if (!counting) this.endCardLater(tripId, positiveOr(args.timeoutSeconds, 30) * 1000);
         }
         return null;
+      }
       case "closeTripOffer":
+        this.cardTripId = undefined;
         await this.erase("trip-offer");
         if (args.restoreBubble === true && this.bubbleVisible) await this.draw(bubbleNotification(), true);
         return null;
@@ -146,15 +154,29 @@ export class AppLauncherStandIn {
   }
 
   /** The page closes its notification after the count-down: the worker may be stopped by then. */
-  private closeLater(tag: OverlayNotification["tag"], ms: number): void {
+  private closeLater(tag: OverlayNotification["tag"], ms: number, then?: () => void): void {
     const earlier = this.timers.get(tag);
     if (earlier !== undefined) (this.options.clearTimer ?? clearTimeout)(earlier as never);
     const timer = (this.options.setTimer ?? setTimeout)(() => {
       if (this.timers.get(tag) !== timer) return;
       this.timers.delete(tag);
       void this.options.overlays?.close(tag);
+      then?.();
     }, ms);
     this.timers.set(tag, timer);
+  }
+
+  /**
+   * The offer card ends with its count-down, as the driver's time to answer ends: the app hears it as the
+   * card's "timeout_trip", so that it answers the offer's time-out and moves on to the next offer.
+   */
+  private endCardLater(tripId: string, ms: number): void {
+    this.cardTripId = tripId;
+    this.closeLater("trip-offer", ms, () => {
+      if (this.cardTripId !== tripId) return;
+      this.cardTripId = undefined;
+      void this.emitOverlayAction({ action: "timeout_trip", tripId }).catch(() => undefined);
+    });
   }
 
   /** The offer card: fare in the title, pickup and its distance in the body, accept and one more button. */
