@@ -183,5 +183,5 @@ export class BackgroundTripCardActionHandler {
 
 /** Whether `tripId` is an offer held while online that no answer is on its way for. */
 function isOpenOffer(state: DriverState, tripId: string): boolean {
-  return state.type === "online" && state.requests.has(tripId);
+  return state.type === "online" && state.requests.has(tripId) && !state.answeringTripIds.has(tripId);
 }

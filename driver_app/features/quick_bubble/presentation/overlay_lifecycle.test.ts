@@ -82,6 +82,16 @@ describe("the bubble and the card over the life cycle", () => {
     ]);
   });
 
+  it("an offer whose answer is on its way gets no card and no time-out from one", async () => {
+    const { native, binding, driverBloc } = overlayHandlers(online([t1, t2], { answering: ["T1"] }));
+    binding.change("hidden");
+    await settle();
+    await native.callApp("onOverlayAction", { action: "timeout_trip", tripId: "T1" });
+    await settle();
+    expect(calls(native)).toEqual(["closeBubble", "showBubble", "showTripOffer T2"]);
+    expect(driverBloc.events).toEqual([]);
+  });
+
   it("in the foreground offers change nothing", async () => {
     const { native, driverBloc } = overlayHandlers(online([]));
     driverBloc.emit(online([t1]));

@@ -85,12 +85,14 @@ export function OfertasView(props: {
     <section aria-label="Solicitudes" data-ofertas-view="" style={list}>
       {offers.map((offer) => {
         const rejected = state.rejectedTripIds.has(offer.tripId);
+        // An offer whose answer is on its way opens no sheet and is not dismissed meanwhile.
+        const settled = rejected || state.answeringTripIds.has(offer.tripId);
         return (
           <TripRequestCard
             key={offer.tripId}
             request={offer}
             isRejected={rejected}
-            {...(rejected
+            {...(settled
               ? {}
               : {
                   onTap: () => openDetail(offer),
