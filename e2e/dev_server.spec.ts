@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
-import { createJourneyDriver } from "./dev_drivers.ts";
+import { createJourneyDriver, devControl } from "./dev_drivers.ts";
 import { type DevServer, startDevServer } from "./dev_server.ts";
+import { connectFromHome, expressSheet, staysAbsent } from "./home_journey.ts";
 import { driverState, offerTrip } from "./offers_journey.ts";
 import { addPasskey } from "./passkey_sign_in.ts";
 
@@ -122,4 +123,37 @@ test("an offer pops up once on the development server, and closing it dismisses 
   await openSheets.getByRole("button", { name: "Cerrar" }).click();
   await expect(openSheets).toHaveCount(0);
   await expect.poll(() => driverState(page)).toMatch(/^DriverOnline\(count=1, rejected=0, popupDismissed=1,/);
+});
+
+test("a slow accept on the home screen holds its offer on the development server: it opens no sheet again", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const driver = await createJourneyDriver(server.url);
+  await addPasskey(page, server.url, driver.userId);
+  await page.goto(server.url);
+  await expect(page).toHaveURL(/\/login$/, { timeout: 60_000 });
+  await page.getByRole("button", { name: "Ingresar con passkey" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole("button", { name: "Conectarse" })).toBeVisible({ timeout: 30_000 });
+  await connectFromHome(page);
+
+  const offer = (fare: number) =>
+    offerTrip(server.url, { userId: driver.userId, serviceType: "express", fare, acceptTimeoutSecs: 60 });
+  const taken = await offer(12.5);
+  await devControl(server.url, "faults", {
+    kind: "delay",
+    delayMs: 3000,
+    userId: driver.userId,
+    path: "/trip.TripService/UpdateTripStatus",
+  });
+  await expressSheet(page, taken)
+    .getByRole("button", { name: /Aceptar viaje/ })
+    .click();
+  await offer(14);
+  await staysAbsent(page.locator(".kit-ov-route:not([data-closing]) [data-express-sheet]"), 2000);
+  await expect(page).toHaveURL(/\/on-trip$/, { timeout: 15_000 });
+  await page.waitForTimeout(3000);
+  await expect(page).toHaveURL(/\/on-trip$/);
+  expect(await page.locator("[data-express-sheet]").count()).toBe(0);
 });

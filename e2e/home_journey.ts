@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { createJourneyDriver, type JourneyDriver } from "./dev_drivers.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
@@ -32,4 +32,12 @@ export async function connectFromHome(page: Page): Promise<void> {
 /** The express sheet of `tripId`, as it pops up over the page. */
 export function expressSheet(page: Page, tripId: string) {
   return page.locator(`[data-express-sheet="${tripId}"]`);
+}
+
+/** Looks at the page for `ms`, as the driver would: `locator` must match nothing at any moment. */
+export async function staysAbsent(locator: Locator, ms: number): Promise<void> {
+  for (const until = Date.now() + ms; Date.now() < until; ) {
+    expect(await locator.count()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -1,7 +1,7 @@
-import { expect, type Locator, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { appWorker } from "./app_push.ts";
 import { devControl } from "./dev_drivers.ts";
-import { connectFromHome, expressSheet, signInOnHome } from "./home_journey.ts";
+import { connectFromHome, expressSheet, signInOnHome, staysAbsent } from "./home_journey.ts";
 import { hidePage, offerCards, offerTrip, recordedRequests, showPage } from "./offers_journey.ts";
 
 // Offers on the driver's real home screen, in their hard moments: frames the back end should never send, an
@@ -58,14 +58,6 @@ test("frames that cannot be offers pop nothing up, and the good offer after them
   await expect(page.getByText("S/ 0.00")).toHaveCount(0);
   expect(await answers(baseURL, driver.userId)).toEqual([]);
 });
-
-/** Looks at the page for `ms`, as the driver would: `locator` must match nothing at any moment. */
-async function staysAbsent(locator: Locator, ms: number): Promise<void> {
-  for (const until = Date.now() + ms; Date.now() < until; ) {
-    expect(await locator.count()).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 test.describe("an answer on its way", () => {
   /** The stand-in holds the driver's next status call back for `delayMs`. */
