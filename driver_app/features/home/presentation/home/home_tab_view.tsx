@@ -1,5 +1,5 @@
 import { CustomAlert, CustomToast, kc } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useDeferredValue, useEffect, useRef, useState } from "react";
 import {
   type DriverEvent,
   DriverGoingOffline,
@@ -72,7 +72,8 @@ const noStats: HomeHolder<StatsState> = { state: statsLoading, subscribe: () => 
 /** Tab 0 of the home screen: the map with the driver and the offers, and what floats over it. */
 export function HomeTabView(props: HomeTabViewProps): ReactNode {
   const { services } = props;
-  const driverState = useDriverState(services.driver);
+  // What the tab shows of the driver follows an offer's pop-up, which comes first.
+  const driverState = useDeferredValue(useDriverState(services.driver));
   const walletState = useHolderState(services.wallet);
   const statsHolder = services.stats ?? noStats;
   const statsState = useHolderState(statsHolder);

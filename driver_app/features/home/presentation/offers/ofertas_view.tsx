@@ -1,5 +1,5 @@
 import { useOverlayHost } from "@kavu/ui_kit";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useDeferredValue } from "react";
 import {
   DriverAcceptTrip,
   DriverCounterBidTrip,
@@ -24,7 +24,8 @@ export function OfertasView(props: {
   readonly driver: DriverStateSource & { add(event: DriverEvent): void };
 }): ReactNode {
   const { driver } = props;
-  const state = useDriverState(driver);
+  // Behind an offer's pop-up: the list follows once the pop-up is on screen.
+  const state = useDeferredValue(useDriverState(driver));
   const host = useOverlayHost();
   if (!(state instanceof DriverOnline)) return null;
   const offers = [...state.requests.values()].filter((offer) => listedTypes.has(offer.serviceType));
