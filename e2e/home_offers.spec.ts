@@ -150,47 +150,33 @@ test.describe("offer cards over other apps", () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
 
     await hidePage(page);
-    const first = await offerTrip(baseURL, {
-      userId: driver.userId,
-      serviceType: "express",
-      fare: 13,
-      acceptTimeoutSecs: 2,
-    });
-    await expect
-      .poll(() => offerCards(page))
-      .toEqual([expect.objectContaining({ title: "Nuevo viaje · S/ 13.00", tripId: first })]);
-    await expect.poll(() => offerCards(page), { timeout: 6000 }).toEqual([]);
-    await expect.poll(() => answers(baseURL, driver.userId)).toEqual([`${first} timeout`]);
-
-    const second = await offerTrip(baseURL, {
-      userId: driver.userId,
-      serviceType: "express",
-      fare: 14,
-      acceptTimeoutSecs: 2,
-    });
-    await expect
-      .poll(() => offerCards(page))
-      .toEqual([expect.objectContaining({ title: "Nuevo viaje · S/ 14.00", tripId: second })]);
-    await expect.poll(() => offerCards(page), { timeout: 6000 }).toEqual([]);
-    await expect
-      .poll(() => answers(baseURL, driver.userId))
-      .toEqual([`${first} timeout`, `${second} timeout`]);
+    /** Offers an express trip at `fare` with `secs` to answer; answers once its card shows. */
+    const offerWithCard = async (fare: number, secs: number) => {
+      const tripId = await offerTrip(baseURL, {
+        userId: driver.userId,
+        serviceType: "express",
+        fare,
+        acceptTimeoutSecs: secs,
+      });
+      await expect
+        .poll(() => offerCards(page))
+        .toEqual([expect.objectContaining({ title: `Nuevo viaje · S/ ${fare.toFixed(2)}`, tripId })]);
+      return tripId;
+    };
+    const timedOut: string[] = [];
+    for (const fare of [13, 14]) {
+      timedOut.push(`${await offerWithCard(fare, 2)} timeout`);
+      await expect.poll(() => offerCards(page), { timeout: 6000 }).toEqual([]);
+      await expect.poll(() => answers(baseURL, driver.userId)).toEqual(timedOut);
+    }
 
     // Back in the app and out again: neither dead card comes back, the next offer has the card.
     await showPage(page);
     await hidePage(page);
-    const third = await offerTrip(baseURL, {
-      userId: driver.userId,
-      serviceType: "express",
-      fare: 15,
-      acceptTimeoutSecs: 30,
-    });
-    await expect
-      .poll(() => offerCards(page))
-      .toEqual([expect.objectContaining({ title: "Nuevo viaje · S/ 15.00", tripId: third })]);
+    const third = await offerWithCard(15, 30);
     await page.waitForTimeout(3000);
     expect(await offerCards(page)).toEqual([expect.objectContaining({ tripId: third })]);
-    expect(await answers(baseURL, driver.userId)).toEqual([`${first} timeout`, `${second} timeout`]);
+    expect(await answers(baseURL, driver.userId)).toEqual(timedOut);
     await expect(page).toHaveURL(/\/home$/);
   });
 });
