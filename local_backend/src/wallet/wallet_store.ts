@@ -55,6 +55,10 @@ interface Account {
 /** The balance a driver made by the development API, and the seeded approved driver, start with. */
 export const defaultDriverBalanceCents = 5_000;
 
+/** The smallest and the largest deposit one checkout takes, in céntimos: S/ 1.00 and S/ 1000.00. */
+export const minDepositCents = 100;
+export const maxDepositCents = 100_000;
+
 /** The plans on sale at start; the inactive one is only listed when inactive plans are asked for. */
 export const seededPlans: readonly StoredPlan[] = [
   {
@@ -222,17 +226,25 @@ export class WalletStore implements PersistedPart {
 
   /**
    * Buys a plan from the balance: the price is debited, a subscription movement recorded and the plan becomes
-   * the subscription from now on (replacing any other). Refused with a Spanish reason otherwise.
+   * the subscription from now on. Refused with a Spanish reason otherwise; while a subscription runs, any
+   * purchase is refused, so that the time already paid for is never cut short.
    */
-  buy(
-    userId: string,
-    planId: string,
-  ): { ok: true; subscription: StoredSubscription } | { ok: false; message: string } {
+  buy(userId: string, planId: string): PurchaseOutcome {
+    const running = this.activeSubscription(userId);
+    if (running !== undefined) {
+      return { ok: false, refusal: "subscription_running", message: runningSubscriptionMessage(running) };
+    }
     const plan = seededPlans.find((p) => p.id === planId && p.isActive);
-    if (plan === undefined) return { ok: false, message: "El plan no existe o ya no está disponible" };
+    if (plan === undefined) {
+      return { ok: false, refusal: "unknown_plan", message: "El plan no existe o ya no está disponible" };
+    }
     const account = this.account(userId);
     if (account.balanceCents < plan.priceCents) {
-      return { ok: false, message: "Saldo insuficiente. Recarga tu billetera para adquirir este plan." };
+      return {
+        ok: false,
+        refusal: "insufficient_balance",
+        message: "Saldo insuficiente. Recarga tu billetera para adquirir este plan.",
+      };
     }
     account.balanceCents -= plan.priceCents;
     const start = this.now();
@@ -284,9 +296,45 @@ export class WalletStore implements PersistedPart {
   }
 }
 
-/** Soles with at most two decimals in céntimos; nothing for anything else (not finite, sub-céntimo). */
+/** What a purchase came to: the new subscription, or why it was refused with the Spanish reason. */
+export type PurchaseOutcome =
+  | { readonly ok: true; readonly subscription: StoredSubscription }
+  | {
+      readonly ok: false;
+      readonly refusal: "subscription_running" | "unknown_plan" | "insufficient_balance";
+      readonly message: string;
+    };
+
+/**
+ * Soles with at most two decimals in céntimos; nothing for anything else (not finite, sub-céntimo, or too
+ * large to count in whole céntimos exactly).
+ */
 export function solesToCents(soles: number): number | undefined {
   if (!Number.isFinite(soles)) return undefined;
   const cents = Math.round(soles * 100);
+  if (!Number.isSafeInteger(cents)) return undefined;
   return Math.abs(soles * 100 - cents) > 1e-6 ? undefined : cents;
+}
+
+/** Céntimos as the driver reads them: "S/ 12.50". */
+export function solesText(cents: number): string {
+  return `S/ ${(cents / 100).toFixed(2)}`;
+}
+
+/** A deposit's amount in céntimos when it is one checkout may take (S/ 1.00 to S/ 1000.00); nothing otherwise. */
+export function depositCents(soles: number): number | undefined {
+  const cents = solesToCents(soles);
+  return cents === undefined || cents < minDepositCents || cents > maxDepositCents ? undefined : cents;
+}
+
+/** Why a purchase waits for the running subscription to end, with its plan and its last day in Peru time. */
+function runningSubscriptionMessage(subscription: StoredSubscription): string {
+  const plan = seededPlans.find((p) => p.id === subscription.planId);
+  // Peru is five hours behind UTC all year.
+  const peru = new Date(Date.parse(subscription.endDate) - 5 * 3_600_000);
+  const day = [peru.getUTCDate(), peru.getUTCMonth() + 1]
+    .map((part) => String(part).padStart(2, "0"))
+    .join("/");
+  const what = plan === undefined ? "una suscripción activa" : `el ${plan.name} activo`;
+  return `Ya tienes ${what} hasta el ${day}/${peru.getUTCFullYear()}. Podrás comprar otro plan cuando termine.`;
 }
