@@ -67,12 +67,12 @@ describe("a restart of the stand-in with a state file", () => {
     expect(trip).toMatchObject({ id: tripId, status: "accepted", driverId: session.userId });
     const balance = await clientOf(second, WalletService, "grpc").getBalance({}, auth);
     expect(balance.balance).toBe(50);
+    (await openSocket(second, session.accessToken)).close();
     // The refresh token of before the restart refreshes once, and only once.
     const authService = clientOf(second, AuthService, "grpc");
     const renewed = await authService.refreshToken({ refreshToken: session.refreshToken });
     expect(renewed.tokens?.accessToken).toMatch(/\./);
     await expect(authService.refreshToken({ refreshToken: session.refreshToken })).rejects.toThrow();
-    (await openSocket(second, session.accessToken)).close();
   });
 
   it("ends the old sessions when the restarted server has another token key", async () => {
