@@ -180,7 +180,9 @@ describe("wallet service", () => {
     }
     expect(await wallet.getActiveSubscription({ driverId: userId }, auth)).toEqual(bought);
     expect((await wallet.getBalance({ userId }, auth)).balance).toBe(20);
-    expect((await wallet.getTransactions({ userId, limit: 20, offset: 0 }, auth)).transactions).toHaveLength(1);
+    expect((await wallet.getTransactions({ userId, limit: 20, offset: 0 }, auth)).transactions).toHaveLength(
+      1,
+    );
   });
 
   it("answers only about the caller's own wallet", async () => {
@@ -231,16 +233,25 @@ describe("POST /__dev/drivers", () => {
 
 describe("the wallet in production mode", () => {
   it("refuses a deposit past the bounds there too", async () => {
-    const production = await startServer({ port: 0, mode: "production", staticDir: null, log: () => undefined });
+    const production = await startServer({
+      port: 0,
+      mode: "production",
+      staticDir: null,
+      log: () => undefined,
+    });
     try {
       const session = await signIn(production, "955501234", "grpc-web");
       const wallet = clientOf(production, WalletService, "grpc-web");
       const auth = bearer(session.accessToken);
       for (const amount of [1e300, 1000.5]) {
-        const refused = await wallet.initiateDeposit({ userId: session.userId, amount }, auth).catch((e) => e);
+        const refused = await wallet
+          .initiateDeposit({ userId: session.userId, amount }, auth)
+          .catch((e) => e);
         expect(ConnectError.from(refused).code).toBe(Code.InvalidArgument);
       }
-      expect((await wallet.initiateDeposit({ userId: session.userId, amount: 1000 }, auth)).success).toBe(true);
+      expect((await wallet.initiateDeposit({ userId: session.userId, amount: 1000 }, auth)).success).toBe(
+        true,
+      );
       expect((await wallet.getBalance({}, auth)).balance).toBe(0);
     } finally {
       await production.close();
@@ -259,7 +270,8 @@ describe(WalletStore, () => {
       ok: false,
       refusal: "subscription_running",
       // Bought at 10:00 in Lima, it runs until 10:00 the next day.
-      message: "Ya tienes el Plan Diario activo hasta el 02/06/2026. Podrás comprar otro plan cuando termine.",
+      message:
+        "Ya tienes el Plan Diario activo hasta el 02/06/2026. Podrás comprar otro plan cuando termine.",
     });
     now += 1;
     expect(store.buy("usr-a", "plan-dia")).toMatchObject({ ok: true });

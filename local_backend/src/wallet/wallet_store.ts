@@ -2,10 +2,13 @@ import { randomUUID } from "node:crypto";
 import {
   ChangeSignal,
   type PersistedPart,
+  type RecordChange,
+  type SavedRecord,
   savedArray,
   savedInteger,
   savedObject,
   savedText,
+  UnreadableSnapshot,
 } from "../state/persisted_part.ts";
 import { seededUserIds } from "../state/seed.ts";
 
@@ -129,36 +132,62 @@ export class WalletStore implements PersistedPart {
     });
   }
 
-  snapshot(): unknown {
-    return {
-      accounts: [...this.accounts].map(([userId, account]) => ({ userId, ...account })),
-      deposits: [...this.deposits.values()],
-    };
+  /** Each account with its movements, oldest first, then the deposits. */
+  records(): SavedRecord[] {
+    const records: SavedRecord[] = [];
+    for (const [userId, account] of this.accounts) {
+      records.push(accountRecord(userId, account));
+      for (const movement of [...account.transactions].reverse())
+        records.push(movementRecord(userId, movement));
+    }
+    for (const deposit of this.deposits.values()) records.push(depositRecord(deposit));
+    return records;
   }
 
-  restore(saved: unknown): void {
+  restore(records: readonly SavedRecord[]): void {
+    const accounts = new Map<string, Account>();
+    const deposits: StoredDeposit[] = [];
+    for (const [key, value] of records) {
+      const fields = savedObject(value, key);
+      if (key.startsWith(accountPrefix)) {
+        accounts.set(key.slice(accountPrefix.length), {
+          balanceCents: savedInteger(fields.balanceCents, "balanceCents"),
+          transactions: [],
+          subscription: savedSubscription(fields.subscription),
+        });
+      } else if (key.startsWith(movementPrefix)) {
+        const account = accounts.get(savedText(fields.userId, "movement userId"));
+        if (account === undefined) throw new UnreadableSnapshot(`wallet: a movement without its account`);
+        const { userId: _owner, ...movement } = fields;
+        account.transactions.unshift(savedMovement(movement));
+      } else if (key.startsWith(depositPrefix)) {
+        deposits.push(savedDeposit(fields));
+      } else {
+        throw new UnreadableSnapshot(`wallet: unknown record ${key}`);
+      }
+    }
+    this.load(accounts, deposits);
+  }
+
+  /** The older file's form: {accounts: [{userId, balanceCents, transactions, subscription}], deposits}. */
+  restoreDocument(saved: unknown): void {
     const fields = savedObject(saved, "wallet");
-    const accounts = savedArray(fields.accounts, "wallet.accounts").map((item) => {
+    const accounts = new Map<string, Account>();
+    for (const item of savedArray(fields.accounts, "wallet.accounts")) {
       const account = savedObject(item, "wallet.accounts[]");
-      const transactions = savedArray(account.transactions, "transactions").map((movement) => {
-        const fields = savedObject(movement, "transactions[]");
-        savedInteger(fields.amountCents, "amountCents");
-        return fields as unknown as StoredTransaction;
+      accounts.set(savedText(account.userId, "userId"), {
+        balanceCents: savedInteger(account.balanceCents, "balanceCents"),
+        transactions: savedArray(account.transactions, "transactions").map(savedMovement),
+        subscription: savedSubscription(account.subscription),
       });
-      const subscription =
-        account.subscription === undefined
-          ? undefined
-          : (savedObject(account.subscription, "subscription") as unknown as StoredSubscription);
-      return [
-        savedText(account.userId, "userId"),
-        { balanceCents: savedInteger(account.balanceCents, "balanceCents"), transactions, subscription },
-      ] as const;
-    });
-    const deposits = savedArray(fields.deposits, "wallet.deposits").map((item) => {
-      const deposit = savedObject(item, "wallet.deposits[]");
-      savedInteger(deposit.amountCents, "amountCents");
-      return { ...deposit, id: savedText(deposit.id, "deposit id") } as unknown as StoredDeposit;
-    });
+    }
+    const deposits = savedArray(fields.deposits, "wallet.deposits").map((item) =>
+      savedDeposit(savedObject(item, "wallet.deposits[]")),
+    );
+    this.load(accounts, deposits);
+  }
+
+  private load(accounts: ReadonlyMap<string, Account>, deposits: readonly StoredDeposit[]): void {
     this.accounts.clear();
     this.deposits.clear();
     for (const [userId, account] of accounts) this.accounts.set(userId, account);
@@ -167,8 +196,15 @@ export class WalletStore implements PersistedPart {
 
   /** Opens (or replaces) an account with `balanceCents` and no movements. */
   open(userId: string, balanceCents: number): void {
-    this.accounts.set(userId, { balanceCents, transactions: [], subscription: undefined });
-    this.changes.notify();
+    const before = this.accounts.get(userId);
+    const account: Account = { balanceCents, transactions: [], subscription: undefined };
+    this.accounts.set(userId, account);
+    this.changes.notify(
+      accountRecord(userId, account),
+      ...(before?.transactions ?? []).map(
+        (movement): RecordChange => [`${movementPrefix}${movement.id}`, undefined],
+      ),
+    );
   }
 
   /** The balance in céntimos; 0 for a user without an account. */
@@ -196,7 +232,7 @@ export class WalletStore implements PersistedPart {
   openDeposit(userId: string, amountCents: number): StoredDeposit {
     const deposit: StoredDeposit = { id: randomUUID(), userId, amountCents, state: "pending" };
     this.deposits.set(deposit.id, deposit);
-    this.changes.notify();
+    this.changes.notify(depositRecord(deposit));
     return deposit;
   }
 
@@ -214,13 +250,17 @@ export class WalletStore implements PersistedPart {
     deposit.state = outcome;
     const account = this.account(deposit.userId);
     if (outcome === "approved") account.balanceCents += deposit.amountCents;
-    this.record(account, {
+    const movement = this.record(account, {
       amountCents: deposit.amountCents,
       type: "DEPOSIT",
       description: outcome === "approved" ? "Recarga de saldo" : "Recarga rechazada",
       status: outcome === "approved" ? "COMPLETED" : "FAILED",
     });
-    this.changes.notify();
+    this.changes.notify(
+      depositRecord(deposit),
+      accountRecord(deposit.userId, account),
+      movementRecord(deposit.userId, movement),
+    );
     return true;
   }
 
@@ -255,13 +295,13 @@ export class WalletStore implements PersistedPart {
       startDate: new Date(start).toISOString(),
       endDate: new Date(start + plan.durationDays * dayMs).toISOString(),
     };
-    this.record(account, {
+    const movement = this.record(account, {
       amountCents: -plan.priceCents,
       type: "SUBSCRIPTION",
       description: plan.name,
       status: "COMPLETED",
     });
-    this.changes.notify();
+    this.changes.notify(accountRecord(userId, account), movementRecord(userId, movement));
     return { ok: true, subscription: account.subscription };
   }
 
@@ -269,13 +309,13 @@ export class WalletStore implements PersistedPart {
   creditTripPayment(userId: string, amountCents: number, tripId: string): void {
     const account = this.account(userId);
     account.balanceCents += amountCents;
-    this.record(account, {
+    const movement = this.record(account, {
       amountCents,
       type: "TRIP_PAYMENT",
       description: `Pago del viaje ${tripId}`,
       status: "COMPLETED",
     });
-    this.changes.notify();
+    this.changes.notify(accountRecord(userId, account), movementRecord(userId, movement));
   }
 
   private account(userId: string): Account {
@@ -287,13 +327,55 @@ export class WalletStore implements PersistedPart {
     return account;
   }
 
-  private record(account: Account, movement: Omit<StoredTransaction, "id" | "createdAt">): void {
-    account.transactions.unshift({
+  private record(account: Account, movement: Omit<StoredTransaction, "id" | "createdAt">): StoredTransaction {
+    const stored: StoredTransaction = {
       ...movement,
       id: `tx-${randomUUID()}`,
       createdAt: new Date(this.now()).toISOString(),
-    });
+    };
+    account.transactions.unshift(stored);
+    return stored;
   }
+}
+
+const accountPrefix = "account:";
+const movementPrefix = "movement:";
+const depositPrefix = "deposit:";
+
+function accountRecord(userId: string, account: Account): RecordChange {
+  return [
+    `${accountPrefix}${userId}`,
+    {
+      balanceCents: account.balanceCents,
+      ...(account.subscription === undefined ? {} : { subscription: account.subscription }),
+    },
+  ];
+}
+
+function movementRecord(userId: string, movement: StoredTransaction): RecordChange {
+  return [`${movementPrefix}${movement.id}`, { userId, ...movement }];
+}
+
+function depositRecord(deposit: StoredDeposit): RecordChange {
+  return [`${depositPrefix}${deposit.id}`, { ...deposit }];
+}
+
+function savedMovement(value: unknown): StoredTransaction {
+  const fields = savedObject(value, "transactions[]");
+  savedInteger(fields.amountCents, "amountCents");
+  savedText(fields.id, "movement id");
+  return fields as unknown as StoredTransaction;
+}
+
+function savedSubscription(value: unknown): StoredSubscription | undefined {
+  return value === undefined
+    ? undefined
+    : (savedObject(value, "subscription") as unknown as StoredSubscription);
+}
+
+function savedDeposit(fields: Record<string, unknown>): StoredDeposit {
+  savedInteger(fields.amountCents, "amountCents");
+  return { ...fields, id: savedText(fields.id, "deposit id") } as unknown as StoredDeposit;
 }
 
 /** What a purchase came to: the new subscription, or why it was refused with the Spanish reason. */
