@@ -90,6 +90,29 @@ describe("development pages", () => {
     }
   });
 
+  it.each([
+    ["test", 200],
+    ["development", 200],
+    ["production", 404],
+  ] as const)("in %s mode answers the source map of a bundle with %i", async (mode, status) => {
+    const root = mkdtempSync(join(tmpdir(), "kavu-maps-"));
+    mkdirSync(join(root, "assets"));
+    writeFileSync(join(root, "index.html"), "app");
+    writeFileSync(join(root, "assets", "app-1.js"), "app()\n//# sourceMappingURL=app-1.js.map");
+    writeFileSync(join(root, "assets", "app-1.js.map"), '{"version":3,"sources":["app.ts"]}');
+    const server = await startServer({ port: 0, mode, staticDir: root, log: () => undefined });
+    try {
+      for (const path of ["/assets/app-1.js.map", "/assets/app-1.js%2Emap", "/assets/./app-1.js.map"]) {
+        const answer = await fetch(`${server.url}${path}`);
+        expect({ path, status: answer.status }).toEqual({ path, status });
+        if (status === 404) expect(await answer.text()).not.toContain("sources");
+      }
+      expect((await fetch(`${server.url}/assets/app-1.js`)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
   it("sends every file of the app with nosniff and the content policy", async () => {
     const root = mkdtempSync(join(tmpdir(), "kavu-headers-"));
     mkdirSync(join(root, "assets"));
