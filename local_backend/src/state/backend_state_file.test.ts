@@ -1,4 +1,12 @@
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { create } from "@bufbuild/protobuf";
@@ -210,6 +218,7 @@ describe("the back end state kept in a file", () => {
     const { state } = started(path);
     state.wallet.creditTripPayment("usr-a", 1_200, "trip-0009");
     expect(savedRecord(path, "wallet", "account:usr-a")).toEqual({ balanceCents: 1_200 });
+    expect(statSync(path).mode & 0o777).toBe(0o600);
     expect(readdirSync(join(path, "..")).sort()).toEqual([
       "state.json",
       "state.json-shm",

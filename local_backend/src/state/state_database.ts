@@ -1,4 +1,4 @@
-import { closeSync, existsSync, openSync, readSync, renameSync, rmSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, openSync, readSync, renameSync, rmSync } from "node:fs";
 import Database from "better-sqlite3";
 import type { SavedRecord } from "./persisted_part.ts";
 
@@ -79,6 +79,8 @@ export class StateDatabase {
   static create(path: string, records: ReadonlyMap<string, Iterable<SavedRecord>>): void {
     rmSync(path, { force: true });
     const db = new Database(path);
+    // Accounts and sessions are the owner's alone to read; SQLite gives its log files the same mode.
+    chmodSync(path, 0o600);
     try {
       db.pragma("synchronous = FULL");
       db.pragma(`application_id = ${applicationId}`);
