@@ -59,8 +59,8 @@ export class DocumentFiles implements PersistedPart {
   }
 
   /**
-   * Stores a picture as the driver's current one of `type` once its bytes are kept; answers its record. Its
-   * address changes nothing until then, so the answer to the upload is the first word of it.
+   * Stores a picture as the driver's current one of `type` once its bytes are kept; answers its record. No
+   * record is saved before its bytes are, so a saved picture always has them.
    */
   async store(
     userId: string,

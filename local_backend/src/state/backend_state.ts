@@ -10,7 +10,7 @@ import { TripStore } from "../trips/trip_store.ts";
 import { WalletStore } from "../wallet/wallet_store.ts";
 import { CallLog } from "./call_log.ts";
 import { FaultSwitchboard } from "./fault_switches.ts";
-import { describe } from "./legacy_state_file.ts";
+import { errorText } from "./legacy_state_file.ts";
 import { OtpLimiter, type OtpLimits } from "./otp_limits.ts";
 import { OtpStore } from "./otp_store.ts";
 import type { PersistedPart, RecordChange } from "./persisted_part.ts";
@@ -158,6 +158,6 @@ export class BackendState {
 
   private failed(error: unknown): void {
     this.behind = true;
-    this.log(`[local_backend] the state could not be saved: ${describe(error)}`);
+    this.log(`[local_backend] the state could not be saved: ${errorText(error)}`);
   }
 }

@@ -20,7 +20,7 @@ export function readLegacyStateFile(
     if (error instanceof SyntaxError) {
       log(`[local_backend] the state file is damaged (${error.message}): starting with a fresh state`);
     } else {
-      log(`[local_backend] the state file cannot be read (${describe(error)}): starting with a fresh state`);
+      log(`[local_backend] the state file cannot be read (${errorText(error)}): starting with a fresh state`);
     }
     return undefined;
   }
@@ -39,6 +39,7 @@ export function readLegacyStateFile(
   return fields.parts as Record<string, unknown>;
 }
 
-export function describe(error: unknown): string {
+/** An error as a line of the log says it. */
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

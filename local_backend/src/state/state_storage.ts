@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
-import { describe, readLegacyStateFile } from "./legacy_state_file.ts";
+import { errorText, readLegacyStateFile } from "./legacy_state_file.ts";
 import type { PersistedPart } from "./persisted_part.ts";
 import { StateDatabase } from "./state_database.ts";
 
@@ -32,7 +32,7 @@ export function openStateStorage(
     } catch (error) {
       database?.close();
       log(
-        `[local_backend] the state database cannot be read (${describe(error)}): starting with a fresh state`,
+        `[local_backend] the state database cannot be read (${errorText(error)}): starting with a fresh state`,
       );
       reset();
     }
@@ -44,7 +44,7 @@ export function openStateStorage(
         log("[local_backend] the state file of the older form is carried over into the state database");
       } catch (error) {
         log(
-          `[local_backend] the state file does not fit this back end (${describe(error)}): starting with a fresh state`,
+          `[local_backend] the state file does not fit this back end (${errorText(error)}): starting with a fresh state`,
         );
         reset();
       }
