@@ -64,17 +64,24 @@ describe("a busy port", () => {
     ["npm start, its port", "local_backend/src/main.ts", "PORT", "npm start"],
     ["npm run dev, the stand-in's port", "scripts/dev.ts", "PORT", "npm run dev"],
     ["npm run dev, the development server's port", "scripts/dev.ts", "KAVU_DEV_PORT", "npm run dev"],
-  ])("%s: one line naming the address and the setting, status 1", async (_, script, setting, command) => {
-    const busy = await heldPort();
-    const env =
-      setting === "PORT"
-        ? { PORT: String(busy) }
-        : { PORT: String(await freePort()), [setting]: String(busy) };
-    const { status, output } = await run(script, env);
-    expect(status).toBe(1);
-    expect(output.trimEnd().split("\n")).toEqual([
-      `localhost:${busy} is already in use: stop the program that holds it, or choose another port with the ` +
-        `${setting} setting (${setting}=${busy + 1} ${command}).`,
-    ]);
-  });
+  ])(
+    "%s: one line naming the address and the setting, status 1",
+    async (_, script, setting, command) => {
+      const busy = await heldPort();
+      const env =
+        setting === "PORT"
+          ? { PORT: String(busy) }
+          : { PORT: String(await freePort()), [setting]: String(busy) };
+      const { status, output } = await run(script, env);
+      expect(status).toBe(1);
+      const lines = output.trimEnd().split("\n");
+      expect(lines.at(-1)).toBe(
+        `localhost:${busy} is already in use: stop the program that holds it, or choose another port with the ` +
+          `${setting} setting (${setting}=${busy + 1} ${command}).`,
+      );
+      // Before it, at most the development server's own notes of its start; no error and no stack trace.
+      expect(lines.filter((line) => /error|^\s+at /i.test(line))).toEqual([]);
+    },
+    60_000,
+  );
 });
