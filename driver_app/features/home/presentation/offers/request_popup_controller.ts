@@ -48,8 +48,8 @@ interface OpenPopup {
 /**
  * Opens the driver's offers on their own, wherever he is in the app: at most one at a time, the first offer
  * neither rejected nor dismissed, never while a proposal waits, an answer is on its way or the app is in the
- * background. A pop-up left
- * unanswered (closed, gone back from, or closed by the app going to the background) dismisses its offer.
+ * background. A pop-up left unanswered (closed, gone back from, or closed by the app going to the background)
+ * dismisses its offer.
  */
 export class RequestPopupController {
   private popup: OpenPopup | null = null;
