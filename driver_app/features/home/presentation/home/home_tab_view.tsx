@@ -1,5 +1,5 @@
 import { CustomAlert, CustomToast, kc } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useDeferredValue, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import {
   type DriverEvent,
   DriverGoingOffline,
@@ -7,7 +7,7 @@ import {
 } from "../../../driver/presentation/bloc/driver_event.ts";
 import { type StatsState, statsLoading } from "../../../stats/presentation/cubit/stats_state.ts";
 import { type WalletState, walletBalanceOf } from "../../../wallet/presentation/cubit/wallet_state.ts";
-import { type DriverStateSource, useDriverState } from "../offers/driver_state_source.ts";
+import { type DriverStateSource, useDriverStateAfterPaint } from "../offers/driver_state_source.ts";
 import { OfertasView } from "../offers/ofertas_view.tsx";
 import {
   DriverMapLayer,
@@ -72,8 +72,8 @@ const noStats: HomeHolder<StatsState> = { state: statsLoading, subscribe: () => 
 /** Tab 0 of the home screen: the map with the driver and the offers, and what floats over it. */
 export function HomeTabView(props: HomeTabViewProps): ReactNode {
   const { services } = props;
-  // What the tab shows of the driver follows an offer's pop-up, which comes first.
-  const driverState = useDeferredValue(useDriverState(services.driver));
+  // What the tab shows of the driver follows an offer's pop-up, once the frame that shows it has painted.
+  const driverState = useDriverStateAfterPaint(services.driver);
   const walletState = useHolderState(services.wallet);
   const statsHolder = services.stats ?? noStats;
   const statsState = useHolderState(statsHolder);

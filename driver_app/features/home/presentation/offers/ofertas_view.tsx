@@ -1,5 +1,5 @@
 import { useOverlayHost } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useDeferredValue } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import {
   DriverAcceptTrip,
   DriverCounterBidTrip,
@@ -11,7 +11,7 @@ import {
 } from "../../../driver/presentation/bloc/driver_event.ts";
 import { DriverOnline } from "../../../driver/presentation/bloc/driver_state.ts";
 import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
-import { type DriverStateSource, useDriverState } from "./driver_state_source.ts";
+import { type DriverStateSource, useDriverStateAfterPaint } from "./driver_state_source.ts";
 import { openOfferView } from "./offer_overlays.ts";
 import { TripBidDetailSheet } from "./trip_bid_detail_sheet.tsx";
 import { TripExpressDetailSheet } from "./trip_express_detail_sheet.tsx";
@@ -24,8 +24,8 @@ export function OfertasView(props: {
   readonly driver: DriverStateSource & { add(event: DriverEvent): void };
 }): ReactNode {
   const { driver } = props;
-  // Behind an offer's pop-up: the list follows once the pop-up is on screen.
-  const state = useDeferredValue(useDriverState(driver));
+  // Behind an offer's pop-up: the list follows once the frame that shows the pop-up has painted.
+  const state = useDriverStateAfterPaint(driver);
   const host = useOverlayHost();
   if (!(state instanceof DriverOnline)) return null;
   const offers = [...state.requests.values()].filter((offer) => listedTypes.has(offer.serviceType));
