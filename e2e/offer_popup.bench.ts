@@ -4,7 +4,8 @@
  * over 50 offers (target: under 50 ms). The paint is the button's Element Timing render time, so the whole main
  * thread of the page counts (the driver state, the home map's pins, the offers list, the sheet) up to the frame
  * that shows it. One driver of its own signs in, lands on "/home" and goes online with the connect button; each
- * offer is cancelled once its sheet is up, so the next one pops up alone. Serves the built app (KAVU_DIST_DIR,
+ * offer is cancelled once its sheet is up, and the next one comes once the page has settled, so it pops up alone
+ * on a quiet home screen. Serves the built app (KAVU_DIST_DIR,
  * else driver_app/dist) from a stand-in back end of its own in test mode.
  */
 import { existsSync } from "node:fs";
@@ -101,6 +102,10 @@ try {
     if (i >= WARM_UP) latenciesMs.push(paintedAt - arrivedAt);
     cancelTrip(server.backend, tripId);
     await page.locator("[data-express-sheet]").waitFor({ state: "detached" });
+    // The next offer finds the home screen as offers find it, settled: not in the middle of closing this one.
+    await page.evaluate(
+      () => new Promise<void>((resolve) => setTimeout(() => requestIdleCallback(() => resolve()), 500)),
+    );
   }
 
   latenciesMs.sort((a, b) => a - b);
