@@ -5,7 +5,7 @@
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { type BenchResult, report } from "@kavu/core/bench";
+import { type BenchResult, benchPort, report } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { chromium } from "@playwright/test";
 import type { GalleryStepTiming } from "../ui_kit/src/gallery/gallery_bench.tsx";
@@ -23,7 +23,7 @@ if (!existsSync(join(staticDir, "dev_pages", "gallery.html"))) {
   process.exit(1);
 }
 
-const server = await startServer({ port: 0, mode: "test", staticDir, log: () => {} });
+const server = await startServer({ port: benchPort(), mode: "test", staticDir, log: () => {} });
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });

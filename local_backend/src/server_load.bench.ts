@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport, createGrpcWebTransport } from "@connectrpc/connect-node";
+import { benchPort, reportTarget } from "@kavu/core/bench";
 import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
 import {
@@ -40,10 +41,10 @@ function line(label: string, values: readonly number[], target?: number): void {
   const p50 = percentile(sorted, 50);
   const p95 = percentile(sorted, 95);
   const p99 = percentile(sorted, 99);
-  const verdict = target === undefined ? "" : p99 <= target ? "  [within target]" : "  [OVER TARGET]";
   console.log(
-    `${label.padEnd(56)} p50 ${p50.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  p99 ${p99.toFixed(2)} ms${verdict}`,
+    `${label.padEnd(56)} p50 ${p50.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  p99 ${p99.toFixed(2)} ms`,
   );
+  if (target !== undefined) reportTarget({ figure: `${label}, p99`, value: p99, unit: "ms", limit: target });
 }
 
 const grid = limaStreetGrid();
@@ -98,7 +99,7 @@ if (process.argv.includes(loadFlag)) {
   }
 
   // The stand-in in its own process, under load.
-  const port = 20_000 + Math.floor(Math.random() * 12_000);
+  const port = benchPort();
   const url = `http://localhost:${port}`;
   const child = spawn(process.execPath, ["--import", "tsx", "local_backend/src/main.ts"], {
     env: { ...process.env, PORT: String(port), KAVU_MODE: "test" },
