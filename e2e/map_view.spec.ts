@@ -30,8 +30,9 @@ async function openView(page: Page, options: { darkMode?: boolean; height?: stri
 /** Waits until the view's map has drawn everything and stopped moving. */
 async function waitForIdleMap(page: Page, viewId: number): Promise<void> {
   await page.waitForFunction((id) => {
-    const map = window.__kavuNativeMap?.views[id]?.map as MapProbe | null | undefined;
-    return map?.loaded() === true && map.areTilesLoaded() && !map.isMoving();
+    const record = window.__kavuNativeMap?.views[id];
+    const map = record?.map as MapProbe | null | undefined;
+    return map?.loaded() === true && map.areTilesLoaded() && !map.isMoving() && record?.moving !== true;
   }, viewId);
 }
 
