@@ -45,9 +45,9 @@ const fitMaxZoom = 17;
 /**
  * The finest tiles the view cuts GeoJSON into (drawn enlarged above): a tilted, moving camera then needs a few
  * tiles instead of dozens, and each frame and each change of the route lines works on those few. At this zoom a
- * tile still holds a line to about a metre.
+ * tile still holds a line to within two metres, less than a route line's width at the zooms guidance uses.
  */
-const geoJsonTileMaxZoom = 15;
+const geoJsonTileMaxZoom = 14;
 const markerKinds: readonly NativeMarkerKind[] = ["PICKUP", "DROPOFF", "STOP", "PASSENGER"];
 const userGestureEvents = ["dragstart", "zoomstart", "rotatestart", "pitchstart"] as const;
 
@@ -520,7 +520,7 @@ export class NativeMapStandinView {
         }
       }
     }
-    if (camera !== undefined) this.placeCamera(map, camera);
+    if (camera !== undefined) this.placeCamera(map, camera, !moving);
     if (!moving) {
       this.recorder.moving(false);
       if (this.stepMoved) {
@@ -559,13 +559,22 @@ export class NativeMapStandinView {
     pending?.(map);
   }
 
-  /** Sets the camera for a step, when that shows anything new; a view not shown takes it once it shows. */
-  private placeCamera(map: MapLibreMap, camera: CameraPose): void {
+  /**
+   * Sets the camera for a step, when that shows anything new or `exactly` (where a move ends); a view not shown
+   * takes it once it shows.
+   */
+  private placeCamera(map: MapLibreMap, camera: CameraPose, exactly = false): void {
     if (!this.shown) {
-      this.whenShown = (shownMap) => this.placeCamera(shownMap, camera);
+      this.whenShown = (shownMap) => this.placeCamera(shownMap, camera, true);
       return;
     }
-    if (!cameraChanges(this.camera(map), camera, (a, b) => this.pixelsApart(map, a, b))) return;
+    const current = this.camera(map);
+    if (
+      exactly
+        ? sameCamera(current, camera)
+        : !cameraChanges(current, camera, (a, b) => this.pixelsApart(map, a, b))
+    )
+      return;
     this.stepping = true;
     try {
       map.jumpTo({
@@ -621,6 +630,16 @@ export class NativeMapStandinView {
     if (source === undefined) throw new PlatformException("map-unavailable", "The route layer is missing");
     return source;
   }
+}
+
+function sameCamera(a: CameraPose, b: CameraPose): boolean {
+  return (
+    a.center[0] === b.center[0] &&
+    a.center[1] === b.center[1] &&
+    a.zoom === b.zoom &&
+    (b.bearing === undefined || a.bearing === b.bearing) &&
+    (b.pitch === undefined || a.pitch === b.pitch)
+  );
 }
 
 /** `style` with every GeoJSON source that sets no finest zoom of its own tiled no finer than the view's. */
