@@ -252,7 +252,7 @@ describe("the map view stand-in", () => {
     expect([markerChanges, map.jumps, animations.length]).toEqual([[], [], 2]);
   });
 
-  it("chains camera moves sent one a second: each glides on from the camera shown until the next, with no stop between", async () => {
+  it("carries a camera move that comes while one runs on from the camera shown, with one rest at the end", async () => {
     const clock = new ManualClock();
     const view = openView(clock);
     dispose = view.dispose;
@@ -262,28 +262,22 @@ describe("the map view stand-in", () => {
       view.send("moveCamera", { lat, lng: -77, zoom: 17, bearing: 90, animated: true });
     const idles = () => view.events().filter((event) => event === "onCameraIdle").length;
 
-    // A move on its own takes half a second.
     await move(-12.01);
-    expect(clock.advance(1000)).toBe(8);
-    expect(idles()).toBe(1);
-
-    // Then one a second, as guidance sends them: 15 steps a second, each further on, no rest until the last.
-    map.jumps.length = 0;
-    for (const lat of [-12.02, -12.03, -12.04]) {
-      await move(lat);
-      clock.advance(1000);
-    }
-    expect(map.jumps.length).toBeGreaterThanOrEqual(44);
-    expect(map.jumps.length).toBeLessThanOrEqual(46);
+    expect(clock.advance(200)).toBe(3);
+    const shown = map.center.lat;
+    expect(shown).toBeLessThan(-12);
+    expect(shown).toBeGreaterThan(-12.01);
+    // 500 ms on from the camera shown, the first step one interval on: no jump back, no stop in between.
+    await move(-12.02);
+    expect(clock.advance(5000)).toBe(8);
     const lats = map.jumps.map((jump) => jump.center[1]);
     for (let i = 1; i < lats.length; i++) expect(lats[i]!).toBeLessThan(lats[i - 1]!);
-    clock.advance(1000);
-    expect(map.jumps.at(-1)).toEqual({ center: [-77, -12.04], zoom: 17, bearing: 90, pitch: 0 });
-    expect(idles()).toBe(2);
+    expect(map.jumps.at(-1)).toEqual({ center: [-77, -12.02], zoom: 17, bearing: 90, pitch: 0 });
+    expect(idles()).toBe(1);
 
     // A move to where the camera is shows nothing new: no step runs.
     map.jumps.length = 0;
-    await move(-12.04);
+    await move(-12.02);
     expect(clock.pending).toBe(0);
     expect(map.jumps).toEqual([]);
   });

@@ -38,9 +38,6 @@ const routeLayerId = "kavu-routes";
 const cameraAnimationMs = 500;
 /** A camera move that comes this soon after the last one ended carries on from it at an even pace. */
 const chainGapMs = 250;
-/** Animated "moveCamera" calls at most this far apart glide from one to the next, taking the time between them. */
-const maxChainedMoveMs = 1500;
-const minChainedMoveMs = 400;
 const fitMaxZoom = 17;
 /**
  * The finest tiles the view cuts GeoJSON into (drawn enlarged above): a tilted, moving camera then needs a few
@@ -89,7 +86,6 @@ export class NativeMapStandinView {
   /** The camera move under way ("moveCamera", "fitBounds", "zoomBy"), when one is. */
   private cameraEase: CameraEase | undefined;
   private cameraEaseEndedAt = Number.NEGATIVE_INFINITY;
-  private lastAnimatedMoveAt = Number.NEGATIVE_INFINITY;
   /** The steps have moved the camera since it last came to rest. */
   private stepMoved = false;
   /** The camera is being placed by a step: its own move events are not the driver's or a rest. */
@@ -392,18 +388,8 @@ export class NativeMapStandinView {
         args.bearing !== undefined && args.bearing !== null ? readNumber(args, "bearing") : current.bearing,
       pitch: current.pitch,
     };
-    if (readBoolean(args, "animated")) {
-      // Moves that come one after another (guidance sends one with every fix) each last until the next is due,
-      // so that the camera glides on from one to the next; a move on its own takes the usual time.
-      const now = this.now();
-      const since = now - this.lastAnimatedMoveAt;
-      this.lastAnimatedMoveAt = now;
-      this.easeCamera(
-        map,
-        camera,
-        since <= maxChainedMoveMs ? Math.max(minChainedMoveMs, since) : cameraAnimationMs,
-      );
-    } else {
+    if (readBoolean(args, "animated")) this.easeCamera(map, camera, cameraAnimationMs);
+    else {
       this.cameraEase = undefined;
       if (this.shown) map.jumpTo({ center: [...camera.center], zoom: camera.zoom, bearing: camera.bearing });
       else this.placeCamera(map, camera);
