@@ -240,7 +240,7 @@ test.describe("the native map view in the browser", () => {
       page.evaluate(() => {
         const marker = document.querySelector<HTMLElement>(".kavu-native-map-vehicle")!;
         const box = marker.querySelector("svg")!.getBoundingClientRect();
-        const turning = getComputedStyle(marker.querySelector(".kavu-native-map-vehicle-turn")!).transform;
+        const turning = getComputedStyle(marker.querySelector(".kavu-native-map-vehicle-glide")!).transform;
         const turn = turning === "none" ? undefined : new DOMMatrix(turning);
         const glideTurn = turn === undefined ? 0 : (Math.atan2(turn.b, turn.a) * 180) / Math.PI;
         const markerTurn = Number(/rotateZ\(([-\d.]+)deg\)/.exec(marker.style.transform)![1]);

@@ -242,7 +242,7 @@ describe("the map view stand-in", () => {
     // A turn on the spot: the marker turns, the arrow starts from where it faced.
     await vehicle(-12.001, 270);
     expect(markerChanges.splice(0)).toEqual(["turn 270"]);
-    expect(animations[1]).toMatchObject({ element: "kavu-native-map-vehicle-turn", from: "rotate(-90deg)" });
+    expect(animations[1]).toMatchObject({ element: "kavu-native-map-vehicle-glide", from: "rotate(-90deg)" });
     clock.advance(5000);
 
     // The car stands: the same pose again moves nothing and steps nothing.

@@ -11,8 +11,7 @@ interface Glide {
   readonly durationMs: number;
   /** The steps it is shown in. */
   readonly frames: number;
-  readonly moves: Animation | undefined;
-  readonly turns: Animation | undefined;
+  readonly animation: Animation;
 }
 
 /**
@@ -25,15 +24,13 @@ interface Glide {
 export class VehicleMarker {
   private readonly marker: Marker;
   private readonly glideElement: HTMLElement;
-  private readonly turnElement: HTMLElement;
   /** The pose the marker sits at (where every glide ends). */
   private target: Pose;
   private glide: Glide | undefined;
 
   constructor(library: MapLibreLibrary, map: MapLibreMap, pose: Pose) {
-    const { element, glide, turn } = createVehicleElement();
+    const { element, glide } = createVehicleElement();
     this.glideElement = glide;
-    this.turnElement = turn;
     this.target = pose;
     this.marker = new library.Marker({
       element,
@@ -80,7 +77,7 @@ export class VehicleMarker {
     if (typeof this.glideElement.animate !== "function") return false;
     const frames = Math.max(1, Math.round((durationMs * standinFramesPerSecond) / 1000));
     const timing: KeyframeAnimationOptions = { duration: durationMs, easing: `steps(${frames}, end)` };
-    let moves: Animation | undefined;
+    const start: string[] = [];
     if (moved) {
       const shown = map.project([from.lng, from.lat]);
       const end = map.project([pose.lng, pose.lat]);
@@ -90,16 +87,15 @@ export class VehicleMarker {
         pose.bearing - map.getBearing(),
         map.getPitch(),
       );
-      moves = this.glideElement.animate(
-        [{ transform: `translate(${shift.x}px, ${shift.y}px)` }, { transform: "none" }],
-        timing,
-      );
+      start.push(`translate(${shift.x}px, ${shift.y}px)`);
     }
-    const turns =
-      turn === 0
-        ? undefined
-        : this.turnElement.animate([{ transform: `rotate(${turn}deg)` }, { transform: "none" }], timing);
-    this.glide = { from, startedAt: now, durationMs, frames, moves, turns };
+    // Turned about its own centre, then shifted: one animation does both.
+    if (turn !== 0) start.push(`rotate(${turn}deg)`);
+    const animation = this.glideElement.animate(
+      [{ transform: start.join(" ") }, { transform: "none" }],
+      timing,
+    );
+    this.glide = { from, startedAt: now, durationMs, frames, animation };
     return true;
   }
 
@@ -120,8 +116,7 @@ export class VehicleMarker {
     const glide = this.glide;
     if (glide === undefined) return;
     this.glide = undefined;
-    glide.moves?.cancel();
-    glide.turns?.cancel();
+    glide.animation.cancel();
   }
 }
 
