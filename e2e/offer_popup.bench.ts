@@ -5,12 +5,12 @@
  * thread of the page counts (the driver state, the home map's pins, the offers list, the sheet) up to the frame
  * that shows it. One driver of its own signs in, lands on "/home" and goes online with the connect button; each
  * offer is cancelled once its sheet is up, and the next one comes once the page has settled, so it pops up alone
- * on a quiet home screen. Serves the built app (KAVU_DIST_DIR,
- * else driver_app/dist) from a stand-in back end of its own in test mode.
+ * on a quiet home screen. Serves the built app (KAVU_DIST_DIR, else driver_app/dist) from a stand-in back end of
+ * its own in test mode.
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { formatNs, reportTarget } from "@kavu/core/bench";
+import { benchPort, formatNs, reportTarget } from "@kavu/core/bench";
 import { cancelTrip, defaultStaticDir, offerTrip, startServer } from "@kavu/local_backend";
 import { chromium } from "@playwright/test";
 import { findChromium, phoneEmulation, quietChromiumArgs } from "./chromium.ts";
@@ -39,7 +39,12 @@ interface SheetTimes {
   readonly paints: Record<string, number>;
 }
 
-const server = await startServer({ port: 0, mode: "test", staticDir: defaultStaticDir, log: () => {} });
+const server = await startServer({
+  port: benchPort(),
+  mode: "test",
+  staticDir: defaultStaticDir,
+  log: () => {},
+});
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
 try {
   const context = await browser.newContext({
@@ -111,15 +116,11 @@ try {
   latenciesMs.sort((a, b) => a - b);
   const median = latenciesMs[Math.floor(latenciesMs.length / 2)] ?? 0;
   const p95 = latenciesMs[Math.ceil(latenciesMs.length * 0.95) - 1] ?? 0;
+  const label = "offer frame on /home to Aceptar viaje painted";
   console.log(
-    `${"offer frame on /home to Aceptar viaje painted, median".padEnd(56)} ${formatNs(median * 1e6).padStart(10)}`,
+    `${label.padEnd(56)} median ${formatNs(median * 1e6).padStart(10)}  p95 ${formatNs(p95 * 1e6).padStart(10)}`,
   );
-  reportTarget({
-    figure: "offer frame on /home to Aceptar viaje painted, p95",
-    value: p95,
-    unit: "ms",
-    limit: P95_TARGET_MS,
-  });
+  reportTarget({ figure: `${label}, p95`, value: p95, unit: "ms", limit: P95_TARGET_MS });
 } finally {
   await browser.close();
   await server.close();
