@@ -29,7 +29,11 @@ function harness(currentRoute = "/home") {
       get state() {
         return driverState;
       },
-      add: (event) => log.push(`add ${event.type}`),
+      // A trip found again is handed on with its stage.
+      add: (event) =>
+        log.push(
+          event.type === "tripAccepted" ? `add tripAccepted ${event.foundStatus}` : `add ${event.type}`,
+        ),
     },
     tripSync: {
       claimRating: (tripId) => {
@@ -139,7 +143,12 @@ describe(HomeReactions, () => {
   const found = (status: TripStatus, id = "T1") => new TripSyncActiveTripFound(tripEntity({ id, status }));
 
   it.each([
-    ["an assigned trip not yet held", found("driverAssigned"), new DriverOffline(), ["add tripAccepted"]],
+    [
+      "an assigned trip not yet held",
+      found("driverAssigned"),
+      new DriverOffline(),
+      ["add tripAccepted driverAssigned"],
+    ],
     [
       "an arrived trip already held",
       found("driverArrived"),
@@ -150,7 +159,7 @@ describe(HomeReactions, () => {
       "a running trip held under another id",
       found("inProgress"),
       new DriverTripAssigned("T2"),
-      ["add tripAccepted"],
+      ["add tripAccepted inProgress"],
     ],
     ["a scheduled trip", found("scheduled"), new DriverOffline(), []],
     ["a completed trip", found("completed"), new DriverOffline(), []],

@@ -94,7 +94,8 @@ export class HomeReactions {
           if (!ports.activeRoute.isCurrentRoute("/on-trip")) ports.push("/on-trip", { tripId: trip.id });
           return;
         }
-        ports.driver.add(new DriverTripAccepted(trip.id, false));
+        // Re-entry: the driver gets his trip screen back; the trip's stage is left as the back end has it.
+        ports.driver.add(new DriverTripAccepted(trip.id, false, trip.status));
         return;
       }
       case "noActiveTrip":
