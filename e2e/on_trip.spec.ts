@@ -176,16 +176,11 @@ test.describe("on-trip page", () => {
     await page.getByRole("button", { name: "Navegación Tarvenix", exact: true }).click();
     await page.getByRole("button", { name: "Volver" }).first().click();
     await expect(page).toHaveURL(/\/on-trip$/);
+    // The driver stands where he is: no new position comes, and guidance starts from the last one.
     await page.getByRole("button", { name: "▲ ¡VAMOS!" }).click();
-    // The driver keeps moving: guidance follows his fixes.
-    await expect(async () => {
-      await page.context().setGeolocation({
-        latitude: lima.latitude + Math.random() * 1e-4,
-        longitude: lima.longitude,
-        accuracy: 5,
-      });
-      await expect(page.getByTestId("maneuver-banner")).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 20_000 });
+    await expect(page.getByTestId("maneuver-banner")).toBeVisible({ timeout: 3000 });
+    await page.waitForTimeout(3000);
+    await expect(page.getByTestId("maneuver-banner")).toBeVisible();
     await expect(page.getByRole("region", { name: "Panel de navegación" })).toBeVisible();
     await expect(page.getByRole("slider", { name: "Llegué por el pasajero" })).toBeVisible();
     await page.getByRole("button", { name: "Cerrar navegación" }).click();

@@ -23,7 +23,9 @@ import {
   systemTimeSource,
   type TimerHandle,
   type TimeSource,
+  fixAgeMs,
   TrackingMode,
+  trackingModeSettings,
 } from "@kavu/shared_services";
 import type { NavigationFeatureFlags } from "../../../../core/config/navigation_feature_flags.ts";
 import type { NavigationStyleConfig } from "../../../../core/config/navigation_style_config.ts";
@@ -45,8 +47,8 @@ import {
 /** The preference that keeps the spoken prompts muted across guidance runs. */
 export const navVoiceMutedKey = "nav_voice_muted";
 
-/** The location stream and tracking mode are all guidance needs of the location service. */
-export type GuidanceLocationSource = Pick<LocationService, "setTrackingMode" | "locationStream">;
+/** The location stream, its last fix and the tracking mode are all guidance needs of the location service. */
+export type GuidanceLocationSource = Pick<LocationService, "setTrackingMode" | "locationStream" | "lastFix">;
 
 const heartbeatMs = 1000;
 const retryBaseMs = 5000;
@@ -248,6 +250,7 @@ export class NavigationCubit extends Cubit<NavigationState> {
     this.cancelTimer("retryTimer");
     this.attempt = 0;
     this.subscription = this.location.locationStream.listen((fix) => this.onFix(fix));
+    this.startFromStandingFix();
     await this.screenAwake.setAwake(true);
     if (this.isClosed || !this.live || token !== this.startToken) return;
     this.startHeartbeat();
@@ -276,12 +279,25 @@ export class NavigationCubit extends Cubit<NavigationState> {
     this.emit(NavigationHidden.instance);
   }
 
-  private onFix(location: LocationEntity): void {
+  /**
+   * The position watch reports only changes: a driver who stands (at a red light, at the pickup) sends no fix.
+   * The last one, while fresh enough for trip tracking, starts guidance at once, as a fix of now (he is still
+   * there), so that it also counts after a restart that saw it before.
+   */
+  private startFromStandingFix(): void {
+    const last = this.location.lastFix;
+    if (last === undefined || this.pendingFix !== undefined) return;
+    const now = this.clock.now();
+    if (fixAgeMs(last, now.getTime()) > trackingModeSettings[TrackingMode.activeTrip].lastFixMaxAgeMs) return;
+    this.onFix(last, now);
+  }
+
+  private onFix(location: LocationEntity, at?: Date): void {
     if (this.isClosed) return;
     this.fixSinceTick = true;
     this.pendingFix = new NavFix({
       position: new NavCoordinate(location.latitude, location.longitude),
-      timestamp: location.timestamp ?? this.clock.now(),
+      timestamp: at ?? location.timestamp ?? this.clock.now(),
       accuracyMeters: location.accuracyMeters,
       headingDegrees: location.heading,
       speedMps: location.speedKmh === undefined ? undefined : location.speedKmh / 3.6,
