@@ -17,13 +17,13 @@ import {
   type SessionState,
 } from "@kavu/navigation";
 import {
+  fixAgeMs,
   GeoPoint,
   type LocationEntity,
   type LocationService,
   systemTimeSource,
   type TimerHandle,
   type TimeSource,
-  fixAgeMs,
   TrackingMode,
   trackingModeSettings,
 } from "@kavu/shared_services";
@@ -360,7 +360,15 @@ export class NavigationCubit extends Cubit<NavigationState> {
         this.emitActive(result.progress, fix, NavGuidancePhase.recalculating);
         return;
       case "navigating":
-        this.emitActive(result.progress, fix, NavGuidancePhase.guiding);
+        // Off the route the old maneuver is wrong, and a new route is on its way or will be asked for once the
+        // back-off after a refused one ends: the driver sees that it is being recalculated.
+        this.emitActive(
+          result.progress,
+          fix,
+          result.progress.status === NavStatus.offRoute
+            ? NavGuidancePhase.recalculating
+            : NavGuidancePhase.guiding,
+        );
         return;
       default:
         return;
