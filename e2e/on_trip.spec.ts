@@ -167,6 +167,50 @@ test.describe("on-trip page", () => {
     await context.close();
   });
 
+  test("a refused arrival and a refused completion say why, keep the trip, and the next slide goes through", async ({
+    page,
+    baseURL,
+  }) => {
+    const { userId } = await driverOnTrip(page, baseURL, { pinRequired: false });
+    const refuseOnce = () =>
+      post(baseURL, "/__dev/faults", { kind: "unavailable", userId, path: updateTripStatus, count: 1 });
+    const toast = page.getByText("Servicio no disponible");
+
+    await refuseOnce();
+    await slide(page, "Llegué por el pasajero");
+    await expect(toast).toBeVisible();
+    await expect(page.getByRole("slider", { name: "Llegué por el pasajero" })).toBeVisible();
+    await slide(page, "Llegué por el pasajero");
+    await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
+
+    await slide(page, "Iniciar viaje");
+    await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+    await refuseOnce();
+    await slide(page, "Completar viaje");
+    await page.getByRole("button", { name: "Confirmar" }).click();
+    await expect(toast).toBeVisible();
+    await expect(page).toHaveURL(/\/on-trip$/);
+    await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+    await slide(page, "Completar viaje");
+    await page.getByRole("button", { name: "Confirmar" }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await statuses(baseURL, userId)).toEqual([
+      "driver_arrived",
+      "driver_arrived",
+      "in_progress",
+      "completed",
+      "completed",
+    ]);
+    const { trips } = (await (await fetch(new URL("/__dev/trips", baseURL))).json()) as {
+      trips: { driverId?: string; status: string }[];
+    };
+    expect(trips.filter((trip) => trip.driverId === userId).map((trip) => trip.status)).toEqual([
+      "completed",
+    ]);
+  });
+
   test("in-app guidance: chosen from the settings button, started from the destination card, left from the panel", async ({
     page,
     baseURL,
