@@ -108,6 +108,8 @@ test.describe("on-trip page", () => {
       await sheet.click();
       await expect(sheet).toHaveCount(0);
       await expect.poll(async () => (await recordedRequests(baseURL, createRating, userId)).length).toBe(1);
+      // The fare reached the wallet, and the home's balance shows it without a reload: S/ 50.00 + S/ 14.50.
+      await expect(page.locator("[data-earnings-pill]")).toContainText("S/ 64.50");
     });
   }
 

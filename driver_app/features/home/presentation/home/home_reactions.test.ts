@@ -65,6 +65,7 @@ function harness(currentRoute = "/home") {
       },
     },
     showRatingSheet: (trip) => log.push(`rating ${trip.id}`),
+    refreshWallet: () => log.push("wallet read again"),
   });
   const drive = (state: DriverState) => {
     driverState = state;
@@ -164,10 +165,10 @@ describe(HomeReactions, () => {
     ["a scheduled trip", found("scheduled"), new DriverOffline(), []],
     ["a completed trip", found("completed"), new DriverOffline(), []],
     [
-      "no active trip while assigned",
+      "no active trip while assigned (the trip ended)",
       new TripSyncNoActiveTrip(),
       new DriverTripAssigned("T1"),
-      ["add tripFinished"],
+      ["add tripFinished", "wallet read again"],
     ],
     ["no active trip while online", new TripSyncNoActiveTrip(), new DriverOnline(), []],
   ])("trip sync: %s", (_case, sync, driverState, expected) => {
@@ -178,12 +179,12 @@ describe(HomeReactions, () => {
     expect(log).toEqual(expected);
   });
 
-  it("opens the rating of a completed trip once", () => {
+  it("reads the wallet again for a completed trip and opens its rating once", () => {
     const { log, reactions } = harness();
     const completed = new TripSyncCompleted("T1", tripEntity({ id: "T1", status: "completed" }));
     reactions.onTripSyncState(completed);
     reactions.onTripSyncState(completed);
-    expect(log).toEqual(["rating T1"]);
+    expect(log).toEqual(["wallet read again", "rating T1", "wallet read again"]);
   });
 
   it("does nothing after the screen went away, also when its dialog closes late", async () => {
