@@ -39,11 +39,7 @@ export class WalletCubit extends Cubit<WalletState> {
     }
     this.emit(walletLoading);
     try {
-      const balance = await this.repository.getBalance(userId);
-      const transactions = await this.repository.getTransactions(userId);
-      const plans = await this.repository.getPlans();
-      const activeSubscription = await this.repository.getActiveSubscription(userId);
-      this.emit(new WalletLoaded(balance, transactions, plans, activeSubscription));
+      this.emit(await this.read(userId));
     } catch (error) {
       this.emit(new WalletError(AppErrorFormatter.format(error)));
     }
@@ -61,11 +57,7 @@ export class WalletCubit extends Cubit<WalletState> {
       return;
     }
     try {
-      const balance = await this.repository.getBalance(userId);
-      const transactions = await this.repository.getTransactions(userId);
-      const plans = await this.repository.getPlans();
-      const activeSubscription = await this.repository.getActiveSubscription(userId);
-      this.emit(new WalletLoaded(balance, transactions, plans, activeSubscription));
+      this.emit(await this.read(userId));
     } catch (error) {
       AppLogger.warning(
         `[WalletCubit] The wallet could not be read again: ${AppErrorFormatter.format(error)}`,
@@ -97,6 +89,15 @@ export class WalletCubit extends Cubit<WalletState> {
       return;
     }
     await this.loadWallet();
+  }
+
+  /** The four parts, read one after the other; the first failure is thrown. */
+  private async read(userId: string): Promise<WalletLoaded> {
+    const balance = await this.repository.getBalance(userId);
+    const transactions = await this.repository.getTransactions(userId);
+    const plans = await this.repository.getPlans();
+    const activeSubscription = await this.repository.getActiveSubscription(userId);
+    return new WalletLoaded(balance, transactions, plans, activeSubscription);
   }
 }
 
