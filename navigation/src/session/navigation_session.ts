@@ -171,7 +171,7 @@ export class NavigationSession {
     if (progress.isSuspectedOffRoute && !this.#isRerouting) {
       this.#startSpeculative(kept);
     } else if (
-      progress.status === NavStatus.onRoute &&
+      progress.status !== NavStatus.offRoute &&
       haversineMeters(kept.position, progress.snappedPosition) <= this.config.speculativeKeepMeters
     ) {
       // Back on the route: a fix jittering about the suspicion distance keeps the early route (and asks for
@@ -227,8 +227,7 @@ export class NavigationSession {
       const usable =
         speculative !== undefined &&
         speculative.generation === generation &&
-        (fix === undefined ||
-          haversineMeters(speculative.origin, fix.position) <= this.config.maxOriginGapMeters);
+        (fix === undefined || this.#nearOrigin(speculative, fix));
       if (usable) {
         route = await speculative.route;
         origin = route === undefined ? undefined : speculative.origin;
@@ -287,7 +286,13 @@ export class NavigationSession {
   }
 
   #startSpeculative(fix: NavFix): void {
-    if (this.#destination === undefined || this.#speculative !== undefined) return;
+    if (this.#destination === undefined) return;
+    const held = this.#speculative;
+    if (held !== undefined) {
+      if (held.generation === this.#generation && this.#nearOrigin(held, fix)) return;
+      // Asked for where the driver no longer is: of no use to a reroute from here.
+      this.#speculative = undefined;
+    }
     if (this.#inFlight?.generation === this.#generation) return;
     if (!this.#strategy.mayRequest(this.#clock.now())) return;
     const request = this.#rerouteRequest(undefined, fix);
@@ -302,6 +307,11 @@ export class NavigationSession {
       route = Promise.resolve(undefined);
     }
     this.#speculative = { generation: this.#generation, origin: fix.position, route };
+  }
+
+  /** Whether `fix` is close enough to where `speculative` was asked from for its route to serve. */
+  #nearOrigin(speculative: SpeculativeRequest, fix: NavFix): boolean {
+    return haversineMeters(speculative.origin, fix.position) <= this.config.maxOriginGapMeters;
   }
 
   /** Asks the provider for a route, keeping the request as the one in flight until it is answered. */

@@ -281,15 +281,18 @@ export class NavigationCubit extends Cubit<NavigationState> {
 
   /**
    * The position watch reports only changes: a driver who stands (at a red light, at the pickup) sends no fix.
-   * The last one, while fresh enough for trip tracking, starts guidance at once, as a fix of now (he is still
-   * there), so that it also counts after a restart that saw it before.
+   * The last one, while fresh enough for trip tracking, starts guidance at once. Seen already by an earlier run
+   * (a stop, then a new start where he stands), it goes in a millisecond after the fix drawn last, so that the
+   * engine takes it, and still before any new fix of the receiver.
    */
   private startFromStandingFix(): void {
     const last = this.location.lastFix;
     if (last === undefined || this.pendingFix !== undefined) return;
-    const now = this.clock.now();
-    if (fixAgeMs(last, now.getTime()) > trackingModeSettings[TrackingMode.activeTrip].lastFixMaxAgeMs) return;
-    this.onFix(last, now);
+    const nowMs = this.clock.now().getTime();
+    if (fixAgeMs(last, nowMs) > trackingModeSettings[TrackingMode.activeTrip].lastFixMaxAgeMs) return;
+    const ownMs = last.timestamp?.getTime() ?? nowMs;
+    const drawnMs = this.lastFix?.timestamp.getTime();
+    this.onFix(last, new Date(drawnMs !== undefined && ownMs <= drawnMs ? drawnMs + 1 : ownMs));
   }
 
   private onFix(location: LocationEntity, at?: Date): void {
