@@ -3,7 +3,6 @@ import {
   AppMapConfigService,
   deepLinkRouterKey,
   MapLibreMapEngine,
-  pushMessagingKey,
   pushNotificationServiceKey,
   tenantServiceKey,
 } from "@kavu/shared_services";
@@ -134,9 +133,10 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
       );
       launchTaps.attach(appRouter);
       // A top-up or another movement of the balance, heard while the app is open, shows in the balance.
-      if (sl.isRegistered(pushMessagingKey)) {
-        refreshWalletOnMovements(sl.get(pushMessagingKey).onMessage, () => void wallet().refreshWallet());
-      }
+      refreshWalletOnMovements(
+        sl.get(pushNotificationServiceKey).foregroundMessages,
+        () => void wallet().refreshWallet(),
+      );
       // The other pages load once the first screens are drawn, so that moving on from them does not wait.
       requestAnimationFrame(() => void whenIdle(appPagesIdleLimitMs).then(() => appPages.preload()));
       // The push that launched the app, if any, opens its route once the first frame is up and push set-up
