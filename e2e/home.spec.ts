@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { createJourneyDriver, devControl } from "./dev_drivers.ts";
-import { signInOnHome } from "./home_journey.ts";
+import { goOnline, signInOnHome } from "./home_journey.ts";
 import { offerTrip, recordedRequests } from "./offers_journey.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
@@ -9,19 +9,6 @@ import { signInWithPasskey } from "./passkey_sign_in.ts";
 // log on window.__kavuNativeMap.
 
 const updateTripStatus = "/trip.TripService/UpdateTripStatus";
-
-/** Connects through the checklist: only notifications are left to activate, and "Continuar" goes on. */
-async function goOnline(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Conectarse" }).click();
-  const sheet = page.locator("[data-permission-sheet]");
-  await expect(sheet.locator("[data-permission-tile]")).toHaveCount(4);
-  await expect(sheet.getByRole("button", { name: "Activar" })).toHaveCount(1);
-  await expect(sheet.locator('[data-permission-tile="Notificaciones"]').getByRole("button")).toHaveText(
-    "Activar",
-  );
-  await sheet.getByRole("button", { name: "Continuar" }).click();
-  await expect(page.getByRole("button", { name: "Desconectarse" })).toBeVisible({ timeout: 15_000 });
-}
 
 /** The home map's last drawn offer pins and vehicle position. */
 function homeMap(page: Page) {
