@@ -1,4 +1,5 @@
 import {
+  AppIcons,
   CustomButton,
   CustomCard,
   CustomModal,
@@ -44,7 +45,7 @@ export function ActiveSessionsCard(props: { readonly services: ActiveSessionsCar
       <div style={styles.column}>
         <div style={styles.row}>
           <span style={{ ...styles.iconBox, background: kcAlpha("info", 0.12) }}>
-            <KitGlyph glyph={62438} size={22} color={kc("info")} />
+            <KitGlyph glyph={AppIcons.monitorSmartphone} size={22} color={kc("info")} />
           </span>
           <div>
             <div style={styles.title}>Sesiones activas</div>
@@ -54,13 +55,13 @@ export function ActiveSessionsCard(props: { readonly services: ActiveSessionsCar
         <p style={styles.text}>Administra los dispositivos que tienen acceso a tu cuenta de Tarvenix.</p>
         <div style={styles.tile}>
           <span style={{ ...styles.circle, background: kcAlpha("success", 0.12) }}>
-            <KitGlyph glyph={62685} size={20} color={kc("success")} />
+            <KitGlyph glyph={AppIcons.smartphone} size={20} color={kc("success")} />
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={styles.row}>
               <span style={styles.deviceName}>{deviceName}</span>
               <span style={styles.badge}>
-                <KitGlyph glyph={61817} size={12} color={kc("success")} />
+                <KitGlyph glyph={AppIcons.badgeCheck} size={12} color={kc("success")} />
                 Este dispositivo
               </span>
             </div>
@@ -69,7 +70,7 @@ export function ActiveSessionsCard(props: { readonly services: ActiveSessionsCar
         </div>
         {checked ? (
           <div style={styles.none}>
-            <KitGlyph glyph={62657} size={18} color={kc("success")} />
+            <KitGlyph glyph={AppIcons.shieldCheck} size={18} color={kc("success")} />
             <span>No hay otras sesiones activas en este momento.</span>
           </div>
         ) : (
@@ -77,7 +78,7 @@ export function ActiveSessionsCard(props: { readonly services: ActiveSessionsCar
             label="Cerrar todas las demás sesiones"
             variant="danger"
             size="md"
-            leadingIcon={62384}
+            leadingIcon={AppIcons.logOut}
             onPressed={closeOthers}
           />
         )}

@@ -1,4 +1,5 @@
 import {
+  AppIcons,
   CustomAppBar,
   CustomButton,
   CustomCard,
@@ -73,7 +74,7 @@ export function PaymentMethodsSettingsScreen(props: {
         <CustomCard padding={{ left: 16, top: 16, right: 16, bottom: 16 }} borderRadius={24}>
           <div style={styles.bannerRow}>
             <span style={styles.bannerIcon}>
-              <KitGlyph glyph={62856} size={22} color={kc("secondary")} />
+              <KitGlyph glyph={AppIcons.wallet} size={22} color={kc("secondary")} />
             </span>
             <div>
               <div style={styles.bannerTitle}>Cobros directos con Yape y Plin</div>
@@ -140,7 +141,7 @@ function PaymentWalletCard(props: {
           hint="Ej. 987654321"
           keyboardType="phone"
           maxLength={9}
-          prefixIcon={62528}
+          prefixIcon={AppIcons.phone}
           value={props.value}
           onChanged={props.onChanged}
         />

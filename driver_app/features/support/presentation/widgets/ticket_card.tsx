@@ -1,4 +1,4 @@
-import { CustomCard, KitGlyph, kc, kitText, textStyleToCss } from "@kavu/ui_kit";
+import { AppIcons, CustomCard, KitGlyph, kc, kitText, textStyleToCss } from "@kavu/ui_kit";
 import type { CSSProperties, ReactNode } from "react";
 import type { TicketEntity } from "../../domain/entities/ticket_entity.ts";
 import { ticketCardDate } from "./ticket_dates.ts";
@@ -23,7 +23,7 @@ export function TicketCard({
       >
         <div style={styles.row}>
           <div style={styles.leading}>
-            <KitGlyph glyph={62414} size={22} color={ticketBlue} />
+            <KitGlyph glyph={AppIcons.messageSquare} size={22} color={ticketBlue} />
           </div>
           <div style={styles.body}>
             <span style={styles.subject}>{ticket.subject}</span>
@@ -33,7 +33,7 @@ export function TicketCard({
             </div>
             <span style={styles.small}>{ticket.category}</span>
           </div>
-          <KitGlyph glyph={61781} size={20} color={kc("textSecondary")} />
+          <KitGlyph glyph={AppIcons.arrowRight} size={20} color={kc("textSecondary")} />
         </div>
       </CustomCard>
     </div>

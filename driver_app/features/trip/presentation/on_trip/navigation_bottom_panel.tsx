@@ -1,4 +1,5 @@
 import {
+  AppIcons,
   CustomIcon,
   CustomPassengerHeader,
   CustomPriceTag,
@@ -164,8 +165,8 @@ function ExpandedContent(props: NavigationBottomPanelProps & { readonly arrived:
         <div style={styles.secondary}>{panelDestination(trip)}</div>
         {passenger()}
         <div style={styles.tiles}>
-          {tile("Chat", 62414, props.onChat)}
-          {tile("Llamar", 62528, props.onCall)}
+          {tile("Chat", AppIcons.messageSquare, props.onChat)}
+          {tile("Llamar", AppIcons.phone, props.onCall)}
         </div>
         {props.onCancel !== undefined && (
           <button
@@ -190,9 +191,9 @@ function ExpandedContent(props: NavigationBottomPanelProps & { readonly arrived:
         </span>,
       )}
       <div style={{ ...styles.tiles, gridTemplateColumns: "1fr 1fr 1fr" }}>
-        {tile("Chat", 62414, props.onChat)}
-        {tile("Llamar", 62528, props.onCall)}
-        {tile("Cancelar", 62879, props.onCancel, true)}
+        {tile("Chat", AppIcons.messageSquare, props.onChat)}
+        {tile("Llamar", AppIcons.phone, props.onCall)}
+        {tile("Cancelar", AppIcons.xCircle, props.onCancel, true)}
       </div>
       <ExternalNavMenu onChoose={props.onExternalApp} />
     </div>
@@ -209,7 +210,7 @@ function ExternalNavMenu(props: { readonly onChoose: (app: NavigationApp) => voi
         onClick={() => setOpen((o) => !o)}
         style={styles.externalButton}
       >
-        <CustomIcon icon={62471} size="sm" />
+        <CustomIcon icon={AppIcons.navigation} size="sm" />
         <span style={{ fontSize: 13 }}>Abrir en Waze/Maps</span>
       </button>
       {open && (

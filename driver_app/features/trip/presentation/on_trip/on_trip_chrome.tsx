@@ -1,5 +1,6 @@
 import {
   AppButton,
+  AppIcons,
   CustomActionSlider,
   CustomIcon,
   DraggableSnapSheet,
@@ -97,8 +98,12 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
             <span style={{ fontSize: 11 }}>km/h</span>
           </div>
           <div style={{ display: "flex", flexDirection: "column", gap: 10, pointerEvents: "auto" }}>
-            <RoundButton glyph={62380} label="Centrar mapa" onPress={props.onRecenter} />
-            <RoundButton glyph={61958} label="Ajustes de navegación" onPress={props.onNavigationSettings} />
+            <RoundButton glyph={AppIcons.locateFixed} label="Centrar mapa" onPress={props.onRecenter} />
+            <RoundButton
+              glyph={AppIcons.settings}
+              label="Ajustes de navegación"
+              onPress={props.onNavigationSettings}
+            />
           </div>
         </div>
       )}
@@ -123,7 +128,7 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
             style={styles.iconButton}
             onClick={() => toggleSheet(sheet)}
           >
-            <CustomIcon icon={61703} size="md" />
+            <CustomIcon icon={AppIcons.chevronDown} size="md" />
           </button>
           <div style={{ flex: 1, textAlign: "center", minWidth: 0 }}>
             <div style={{ fontSize: 22, fontWeight: 800 }} data-testid="metric-headline">
@@ -134,7 +139,7 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
             </div>
           </div>
           <button type="button" aria-label="Menú SOS" style={styles.iconButton} onClick={props.onSos}>
-            <CustomIcon icon={61788} size="md" />
+            <CustomIcon icon={AppIcons.shieldAlert} size="md" />
           </button>
         </div>
         <div style={styles.passengerRow}>
@@ -157,7 +162,7 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
               </span>
             )}
           </button>
-          <RoundButton glyph={62528} label="Llamar al pasajero" onPress={props.onCall} />
+          <RoundButton glyph={AppIcons.phone} label="Llamar al pasajero" onPress={props.onCall} />
         </div>
         {trip.status === "inProgress" && (
           <div style={styles.paymentBanner} data-testid="payment-banner">

@@ -13,6 +13,7 @@ import {
 import {
   AlertButtonType,
   AppButton,
+  AppIcons,
   CallPeerDialog,
   CustomAlert,
   CustomLoader,
@@ -415,7 +416,7 @@ function OnTripActiveUI(props: {
               },
               { label: "Cancelar", type: AlertButtonType.secondary },
             ],
-            { icon: 61936, iconColor: 0xff10b981, iconBackgroundColor: 0x1f10b981 },
+            { icon: AppIcons.checkCircle, iconColor: 0xff10b981, iconBackgroundColor: 0x1f10b981 },
           );
       default:
         return undefined;

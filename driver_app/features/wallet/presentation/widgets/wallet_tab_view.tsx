@@ -175,10 +175,10 @@ export function WalletHeroCard(props: WalletHeroCardProps): ReactNode {
     <section style={styles.hero} aria-label="Saldo Disponible">
       <div style={styles.heroLabelRow}>
         <span style={styles.heroLabel}>
-          <KitGlyph glyph={62856} size={18} color="rgba(255,255,255,0.9)" />
+          <KitGlyph glyph={AppIcons.wallet} size={18} color="rgba(255,255,255,0.9)" />
           Saldo Disponible
         </span>
-        <KitGlyph glyph={62655} size={16} color="rgba(255,255,255,0.8)" />
+        <KitGlyph glyph={AppIcons.shield} size={16} color="rgba(255,255,255,0.8)" />
       </div>
       <p style={styles.balance} data-testid="wallet-balance">
         {AppStrings.formatSoles(props.balance)}
@@ -190,7 +190,7 @@ export function WalletHeroCard(props: WalletHeroCardProps): ReactNode {
       </div>
       <CustomButton
         text="Recargar saldo"
-        leadingIcon={61963}
+        leadingIcon={AppIcons.plusCircle}
         fullWidth
         variant="inverse"
         onPressed={props.onRecharge}
