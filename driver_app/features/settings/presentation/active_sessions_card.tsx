@@ -1,12 +1,4 @@
-import {
-  AppIcons,
-  CustomCard,
-  KitGlyph,
-  kc,
-  kcAlpha,
-  kitText,
-  textStyleToCss,
-} from "@kavu/ui_kit";
+import { AppIcons, CustomCard, KitGlyph, kc, kcAlpha, kitText, textStyleToCss } from "@kavu/ui_kit";
 import type { CSSProperties, ReactNode } from "react";
 
 export interface ActiveSessionsCardServices {

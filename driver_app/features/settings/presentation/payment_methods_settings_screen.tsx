@@ -13,7 +13,9 @@ import {
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { type ProfileSettingsServices, useProfileUser } from "./settings_services.ts";
-import { checkWalletNumbers, ownNumberOf } from "./wallet_numbers.ts";
+import { checkWalletNumbers, ownNumberOf, walletNumberFormatter } from "./wallet_numbers.ts";
+
+const numberFormatters = [walletNumberFormatter];
 
 /** Where the driver sets the Yape and Plin numbers a passenger paying by digital wallet transfers to. */
 export function PaymentMethodsSettingsScreen(props: {
@@ -141,6 +143,7 @@ function PaymentWalletCard(props: {
           hint="Ej. 987654321"
           keyboardType="phone"
           maxLength={9}
+          inputFormatters={numberFormatters}
           prefixIcon={AppIcons.phone}
           value={props.value}
           onChanged={props.onChanged}
