@@ -115,3 +115,24 @@ test("the bubble settings page shows and hides a test bubble, and switching the 
     page.getByText("No se pudo iniciar la burbuja. Verifica el permiso e inténtalo de nuevo."),
   ).toBeVisible();
 });
+
+test.describe("without the notification permission", () => {
+  test.use({ permissions: ["geolocation"] });
+
+  test("the bubble settings page says the permission is missing, and a test shows no bubble it does not have", async ({
+    page,
+    baseURL,
+  }) => {
+    const driver = await createJourneyDriver(baseURL);
+    await signInWithPasskey(page, baseURL, driver.userId);
+    await page.goto("/quick-bubble-settings");
+    await expect(page.getByText("Permiso requerido")).toBeVisible();
+    await expect(page.getByText("Permiso del sistema concedido")).toHaveCount(0);
+    await page.getByRole("button", { name: /Probar burbuja ahora/ }).click();
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole("button", { name: /Probar burbuja ahora/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: /Ocultar burbuja de prueba/ })).toHaveCount(0);
+    await expect(page.getByText("Permiso requerido")).toBeVisible();
+    expect(await titles(page, "bubble")).toEqual([]);
+  });
+});
