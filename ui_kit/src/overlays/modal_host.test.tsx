@@ -233,6 +233,27 @@ describe("ModalHost", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("leaves the focus in a field that takes it as the sheet opens, and still gives it back on close", async () => {
+    const { host } = renderHost();
+    const opener = screen.getByTestId("opener");
+    opener.focus();
+    act(() => {
+      void CustomBottomSheet.show(
+        host,
+        () => (
+          // biome-ignore lint/a11y/noAutofocus: the field under test focuses itself, as the PIN field does
+          <input aria-label="Código" autoFocus />
+        ),
+        { title: "Pin del pasajero" },
+      );
+    });
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Código" }));
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    await flush();
+    expect(openDialogs()).toEqual([]);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it("registers as the root host, so overlays open from outside the view tree", async () => {
     renderHost();
     let result!: Promise<void>;

@@ -130,17 +130,18 @@ function OverlayRouteView(props: {
 }): ReactNode {
   const { config, handle, closing } = props.entry;
   const panel = useRef<HTMLDivElement>(null);
-  const returnFocus = useRef<Element | null>(null);
+  // Read while the overlay first renders, before anything in it (a field that focuses itself) takes focus.
+  const [returnFocus] = useState(() => document.activeElement);
 
   useLayoutEffect(() => {
-    // Kept from the first run only: a second run (development double effects) finds the panel focused.
-    if (returnFocus.current === null) returnFocus.current = document.activeElement;
+    // A field of the overlay that focused itself as it mounted keeps the focus; otherwise the panel takes it.
+    if (panel.current?.contains(document.activeElement) === true) return;
     panel.current?.focus({ preventScroll: true });
   }, []);
 
   useLayoutEffect(() => {
     if (!closing) return;
-    const target = returnFocus.current;
+    const target = returnFocus;
     if (
       target instanceof HTMLElement &&
       target.isConnected &&
@@ -148,7 +149,7 @@ function OverlayRouteView(props: {
     ) {
       target.focus({ preventScroll: true });
     }
-  }, [closing]);
+  }, [closing, returnFocus]);
 
   const { motion, barrier } = config;
   const exitMs = config.reverseTransitionMs ?? config.transitionMs;
