@@ -1,6 +1,7 @@
 import { AppIcons, CustomCard, KitGlyph, kc, kitText, textStyleToCss } from "@kavu/ui_kit";
 import type { CSSProperties, ReactNode } from "react";
 import type { TicketEntity } from "../../domain/entities/ticket_entity.ts";
+import { ticketCategoryLabel } from "./ticket_categories.ts";
 import { ticketCardDate } from "./ticket_dates.ts";
 import { TicketStatusBadge } from "./ticket_status_badge.tsx";
 
@@ -31,7 +32,7 @@ export function TicketCard({
               <TicketStatusBadge status={ticket.status} />
               <span style={styles.small}>{ticketCardDate(ticket.createdAt)}</span>
             </div>
-            <span style={styles.small}>{ticket.category}</span>
+            <span style={styles.small}>{ticketCategoryLabel(ticket.category)}</span>
           </div>
           <KitGlyph glyph={AppIcons.arrowRight} size={20} color={kc("textSecondary")} />
         </div>
