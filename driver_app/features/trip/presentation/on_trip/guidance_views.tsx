@@ -1,4 +1,4 @@
-import { AppIcons, CustomIcon } from "@kavu/ui_kit";
+import { AppIcons, CustomIcon, kc, kcAlpha } from "@kavu/ui_kit";
 import { type CSSProperties, memo, type ReactNode, useSyncExternalStore } from "react";
 import type { NavigationStyleConfig } from "../../../../core/config/navigation_style_config.ts";
 import type { NavBannerData, NavBannerIcon } from "../navigation/navigation_state.ts";
@@ -319,8 +319,8 @@ const styles = {
     width: 48,
     height: 48,
     borderRadius: "50%",
-    border: "1px solid rgba(255,255,255,0.5)",
-    background: "rgba(255,255,255,0.85)",
+    border: `1px solid ${kc("border")}`,
+    background: kcAlpha("surface", 0.85),
     backdropFilter: "blur(8px)",
     display: "grid",
     placeItems: "center",

@@ -5,6 +5,8 @@ import {
   CustomIcon,
   DraggableSnapSheet,
   easeInOut,
+  kc,
+  kcAlpha,
   type SnapSheetController,
 } from "@kavu/ui_kit";
 import { type CSSProperties, memo, type ReactNode, useCallback, useSyncExternalStore } from "react";
@@ -277,8 +279,8 @@ const styles = {
     width: 64,
     height: 64,
     borderRadius: "50%",
-    background: "#ffffff",
-    color: "#111827",
+    background: kc("surface"),
+    color: kc("textPrimary"),
     display: "flex",
     flexDirection: "column",
     alignItems: "center",
@@ -287,8 +289,8 @@ const styles = {
     pointerEvents: "auto",
   },
   sheet: {
-    background: "var(--kit-surface, #ffffff)",
-    color: "var(--kit-text-primary, #111827)",
+    background: kc("surface"),
+    color: kc("textPrimary"),
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     boxShadow: "0 -4px 16px rgba(0,0,0,0.15)",
@@ -301,7 +303,7 @@ const styles = {
     border: "none",
     background: "transparent",
   },
-  handleBar: { width: 36, height: 4, borderRadius: 2, background: "rgba(0,0,0,0.2)" },
+  handleBar: { width: 36, height: 4, borderRadius: 2, background: kcAlpha("textPrimary", 0.2) },
   header: { display: "flex", alignItems: "center", gap: 8, padding: "0 12px" },
   iconButton: { width: 40, height: 40, border: "none", background: "transparent", color: "inherit" },
   passengerRow: { display: "flex", alignItems: "center", gap: 12, padding: "12px 16px" },
@@ -357,6 +359,6 @@ const styles = {
     margin: "8px 16px",
     padding: 12,
     borderRadius: 16,
-    background: "rgba(0,0,0,0.04)",
+    background: kcAlpha("textPrimary", 0.04),
   },
 } satisfies Record<string, CSSProperties>;
