@@ -117,7 +117,7 @@ test.describe("on-trip page", () => {
   }) => {
     await driverOnTrip(page, baseURL);
     await page.getByRole("button", { name: "Ajustes de navegación" }).click();
-    await page.getByRole("button", { name: "Navegación Tarvenix", exact: true }).click();
+    await page.getByRole("button", { name: /^Navegación Tarvenix/ }).click();
     await page.getByRole("button", { name: "Volver" }).first().click();
     await expect(page).toHaveURL(/\/on-trip$/);
     await page.getByRole("button", { name: "▲ ¡VAMOS!" }).click();

@@ -290,7 +290,7 @@ const banner = (page: Page) => page.getByTestId("maneuver-banner");
 export async function chooseInAppGuidance(day: DriverDay): Promise<void> {
   const { page } = day;
   await page.getByRole("button", { name: "Ajustes de navegación" }).click();
-  await page.getByRole("button", { name: "Navegación Tarvenix", exact: true }).click();
+  await page.getByRole("button", { name: /^Navegación Tarvenix/ }).click();
   await page.getByRole("button", { name: "Volver" }).first().click();
   await expect(page).toHaveURL(/\/on-trip$/);
 }

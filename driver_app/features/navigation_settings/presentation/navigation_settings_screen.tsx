@@ -130,13 +130,7 @@ function OptionRow(props: {
 }): ReactNode {
   const { option, selected } = props;
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      aria-label={option.title}
-      onClick={props.onTap}
-      style={styles.option}
-    >
+    <button type="button" aria-pressed={selected} onClick={props.onTap} style={styles.option}>
       <span
         style={{
           ...styles.optionBox,

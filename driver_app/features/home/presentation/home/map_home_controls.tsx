@@ -313,6 +313,7 @@ export function MapHomeEarningsPill(props: {
   readonly onToggleBalance: () => void;
 }): ReactNode {
   const eyeLabel = props.showBalance ? "Ocultar saldo" : "Mostrar saldo";
+  const amount = props.showBalance ? AppStrings.formatSoles(props.balance) : "S/ ••••";
   return (
     <div
       data-earnings-pill=""
@@ -348,7 +349,8 @@ export function MapHomeEarningsPill(props: {
       <button
         type="button"
         aria-expanded={props.isExpanded}
-        aria-label="Tablero de ganancias"
+        // Spoken as shown first, then what it opens.
+        aria-label={`${amount} Tablero de ganancias`}
         onClick={props.onTap}
         style={{
           display: "flex",
@@ -361,9 +363,7 @@ export function MapHomeEarningsPill(props: {
           ...textStyleToCss(kitText(18, 700)),
         }}
       >
-        <span data-earnings-amount="">
-          {props.showBalance ? AppStrings.formatSoles(props.balance) : "S/ ••••"}
-        </span>
+        <span data-earnings-amount="">{amount}</span>
         <span
           aria-hidden="true"
           style={{
