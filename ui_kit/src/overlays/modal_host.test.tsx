@@ -125,7 +125,7 @@ describe("CustomBottomSheet through ModalHost", () => {
     ],
     [
       "a tap outside dismisses it",
-      () => fireEvent.click(screen.getByRole("button", { name: "CustomBottomSheet" })),
+      () => fireEvent.click(document.querySelector("[data-kit-barrier]") as Element),
       undefined,
     ],
     [
@@ -254,6 +254,16 @@ describe("ModalHost", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("announces an untitled sheet by its first heading, and never by the kit's names", () => {
+    const { host } = renderHost();
+    act(() => {
+      void CustomBottomSheet.show(host, () => <h3>Seleccionar origen</h3>);
+    });
+    expect(screen.getByRole("dialog", { name: "Seleccionar origen" })).toBeTruthy();
+    expect(document.querySelector("[data-kit-barrier]")?.getAttribute("aria-hidden")).toBe("true");
+    expect(screen.queryByRole("button", { name: /Custom/ })).toBeNull();
+  });
+
   it("registers as the root host, so overlays open from outside the view tree", async () => {
     renderHost();
     let result!: Promise<void>;
@@ -261,7 +271,7 @@ describe("ModalHost", () => {
       result = CustomModal.show(null, { title: "Raíz", message: "", confirmLabel: "Sí", cancelLabel: "No" });
     });
     expect(openDialogs()).toEqual(["CustomModal"]);
-    fireEvent.click(screen.getByRole("button", { name: "CustomModal" }));
+    fireEvent.click(document.querySelector("[data-kit-barrier]") as Element);
     await expect(result).resolves.toBeUndefined();
   });
 });

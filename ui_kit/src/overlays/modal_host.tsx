@@ -133,6 +133,15 @@ function OverlayRouteView(props: {
   // Read while the overlay first renders, before anything in it (a field that focuses itself) takes focus.
   const [returnFocus] = useState(() => document.activeElement);
 
+  // An overlay opened without a name of its own is announced by its first heading, as it reads on screen.
+  const [heading, setHeading] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (config.semanticLabel !== undefined) return;
+    const first = panel.current?.querySelector("h1, h2, h3, h4, h5, h6, [role=heading]");
+    const text = first?.textContent?.trim() ?? "";
+    if (text !== "") setHeading(text);
+  }, [config.semanticLabel]);
+
   useLayoutEffect(() => {
     // A field of the overlay that focused itself as it mounted keeps the focus; otherwise the panel takes it.
     if (panel.current?.contains(document.activeElement) === true) return;
@@ -188,7 +197,7 @@ function OverlayRouteView(props: {
     ref: panel,
     className: "kit-ov-panel kit-ov-slide",
     "aria-modal": true,
-    "aria-label": config.semanticLabel ?? config.barrierLabel,
+    "aria-label": config.semanticLabel ?? heading,
     tabIndex: -1,
     onKeyDown: trapFocus,
   } as const;
@@ -207,7 +216,9 @@ function OverlayRouteView(props: {
           type="button"
           className="kit-ov-layer kit-ov-barrier"
           data-kit-barrier=""
-          aria-label={config.barrierLabel}
+          // A tap outside the panel, for the finger only: a reader stays inside the dialog, whose own controls
+          // close it, and never hears the kit's name for the barrier.
+          aria-hidden="true"
           tabIndex={-1}
           onClick={() => handle.close(undefined)}
           style={{ background: `rgba(0, 0, 0, ${barrier.alpha})` }}
