@@ -248,10 +248,13 @@ export function HomeScreen(props: {
 
 const screen: CSSProperties = { position: "fixed", inset: 0, overflow: "hidden" };
 const pagesStack: CSSProperties = { position: "absolute", inset: 0 };
+// The pill bar floats over the bottom of the tab pages: each page (a kit page frame) keeps its end clear of it
+// (the bar's 68, its 12 from the edge and 16 more).
 const pageSlot = (shown: boolean): CSSProperties => ({
   position: "absolute",
   inset: 0,
   overflowY: "auto",
+  ["--kit-bottom-overlay" as string]: "96px",
   display: shown ? "block" : "none",
 });
 const pillBar: CSSProperties = {
