@@ -1,4 +1,4 @@
-import { AppIcons, kc, kcAlpha } from "@kavu/ui_kit";
+import { AppIcons, kc, kcAlpha, screenReaderOnly } from "@kavu/ui_kit";
 import type { ReactNode } from "react";
 import { AppStrings } from "../../../../core/constants/app_strings.ts";
 import { HEAT_DAYS, HEAT_LEGEND, HEAT_OPACITY, HEAT_SLOTS, heatLevel, todayColumn } from "./heatmap_table.ts";
@@ -29,7 +29,7 @@ export function StatsWeeklyHeatmapCard(props: { readonly now?: () => Date }): Re
         subtitle="Demanda y horarios con mejores tarifas"
       />
       <table style={{ width: "100%", marginTop: 16, borderCollapse: "collapse", tableLayout: "fixed" }}>
-        <caption style={srOnly}>Demanda por día y horario</caption>
+        <caption style={screenReaderOnly}>Demanda por día y horario</caption>
         <thead>
           <tr>
             <td style={{ width: 44, padding: 0 }} />
@@ -87,7 +87,7 @@ export function StatsWeeklyHeatmapCard(props: { readonly now?: () => Date }): Re
                       boxShadow: levelEdge(level),
                     }}
                   >
-                    <span style={srOnly}>{HEAT_LEGEND[heatLevel(level)]}</span>
+                    <span style={screenReaderOnly}>{HEAT_LEGEND[heatLevel(level)]}</span>
                   </span>
                 </td>
               ))}
@@ -190,13 +190,3 @@ export function StatsTipsCard(): ReactNode {
     </StatsCard>
   );
 }
-
-// Read by screen readers, not drawn.
-const srOnly = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;

@@ -17,11 +17,7 @@ export function TicketCard({
 }): ReactNode {
   return (
     <div data-testid="ticket-card">
-      <CustomCard
-        onTap={onTap}
-        semanticLabel={ticket.subject}
-        padding={{ left: 16, top: 16, right: 16, bottom: 16 }}
-      >
+      <CustomCard onTap={onTap} padding={{ left: 16, top: 16, right: 16, bottom: 16 }}>
         <div style={styles.row}>
           <div style={styles.leading}>
             <KitGlyph glyph={AppIcons.messageSquare} size={22} color={ticketBlue} />

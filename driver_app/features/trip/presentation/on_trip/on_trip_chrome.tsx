@@ -8,6 +8,7 @@ import {
   kc,
   kcAlpha,
   type SnapSheetController,
+  screenReaderOnly,
 } from "@kavu/ui_kit";
 import { type CSSProperties, memo, type ReactNode, useCallback, useSyncExternalStore } from "react";
 import type { TripEntity } from "../../domain/entities/trip_entity.ts";
@@ -82,6 +83,7 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
   const size = useSyncExternalStore(subscribe, () => (sheet.isAttached ? sheet.size : 0.33));
   const opacity = floatingRowOpacity(size);
   const name = passengerName(trip);
+  const passengerLine = trip.passengerId === "" ? "Pasajero" : "Pasajero verificado";
   return (
     <>
       <TopDestinationHud
@@ -145,18 +147,13 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
           </button>
         </div>
         <div style={styles.passengerRow}>
-          <button
-            type="button"
-            style={styles.passengerBlock}
-            onClick={props.onChat}
-            aria-label={`Chat con ${name}`}
-          >
+          <button type="button" style={styles.passengerBlock} onClick={props.onChat}>
             <span style={styles.avatar}>{initials(name)}</span>
             <span style={{ minWidth: 0, textAlign: "left" }}>
               <span style={styles.ellipsis}>{name} ›</span>
-              <span style={{ display: "block", fontSize: 12, opacity: 0.7 }}>
-                {trip.passengerId === "" ? "Pasajero" : "Pasajero verificado"}
-              </span>
+              <span style={{ display: "block", fontSize: 12, opacity: 0.7 }}>{passengerLine}</span>
+              {/* Spoken after what the row shows: what a tap does. */}
+              <span style={screenReaderOnly}>: abrir chat</span>
             </span>
             {props.unreadCount > 0 && (
               <span style={styles.badge} role="status" aria-label={`${props.unreadCount} mensajes sin leer`}>
