@@ -1,0 +1,298 @@
+import { expect, type Page, test } from "@playwright/test";
+import { enterCode, lastCode, ownPhoneNumber, requestCode, signInWithCode } from "./code_sign_in.ts";
+import { createJourneyDriver, devControl, type JourneyDriver } from "./dev_drivers.ts";
+import { signInWithPasskey } from "./passkey_sign_in.ts";
+import { ScreenAudit } from "./screen_audit.ts";
+import { slide } from "./slide_control.ts";
+
+// Every page of the app at 390 × 844, as a signed-in driver with real data would see it, in the light and the
+// dark theme of the phone: each screen is audited once it has settled (see screen_audit.ts). Each group of
+// pages has a driver of its own, so the groups run side by side.
+
+/** A week of figures for the statistics. */
+const seededWeek = {
+  tier: "basico",
+  weeklyTrips: 7,
+  tierThreshold: 20,
+  tripsToday: 2,
+  earningsToday: 45.5,
+  tripsThisWeek: 7,
+  earningsThisWeek: 1004,
+  tripsThisMonth: 30,
+  earningsThisMonth: 2500.75,
+  tripsTotal: 130,
+  earningsTotal: 9800,
+  lastWeekTrips: 10,
+  lastWeekEarnings: 1000,
+  avgPerTrip: 22.75,
+  bonusEnabled: true,
+  bonusThreshold: 20,
+  bonusAmount: 50,
+  acceptanceRate: 91,
+  acceptanceRateToday: 0,
+  acceptanceRateWeek: 84.6,
+  acceptanceRateMonth: 74.9,
+  offersAcceptedWeek: 11,
+  offersRejectedWeek: 2,
+  offersTimeoutWeek: 0,
+};
+
+const seededRatings = {
+  summary: { averageRating: 4.46, totalRatings: 130 },
+  ratings: [
+    {
+      rating: 5,
+      comment: "Muy amable, auto impecable",
+      feedbackPoints: ["Conducción segura", "auto limpio"],
+      createdAt: "2026-03-09T19:30:00Z",
+    },
+    { rating: 3, comment: "", feedbackPoints: ["Llegó tarde"], createdAt: "2026-03-08T12:00:00Z" },
+  ],
+};
+
+/** A driver of the group's own with a trip history, statistics and ratings, signed in on "/home". */
+async function seededDriver(
+  page: Page,
+  baseURL: string | undefined,
+  options: { balance?: number; movements?: number } = {},
+): Promise<JourneyDriver> {
+  const driver = await createJourneyDriver(baseURL, { balance: options.balance ?? 50 });
+  await devControl(baseURL, "trips/history", { userId: driver.userId, count: 12 });
+  await devControl(baseURL, "drivers/stats", { userId: driver.userId, stats: seededWeek });
+  await devControl(baseURL, "drivers/ratings", { userId: driver.userId, ...seededRatings });
+  if (options.movements !== undefined) {
+    await devControl(baseURL, "wallet/movements", { userId: driver.userId, count: options.movements });
+  }
+  await signInWithPasskey(page, baseURL, driver.userId);
+  return driver;
+}
+
+/** Opens `path` as the address bar would, waits until it has settled there, and audits it. */
+async function visit(
+  page: Page,
+  audit: ScreenAudit,
+  path: string,
+  url = new RegExp(`${path}$`),
+): Promise<void> {
+  await page.goto(path);
+  await settled(page, url);
+  await audit.check(path);
+}
+
+/** About a second and a half for what loads, then the page must still be where it went. */
+async function settled(page: Page, url: RegExp): Promise<void> {
+  await expect(page).toHaveURL(url);
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(url);
+}
+
+/** Taps `name` (a button or link) and audits the screen it leads to once it has settled. */
+async function tapAndCheck(
+  page: Page,
+  audit: ScreenAudit,
+  name: string | RegExp,
+  screen: string,
+  url?: RegExp,
+): Promise<void> {
+  await page.getByRole("button", { name }).first().click();
+  if (url !== undefined) await settled(page, url);
+  else await page.waitForTimeout(1000);
+  await audit.check(screen);
+}
+
+/** A trip of the driver's own, held by him, as the passenger's app and the stand-in leave it. */
+async function assignedTrip(
+  baseURL: string | undefined,
+  userId: string,
+  trip: Record<string, unknown> = {},
+): Promise<string> {
+  const { tripId } = await devControl<{ tripId: string }>(baseURL, "trips/offer", {
+    userId,
+    serviceType: "express",
+    fare: 14.5,
+    ...trip,
+  });
+  await devControl(baseURL, "trips/assign", { tripId, userId });
+  return tripId;
+}
+
+for (const theme of ["light", "dark"] as const) {
+  test.describe(`at phone size, ${theme}`, () => {
+    test.use({ colorScheme: theme });
+
+    test("the account and settings pages", async ({ page, baseURL }, info) => {
+      test.setTimeout(180_000);
+      const audit = new ScreenAudit(page);
+      await seededDriver(page, baseURL, { balance: 0 });
+      for (const path of [
+        "/home",
+        "/menu",
+        "/my-profile",
+        "/profile",
+        "/ratings",
+        "/login-security",
+        "/payment-methods-settings",
+        "/vehicle-settings",
+        "/navigation-settings",
+        "/trip-preferences",
+        "/quick-bubble-settings",
+        "/trip-access-diagnostic",
+        "/announcements",
+        "/two-factor",
+        "/delete-account",
+        "/face-verification",
+      ]) {
+        await visit(page, audit, path);
+      }
+      await visit(page, audit, "/about");
+      await tapAndCheck(page, audit, /Licencias de software libre/, "/about/licenses", /\/about\/licenses$/);
+      await visit(page, audit, "/help");
+      await tapAndCheck(page, audit, /Viajes y pagos/, "/help/faq", /\/help\/faq$/);
+      await audit.report(info);
+      expect(audit.faults).toEqual([]);
+    });
+
+    test("the home, its tabs and the wallet with its movements", async ({ page, baseURL }, info) => {
+      test.setTimeout(180_000);
+      const audit = new ScreenAudit(page);
+      await seededDriver(page, baseURL, { movements: 25 });
+      await visit(page, audit, "/home");
+      await tapAndCheck(page, audit, /Tablero de ganancias/, "/home earnings panel");
+      await page.getByRole("button", { name: /Tablero de ganancias/ }).click();
+      await tapAndCheck(page, audit, "Abrir menú", "/home drawer");
+      // The drawer's "Billetera" opens the wallet tab, with the pill bar under it.
+      await tapAndCheck(page, audit, "Billetera", "/home wallet tab");
+      await tapAndCheck(page, audit, "Estadísticas", "/home statistics tab");
+      await tapAndCheck(page, audit, "Programados", "/home scheduled tab");
+      await visit(page, audit, "/stats");
+      await visit(page, audit, "/wallet");
+      await tapAndCheck(page, audit, /Recargar saldo/, "/wallet deposit sheet");
+      await visit(page, audit, "/history");
+      await page.getByTestId("history-trip").first().click();
+      await settled(page, /\/trip-detail$/);
+      await audit.check("/trip-detail");
+      await audit.report(info);
+      expect(audit.faults).toEqual([]);
+    });
+
+    test("support tickets, from the list to a ticket of his own", async ({ page, baseURL }, info) => {
+      test.setTimeout(120_000);
+      const audit = new ScreenAudit(page);
+      await seededDriver(page, baseURL);
+      await visit(page, audit, "/support-tickets");
+      await page.getByRole("button", { name: "Nuevo ticket" }).click();
+      await settled(page, /\/support-tickets\/create$/);
+      await page.getByLabel("Asunto").fill("No recibo solicitudes");
+      await page.getByLabel("Descripción").fill("Desde ayer no recibo solicitudes en Lima Centro");
+      await page.getByLabel("Categoría").selectOption("payment");
+      await audit.check("/support-tickets/create");
+      await page.getByRole("button", { name: "Enviar Ticket" }).click();
+      await settled(page, /\/support-tickets$/);
+      await audit.check("/support-tickets with a ticket");
+      await page.getByTestId("ticket-card").first().click();
+      await settled(page, /\/support-tickets\/[^/]+$/);
+      await audit.check("/support-tickets/:ticketId");
+      await audit.report(info);
+      expect(audit.faults).toEqual([]);
+    });
+
+    test("a trip from the pickup to the rating, with the PIN sheet, the chat and a cancelled one", async ({
+      page,
+      baseURL,
+    }, info) => {
+      test.setTimeout(180_000);
+      const audit = new ScreenAudit(page);
+      const driver = await createJourneyDriver(baseURL);
+      const tripId = await assignedTrip(baseURL, driver.userId, { pinRequired: true, pin: "4821" });
+      await signInWithPasskey(page, baseURL, driver.userId).catch(() => undefined);
+      await settled(page, /\/on-trip$/);
+      await audit.check("/on-trip to the pickup");
+      await slide(page, "Llegué por el pasajero");
+      await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
+      await audit.check("/on-trip at the pickup");
+      await slide(page, "Iniciar viaje");
+      const pin = page.getByRole("dialog", { name: "Pin del pasajero" });
+      await expect(pin).toBeVisible();
+      await page.waitForTimeout(500);
+      await audit.check("/on-trip PIN sheet");
+      // The first box has the focus: the code typed goes in without a tap.
+      await page.keyboard.type("4821");
+      await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+      await audit.check("/on-trip in progress");
+      await page.getByRole("button", { name: /abrir chat$/ }).click();
+      await settled(page, /\/chat/);
+      await audit.check("/chat");
+      await page.goBack();
+      await settled(page, /\/on-trip$/);
+      await slide(page, "Completar viaje");
+      await expect(page.getByRole("alertdialog")).toBeVisible();
+      await audit.check("/on-trip completion alert");
+      await page.getByRole("alertdialog").getByRole("button").first().click();
+      // Back home, the passenger's rating opens over it.
+      await settled(page, /\/home$/);
+      await audit.check("/home passenger rating");
+      await visit(page, audit, `/rating/${tripId}`);
+
+      // The passenger cancels the next trip.
+      await page.goto("/home");
+      const second = await assignedTrip(baseURL, driver.userId);
+      await settled(page, /\/on-trip$/);
+      await devControl(baseURL, "trips/cancel", { tripId: second });
+      await settled(page, new RegExp(`/trip-cancelled/${second}$`));
+      await audit.check("/trip-cancelled/:tripId");
+      await audit.report(info);
+      expect(audit.faults).toEqual([]);
+    });
+
+    test("signing in and the onboarding, up to the pending approval", async ({ page, baseURL }, info) => {
+      test.setTimeout(180_000);
+      const audit = new ScreenAudit(page);
+      const phone = ownPhoneNumber();
+      await page.goto("/");
+      await settled(page, /\/login$/);
+      await audit.check("/login");
+      await tapAndCheck(page, audit, "Términos y condiciones", "/login legal viewer");
+      await page.getByRole("button", { name: "Cerrar" }).click();
+      await requestCode(page, phone);
+      await audit.check("/otp/:phone");
+      const sent = await lastCode(page, phone);
+      await enterCode(page, sent?.code ?? "");
+      await settled(page, /\/service-zone$/);
+      await audit.check("/service-zone");
+      await page.getByRole("button", { name: "Lima Sur" }).click();
+      await page.getByRole("button", { name: "Siguiente" }).click();
+      await settled(page, /\/register$/);
+      await page.getByLabel("Nombres").fill("Rosa");
+      await page.getByLabel("Apellidos").fill("Vargas Llosa");
+      await page.getByLabel("DNI (8 dígitos)").fill("70112233");
+      await page.getByLabel("Correo electrónico").fill("rosa.vargas.llosa@example.com");
+      await audit.check("/register");
+      await tapAndCheck(page, audit, "Siguiente", "/register review sheet");
+      await page.getByTestId("personal-data-review").getByRole("button", { name: "Enviar" }).click();
+      await settled(page, /\/documents$/);
+      await audit.check("/documents");
+      await tapAndCheck(page, audit, "SOAT", "/documents image source sheet");
+      await page.keyboard.press("Escape");
+
+      const pending = await createJourneyDriver(baseURL, { status: "pending" });
+      await page.context().clearCookies();
+      await page.evaluate(() => localStorage.clear());
+      await signInWithCode(page, pending.phone);
+      await settled(page, /\/pending-approval$/);
+      await audit.check("/pending-approval");
+      await audit.report(info);
+      expect(audit.faults).toEqual([]);
+    });
+
+    test("the kit's gallery", async ({ page }, info) => {
+      test.setTimeout(120_000);
+      const audit = new ScreenAudit(page, { kitNames: true });
+      await page.goto(`/dev_pages/gallery.html?theme=${theme}`);
+      await page.locator("[data-gallery-theme]").first().waitFor();
+      await page.waitForTimeout(1000);
+      await audit.check(`gallery ${theme}`);
+      await audit.report(info);
+      expect(audit.faults).toEqual([]);
+    });
+  });
+}
