@@ -55,7 +55,12 @@ import { NavigationMapPresenter } from "../navigation/navigation_map_presenter.t
 import { NavigationActive, type NavigationState } from "../navigation/navigation_state.ts";
 import { TripMapControllerMapPort } from "../navigation/trip_map_controller_map_port.ts";
 import { argb, ManeuverBanner, NavControls, NavSpeedBadge } from "./guidance_views.tsx";
-import { NavigationBottomPanel, sameBottomPanel } from "./navigation_bottom_panel.tsx";
+import {
+  NavigationBottomPanel,
+  panelMaxSize,
+  panelMinSize,
+  sameBottomPanel,
+} from "./navigation_bottom_panel.tsx";
 import { OnTripChrome } from "./on_trip_chrome.tsx";
 import { OnTripMapCoordinator, type OnTripMapDeps } from "./on_trip_map_coordinator.ts";
 import type { ChatRepository, OnTripSheets, SOSBloc, SosAlert } from "./on_trip_ports.ts";
@@ -560,7 +565,8 @@ function OnTripActiveUI(props: {
           guidance={guidance}
           controller={controller}
           style={services.style}
-          bottomInset={screenHeight * 0.18 + 20}
+          // The guidance controls stand on the panel, opened or not.
+          bottomInset={screenHeight * (navState.panel.expanded ? panelMaxSize : panelMinSize) + 20}
         />
       )}
       {guiding && navState instanceof NavigationActive ? (
