@@ -100,6 +100,13 @@ async function tapAndCheck(
   await audit.check(screen);
 }
 
+/** The on-trip page audited, its icons against its panels and its map clear of anything else. */
+async function onTripChecks(audit: ScreenAudit, screen: string): Promise<void> {
+  await audit.check(screen);
+  await audit.checkIconContrast(screen);
+  await audit.checkMapUncovered(screen, "[data-testid=on-trip]");
+}
+
 /** A trip of the driver's own, held by him, as the passenger's app and the stand-in leave it. */
 async function assignedTrip(
   baseURL: string | undefined,
@@ -206,10 +213,10 @@ for (const theme of ["light", "dark"] as const) {
       const tripId = await assignedTrip(baseURL, driver.userId, { pinRequired: true, pin: "4821" });
       await signInWithPasskey(page, baseURL, driver.userId).catch(() => undefined);
       await settled(page, /\/on-trip$/);
-      await audit.check("/on-trip to the pickup");
+      await onTripChecks(audit, "/on-trip to the pickup");
       await slide(page, "Llegué por el pasajero");
       await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
-      await audit.check("/on-trip at the pickup");
+      await onTripChecks(audit, "/on-trip at the pickup");
       await slide(page, "Iniciar viaje");
       const pin = page.getByRole("dialog", { name: "Pin del pasajero" });
       await expect(pin).toBeVisible();
@@ -218,7 +225,7 @@ for (const theme of ["light", "dark"] as const) {
       // The first box has the focus: the code typed goes in without a tap.
       await page.keyboard.type("4821");
       await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
-      await audit.check("/on-trip in progress");
+      await onTripChecks(audit, "/on-trip in progress");
       await page.getByRole("button", { name: /abrir chat$/ }).click();
       await settled(page, /\/chat/);
       await audit.check("/chat");
@@ -240,6 +247,44 @@ for (const theme of ["light", "dark"] as const) {
       await devControl(baseURL, "trips/cancel", { tripId: second });
       await settled(page, new RegExp(`/trip-cancelled/${second}$`));
       await audit.check("/trip-cancelled/:tripId");
+      await audit.report(info);
+      expect(audit.faults).toEqual([]);
+    });
+
+    test("in-app guidance on the trip, with its panel closed and open", async ({ page, baseURL }, info) => {
+      test.setTimeout(120_000);
+      const audit = new ScreenAudit(page);
+      const driver = await createJourneyDriver(baseURL);
+      await assignedTrip(baseURL, driver.userId);
+      await signInWithPasskey(page, baseURL, driver.userId).catch(() => undefined);
+      await settled(page, /\/on-trip$/);
+      await page.getByRole("button", { name: "Ajustes de navegación" }).click();
+      await page.getByRole("button", { name: /^Navegación Tarvenix/ }).click();
+      await page.getByRole("button", { name: "Volver" }).first().click();
+      await settled(page, /\/on-trip$/);
+      await page.getByRole("button", { name: "▲ ¡VAMOS!" }).click();
+      // The driver keeps moving: guidance follows his fixes.
+      await expect(async () => {
+        await page.context().setGeolocation({
+          latitude: -12.0464 + Math.random() * 1e-4,
+          longitude: -77.0428,
+          accuracy: 5,
+        });
+        await expect(page.getByTestId("maneuver-banner")).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 20_000 });
+      await onTripChecks(audit, "/on-trip guidance");
+      // The driver pulls the panel up.
+      const box = await page.getByTestId("panel-minutes").boundingBox();
+      if (box === null) throw new Error("no panel");
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - step * 30);
+      }
+      await page.mouse.up();
+      await expect(page.getByRole("button", { name: /Cancelar/ })).toBeVisible();
+      await page.waitForTimeout(800);
+      await onTripChecks(audit, "/on-trip guidance, panel open");
       await audit.report(info);
       expect(audit.faults).toEqual([]);
     });

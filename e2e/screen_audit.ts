@@ -11,7 +11,17 @@ import type { Page, TestInfo } from "@playwright/test";
  */
 export interface ScreenFault {
   readonly screen: string;
-  readonly kind: "axe" | "cut" | "english" | "covered" | "font" | "dialog name" | "overflow" | "way back";
+  readonly kind:
+    | "axe"
+    | "cut"
+    | "english"
+    | "covered"
+    | "font"
+    | "dialog name"
+    | "overflow"
+    | "way back"
+    | "icon contrast"
+    | "over the map";
   readonly detail: string;
 }
 
@@ -146,6 +156,125 @@ export class ScreenAudit {
         detail: `${violation.id} (${violation.impact}): ${nodes.join(" | ")}`,
       });
     }
+  }
+
+  /**
+   * Every icon on screen can be told from what it is drawn on: an icon that takes one theme's colour on a
+   * panel of the other's vanishes. Icons under 3:1 (the least a picture needs) are reported with the contrast.
+   */
+  async checkIconContrast(screen: string): Promise<void> {
+    const faint = await this.page.evaluate(() => {
+      const rgba = (text: string) => {
+        // color-mix() values compute to color(srgb r g b / a), channels from 0 to 1.
+        const srgb = /color\(srgb ([\d.e-]+) ([\d.e-]+) ([\d.e-]+)(?: \/ ([\d.]+))?\)/.exec(text);
+        if (srgb !== null) {
+          return [
+            Number(srgb[1]) * 255,
+            Number(srgb[2]) * 255,
+            Number(srgb[3]) * 255,
+            srgb[4] === undefined ? 1 : Number(srgb[4]),
+          ];
+        }
+        const match = /rgba?\(([\d.]+),? ([\d.]+),? ([\d.]+)(?:,? \/? ?([\d.]+))?\)/.exec(text);
+        if (match === null) return undefined;
+        return [
+          Number(match[1]),
+          Number(match[2]),
+          Number(match[3]),
+          match[4] === undefined ? 1 : Number(match[4]),
+        ];
+      };
+      const luminance = ([r, g, b]: number[]) => {
+        const channel = (value: number) => {
+          const c = value / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * channel(r ?? 0) + 0.7152 * channel(g ?? 0) + 0.0722 * channel(b ?? 0);
+      };
+      // What the icon is drawn on: the backgrounds under it, the nearest first, laid over white.
+      const backdrop = (element: Element) => {
+        const layers: number[][] = [];
+        for (let node: Element | null = element; node !== null; node = node.parentElement) {
+          const colour = rgba(getComputedStyle(node).backgroundColor);
+          if (colour !== undefined && (colour[3] ?? 0) > 0) layers.push(colour);
+          if (colour !== undefined && colour[3] === 1) break;
+        }
+        let result = [255, 255, 255];
+        for (const layer of layers.reverse()) {
+          const alpha = layer[3] ?? 1;
+          result = result.map((value, index) => (layer[index] ?? 0) * alpha + value * (1 - alpha));
+        }
+        return result;
+      };
+      const found: { label: string; ratio: number; colours: string }[] = [];
+      for (const icon of document.querySelectorAll(".kit-icon")) {
+        const box = icon.getBoundingClientRect();
+        if (box.width < 2 || !icon.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+          continue;
+        if (icon.closest("[inert]") !== null) continue;
+        const colour = rgba(getComputedStyle(icon).color);
+        if (colour === undefined) continue;
+        const ground = backdrop(icon.parentElement ?? icon);
+        const a = luminance(colour);
+        const b = luminance(ground);
+        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        if (ratio < 3) {
+          const owner = icon.closest("button, [role=button], a");
+          const label = owner?.getAttribute("aria-label") ?? owner?.textContent?.trim() ?? "";
+          found.push({
+            label: `icon ${icon.getAttribute("data-glyph")} of "${label.slice(0, 40)}"`,
+            ratio,
+            colours: `${getComputedStyle(icon).color} on rgb(${ground.map(Math.round).join(", ")})`,
+          });
+        }
+      }
+      return found;
+    });
+    // Below 1.5:1 the icon is all but gone (one theme's colour on the other's panel); above, the palette's
+    // own choice, reported with the other contrast findings.
+    for (const icon of faint) {
+      if (icon.ratio < 1.5) {
+        this.faults.push({
+          screen,
+          kind: "icon contrast",
+          detail: `${icon.label} at ${icon.ratio.toFixed(2)}:1`,
+        });
+      } else {
+        this.contrast.push({ screen, text: icon.label, ratio: icon.ratio.toFixed(2), colours: icon.colours });
+      }
+    }
+  }
+
+  /**
+   * Over the map of a page (`page` names the page's root), nothing draws but the map's own markers and the
+   * page's own parts: no stray element (a box left over from another view, an unstyled frame) hides the
+   * route.
+   */
+  async checkMapUncovered(screen: string, page: string): Promise<void> {
+    const strays = await this.page.evaluate((root) => {
+      const main = document.querySelector(root);
+      const canvas = main?.querySelector(".maplibregl-canvas");
+      if (main === null || main === undefined || canvas === null || canvas === undefined) return ["no map"];
+      const box = canvas.getBoundingClientRect();
+      const found = new Map<Element, string>();
+      for (let y = box.top + 10; y < box.bottom; y += 24) {
+        for (let x = box.left + 10; x < box.right; x += 24) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit === null || hit === canvas || hit.closest(".maplibregl-marker") !== null) continue;
+          // The page's own parts are its root's children; the map sits in one of them, the canvas in it.
+          let part: Element | null = hit;
+          while (part !== null && part.parentElement !== main) part = part.parentElement;
+          if (part !== null && !part.contains(canvas)) continue;
+          const size = hit.getBoundingClientRect();
+          found.set(
+            hit,
+            `${hit.tagName.toLowerCase()}.${String(hit.className).slice(0, 30)} of ${Math.round(size.width)}×${Math.round(size.height)}`,
+          );
+        }
+      }
+      return [...found.values()];
+    }, page);
+    for (const detail of strays) this.faults.push({ screen, kind: "over the map", detail });
   }
 
   /** Attaches the contrast findings to the test's report and prints a summary line per screen. */
