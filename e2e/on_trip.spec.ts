@@ -189,6 +189,38 @@ test.describe("on-trip page", () => {
     expect(await statuses(baseURL, userId)).toContain("in_progress");
   });
 
+  test("five wrong codes stop the start code for a while: the sheet says so, and the right code waits too", async ({
+    page,
+    baseURL,
+  }) => {
+    const { userId } = await driverOnTrip(page, baseURL, { pinRequired: true, pin: "4821" });
+    await slide(page, "Llegué por el pasajero");
+    await slide(page, "Iniciar viaje");
+    const refusal = page.getByRole("dialog").getByRole("alert");
+    for (const code of ["1111", "2222", "3333", "5555", "6666"]) {
+      await page.getByRole("textbox", { name: "Dígito 1 de 4" }).click();
+      await page.keyboard.type(code);
+      await expect(refusal).toContainText("PIN incorrecto");
+      for (let i = 0; i < 4; i++) await page.keyboard.press("Backspace");
+    }
+    await page.getByRole("textbox", { name: "Dígito 1 de 4" }).click();
+    await page.keyboard.type("4821");
+    await expect(refusal).toContainText(
+      "Demasiados intentos con el PIN. Espera 5 minutos antes de volver a intentarlo.",
+    );
+    // Once things settle the trip has not started: the sheet still asks for the code over the same step.
+    await page.waitForTimeout(3000);
+    await expect(refusal).toContainText("Demasiados intentos");
+    await expect(page).toHaveURL(/\/on-trip$/);
+    expect(await statuses(baseURL, userId)).toEqual(["driver_arrived", ...Array(6).fill("in_progress")]);
+    const trips = (await (await fetch(new URL("/__dev/trips", baseURL))).json()) as {
+      trips: { driverId: string; status: string }[];
+    };
+    expect(trips.trips.filter((trip) => trip.driverId === userId).map((trip) => trip.status)).toEqual([
+      "driver_arrived",
+    ]);
+  });
+
   test("a driver cancellation records its reason and goes home", async ({ page, baseURL }) => {
     const { userId } = await driverOnTrip(page, baseURL);
     await page.getByRole("button", { name: "Mover panel" }).click();

@@ -7,7 +7,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { report } from "@kavu/core/bench";
+import { benchPort, report, reportTarget } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { chromium } from "@playwright/test";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
@@ -20,7 +20,12 @@ if (!existsSync(join(defaultStaticDir, "index.html"))) {
   process.exit(1);
 }
 
-const server = await startServer({ port: 0, mode: "test", staticDir: defaultStaticDir, log: () => {} });
+const server = await startServer({
+  port: benchPort(),
+  mode: "test",
+  staticDir: defaultStaticDir,
+  log: () => {},
+});
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
 try {
   const firstScreenMs: number[] = [];
@@ -66,10 +71,12 @@ try {
   });
 
   const total = [...scripts.values()].reduce((sum, size) => sum + size, 0);
-  const verdict = total <= SIZE_TARGET_BYTES ? "[within target]" : "[OVER TARGET]";
-  console.log(
-    `initial JavaScript before the first screen: ${(total / 1024).toFixed(1)} KB gzip in ${scripts.size} files  ${verdict}`,
-  );
+  reportTarget({
+    figure: `initial JavaScript before the first screen, gzip (${scripts.size} files)`,
+    value: total / 1024,
+    unit: "KiB",
+    limit: SIZE_TARGET_BYTES / 1024,
+  });
   const lazy = [...scripts.keys()].filter((path) => /maplibre|tesseract|ocr/i.test(path));
   console.log(`map engine or text recognition among them: ${lazy.length === 0 ? "none" : lazy.join(", ")}`);
 } finally {

@@ -3,7 +3,7 @@ import { ChatEventSchema } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { WSMessageSchema } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
 import type { Backend } from "../backend.ts";
 import { chatDevControls } from "../chat/chat_dev_controls.ts";
-import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
+import { type HttpRoute, listedRoute, readBody, sendJson } from "../http/http_route.ts";
 import { faceVerificationDevControls } from "../onboarding/face_verification.ts";
 import { onboardingDevControls } from "../onboarding/onboarding_dev_controls.ts";
 import { bannerDevControls } from "../services/banner_service.ts";
@@ -20,7 +20,7 @@ export const devApiPrefix = "/__dev/";
 type Query = URLSearchParams;
 type Body = Record<string, unknown>;
 type Answer = { readonly status?: number; readonly body: unknown };
-type DevHandler = (backend: Backend, query: Query, body: Body) => Answer;
+type DevHandler = (backend: Backend, query: Query, body: Body) => Answer | Promise<Answer>;
 
 /** A request the handler refuses with 400 and a reason. */
 class BadRequest extends Error {}
@@ -30,7 +30,8 @@ class BadRequest extends Error {}
  * development and test mode; in production every path under "/__dev/" answers 404.
  */
 export function devApiRoute(backend: Backend): HttpRoute {
-  return async (req, res, url) => {
+  const endpoints = backend.isDevelopment ? Object.keys(handlers).map(devEndpoint) : [];
+  return listedRoute(async (req, res, url) => {
     if (!url.pathname.startsWith(devApiPrefix)) return false;
     if (!backend.isDevelopment) {
       sendJson(res, 404, { error: "not_found" });
@@ -42,22 +43,27 @@ export function devApiRoute(backend: Backend): HttpRoute {
     let body: Body = {};
     try {
       if (req.method === "POST") body = parseBody(await readBody(req, 2_000_000));
-      const answer = handler(backend, url.searchParams, body);
+      const answer = await handler(backend, url.searchParams, body);
       sendJson(res, answer.status ?? 200, answer.body);
     } catch (error) {
       if (!(error instanceof BadRequest)) throw error;
       sendJson(res, 400, { error: "bad_request", detail: error.message });
     }
     return true;
-  };
+  }, endpoints);
 }
 
-/** The last word on "/__dev/" paths that no control took: 404, never the app's page. */
-export const devApiFallback: HttpRoute = (_req, res, url) => {
+/** A handler's key ("GET /otp") as the request it takes ("GET /__dev/otp"). */
+function devEndpoint(key: string): string {
+  return key.replace(" /", ` ${devApiPrefix}`);
+}
+
+/** The last word on "/__dev/" paths that no control took: 404, never the app's page. It lists no request. */
+export const devApiFallback: HttpRoute = listedRoute((_req, res, url) => {
   if (!url.pathname.startsWith(devApiPrefix)) return false;
   sendJson(res, 404, { error: "not_found" });
   return true;
-};
+}, []);
 
 const handlers: Record<string, DevHandler> = {
   ...onboardingDevControls,

@@ -5,7 +5,7 @@ import type { ServerResponse } from "node:http";
 import { extname, join, normalize, posix, sep } from "node:path";
 import { loginShellBootScript } from "@kavu/driver_app/core/boot/login_shell_page";
 import { isBackendPath } from "./backend_paths.ts";
-import type { HttpRoute, ServerMode } from "./http_route.ts";
+import { type HttpRoute, listedRoute, type ServerMode } from "./http_route.ts";
 
 /** Development and test pages (gallery, test benches): never served in production mode. */
 export const devPagesPrefix = "/dev_pages/";
@@ -68,12 +68,15 @@ export const staticSecurityHeaders: Readonly<Record<string, string>> = {
 
 /**
  * Serves the built app from `rootDir`. A path without a file extension is a page route of the app and gets
- * index.html; a path that would leave `rootDir` is refused; development pages and their bundles exist only
- * outside production. The path is decoded and normalised once, and every check is made on that form.
+ * index.html; a path that would leave `rootDir` is refused; development pages and their bundles, and the
+ * source maps of every bundle, exist only outside production. The path is decoded and normalised once, and
+ * every check is made on that form.
  */
 export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
   const root = normalize(rootDir);
-  return async (req, res, url) => {
+  const endpoints = ["GET /{path}", "HEAD /{path}"];
+  if (mode !== "production") endpoints.push(`GET ${devPagesPrefix}{page}`, `HEAD ${devPagesPrefix}{page}`);
+  return listedRoute(async (req, res, url) => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
     let pathname: string;
     try {
@@ -82,7 +85,7 @@ export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
       res.writeHead(400, staticSecurityHeaders).end();
       return true;
     }
-    if (mode === "production" && isDevPagePath(pathname)) {
+    if (mode === "production" && (isDevPagePath(pathname) || extname(pathname) === ".map")) {
       notFound(res);
       return true;
     }
@@ -111,7 +114,7 @@ export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
     if (req.method === "HEAD") res.end();
     else createReadStream(file).pipe(res);
     return true;
-  };
+  }, endpoints);
 }
 
 /** True for a development page or one of its bundles, given a decoded and normalised path. */
