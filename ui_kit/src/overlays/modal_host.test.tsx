@@ -2,6 +2,7 @@ import { type HistoryPort, MemoryHistoryPort } from "@kavu/core";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { CustomAlert } from "../feedback/custom_alert.tsx";
+import { CustomToast } from "../feedback/custom_toast.tsx";
 import { CustomBottomSheet } from "../page/custom_bottom_sheet.tsx";
 import { CustomModal } from "../page/custom_modal.tsx";
 import { renderWithKit } from "../testing/render_with_kit.tsx";
@@ -262,6 +263,24 @@ describe("ModalHost", () => {
     expect(screen.getByRole("dialog", { name: "Seleccionar origen" })).toBeTruthy();
     expect(document.querySelector("[data-kit-barrier]")?.getAttribute("aria-hidden")).toBe("true");
     expect(screen.queryByRole("button", { name: /Custom/ })).toBeNull();
+  });
+
+  it("moves the toast to the top while a sheet is open, so it never covers the sheet's actions", async () => {
+    const { host } = renderHost();
+    const layer = () => document.querySelector("[data-kit-toast-layer]") as HTMLElement;
+    act(() => CustomToast.show(host, "Sin conexión", "error"));
+    expect(layer().dataset.kitToastEdge).toBe("bottom");
+    act(() => {
+      void CustomBottomSheet.show(host, () => <button type="button">Continuar a pagar</button>, {
+        title: "Recargar saldo",
+      });
+    });
+    act(() => CustomToast.show(host, "Número copiado al portapapeles", "success"));
+    expect(layer().dataset.kitToastEdge).toBe("top");
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    await flush();
+    expect(layer().dataset.kitToastEdge).toBe("bottom");
+    act(() => CustomToast.dismiss());
   });
 
   it("registers as the root host, so overlays open from outside the view tree", async () => {

@@ -20,6 +20,7 @@ import {
 } from "./overlay_host.ts";
 import type { OverlayRouteHandle } from "./overlay_route.ts";
 import { useOverlayStyles } from "./overlay_styles.ts";
+import { toastClearAttribute, toastPlacement } from "./toast_placement.ts";
 
 export interface ModalHostProps {
   /** The app (or part of a page) the overlays cover. */
@@ -61,11 +62,11 @@ export function ModalHost(props: ModalHostProps): ReactNode {
       {routes.map((entry, index) => (
         <OverlayRouteView key={entry.id} entry={entry} covered={index < topOpen} />
       ))}
-      <div className="kit-ov-toast-layer" role="status" aria-live="polite" data-kit-toast-layer="">
+      <ToastLayer overlayOpen={topOpen >= 0}>
         {toast === null ? null : (
           <ToastSlotView key={toast.item.id} item={toast.item} exiting={toast.exiting} />
         )}
-      </div>
+      </ToastLayer>
     </HostContext>
   );
 }
@@ -110,6 +111,39 @@ function HostRegistration(props: {
     };
   }, [host, backStack, root]);
   return null;
+}
+
+/**
+ * The toast's place, kept clear of what the toast belongs to: of an open sheet's or dialog's actions, and of the
+ * page's bottom panels (marked with `data-kit-toast-clear`), measured each time it renders with a toast.
+ */
+function ToastLayer(props: { readonly overlayOpen: boolean; readonly children: ReactNode }): ReactNode {
+  const layer = useRef<HTMLDivElement>(null);
+  const showing = props.children !== null;
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (element === null || !showing) return;
+    const panels = [...element.ownerDocument.querySelectorAll(`[${toastClearAttribute}]`)]
+      .filter((panel) => panel.closest("[inert]") === null)
+      .map((panel) => panel.getBoundingClientRect())
+      .filter((box) => box.height > 0 && box.width > 0)
+      .map((box) => box.top);
+    const placement = toastPlacement({
+      overlayOpen: props.overlayOpen,
+      viewportHeightPx: element.ownerDocument.defaultView?.innerHeight ?? 0,
+      panelTopsPx: panels,
+    });
+    element.dataset.kitToastEdge = placement.edge;
+    element.style.setProperty(
+      "--kit-toast-offset",
+      placement.edge === "bottom" ? `${placement.offsetPx}px` : "",
+    );
+  });
+  return (
+    <div ref={layer} className="kit-ov-toast-layer" role="status" aria-live="polite" data-kit-toast-layer="">
+      {props.children}
+    </div>
+  );
 }
 
 function ToastSlotView(props: { readonly item: OverlayToastItem; readonly exiting: boolean }) {

@@ -58,7 +58,7 @@ export function PendingApprovalScreen(props: PendingApprovalScreenProps) {
       {/* The map's side controls stand on the sheet, however tall its content makes it. */}
       <div style={styles.bottom}>
         <MapHomeSideControls onSafety={() => push("/help")} onRecenter={() => undefined} />
-        <section style={styles.sheet} aria-label="Documentos en revisión">
+        <section style={styles.sheet} aria-label="Documentos en revisión" data-kit-toast-clear="">
           <span style={styles.handle} />
           <h1 style={styles.heading}>¡Falta poco!</h1>
           <DocumentsReviewCard loading={loading} onTap={refreshStatus} />

@@ -27,6 +27,8 @@ export function MapHomeSheet(props: {
     <section
       aria-label="Disponibilidad"
       data-home-sheet={status}
+      // A toast keeps clear of the connect button.
+      data-kit-toast-clear=""
       style={{
         background: kc("surface"),
         borderRadius: "30px 30px 0 0",
