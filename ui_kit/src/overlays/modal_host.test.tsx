@@ -265,6 +265,18 @@ describe("ModalHost", () => {
     expect(screen.queryByRole("button", { name: /Custom/ })).toBeNull();
   });
 
+  it("announces a sheet without a heading by the named region it holds", () => {
+    const { host } = renderHost();
+    act(() => {
+      void CustomBottomSheet.show(host, () => (
+        <section aria-label="Solicitud de viaje">
+          <button type="button">Aceptar viaje</button>
+        </section>
+      ));
+    });
+    expect(screen.getByRole("dialog", { name: "Solicitud de viaje" })).toBeTruthy();
+  });
+
   it("moves the toast to the top while a sheet is open, so it never covers the sheet's actions", async () => {
     const { host } = renderHost();
     const layer = () => document.querySelector("[data-kit-toast-layer]") as HTMLElement;

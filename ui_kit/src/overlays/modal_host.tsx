@@ -167,12 +167,14 @@ function OverlayRouteView(props: {
   // Read while the overlay first renders, before anything in it (a field that focuses itself) takes focus.
   const [returnFocus] = useState(() => document.activeElement);
 
-  // An overlay opened without a name of its own is announced by its first heading, as it reads on screen.
+  // An overlay opened without a name of its own is announced by its first heading, as it reads on screen, or
+  // else by the name of the first named region it holds.
   const [heading, setHeading] = useState<string | undefined>(undefined);
   useLayoutEffect(() => {
-    if (config.semanticLabel !== undefined) return;
-    const first = panel.current?.querySelector("h1, h2, h3, h4, h5, h6, [role=heading]");
-    const text = first?.textContent?.trim() ?? "";
+    if (config.semanticLabel !== undefined || panel.current === null) return;
+    const first = panel.current.querySelector("h1, h2, h3, h4, h5, h6, [role=heading]");
+    const region = panel.current.querySelector("section[aria-label], [role=region][aria-label]");
+    const text = first?.textContent?.trim() || region?.getAttribute("aria-label")?.trim() || "";
     if (text !== "") setHeading(text);
   }, [config.semanticLabel]);
 

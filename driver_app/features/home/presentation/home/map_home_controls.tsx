@@ -246,6 +246,8 @@ export function MapHomeSideControls(props: {
 }): ReactNode {
   return (
     <div
+      // Map actions a toast keeps clear of.
+      data-kit-toast-clear=""
       style={{
         display: "flex",
         justifyContent: "space-between",
