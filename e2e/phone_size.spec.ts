@@ -1,4 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { fileURLToPath } from "node:url";
+import { expect, type Page, type TestInfo, test } from "@playwright/test";
+import { appGlyphs } from "../scripts/app_glyphs.ts";
 import { enterCode, lastCode, ownPhoneNumber, requestCode, signInWithCode } from "./code_sign_in.ts";
 import { createJourneyDriver, devControl, type JourneyDriver } from "./dev_drivers.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
@@ -100,6 +102,19 @@ async function tapAndCheck(
   await audit.check(screen);
 }
 
+/** The code points the app's source draws, each checked against the icon font by the kit's gallery test. */
+const drawnGlyphs = new Set(appGlyphs(fileURLToPath(new URL("..", import.meta.url))));
+
+/** Reports the journey's contrast findings; it passes with no fault, and with no icon the source does not name. */
+async function finish(audit: ScreenAudit, info: TestInfo): Promise<void> {
+  await audit.report(info);
+  expect(audit.faults).toEqual([]);
+  const unknown = [...audit.glyphs]
+    .filter((glyph) => !drawnGlyphs.has(glyph))
+    .map((glyph) => glyph.toString(16));
+  expect(unknown, "icons on screen that the source does not draw by name").toEqual([]);
+}
+
 /** The on-trip page audited, its icons against its panels and its map clear of anything else. */
 async function onTripChecks(audit: ScreenAudit, screen: string): Promise<void> {
   await audit.check(screen);
@@ -155,8 +170,7 @@ for (const theme of ["light", "dark"] as const) {
       await tapAndCheck(page, audit, /Licencias de software libre/, "/about/licenses", /\/about\/licenses$/);
       await visit(page, audit, "/help");
       await tapAndCheck(page, audit, /Viajes y pagos/, "/help/faq", /\/help\/faq$/);
-      await audit.report(info);
-      expect(audit.faults).toEqual([]);
+      await finish(audit, info);
     });
 
     test("the home, its tabs and the wallet with its movements", async ({ page, baseURL }, info) => {
@@ -174,12 +188,75 @@ for (const theme of ["light", "dark"] as const) {
       await visit(page, audit, "/stats");
       await visit(page, audit, "/wallet");
       await tapAndCheck(page, audit, /Recargar saldo/, "/wallet deposit sheet");
+      // A bad amount is refused in a toast that leaves the sheet's buttons free.
+      await page.getByLabel("Monto a recargar").fill("0x10");
+      await page.getByRole("button", { name: "Continuar a pagar" }).click();
+      await audit.checkToastClear("/wallet deposit sheet, amount refused");
       await visit(page, audit, "/history");
       await page.getByTestId("history-trip").first().click();
       await settled(page, /\/trip-detail$/);
       await audit.check("/trip-detail");
-      await audit.report(info);
-      expect(audit.faults).toEqual([]);
+      await finish(audit, info);
+    });
+
+    test("going online, the offer sheets, a refused accept and a lost connection on the home", async ({
+      page,
+      context,
+      baseURL,
+    }, info) => {
+      test.setTimeout(150_000);
+      const audit = new ScreenAudit(page);
+      const driver = await seededDriver(page, baseURL);
+      await settled(page, /\/home$/);
+      await page.getByRole("button", { name: "Conectarse" }).click();
+      const checklist = page.locator("[data-permission-sheet]");
+      await expect(checklist.locator("[data-permission-tile]")).toHaveCount(4);
+      await audit.check("/home permission checklist");
+      await checklist.getByRole("button", { name: "Continuar" }).click();
+      await expect(page.getByRole("button", { name: "Desconectarse" })).toBeVisible({ timeout: 15_000 });
+      await audit.check("/home online");
+
+      const bid = await devControl<{ tripId: string }>(baseURL, "trips/offer", {
+        userId: driver.userId,
+        serviceType: "bid",
+        fare: 14.5,
+        acceptTimeoutSecs: 120,
+      });
+      await expect(page.locator(`[data-bid-sheet="${bid.tripId}"]`)).toBeVisible();
+      await audit.check("/home bid offer");
+      await page
+        .locator(`[data-bid-sheet="${bid.tripId}"]`)
+        .getByRole("button", { name: "Rechazar viaje" })
+        .click();
+      await expect(page.locator(`[data-bid-sheet="${bid.tripId}"]`)).toHaveCount(0);
+
+      const express = await devControl<{ tripId: string }>(baseURL, "trips/offer", {
+        userId: driver.userId,
+        serviceType: "express",
+        fare: 12.5,
+        acceptTimeoutSecs: 120,
+      });
+      const sheet = page.locator(`[data-express-sheet="${express.tripId}"]`);
+      await expect(sheet).toBeVisible();
+      await audit.check("/home express offer");
+      // The accept is refused once: its message shows without covering the offer's buttons.
+      await devControl(baseURL, "faults", {
+        kind: "unavailable",
+        userId: driver.userId,
+        path: "/trip.TripService/UpdateTripStatus",
+        count: 1,
+      });
+      await sheet.getByRole("button", { name: /Aceptar viaje/ }).click();
+      await audit.checkToastClear("/home express offer, accept refused");
+      await page.waitForTimeout(3500);
+
+      // The connection goes: the alert says so, and only its own button closes it.
+      await context.setOffline(true);
+      const offline = page.getByRole("alertdialog", { name: "No tienes acceso a internet" });
+      await expect(offline).toBeVisible();
+      await audit.check("/home offline alert");
+      await context.setOffline(false);
+      await finish(audit, info);
     });
 
     test("support tickets, from the list to a ticket of his own", async ({ page, baseURL }, info) => {
@@ -199,8 +276,7 @@ for (const theme of ["light", "dark"] as const) {
       await page.getByTestId("ticket-card").first().click();
       await settled(page, /\/support-tickets\/[^/]+$/);
       await audit.check("/support-tickets/:ticketId");
-      await audit.report(info);
-      expect(audit.faults).toEqual([]);
+      await finish(audit, info);
     });
 
     test("a trip from the pickup to the rating, with the PIN sheet, the chat and a cancelled one", async ({
@@ -247,8 +323,7 @@ for (const theme of ["light", "dark"] as const) {
       await devControl(baseURL, "trips/cancel", { tripId: second });
       await settled(page, new RegExp(`/trip-cancelled/${second}$`));
       await audit.check("/trip-cancelled/:tripId");
-      await audit.report(info);
-      expect(audit.faults).toEqual([]);
+      await finish(audit, info);
     });
 
     test("in-app guidance on the trip, with its panel closed and open", async ({ page, baseURL }, info) => {
@@ -285,8 +360,7 @@ for (const theme of ["light", "dark"] as const) {
       await expect(page.getByRole("button", { name: /Cancelar/ })).toBeVisible();
       await page.waitForTimeout(800);
       await onTripChecks(audit, "/on-trip guidance, panel open");
-      await audit.report(info);
-      expect(audit.faults).toEqual([]);
+      await finish(audit, info);
     });
 
     test("signing in and the onboarding, up to the pending approval", async ({ page, baseURL }, info) => {
@@ -325,8 +399,7 @@ for (const theme of ["light", "dark"] as const) {
       await signInWithCode(page, pending.phone);
       await settled(page, /\/pending-approval$/);
       await audit.check("/pending-approval");
-      await audit.report(info);
-      expect(audit.faults).toEqual([]);
+      await finish(audit, info);
     });
 
     test("the kit's gallery", async ({ page }, info) => {
@@ -336,8 +409,7 @@ for (const theme of ["light", "dark"] as const) {
       await page.locator("[data-gallery-theme]").first().waitFor();
       await page.waitForTimeout(1000);
       await audit.check(`gallery ${theme}`);
-      await audit.report(info);
-      expect(audit.faults).toEqual([]);
+      await finish(audit, info);
     });
   });
 }

@@ -21,7 +21,8 @@ export interface ScreenFault {
     | "overflow"
     | "way back"
     | "icon contrast"
-    | "over the map";
+    | "over the map"
+    | "toast";
   readonly detail: string;
 }
 
@@ -275,6 +276,39 @@ export class ScreenAudit {
       return [...found.values()];
     }, page);
     for (const detail of strays) this.faults.push({ screen, kind: "over the map", detail });
+  }
+
+  /** The toast on screen now (waited for) covers no control the driver could be reaching for. */
+  async checkToastClear(screen: string): Promise<void> {
+    const toast = this.page.locator("[data-kit-toast]");
+    await toast.waitFor();
+    // Its entry (a fade and slide of 350 ms) is over before its place is judged.
+    await this.page.waitForTimeout(400);
+    const covered = await this.page.evaluate(() => {
+      const shown = document.querySelector("[data-kit-toast]")?.getBoundingClientRect();
+      if (shown === undefined) return [];
+      const found: string[] = [];
+      for (const control of document.querySelectorAll(
+        "button, a[href], input, [role=button], [role=slider]",
+      )) {
+        // What no finger aims at: the dimmed backdrop of a dialog, what is under it, the toast itself.
+        if (control.closest("[inert], [data-kit-toast-layer], [aria-hidden='true']") !== null) continue;
+        const box = control.getBoundingClientRect();
+        if (box.width < 2 || box.height < 2) continue;
+        const apart =
+          box.left >= shown.right ||
+          shown.left >= box.right ||
+          box.top >= shown.bottom ||
+          shown.top >= box.bottom;
+        if (!apart)
+          found.push(
+            `"${(control.getAttribute("aria-label") ?? control.textContent ?? "").trim().slice(0, 40)}"`,
+          );
+      }
+      return found;
+    });
+    for (const control of covered)
+      this.faults.push({ screen, kind: "toast", detail: `the toast covers ${control}` });
   }
 
   /** Attaches the contrast findings to the test's report and prints a summary line per screen. */
