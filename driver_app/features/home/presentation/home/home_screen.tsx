@@ -1,5 +1,5 @@
 import { usePageResource } from "@kavu/core";
-import { AppIcons, AppNavFab, AppNavPill, type AppNavPillEntry } from "@kavu/ui_kit";
+import { AppIcons, AppNavFab, AppNavPill, type AppNavPillEntry, kc } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { AuthState } from "../../../auth/presentation/bloc/auth_state.ts";
 import { userOf } from "../../../auth/presentation/bloc/auth_state.ts";
@@ -255,6 +255,8 @@ const pageSlot = (shown: boolean): CSSProperties => ({
   inset: 0,
   overflowY: "auto",
   ["--kit-bottom-overlay" as string]: "96px",
+  // A tab page without a frame of its own (the scheduled trips) lies on the theme's page colour too.
+  background: kc("scaffoldBackground"),
   display: shown ? "block" : "none",
 });
 const pillBar: CSSProperties = {
