@@ -141,12 +141,13 @@ export class ScreenAudit {
             fgColor?: string;
             bgColor?: string;
           };
-          this.contrast.push({
-            screen,
-            text: (node.html.replace(/<[^>]+>/g, "").trim() || node.target.join(" ")).slice(0, 60),
-            ratio: data.contrastRatio?.toFixed(2) ?? "?",
-            colours: `${data.fgColor ?? "?"} on ${data.bgColor ?? "?"}`,
-          });
+          const text = (node.html.replace(/<[^>]+>/g, "").trim() || node.target.join(" ")).slice(0, 60);
+          const colours = `${data.fgColor ?? "?"} on ${data.bgColor ?? "?"}`;
+          if (themeMismatch(data.fgColor, data.bgColor)) {
+            this.faults.push({ screen, kind: "axe", detail: `text that vanishes: "${text}", ${colours}` });
+            continue;
+          }
+          this.contrast.push({ screen, text, ratio: data.contrastRatio?.toFixed(2) ?? "?", colours });
         }
         continue;
       }
@@ -321,6 +322,27 @@ export class ScreenAudit {
     for (const [screen, count] of perScreen)
       info.annotations.push({ type: "contrast", description: `${screen}: ${count}` });
   }
+}
+
+/**
+ * A text drawn in one theme's colour on a surface of the other (near-white on white, near-black on black): not
+ * the palette's choice but a surface that missed the theme. The palette's own low contrasts are only reported.
+ */
+export function themeMismatch(foreground: string | undefined, background: string | undefined): boolean {
+  const luminance = (hex: string | undefined) => {
+    const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex ?? "");
+    if (match === null) return undefined;
+    const channel = (part: string | undefined) => {
+      const c = Number.parseInt(part ?? "0", 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(match[1]) + 0.7152 * channel(match[2]) + 0.0722 * channel(match[3]);
+  };
+  const a = luminance(foreground);
+  const b = luminance(background);
+  if (a === undefined || b === undefined) return false;
+  const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  return ratio < 1.5 && ((a > 0.7 && b > 0.7) || (a < 0.05 && b < 0.05));
 }
 
 interface Inspection {
