@@ -94,9 +94,7 @@ test("the bubble settings page shows and hides a test bubble, and switching the 
   page,
   baseURL,
 }) => {
-  const driver = await createJourneyDriver(baseURL);
-  await signInWithPasskey(page, baseURL, driver.userId);
-  await page.goto("/quick-bubble-settings");
+  await openBubbleSettings(page, baseURL);
   await expect(page.getByText("Permiso del sistema concedido")).toBeVisible();
   const toggle = page.getByRole("switch", { name: "Habilitar burbuja flotante" });
   await expect(toggle).toBeChecked();
@@ -123,9 +121,7 @@ test.describe("without the notification permission", () => {
     page,
     baseURL,
   }) => {
-    const driver = await createJourneyDriver(baseURL);
-    await signInWithPasskey(page, baseURL, driver.userId);
-    await page.goto("/quick-bubble-settings");
+    await openBubbleSettings(page, baseURL);
     await expect(page.getByText("Permiso requerido")).toBeVisible();
     await expect(page.getByText("Permiso del sistema concedido")).toHaveCount(0);
     await page.getByRole("button", { name: /Probar burbuja ahora/ }).click();
@@ -136,3 +132,10 @@ test.describe("without the notification permission", () => {
     expect(await titles(page, "bubble")).toEqual([]);
   });
 });
+
+/** A driver of the journey's own, signed in, on the bubble's settings page. */
+async function openBubbleSettings(page: Page, baseURL: string | undefined): Promise<void> {
+  const driver = await createJourneyDriver(baseURL);
+  await signInWithPasskey(page, baseURL, driver.userId);
+  await page.goto("/quick-bubble-settings");
+}

@@ -5,50 +5,24 @@ import { enterCode, lastCode, ownPhoneNumber, requestCode, signInWithCode } from
 import { createJourneyDriver, devControl, type JourneyDriver } from "./dev_drivers.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 import { ScreenAudit } from "./screen_audit.ts";
+import { seededWeek } from "./seeded_week.ts";
 import { slide } from "./slide_control.ts";
 
 // Every page of the app at 390 × 844, as a signed-in driver with real data would see it, in the light and the
 // dark theme of the phone: each screen is audited once it has settled (see screen_audit.ts). Each group of
 // pages has a driver of its own, so the groups run side by side.
 
-/** A week of figures for the statistics. */
-const seededWeek = {
-  tier: "basico",
-  weeklyTrips: 7,
-  tierThreshold: 20,
-  tripsToday: 2,
-  earningsToday: 45.5,
-  tripsThisWeek: 7,
-  earningsThisWeek: 1004,
-  tripsThisMonth: 30,
-  earningsThisMonth: 2500.75,
-  tripsTotal: 130,
-  earningsTotal: 9800,
-  lastWeekTrips: 10,
-  lastWeekEarnings: 1000,
-  avgPerTrip: 22.75,
-  bonusEnabled: true,
-  bonusThreshold: 20,
-  bonusAmount: 50,
-  acceptanceRate: 91,
-  acceptanceRateToday: 0,
-  acceptanceRateWeek: 84.6,
-  acceptanceRateMonth: 74.9,
-  offersAcceptedWeek: 11,
-  offersRejectedWeek: 2,
-  offersTimeoutWeek: 0,
-};
-
+/** Ratings with a comment long enough to wrap at phone size, and one without any. */
 const seededRatings = {
-  summary: { averageRating: 4.46, totalRatings: 130 },
+  summary: { averageRating: 4.72, totalRatings: 58 },
   ratings: [
     {
       rating: 5,
-      comment: "Muy amable, auto impecable",
-      feedbackPoints: ["Conducción segura", "auto limpio"],
-      createdAt: "2026-03-09T19:30:00Z",
+      comment: "Llegó antes de la hora, el auto estaba limpio y manejó con mucho cuidado por la Vía Expresa",
+      feedbackPoints: ["Puntual", "Conducción segura", "Auto limpio"],
+      createdAt: "2026-11-02T14:10:00Z",
     },
-    { rating: 3, comment: "", feedbackPoints: ["Llegó tarde"], createdAt: "2026-03-08T12:00:00Z" },
+    { rating: 4, comment: "", feedbackPoints: [], createdAt: "2026-11-01T22:45:00Z" },
   ],
 };
 

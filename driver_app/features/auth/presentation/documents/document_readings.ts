@@ -4,14 +4,11 @@ import type { UserEntity } from "../../domain/entities/user_entity.ts";
 import { AuthDocumentsSubmitted } from "../bloc/auth_event.ts";
 
 /** What the driver confirmed on the review of one uploaded document: only the fields its review shows. */
-export interface DocumentReading {
-  readonly plate?: string;
-  readonly expiryDate?: string;
-  readonly licenseNumber?: string;
-  readonly brand?: string;
-  readonly model?: string;
-  readonly year?: number;
-  readonly color?: string;
+export interface DocumentReading
+  extends Pick<
+    DocumentOcrResult,
+    "plate" | "expiryDate" | "licenseNumber" | "brand" | "model" | "year" | "color"
+  > {
   /** When it was reviewed (ms since the epoch): the later plate wins. */
   readonly reviewedAtMs: number;
 }
