@@ -168,14 +168,14 @@ function OverlayRouteView(props: {
   const [returnFocus] = useState(() => document.activeElement);
 
   // An overlay opened without a name of its own is announced by its first heading, as it reads on screen, or
-  // else by the name of the first named region it holds.
-  const [heading, setHeading] = useState<string | undefined>(undefined);
+  // else by the name of the first named region it holds. Written on the panel itself: a render of the overlay
+  // for it would build its content again.
   useLayoutEffect(() => {
     if (config.semanticLabel !== undefined || panel.current === null) return;
     const first = panel.current.querySelector("h1, h2, h3, h4, h5, h6, [role=heading]");
     const region = panel.current.querySelector("section[aria-label], [role=region][aria-label]");
     const text = first?.textContent?.trim() || region?.getAttribute("aria-label")?.trim() || "";
-    if (text !== "") setHeading(text);
+    if (text !== "") panel.current.setAttribute("aria-label", text);
   }, [config.semanticLabel]);
 
   useLayoutEffect(() => {
@@ -233,7 +233,7 @@ function OverlayRouteView(props: {
     ref: panel,
     className: "kit-ov-panel kit-ov-slide",
     "aria-modal": true,
-    "aria-label": config.semanticLabel ?? heading,
+    "aria-label": config.semanticLabel,
     tabIndex: -1,
     onKeyDown: trapFocus,
   } as const;
