@@ -152,14 +152,14 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
             <span style={{ minWidth: 0, textAlign: "left" }}>
               <span style={styles.ellipsis}>{name} ›</span>
               <span style={{ display: "block", fontSize: 12, opacity: 0.7 }}>{passengerLine}</span>
-              {/* Spoken after what the row shows: what a tap does. */}
-              <span style={screenReaderOnly}>: abrir chat</span>
             </span>
             {props.unreadCount > 0 && (
               <span style={styles.badge} role="status" aria-label={`${props.unreadCount} mensajes sin leer`}>
                 {props.unreadCount}
               </span>
             )}
+            {/* Spoken after all the row shows: what a tap does. */}
+            <span style={screenReaderOnly}>: abrir chat</span>
           </button>
           <RoundButton glyph={AppIcons.phone} label="Llamar al pasajero" onPress={props.onCall} />
         </div>
