@@ -32,6 +32,7 @@ import { init, initPersistedState } from "../injection_container.ts";
 import { type AppHolders, MyApp } from "./my_app.tsx";
 import { onNotificationTap, onPushTripCancelled } from "./notification_taps.ts";
 import { applyCachedMapProvider, fetchRemoteMapConfig } from "./remote_map_config.ts";
+import { refreshWalletOnMovements } from "./root_listeners.ts";
 import { rootOverlays, withModalHost } from "./root_overlays.tsx";
 import { RouterWorkQueue } from "./router_work_queue.ts";
 import { startApp } from "./start_app.ts";
@@ -131,6 +132,11 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         </StrictMode>,
       );
       launchTaps.attach(appRouter);
+      // A top-up or another movement of the balance, heard while the app is open, shows in the balance.
+      refreshWalletOnMovements(
+        sl.get(pushNotificationServiceKey).foregroundMessages,
+        () => void wallet().refreshWallet(),
+      );
       // The other pages load once the first screens are drawn, so that moving on from them does not wait.
       requestAnimationFrame(() => void whenIdle(appPagesIdleLimitMs).then(() => appPages.preload()));
       // The push that launched the app, if any, opens its route once the first frame is up and push set-up

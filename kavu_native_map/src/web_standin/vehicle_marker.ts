@@ -95,6 +95,8 @@ export class VehicleMarker {
       [{ transform: start.join(" ") }, { transform: "none" }],
       timing,
     );
+    // A glide cut short rejects its `finished` promise; nothing waits for it, and some engines report it.
+    animation.finished?.catch(() => undefined);
     this.glide = { from, startedAt: now, durationMs, frames, animation };
     return true;
   }

@@ -14,6 +14,7 @@ import { FakeSignInAuth } from "../../testing/fake_sign_in_auth.ts";
 import {
   AuthDocumentsSubmitted,
   AuthDocumentUploadRequested,
+  AuthProfileRefreshRequested,
   noDocumentsReadData,
 } from "../bloc/auth_event.ts";
 import { AuthError, AuthLoading, AuthNeedsDocuments, AuthPendingApproval } from "../bloc/auth_state.ts";
@@ -34,10 +35,12 @@ const allUploaded = {
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
+/** `restored`: the driver only comes from the stored record; `preferences`: where readings are kept. */
 function renderDocuments(
   fields: Partial<UserFields> = {},
-  preferences: PreferencesStore = new InMemoryPreferencesStore(),
+  options: { readonly restored?: boolean; readonly preferences?: PreferencesStore } = {},
 ) {
+  const preferences = options.preferences ?? new InMemoryPreferencesStore();
   const camera = new FakeCamera();
   const photoFlow = createProfilePhotoFlow({
     camera,
@@ -46,6 +49,7 @@ function renderDocuments(
   });
   const driver = createUser({ status: "pending", ...fields });
   const auth = new FakeSignInAuth(new AuthNeedsDocuments(driver));
+  auth.hasFreshProfile = options.restored !== true;
   const overlays = new FakeOnboardingOverlays();
   const picker = new FakeImagePicker();
   const readings: DocumentOcrResult[] = [];
@@ -182,7 +186,7 @@ describe(DocumentsScreen, () => {
 
   it("keeps each upload's reading with the driver, so he submits it from a later sitting", async () => {
     const preferences = new InMemoryPreferencesStore();
-    const first = renderDocuments(allUploaded, preferences);
+    const first = renderDocuments(allUploaded, { preferences });
     await first.pickAndReview(
       "Foto de la licencia",
       DocumentOcrResult.of({ licenseNumber: "Q123", expiryDate: "02-02-2031" }),
@@ -197,7 +201,7 @@ describe(DocumentsScreen, () => {
     );
     cleanup();
 
-    const later = renderDocuments(allUploaded, preferences);
+    const later = renderDocuments(allUploaded, { preferences });
     fireEvent.click(screen.getByRole("button", { name: "Siguiente" }));
     expect(later.auth.events.at(-1)).toEqual(
       new AuthDocumentsSubmitted("16-12-2027", "ABC-123", "02-02-2031", {
@@ -210,7 +214,7 @@ describe(DocumentsScreen, () => {
     cleanup();
 
     // Sent for review: nothing is kept any more.
-    const again = renderDocuments(allUploaded, preferences);
+    const again = renderDocuments(allUploaded, { preferences });
     fireEvent.click(screen.getByRole("button", { name: "Siguiente" }));
     expect(again.auth.events.at(-1)).toEqual(new AuthDocumentsSubmitted("", "", ""));
   });
@@ -262,6 +266,14 @@ describe(DocumentsScreen, () => {
     act(() => ui.auth.set(new AuthLoading()));
     act(() => ui.auth.set(pending));
     expect(ui.reviewsSent()).toBe(1);
+  });
+
+  it.each([
+    ["only restored from the stored record", true, [new AuthProfileRefreshRequested()]],
+    ["read from the back end", false, []],
+  ])("asks for the profile when it opens on a driver %s, and only then", (_case, restored, events) => {
+    const ui = renderDocuments({}, { restored });
+    expect(ui.auth.events).toEqual(events);
   });
 
   it("shows every document missing while no driver is at hand, and then Siguiente does nothing", () => {

@@ -9,8 +9,12 @@ import {
   UnreadablePictureError,
 } from "../../../../core/services/image_picker/image_picker.ts";
 import { OnboardingStepper } from "../../../../core/widgets/onboarding_stepper.tsx";
-import type { SignInAuth } from "../auth_screen_services.ts";
-import { AuthDocumentUploadRequested, AuthLogoutRequested } from "../bloc/auth_event.ts";
+import type { ProfileAuth } from "../auth_screen_services.ts";
+import {
+  AuthDocumentUploadRequested,
+  AuthLogoutRequested,
+  AuthProfileRefreshRequested,
+} from "../bloc/auth_event.ts";
 import type { OnboardingOverlays } from "../onboarding/onboarding_overlays.ts";
 import type { PhotoQuality, ProfilePhotoFlow } from "../profile_photo/profile_photo_views.ts";
 import { DocumentItem } from "./document_item.tsx";
@@ -32,7 +36,7 @@ import {
 } from "./required_documents.ts";
 
 export interface DocumentsScreenProps {
-  readonly auth: SignInAuth;
+  readonly auth: ProfileAuth;
   readonly overlays: OnboardingOverlays;
   readonly picker: ImagePicker;
   /** One reader for the page, made when it opens. */
@@ -83,6 +87,7 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
   const [failed, setFailed] = useState<DocumentSending | undefined>();
   const shown = useRef(false);
   const submittedHere = useRef<string | undefined>(undefined);
+  const profileAsked = useRef(false);
   const readings = useRef(props.readings);
   readings.current = props.readings;
   const photoStepRef = useRef(photoStep);
@@ -92,6 +97,9 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
 
   useEffect(() => {
     shown.current = true;
+    // A driver only restored from the stored record shows none of his documents: read them, once per page.
+    if (!profileAsked.current && !auth.hasFreshProfile) auth.add(new AuthProfileRefreshRequested());
+    profileAsked.current = true;
     const unsubscribe = auth.subscribe((state) => {
       const sent = sending.current;
       if (state.kind === "AuthError") {
