@@ -80,9 +80,7 @@ test("the bubble settings page shows and hides a test bubble, and switching the 
   page,
   baseURL,
 }) => {
-  const driver = await createJourneyDriver(baseURL);
-  await signInWithPasskey(page, baseURL, driver.userId);
-  await page.goto("/quick-bubble-settings");
+  await openBubbleSettings(page, baseURL);
   await expect(page.getByText("Permiso del sistema concedido")).toBeVisible();
   const toggle = page.getByRole("switch", { name: "Habilitar burbuja flotante" });
   await expect(toggle).toBeChecked();
@@ -101,3 +99,29 @@ test("the bubble settings page shows and hides a test bubble, and switching the 
     page.getByText("No se pudo iniciar la burbuja. Verifica el permiso e inténtalo de nuevo."),
   ).toBeVisible();
 });
+
+test.describe("without the notification permission", () => {
+  test.use({ permissions: ["geolocation"] });
+
+  test("the bubble settings page says the permission is missing, and a test shows no bubble it does not have", async ({
+    page,
+    baseURL,
+  }) => {
+    await openBubbleSettings(page, baseURL);
+    await expect(page.getByText("Permiso requerido")).toBeVisible();
+    await expect(page.getByText("Permiso del sistema concedido")).toHaveCount(0);
+    await page.getByRole("button", { name: /Probar burbuja ahora/ }).click();
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole("button", { name: /Probar burbuja ahora/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: /Ocultar burbuja de prueba/ })).toHaveCount(0);
+    await expect(page.getByText("Permiso requerido")).toBeVisible();
+    expect(await titles(page, "bubble")).toEqual([]);
+  });
+});
+
+/** A driver of the journey's own, signed in, on the bubble's settings page. */
+async function openBubbleSettings(page: Page, baseURL: string | undefined): Promise<void> {
+  const driver = await createJourneyDriver(baseURL);
+  await signInWithPasskey(page, baseURL, driver.userId);
+  await page.goto("/quick-bubble-settings");
+}

@@ -1,4 +1,4 @@
-import { glyphText, kc } from "@kavu/ui_kit";
+import { AppIcons, glyphText, kc } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { FleetCodeDialog } from "./fleet_code_dialog.tsx";
 import type { TenantService } from "./tenant_service.ts";
@@ -8,9 +8,6 @@ export interface FleetSelectorChipProps {
   /** The API base address ("https://" + the back-end host). */
   readonly baseUrl: string;
 }
-
-/** Lucide "building": the fleet's icon (not among the kit's named icons). */
-const buildingGlyph = 0xf1cc;
 
 /**
  * A chip "Flota: <name>" centred in its space; a tap opens the fleet code dialog, and after a save or a reset
@@ -36,7 +33,7 @@ export function FleetSelectorChip(props: FleetSelectorChipProps): ReactNode {
         onClick={() => setOpen(true)}
       >
         <span className="kit-icon" aria-hidden="true" style={styles.icon}>
-          {glyphText(buildingGlyph)}
+          {glyphText(AppIcons.building)}
         </span>
         <span>Flota: {name}</span>
       </button>

@@ -37,11 +37,11 @@ export interface AppLauncherStandInOptions {
 /**
  * Our browser stand-in for the app's native side of "com.kavu.driver/app_launcher". It brings the window to the
  * front, plays the app's sounds, vibrates (patterns converted to the web's form) and receives the floating
- * bubble, offer card and prompt calls. The overlay permission reads as granted (there is nothing to grant in a
- * page) and the bubble's visibility is what the calls made it. With `overlays`, the bubble is a lasting silent
- * notification, and while the app is hidden the offer card and the trip prompts are notifications with their
- * buttons, closed again after their count-down (the card's end is reported as "timeout_trip"); their taps come
- * back from the app's worker as "onOverlayAction",
+ * bubble, offer card and prompt calls. The overlay permission is the notification permission (a notification is
+ * what stands in for a drawing over other apps), and the bubble is visible only while one is really shown.
+ * With `overlays`, the bubble is a lasting silent notification, and while the app is hidden the offer card and the
+ * trip prompts are notifications with their buttons, closed again after their count-down (the card's end is
+ * reported as "timeout_trip"); their taps come back from the app's worker as "onOverlayAction",
  * and the tap the worker kept while no page was open answers "getPendingOverlayAction". Every call is kept in
  * `calls`, in order.
  */
@@ -94,8 +94,7 @@ export class AppLauncherStandIn {
       case "vibrate":
         return this.options.vibrate(Math.max(0, Number(args.duration) || 0));
       case "showBubble":
-        this.bubbleVisible = true;
-        await this.draw(bubbleNotification(), false);
+        this.bubbleVisible = await this.draw(bubbleNotification(), false);
         return null;
       case "closeBubble":
         this.bubbleVisible = false;
@@ -104,8 +103,9 @@ export class AppLauncherStandIn {
       case "isBubbleVisible":
         return this.bubbleVisible;
       case "checkOverlayPermission":
+        return this.options.overlays?.canShow() ?? false;
       case "requestOverlayPermission":
-        return true;
+        return (await this.options.overlays?.requestPermission()) ?? false;
       case "showTripOffer": {
         // The same offer again (its routes came) keeps the count-down it started with.
         const tripId = text(args.tripId);
@@ -138,12 +138,11 @@ export class AppLauncherStandIn {
     }
   }
 
-  /** Shows `notification` when notifications may show (and, if `onlyHidden`, the app is hidden). */
+  /** Shows `notification` when notifications may show (and, if `onlyHidden`, the app is hidden); whether shown. */
   private async draw(notification: OverlayNotification, onlyHidden: boolean): Promise<boolean> {
     const overlays = this.options.overlays;
     if (overlays === undefined || !overlays.canShow() || (onlyHidden && !overlays.isHidden())) return false;
-    await overlays.show(notification);
-    return true;
+    return overlays.show(notification);
   }
 
   private async erase(tag: OverlayNotification["tag"]): Promise<void> {

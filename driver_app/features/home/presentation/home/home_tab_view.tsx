@@ -31,9 +31,12 @@ import {
   MapHomeSideControls,
 } from "./map_home_controls.tsx";
 
-/** Raises an SOS alert from the home map (no trip); rejects with a Spanish text when it was not taken. */
+/**
+ * Raises an SOS alert from the home map (no trip); rejects with a Spanish text when it was not taken. Resolves
+ * with a text to show instead of the plain confirmation when the alert went out with something missing.
+ */
 export interface HomeSosService {
-  trigger(): Promise<void>;
+  trigger(): Promise<string | undefined>;
 }
 
 export const sosAlertTexts = {
@@ -109,7 +112,8 @@ export function HomeTabView(props: HomeTabViewProps): ReactNode {
         type: "primary",
         onPressed: () => {
           services.sos.trigger().then(
-            () => CustomToast.show(null, sosAlertTexts.sent, "success"),
+            (note) =>
+              CustomToast.show(null, note ?? sosAlertTexts.sent, note === undefined ? "success" : "warning"),
             (error: unknown) =>
               CustomToast.show(null, error instanceof Error ? error.message : String(error), "error"),
           );
