@@ -1,17 +1,19 @@
 /**
  * `npm run build`: the production build of the app, with the login its page shows before the app has loaded
- * (see driver_app/core/boot/login_shell_page.ts). KAVU_DIST_DIR moves the app's output folder, so that
- * parallel runs do not share one.
+ * (see driver_app/core/boot/login_shell_page.ts), then the development pages beside it. KAVU_DIST_DIR moves the
+ * app's output folder, so that parallel runs do not share one.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build, resolveConfig } from "vite";
 import { type LoginShellParts, withLoginShell } from "../driver_app/core/boot/login_shell_page.ts";
+import { devPagesBuild } from "../driver_app/vite.config.ts";
 
 const appConfig = "driver_app/vite.config.ts";
 
 await build({ configFile: appConfig, logLevel: process.env.CI ? "warn" : "info" });
+await build({ ...devPagesBuild, logLevel: "warn" });
 await writeLoginShell(appConfig);
 
 /**

@@ -14,8 +14,10 @@ import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, use
 import {
   loginShellHasFocus,
   loginShellPhone,
+  loginShellSubmitAttribute,
   loginShellTermsAccepted,
   releaseLoginShell,
+  takeLoginShellSubmit,
 } from "../../../../core/boot/login_shell.ts";
 import { AppStrings } from "../../../../core/constants/app_strings.ts";
 import type { LegalPageSource } from "../../../../core/legal/legal_document.ts";
@@ -118,6 +120,15 @@ export function LoginScreen(props: LoginScreenProps) {
     if (termsRef.current) auth.add(new AuthOtpRequested(phoneDigits(input.current?.value ?? text)));
     else setShowTermsTooltip(true);
   };
+  const submitRef = useRef(handleSubmit);
+  submitRef.current = handleSubmit;
+
+  // A tap on "Siguiente" in the page's own login, made before this page took over, is answered here, once,
+  // as the tap on this page's button would be.
+  useEffect(() => {
+    if (!takeLoginShellSubmit()) return;
+    if (form.state.phone.length === 9 && auth.state.kind !== "AuthLoading") submitRef.current();
+  }, [form, auth]);
 
   const onTermsChanged = (value: boolean) => {
     setTermsAccepted(value);
@@ -215,13 +226,16 @@ export function LoginScreen(props: LoginScreenProps) {
               </button>
             </p>
           </div>
-          <CustomButton
-            text="Siguiente"
-            height={56}
-            fullWidth
-            loading={loading}
-            onPressed={formState.phone.length === 9 && !loading ? handleSubmit : undefined}
-          />
+          {/* Marked for the page's own login, which keeps a tap on it until this page takes over. */}
+          <div {...{ [loginShellSubmitAttribute]: "" }} style={styles.submit}>
+            <CustomButton
+              text="Siguiente"
+              height={56}
+              fullWidth
+              loading={loading}
+              onPressed={formState.phone.length === 9 && !loading ? handleSubmit : undefined}
+            />
+          </div>
           {passkeyState.kind === "PasskeyAvailabilityAvailable" ? (
             <CustomButton
               text="Ingresar con passkey"
@@ -262,6 +276,7 @@ const styles = {
   kicker: { margin: "8px 0 0", fontSize: 14, color: kc("textSecondary") },
   heading: { margin: 0, fontSize: 26, fontWeight: 700 },
   form: { display: "flex", flexDirection: "column", gap: 20 },
+  submit: { display: "contents" },
   phoneRow: {
     height: 64,
     display: "flex",

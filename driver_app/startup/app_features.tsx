@@ -1,0 +1,45 @@
+import type { ServiceLocator } from "@kavu/core";
+import type { ReactNode } from "react";
+import type { AppPages } from "../core/router/app_route_table.tsx";
+import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
+import { requestPopupWrapper } from "../features/home/presentation/offers/request_popup_wrapper.tsx";
+import { overlayLifecycleWrappers } from "../features/quick_bubble/presentation/overlay_lifecycle_wrappers.tsx";
+import type { TripSyncCubit } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
+import { tripSyncCubitKey } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
+import { rootWalletHolder } from "../features/wallet/presentation/cubit/root_wallet_holder.ts";
+import type { WalletCubit } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
+import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
+import { createAppPages } from "./app_pages.tsx";
+import type { ReadableHolder } from "./root_listeners.ts";
+
+/** What the app after sign-in gives the root view once its code has loaded. */
+export interface AppFeatures {
+  /** Every page after the sign-in pages. */
+  readonly pages: AppPages;
+  /** The bubble, offer-card and offer pop-up handlers, outermost first; each wraps the page. */
+  readonly pageWrappers: readonly ((page: ReactNode) => ReactNode)[];
+  /** The app-wide holders of availability and offers, the active trip's sync and the wallet. */
+  readonly driver: () => ReadableHolder<unknown>;
+  readonly tripSync: () => TripSyncCubit;
+  readonly wallet: () => WalletCubit;
+}
+
+export interface AppFeaturesOptions {
+  /** Opens a page over the current one. */
+  readonly pushRoute: (route: string) => void;
+}
+
+/**
+ * The features' pages, page wrappers and app-wide holders over `locator`, once their registrations are in it.
+ * Built once, when the page is idle or when a page after sign-in is first shown.
+ */
+export function startAppFeatures(locator: ServiceLocator, options: AppFeaturesOptions): AppFeatures {
+  const wallet = rootWalletHolder(() => locator.get(walletCubitKey));
+  return {
+    pages: createAppPages(locator, { wallet }),
+    pageWrappers: [...overlayLifecycleWrappers(locator, options.pushRoute), requestPopupWrapper(locator)],
+    driver: () => locator.get(driverBlocKey),
+    tripSync: () => locator.get(tripSyncCubitKey),
+    wallet,
+  };
+}
