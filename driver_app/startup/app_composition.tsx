@@ -21,6 +21,7 @@ import {
   registerFeatures,
 } from "../injection_container.ts";
 import type { AppFeatures } from "./app_features.tsx";
+import { type TakeOverMoment, watchAppUpdates } from "./app_update.ts";
 import { DeferredLoad, deferredPageWrappers } from "./deferred_load.tsx";
 import { whenFirstScreenDrawn, whenSettled } from "./first_screen.ts";
 import { type AppHolders, MyApp } from "./my_app.tsx";
@@ -44,7 +45,12 @@ const appPagesIdleLimitMs = 2000;
  * The app's composition root in the browser: runs the start-up with the real services and mounts the root
  * view into `container`.
  */
-export async function runBrowserApp(container: HTMLElement): Promise<void> {
+export interface BrowserAppOptions {
+  /** The app's service worker, once registered (nothing where there is none). */
+  readonly serviceWorker?: Promise<ServiceWorkerRegistration | undefined>;
+}
+
+export async function runBrowserApp(container: HTMLElement, options: BrowserAppOptions = {}): Promise<void> {
   let router: AppRouter | null = null;
   const currentRouter = (): AppRouter => {
     if (router === null) throw new Error("The router is built before the root view");
@@ -151,6 +157,9 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
         .then(firstScreenDrawn);
       // The features load once the first screen is drawn, so that moving on from it does not wait.
       void afterFirstScreen(appPagesIdleLimitMs).then(() => appPages.preload());
+      void options.serviceWorker?.then((registration) => {
+        if (registration !== undefined) watchUpdates(registration, appRouter, features);
+      });
       // The push that launched the app, if any, opens its route once the first frame is up and push set-up
       // has looked for it.
       requestAnimationFrame(() => {
@@ -158,6 +167,51 @@ export async function runBrowserApp(container: HTMLElement): Promise<void> {
           .then(() => import("./push_start.ts"))
           .then((push) => push.openLaunchPushRoute(sl, (route) => appRouter.push(route)));
       });
+    },
+  });
+}
+
+/**
+ * New versions of the app take over this page only at a safe moment: on the login, or on the home page while
+ * the driver rests (offline, no trip). During a trip, and on every other page, the running version stays.
+ */
+function watchUpdates(
+  registration: ServiceWorkerRegistration,
+  router: AppRouter,
+  features: DeferredLoad<AppFeatures>,
+): void {
+  const moment: TakeOverMoment = {
+    isSafe: () => {
+      const top = router.getSnapshot().at(-1)?.matchedLocation;
+      if (top === "/login") return true;
+      return top === "/home" && (features.current?.resting.isSafe() ?? false);
+    },
+    subscribe: (listener) => {
+      let stopResting = features.current?.resting.subscribe(listener) ?? (() => undefined);
+      const stopLoad = features.subscribe(() => {
+        stopResting();
+        stopResting = features.current?.resting.subscribe(listener) ?? (() => undefined);
+        listener();
+      });
+      const stopRouter = router.subscribe(listener);
+      return () => {
+        stopRouter();
+        stopLoad();
+        stopResting();
+      };
+    },
+  };
+  watchAppUpdates({
+    registration,
+    container: navigator.serviceWorker,
+    moment,
+    reload: () => window.location.reload(),
+    onResume: (listener) => {
+      const onVisibility = () => {
+        if (document.visibilityState === "visible") listener();
+      };
+      document.addEventListener("visibilitychange", onVisibility);
+      return () => document.removeEventListener("visibilitychange", onVisibility);
     },
   });
 }

@@ -2,6 +2,7 @@ import type { ServiceLocator } from "@kavu/core";
 import type { ReactNode } from "react";
 import type { AppPages } from "../core/router/app_route_table.tsx";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
+import { DriverOffline } from "../features/driver/presentation/bloc/driver_state.ts";
 import { requestPopupWrapper } from "../features/home/presentation/offers/request_popup_wrapper.tsx";
 import { overlayLifecycleWrappers } from "../features/quick_bubble/presentation/overlay_lifecycle_wrappers.tsx";
 import type { TripSyncCubit } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
@@ -10,6 +11,7 @@ import { rootWalletHolder } from "../features/wallet/presentation/cubit/root_wal
 import type { WalletCubit } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
 import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
 import { createAppPages } from "./app_pages.tsx";
+import type { TakeOverMoment } from "./app_update.ts";
 import type { ReadableHolder } from "./root_listeners.ts";
 
 /** What the app after sign-in gives the root view once its code has loaded. */
@@ -22,6 +24,11 @@ export interface AppFeatures {
   readonly driver: () => ReadableHolder<unknown>;
   readonly tripSync: () => TripSyncCubit;
   readonly wallet: () => WalletCubit;
+  /**
+   * Whether the driver rests (offline, and no trip found active): on the home page, then, a new version of the
+   * app may take over.
+   */
+  readonly resting: TakeOverMoment;
 }
 
 export interface AppFeaturesOptions {
@@ -41,5 +48,21 @@ export function startAppFeatures(locator: ServiceLocator, options: AppFeaturesOp
     driver: () => locator.get(driverBlocKey),
     tripSync: () => locator.get(tripSyncCubitKey),
     wallet,
+    resting: {
+      isSafe: () =>
+        locator.get(driverBlocKey).state instanceof DriverOffline &&
+        restingTripSyncStates.has(locator.get(tripSyncCubitKey).state.kind),
+      subscribe: (listener) => {
+        const stopDriver = locator.get(driverBlocKey).subscribe(listener);
+        const stopTripSync = locator.get(tripSyncCubitKey).subscribe(listener);
+        return () => {
+          stopDriver();
+          stopTripSync();
+        };
+      },
+    },
   };
 }
+
+/** The trip-sync states in which no trip is active: the last look found none, or the trip has ended. */
+const restingTripSyncStates = new Set(["noActiveTrip", "completed", "cancelled"]);
