@@ -66,8 +66,10 @@ const bootFunction = `function (doc, win) {
   for (var b = 0; b < buttons.length; b++) buttons[b].setAttribute("aria-disabled", "true");
   var phone = shell.querySelector('input[type="tel"]');
   var submit = shell.querySelector("[${loginShellSubmitAttribute}] button");
+  // Nine digits, or nine after the country code (as the app's field takes a number pasted with it).
   var fullNumber = function () {
-    return phone !== null && phone.value.replace(/[^0-9]/g, "").length === 9;
+    var digits = phone === null ? "" : phone.value.replace(/[^0-9]/g, "");
+    return /^(?:0051|51)?[0-9]{9}$/.test(digits);
   };
   if (phone !== null && submit !== null) {
     phone.addEventListener("input", function () {
