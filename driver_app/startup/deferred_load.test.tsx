@@ -37,15 +37,20 @@ function TypedPage(): ReactNode {
 }
 
 /** A handler that only notes it runs, as the offer and bubble handlers do around the page. */
+function Handler({ name, log, children }: { name: string; log: string[]; children: ReactNode }): ReactNode {
+  useEffect(() => {
+    log.push(`${name} on`);
+    return () => void log.push(`${name} off`);
+  }, [name, log]);
+  return children;
+}
+
 function handler(name: string, log: string[]): PageWrapper {
-  function Handler({ children }: { children: ReactNode }): ReactNode {
-    useEffect(() => {
-      log.push(`${name} on`);
-      return () => void log.push(`${name} off`);
-    }, []);
-    return children;
-  }
-  return (page) => <Handler>{page}</Handler>;
+  return (page) => (
+    <Handler name={name} log={log}>
+      {page}
+    </Handler>
+  );
 }
 
 describe(deferredPageWrappers, () => {
@@ -53,7 +58,7 @@ describe(deferredPageWrappers, () => {
     const log: string[] = [];
     const { load, attempts } = loadControlled<{ wrappers: PageWrapper[] }>();
     const wrap = deferredPageWrappers(load, (loaded) => loaded.wrappers);
-    render(<>{wrap(<TypedPage />)}</>);
+    render(wrap(<TypedPage />));
     fireEvent.change(screen.getByLabelText("campo"), { target: { value: "987" } });
     void load.start();
     await act(async () =>

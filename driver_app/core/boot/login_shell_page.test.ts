@@ -166,7 +166,9 @@ describe("the page's start-up script", () => {
     expect(submit.hasAttribute("aria-disabled")).toBe(!kept);
     submit.querySelector("span")?.click();
     // The passkey button stays held, and a tap on it is kept for nobody.
-    document.querySelector<HTMLElement>("#login-shell button:not([role]):not([data-login-submit] *)")?.click();
+    document
+      .querySelector<HTMLElement>("#login-shell button:not([role]):not([data-login-submit] *)")
+      ?.click();
     expect(takeLoginShellSubmit()).toBe(kept);
     // The app answers a kept tap once.
     expect(takeLoginShellSubmit()).toBe(false);
