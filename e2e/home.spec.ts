@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createJourneyDriver, type JourneyDriver } from "./dev_drivers.ts";
+import { createJourneyDriver, devControl, type JourneyDriver } from "./dev_drivers.ts";
 import { offerTrip, recordedRequests } from "./offers_journey.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
@@ -107,6 +107,43 @@ test.describe("home screen", () => {
       }),
     ]);
     expect(await homeMap(page).then((map) => map.markers)).toEqual([]);
+  });
+
+  test("a won counter-offer lands on its trip and stays there, with the trip's room live", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await context.setGeolocation({ latitude: -12.05, longitude: -77.04 });
+    const driver = await signIn(page, baseURL);
+    await goOnline(page);
+    const tripId = await offerTrip(baseURL, { userId: driver.userId, serviceType: "bid", fare: 10 });
+    await page.locator(`[data-bid-sheet="${tripId}"]`).getByRole("button", { name: "S/ 11.00" }).click();
+    // The waiting dialog closes as the passenger's answer comes, just before the trip page is pushed.
+    await expect(page.getByText("Se está ofreciendo tu tarifa...")).toBeVisible();
+    await devControl(baseURL, "trips/assign", { tripId, userId: driver.userId });
+    await expect(page).toHaveURL(/\/on-trip$/);
+
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/on-trip$/);
+    await expect(page.getByRole("slider", { name: "Llegué por el pasajero" })).toBeVisible();
+    await expect(page.getByText("Estás desconectado")).toBeHidden();
+    await expect(page.getByText("Se está ofreciendo tu tarifa...")).toBeHidden();
+    const { trips } = await devControl<{ trips: { tripId: string; driverId?: string; status: string }[] }>(
+      baseURL,
+      "trips",
+    );
+    expect(trips.find((trip) => trip.tripId === tripId)).toMatchObject({
+      driverId: driver.userId,
+      status: "accepted",
+    });
+    // His socket is live and in the trip's room: the passenger's position reaches it.
+    const { delivered } = await devControl<{ delivered: number }>(baseURL, "trips/passenger-location", {
+      tripId,
+      lat: -12.051,
+      lng: -77.041,
+    });
+    expect(delivered).toBeGreaterThan(0);
   });
 
   test("the drawer opens from the menu button, back closes it, and its entries switch tabs and open pages", async ({

@@ -30,7 +30,7 @@ async function post(
 async function driverOnTrip(
   page: Page,
   baseURL: string | undefined,
-  trip: { readonly pinRequired?: boolean; readonly pin?: string } = {},
+  trip: Record<string, unknown> = {},
 ): Promise<{ userId: string; tripId: string }> {
   const driver = await createJourneyDriver(baseURL);
   await page.context().grantPermissions(["geolocation"]);
@@ -189,6 +189,38 @@ test.describe("on-trip page", () => {
     expect(await statuses(baseURL, userId)).toContain("in_progress");
   });
 
+  test("five wrong codes stop the start code for a while: the sheet says so, and the right code waits too", async ({
+    page,
+    baseURL,
+  }) => {
+    const { userId } = await driverOnTrip(page, baseURL, { pinRequired: true, pin: "4821" });
+    await slide(page, "Llegué por el pasajero");
+    await slide(page, "Iniciar viaje");
+    const refusal = page.getByRole("dialog").getByRole("alert");
+    for (const code of ["1111", "2222", "3333", "5555", "6666"]) {
+      await page.getByRole("textbox", { name: "Dígito 1 de 4" }).click();
+      await page.keyboard.type(code);
+      await expect(refusal).toContainText("PIN incorrecto");
+      for (let i = 0; i < 4; i++) await page.keyboard.press("Backspace");
+    }
+    await page.getByRole("textbox", { name: "Dígito 1 de 4" }).click();
+    await page.keyboard.type("4821");
+    await expect(refusal).toContainText(
+      "Demasiados intentos con el PIN. Espera 5 minutos antes de volver a intentarlo.",
+    );
+    // Once things settle the trip has not started: the sheet still asks for the code over the same step.
+    await page.waitForTimeout(3000);
+    await expect(refusal).toContainText("Demasiados intentos");
+    await expect(page).toHaveURL(/\/on-trip$/);
+    expect(await statuses(baseURL, userId)).toEqual(["driver_arrived", ...Array(6).fill("in_progress")]);
+    const trips = (await (await fetch(new URL("/__dev/trips", baseURL))).json()) as {
+      trips: { driverId: string; status: string }[];
+    };
+    expect(trips.trips.filter((trip) => trip.driverId === userId).map((trip) => trip.status)).toEqual([
+      "driver_arrived",
+    ]);
+  });
+
   test("a driver cancellation records its reason and goes home", async ({ page, baseURL }) => {
     const { userId } = await driverOnTrip(page, baseURL);
     await page.getByRole("button", { name: "Mover panel" }).click();
@@ -201,15 +233,58 @@ test.describe("on-trip page", () => {
     expect(String(calls.at(-1)?.cancellationReasonId ?? "")).not.toBe("");
   });
 
-  test("a trip cancelled by the passenger opens its cancelled page once", async ({ page, baseURL }) => {
-    const { tripId } = await driverOnTrip(page, baseURL);
-    const visits: string[] = [];
-    page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame()) visits.push(frame.url());
+  // The page closes whatever is open over it before it leaves; the browser reports the overlay's history entry
+  // going away whenever it gets round to it, and the cancelled page must stay.
+  const openOverTrip: readonly {
+    readonly name: string;
+    readonly trip?: Record<string, unknown>;
+    readonly open: (page: Page) => Promise<void>;
+  }[] = [
+    { name: "nothing open", open: async () => undefined },
+    {
+      name: "the PIN sheet open",
+      trip: { pinRequired: true, pin: "4821" },
+      open: async (page) => {
+        await slide(page, "Llegué por el pasajero");
+        await slide(page, "Iniciar viaje");
+        await expect(page.getByRole("textbox", { name: "Dígito 1 de 4" })).toBeVisible();
+      },
+    },
+    {
+      name: "the cancellation dialog open",
+      open: async (page) => {
+        await page.getByRole("button", { name: "Mover panel" }).click();
+        await page.getByRole("button", { name: "Cancelar viaje" }).click();
+        await expect(page.getByRole("radio").first()).toBeVisible();
+      },
+    },
+    {
+      name: "the stops sheet open",
+      trip: { stops: [{ latitude: -12.049, longitude: -77.039, address: "Av. Abancay 300" }] },
+      open: async (page) => {
+        await page.getByRole("button", { name: "▲ ¡VAMOS!" }).click();
+        await expect(page.getByRole("heading", { name: "Navegar a parada" })).toBeVisible();
+      },
+    },
+  ];
+  for (const { name, trip, open } of openOverTrip) {
+    test(`a trip the passenger cancels with ${name} ends on its cancelled page and stays there`, async ({
+      page,
+      baseURL,
+    }) => {
+      const { tripId } = await driverOnTrip(page, baseURL, trip);
+      await open(page);
+      await post(baseURL, "/__dev/trips/cancel", { tripId });
+      await expect(page).toHaveURL(new RegExp(`/trip-cancelled/${tripId}$`));
+
+      await page.waitForTimeout(3000);
+      await expect(page).toHaveURL(new RegExp(`/trip-cancelled/${tripId}$`));
+      await expect(page.getByRole("heading", { name: "Viaje cancelado", level: 2 })).toBeVisible();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      const { trips } = (await (await fetch(new URL("/__dev/trips", baseURL))).json()) as {
+        trips: { tripId: string; status: string }[];
+      };
+      expect(trips.find((t) => t.tripId === tripId)?.status).toBe("cancelled");
     });
-    await post(baseURL, "/__dev/trips/cancel", { tripId });
-    await expect(page).toHaveURL(new RegExp(`/trip-cancelled/${tripId}$`));
-    await page.waitForTimeout(1000);
-    expect(visits.filter((url) => url.includes("/trip-cancelled/")).length).toBeLessThanOrEqual(1);
-  });
+  }
 });

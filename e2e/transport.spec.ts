@@ -142,7 +142,12 @@ test.describe("transport in the browser", () => {
     page.on("console", (message) => consoleLines.push(message.text()));
     await openBench(page);
     const { userId } = await page.evaluate((phone) => window.transportBench!.signIn(phone), uniquePhone());
-    await page.evaluate(() => window.transportBench!.joinTrip("t-55"));
+    // A trip offered to him, so that its room is his to join.
+    const offered = await page.request.post("/__dev/trips/offer", {
+      data: { userId, serviceType: "express", fare: 12.5 },
+    });
+    const { tripId } = (await offered.json()) as { tripId: string };
+    await page.evaluate((id) => window.transportBench!.joinTrip(id), tripId);
     await page.evaluate(() => window.transportBench!.connectSocket());
     await expect.poll(() => page.evaluate(() => window.transportBench!.isSocketConnected())).toBe(true);
 
@@ -150,7 +155,7 @@ test.describe("transport in the browser", () => {
       connections: { userId: string; via: string; protocol: string; rooms: string[] }[];
     };
     expect(connections.connections.filter((c) => c.userId === userId)).toEqual([
-      expect.objectContaining({ via: "subprotocol", protocol: "tarvenix.ws.v1", rooms: ["t-55"] }),
+      expect.objectContaining({ via: "subprotocol", protocol: "tarvenix.ws.v1", rooms: [tripId] }),
     ]);
 
     // An offer that asks for an acknowledgement: the ack is on the wire before the page's own reply.

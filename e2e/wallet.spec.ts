@@ -148,4 +148,37 @@ test.describe("the wallet", () => {
     ).toBeVisible();
     await expect(page.getByRole("button", { name: "Confirmar" })).toBeDisabled();
   });
+
+  test("a plan bought over a running one is refused with the reason, and nothing is charged", async ({
+    page,
+    baseURL,
+  }) => {
+    await openWallet(page, baseURL, 30);
+    await page.getByRole("button", { name: "Planes" }).click();
+    await page
+      .getByRole("article", { name: "Plan Semanal" })
+      .getByRole("button", { name: "Comprar Plan" })
+      .click();
+    await page.getByRole("button", { name: "Confirmar" }).click();
+    await expect(balance(page)).toHaveText("S/ 5.00");
+    await page.getByRole("button", { name: "Cerrar" }).click();
+
+    await page.getByRole("button", { name: "Plan Semanal" }).click();
+    await page
+      .getByRole("article", { name: "Plan Diario" })
+      .getByRole("button", { name: "Comprar Plan" })
+      .click();
+    await expect(page.getByText('¿Deseas activar el plan "Plan Diario" por S/ 5.00?')).toBeVisible();
+    await page.getByRole("button", { name: "Confirmar" }).click();
+    await expect(page.locator("[data-kit-toast]")).toContainText(
+      /Ya tienes el Plan Semanal activo hasta el \d\d\/\d\d\/\d{4}\. Podrás comprar otro plan cuando termine\./,
+    );
+    await page.getByRole("button", { name: "Cerrar" }).click();
+    await page.getByRole("button", { name: "Reintentar" }).click();
+    // Once things settle: the same balance, the weekly plan still the one running, one purchase recorded.
+    await page.waitForTimeout(3000);
+    await expect(balance(page)).toHaveText("S/ 5.00");
+    await expect(page.getByRole("button", { name: "Plan Semanal" })).toBeVisible();
+    await expect(movements(page)).toHaveCount(1);
+  });
 });

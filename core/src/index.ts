@@ -27,7 +27,7 @@ export { AppLogger, ConsoleLogSink } from "./observability/app_logger.ts";
 export { redactSecret, redactValues, scrubSecrets } from "./observability/log_redaction.ts";
 export { MemoryLogSink } from "./observability/testing/memory_log_sink.ts";
 export type { HistoryListener, HistoryPort } from "./platform/history_port.ts";
-export { WebHistoryPort } from "./platform/history_port_web.ts";
+export { WebHistoryPort, webPageHistory } from "./platform/history_port_web.ts";
 export type { MethodCall, MethodCallHandler } from "./platform/method_channel.ts";
 export {
   defaultMethodChannelBus,
@@ -36,6 +36,7 @@ export {
   MissingPluginException,
   PlatformException,
 } from "./platform/method_channel.ts";
+export { SharedHistory, sharedHistoryFor } from "./platform/shared_history.ts";
 export { MemoryHistoryPort } from "./platform/testing/memory_history_port.ts";
 export { CircuitBreaker, circuitBreakerKey, circuitBreakerNames } from "./resilience/circuit_breaker.ts";
 export type { Emitter, EventHandler } from "./state/bloc.ts";

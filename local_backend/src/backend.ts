@@ -7,7 +7,6 @@ import { RealtimeHub } from "./realtime/realtime_hub.ts";
 import { registerServices } from "./services/register_services.ts";
 import { BackendState } from "./state/backend_state.ts";
 import type { OtpLimits } from "./state/otp_limits.ts";
-import { StateFile } from "./state/state_file.ts";
 import { answerSyncRequests } from "./trips/trip_steps.ts";
 
 export interface BackendSettings {
@@ -39,15 +38,15 @@ export class Backend {
     this.log = settings.log;
     // The clock is read through `Date.now` at each use, so a test may move it.
     this.state = new BackendState(() => Date.now(), settings.otpLimits);
-    if (settings.stateFile !== undefined)
-      this.state.keepIn(new StateFile(settings.stateFile, this.log), this.log);
+    if (settings.stateFile !== undefined) this.state.keepIn(settings.stateFile, this.log);
     this.tokens = new SessionTokens({
       secret: settings.tokenSecret,
       accessTtlSeconds: settings.accessTokenTtlSeconds,
       now: this.state.now,
+      isSessionEnded: (sessionId) => this.state.refreshSessions.isEnded(sessionId),
     });
-    this.realtime = new RealtimeHub(this.state, this.tokens);
-    this.realtime.setTripRoomRule(this.tripRoomRule);
+    this.state.refreshSessions.accessLifetimeMs = () => this.tokens.accessTtlSeconds * 1000;
+    this.realtime = new RealtimeHub(this.state, this.tokens, this.tripRoomRule);
     this.realtime.onClientFrame(answerSyncRequests(this));
     this.chat = new ChatStreams();
     this.grpc = createGrpcHttpHandler(
@@ -57,11 +56,11 @@ export class Backend {
   }
 
   /**
-   * A driver may be in the room of a trip the stand-in keeps only while it is his (offered to him, or
-   * assigned to him and not over); a trip id it does not know carries nothing and may be joined.
+   * A driver may be in the room of a trip only while it is his: offered to him, or assigned to him and not
+   * over. A trip id the stand-in does not know is refused, so that nobody waits in the room of a trip to come.
    */
   readonly tripRoomRule = (userId: string, tripId: string): boolean =>
-    this.state.trips.get(tripId) === undefined || this.state.trips.isTripOf(userId, tripId);
+    this.state.trips.isTripOf(userId, tripId);
 
   /** True in the modes where the development control API and console codes exist. */
   get isDevelopment(): boolean {
@@ -71,5 +70,6 @@ export class Backend {
   close(): void {
     this.realtime.closeAll();
     this.chat.closeAll();
+    this.state.close();
   }
 }

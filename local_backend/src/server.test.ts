@@ -54,8 +54,11 @@ describe("startServer", () => {
   });
 });
 
-describe("development pages", () => {
+describe("development pages and source maps", () => {
   const devPagePaths = [
+    "/assets/app-1.js.map",
+    "/assets/app-1.js%2Emap",
+    "/assets/./app-1.js.map",
     "/dev_pages/gallery.html",
     "/dev_pages%2Fgallery.html",
     "/%64ev_pages/gallery.html",
@@ -78,6 +81,8 @@ describe("development pages", () => {
     writeFileSync(join(root, "dev_pages", "gallery.html"), "gallery");
     writeFileSync(join(root, "assets", "dev_pages", "gallery-1.js"), "gallery()");
     writeFileSync(join(root, "assets", "dev_pages", "gallery-1.js.map"), "{}");
+    writeFileSync(join(root, "assets", "app-1.js"), "app()\n//# sourceMappingURL=app-1.js.map");
+    writeFileSync(join(root, "assets", "app-1.js.map"), '{"version":3,"sources":["gallery.ts"]}');
     const server = await startServer({ port: 0, mode, staticDir: root, log: () => undefined });
     try {
       for (const path of devPagePaths) {
@@ -85,6 +90,8 @@ describe("development pages", () => {
         expect({ path, status: answer.status }).toEqual({ path, status });
         if (status === 404) expect(await answer.text()).not.toContain("gallery");
       }
+      // The bundle itself is the app's, served in every mode.
+      expect((await fetch(`${server.url}/assets/app-1.js`)).status).toBe(200);
     } finally {
       await server.close();
     }

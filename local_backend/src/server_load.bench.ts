@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport, createGrpcWebTransport } from "@connectrpc/connect-node";
+import { reportTarget } from "@kavu/core/bench";
 import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
 import {
@@ -22,6 +23,7 @@ import { WebSocket } from "ws";
 import type { LngLat } from "./routing/geo.ts";
 import { routingRoutes } from "./routing/route_service.ts";
 import { buildLimaStreetGrid, limaStreetGrid } from "./routing/street_grid.ts";
+import { benchPort } from "./testing/bench_port.ts";
 
 /**
  * Before the search and the snap were reworked and routes moved to a worker thread: the cross-grid route with
@@ -35,15 +37,16 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
 }
 
-function line(label: string, values: readonly number[], target?: number): void {
+/** Prints a latency line; answers the 99th percentile. */
+function line(label: string, values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const p50 = percentile(sorted, 50);
   const p95 = percentile(sorted, 95);
   const p99 = percentile(sorted, 99);
-  const verdict = target === undefined ? "" : p99 <= target ? "  [within target]" : "  [OVER TARGET]";
   console.log(
-    `${label.padEnd(56)} p50 ${p50.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  p99 ${p99.toFixed(2)} ms${verdict}`,
+    `${label.padEnd(56)} p50 ${p50.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  p99 ${p99.toFixed(2)} ms`,
   );
+  return p99;
 }
 
 const grid = limaStreetGrid();
@@ -98,7 +101,7 @@ if (process.argv.includes(loadFlag)) {
   }
 
   // The stand-in in its own process, under load.
-  const port = 20_000 + Math.floor(Math.random() * 12_000);
+  const port = benchPort(0);
   const url = `http://localhost:${port}`;
   const child = spawn(process.execPath, ["--import", "tsx", "local_backend/src/main.ts"], {
     env: { ...process.env, PORT: String(port), KAVU_MODE: "test" },
@@ -121,6 +124,20 @@ if (process.argv.includes(loadFlag)) {
     const signedIn = await auth.verifyOTP({ phone, code, role: "driver" });
     const token = signedIn.tokens?.accessToken ?? "";
 
+    const rpcTimes = async (transport: ReturnType<typeof createGrpcTransport>): Promise<number[]> => {
+      const config = createClient(ConfigService, transport);
+      for (let i = 0; i < 30; i++) await config.getMapConfig({});
+      const times: number[] = [];
+      for (let i = 0; i < 400; i++) {
+        const started = performance.now();
+        await config.getMapConfig({});
+        times.push(performance.now() - started);
+      }
+      return times;
+    };
+    // The same call before any load: what the machine itself gives a call (other work on it shows here).
+    const quiet = await rpcTimes(createGrpcTransport({ baseUrl: url }));
+
     // The load comes from a process of its own, so that its traffic does not hold up the measuring client.
     const load = spawn(
       process.execPath,
@@ -142,31 +159,30 @@ if (process.argv.includes(loadFlag)) {
       };
       load.stdout.on("data", ready);
     });
-
-    const rpcTimes = async (transport: ReturnType<typeof createGrpcTransport>): Promise<number[]> => {
-      const config = createClient(ConfigService, transport);
-      for (let i = 0; i < 30; i++) await config.getMapConfig({});
-      const times: number[] = [];
-      for (let i = 0; i < 400; i++) {
-        const started = performance.now();
-        await config.getMapConfig({});
-        times.push(performance.now() - started);
-      }
-      return times;
-    };
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const grpc = await rpcTimes(createGrpcTransport({ baseUrl: url }));
     const grpcWeb = await rpcTimes(createGrpcWebTransport({ baseUrl: url, httpVersion: "1.1" }));
     load.kill("SIGTERM");
     await loadEnded;
     const routesPerSecond = Number(/routes per second (\d+)/.exec(loadOutput)?.[1] ?? Number.NaN);
-    line("simple RPC over gRPC (HTTP/2), under load", grpc, rpcTargetP99Ms);
-    line("simple RPC over gRPC-web (HTTP/1.1), under load", grpcWeb, rpcTargetP99Ms);
+    line("simple RPC over gRPC (HTTP/2), no load", quiet);
+    for (const [figure, times] of [
+      ["simple RPC over gRPC (HTTP/2), under load, p99", grpc],
+      ["simple RPC over gRPC-web (HTTP/1.1), under load, p99", grpcWeb],
+    ] as const) {
+      reportTarget({
+        figure,
+        value: line(figure.replace(", p99", ""), times),
+        unit: "ms",
+        limit: rpcTargetP99Ms,
+      });
+    }
     console.log(
       `${"  before: p50 / p99".padEnd(56)} ${before.rpcP50Ms.toFixed(2)} ms / ${before.rpcP99Ms.toFixed(2)} ms`,
     );
     console.log(`${"  load: 25-point routes answered per second (4 clients)".padEnd(56)} ${routesPerSecond}`);
-    // Latencies of a few milliseconds are the machine's to give: a busy one shows in every figure above.
+    // Latencies of a few milliseconds are the machine's to give: a busy one shows in every figure above, the
+    // one without load included.
     console.log(
       `${"  machine: load average (1 min) / cores".padEnd(56)} ${loadavg()[0]?.toFixed(1)} / ${availableParallelism()}`,
     );

@@ -2,8 +2,9 @@
 export type HistoryListener = (state: unknown, location: string) => void;
 
 /**
- * The page's session history, shared by the router and the overlay hosts: the browser's History API in the
- * app, an in-memory list in tests. States are stored as structured clones, as the browser does.
+ * The page's session history: the browser's History API in the app, an in-memory list in tests. States are
+ * stored as structured clones, as the browser does. The router and the overlay hosts write it through one
+ * `SharedHistory`, which keeps their writes in order.
  */
 export interface HistoryPort {
   /** The location of the current entry: path, query and fragment. */

@@ -31,3 +31,15 @@ export class WebHistoryPort implements HistoryPort {
     return () => this.target.removeEventListener("popstate", onPopState);
   }
 }
+
+let pageHistory: WebHistoryPort | null = null;
+
+/**
+ * The page's own history, one adapter for the router and every overlay host alike (so they share one
+ * `SharedHistory`), or null where there is no window.
+ */
+export function webPageHistory(): WebHistoryPort | null {
+  if (typeof window === "undefined") return null;
+  pageHistory ??= new WebHistoryPort(window);
+  return pageHistory;
+}

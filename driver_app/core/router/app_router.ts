@@ -1,4 +1,4 @@
-import { AppLogger, type HistoryPort } from "@kavu/core";
+import { AppLogger, type HistoryPort, type SharedHistory, sharedHistoryFor } from "@kavu/core";
 import { appRedirect, type RedirectRule } from "./auth_redirect.ts";
 import type { AuthStateSource } from "./auth_state_source.ts";
 import { GoRouterRefreshStream } from "./go_router_refresh_stream.ts";
@@ -15,6 +15,7 @@ import type { RouterErrorKind, RouterPage } from "./router_page.ts";
 
 export interface AppRouterOptions {
   readonly routes: readonly RouteDefinition[];
+  /** The page's history; the overlays' back stack shares it (see `SharedHistory`). */
   readonly history: HistoryPort;
   /** The authentication state the redirect reads; every state it emits runs the redirect again. */
   readonly auth: AuthStateSource;
@@ -41,13 +42,16 @@ export interface AppRouterOptions {
  * - Every navigation, browser back and forward included, and every state of `auth` pass through the
  *   redirect rule; a redirect replaces the stack with the target's pages. More than `maxRedirects` in a row
  *   end on the redirect-loop error page.
+ * - The stack changes at once; its history write goes through the shared history, so a navigation asked for
+ *   while a move back is under way (an overlay's entry being taken away as it closes, a `pop`) is written
+ *   once that move has landed and is not undone by it.
  */
 export class AppRouter {
   /** Where the app starts when the platform gives no route. */
   static readonly startLocation = "/splash";
 
   private readonly routes: readonly CompiledRoute[];
-  private readonly history: HistoryPort;
+  private readonly history: SharedHistory;
   private readonly auth: AuthStateSource;
   private readonly redirect: RedirectRule;
   private readonly maxRedirects: number;
@@ -56,16 +60,14 @@ export class AppRouter {
   private readonly stopRefresh: () => void;
   private readonly listeners = new Set<() => void>();
   private readonly waiters = new Map<string, (value: unknown) => void>();
-  private readonly writes: HistoryWrite[] = [];
   /** The extra of each page that had one, by page key, oldest first; see `remember`. */
   private readonly extras = new Map<string, unknown>();
-  private backInFlight = false;
   private stack: readonly RouterPage[] = [];
   private disposed = false;
 
   constructor(options: AppRouterOptions) {
     this.routes = compileRoutes(options.routes);
-    this.history = options.history;
+    this.history = sharedHistoryFor(options.history);
     this.auth = options.auth;
     this.redirect = options.redirect ?? appRedirect;
     this.maxRedirects = options.maxRedirects ?? 5;
@@ -135,7 +137,7 @@ export class AppRouter {
     const remaining = this.stack.slice(0, -1);
     if (top.ownsHistoryEntry) {
       // The entry before this one holds exactly the remaining stack; going back keeps forward working.
-      this.write({ kind: "back" });
+      this.history.back();
       this.commit(remaining, "none");
     } else {
       this.commit(remaining, "replace");
@@ -272,13 +274,9 @@ export class AppRouter {
   }
 
   private onHistoryMove(state: unknown, location: string): void {
+    // Only the driver's own moves arrive here: the moves asked for in code (a `pop`, an overlay's entry taken
+    // away) are kept by the shared history, and the stack already shows what they lead to.
     if (this.disposed) return;
-    if (this.backInFlight) {
-      // The move that `pop` asked for: the stack already shows its result.
-      this.backInFlight = false;
-      this.flushWrites();
-      return;
-    }
     const saved = readSavedStack(state);
     if (saved === null) {
       // An entry the router never wrote (the address before the app started): navigate to it afresh.
@@ -295,36 +293,14 @@ export class AppRouter {
     const staying = new Set(pages.map((page) => page.key));
     for (const page of previous) if (!staying.has(page.key)) this.settle(page.key, undefined);
     const top = pages.at(-1);
-    if (write !== "none" && top !== undefined) {
-      this.write({ kind: write, state: savedStateOf(pages), location: top.location });
-    }
+    if (write === "push" && top !== undefined) this.history.push(savedStateOf(pages), top.location);
+    if (write === "replace" && top !== undefined) this.history.replace(savedStateOf(pages), top.location);
     if (previous.length === pages.length && previous.every((page, i) => page === pages[i])) return;
     for (const listener of [...this.listeners]) {
       try {
         listener();
       } catch (error) {
         AppLogger.error("[AppRouter] A router listener failed", error);
-      }
-    }
-  }
-
-  /** History writes run in order; while a `back` is under way, later writes wait for it to land. */
-  private write(operation: HistoryWrite): void {
-    this.writes.push(operation);
-    this.flushWrites();
-  }
-
-  private flushWrites(): void {
-    while (!this.backInFlight) {
-      const operation = this.writes.shift();
-      if (operation === undefined) return;
-      if (operation.kind === "back") {
-        this.backInFlight = true;
-        this.history.back();
-      } else if (operation.kind === "push") {
-        this.history.push(operation.state, operation.location);
-      } else {
-        this.history.replace(operation.state, operation.location);
       }
     }
   }
@@ -343,10 +319,6 @@ interface Resolution {
   readonly redirected: boolean;
   readonly error: RouterErrorKind | null;
 }
-
-type HistoryWrite =
-  | { readonly kind: "push" | "replace"; readonly state: SavedState; readonly location: string }
-  | { readonly kind: "back" };
 
 /** What each history entry stores: the stack it shows, by page key and location; never an extra. */
 interface SavedState {

@@ -5,7 +5,7 @@
  * Browser tests drive it through `window.kavuRouterDev`.
  */
 import "../../global.css";
-import { WebHistoryPort } from "@kavu/core";
+import { WebHistoryPort, webPageHistory } from "@kavu/core";
 import { LocationEntity } from "@kavu/shared_services";
 import { type CSSProperties, StrictMode, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
@@ -34,7 +34,7 @@ const kind = authStateKinds.find((k) => k === requestedKind) ?? "AuthAuthenticat
 const auth = new FakeAuthStateSource(kind);
 const router = new AppRouter({
   routes: createAppRoutes(),
-  history: new WebHistoryPort(),
+  history: webPageHistory() ?? new WebHistoryPort(),
   auth,
   initialLocation: query.get("start"),
 });

@@ -9,7 +9,7 @@ function clock(startMs: number) {
 describe("SessionTokens", () => {
   it("puts the user id in the payload's sub, readable without the key", () => {
     const tokens = new SessionTokens({ secret: "k" });
-    const { accessToken } = tokens.issuePair("usr-7");
+    const { accessToken } = tokens.issuePair("usr-7", "session-7");
     const [, payload] = accessToken.split(".");
     expect(JSON.parse(Buffer.from(payload as string, "base64url").toString("utf8"))).toMatchObject({
       sub: "usr-7",
@@ -20,7 +20,7 @@ describe("SessionTokens", () => {
   it("accepts its own tokens until they expire", () => {
     const { time, now } = clock(1_767_225_600_000);
     const tokens = new SessionTokens({ secret: "k", accessTtlSeconds: 60, now });
-    const pair = tokens.issuePair("usr-1");
+    const pair = tokens.issuePair("usr-1", "session-1");
     expect(pair.expiresIn).toBe(60);
     expect(tokens.verify(pair.accessToken, "access")).toMatchObject({ ok: true, claims: { sub: "usr-1" } });
     time.now += 59_000;
@@ -33,7 +33,7 @@ describe("SessionTokens", () => {
   it.each([
     [
       "a token of another key",
-      () => new SessionTokens({ secret: "other" }).issuePair("usr-1").accessToken,
+      () => new SessionTokens({ secret: "other" }).issuePair("usr-1", "session-1").accessToken,
       "signature",
     ],
     ["a payload changed to another user", (t: string) => forgeSub(t, "usr-2"), "signature"],
@@ -42,13 +42,13 @@ describe("SessionTokens", () => {
     ["plain text", () => "not-a-token", "malformed"],
   ])("refuses %s", (_case, make, reason) => {
     const tokens = new SessionTokens({ secret: "k" });
-    const token = make(tokens.issuePair("usr-1").accessToken);
+    const token = make(tokens.issuePair("usr-1", "session-1").accessToken);
     expect(tokens.verify(token, "access")).toEqual({ ok: false, reason });
   });
 
   it("keeps access and refresh tokens apart", () => {
     const tokens = new SessionTokens({ secret: "k" });
-    const pair = tokens.issuePair("usr-1");
+    const pair = tokens.issuePair("usr-1", "session-1");
     expect(tokens.verify(pair.refreshToken, "access")).toEqual({ ok: false, reason: "wrong_type" });
     expect(tokens.verify(pair.accessToken, "refresh")).toEqual({ ok: false, reason: "wrong_type" });
   });
@@ -56,7 +56,7 @@ describe("SessionTokens", () => {
   it("signs with a random key when none is set, so another process cannot read its tokens", () => {
     const first = new SessionTokens();
     const second = new SessionTokens();
-    expect(second.verify(first.issuePair("usr-1").accessToken, "access").ok).toBe(false);
+    expect(second.verify(first.issuePair("usr-1", "session-1").accessToken, "access").ok).toBe(false);
   });
 });
 

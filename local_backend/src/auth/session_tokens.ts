@@ -11,6 +11,8 @@ export interface TokenClaims {
   readonly exp: number;
   /** The token's own id: a refresh token is accepted once, by this id. */
   readonly jti: string;
+  /** The sign-in session the token belongs to; absent on tokens made before sessions were named in them. */
+  readonly sid?: string;
 }
 
 export interface SessionTokenSettings {
@@ -22,6 +24,8 @@ export interface SessionTokenSettings {
   readonly refreshTtlSeconds?: number;
   /** The clock, milliseconds since the epoch (tests move it). */
   readonly now?: () => number;
+  /** Whether a session has been ended, so that its access tokens no longer count; none are by default. */
+  readonly isSessionEnded?: (sessionId: string) => boolean;
 }
 
 export interface IssuedPair {
@@ -34,7 +38,10 @@ export interface IssuedPair {
 
 export type TokenCheck =
   | { readonly ok: true; readonly claims: TokenClaims }
-  | { readonly ok: false; readonly reason: "malformed" | "signature" | "expired" | "wrong_type" };
+  | {
+      readonly ok: false;
+      readonly reason: "malformed" | "signature" | "expired" | "wrong_type" | "session_ended";
+    };
 
 export const defaultAccessTtlSeconds = 3600;
 export const defaultRefreshTtlSeconds = 30 * 24 * 3600;
@@ -46,28 +53,30 @@ export const defaultRefreshTtlSeconds = 30 * 24 * 3600;
 export class SessionTokens {
   private readonly key: Buffer;
   private readonly now: () => number;
+  private readonly isSessionEnded: (sessionId: string) => boolean;
   accessTtlSeconds: number;
   readonly refreshTtlSeconds: number;
 
   constructor(settings: SessionTokenSettings = {}) {
     this.key = settings.secret ? Buffer.from(settings.secret, "utf8") : randomBytes(32);
     this.now = settings.now ?? Date.now;
+    this.isSessionEnded = settings.isSessionEnded ?? (() => false);
     this.accessTtlSeconds = settings.accessTtlSeconds ?? defaultAccessTtlSeconds;
     this.refreshTtlSeconds = settings.refreshTtlSeconds ?? defaultRefreshTtlSeconds;
   }
 
-  /** A new access token and refresh token for a user. */
-  issuePair(userId: string): IssuedPair {
+  /** A new access token and refresh token for a user, both of the sign-in session `sessionId`. */
+  issuePair(userId: string, sessionId: string): IssuedPair {
     const refreshId = randomUUID();
     return {
-      accessToken: this.sign(userId, "access", this.accessTtlSeconds, randomUUID()),
-      refreshToken: this.sign(userId, "refresh", this.refreshTtlSeconds, refreshId),
+      accessToken: this.sign(userId, "access", this.accessTtlSeconds, randomUUID(), sessionId),
+      refreshToken: this.sign(userId, "refresh", this.refreshTtlSeconds, refreshId, sessionId),
       expiresIn: this.accessTtlSeconds,
       refreshId,
     };
   }
 
-  /** Checks signature, type and expiry of a token. */
+  /** Checks signature, type and expiry of a token, and that an access token's session has not been ended. */
   verify(token: string, expected: TokenClaims["typ"]): TokenCheck {
     const parts = token.split(".");
     if (parts.length !== 3) return { ok: false, reason: "malformed" };
@@ -87,12 +96,15 @@ export class SessionTokens {
       return { ok: false, reason: "malformed" };
     if (claims.typ !== expected) return { ok: false, reason: "wrong_type" };
     if (Math.floor(this.now() / 1000) >= claims.exp) return { ok: false, reason: "expired" };
+    if (expected === "access" && typeof claims.sid === "string" && this.isSessionEnded(claims.sid)) {
+      return { ok: false, reason: "session_ended" };
+    }
     return { ok: true, claims };
   }
 
-  private sign(sub: string, typ: TokenClaims["typ"], ttlSeconds: number, jti: string): string {
+  private sign(sub: string, typ: TokenClaims["typ"], ttlSeconds: number, jti: string, sid: string): string {
     const iat = Math.floor(this.now() / 1000);
-    const claims: TokenClaims = { sub, typ, iat, exp: iat + ttlSeconds, jti };
+    const claims: TokenClaims = { sub, typ, iat, exp: iat + ttlSeconds, jti, sid };
     const header = Buffer.from(JSON.stringify({ alg: "HS256", typ: "JWT" })).toString("base64url");
     const payload = Buffer.from(JSON.stringify(claims)).toString("base64url");
     return `${header}.${payload}.${this.mac(`${header}.${payload}`).toString("base64url")}`;

@@ -2,6 +2,8 @@ import { randomUUID } from "node:crypto";
 import {
   ChangeSignal,
   type PersistedPart,
+  type RecordChange,
+  type SavedRecord,
   savedArray,
   savedObject,
   savedText,
@@ -42,7 +44,7 @@ export class ChatStore implements PersistedPart {
     const list = this.byTrip.get(message.tripId) ?? [];
     list.push(stored);
     this.byTrip.set(message.tripId, list);
-    this.changes.notify();
+    this.changes.notify(messageRecord(stored));
     return stored;
   }
 
@@ -70,7 +72,7 @@ export class ChatStore implements PersistedPart {
       message.isDelivered = true;
       marked.push(message);
     }
-    if (marked.length > 0) this.changes.notify();
+    if (marked.length > 0) this.changes.notify(...marked.map(messageRecord));
     return marked;
   }
 
@@ -78,15 +80,25 @@ export class ChatStore implements PersistedPart {
     this.byTrip.clear();
   }
 
-  /** Every message, oldest first. */
-  snapshot(): unknown {
-    return [...this.byTrip.values()].flat();
+  /** Every message by its id, oldest first. */
+  records(): SavedRecord[] {
+    return [...this.byTrip.values()].flat().map(messageRecord);
   }
 
-  restore(saved: unknown): void {
-    const messages = savedArray(saved, "chat").map((item) => {
+  restore(records: readonly SavedRecord[]): void {
+    this.load(records.map(([, value]) => value));
+  }
+
+  /** The older file's form: every message, oldest first. */
+  restoreDocument(saved: unknown): void {
+    this.load(savedArray(saved, "chat"));
+  }
+
+  private load(saved: readonly unknown[]): void {
+    const messages = saved.map((item) => {
       const message = savedObject(item, "chat[]");
       savedText(message.tripId, "tripId");
+      savedText(message.id, "id");
       return message as unknown as StoredChatMessage;
     });
     this.byTrip.clear();
@@ -96,6 +108,10 @@ export class ChatStore implements PersistedPart {
       this.byTrip.set(message.tripId, list);
     }
   }
+}
+
+function messageRecord(message: StoredChatMessage): RecordChange {
+  return [message.id, { ...message }];
 }
 
 /** An SOS alert as the stand-in recorded it. */

@@ -19,7 +19,7 @@ export const devApiPrefix = "/__dev/";
 type Query = URLSearchParams;
 type Body = Record<string, unknown>;
 type Answer = { readonly status?: number; readonly body: unknown };
-type DevHandler = (backend: Backend, query: Query, body: Body) => Answer;
+type DevHandler = (backend: Backend, query: Query, body: Body) => Answer | Promise<Answer>;
 
 /** A request the handler refuses with 400 and a reason. */
 class BadRequest extends Error {}
@@ -41,7 +41,7 @@ export function devApiRoute(backend: Backend): HttpRoute {
     let body: Body = {};
     try {
       if (req.method === "POST") body = parseBody(await readBody(req, 2_000_000));
-      const answer = handler(backend, url.searchParams, body);
+      const answer = await handler(backend, url.searchParams, body);
       sendJson(res, answer.status ?? 200, answer.body);
     } catch (error) {
       if (!(error instanceof BadRequest)) throw error;

@@ -1,4 +1,4 @@
-import { type DescMessage, type Message, toJson } from "@bufbuild/protobuf";
+import { create, type DescMessage, type Message, ScalarType, toJson } from "@bufbuild/protobuf";
 import { Code, ConnectError, type Interceptor } from "@connectrpc/connect";
 import { AuthService, PasskeyService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import { ConfigService } from "@kavu/driver_app/generated/proto/config_pb.ts";
@@ -174,9 +174,27 @@ function finish(record: CallRecord, started: number, ended: number, error?: unkn
   if (Object.keys(metadata).length > 0) record.errorMetadata = metadata;
 }
 
+/**
+ * The request as the journal keeps it: its JSON form with secrets and long texts redacted, and each bytes field
+ * (an uploaded picture) as its size only, so that megabytes are never turned into text on the server's thread.
+ */
 function requestJson(schema: DescMessage, message: Message): unknown {
   try {
-    return redactJson(toJson(schema, message, { alwaysEmitImplicit: false }));
+    const bytesFields = schema.fields.filter(
+      (field) => field.fieldKind === "scalar" && field.scalar === ScalarType.BYTES,
+    );
+    if (bytesFields.length === 0) return redactJson(toJson(schema, message, { alwaysEmitImplicit: false }));
+    const fields = message as unknown as Record<string, unknown>;
+    const light = create(schema, {
+      ...fields,
+      ...Object.fromEntries(bytesFields.map((field) => [field.localName, new Uint8Array()])),
+    } as never);
+    const json = redactJson(toJson(schema, light, { alwaysEmitImplicit: false })) as Record<string, unknown>;
+    for (const field of bytesFields) {
+      const bytes = fields[field.localName];
+      if (bytes instanceof Uint8Array) json[field.jsonName] = `<${bytes.byteLength} bytes>`;
+    }
+    return json;
   } catch {
     return undefined;
   }

@@ -1,20 +1,20 @@
 import type { Socket } from "node:net";
-import { Duplex } from "node:stream";
 
 /** The first bytes of every HTTP/2 connection without TLS ("prior knowledge"). */
 const http2Preface = Buffer.from("PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n", "latin1");
 
 /**
  * Splits the connections of one port by HTTP version: a connection that opens with the HTTP/2 preface goes to
- * `http2`, any other to `http1`. HTTP/1.1 gets the socket itself (the bytes read are put back); HTTP/2 gets a
- * plain stream over it, because Node's HTTP/2 server reads a real socket's handle directly and would miss the
- * bytes already read. A connection that has not said which it speaks within `headersTimeoutMs` is closed.
+ * `http2`, any other to `http1`. Both get the socket itself with the bytes read put back: the HTTP/1.1 parser
+ * reads them first, and Node's HTTP/2 session takes what a socket already holds before it reads the socket's
+ * handle directly (no stream in between, so each frame costs no extra copy on the server's thread). A
+ * connection that has not said which it speaks within `headersTimeoutMs` is closed.
  */
 export function sniffHttpVersion(
   socket: Socket,
   headersTimeoutMs: number,
   http1: (socket: Socket) => void,
-  http2: (stream: Duplex) => void,
+  http2: (socket: Socket) => void,
 ): void {
   let head = Buffer.alloc(0);
   // A fixed deadline, not an inactivity timer: a byte now and then does not keep the connection.
@@ -30,43 +30,17 @@ export function sniffHttpVersion(
     socket.off("data", onData);
     socket.pause();
     clearTimeout(deadline);
+    socket.unshift(head);
     if (isHttp2) {
-      http2(streamOver(socket, head));
+      http2(socket);
       return;
     }
-    socket.unshift(head);
     http1(socket);
     // The HTTP/1.1 parser takes new bytes straight from the socket; the bytes put back flow first, before any
     // further input can arrive.
     socket.resume();
   };
   socket.on("data", onData);
-}
-
-function streamOver(socket: Socket, head: Buffer): Duplex {
-  const stream = new Duplex({
-    read() {
-      socket.resume();
-    },
-    write(chunk: Buffer, _encoding, callback) {
-      socket.write(chunk, callback);
-    },
-    final(callback) {
-      socket.end();
-      callback();
-    },
-    destroy(error, callback) {
-      socket.destroy(error ?? undefined);
-      callback(error);
-    },
-  });
-  stream.push(head);
-  socket.on("data", (chunk: Buffer) => {
-    if (!stream.push(chunk)) socket.pause();
-  });
-  socket.on("end", () => stream.push(null));
-  socket.on("close", () => stream.destroy());
-  return stream;
 }
 
 function ignore(): void {

@@ -68,8 +68,9 @@ export const staticSecurityHeaders: Readonly<Record<string, string>> = {
 
 /**
  * Serves the built app from `rootDir`. A path without a file extension is a page route of the app and gets
- * index.html; a path that would leave `rootDir` is refused; development pages and their bundles exist only
- * outside production. The path is decoded and normalised once, and every check is made on that form.
+ * index.html; a path that would leave `rootDir` is refused; development pages and their bundles, and the
+ * source maps of every bundle, exist only outside production. The path is decoded and normalised once, and
+ * every check is made on that form.
  */
 export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
   const root = normalize(rootDir);
@@ -82,7 +83,7 @@ export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
       res.writeHead(400, staticSecurityHeaders).end();
       return true;
     }
-    if (mode === "production" && isDevPagePath(pathname)) {
+    if (mode === "production" && (isDevPagePath(pathname) || extname(pathname) === ".map")) {
       notFound(res);
       return true;
     }

@@ -8,24 +8,26 @@ import { documentFilesPrefix } from "./document_files.ts";
  * shared caches.
  */
 export function documentFilesRoute(backend: Backend): HttpRoute {
-  return (req, res, url) => {
+  return async (req, res, url) => {
     if (!url.pathname.startsWith(documentFilesPrefix)) return false;
     if (req.method !== "GET" && req.method !== "HEAD") {
       sendJson(res, 405, { error: "method_not_allowed" });
       return true;
     }
-    const file = backend.state.onboarding.documents.get(url.pathname);
-    if (file === undefined) {
+    const documents = backend.state.onboarding.documents;
+    const file = documents.get(url.pathname);
+    const bytes = file === undefined ? undefined : await documents.bytesOf(file);
+    if (file === undefined || bytes === undefined) {
       sendJson(res, 404, { error: "not_found" });
       return true;
     }
     res.writeHead(200, {
       "content-type": file.contentType,
-      "content-length": file.content.byteLength,
+      "content-length": bytes.byteLength,
       "cache-control": "private, max-age=3600",
       "x-content-type-options": "nosniff",
     });
-    res.end(req.method === "HEAD" ? undefined : file.content);
+    res.end(req.method === "HEAD" ? undefined : bytes);
     return true;
   };
 }

@@ -42,6 +42,25 @@ async function profileOf(accessToken: string) {
 }
 
 describe("document upload", () => {
+  it("journals an upload by its size, never its bytes", async () => {
+    const { accessToken } = await registeredDriver();
+    const picture = new Uint8Array(2 * 1024 * 1024);
+    picture.set(jpeg(9));
+    const answer = await clientOf(server, DriverService, "grpc").uploadDocument(
+      { documentType: "license", content: picture, filename: "licencia.jpg", expiresAt: "" },
+      bearer(accessToken),
+    );
+    expect(answer.success).toBe(true);
+    const [record] = server.backend.state.calls.list({ path: "/driver.DriverService/UploadDocument" });
+    expect(record?.request).toEqual({
+      documentType: "license",
+      content: `<${picture.byteLength} bytes>`,
+      filename: "licencia.jpg",
+      expiresAt: "",
+    });
+    expect(server.backend.state.calls.chars).toBeLessThan(64 * 1024);
+  });
+
   it.each<[string, (user: WireUser) => string | undefined]>([
     ["profile_photo", (user) => user.driverInfo?.photoUrl],
     ["license", (user) => user.driverInfo?.documents?.licensePhotoUrl],

@@ -7,7 +7,11 @@ import { withDocumentAddress } from "./document_uploads.ts";
 
 type Answer = { readonly status?: number; readonly body: unknown };
 /** The shape of the development API's handlers (method and path under "/__dev"). */
-type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string, unknown>) => Answer;
+type DevControl = (
+  backend: Backend,
+  query: URLSearchParams,
+  body: Record<string, unknown>,
+) => Answer | Promise<Answer>;
 
 const accountStatuses = ["approved", "pending", "rejected", "suspended"] as const;
 
@@ -79,7 +83,7 @@ export const onboardingDevControls: Record<string, DevControl> = {
     return { status: 201, body: { credentialId, userId: user.id } };
   },
 
-  "POST /drivers/profile-photo": (backend, _query, body) => {
+  "POST /drivers/profile-photo": async (backend, _query, body) => {
     const user = findUser(backend, body);
     if ("error" in user) return user.error;
     let content = builtInProfilePhoto;
@@ -97,8 +101,15 @@ export const onboardingDevControls: Record<string, DevControl> = {
       return { status: 409, body: { error: "not_a_driver", detail: "the account has no driver data yet" } };
     }
     const nowIso = new Date(backend.state.now()).toISOString();
-    const file = backend.state.onboarding.documents.store(user.id, "profile_photo", content, "", nowIso);
-    backend.state.users.save(withDocumentAddress(record, "profile_photo", file.path, nowIso));
+    const file = await backend.state.onboarding.documents.store(
+      user.id,
+      "profile_photo",
+      content,
+      "",
+      nowIso,
+    );
+    const latest = backend.state.users.get(user.id) ?? record;
+    backend.state.users.save(withDocumentAddress(latest, "profile_photo", file.path, nowIso));
     return { status: 201, body: { userId: user.id, url: file.path } };
   },
 

@@ -102,7 +102,7 @@ export function driverOnboardingMethods(
   return {
     listServiceZones: () => create(ListServiceZonesResponseSchema, { zones: serviceZoneMessages() }),
 
-    uploadDocument(request, context) {
+    async uploadDocument(request, context) {
       const { userId } = callerOf(context);
       const type = request.documentType;
       if (!isDocumentType(type)) {
@@ -123,9 +123,17 @@ export function driverOnboardingMethods(
       if (current.driverInfo === undefined) {
         throw new ConnectError("Completa tus datos antes de subir documentos", Code.FailedPrecondition);
       }
-      const nowIso = new Date(state.now()).toISOString();
-      const file = state.onboarding.documents.store(userId, type, request.content, request.expiresAt, nowIso);
-      state.users.save(withDocumentAddress(current, type, file.path, nowIso));
+      const file = await state.onboarding.documents.store(
+        userId,
+        type,
+        request.content,
+        request.expiresAt,
+        new Date(state.now()).toISOString(),
+      );
+      // The record is read again: other calls may have changed it while the bytes were written.
+      const latest = state.users.get(userId);
+      if (latest?.driverInfo === undefined) throw new ConnectError("User not found", Code.NotFound);
+      state.users.save(withDocumentAddress(latest, type, file.path, file.storedAt));
       return create(UploadDocumentResponseSchema, {
         success: true,
         message: "Documento subido",
@@ -160,7 +168,7 @@ export function driverOnboardingMethods(
         const address =
           card === undefined
             ? documentAddress(record, "ownership_card")
-            : state.onboarding.documents.store(userId, "vehicle_photo", card.content, "", nowIso).path;
+            : state.onboarding.documents.storeCopy(card, "vehicle_photo", nowIso).path;
         record = withDocumentAddress(record, "vehicle_photo", address, nowIso);
         state.users.save(record);
       }
@@ -259,10 +267,13 @@ export function passkeyService(backend: Backend): Partial<ServiceImpl<typeof Pas
   };
 }
 
-/** A new token pair for the user, its refresh token recorded as usable once. */
-export function issueTokens(backend: Backend, userId: string): Tokens {
-  const pair = backend.tokens.issuePair(userId);
-  backend.state.refreshSessions.add(pair.refreshId, userId);
+/**
+ * A new token pair for the user, its refresh token recorded as usable once: of a new sign-in session, or of the
+ * session a refresh continues.
+ */
+export function issueTokens(backend: Backend, userId: string, sessionId: string = randomUUID()): Tokens {
+  const pair = backend.tokens.issuePair(userId, sessionId);
+  backend.state.refreshSessions.add(pair.refreshId, userId, sessionId);
   return create(TokensSchema, {
     accessToken: pair.accessToken,
     refreshToken: pair.refreshToken,

@@ -260,18 +260,28 @@ describe("the /ws hub", () => {
     expect(await socket.nextBytes()).toEqual(bytes);
   });
 
+  /** A trip offered to the user, as the stand-in makes it; answers its id. */
+  const offerTo = async (userId: string): Promise<string> => {
+    const offered = await devApi<{ tripId: string }>(server, "trips/offer", {
+      body: { userId, serviceType: "express", fare: 12.5 },
+    });
+    expect(offered.status).toBe(201);
+    return offered.body.tripId;
+  };
+
   it("keeps the trip rooms each user joins and leaves", async () => {
+    const [first, second] = [await offerTo(driver.userId), await offerTo(driver.userId)];
     const socket = await connect(server, driver.accessToken, "header");
-    socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId: "t-1", userId: driver.userId }));
-    socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId: "t-2", userId: driver.userId }));
-    socket.ws.send(frame({ event: EventType.EVENT_LEAVE_TRIP, tripId: "t-1" }));
+    socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId: first, userId: driver.userId }));
+    socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId: second, userId: driver.userId }));
+    socket.ws.send(frame({ event: EventType.EVENT_LEAVE_TRIP, tripId: first }));
     socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId: "" }));
     socket.ws.send(frame({ event: EventType.EVENT_PING }));
     await socket.next();
-    expect((await devApi(server, "ws/rooms")).body).toEqual({ rooms: { [driver.userId]: ["t-2"] } });
+    expect((await devApi(server, "ws/rooms")).body).toEqual({ rooms: { [driver.userId]: [second] } });
     const { connections } = (await devApi<{ connections: { rooms: string[] }[] }>(server, "ws/connections"))
       .body;
-    expect(connections[0]?.rooms).toEqual(["t-2"]);
+    expect(connections[0]?.rooms).toEqual([second]);
   });
 
   it("refuses a join beyond the room limit, and tells no listener of it", async () => {
@@ -280,15 +290,16 @@ describe("the /ws hub", () => {
       if (m.event === EventType.EVENT_JOIN_TRIP) heard.push(m.tripId);
     });
     try {
+      const trips: string[] = [];
+      for (let i = 0; i <= maxRoomsPerConnection; i++) trips.push(await offerTo(driver.userId));
       const socket = await connect(server, driver.accessToken, "header");
-      const trips = Array.from({ length: maxRoomsPerConnection + 1 }, (_, i) => `t-${i}`);
-      for (const tripId of [...trips, "t-0"])
+      for (const tripId of [...trips, trips[0] as string])
         socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId }));
       socket.ws.send(frame({ event: EventType.EVENT_PING }));
       await socket.next();
       const kept = trips.slice(0, maxRoomsPerConnection);
       expect((await devApi(server, "ws/rooms")).body).toEqual({ rooms: { [driver.userId]: kept } });
-      expect(heard).toEqual([...kept, "t-0"]);
+      expect(heard).toEqual([...kept, trips[0]]);
       const joins = (await frames(`userId=${driver.userId}&direction=in`)).filter(
         (f) => f.event === "EVENT_JOIN_TRIP",
       );
@@ -302,47 +313,54 @@ describe("the /ws hub", () => {
     }
   });
 
-  it("lets a driver join the room of a trip the stand-in keeps only while it is his", async () => {
-    const offered = await devApi<{ tripId: string }>(server, "trips/offer", {
-      body: { userId: other.userId, serviceType: "express", fare: 12.5 },
-    });
-    expect(offered.status).toBe(201);
-    const tripId = offered.body.tripId;
+  it("lets a driver into the room of a trip only while it is his, and never of a trip it does not know", async () => {
+    const tripId = await offerTo(other.userId);
     const [mine, theirs] = [
       await connect(server, driver.accessToken, "header"),
-      await connect(server, other.accessToken, "header"),
+      await connect(server, other.accessToken, "subprotocol"),
     ];
     for (const socket of [mine, theirs]) {
       socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId }));
-      socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId: "t-not-kept" }));
+      socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId: "trip-not-kept" }));
     }
     await expect
-      .poll(async () => (await devApi(server, "ws/rooms")).body)
-      .toEqual({ rooms: { [driver.userId]: ["t-not-kept"], [other.userId]: [tripId, "t-not-kept"] } });
+      .poll(async () => (await frames("direction=in")).filter((f) => f.event === "EVENT_JOIN_TRIP").length)
+      .toBe(4);
+    expect((await devApi(server, "ws/rooms")).body).toEqual({ rooms: { [other.userId]: [tripId] } });
+    const refused = (await frames("direction=in")).filter((f) => f.error !== undefined);
+    expect(refused.map((f) => [f.userId, f.error])).toEqual([
+      [driver.userId, "join refused: not the driver's trip"],
+      [driver.userId, "join refused: not the driver's trip"],
+      [other.userId, "join refused: not the driver's trip"],
+    ]);
   });
 
-  it("follows the room rule it is given", async () => {
-    const drivers: Record<string, string> = { "t-mine": driver.userId, "t-theirs": other.userId };
-    const rule = server.backend.realtime;
-    rule.setTripRoomRule((userId, tripId) => drivers[tripId] === userId);
-    try {
-      const socket = await connect(server, driver.accessToken, "subprotocol");
-      for (const tripId of ["t-theirs", "t-unknown", "t-mine"])
-        socket.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId }));
-      socket.ws.send(frame({ event: EventType.EVENT_PING }));
-      await socket.next();
-      expect((await devApi(server, "ws/rooms")).body).toEqual({ rooms: { [driver.userId]: ["t-mine"] } });
-      const refused = (await frames(`userId=${driver.userId}&direction=in`)).filter(
-        (f) => f.error !== undefined,
-      );
-      expect(refused.map((f) => f.error)).toEqual([
-        "join refused: not the driver's trip",
-        "join refused: not the driver's trip",
-      ]);
-    } finally {
-      // Back to the stand-in's own rule.
-      rule.setTripRoomRule(server.backend.tripRoomRule);
-    }
+  it("keeps one driver out of the room of a trip that goes to another, so the passenger's position reaches only him", async () => {
+    const watcher = await connect(server, driver.accessToken, "header");
+    const holder = await connect(server, other.accessToken, "subprotocol");
+    const earlier = await offerTo(other.userId);
+    // The watcher tries the next trip's id before it exists, then the real one once he has seen it.
+    const guessed = earlier.replace(/\d(?=\D*$)/, (digit) => String((Number(digit) + 1) % 10));
+    watcher.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId: guessed }));
+    const tripId = await offerTo(other.userId);
+    expect(tripId).toMatch(/^trip-[0-9a-f-]{36}$/);
+    expect(tripId).not.toBe(guessed);
+    watcher.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId }));
+    holder.ws.send(frame({ event: EventType.EVENT_JOIN_TRIP, tripId }));
+    await expect
+      .poll(async () => (await devApi(server, "ws/rooms")).body)
+      .toEqual({
+        rooms: { [other.userId]: [tripId] },
+      });
+    await devApi(server, "trips/assign", { body: { tripId, userId: other.userId } });
+    const pushed = await devApi(server, "trips/passenger-location", {
+      body: { tripId, lat: -12.0467, lng: -77.0431 },
+    });
+    expect(pushed.body).toEqual({ delivered: 1 });
+    const heardBy = async (userId: string) =>
+      (await frames(`userId=${userId}&direction=out`)).filter((f) => f.event === "EVENT_PASSENGER_LOCATION");
+    await expect.poll(async () => (await heardBy(other.userId)).length).toBe(1);
+    expect(await heardBy(driver.userId)).toEqual([]);
   });
 
   it.each([

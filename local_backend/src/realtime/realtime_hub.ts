@@ -59,15 +59,18 @@ export class RealtimeHub {
     handleProtocols: (offered) => (offered.has(wsProtocol) ? wsProtocol : false),
   });
   private readonly open = new Map<WebSocket, HubConnection>();
+  /** The sign-in session whose access token admitted each open connection ("" for a token naming none). */
+  private readonly sessions = new Map<WebSocket, string>();
   private readonly history: HubConnection[] = [];
   private readonly listeners = new Set<ClientFrameListener>();
   private nextConnectionId = 1;
   private nextMessageId = 1;
-  private mayJoin: TripRoomRule | undefined;
 
+  /** `mayJoin` says who may be in which trip's room; a join it refuses changes nothing. */
   constructor(
     private readonly state: BackendState,
     private readonly tokens: SessionTokens,
+    private readonly mayJoin: TripRoomRule,
   ) {
     state.track({ reset: () => this.resetHistory() });
   }
@@ -84,17 +87,14 @@ export class RealtimeHub {
       refuse(socket, 401, "Unauthorized");
       return;
     }
-    const { sub: userId, exp } = check.claims;
+    const { sub: userId, exp, sid } = check.claims;
     if (this.state.now() < (this.state.realtime.refuseUserUntilMs.get(userId) ?? 0)) {
       refuse(socket, 503, "Service Unavailable");
       return;
     }
-    this.server.handleUpgrade(req, socket, head, (ws) => this.admit(ws, userId, credentials.via, exp));
-  }
-
-  /** Who may join which trip's room (the trips of the stand-in decide); anyone, until a rule is set. */
-  setTripRoomRule(rule: TripRoomRule | undefined): void {
-    this.mayJoin = rule;
+    this.server.handleUpgrade(req, socket, head, (ws) =>
+      this.admit(ws, userId, credentials.via, exp, sid ?? ""),
+    );
   }
 
   /** Adds a listener for client frames (trip rooms, positions); answers a function that removes it. */
@@ -148,6 +148,17 @@ export class RealtimeHub {
     return connections.length;
   }
 
+  /** Closes the connections a session's access tokens opened, as their tokens no longer count. */
+  dropSession(sessionId: string): number {
+    let dropped = 0;
+    for (const [ws, session] of this.sessions) {
+      if (session !== sessionId) continue;
+      ws.close(tokenExpiredCloseCode, "session ended");
+      dropped += 1;
+    }
+    return dropped;
+  }
+
   /**
    * Ends the room of a trip that is over or went to another driver, for the given users (every user when none
    * are given): their connections are no longer in it.
@@ -190,7 +201,13 @@ export class RealtimeHub {
     return [...this.open].filter(([, info]) => info.userId === userId).map(([ws, info]) => ({ ws, info }));
   }
 
-  private admit(ws: WebSocket, userId: string, via: HubConnection["via"], expiresAtSeconds: number): void {
+  private admit(
+    ws: WebSocket,
+    userId: string,
+    via: HubConnection["via"],
+    expiresAtSeconds: number,
+    sessionId: string,
+  ): void {
     const info: HubConnection = {
       id: this.nextConnectionId++,
       userId,
@@ -202,6 +219,7 @@ export class RealtimeHub {
       rooms: new Set(),
     };
     this.open.set(ws, info);
+    this.sessions.set(ws, sessionId);
     this.history.push(info);
     ws.on("message", (data, isBinary) => this.receive(ws, info, data, isBinary));
     ws.on("error", () => ws.terminate());
@@ -216,6 +234,7 @@ export class RealtimeHub {
       info.closedAt = new Date(this.state.now()).toISOString();
       info.closeCode = code;
       this.open.delete(ws);
+      this.sessions.delete(ws);
     });
   }
 
@@ -285,7 +304,7 @@ export class RealtimeHub {
   /** Why a connection may not join a trip's room; "" when it may. */
   private joinRefusal(info: HubConnection, tripId: string): string {
     if (tripId === "" || info.rooms.has(tripId)) return "";
-    if (this.mayJoin !== undefined && !this.mayJoin(info.userId, tripId)) return "not the driver's trip";
+    if (!this.mayJoin(info.userId, tripId)) return "not the driver's trip";
     if (info.rooms.size >= maxRoomsPerConnection) return `over ${maxRoomsPerConnection} rooms`;
     return "";
   }

@@ -2,6 +2,8 @@ import { Code, ConnectError, createClient, type Interceptor } from "@connectrpc/
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
+import { tokenExpiredCloseCode } from "../realtime/realtime_hub.ts";
 import { type RunningServer, startServer } from "../server.ts";
 import { seededPhones, seededUserIds } from "../state/seed.ts";
 import {
@@ -20,6 +22,17 @@ function payloadOf(token: string): Record<string, unknown> {
     string,
     unknown
   >;
+}
+
+function openSocket(server: RunningServer, token: string): Promise<WebSocket> {
+  const ws = new WebSocket(`${server.url.replace("http:", "ws:")}/ws`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  ws.on("error", () => undefined);
+  return new Promise((resolve, reject) => {
+    ws.once("open", () => resolve(ws));
+    ws.once("unexpected-response", (_req, res) => reject(new Error(`upgrade answered ${res.statusCode}`)));
+  });
 }
 
 async function codeOf(promise: Promise<unknown>): Promise<{ code: Code; message: string } | "ok"> {
@@ -139,7 +152,7 @@ describe("sign-in with a one-time code", () => {
   });
 
   it.each(protocols)(
-    "refreshes over %s without a bearer; a refresh token used twice ends its session",
+    "refreshes over %s without a bearer; a refresh token used twice ends its session, access tokens and sockets too",
     async (protocol) => {
       const session = await signIn(server, seededPhones.approvedDriver);
       const auth = clientOf(server, AuthService, protocol);
@@ -153,6 +166,10 @@ describe("sign-in with a one-time code", () => {
         seededUserIds.approvedDriver,
       );
 
+      const renewedAccess = renewed.tokens?.accessToken ?? "";
+      const socket = await openSocket(server, renewedAccess);
+      const socketClosed = new Promise<number>((resolve) => socket.once("close", resolve));
+
       // The old token again: a copy in other hands. The session it belonged to ends, renewed tokens and all,
       // while another session of the same driver goes on.
       const elsewhere = await signIn(server, seededPhones.approvedDriver);
@@ -162,6 +179,16 @@ describe("sign-in with a one-time code", () => {
       expect(
         await codeOf(auth.refreshToken({ refreshToken: renewed.tokens?.refreshToken ?? "" })),
       ).toMatchObject({ code: Code.Unauthenticated });
+      for (const access of [session.accessToken, renewedAccess]) {
+        expect(await codeOf(auth.getProfile({}, bearer(access)))).toMatchObject({
+          code: Code.Unauthenticated,
+        });
+        await expect(openSocket(server, access)).rejects.toThrow("401");
+      }
+      expect(await socketClosed).toBe(tokenExpiredCloseCode);
+      expect((await auth.getProfile({}, bearer(elsewhere.accessToken))).id).toBe(
+        seededUserIds.approvedDriver,
+      );
       expect(await codeOf(auth.refreshToken({ refreshToken: elsewhere.refreshToken }))).toBe("ok");
       const refreshCall = server.backend.state.calls.list({ path: "/auth.AuthService/RefreshToken" }).at(0);
       expect(refreshCall?.metadata.authorization).toBeUndefined();

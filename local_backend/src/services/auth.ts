@@ -4,12 +4,11 @@ import type { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import {
   OTPResponseSchema,
   RefreshTokenResponseSchema,
-  type Tokens,
-  TokensSchema,
   VerifyOTPResponseSchema,
 } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
+import { issueTokens } from "../onboarding/onboarding_services.ts";
 
 /** A phone as the app sends it: the nine national digits. */
 const phonePattern = /^\d{9}$/;
@@ -18,17 +17,6 @@ const codePattern = /^\d{6}$/;
 /** Sign-in with a one-time code, the token refresh and the caller's profile. */
 export function authService(backend: Backend): Partial<ServiceImpl<typeof AuthService>> {
   const { state, tokens } = backend;
-
-  /** A new pair; a refresh passes the session it continues, a sign-in starts a new one. */
-  function issueTokens(userId: string, sessionId?: string): Tokens {
-    const pair = tokens.issuePair(userId);
-    state.refreshSessions.add(pair.refreshId, userId, sessionId);
-    return create(TokensSchema, {
-      accessToken: pair.accessToken,
-      refreshToken: pair.refreshToken,
-      expiresIn: String(pair.expiresIn),
-    });
-  }
 
   return {
     sendOTP(request) {
@@ -69,7 +57,7 @@ export function authService(backend: Backend): Partial<ServiceImpl<typeof AuthSe
       const user =
         state.users.byPhone(request.phone) ??
         state.users.createForPhone(request.phone, request.role || "driver");
-      return create(VerifyOTPResponseSchema, { user, tokens: issueTokens(user.id) });
+      return create(VerifyOTPResponseSchema, { user, tokens: issueTokens(backend, user.id) });
     },
 
     refreshToken(request) {
@@ -82,12 +70,13 @@ export function authService(backend: Backend): Partial<ServiceImpl<typeof AuthSe
       }
       const { sub, jti } = check.claims;
       // Each refresh token works once: a second use (a copy in the wrong hands) is refused and ends the
-      // session it belonged to.
-      const session = state.refreshSessions.spend(jti, sub);
-      if (session === undefined || state.users.get(sub) === undefined) {
+      // session it belonged to, its access tokens and open real-time connections included.
+      const spent = state.refreshSessions.spend(jti, sub);
+      if (!spent.ok && spent.endedSession !== undefined) backend.realtime.dropSession(spent.endedSession);
+      if (!spent.ok || state.users.get(sub) === undefined) {
         throw new ConnectError("Invalid refresh token", Code.Unauthenticated);
       }
-      return create(RefreshTokenResponseSchema, { tokens: issueTokens(sub, session) });
+      return create(RefreshTokenResponseSchema, { tokens: issueTokens(backend, sub, spent.sessionId) });
     },
 
     getProfile(_request, context) {

@@ -1,4 +1,5 @@
 import { ChatStore, SosAlertStore } from "../chat/chat_store.ts";
+import { FileContents } from "../onboarding/document_contents.ts";
 import { OnboardingState } from "../onboarding/onboarding_stores.ts";
 import { BannerStore } from "../services/banner_service.ts";
 import { DriverStatsStore } from "../stats/driver_stats.ts";
@@ -9,29 +10,32 @@ import { TripStore } from "../trips/trip_store.ts";
 import { WalletStore } from "../wallet/wallet_store.ts";
 import { CallLog } from "./call_log.ts";
 import { FaultSwitchboard } from "./fault_switches.ts";
+import { errorText } from "./legacy_state_file.ts";
 import { OtpLimiter, type OtpLimits } from "./otp_limits.ts";
 import { OtpStore } from "./otp_store.ts";
-import type { PersistedPart } from "./persisted_part.ts";
+import type { PersistedPart, RecordChange } from "./persisted_part.ts";
 import { RealtimeRecords } from "./realtime_records.ts";
 import { RefreshSessions } from "./refresh_sessions.ts";
 import type { Resettable } from "./resettable.ts";
-import type { StateFile } from "./state_file.ts";
+import type { StateDatabase } from "./state_database.ts";
+import { openStateStorage } from "./state_storage.ts";
 import { UserStore } from "./user_store.ts";
 
 /**
  * Everything the stand-in back end keeps, in memory. Each service adds its own store as a field and passes it
  * through `track`, so the development API's reset brings it back to its starting contents too. Given a state
  * file (`keepIn`), the stores of accounts, sessions, drivers, trips, wallets, chat and tickets are read from it
- * and written back to it on every change, so a restart finds them as they were.
+ * at start and each change is written to it before the call that made it goes on, so a restart finds them as
+ * they were.
  */
 export class BackendState {
   private readonly parts: Resettable[] = [];
   /** The stores a state file keeps, by their name in the file. */
   private readonly persisted = new Map<string, PersistedPart>();
-  private file: StateFile | undefined;
+  private database: StateDatabase | undefined;
   private log: (line: string) => void = () => undefined;
-  /** Each kept store's latest snapshot as JSON text, so a change re-encodes only the store that changed. */
-  private readonly saved = new Map<string, string>();
+  /** Set when a write failed: the next one writes every store whole, catching the file up. */
+  private behind = false;
   readonly users: UserStore;
   readonly otp: OtpStore;
   /** How often each phone may ask for codes and try them. */
@@ -68,7 +72,7 @@ export class BackendState {
     this.users = this.track(new UserStore(now));
     this.otp = this.track(new OtpStore(now));
     this.otpLimits = this.track(new OtpLimiter(now, otpLimits));
-    this.refreshSessions = this.track(new RefreshSessions());
+    this.refreshSessions = this.track(new RefreshSessions(now));
     this.calls = this.track(new CallLog());
     this.faults = this.track(new FaultSwitchboard(now));
     this.realtime = this.track(new RealtimeRecords());
@@ -92,29 +96,25 @@ export class BackendState {
   }
 
   /**
-   * Reads the kept stores from `file` and writes them back to it after every change, before the change's
-   * caller goes on. A missing or unreadable file leaves a fresh state (the file says why in the log); so does
-   * a file whose contents do not fit the stores.
+   * Keeps the stores in the state database at `path` (and the uploaded files in the folder beside it, named
+   * by their content), reading them from it first. A missing or unreadable file leaves a fresh state (the log
+   * says why); so does a file whose contents do not fit the stores. A state file of the older form is read
+   * once and carried over.
    */
-  keepIn(file: StateFile, log: (line: string) => void): void {
-    const saved = file.read();
-    if (saved !== undefined) {
-      try {
-        for (const [name, part] of this.persisted) if (name in saved) part.restore(saved[name]);
-      } catch (error) {
-        log(
-          `[local_backend] the state file does not fit this back end (${error instanceof Error ? error.message : String(error)}): starting with a fresh state`,
-        );
-        this.reset();
-      }
-    }
-    this.file = file;
+  keepIn(path: string, log: (line: string) => void): void {
     this.log = log;
+    this.onboarding.documents.keepContentsIn(new FileContents(`${path}.files`));
+    this.database = openStateStorage(path, this.persisted, () => this.reset(), log);
+    this.onboarding.documents.sweep();
     for (const [name, part] of this.persisted) {
-      this.saved.set(name, JSON.stringify(part.snapshot()));
-      part.changes.listen(() => this.save(name));
+      part.changes.listen((changes) => this.save(name, changes));
     }
-    this.writeFile();
+  }
+
+  /** Closes the state database, so that its log is folded into the file. */
+  close(): void {
+    this.database?.close();
+    this.database = undefined;
   }
 
   /** Registers a store for `reset` and hands it back. */
@@ -123,32 +123,41 @@ export class BackendState {
     return part;
   }
 
-  /** Back to the seeded starting state. */
+  /** Back to the seeded starting state, in the state file too. */
   reset(): void {
     for (const part of this.parts) part.reset();
-    if (this.file === undefined) return;
-    for (const [name, part] of this.persisted) this.saved.set(name, JSON.stringify(part.snapshot()));
-    this.writeFile();
-  }
-
-  private save(name: string): void {
-    const part = this.persisted.get(name);
-    if (part === undefined || this.file === undefined) return;
-    this.saved.set(name, JSON.stringify(part.snapshot()));
-    this.writeFile();
+    this.saveAll();
   }
 
   /**
-   * Writes every kept store. A failed write (a full disk, say) is logged and the back end goes on from memory:
-   * the change stands, and the next write, which carries the whole state, catches the file up.
+   * Writes one change of a store. A failed write (a full disk, say) is logged and the back end goes on from
+   * memory: the change stands, and the next write, which then carries every store whole, catches the file up.
    */
-  private writeFile(): void {
-    try {
-      this.file?.write(this.saved);
-    } catch (error) {
-      this.log(
-        `[local_backend] the state could not be saved: ${error instanceof Error ? error.message : String(error)}`,
-      );
+  private save(name: string, changes: readonly RecordChange[]): void {
+    if (this.database === undefined) return;
+    if (this.behind) {
+      this.saveAll();
+      return;
     }
+    try {
+      this.database.write(name, changes);
+    } catch (error) {
+      this.failed(error);
+    }
+  }
+
+  private saveAll(): void {
+    if (this.database === undefined) return;
+    try {
+      this.database.replaceAll(new Map([...this.persisted].map(([name, part]) => [name, part.records()])));
+      this.behind = false;
+    } catch (error) {
+      this.failed(error);
+    }
+  }
+
+  private failed(error: unknown): void {
+    this.behind = true;
+    this.log(`[local_backend] the state could not be saved: ${errorText(error)}`);
   }
 }

@@ -1,33 +1,46 @@
 import type { Resettable } from "./resettable.ts";
 
+/** One record of a store as it is saved: its key, and plain JSON data. */
+export type SavedRecord = readonly [key: string, value: unknown];
+
+/** A record that changed: its key and its new saved form, or undefined when the record is gone. */
+export type RecordChange = readonly [key: string, value: unknown];
+
 /**
- * Tells whoever listens that a store's contents changed. A store calls `notify` once a change is complete, so
- * a listener that reads the store then sees it whole.
+ * Tells whoever listens (the state database) which records of a store changed. A store calls `notify` once a
+ * change is complete, with every record it touched, so that the change is saved whole or not at all.
  */
 export class ChangeSignal {
-  private listener: (() => void) | undefined;
+  private listener: ((changes: readonly RecordChange[]) => void) | undefined;
 
-  /** Sets the one listener (the state file); undefined removes it. */
-  listen(listener: (() => void) | undefined): void {
+  /** Sets the one listener; undefined removes it. */
+  listen(listener: ((changes: readonly RecordChange[]) => void) | undefined): void {
     this.listener = listener;
   }
 
-  notify(): void {
-    this.listener?.();
+  notify(...changes: RecordChange[]): void {
+    this.listener?.(changes);
   }
 }
 
 /**
- * A store whose contents outlive a restart when the back end is given a state file. `snapshot` answers plain
- * JSON data; `restore` takes back what an earlier `snapshot` answered and throws on anything else.
+ * A store whose contents outlive a restart when the back end is given a state file. It is kept as records by
+ * key, each plain JSON data, so that a change saves only the records it touched.
  */
 export interface PersistedPart extends Resettable {
   readonly changes: ChangeSignal;
-  snapshot(): unknown;
-  restore(saved: unknown): void;
+  /** Every record, in the order they came to be. */
+  records(): Iterable<SavedRecord>;
+  /** Takes back what `records` answered, in that order; throws on anything else. */
+  restore(records: readonly SavedRecord[]): void;
+  /**
+   * Takes back the store from the older form of the state file, which kept each store as one document; throws
+   * on anything that form never held.
+   */
+  restoreDocument(saved: unknown): void;
 }
 
-/** Thrown by `restore` when the saved data is not what `snapshot` writes. */
+/** Thrown by `restore` when the saved data is not what the store saves. */
 export class UnreadableSnapshot extends Error {}
 
 /** The saved value as an object with fields; throws when it is not one. */

@@ -1,6 +1,14 @@
 import { clone, create, fromJson, type JsonValue, toJson } from "@bufbuild/protobuf";
 import { type User, UserSchema } from "@kavu/driver_app/generated/proto/user_pb.ts";
-import { ChangeSignal, type PersistedPart, savedArray, savedInteger, savedObject } from "./persisted_part.ts";
+import {
+  ChangeSignal,
+  type PersistedPart,
+  type SavedRecord,
+  savedArray,
+  savedInteger,
+  savedObject,
+  UnreadableSnapshot,
+} from "./persisted_part.ts";
 import { seedUsers } from "./seed.ts";
 
 /** The accounts, by id and by phone. Records are the wire's `user.User`, so answers need no mapping. */
@@ -19,16 +27,26 @@ export class UserStore implements PersistedPart {
     for (const user of seedUsers()) this.byId.set(user.id, user);
   }
 
-  snapshot(): unknown {
-    return { nextNumber: this.nextNumber, users: this.all().map((user) => toJson(UserSchema, user)) };
+  /** The number the next account's id takes, then each account by its id. */
+  records(): SavedRecord[] {
+    return [nextNumberRecord(this.nextNumber), ...this.all().map(userRecord)];
   }
 
-  restore(saved: unknown): void {
+  restore(records: readonly SavedRecord[]): void {
+    let nextNumber: number | undefined;
+    const users: User[] = [];
+    for (const [key, value] of records) {
+      if (key === nextNumberKey) nextNumber = savedInteger(value, "users.nextNumber");
+      else users.push(fromJson(UserSchema, value as JsonValue));
+    }
+    if (nextNumber === undefined) throw new UnreadableSnapshot("users: no next number");
+    this.load(nextNumber, users);
+  }
+
+  restoreDocument(saved: unknown): void {
     const fields = savedObject(saved, "users");
     const users = savedArray(fields.users, "users").map((json) => fromJson(UserSchema, json as JsonValue));
-    this.nextNumber = savedInteger(fields.nextNumber, "users.nextNumber");
-    this.byId.clear();
-    for (const user of users) this.byId.set(user.id, user);
+    this.load(savedInteger(fields.nextNumber, "users.nextNumber"), users);
   }
 
   get(id: string): User | undefined {
@@ -56,21 +74,27 @@ export class UserStore implements PersistedPart {
       updatedAt: at,
     });
     this.byId.set(user.id, user);
-    this.changes.notify();
+    this.changes.notify(nextNumberRecord(this.nextNumber), userRecord(user));
     return user;
   }
 
   /** Replaces an account's record (the caller edits a copy). */
   save(user: User): void {
     this.byId.set(user.id, user);
-    this.changes.notify();
+    this.changes.notify(userRecord(user));
   }
 
   /** Removes an account; true when there was one. */
   delete(id: string): boolean {
     const deleted = this.byId.delete(id);
-    if (deleted) this.changes.notify();
+    if (deleted) this.changes.notify([id, undefined]);
     return deleted;
+  }
+
+  private load(nextNumber: number, users: readonly User[]): void {
+    this.nextNumber = nextNumber;
+    this.byId.clear();
+    for (const user of users) this.byId.set(user.id, user);
   }
 
   /** A copy that the caller may change freely. */
@@ -78,4 +102,15 @@ export class UserStore implements PersistedPart {
     const user = this.byId.get(id);
     return user === undefined ? undefined : clone(UserSchema, user);
   }
+}
+
+/** The key of the next account number; account ids all begin "usr-", so it never meets one. */
+const nextNumberKey = "#nextNumber";
+
+function nextNumberRecord(nextNumber: number): SavedRecord {
+  return [nextNumberKey, nextNumber];
+}
+
+function userRecord(user: User): SavedRecord {
+  return [user.id, toJson(UserSchema, user)];
 }

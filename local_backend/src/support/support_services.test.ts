@@ -41,6 +41,56 @@ async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
 }
 
 describe("ticket service", () => {
+  it.each([
+    ["a subject", { subject: "a".repeat(121) }, "El asunto no puede tener más de 120 caracteres"],
+    [
+      "a description",
+      { description: "ñ".repeat(2001) },
+      "La descripción no puede tener más de 2000 caracteres",
+    ],
+    ["a name", { userName: "x".repeat(101) }, "El nombre no puede tener más de 100 caracteres"],
+    ["a category", { category: "c".repeat(41) }, "La categoría no puede tener más de 40 caracteres"],
+  ])("refuses a ticket with too long %s, keeping nothing", async (_field, change, message) => {
+    const { userId, tickets, auth } = await newDriver();
+    const refused = await tickets.createTicket({ ...newTicket(userId), ...change }, auth).catch((e) => e);
+    expect(ConnectError.from(refused)).toMatchObject({ code: Code.InvalidArgument, rawMessage: message });
+    expect((await tickets.listMyTickets({ userId, page: 1, limit: 50 }, auth)).total).toBe(0);
+  });
+
+  it("takes texts right at their limits, counted in characters", async () => {
+    const { userId, tickets, auth } = await newDriver();
+    const { ticket } = await tickets.createTicket(
+      { ...newTicket(userId), subject: "é".repeat(120), description: "ñ".repeat(2000) },
+      auth,
+    );
+    const reply = { ticketId: ticket?.id ?? "", senderId: userId, senderName: "", isAdmin: false };
+    expect((await tickets.replyTicket({ ...reply, message: "m".repeat(2000) }, auth)).message).toHaveLength(
+      2000,
+    );
+    const refused = await tickets.replyTicket({ ...reply, message: "m".repeat(2001) }, auth).catch((e) => e);
+    expect(ConnectError.from(refused)).toMatchObject({
+      code: Code.InvalidArgument,
+      rawMessage: "El mensaje no puede tener más de 2000 caracteres",
+    });
+  });
+
+  it("keeps at most ten tickets of a driver open; one more is refused until support resolves one", async () => {
+    const { userId, tickets, auth } = await newDriver();
+    const opened = [];
+    for (let i = 0; i < 10; i++)
+      opened.push((await tickets.createTicket(newTicket(userId), auth)).ticket?.id);
+    const refused = await tickets.createTicket(newTicket(userId), auth).catch((e) => e);
+    expect(ConnectError.from(refused)).toMatchObject({
+      code: Code.ResourceExhausted,
+      rawMessage: "Ya tienes 10 tickets abiertos. Podrás crear otro cuando se resuelva alguno.",
+    });
+    await devApi(server, "tickets/answer", {
+      body: { ticketId: opened[0], message: "Listo", status: "resolved" },
+    });
+    expect((await tickets.createTicket(newTicket(userId), auth)).ticket?.status).toBe("open");
+    expect((await tickets.listMyTickets({ userId, page: 1, limit: 50 }, auth)).total).toBe(11);
+  });
+
   it("opens a ticket for the caller, lists it, and shows support's answer when read again", async () => {
     const { userId, tickets, auth } = await newDriver();
     const { ticket } = await tickets.createTicket(newTicket(userId), auth);

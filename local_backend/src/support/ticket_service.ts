@@ -17,6 +17,21 @@ const maxListLimit = 100;
 /** Answered for a ticket that does not exist or is somebody else's: the two are not told apart. */
 export const ticketNotFoundMessage = "Ticket no encontrado";
 
+/** The longest texts a ticket takes, in characters, each with the field's name as the refusal gives it. */
+export const ticketTextLimits = {
+  subject: { max: 120, name: "El asunto" },
+  description: { max: 2000, name: "La descripción" },
+  message: { max: 2000, name: "El mensaje" },
+  userName: { max: 100, name: "El nombre" },
+  userPhone: { max: 30, name: "El teléfono" },
+  senderName: { max: 100, name: "El nombre" },
+  category: { max: 40, name: "La categoría" },
+  priority: { max: 40, name: "La prioridad" },
+} as const;
+
+/** Tickets a driver may have open at once; another one waits until support closes one. */
+export const maxOpenTickets = 10;
+
 /**
  * Support tickets. Who calls comes from the token alone: a ticket belongs to the caller that opened it, only
  * its owner reads or answers it, a reply's sender is the caller whatever the request names, and nobody
@@ -38,6 +53,20 @@ export function ticketService(backend: Backend): Partial<ServiceImpl<typeof Tick
       const description = request.description.trim();
       if (subject === "" || description === "") {
         throw new ConnectError("El asunto y la descripción son obligatorios", Code.InvalidArgument);
+      }
+      requireFits({
+        subject,
+        description,
+        userName: request.userName,
+        userPhone: request.userPhone,
+        category: request.category,
+        priority: request.priority,
+      });
+      if (tickets().openCountOf(userId) >= maxOpenTickets) {
+        throw new ConnectError(
+          `Ya tienes ${maxOpenTickets} tickets abiertos. Podrás crear otro cuando se resuelva alguno.`,
+          Code.ResourceExhausted,
+        );
       }
       const ticket = tickets().open({
         userId,
@@ -72,6 +101,7 @@ export function ticketService(backend: Backend): Partial<ServiceImpl<typeof Tick
       const ticket = ownTicket(request.ticketId, userId);
       const text = request.message.trim();
       if (text === "") throw new ConnectError("El mensaje no puede estar vacío", Code.InvalidArgument);
+      requireFits({ message: text, senderName: request.senderName });
       const stored = tickets().append(ticket, {
         senderId: userId,
         senderName: request.senderName.trim() === "" ? ticket.userName : request.senderName,
@@ -81,6 +111,16 @@ export function ticketService(backend: Backend): Partial<ServiceImpl<typeof Tick
       return messageOf(stored);
     },
   };
+}
+
+/** Refuses a text longer than its field takes, naming the field and its limit. */
+function requireFits(texts: Partial<Record<keyof typeof ticketTextLimits, string>>): void {
+  for (const [field, text] of Object.entries(texts) as [keyof typeof ticketTextLimits, string][]) {
+    const { max, name } = ticketTextLimits[field];
+    if ([...text].length > max) {
+      throw new ConnectError(`${name} no puede tener más de ${max} caracteres`, Code.InvalidArgument);
+    }
+  }
 }
 
 export function ticketMessage(ticket: StoredTicket): Ticket {

@@ -46,7 +46,10 @@ export interface SignedIn {
   readonly expiresIn: string;
 }
 
-/** Signs a phone in the way the app does: SendOTP, the code from the development API, VerifyOTP. */
+/**
+ * Signs a phone in the way the app does: SendOTP, the code from the development API (read from the server's
+ * memory in production mode, which has no such API: the text message it stands for), VerifyOTP.
+ */
 export async function signIn(
   server: RunningServer,
   phone: string,
@@ -54,8 +57,11 @@ export async function signIn(
 ): Promise<SignedIn> {
   const auth = clientOf(server, AuthService, protocol);
   await auth.sendOTP({ phone, role: "driver" });
-  const { body } = await devApi<{ code: string }>(server, `otp?phone=${phone}`);
-  const answer = await auth.verifyOTP({ phone, code: body.code, role: "driver" });
+  const code =
+    server.mode === "production"
+      ? (server.backend.state.otp.last(phone)?.code ?? "")
+      : (await devApi<{ code: string }>(server, `otp?phone=${phone}`)).body.code;
+  const answer = await auth.verifyOTP({ phone, code, role: "driver" });
   if (answer.user === undefined || answer.tokens === undefined)
     throw new Error("sign-in answered no user or tokens");
   return {

@@ -1,7 +1,7 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { CancellationService, UserType } from "@kavu/driver_app/generated/proto/cancellation_pb.ts";
 import { TripService } from "@kavu/driver_app/generated/proto/trip_pb.ts";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningServer, startServer } from "../server.ts";
 import { bearer, clientOf, devApi, signIn } from "../testing/backend_clients.ts";
 
@@ -89,6 +89,61 @@ describe("the passenger's start code", () => {
     expect((await d.step("in_progress", d.auth, { pin: " 4821 " })).status).toBe("in_progress");
     const recorded = JSON.stringify((await devApi(server, "calls")).body);
     expect(recorded).not.toContain("4821");
+  });
+
+  it("takes five wrong codes, then no code at all for five minutes, over either protocol", async () => {
+    const d = await driverWithAcceptedTrip({ pinRequired: true, pin: "4821" });
+    await d.step("driver_arrived");
+    const grpc = clientOf(server, TripService, "grpc");
+    const tryPin = (pin: string, protocol: "grpc" | "grpc-web") =>
+      refusal(
+        (protocol === "grpc" ? grpc : d.trips).updateTripStatus(
+          { tripId: d.tripId, status: "in_progress", pin },
+          d.auth,
+        ),
+      );
+    for (const [i, pin] of ["0000", "1111", "2222", "3333", "4444"].entries()) {
+      const error = await tryPin(pin, i % 2 === 0 ? "grpc" : "grpc-web");
+      expect([error.code, error.rawMessage]).toEqual([Code.InvalidArgument, "PIN incorrecto"]);
+    }
+    for (const [pin, protocol] of [
+      ["5555", "grpc"],
+      ["4821", "grpc-web"],
+      ["4821", "grpc"],
+    ] as const) {
+      const error = await tryPin(pin, protocol);
+      expect([error.code, error.rawMessage]).toEqual([
+        Code.ResourceExhausted,
+        "Demasiados intentos con el PIN. Espera 5 minutos antes de volver a intentarlo.",
+      ]);
+    }
+    // Another trip's code is its own.
+    const other = await driverWithAcceptedTrip({ pinRequired: true, pin: "1234" });
+    await other.step("driver_arrived");
+    expect((await other.step("in_progress", other.auth, { pin: "1234" })).status).toBe("in_progress");
+
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 5 * 60_000 });
+    try {
+      expect((await d.step("in_progress", d.auth, { pin: "4821" })).status).toBe("in_progress");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("does not forgive wrong codes with time alone: the fifth locks however late it comes", async () => {
+    const d = await driverWithAcceptedTrip({ pinRequired: true, pin: "4821" });
+    await d.step("driver_arrived");
+    for (const pin of ["0000", "1111", "2222", "3333"]) await refusal(d.step("in_progress", d.auth, { pin }));
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 5 * 60_000 });
+    try {
+      // Time alone does not forgive wrong tries: the fifth still locks.
+      await refusal(d.step("in_progress", d.auth, { pin: "4444" }));
+      expect((await refusal(d.step("in_progress", d.auth, { pin: "4821" }))).code).toBe(
+        Code.ResourceExhausted,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("does not ask for a code on a trip that needs none", async () => {

@@ -26,12 +26,21 @@ export function isTripStep(status: string): boolean {
   return Object.hasOwn(stepFrom, status);
 }
 
+/** Wrong start codes in a row after which a trip's code takes no tries for a while, the right one included. */
+export const maxPinTries = 5;
+/** How long a trip's start code takes no tries once it has been guessed wrongly too often. */
+export const pinLockMs = 5 * 60_000;
+/** The refusal while the start code takes no tries. */
+export const pinLockedMessage =
+  "Demasiados intentos con el PIN. Espera 5 minutos antes de volver a intentarlo.";
+
 /** Statuses from which the driver may still cancel: once the passenger rides, the trip can only be completed. */
 const driverCancellableFrom = new Set(["accepted", "driver_arrived"]);
 
 /**
  * One step of the caller's trip: arrived at the pickup, started, completed. Only the trip's driver may move it,
- * and only from the status before; a trip that needs the passenger's code starts only with that code.
+ * and only from the status before; a trip that needs the passenger's code starts only with that code, and
+ * after `maxPinTries` wrong codes in a row no code is tried for `pinLockMs`, so that it cannot be guessed.
  * Completing it credits its price to his wallet as a trip payment and ends its real-time room.
  */
 export function advanceTrip(backend: Backend, userId: string, request: UpdateTripStatusRequest): Trip {
@@ -47,7 +56,13 @@ export function advanceTrip(backend: Backend, userId: string, request: UpdateTri
   if (request.status === "in_progress" && record.trip.pinRequired) {
     const pin = request.pin.trim();
     if (pin === "") throw new ConnectError("Ingresa el PIN del pasajero", Code.InvalidArgument);
-    if (pin !== record.pin) throw new ConnectError("PIN incorrecto", Code.InvalidArgument);
+    if (state.now() < state.trips.pinLockedUntil(record.trip.id)) {
+      throw new ConnectError(pinLockedMessage, Code.ResourceExhausted);
+    }
+    if (pin !== record.pin) {
+      state.trips.countWrongPin(record.trip.id, maxPinTries, pinLockMs);
+      throw new ConnectError("PIN incorrecto", Code.InvalidArgument);
+    }
   }
   const updated = state.trips.update(request.tripId, (trip) => {
     trip.status = request.status;

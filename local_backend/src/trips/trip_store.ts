@@ -1,8 +1,11 @@
+import { randomUUID } from "node:crypto";
 import { clone, fromJson, type JsonValue, toJson } from "@bufbuild/protobuf";
 import { type Trip, TripSchema } from "@kavu/driver_app/generated/proto/trip_pb.ts";
 import {
   ChangeSignal,
   type PersistedPart,
+  type RecordChange,
+  type SavedRecord,
   savedArray,
   savedInteger,
   savedObject,
@@ -53,6 +56,15 @@ export interface DriverPresence {
   readonly updatedAt: string;
 }
 
+/** How often a trip's start code was guessed wrongly in a row, and until when it takes no tries. */
+interface PinLock {
+  readonly wrong: number;
+  /** Milliseconds since the epoch; 0 while the code takes tries. */
+  readonly lockedUntilMs: number;
+}
+
+const openPinLock: PinLock = { wrong: 0, lockedUntilMs: 0 };
+
 /**
  * The trips of the offer scenario and the drivers' presence. Records are kept as wire messages; callers get
  * copies, and change a trip through `update`. A change notifies `changes`, except a move of a driver who stays
@@ -62,19 +74,17 @@ export class TripStore implements PersistedPart {
   readonly changes = new ChangeSignal();
   private readonly trips = new Map<string, Entry>();
   private readonly presence = new Map<string, DriverPresence>();
-  private nextNumber = 1;
 
   constructor(private readonly now: () => number = Date.now) {}
 
   reset(): void {
     this.trips.clear();
     this.presence.clear();
-    this.nextNumber = 1;
   }
 
-  /** A new trip id: "trip-0001", "trip-0002", ... */
+  /** A new trip id that cannot be guessed from the ones before: "trip-" and a random UUID. */
   nextTripId(): string {
-    return `trip-${String(this.nextNumber++).padStart(4, "0")}`;
+    return `trip-${randomUUID()}`;
   }
 
   add(record: TripRecord): TripRecord {
@@ -86,8 +96,9 @@ export class TripStore implements PersistedPart {
       declined: new Map(record.declined ?? []),
       proposals: [...(record.proposals ?? [])],
       pin: record.pin,
+      pinLock: openPinLock,
     });
-    this.changes.notify();
+    this.saveTrip(record.trip.id);
     return this.get(record.trip.id) as TripRecord;
   }
 
@@ -118,7 +129,7 @@ export class TripStore implements PersistedPart {
     const trip = clone(TripSchema, entry.trip);
     change(trip);
     entry.trip = trip;
-    this.changes.notify();
+    this.saveTrip(tripId);
     return this.get(tripId);
   }
 
@@ -127,7 +138,7 @@ export class TripStore implements PersistedPart {
     const entry = this.trips.get(tripId);
     if (entry === undefined) return;
     entry.declined.set(driverId, how);
-    this.changes.notify();
+    this.saveTrip(tripId);
   }
 
   /** Records a driver's proposal; the newest one of each driver comes last. */
@@ -135,7 +146,22 @@ export class TripStore implements PersistedPart {
     const entry = this.trips.get(tripId);
     if (entry === undefined) return;
     entry.proposals.push(proposal);
-    this.changes.notify();
+    this.saveTrip(tripId);
+  }
+
+  /** Until when (ms since the epoch) the trip's start code takes no tries; 0 when it takes them. */
+  pinLockedUntil(tripId: string): number {
+    return this.trips.get(tripId)?.pinLock.lockedUntilMs ?? 0;
+  }
+
+  /** Counts a wrong start code; the `maxTries`-th in a row stops the code being tried for `lockMs`. */
+  countWrongPin(tripId: string, maxTries: number, lockMs: number): void {
+    const entry = this.trips.get(tripId);
+    if (entry === undefined) return;
+    const wrong = entry.pinLock.wrong + 1;
+    entry.pinLock =
+      wrong >= maxTries ? { wrong: 0, lockedUntilMs: this.now() + lockMs } : { ...entry.pinLock, wrong };
+    this.saveTrip(tripId);
   }
 
   /** Whether no trip exists at all. */
@@ -173,7 +199,7 @@ export class TripStore implements PersistedPart {
       updatedAt: new Date(this.now()).toISOString(),
     };
     this.presence.set(userId, presence);
-    if (before?.online !== online) this.changes.notify();
+    if (before?.online !== online) this.changes.notify(presenceRecord(userId, presence));
     return presence;
   }
 
@@ -181,72 +207,110 @@ export class TripStore implements PersistedPart {
     return this.presence.get(userId);
   }
 
-  snapshot(): unknown {
-    return {
-      nextNumber: this.nextNumber,
-      trips: [...this.trips.values()].map((entry) => ({
-        trip: toJson(TripSchema, entry.trip),
-        serviceType: entry.serviceType,
-        acceptTimeoutSecs: entry.acceptTimeoutSecs,
-        offeredTo: [...entry.offeredTo],
-        declined: [...entry.declined],
-        proposals: entry.proposals.map((proposal) => ({
-          ...proposal,
-          fareCents: String(proposal.fareCents),
-        })),
-        ...(entry.pin === undefined ? {} : { pin: entry.pin }),
-      })),
-      presence: [...this.presence],
-    };
+  /** Each trip, oldest first, then where each driver is. */
+  records(): SavedRecord[] {
+    return [
+      ...[...this.trips.values()].map(tripRecord),
+      ...[...this.presence].map(([userId, presence]) => presenceRecord(userId, presence)),
+    ];
   }
 
-  restore(saved: unknown): void {
+  restore(records: readonly SavedRecord[]): void {
+    const trips: Entry[] = [];
+    const presence: [string, DriverPresence][] = [];
+    for (const [key, value] of records) {
+      if (key.startsWith(tripPrefix)) trips.push(savedEntry(value));
+      else if (key.startsWith(presencePrefix))
+        presence.push([key.slice(presencePrefix.length), savedPresence(value)]);
+      else throw new UnreadableSnapshot(`trips: unknown record ${key}`);
+    }
+    this.load(trips, presence);
+  }
+
+  /** The older file's form: {nextNumber, trips: [...], presence: [[userId, presence]]}; the number is not needed. */
+  restoreDocument(saved: unknown): void {
     const fields = savedObject(saved, "trips");
-    const trips = savedArray(fields.trips, "trips.trips").map((item): Entry => {
-      const entry = savedObject(item, "trips.trips[]");
-      const serviceType = savedText(entry.serviceType, "serviceType");
-      if (!(offerServiceTypes as readonly string[]).includes(serviceType)) {
-        throw new UnreadableSnapshot(`trips: unknown service type "${serviceType}"`);
-      }
-      return {
-        trip: fromJson(TripSchema, entry.trip as JsonValue),
-        serviceType: serviceType as OfferServiceType,
-        acceptTimeoutSecs: savedInteger(entry.acceptTimeoutSecs, "acceptTimeoutSecs"),
-        offeredTo: new Set(
-          savedArray(entry.offeredTo, "offeredTo").map((id) => savedText(id, "offeredTo[]")),
-        ),
-        declined: new Map(
-          savedArray(entry.declined, "declined").map((pair) => {
-            const [driverId, how] = savedArray(pair, "declined[]");
-            return [savedText(driverId, "declined driver"), savedText(how, "declined how")];
-          }),
-        ),
-        proposals: savedArray(entry.proposals, "proposals").map((proposal) => {
-          const p = savedObject(proposal, "proposals[]");
-          return {
-            driverId: savedText(p.driverId, "driverId"),
-            fare: Number(p.fare),
-            fareCents: BigInt(savedText(p.fareCents, "fareCents")),
-            etaMinutes: Number(p.etaMinutes),
-            distanceKm: Number(p.distanceKm),
-          };
-        }),
-        pin: entry.pin === undefined ? undefined : savedText(entry.pin, "pin"),
-      };
-    });
-    const presence = savedArray(fields.presence, "trips.presence").map((pair) => {
+    const trips = savedArray(fields.trips, "trips.trips").map(savedEntry);
+    const presence = savedArray(fields.presence, "trips.presence").map((pair): [string, DriverPresence] => {
       const [userId, value] = savedArray(pair, "presence[]");
-      return [
-        savedText(userId, "presence user"),
-        savedObject(value, "presence") as unknown as DriverPresence,
-      ] as const;
+      return [savedText(userId, "presence user"), savedPresence(value)];
     });
-    const nextNumber = savedInteger(fields.nextNumber, "trips.nextNumber");
+    this.load(trips, presence);
+  }
+
+  private load(trips: readonly Entry[], presence: readonly [string, DriverPresence][]): void {
     this.reset();
-    this.nextNumber = nextNumber;
     for (const entry of trips) this.trips.set(entry.trip.id, entry);
     for (const [userId, value] of presence) this.presence.set(userId, value);
   }
+
+  private saveTrip(tripId: string): void {
+    const entry = this.trips.get(tripId);
+    if (entry !== undefined) this.changes.notify(tripRecord(entry));
+  }
+}
+
+const tripPrefix = "trip:";
+const presencePrefix = "presence:";
+
+function tripRecord(entry: Entry): RecordChange {
+  return [
+    `${tripPrefix}${entry.trip.id}`,
+    {
+      trip: toJson(TripSchema, entry.trip),
+      serviceType: entry.serviceType,
+      acceptTimeoutSecs: entry.acceptTimeoutSecs,
+      offeredTo: [...entry.offeredTo],
+      declined: [...entry.declined],
+      proposals: entry.proposals.map((proposal) => ({ ...proposal, fareCents: String(proposal.fareCents) })),
+      ...(entry.pin === undefined ? {} : { pin: entry.pin }),
+      pinLock: entry.pinLock,
+    },
+  ];
+}
+
+function presenceRecord(userId: string, presence: DriverPresence): RecordChange {
+  return [`${presencePrefix}${userId}`, presence];
+}
+
+function savedEntry(item: unknown): Entry {
+  const entry = savedObject(item, "trips.trips[]");
+  const serviceType = savedText(entry.serviceType, "serviceType");
+  if (!(offerServiceTypes as readonly string[]).includes(serviceType)) {
+    throw new UnreadableSnapshot(`trips: unknown service type "${serviceType}"`);
+  }
+  const pinLock = entry.pinLock === undefined ? openPinLock : savedObject(entry.pinLock, "pinLock");
+  return {
+    trip: fromJson(TripSchema, entry.trip as JsonValue),
+    serviceType: serviceType as OfferServiceType,
+    acceptTimeoutSecs: savedInteger(entry.acceptTimeoutSecs, "acceptTimeoutSecs"),
+    offeredTo: new Set(savedArray(entry.offeredTo, "offeredTo").map((id) => savedText(id, "offeredTo[]"))),
+    declined: new Map(
+      savedArray(entry.declined, "declined").map((pair) => {
+        const [driverId, how] = savedArray(pair, "declined[]");
+        return [savedText(driverId, "declined driver"), savedText(how, "declined how")];
+      }),
+    ),
+    proposals: savedArray(entry.proposals, "proposals").map((proposal) => {
+      const p = savedObject(proposal, "proposals[]");
+      return {
+        driverId: savedText(p.driverId, "driverId"),
+        fare: Number(p.fare),
+        fareCents: BigInt(savedText(p.fareCents, "fareCents")),
+        etaMinutes: Number(p.etaMinutes),
+        distanceKm: Number(p.distanceKm),
+      };
+    }),
+    pin: entry.pin === undefined ? undefined : savedText(entry.pin, "pin"),
+    pinLock: {
+      wrong: savedInteger(pinLock.wrong, "pinLock.wrong"),
+      lockedUntilMs: savedInteger(pinLock.lockedUntilMs, "pinLock.lockedUntilMs"),
+    },
+  };
+}
+
+function savedPresence(value: unknown): DriverPresence {
+  return savedObject(value, "presence") as unknown as DriverPresence;
 }
 
 interface Entry {
@@ -257,4 +321,5 @@ interface Entry {
   readonly declined: Map<string, string>;
   readonly proposals: TripProposal[];
   readonly pin: string | undefined;
+  pinLock: PinLock;
 }

@@ -2,7 +2,7 @@ import type { ServerResponse } from "node:http";
 import type { Backend } from "../backend.ts";
 import type { HttpRoute } from "../http/http_route.ts";
 import { staticSecurityHeaders } from "../http/static_files.ts";
-import type { StoredDeposit } from "./wallet_store.ts";
+import { type StoredDeposit, solesText } from "./wallet_store.ts";
 
 /** Where the stand-in's payment checkout lives: "/checkout/<deposit id>". */
 export const checkoutPrefix = "/checkout/";
@@ -69,7 +69,7 @@ function checkoutForm(res: ServerResponse, deposit: StoredDeposit): void {
     200,
     "Pagar recarga",
     [
-      `<p class="amount">Monto: ${soles(deposit.amountCents)}</p>`,
+      `<p class="amount">Monto: ${solesText(deposit.amountCents)}</p>`,
       `<form method="post" action="${base}/pay"><button type="submit" class="pay">Pagar</button></form>`,
       `<form method="post" action="${base}/reject"><button type="submit" class="reject">Rechazar</button></form>`,
     ].join(""),
@@ -81,7 +81,7 @@ function outcome(res: ServerResponse, deposit: StoredDeposit, decidedNow: boolea
   const heading = approved ? "Pago aprobado" : "Pago rechazado";
   const detail = decidedNow
     ? approved
-      ? `<p>Se acreditaron ${soles(deposit.amountCents)} a tu billetera.</p>`
+      ? `<p>Se acreditaron ${solesText(deposit.amountCents)} a tu billetera.</p>`
       : "<p>No se realizó ningún cargo.</p>"
     : "<p>Este pago ya fue procesado.</p>";
   page(res, 200, heading, `${detail}<p class="back">Vuelve a la app</p>`);
@@ -108,10 +108,6 @@ function send(res: ServerResponse, status: number, type: string, text: string): 
     "cache-control": "no-store",
   });
   res.end(text);
-}
-
-function soles(cents: number): string {
-  return `S/ ${(cents / 100).toFixed(2)}`;
 }
 
 const stylesheet = [

@@ -5,6 +5,7 @@ import { contentSecurityPolicy } from "../http/static_files.ts";
 import { type RunningServer, startServer } from "../server.ts";
 import { seededPhones } from "../state/seed.ts";
 import { bearer, clientOf, devApi, signIn } from "../testing/backend_clients.ts";
+import { WalletStore } from "./wallet_store.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -94,15 +95,33 @@ describe("wallet service", () => {
     );
   });
 
-  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY, 15.555])(
-    "refuses a deposit of %s",
-    async (amount) => {
-      const { userId, wallet, auth } = await newDriver();
-      const answer = await wallet.initiateDeposit({ userId, amount }, auth);
-      expect(answer).toMatchObject({ success: false, initPoint: "" });
-      expect(answer.message).toMatch(/^El monto/);
-    },
-  );
+  it.each([
+    ["grpc", 0],
+    ["grpc-web", -5],
+    ["grpc", Number.NaN],
+    ["grpc-web", Number.POSITIVE_INFINITY],
+    ["grpc", 1e300],
+    ["grpc-web", 1e14],
+    ["grpc", 0.99],
+    ["grpc-web", 1000.01],
+    ["grpc", 15.555],
+  ] as const)("refuses over %s a deposit of %s, starting nothing", async (protocol, amount) => {
+    const { userId, auth } = await newDriver();
+    const wallet = clientOf(server, WalletService, protocol);
+    const refused = await wallet.initiateDeposit({ userId, amount }, auth).catch((e: unknown) => e);
+    expect(ConnectError.from(refused)).toMatchObject({
+      code: Code.InvalidArgument,
+      rawMessage: "El monto de la recarga debe estar entre S/ 1.00 y S/ 1000.00, con hasta dos decimales",
+    });
+    expect(server.backend.state.wallet.balanceCents(userId)).toBe(5_000);
+  });
+
+  it.each([1, 1000, 15.5])("takes a deposit of %s soles, the bounds included", async (amount) => {
+    const { userId, wallet, auth } = await newDriver();
+    const { initPoint } = await wallet.initiateDeposit({ userId, amount }, auth);
+    await checkout(initPoint, "pay");
+    expect((await wallet.getBalance({ userId }, auth)).balance).toBe(50 + amount);
+  });
 
   it("an unknown checkout link is a Spanish 404 page", async () => {
     const missing = await checkout(`${server.url}/checkout/00000000-0000-4000-8000-000000000000`);
@@ -112,6 +131,18 @@ describe("wallet service", () => {
 
   it("a plan bought from the balance becomes the active subscription; too little balance is refused", async () => {
     const { userId, wallet, auth } = await newDriver(30);
+    expect(await wallet.buySubscription({ driverId: userId, planId: "plan-mes" }, auth)).toMatchObject({
+      success: false,
+      message: "Saldo insuficiente. Recarga tu billetera para adquirir este plan.",
+    });
+    expect(
+      await wallet.buySubscription({ driverId: userId, planId: "plan-lanzamiento" }, auth),
+    ).toMatchObject({
+      success: false,
+      message: "El plan no existe o ya no está disponible",
+    });
+    expect((await wallet.getBalance({ userId }, auth)).balance).toBe(30);
+
     const bought = await wallet.buySubscription({ driverId: userId, planId: "plan-semana" }, auth);
     expect(bought).toMatchObject({
       success: true,
@@ -126,18 +157,32 @@ describe("wallet service", () => {
     expect((await wallet.getTransactions({ userId, limit: 20, offset: 0 }, auth)).transactions).toMatchObject(
       [{ type: "SUBSCRIPTION", amount: -25, status: "COMPLETED" }],
     );
+  });
 
-    expect(await wallet.buySubscription({ driverId: userId, planId: "plan-mes" }, auth)).toMatchObject({
-      success: false,
-      message: "Saldo insuficiente. Recarga tu billetera para adquirir este plan.",
-    });
-    expect(
-      await wallet.buySubscription({ driverId: userId, planId: "plan-lanzamiento" }, auth),
-    ).toMatchObject({
-      success: false,
-      message: "El plan no existe o ya no está disponible",
-    });
-    expect((await wallet.getBalance({ userId }, auth)).balance).toBe(5);
+  it("never cuts a running subscription short: another purchase is refused until it ends", async () => {
+    const { userId, wallet, auth } = await newDriver(100);
+    await wallet.buySubscription({ driverId: userId, planId: "plan-mes" }, auth);
+    const bought = await wallet.getActiveSubscription({ driverId: userId }, auth);
+    for (const [planId, protocol] of [
+      ["plan-dia", "grpc"],
+      ["plan-dia", "grpc-web"],
+      ["plan-mes", "grpc"],
+    ] as const) {
+      const again = await clientOf(server, WalletService, protocol)
+        .buySubscription({ driverId: userId, planId }, auth)
+        .catch((e: unknown) => e);
+      expect(ConnectError.from(again)).toMatchObject({
+        code: Code.FailedPrecondition,
+        rawMessage: expect.stringMatching(
+          /^Ya tienes el Plan Mensual activo hasta el \d\d\/\d\d\/\d{4}\. Podrás comprar otro plan cuando termine\.$/,
+        ),
+      });
+    }
+    expect(await wallet.getActiveSubscription({ driverId: userId }, auth)).toEqual(bought);
+    expect((await wallet.getBalance({ userId }, auth)).balance).toBe(20);
+    expect((await wallet.getTransactions({ userId, limit: 20, offset: 0 }, auth)).transactions).toHaveLength(
+      1,
+    );
   });
 
   it("answers only about the caller's own wallet", async () => {
@@ -183,5 +228,53 @@ describe("POST /__dev/drivers", () => {
     await devApi(server, "reset", { method: "POST" });
     const again = await signIn(server, seededPhones.approvedDriver);
     expect((await wallet.getBalance({ userId: "" }, bearer(again.accessToken))).balance).toBe(50);
+  });
+});
+
+describe("the wallet in production mode", () => {
+  it("refuses a deposit past the bounds there too", async () => {
+    const production = await startServer({
+      port: 0,
+      mode: "production",
+      staticDir: null,
+      log: () => undefined,
+    });
+    try {
+      const session = await signIn(production, "955501234", "grpc-web");
+      const wallet = clientOf(production, WalletService, "grpc-web");
+      const auth = bearer(session.accessToken);
+      for (const amount of [1e300, 1000.5]) {
+        const refused = await wallet
+          .initiateDeposit({ userId: session.userId, amount }, auth)
+          .catch((e) => e);
+        expect(ConnectError.from(refused).code).toBe(Code.InvalidArgument);
+      }
+      expect((await wallet.initiateDeposit({ userId: session.userId, amount: 1000 }, auth)).success).toBe(
+        true,
+      );
+      expect((await wallet.getBalance({}, auth)).balance).toBe(0);
+    } finally {
+      await production.close();
+    }
+  });
+});
+
+describe(WalletStore, () => {
+  it("sells a plan again once the running subscription has ended, and not a moment before", () => {
+    let now = Date.UTC(2026, 5, 1, 15);
+    const store = new WalletStore(() => now);
+    store.open("usr-a", 1_000);
+    expect(store.buy("usr-a", "plan-dia")).toMatchObject({ ok: true });
+    now += 86_400_000 - 1;
+    expect(store.buy("usr-a", "plan-dia")).toMatchObject({
+      ok: false,
+      refusal: "subscription_running",
+      // Bought at 10:00 in Lima, it runs until 10:00 the next day.
+      message:
+        "Ya tienes el Plan Diario activo hasta el 02/06/2026. Podrás comprar otro plan cuando termine.",
+    });
+    now += 1;
+    expect(store.buy("usr-a", "plan-dia")).toMatchObject({ ok: true });
+    expect(store.balanceCents("usr-a")).toBe(0);
   });
 });

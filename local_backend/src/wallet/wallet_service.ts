@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import type { ServiceImpl } from "@connectrpc/connect";
+import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
 import {
   type DriverSubscription,
   DriverSubscriptionSchema,
@@ -10,9 +10,20 @@ import {
 import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
 import { checkoutPath } from "./checkout_page.ts";
-import { type StoredPlan, type StoredSubscription, seededPlans, solesToCents } from "./wallet_store.ts";
+import {
+  depositCents,
+  maxDepositCents,
+  minDepositCents,
+  type StoredPlan,
+  type StoredSubscription,
+  seededPlans,
+  solesText,
+} from "./wallet_store.ts";
 
 const defaultTransactionsLimit = 20;
+
+/** The refusal of a deposit amount the checkout does not take. */
+export const depositAmountMessage = `El monto de la recarga debe estar entre ${solesText(minDepositCents)} y ${solesText(maxDepositCents)}, con hasta dos decimales`;
 const maxTransactionsLimit = 100;
 
 /**
@@ -49,14 +60,8 @@ export function walletService(backend: Backend): Partial<ServiceImpl<typeof Wall
 
     initiateDeposit(request, context) {
       const { userId } = callerOf(context);
-      const cents = solesToCents(request.amount);
-      if (cents === undefined || cents <= 0) {
-        return {
-          success: false,
-          initPoint: "",
-          message: "El monto debe ser mayor a 0 y tener como máximo dos decimales",
-        };
-      }
+      const cents = depositCents(request.amount);
+      if (cents === undefined) throw new ConnectError(depositAmountMessage, Code.InvalidArgument);
       const deposit = wallet().openDeposit(userId, cents);
       return {
         success: true,
@@ -80,6 +85,9 @@ export function walletService(backend: Backend): Partial<ServiceImpl<typeof Wall
     buySubscription(request, context) {
       const { userId } = callerOf(context);
       const outcome = wallet().buy(userId, request.planId);
+      if (!outcome.ok && outcome.refusal === "subscription_running") {
+        throw new ConnectError(outcome.message, Code.FailedPrecondition);
+      }
       if (!outcome.ok) return { success: false, message: outcome.message };
       return { success: true, subscription: subscriptionMessage(outcome.subscription), message: "" };
     },

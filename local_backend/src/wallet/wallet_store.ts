@@ -2,10 +2,13 @@ import { randomUUID } from "node:crypto";
 import {
   ChangeSignal,
   type PersistedPart,
+  type RecordChange,
+  type SavedRecord,
   savedArray,
   savedInteger,
   savedObject,
   savedText,
+  UnreadableSnapshot,
 } from "../state/persisted_part.ts";
 import { seededUserIds } from "../state/seed.ts";
 
@@ -54,6 +57,10 @@ interface Account {
 
 /** The balance a driver made by the development API, and the seeded approved driver, start with. */
 export const defaultDriverBalanceCents = 5_000;
+
+/** The smallest and the largest deposit one checkout takes, in céntimos: S/ 1.00 and S/ 1000.00. */
+export const minDepositCents = 100;
+export const maxDepositCents = 100_000;
 
 /** The plans on sale at start; the inactive one is only listed when inactive plans are asked for. */
 export const seededPlans: readonly StoredPlan[] = [
@@ -125,36 +132,62 @@ export class WalletStore implements PersistedPart {
     });
   }
 
-  snapshot(): unknown {
-    return {
-      accounts: [...this.accounts].map(([userId, account]) => ({ userId, ...account })),
-      deposits: [...this.deposits.values()],
-    };
+  /** Each account with its movements, oldest first, then the deposits. */
+  records(): SavedRecord[] {
+    const records: SavedRecord[] = [];
+    for (const [userId, account] of this.accounts) {
+      records.push(accountRecord(userId, account));
+      for (const movement of [...account.transactions].reverse())
+        records.push(movementRecord(userId, movement));
+    }
+    for (const deposit of this.deposits.values()) records.push(depositRecord(deposit));
+    return records;
   }
 
-  restore(saved: unknown): void {
+  restore(records: readonly SavedRecord[]): void {
+    const accounts = new Map<string, Account>();
+    const deposits: StoredDeposit[] = [];
+    for (const [key, value] of records) {
+      const fields = savedObject(value, key);
+      if (key.startsWith(accountPrefix)) {
+        accounts.set(key.slice(accountPrefix.length), {
+          balanceCents: savedInteger(fields.balanceCents, "balanceCents"),
+          transactions: [],
+          subscription: savedSubscription(fields.subscription),
+        });
+      } else if (key.startsWith(movementPrefix)) {
+        const account = accounts.get(savedText(fields.userId, "movement userId"));
+        if (account === undefined) throw new UnreadableSnapshot(`wallet: a movement without its account`);
+        const { userId: _owner, ...movement } = fields;
+        account.transactions.unshift(savedMovement(movement));
+      } else if (key.startsWith(depositPrefix)) {
+        deposits.push(savedDeposit(fields));
+      } else {
+        throw new UnreadableSnapshot(`wallet: unknown record ${key}`);
+      }
+    }
+    this.load(accounts, deposits);
+  }
+
+  /** The older file's form: {accounts: [{userId, balanceCents, transactions, subscription}], deposits}. */
+  restoreDocument(saved: unknown): void {
     const fields = savedObject(saved, "wallet");
-    const accounts = savedArray(fields.accounts, "wallet.accounts").map((item) => {
+    const accounts = new Map<string, Account>();
+    for (const item of savedArray(fields.accounts, "wallet.accounts")) {
       const account = savedObject(item, "wallet.accounts[]");
-      const transactions = savedArray(account.transactions, "transactions").map((movement) => {
-        const fields = savedObject(movement, "transactions[]");
-        savedInteger(fields.amountCents, "amountCents");
-        return fields as unknown as StoredTransaction;
+      accounts.set(savedText(account.userId, "userId"), {
+        balanceCents: savedInteger(account.balanceCents, "balanceCents"),
+        transactions: savedArray(account.transactions, "transactions").map(savedMovement),
+        subscription: savedSubscription(account.subscription),
       });
-      const subscription =
-        account.subscription === undefined
-          ? undefined
-          : (savedObject(account.subscription, "subscription") as unknown as StoredSubscription);
-      return [
-        savedText(account.userId, "userId"),
-        { balanceCents: savedInteger(account.balanceCents, "balanceCents"), transactions, subscription },
-      ] as const;
-    });
-    const deposits = savedArray(fields.deposits, "wallet.deposits").map((item) => {
-      const deposit = savedObject(item, "wallet.deposits[]");
-      savedInteger(deposit.amountCents, "amountCents");
-      return { ...deposit, id: savedText(deposit.id, "deposit id") } as unknown as StoredDeposit;
-    });
+    }
+    const deposits = savedArray(fields.deposits, "wallet.deposits").map((item) =>
+      savedDeposit(savedObject(item, "wallet.deposits[]")),
+    );
+    this.load(accounts, deposits);
+  }
+
+  private load(accounts: ReadonlyMap<string, Account>, deposits: readonly StoredDeposit[]): void {
     this.accounts.clear();
     this.deposits.clear();
     for (const [userId, account] of accounts) this.accounts.set(userId, account);
@@ -163,8 +196,15 @@ export class WalletStore implements PersistedPart {
 
   /** Opens (or replaces) an account with `balanceCents` and no movements. */
   open(userId: string, balanceCents: number): void {
-    this.accounts.set(userId, { balanceCents, transactions: [], subscription: undefined });
-    this.changes.notify();
+    const before = this.accounts.get(userId);
+    const account: Account = { balanceCents, transactions: [], subscription: undefined };
+    this.accounts.set(userId, account);
+    this.changes.notify(
+      accountRecord(userId, account),
+      ...(before?.transactions ?? []).map(
+        (movement): RecordChange => [`${movementPrefix}${movement.id}`, undefined],
+      ),
+    );
   }
 
   /** The balance in céntimos; 0 for a user without an account. */
@@ -192,7 +232,7 @@ export class WalletStore implements PersistedPart {
   openDeposit(userId: string, amountCents: number): StoredDeposit {
     const deposit: StoredDeposit = { id: randomUUID(), userId, amountCents, state: "pending" };
     this.deposits.set(deposit.id, deposit);
-    this.changes.notify();
+    this.changes.notify(depositRecord(deposit));
     return deposit;
   }
 
@@ -210,29 +250,41 @@ export class WalletStore implements PersistedPart {
     deposit.state = outcome;
     const account = this.account(deposit.userId);
     if (outcome === "approved") account.balanceCents += deposit.amountCents;
-    this.record(account, {
+    const movement = this.record(account, {
       amountCents: deposit.amountCents,
       type: "DEPOSIT",
       description: outcome === "approved" ? "Recarga de saldo" : "Recarga rechazada",
       status: outcome === "approved" ? "COMPLETED" : "FAILED",
     });
-    this.changes.notify();
+    this.changes.notify(
+      depositRecord(deposit),
+      accountRecord(deposit.userId, account),
+      movementRecord(deposit.userId, movement),
+    );
     return true;
   }
 
   /**
    * Buys a plan from the balance: the price is debited, a subscription movement recorded and the plan becomes
-   * the subscription from now on (replacing any other). Refused with a Spanish reason otherwise.
+   * the subscription from now on. Refused with a Spanish reason otherwise; while a subscription runs, any
+   * purchase is refused, so that the time already paid for is never cut short.
    */
-  buy(
-    userId: string,
-    planId: string,
-  ): { ok: true; subscription: StoredSubscription } | { ok: false; message: string } {
+  buy(userId: string, planId: string): PurchaseOutcome {
+    const running = this.activeSubscription(userId);
+    if (running !== undefined) {
+      return { ok: false, refusal: "subscription_running", message: runningSubscriptionMessage(running) };
+    }
     const plan = seededPlans.find((p) => p.id === planId && p.isActive);
-    if (plan === undefined) return { ok: false, message: "El plan no existe o ya no está disponible" };
+    if (plan === undefined) {
+      return { ok: false, refusal: "unknown_plan", message: "El plan no existe o ya no está disponible" };
+    }
     const account = this.account(userId);
     if (account.balanceCents < plan.priceCents) {
-      return { ok: false, message: "Saldo insuficiente. Recarga tu billetera para adquirir este plan." };
+      return {
+        ok: false,
+        refusal: "insufficient_balance",
+        message: "Saldo insuficiente. Recarga tu billetera para adquirir este plan.",
+      };
     }
     account.balanceCents -= plan.priceCents;
     const start = this.now();
@@ -243,13 +295,13 @@ export class WalletStore implements PersistedPart {
       startDate: new Date(start).toISOString(),
       endDate: new Date(start + plan.durationDays * dayMs).toISOString(),
     };
-    this.record(account, {
+    const movement = this.record(account, {
       amountCents: -plan.priceCents,
       type: "SUBSCRIPTION",
       description: plan.name,
       status: "COMPLETED",
     });
-    this.changes.notify();
+    this.changes.notify(accountRecord(userId, account), movementRecord(userId, movement));
     return { ok: true, subscription: account.subscription };
   }
 
@@ -257,13 +309,13 @@ export class WalletStore implements PersistedPart {
   creditTripPayment(userId: string, amountCents: number, tripId: string): void {
     const account = this.account(userId);
     account.balanceCents += amountCents;
-    this.record(account, {
+    const movement = this.record(account, {
       amountCents,
       type: "TRIP_PAYMENT",
       description: `Pago del viaje ${tripId}`,
       status: "COMPLETED",
     });
-    this.changes.notify();
+    this.changes.notify(accountRecord(userId, account), movementRecord(userId, movement));
   }
 
   private account(userId: string): Account {
@@ -275,18 +327,96 @@ export class WalletStore implements PersistedPart {
     return account;
   }
 
-  private record(account: Account, movement: Omit<StoredTransaction, "id" | "createdAt">): void {
-    account.transactions.unshift({
+  private record(account: Account, movement: Omit<StoredTransaction, "id" | "createdAt">): StoredTransaction {
+    const stored: StoredTransaction = {
       ...movement,
       id: `tx-${randomUUID()}`,
       createdAt: new Date(this.now()).toISOString(),
-    });
+    };
+    account.transactions.unshift(stored);
+    return stored;
   }
 }
 
-/** Soles with at most two decimals in céntimos; nothing for anything else (not finite, sub-céntimo). */
+const accountPrefix = "account:";
+const movementPrefix = "movement:";
+const depositPrefix = "deposit:";
+
+function accountRecord(userId: string, account: Account): RecordChange {
+  return [
+    `${accountPrefix}${userId}`,
+    {
+      balanceCents: account.balanceCents,
+      ...(account.subscription === undefined ? {} : { subscription: account.subscription }),
+    },
+  ];
+}
+
+function movementRecord(userId: string, movement: StoredTransaction): RecordChange {
+  return [`${movementPrefix}${movement.id}`, { userId, ...movement }];
+}
+
+function depositRecord(deposit: StoredDeposit): RecordChange {
+  return [`${depositPrefix}${deposit.id}`, { ...deposit }];
+}
+
+function savedMovement(value: unknown): StoredTransaction {
+  const fields = savedObject(value, "transactions[]");
+  savedInteger(fields.amountCents, "amountCents");
+  savedText(fields.id, "movement id");
+  return fields as unknown as StoredTransaction;
+}
+
+function savedSubscription(value: unknown): StoredSubscription | undefined {
+  return value === undefined
+    ? undefined
+    : (savedObject(value, "subscription") as unknown as StoredSubscription);
+}
+
+function savedDeposit(fields: Record<string, unknown>): StoredDeposit {
+  savedInteger(fields.amountCents, "amountCents");
+  return { ...fields, id: savedText(fields.id, "deposit id") } as unknown as StoredDeposit;
+}
+
+/** What a purchase came to: the new subscription, or why it was refused with the Spanish reason. */
+export type PurchaseOutcome =
+  | { readonly ok: true; readonly subscription: StoredSubscription }
+  | {
+      readonly ok: false;
+      readonly refusal: "subscription_running" | "unknown_plan" | "insufficient_balance";
+      readonly message: string;
+    };
+
+/**
+ * Soles with at most two decimals in céntimos; nothing for anything else (not finite, sub-céntimo, or too
+ * large to count in whole céntimos exactly).
+ */
 export function solesToCents(soles: number): number | undefined {
   if (!Number.isFinite(soles)) return undefined;
   const cents = Math.round(soles * 100);
+  if (!Number.isSafeInteger(cents)) return undefined;
   return Math.abs(soles * 100 - cents) > 1e-6 ? undefined : cents;
+}
+
+/** Céntimos as the driver reads them: "S/ 12.50". */
+export function solesText(cents: number): string {
+  return `S/ ${(cents / 100).toFixed(2)}`;
+}
+
+/** A deposit's amount in céntimos when it is one checkout may take (S/ 1.00 to S/ 1000.00); nothing otherwise. */
+export function depositCents(soles: number): number | undefined {
+  const cents = solesToCents(soles);
+  return cents === undefined || cents < minDepositCents || cents > maxDepositCents ? undefined : cents;
+}
+
+/** Why a purchase waits for the running subscription to end, with its plan and its last day in Peru time. */
+function runningSubscriptionMessage(subscription: StoredSubscription): string {
+  const plan = seededPlans.find((p) => p.id === subscription.planId);
+  // Peru is five hours behind UTC all year.
+  const peru = new Date(Date.parse(subscription.endDate) - 5 * 3_600_000);
+  const day = [peru.getUTCDate(), peru.getUTCMonth() + 1]
+    .map((part) => String(part).padStart(2, "0"))
+    .join("/");
+  const what = plan === undefined ? "una suscripción activa" : `el ${plan.name} activo`;
+  return `Ya tienes ${what} hasta el ${day}/${peru.getUTCFullYear()}. Podrás comprar otro plan cuando termine.`;
 }

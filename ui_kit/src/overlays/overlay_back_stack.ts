@@ -1,4 +1,4 @@
-import { AppLogger, type HistoryPort } from "@kavu/core";
+import { AppLogger, type HistoryPort, type SharedHistory, sharedHistoryFor } from "@kavu/core";
 
 /** An open overlay that the back gesture may close. */
 export interface BackClosable {
@@ -18,25 +18,25 @@ export const OVERLAY_GUARD_KEY = "kavuOverlay";
  * overlay and, when others stay open, pushes a new guard. So each back closes exactly one overlay, and the
  * page behind changes only once none is left.
  *
- * When the last overlay closes in code (a button, the barrier), the guard is taken away with `back()`. The
- * results of overlays closed meanwhile are handed out only once that move has landed, so a caller that
- * navigates after a result never races the history move. When something else wrote over the guard (a page
- * navigation while an overlay was open), the guard is simply forgotten and nothing moves.
+ * When the last overlay closes in code (a button, the barrier, a page that closes everything to leave), the
+ * guard is taken away with a move back on the history the router shares. A navigation asked for meanwhile
+ * waits there for that move to land, so it is the one that stands, however late the browser reports the
+ * move; the results of overlays closed meanwhile are handed out once it has landed too. When something else
+ * wrote over the guard (a page navigation while an overlay was open), the guard is simply forgotten and
+ * nothing moves.
  */
 export class OverlayBackStack {
   private readonly open: BackClosable[] = [];
+  private readonly history: SharedHistory;
   private guardId: string | null = null;
-  private removing = false;
-  private removalTimer: ReturnType<typeof setTimeout> | null = null;
-  private deliveries: (() => void)[] = [];
+  /** A guard is to be pushed once the history is idle. */
+  private guardWanted = false;
   private stopListening: (() => void) | null = null;
   private users = 0;
 
-  constructor(
-    private readonly history: HistoryPort,
-    /** How long results wait for the guard's removal to land before they are handed out anyway. */
-    private readonly removalTimeoutMs = 1000,
-  ) {}
+  constructor(history: HistoryPort) {
+    this.history = sharedHistoryFor(history);
+  }
 
   /** Starts listening to the history (once for all users); returns the release function. */
   acquire(): () => void {
@@ -61,57 +61,45 @@ export class OverlayBackStack {
 
   add(entry: BackClosable): void {
     this.open.push(entry);
-    if (this.guardId === null && !this.removing) this.pushGuard();
+    this.ensureGuard();
   }
 
   /**
    * Takes a closed overlay off the stack; `deliver` (which hands out its result) runs now, or once the guard's
-   * removal has landed when this was the last overlay.
+   * removal (or another move under way) has landed.
    */
   remove(entry: BackClosable, deliver: () => void): void {
     const index = this.open.indexOf(entry);
     if (index >= 0) this.open.splice(index, 1);
     if (this.open.length === 0 && this.guardId !== null) {
-      const guardIsCurrent = isGuardState(this.history.state, this.guardId);
+      const id = this.guardId;
       this.guardId = null;
-      if (guardIsCurrent) {
-        this.removing = true;
-        this.deliveries.push(deliver);
-        this.removalTimer = setTimeout(() => this.finishRemoval(), this.removalTimeoutMs);
-        this.history.back();
-        return;
-      }
+      // Decided on the history as it stands once earlier moves have landed.
+      this.history.whenIdle(() => {
+        if (isGuardState(this.history.state, id)) this.history.back();
+      });
     }
-    if (this.removing) {
-      this.deliveries.push(deliver);
-      return;
-    }
-    run(deliver);
+    this.history.whenIdle(() => run(deliver));
   }
 
+  /** Only the driver's own moves arrive here: the history keeps the moves asked for in code to itself. */
   private onHistoryMove(state: unknown): void {
-    if (this.removing) {
-      this.finishRemoval();
-      return;
-    }
     if (this.guardId === null || isGuardState(state, this.guardId)) return;
     // The driver went back from the guard: the top overlay closes instead of the page.
     this.guardId = null;
     const top = this.open.pop();
     if (top !== undefined) top.closeByBack();
-    if (this.open.length > 0 && this.guardId === null && !this.removing) this.pushGuard();
+    this.ensureGuard();
   }
 
-  private finishRemoval(): void {
-    if (!this.removing) return;
-    this.removing = false;
-    if (this.removalTimer !== null) clearTimeout(this.removalTimer);
-    this.removalTimer = null;
-    const deliveries = this.deliveries;
-    this.deliveries = [];
-    for (const deliver of deliveries) run(deliver);
-    // An overlay opened while the guard was being removed gets its guard now.
-    if (this.open.length > 0 && this.guardId === null && !this.removing) this.pushGuard();
+  private ensureGuard(): void {
+    if (this.open.length === 0 || this.guardId !== null || this.guardWanted) return;
+    this.guardWanted = true;
+    // Pushed over the entry that stands once earlier moves and writes are done, so it copies the right page.
+    this.history.whenIdle(() => {
+      this.guardWanted = false;
+      if (this.open.length > 0 && this.guardId === null) this.pushGuard();
+    });
   }
 
   private pushGuard(): void {

@@ -1,10 +1,6 @@
-import { type HistoryPort, WebHistoryPort } from "@kavu/core";
+import { type HistoryPort, webPageHistory } from "@kavu/core";
 
-let shared: HistoryPort | null = null;
-
-/** One adapter over the page's history for every overlay host, or null where there is no window. */
+/** The page's history for every overlay host (the router's own), or null where there is no window. */
 export function webOverlayHistory(): HistoryPort | null {
-  if (typeof window === "undefined") return null;
-  shared ??= new WebHistoryPort(window);
-  return shared;
+  return webPageHistory();
 }

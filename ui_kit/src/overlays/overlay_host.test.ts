@@ -1,4 +1,4 @@
-import { AppLogger, MemoryHistoryPort, MemoryLogSink } from "@kavu/core";
+import { AppLogger, MemoryHistoryPort, MemoryLogSink, sharedHistoryFor } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isGuardState, OverlayBackStack } from "./overlay_back_stack.ts";
 import { OverlayHost } from "./overlay_host.ts";
@@ -163,12 +163,54 @@ describe(OverlayBackStack, () => {
   it("hands results out even when the history never reports the move", () => {
     const history = new MemoryHistoryPort("/home");
     history.back = () => undefined;
-    const stack = new OverlayBackStack(history, 500);
+    const stack = new OverlayBackStack(history);
     stack.acquire();
     const route = openRoute(new OverlayHost(stack), "sheet");
     route.close("v");
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(1000);
     return expect(route.result).resolves.toBe("v");
+  });
+
+  // A page that closes every overlay to leave (a cancelled trip, a won offer) navigates in the same turn; the
+  // browser reports the guard's removal whenever it gets round to it. The navigation must stand either way.
+  describe.each([
+    ["a go (the current entry rewritten)", "replace"],
+    ["a push (a new entry)", "push"],
+  ] as const)("closing every overlay, then %s", (_name, write) => {
+    it.each([
+      ["early, before the navigation", "early"],
+      ["late, after the navigation", "late"],
+      ["late, after the navigation and a second", "very late"],
+    ] as const)("leaves the page navigated to when the move is reported %s", async (_when, delivery) => {
+      const { history, host, open } = createSetup();
+      const pages = sharedHistoryFor(history);
+      const driverMoves: string[] = [];
+      pages.listen((_state, location) => driverMoves.push(location));
+      const sheet = openRoute(host, "pin");
+      const dialog = openRoute(host, "dialog");
+      history.holdBacks();
+
+      host.closeAll();
+      if (delivery === "early") history.releaseBacks();
+      const cancelled = { kavuRouter: 1, pages: ["/home", "/trip-cancelled/t1"] };
+      if (write === "replace") pages.replace(cancelled, "/trip-cancelled/t1");
+      else pages.push(cancelled, "/trip-cancelled/t1");
+      if (delivery === "very late") vi.advanceTimersByTime(900);
+      if (delivery !== "early") expect(history.releaseBacks()).toBe(1);
+      await history.settle();
+      vi.advanceTimersByTime(3000);
+      await history.settle();
+
+      expect([history.location, history.state, open()]).toEqual(["/trip-cancelled/t1", cancelled, []]);
+      expect(isGuardState(history.state)).toBe(false);
+      // Nobody but the driver moved: a page stack listening on the history has nothing to follow.
+      expect(driverMoves).toEqual([]);
+      expect([sheet.outcome.settled, dialog.outcome.settled]).toEqual([true, true]);
+      // The driver's back leaves the new page for the one he came from, not for the closed overlays.
+      history.userBack();
+      expect(history.location).toBe(write === "replace" ? "/home" : "/wallet");
+      expect(isGuardState(history.state)).toBe(false);
+    });
   });
 
   it("stops listening when its last user lets go", () => {

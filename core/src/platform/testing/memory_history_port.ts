@@ -7,14 +7,16 @@ interface Entry {
 
 /**
  * An in-memory session history that behaves like a browser's: states are structured clones, `back` moves
- * asynchronously (await `settle()`), and the test controls `userBack`/`userForward` stand for the browser's
- * own buttons.
+ * asynchronously (await `settle()`) from wherever the history stands when the move runs, and the test
+ * controls `userBack`/`userForward` stand for the browser's own buttons. `holdBacks` keeps the moves asked
+ * for until `releaseBacks`, as a browser that reports them late.
  */
 export class MemoryHistoryPort implements HistoryPort {
   private entries: Entry[];
   private index = 0;
   private readonly listeners = new Set<HistoryListener>();
   private pending: Promise<void> = Promise.resolve();
+  private held: number | null = null;
 
   constructor(initialLocation = "/", initialState: unknown = null) {
     this.entries = [{ state: structuredClone(initialState), location: initialLocation }];
@@ -44,6 +46,10 @@ export class MemoryHistoryPort implements HistoryPort {
   }
 
   back(): void {
+    if (this.held !== null) {
+      this.held++;
+      return;
+    }
     this.pending = this.pending.then(() => {
       this.move(-1);
     });
@@ -65,6 +71,19 @@ export class MemoryHistoryPort implements HistoryPort {
   /** The browser's forward button; false when there is no later entry. */
   userForward(): boolean {
     return this.move(1);
+  }
+
+  /** From now on `back` moves nothing until `releaseBacks`. */
+  holdBacks(): void {
+    this.held ??= 0;
+  }
+
+  /** Makes the moves held since `holdBacks`, one after the other, and stops holding; how many there were. */
+  releaseBacks(): number {
+    const count = this.held ?? 0;
+    this.held = null;
+    for (let i = 0; i < count; i++) this.move(-1);
+    return count;
   }
 
   /** Waits until every `back` asked for so far has moved and been announced. */

@@ -112,9 +112,14 @@ describe("WebSocketClient against the stand-in's hub (Node adapter)", () => {
 
   it("re-joins the trip room on every new connection after the server drops it", async () => {
     const { session, reconnects } = await signedIn();
-    client.joinTrip("t-7");
+    // The stand-in admits a driver only to the room of a trip of his.
+    const { tripId } = await fixture.dev<{ tripId: string }>("trips/offer", {
+      method: "POST",
+      body: { userId: session.userId, serviceType: "express", fare: 12.5 },
+    });
+    client.joinTrip(tripId);
     client.connect(session.accessToken, session.userId);
-    await until(async () => (await connections())[0]?.rooms.includes("t-7") === true, "the first join");
+    await until(async () => (await connections())[0]?.rooms.includes(tripId) === true, "the first join");
     await fixture.dev("ws/drop", { body: { userId: session.userId, code: 4000, reason: "mantenimiento" } });
     await until(() => !client.isConnected, "the drop");
     expect(logs.messages("warning")).toContainEqual(
@@ -127,13 +132,13 @@ describe("WebSocketClient against the stand-in's hub (Node adapter)", () => {
     await until(() => client.isConnected, "the reconnection");
     await until(
       async () =>
-        (await connections()).length === 2 && (await connections())[1]?.rooms.includes("t-7") === true,
+        (await connections()).length === 2 && (await connections())[1]?.rooms.includes(tripId) === true,
       "the second join",
     );
     const joins = (await framesIn()).filter((f) => f.event === "EVENT_JOIN_TRIP");
     expect(joins.map((f) => [f.connectionId, f.frame?.tripId])).toEqual([
-      [1, "t-7"],
-      [2, "t-7"],
+      [1, tripId],
+      [2, tripId],
     ]);
     expect(reconnects()).toBe(1);
   });
