@@ -1,7 +1,9 @@
 import {
+  AppLogger,
   CircuitBreaker,
   circuitBreakerKey,
   circuitBreakerNames,
+  errorText,
   type PersistedStateStore,
   type PreferencesStore,
   persistedStateStoreKey,
@@ -130,9 +132,13 @@ export async function initStartup(options: InitOptions = {}): Promise<void> {
       new DeferredRealtimeConnection(() =>
         registerFeatures(options).then((features) => features.webSocketClient(locator)),
       ),
+    // Never fails, as the push service's own sync: without the push code there is no token to hand over.
     pushNotifications: () => ({
       syncToken: () =>
-        registerFeatures(options).then((features) => features.pushService(locator).syncToken()),
+        registerFeatures(options).then(
+          (features) => features.pushService(locator).syncToken(),
+          (error: unknown) => AppLogger.warning(`[PushNotification] Push is not loaded: ${errorText(error)}`),
+        ),
     }),
     pushToken: () => registerFeatures(options).then((features) => features.pushToken(locator)),
   });

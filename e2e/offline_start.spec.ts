@@ -5,6 +5,7 @@ import { defaultStaticDir, type RunningServer, startServer } from "@kavu/local_b
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { writeAppServiceWorker } from "../driver_app/service_worker/build_app_sw.ts";
 import { recordLocations, visitedLocations } from "./app_locations.ts";
+import { signInWithCode } from "./code_sign_in.ts";
 import { createJourneyDriver, journeyDriverWithTrip } from "./dev_drivers.ts";
 import { hidePage, recordedRequests, showPage } from "./offers_journey.ts";
 
@@ -61,18 +62,6 @@ async function deployNewVersion(folder: string, version: string): Promise<void> 
   await writeAppServiceWorker(folder);
 }
 
-async function signIn(page: Page, server: RunningServer, phone: string): Promise<void> {
-  await page.goto(`${server.url}/`);
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByLabel("Número de celular").fill(phone);
-  await page.getByRole("checkbox", { name: "Acepto los términos y condiciones" }).click();
-  await page.getByRole("button", { name: "Siguiente" }).click();
-  await expect(page).toHaveURL(new RegExp(`/otp/${phone}$`));
-  const sent = (await (await fetch(`${server.url}/__dev/otp?phone=${phone}`)).json()) as { code: string };
-  await page.getByLabel("Código de verificación").fill(sent.code);
-  await page.getByRole("button", { name: "Verificar código" }).click();
-}
-
 /** Waits until the app's worker has kept the app's files and runs the app's pages. */
 async function appKeptForOffline(context: BrowserContext): Promise<void> {
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
@@ -110,7 +99,7 @@ test.describe("the installed app without network", () => {
   }) => {
     if (server === undefined) throw new Error("no server");
     const driver = await createJourneyDriver(server.url);
-    await signIn(page, server, driver.phone);
+    await signInWithCode(page, driver.phone, server.url);
     await expect(page.locator("[data-home-screen]")).toBeVisible();
     await appKeptForOffline(context);
 
@@ -149,7 +138,7 @@ test.describe("the installed app without network", () => {
       users: { id: string; phone: string }[];
     };
     const phone = driver.users.find((user) => user.id === userId)?.phone ?? "";
-    await signIn(page, server, phone);
+    await signInWithCode(page, phone, server.url);
     await expect(page).toHaveURL(/\/on-trip/);
     await appKeptForOffline(context);
     await expect(version(page)).toHaveCount(0);
@@ -187,7 +176,7 @@ test.describe("the installed app without network", () => {
   }) => {
     if (server === undefined || folder === undefined) throw new Error("no server");
     const driver = await createJourneyDriver(server.url);
-    await signIn(page, server, driver.phone);
+    await signInWithCode(page, driver.phone, server.url);
     await expect(page.locator("[data-home-screen]")).toBeVisible();
     await appKeptForOffline(context);
 

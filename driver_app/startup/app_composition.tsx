@@ -41,15 +41,15 @@ const startupWorkIdleLimitMs = 1000;
 /** The longest the load of the features after sign-in waits, after it, for the page to be idle. */
 const appPagesIdleLimitMs = 2000;
 
-/**
- * The app's composition root in the browser: runs the start-up with the real services and mounts the root
- * view into `container`.
- */
 export interface BrowserAppOptions {
   /** The app's service worker, once registered (nothing where there is none). */
   readonly serviceWorker?: Promise<ServiceWorkerRegistration | undefined>;
 }
 
+/**
+ * The app's composition root in the browser: runs the start-up with the real services and mounts the root
+ * view into `container`.
+ */
 export async function runBrowserApp(container: HTMLElement, options: BrowserAppOptions = {}): Promise<void> {
   let router: AppRouter | null = null;
   const currentRouter = (): AppRouter => {
@@ -65,9 +65,9 @@ export async function runBrowserApp(container: HTMLElement, options: BrowserAppO
   // Work that the first screen can do without starts once that screen is drawn, sign-in has answered what the
   // driver asked of it there (the code request of a tap on "Siguiente": nothing else competes with it), and the
   // page is idle.
-  let firstScreenDrawn: () => void = () => undefined;
+  let firstScreenSettled: () => void = () => undefined;
   const firstScreen = new Promise<void>((resolve) => {
-    firstScreenDrawn = resolve;
+    firstScreenSettled = resolve;
   });
   const afterFirstScreen = (idleLimitMs: number) => firstScreen.then(() => whenIdle(idleLimitMs));
   const registration: InitOptions = {
@@ -154,7 +154,7 @@ export async function runBrowserApp(container: HTMLElement, options: BrowserAppO
       launchTaps.attach(appRouter);
       void whenFirstScreenDrawn(appRouter, AppRouter.startLocation, firstScreenLimitMs)
         .then(() => whenSettled(auth, (state) => state.kind === "AuthLoading"))
-        .then(firstScreenDrawn);
+        .then(firstScreenSettled);
       // The features load once the first screen is drawn, so that moving on from it does not wait.
       void afterFirstScreen(appPagesIdleLimitMs).then(() => appPages.preload());
       void options.serviceWorker?.then((registration) => {

@@ -1,17 +1,9 @@
 import { AppLogger, errorText, type Listenable, type Unsubscribe } from "@kavu/core";
+import type { RealtimeConnection } from "../../../features/auth/presentation/bloc/auth_bloc_ports.ts";
 import type { WSMessage } from "../../../generated/proto/ws_events_pb.ts";
 
 /** What sign-in uses of the real-time connection. */
-export interface RealtimeConnectionPort {
-  readonly isConnected: boolean;
-  connect(
-    token: string | undefined,
-    userId: string | undefined,
-    options?: { readonly tokenProvider?: () => string | undefined },
-  ): void;
-  readonly messages: Listenable<WSMessage>;
-  disconnect(): void;
-}
+export type RealtimeConnectionPort = RealtimeConnection;
 
 /**
  * The real-time connection for a holder built before the connection's code has loaded: the first use that
