@@ -92,6 +92,12 @@ export interface InitOptions {
   readonly activeRoute?: () => ActiveRouteProvider;
   /** The router for push handling once it exists. */
   readonly pushRouter?: () => PushRouteNavigator | undefined;
+  /**
+   * Settles once start-up's push set-up has finished or failed. Sign-in hands the push token over only then,
+   * so that the back end learns of this device once the page listens for its messages: a push sent earlier
+   * would find no page to take it and be shown as if the app were closed.
+   */
+  readonly pushSetUp?: Promise<unknown>;
 }
 
 /**
@@ -135,8 +141,8 @@ export async function initStartup(options: InitOptions = {}): Promise<void> {
     // Never fails, as the push service's own sync: without the push code there is no token to hand over.
     pushNotifications: () => ({
       syncToken: () =>
-        registerFeatures(options).then(
-          (features) => features.pushService(locator).syncToken(),
+        Promise.all([registerFeatures(options), options.pushSetUp]).then(
+          ([features]) => features.pushService(locator).syncToken(),
           (error: unknown) => AppLogger.warning(`[PushNotification] Push is not loaded: ${errorText(error)}`),
         ),
     }),

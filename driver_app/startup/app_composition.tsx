@@ -70,11 +70,16 @@ export async function runBrowserApp(container: HTMLElement, options: BrowserAppO
     firstScreenSettled = resolve;
   });
   const afterFirstScreen = (idleLimitMs: number) => firstScreen.then(() => whenIdle(idleLimitMs));
+  let pushSetUpSettled: () => void = () => undefined;
+  const pushSetUp = new Promise<void>((resolve) => {
+    pushSetUpSettled = resolve;
+  });
   const registration: InitOptions = {
     openAppRoute: (route) => currentRouter().go(route),
     // Read at each question, so the provider works before and after the router is built.
     activeRoute: () => new GoRouterActiveRouteProvider({ getSnapshot: () => currentRouter().getSnapshot() }),
     pushRouter: () => router ?? undefined,
+    pushSetUp,
   };
   // The app after sign-in: its registrations, pages, page wrappers and holders come with their own chunks, when
   // one of its pages is first shown or once the first screens are drawn and the page is idle.
@@ -116,6 +121,7 @@ export async function runBrowserApp(container: HTMLElement, options: BrowserAppO
     },
     fetchTenantBootstrap: () => sl.get(tenantServiceKey).fetchAndCacheBootstrap(resolveApiBase()),
     runRootView: (pushReady) => {
+      void pushReady.then(pushSetUpSettled);
       const auth = sl.get(authBlocKey);
       const authPages = createAuthPages(sl);
       const appPages = lazyPages(
