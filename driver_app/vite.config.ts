@@ -36,8 +36,18 @@ const appConfig: UserConfig = {
     sourcemap: true,
     rollupOptions: {
       input: { main: `${root}index.html` },
-      // A chunk of its own, so that it runs before the app's other chunks are evaluated, not after them.
-      output: { codeSplitting: { groups: [{ name: "open_stores_early", test: /open_stores_early\.ts$/ }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            // A chunk of its own, so that it runs before the app's other chunks are evaluated, not after them.
+            { name: "open_stores_early", test: /open_stores_early\.ts$/, priority: 2 },
+            // Everything the page runs at start in one file: left alone, the bundler splits off each module
+            // that later chunks share, and the first load pays a request, glue and a fresh compression for
+            // each of those pieces.
+            { name: "start", tags: ["$initial"], priority: 1 },
+          ],
+        },
+      },
     },
   },
   server: {
