@@ -125,11 +125,11 @@ export async function runBrowserApp(container: HTMLElement, options: BrowserAppO
       const auth = sl.get(authBlocKey);
       const authPages = createAuthPages(sl);
       const appPages = lazyPages(
-        (Object.keys(appPageTitles) as AppRoutePattern[]).filter((pattern) => !(pattern in authPages)),
+        (Object.keys(appPageTitles) as AppRoutePattern[]).filter((pattern) => !(pattern in authPages.pages)),
         () => features.start().then((loaded) => loaded.pages),
         placeholderPage,
       );
-      router = createBrowserAppRouter(auth, { ...appPages.pages, ...authPages });
+      router = createBrowserAppRouter(auth, { ...appPages.pages, ...authPages.pages });
       const holders: AppHolders = {
         auth: () => auth,
         driver: () => features.require("DriverBloc").driver(),
@@ -161,8 +161,11 @@ export async function runBrowserApp(container: HTMLElement, options: BrowserAppO
       void whenFirstScreenDrawn(appRouter, AppRouter.startLocation, firstScreenLimitMs)
         .then(() => whenSettled(auth, (state) => state.kind === "AuthLoading"))
         .then(firstScreenSettled);
-      // The features load once the first screen is drawn, so that moving on from it does not wait.
-      void afterFirstScreen(appPagesIdleLimitMs).then(() => appPages.preload());
+      // The code page and the features load once the first screen is drawn, so that moving on from it does
+      // not wait.
+      void afterFirstScreen(appPagesIdleLimitMs).then(() =>
+        Promise.all([authPages.preload(), appPages.preload()]),
+      );
       void options.serviceWorker?.then((registration) => {
         if (registration !== undefined) watchUpdates(registration, appRouter, features);
       });

@@ -10,7 +10,16 @@ import {
   KIT_FONT_CSS,
   kc,
 } from "@kavu/ui_kit";
-import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import {
   loginShellHasFocus,
   loginShellPhone,
@@ -30,7 +39,7 @@ import {
 } from "../auth_screen_services.ts";
 import { AuthOtpRequested, AuthPasskeyRequested } from "../bloc/auth_event.ts";
 import { TarvenixLogo } from "../tarvenix_logo.tsx";
-import { LegalDocumentViewer } from "./legal_document_viewer.tsx";
+import { LegalDocumentLoading } from "./legal_document_loading.tsx";
 import { LoginFormCubit } from "./login_form_cubit.ts";
 import type { PasskeyAvailabilityCubit } from "./passkey_availability_cubit.ts";
 import { PhoneGroupingFormatter, phoneDigits } from "./phone_grouping_formatter.ts";
@@ -52,6 +61,11 @@ const groupedPhone = (typed: string) =>
     ? ""
     : phoneFormatter.formatEditUpdate({ text: "", caret: 0 }, { text: typed, caret: typed.length }).text;
 const isLoginPath = (path: string) => path === "/login";
+
+// The legal documents' viewer loads when the driver first opens one, not with the login.
+const LegalDocumentViewer = lazy(() =>
+  import("./legal_document_viewer.tsx").then((module) => ({ default: module.LegalDocumentViewer })),
+);
 
 /**
  * The driver's way in: a Peruvian mobile number after a fixed "+51", the terms, and the one-time code; a
@@ -137,7 +151,11 @@ export function LoginScreen(props: LoginScreenProps) {
 
   const showLegalDocument = (slug: string, title: string) =>
     overlays.showBottomSheet(
-      (close) => <LegalDocumentViewer slug={slug} title={title} source={props.legalSource} onClose={close} />,
+      (close) => (
+        <Suspense fallback={<LegalDocumentLoading />}>
+          <LegalDocumentViewer slug={slug} title={title} source={props.legalSource} onClose={close} />
+        </Suspense>
+      ),
       title,
     );
 
