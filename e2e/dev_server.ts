@@ -51,7 +51,7 @@ async function startDevServerOnce(timeoutMs: number): Promise<DevServer> {
     child.once("exit", (code) => {
       clearTimeout(timer);
       const failure = `npm run dev ended with ${code}:\n${output}`;
-      reject(output.includes("EADDRINUSE") ? new PortTaken(failure) : new Error(failure));
+      reject(output.includes("is already in use") ? new PortTaken(failure) : new Error(failure));
     });
   });
   return { url, stop: () => stopChild(child) };

@@ -6,7 +6,7 @@
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { type BenchResult, report } from "@kavu/core/bench";
+import { type BenchResult, benchPort, report } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { chromium, type Page } from "@playwright/test";
 import type { DocumentOcrBench } from "../driver_app/core/services/document_ocr/ocr_dev_page.ts";
@@ -32,7 +32,7 @@ if (!existsSync(join(defaultStaticDir, "dev_pages", "ocr.html"))) {
   process.exit(0);
 }
 
-const server = await startServer({ port: 0, mode: "test", log: () => undefined });
+const server = await startServer({ port: benchPort(), mode: "test", log: () => undefined });
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
 try {
   const cold: number[] = [];

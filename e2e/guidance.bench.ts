@@ -11,7 +11,7 @@
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { type BenchResult, report } from "@kavu/core/bench";
+import { type BenchResult, benchPort, report } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { chromium, type Page } from "@playwright/test";
 // The bench page's globals: window.kavuGuidanceBench and the stand-in's window.__kavuNativeMap.
@@ -34,7 +34,7 @@ if (!existsSync(join(defaultStaticDir, "dev_pages", "guidance.html"))) {
 }
 
 const server = await startServer({
-  port: 0,
+  port: benchPort(),
   mode: "test",
   routes: backendRoutes("test"),
   log: () => undefined,
@@ -82,11 +82,9 @@ try {
 async function waitForIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const id = window.kavuGuidanceDev?.viewId();
-    const map = (id === undefined ? undefined : window.__kavuNativeMap?.views[id]?.map) as
-      | { loaded(): boolean; isMoving(): boolean }
-      | null
-      | undefined;
-    return map?.loaded() === true && !map.isMoving();
+    const record = id === undefined ? undefined : window.__kavuNativeMap?.views[id];
+    const map = record?.map as { loaded(): boolean; isMoving(): boolean } | null | undefined;
+    return map?.loaded() === true && !map.isMoving() && record?.moving !== true;
   });
 }
 

@@ -8,7 +8,7 @@
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { formatNs } from "@kavu/core/bench";
+import { benchPort, formatNs, reportTarget } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { chromium } from "@playwright/test";
 // The bench page's global: window.kavuHomeMapDev.
@@ -30,13 +30,18 @@ function line(label: string, samplesMs: number[]): void {
   samplesMs.sort((a, b) => a - b);
   const median = samplesMs[Math.floor(samplesMs.length / 2)] ?? 0;
   const p95 = samplesMs[Math.ceil(samplesMs.length * 0.95) - 1] ?? 0;
-  const verdict = p95 <= P95_TARGET_MS ? "  [within target]" : "  [OVER TARGET]";
   console.log(
-    `${label.padEnd(56)} median ${formatNs(median * 1e6).padStart(10)}  p95 ${formatNs(p95 * 1e6).padStart(10)}${verdict}`,
+    `${label.padEnd(56)} median ${formatNs(median * 1e6).padStart(10)}  p95 ${formatNs(p95 * 1e6).padStart(10)}`,
   );
+  reportTarget({ figure: `${label}, p95`, value: p95, unit: "ms", limit: P95_TARGET_MS });
 }
 
-const server = await startServer({ port: 0, mode: "test", staticDir: defaultStaticDir, log: () => {} });
+const server = await startServer({
+  port: benchPort(),
+  mode: "test",
+  staticDir: defaultStaticDir,
+  log: () => {},
+});
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });

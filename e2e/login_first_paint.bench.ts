@@ -7,7 +7,7 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BenchResult, report, reportRatio } from "@kavu/core/bench";
+import { type BenchResult, benchPort, report, reportRatio } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { type Browser, chromium } from "@playwright/test";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
@@ -28,8 +28,8 @@ writeFileSync(
 );
 
 const quiet = { mode: "test" as const, log: () => {} };
-const app = await startServer({ port: 0, staticDir: defaultStaticDir, ...quiet });
-const tiny = await startServer({ port: 0, staticDir: tinyDir, ...quiet });
+const app = await startServer({ port: benchPort(0), staticDir: defaultStaticDir, ...quiet });
+const tiny = await startServer({ port: benchPort(1), staticDir: tinyDir, ...quiet });
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
 try {
   // One untimed load each, so that neither side pays for the browser's own first start.

@@ -1,20 +1,16 @@
 /**
  * Main-thread script time of a stretch of page work, from the browser's sampling profiler (CDP Profiler, one
- * sample every 100 µs): the time the samples spent in script (garbage collection included), split by the task
- * they ran in. Tasks the map library starts on its own (its drawing frames, the tiles its worker sends back)
- * are the work a phone's native map view does on its own threads; everything else is the app's, together
- * with the map view's handling of each command it is sent.
- *
- * Garbage collection runs in no task of its own choosing: it collects what every task allocated, and counts
- * as the app's. `shareGarbage` shares it instead between the app and the map library by the share of the
- * bytes the app's tasks allocated, which `appAllocationShare` measures with the browser's sampling heap
- * profiler over a stretch of its own (that profiler slows allocation and changes when the collector runs, so
- * it never runs while script time is measured).
+ * sample every 100 µs): every sample spent in script, garbage collection included, whoever started the task.
+ * For reading where it goes, the time is also split by the task it ran in: tasks the map library starts on its
+ * own (its drawing frames, the tiles its worker sends back), and everything else (the app, with the map view's
+ * handling of each command it is sent); and by the function each sample was in.
  */
 import type { CDPSession } from "@playwright/test";
 
 export interface MainThreadScript {
-  /** The app's script, milliseconds. */
+  /** All script on the main thread, garbage collection included, milliseconds. */
+  readonly allMs: number;
+  /** Script of the tasks outside the map library's own, milliseconds. */
   readonly appMs: number;
   /** Script of the map library's own tasks, milliseconds. */
   readonly mapLibraryMs: number;
@@ -23,9 +19,11 @@ export interface MainThreadScript {
    * name and lasts `task.durationMs` (a task runs to its end without anything else in between).
    */
   readonly taskMs: number;
-  /** The app's script by the function a sample was in ("name file:line"), milliseconds. */
-  readonly appByFunction: ReadonlyMap<string, number>;
-  /** Garbage collection, milliseconds: in `appMs`, or the app's share of it once shared. */
+  /** All script by the function a sample was in ("name file"), milliseconds. */
+  readonly byFunction: ReadonlyMap<string, number>;
+  /** All script by the function its task entered the page's script through ("name file"), milliseconds. */
+  readonly byTask: ReadonlyMap<string, number>;
+  /** Garbage collection, milliseconds (in `allMs`, and in `appMs` or `mapLibraryMs` by the task it ran in). */
   readonly garbageMs: number;
 }
 
@@ -38,12 +36,6 @@ interface ProfileNode {
   readonly id: number;
   readonly callFrame: { readonly functionName: string; readonly url: string };
   readonly children?: readonly number[];
-}
-
-interface SamplingHeapNode {
-  readonly callFrame: { readonly functionName: string; readonly url: string };
-  readonly selfSize: number;
-  readonly children: readonly SamplingHeapNode[];
 }
 
 interface Profile {
@@ -66,51 +58,6 @@ export async function startMainThreadProfile(cdp: CDPSession): Promise<void> {
 export async function stopMainThreadProfile(cdp: CDPSession, task?: TaskWindow): Promise<MainThreadScript> {
   const { profile } = (await cdp.send("Profiler.stop")) as { profile: Profile };
   return splitByTask(profile, task);
-}
-
-/**
- * The share of the bytes allocated on the main thread while `stretch` runs that the app's tasks allocated
- * (those under a task entry outside the map library; the browser's own allocations count as the app's).
- */
-export async function appAllocationShare(cdp: CDPSession, stretch: () => Promise<void>): Promise<number> {
-  await cdp.send("HeapProfiler.enable");
-  await cdp.send("HeapProfiler.startSampling", {
-    samplingInterval: 16 * 1024,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
-  });
-  let root: SamplingHeapNode;
-  try {
-    await stretch();
-  } finally {
-    const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as {
-      profile: { head: SamplingHeapNode };
-    };
-    await cdp.send("HeapProfiler.disable");
-    root = profile.head;
-  }
-  const bytes = (node: SamplingHeapNode): number =>
-    node.children.reduce((sum, child) => sum + bytes(child), node.selfSize);
-  const all = bytes(root);
-  let ofMap = 0;
-  for (const entry of root.children) if (mapLibraryUrl.test(entry.callFrame.url)) ofMap += bytes(entry);
-  return all === 0 ? 1 : (all - ofMap) / all;
-}
-
-/** `script` with the collector's time shared: `appShare` of it stays the app's, the rest is the map library's. */
-export function shareGarbage(script: MainThreadScript, appShare: number): MainThreadScript {
-  const moved = script.garbageMs * (1 - appShare);
-  const appByFunction = new Map(script.appByFunction);
-  const where = `${garbageCollector} `;
-  const own = appByFunction.get(where);
-  if (own !== undefined) appByFunction.set(where, own - moved);
-  return {
-    ...script,
-    appMs: script.appMs - moved,
-    mapLibraryMs: script.mapLibraryMs + moved,
-    garbageMs: script.garbageMs - moved,
-    appByFunction,
-  };
 }
 
 function splitByTask(profile: Profile, task: TaskWindow | undefined): MainThreadScript {
@@ -142,7 +89,8 @@ function splitByTask(profile: Profile, task: TaskWindow | undefined): MainThread
   let mapUs = 0;
   let garbageUs = 0;
   let taskUs = 0;
-  const appByFunction = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  const byTask = new Map<string, number>();
   let taskStart: number | undefined;
   let at = 0;
   const samples = profile.samples ?? [];
@@ -157,23 +105,27 @@ function splitByTask(profile: Profile, task: TaskWindow | undefined): MainThread
     if (notScript.has(node.callFrame.functionName)) continue;
     const entry = entryOf.get(node.id) ?? node;
     if (mapLibraryUrl.test(entry.callFrame.url)) mapUs += us;
-    else {
-      appUs += us;
-      if (node.callFrame.functionName === garbageCollector) garbageUs += us;
-      const { functionName, url } = node.callFrame;
-      const where = `${functionName || "(anonymous)"} ${url.slice(url.lastIndexOf("/") + 1)}`;
-      appByFunction.set(where, (appByFunction.get(where) ?? 0) + us / 1000);
-    }
+    else appUs += us;
+    if (node.callFrame.functionName === garbageCollector) garbageUs += us;
+    byFunction.set(frameName(node), (byFunction.get(frameName(node)) ?? 0) + us / 1000);
+    byTask.set(frameName(entry), (byTask.get(frameName(entry)) ?? 0) + us / 1000);
     if (task !== undefined && taskStart !== undefined && at < taskStart + task.durationMs * 1000)
       taskUs += us;
   }
   return {
+    allMs: (appUs + mapUs) / 1000,
     appMs: appUs / 1000,
     mapLibraryMs: mapUs / 1000,
     taskMs: taskUs / 1000,
-    appByFunction,
+    byFunction,
+    byTask,
     garbageMs: garbageUs / 1000,
   };
+}
+
+function frameName(node: ProfileNode): string {
+  const { functionName, url } = node.callFrame;
+  return `${functionName || "(anonymous)"} ${url.slice(url.lastIndexOf("/") + 1)}`;
 }
 
 /** Median, 90th and 95th percentile of `samples` (nearest rank). */

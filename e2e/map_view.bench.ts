@@ -6,7 +6,7 @@
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { type BenchResult, report } from "@kavu/core/bench";
+import { type BenchResult, benchPort, report } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { backendRoutes } from "../local_backend/src/app_routes.ts";
@@ -28,7 +28,7 @@ if (!existsSync(join(defaultStaticDir, "dev_pages", "map.html"))) {
 }
 
 const server = await startServer({
-  port: 0,
+  port: benchPort(),
   mode: "test",
   routes: backendRoutes("test"),
   log: () => undefined,
@@ -131,11 +131,9 @@ try {
 
 async function waitForIdle(page: Page, viewId: number): Promise<void> {
   await page.waitForFunction((id) => {
-    const map = window.__kavuNativeMap?.views[id]?.map as
-      | { loaded(): boolean; isMoving(): boolean }
-      | null
-      | undefined;
-    return map?.loaded() === true && !map.isMoving();
+    const record = window.__kavuNativeMap?.views[id];
+    const map = record?.map as { loaded(): boolean; isMoving(): boolean } | null | undefined;
+    return map?.loaded() === true && !map.isMoving() && record?.moving !== true;
   }, viewId);
 }
 

@@ -30,8 +30,9 @@ async function openView(page: Page, options: { darkMode?: boolean; height?: stri
 /** Waits until the view's map has drawn everything and stopped moving. */
 async function waitForIdleMap(page: Page, viewId: number): Promise<void> {
   await page.waitForFunction((id) => {
-    const map = window.__kavuNativeMap?.views[id]?.map as MapProbe | null | undefined;
-    return map?.loaded() === true && map.areTilesLoaded() && !map.isMoving();
+    const record = window.__kavuNativeMap?.views[id];
+    const map = record?.map as MapProbe | null | undefined;
+    return map?.loaded() === true && map.areTilesLoaded() && !map.isMoving() && record?.moving !== true;
   }, viewId);
 }
 
@@ -239,7 +240,7 @@ test.describe("the native map view in the browser", () => {
       page.evaluate(() => {
         const marker = document.querySelector<HTMLElement>(".kavu-native-map-vehicle")!;
         const box = marker.querySelector("svg")!.getBoundingClientRect();
-        const turning = getComputedStyle(marker.querySelector(".kavu-native-map-vehicle-turn")!).transform;
+        const turning = getComputedStyle(marker.querySelector(".kavu-native-map-vehicle-glide")!).transform;
         const turn = turning === "none" ? undefined : new DOMMatrix(turning);
         const glideTurn = turn === undefined ? 0 : (Math.atan2(turn.b, turn.a) * 180) / Math.PI;
         const markerTurn = Number(/rotateZ\(([-\d.]+)deg\)/.exec(marker.style.transform)![1]);

@@ -7,7 +7,7 @@
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { formatNs } from "@kavu/core/bench";
+import { benchPort, formatNs, reportTarget } from "@kavu/core/bench";
 import { cancelTrip, defaultStaticDir, offerTrip, startServer } from "@kavu/local_backend";
 import { chromium } from "@playwright/test";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
@@ -23,7 +23,12 @@ if (!existsSync(join(defaultStaticDir, "index.html"))) {
   process.exit(1);
 }
 
-const server = await startServer({ port: 0, mode: "test", staticDir: defaultStaticDir, log: () => {} });
+const server = await startServer({
+  port: benchPort(),
+  mode: "test",
+  staticDir: defaultStaticDir,
+  log: () => {},
+});
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
 try {
   const context = await browser.newContext({
@@ -83,10 +88,11 @@ try {
   latenciesMs.sort((a, b) => a - b);
   const median = latenciesMs[Math.floor(latenciesMs.length / 2)] ?? 0;
   const p95 = latenciesMs[Math.ceil(latenciesMs.length * 0.95) - 1] ?? 0;
-  const verdict = p95 <= P95_TARGET_MS ? "  [within target]" : "  [OVER TARGET]";
+  const label = "offer frame sent to express sheet painted";
   console.log(
-    `${"offer frame sent to express sheet painted".padEnd(56)} median ${formatNs(median * 1e6).padStart(10)}  p95 ${formatNs(p95 * 1e6).padStart(10)}${verdict}`,
+    `${label.padEnd(56)} median ${formatNs(median * 1e6).padStart(10)}  p95 ${formatNs(p95 * 1e6).padStart(10)}`,
   );
+  reportTarget({ figure: `${label}, p95`, value: p95, unit: "ms", limit: P95_TARGET_MS });
 } finally {
   await browser.close();
   await server.close();

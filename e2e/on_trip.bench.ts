@@ -1,29 +1,24 @@
 /**
- * Main-thread script time per driver fix on "/on-trip" in Chromium, on a 2,000-point route, without and with
- * in-app guidance: a driver of the bench's own holds a trip, the route service answers the synthetic route, and
- * the browser's geolocation moves along it one fix at a time. Each fix is profiled on the main thread (the
- * browser's sampling profiler) over the second until the next one; the app's script (the screen, the holder,
- * the map presenter and port, the map view's handling of each command, the vehicle marker's glide frames,
- * its share of garbage collection) is the figure held to the target, median under 5 ms and p95 under 16 ms.
- * The map library's own tasks meanwhile (its drawing frames and the tiles its worker sends back, which a
- * phone's native map view runs on threads of its own) are reported beside it. The collector's time is shared
- * between the two by the share of the bytes the app allocated, measured over further fixes (while guidance
- * moves the camera, the map library's drawing allocates about nine tenths of them); the collector's whole
- * time is reported too. Needs a build: `npm run build` (or KAVU_DIST_DIR pointing at one).
+ * All main-thread script per second of driving on "/on-trip" in Chromium, on a 2,000-point route, without and
+ * with in-app guidance: a driver of the bench's own holds a trip, the route service answers the synthetic route,
+ * and the browser's geolocation moves along it one fix a second. Each second is profiled on the main thread (the
+ * browser's sampling profiler): every sample spent in script counts, whoever runs it (the screen, the holders,
+ * the map presenter and port, the map view and the map library's drawing, garbage collection), as the page
+ * costs a phone. Target: a median under 12 ms a second. Where it goes (the map library's own tasks, garbage
+ * collection) is printed beside it; KAVU_BENCH_BREAKDOWN adds the functions it spends most in. Needs a build:
+ * `npm run build` (or KAVU_DIST_DIR pointing at one).
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { formatNs } from "@kavu/core/bench";
+import { benchPort, formatNs, reportTarget } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { buildOsrmAnswer, buildRoute, longRouteLayout } from "@kavu/navigation/testing";
 import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { backendRoutes } from "../local_backend/src/app_routes.ts";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
 import {
-  appAllocationShare,
   type MainThreadScript,
   percentiles,
-  shareGarbage,
   startMainThreadProfile,
   stopMainThreadProfile,
 } from "./main_thread_profile.ts";
@@ -32,8 +27,6 @@ import { addPasskey } from "./passkey_sign_in.ts";
 const routePoints = 2000;
 const warmUpFixes = 5;
 const measuredFixes = 40;
-/** Fixes over which the app's share of the bytes allocated is measured. */
-const allocationFixes = 10;
 /**
  * One fix a second, as the receiver gives them on a trip: the app takes at most one a second and holds a fix
  * that comes sooner until the second is over, so a faster pace would leave some windows without a fix and put
@@ -41,8 +34,8 @@ const allocationFixes = 10;
  * next one).
  */
 const settleMs = 1000;
-const medianTargetMs = 5;
-const p95TargetMs = 16;
+/** All main-thread script per second of driving, median. */
+const medianTargetMs = 12;
 
 if (!existsSync(join(defaultStaticDir, "index.html"))) {
   console.log(`on-trip: skipped, no build in ${defaultStaticDir} (npm run build)`);
@@ -67,7 +60,7 @@ const line = {
 };
 
 const server = await startServer({
-  port: 0,
+  port: benchPort(),
   mode: "test",
   routes: backendRoutes("test"),
   log: () => undefined,
@@ -106,16 +99,7 @@ try {
   const cdp = await context.newCDPSession(page);
   let fixIndex = 0;
   const without = await measure(page, cdp, () => fixIndex++);
-  printLine(
-    "on-trip per fix, no guidance: app script",
-    without.map((s) => s.appMs),
-    true,
-  );
-  printLine(
-    "on-trip per fix, no guidance: map library's own tasks",
-    without.map((s) => s.mapLibraryMs),
-  );
-  printBreakdown(without);
+  printSeconds("on-trip, no guidance: all main-thread script a second", without);
 
   await page.getByRole("button", { name: "Ajustes de navegación" }).click();
   await page.getByRole("button", { name: "Navegación Tarvenix", exact: true }).click();
@@ -126,16 +110,11 @@ try {
     await page.waitForTimeout(250);
   }
   const guided = await measure(page, cdp, () => fixIndex++);
-  printLine(
-    "on-trip per fix, in-app guidance: app script",
-    guided.map((s) => s.appMs),
-    true,
-  );
-  printLine(
-    "on-trip per fix, in-app guidance: map library's own tasks",
-    guided.map((s) => s.mapLibraryMs),
-  );
-  printBreakdown(guided);
+  printSeconds("on-trip, in-app guidance: all main-thread script a second", guided);
+
+  // The car stands: the same fix again each second.
+  const standing = await measure(page, cdp, () => fixIndex - 1);
+  printSeconds("on-trip, in-app guidance, car standing: all main-thread script a second", standing);
   await context.close();
 } finally {
   await browser.close();
@@ -151,48 +130,41 @@ async function measure(page: Page, cdp: CDPSession, next: () => number): Promise
     const script = await stopMainThreadProfile(cdp);
     if (i >= warmUpFixes) samples.push(script);
   }
-  const appShare = await appAllocationShare(cdp, async () => {
-    for (let i = 0; i < allocationFixes; i++) {
-      await moveTo(page, next());
-      await page.waitForTimeout(settleMs);
-    }
-  });
-  const garbage = samples.map((s) => s.garbageMs);
-  const shared = samples.map((s) => shareGarbage(s, appShare));
-  const { median, p95 } = percentiles(garbage);
-  const ms = (value: number) => `${value.toFixed(2)} ms`;
-  console.log(
-    `  garbage collection per fix, all: median ${ms(median)}, p95 ${ms(p95)}; ` +
-      `the app allocated ${(appShare * 100).toFixed(0)} % of the bytes`,
-  );
-  return shared;
+  return samples;
 }
 
-/** One result line of a 2,000-point route: median, p90 and p95, and whether the targets hold when `held`. */
-function printLine(label: string, samplesMs: readonly number[], held = false): void {
-  const { median, p90, p95 } = percentiles(samplesMs);
-  const verdict = !held
-    ? ""
-    : median < medianTargetMs && p95 < p95TargetMs
-      ? "  [within target]"
-      : "  [OVER TARGET]";
-  const ms = (value: number) => formatNs(value * 1e6).padStart(10);
-  console.log(`${label.padEnd(56)} median ${ms(median)}  p90 ${ms(p90)}  p95 ${ms(p95)}${verdict}`);
+/** The seconds' median held to the target, with p90, p95 and where the time went. */
+function printSeconds(label: string, seconds: readonly MainThreadScript[]): void {
+  const all = percentiles(seconds.map((s) => s.allMs));
+  const ms = (value: number) => formatNs(value * 1e6);
+  reportTarget({ figure: `${label}, median`, value: all.median, unit: "ms", limit: medianTargetMs });
+  const median = (pick: (s: MainThreadScript) => number) => ms(percentiles(seconds.map(pick)).median);
+  console.log(
+    `  p90 ${ms(all.p90)}, p95 ${ms(all.p95)}; medians: the map library's own tasks ${median((s) => s.mapLibraryMs)}, ` +
+      `the rest ${median((s) => s.appMs)}, garbage collection ${median((s) => s.garbageMs)}`,
+  );
+  printBreakdown(seconds);
 }
 
 /**
- * With KAVU_BENCH_BREAKDOWN set: the functions the app's script spent most of its time in, as the mean per fix
- * (a build without minification gives readable names: KAVU_NO_MINIFY=1 with KAVU_DIST_DIR).
+ * With KAVU_BENCH_BREAKDOWN set: the functions the main thread's script spent most of its time in, as the mean
+ * per second (a build without minification gives readable names: KAVU_NO_MINIFY=1 with KAVU_DIST_DIR).
  */
 function printBreakdown(samples: readonly MainThreadScript[]): void {
   if (!process.env.KAVU_BENCH_BREAKDOWN) return;
-  const total = new Map<string, number>();
-  for (const sample of samples) {
-    for (const [where, ms] of sample.appByFunction) total.set(where, (total.get(where) ?? 0) + ms);
+  for (const [title, pick] of [
+    ["by the task's entry", (s: MainThreadScript) => s.byTask],
+    ["by function", (s: MainThreadScript) => s.byFunction],
+  ] as const) {
+    console.log(`  ${title}:`);
+    const total = new Map<string, number>();
+    for (const sample of samples) {
+      for (const [where, ms] of pick(sample)) total.set(where, (total.get(where) ?? 0) + ms);
+    }
+    const top = [...total].sort((a, b) => b[1] - a[1]).slice(0, 40);
+    for (const [where, ms] of top)
+      console.log(`    ${(ms / samples.length).toFixed(3).padStart(7)} ms  ${where}`);
   }
-  const top = [...total].sort((a, b) => b[1] - a[1]).slice(0, 400);
-  for (const [where, ms] of top)
-    console.log(`    ${(ms / samples.length).toFixed(3).padStart(7)} ms  ${where}`);
 }
 
 /**

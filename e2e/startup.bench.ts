@@ -12,7 +12,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { report, reportTarget } from "@kavu/core/bench";
+import { benchPort, report, reportTarget } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { type Browser, chromium } from "@playwright/test";
 import { findChromium, phoneEmulation, quietChromiumArgs } from "./chromium.ts";
@@ -27,7 +27,12 @@ if (!existsSync(join(defaultStaticDir, "index.html"))) {
   process.exit(1);
 }
 
-const server = await startServer({ port: 0, mode: "test", staticDir: defaultStaticDir, log: () => {} });
+const server = await startServer({
+  port: benchPort(),
+  mode: "test",
+  staticDir: defaultStaticDir,
+  log: () => {},
+});
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
 try {
   const firstScreenMs: number[] = [];

@@ -10,6 +10,7 @@
  */
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { benchPort, reportTarget } from "@kavu/core/bench";
 import { defaultStaticDir } from "@kavu/local_backend";
 import { type Browser, chromium } from "@playwright/test";
 import { findChromium, phoneEmulation, quietChromiumArgs } from "./chromium.ts";
@@ -58,7 +59,7 @@ process.exit(0);
 
 async function longDay(browser: Browser): Promise<void> {
   const startedAt = Date.now();
-  const backend = await startOwnBackend();
+  const backend = await startOwnBackend({}, benchPort(0));
   const context = await browser.newContext({ ...phoneEmulation, baseURL: backend.url });
   await context.addInitScript(keptNamesHelper);
   try {
@@ -86,7 +87,14 @@ async function longDay(browser: Browser): Promise<void> {
     const half = Math.max(1, Math.ceil(rounds / 2));
     const middle = byRound[half - 1] ?? baseline;
     console.log(`second half, round ${half} to round ${rounds}: ${describeGrowth(middle, final)}`);
-    console.log(`leaks: ${leakVerdict(baseline, middle, final)}`);
+    const grown = grownFigures(baseline, middle, final);
+    console.log(`leaks: ${grown.length === 0 ? "none" : `${grown.join(", ")} grew`}`);
+    reportTarget({
+      figure: "soak: figures that grew (views, timers, heap)",
+      value: grown.length,
+      unit: "figures",
+      limit: 0,
+    });
   } finally {
     await context.close();
     await backend.close();
@@ -94,7 +102,7 @@ async function longDay(browser: Browser): Promise<void> {
 }
 
 async function faultDay(browser: Browser): Promise<void> {
-  const backend = await startOwnBackend(restartableBackendOptions());
+  const backend = await startOwnBackend(restartableBackendOptions(), benchPort(1));
   const context = await browser.newContext({
     ...phoneEmulation,
     permissions: portraitCamera.permissions,
@@ -113,15 +121,15 @@ async function faultDay(browser: Browser): Promise<void> {
   }
 }
 
-/** Timers and map views against the baseline; the heap over the second half. */
-function leakVerdict(baseline: LeakFigures, middle: LeakFigures, final: LeakFigures): string {
+/** What grew: timers and map views against the baseline, the heap over the second half. */
+function grownFigures(baseline: LeakFigures, middle: LeakFigures, final: LeakFigures): string[] {
   const grown: string[] = [];
   if ((final.liveMapViews ?? 0) > (baseline.liveMapViews ?? 0)) grown.push("map views");
   if (final.intervals > baseline.intervals) grown.push("intervals");
   if (final.timeouts > baseline.timeouts + 2) grown.push("timeouts");
   if (final.animationFrames > baseline.animationFrames + 1) grown.push("animation frames");
   if (final.heapUsedBytes - middle.heapUsedBytes > heapNoiseBytes) grown.push("heap");
-  return grown.length === 0 ? "none  [within target]" : `${grown.join(", ")} grew  [OVER TARGET]`;
+  return grown;
 }
 
 function oneLine(figures: LeakFigures): string {

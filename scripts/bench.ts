@@ -1,11 +1,16 @@
 /**
  * `npm run bench`: runs every `*.bench.ts` file of the workspace packages, one after the other, each in its own
  * Node process so that one benchmark's heap and JIT state does not colour the next. Browser benchmarks live in
- * `e2e/*.bench.ts` and drive Chromium themselves.
+ * `e2e/*.bench.ts` and drive Chromium themselves. Each benchmark's output streams as it comes; the figures it
+ * holds to a target come back on target lines, and the run ends with one table of them all. It fails when a
+ * target is over or a benchmark fails. The benchmarks serve on the ports from BENCH_PORT on (set once here).
  */
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { benchPortBase, benchPortSetting } from "@kavu/core/bench";
+import { BenchSummary } from "./bench_summary.ts";
 
 const roots = [
   "core",
@@ -34,15 +39,39 @@ if (!process.env.KAVU_DIST_DIR && !process.argv.includes("--no-build")) {
   if (built.status !== 0) process.exit(1);
 }
 
+// One base for the whole run: every benchmark inherits it.
+const portBase = benchPortBase();
+console.log(`${benchPortSetting}=${portBase}`);
+
 const files: string[] = [];
 for (const root of roots) findBenches(root, files);
 files.sort();
-let failures = 0;
+const summary = new BenchSummary();
 for (const file of files) {
   if (filter && !file.includes(filter)) continue;
   console.log(`\n== ${file}`);
-  const result = spawnSync("node", ["--expose-gc", "--import", "tsx", file], { stdio: "inherit" });
-  if (result.status !== 0) failures++;
+  summary.finished(file, await runBench(file));
 }
 if (files.length === 0) console.log("no benchmarks yet");
-process.exit(failures === 0 ? 0 : 1);
+console.log(`\n== targets\n${summary.table()}`);
+process.exit(summary.exitCode());
+
+/** Runs one benchmark, passing its output on line by line except the target lines, which the summary keeps. */
+function runBench(file: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const child = spawn("node", ["--expose-gc", "--import", "tsx", file], {
+      stdio: ["ignore", "pipe", "inherit"],
+      env: { ...process.env, [benchPortSetting]: String(portBase) },
+    });
+    const lines = createInterface({ input: child.stdout });
+    lines.on("line", (line) => {
+      if (!summary.readLine(file, line)) process.stdout.write(`${line}\n`);
+    });
+    const closed = new Promise<void>((done) => lines.once("close", done));
+    child.once("error", (error) => {
+      console.error(`${file}: ${error.message}`);
+      resolve(1);
+    });
+    child.once("close", (code) => void closed.then(() => resolve(code)));
+  });
+}

@@ -28,7 +28,8 @@ export interface OwnBackend {
 /** Access tokens outlive a whole journey on the fast clock, which runs the app's time ahead of the stand-in's. */
 const longTokenTtlSeconds = 12 * 3600;
 
-export async function startOwnBackend(options: OwnBackendOptions = {}): Promise<OwnBackend> {
+/** `port` 0 lets the system pick one (journeys); a benchmark passes one of its own range. */
+export async function startOwnBackend(options: OwnBackendOptions = {}, askedPort = 0): Promise<OwnBackend> {
   const lines: string[] = [];
   const tokenSecret = options.tokenSecret ?? randomBytes(32).toString("hex");
   let settings: OwnBackendOptions = { accessTokenTtlSeconds: longTokenTtlSeconds, ...options, tokenSecret };
@@ -40,7 +41,7 @@ export async function startOwnBackend(options: OwnBackendOptions = {}): Promise<
       staticDir: defaultStaticDir,
       log: (line) => lines.push(line),
     });
-  let server = await start(0);
+  let server = await start(askedPort);
   const port = server.port;
   const url = server.url;
 

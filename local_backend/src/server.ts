@@ -17,7 +17,7 @@ import {
   http1TimeoutOptions,
   limitHttp2RequestTime,
 } from "./http/connection_timeouts.ts";
-import { type HttpRoute, type ServerMode, sendJson } from "./http/http_route.ts";
+import { type HttpRoute, listedRoute, type ServerMode, sendJson } from "./http/http_route.ts";
 import { sniffHttpVersion } from "./http/protocol_sniffer.ts";
 import { staticFiles } from "./http/static_files.ts";
 import { pushDevRoutes } from "./push/push_dev_routes.ts";
@@ -84,15 +84,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     otpLimits: options.otpLimits,
     stateFile: options.stateFile,
   });
-  const routes: HttpRoute[] = [
-    healthRoute(mode),
-    grpcWebRoute(backend),
-    devApiRoute(backend),
-    pushDevRoutes(backend),
-    ...(options.routes ?? backendRoutes(mode, backend)),
-    devApiFallback,
-  ];
-  if (staticDir !== null) routes.push(staticFiles(staticDir, mode));
+  const routes = httpRoutes(backend, staticDir, options.routes);
 
   const timeouts: ConnectionTimeouts = { ...defaultConnectionTimeouts, ...options.timeouts };
   const httpServer = createServer(http1TimeoutOptions(timeouts), (req, res) => {
@@ -166,6 +158,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 }
 
+/**
+ * The plain-HTTP handlers of a server, in the order they are tried: the health check, gRPC-web, the development
+ * controls, the services (every service of the stand-in unless `services` are given), the last word on unknown
+ * development paths, and the built app from `staticDir` (none when null). The real-time hub's upgrade is not
+ * among them: it is {@link realtimeEndpoint}.
+ */
+export function httpRoutes(
+  backend: Backend,
+  staticDir: string | null,
+  services?: readonly HttpRoute[],
+): HttpRoute[] {
+  const routes: HttpRoute[] = [
+    healthRoute(backend.mode),
+    grpcWebRoute(backend),
+    devApiRoute(backend),
+    pushDevRoutes(backend),
+    ...(services ?? backendRoutes(backend.mode, backend)),
+    devApiFallback,
+  ];
+  if (staticDir !== null) routes.push(staticFiles(staticDir, backend.mode));
+  return routes;
+}
+
+/** The WebSocket upgrade of the real-time hub, written as the routes list their requests. */
+export const realtimeEndpoint = `GET ${realtimePath}`;
+
 async function handle(
   routes: readonly HttpRoute[],
   req: IncomingMessage,
@@ -187,19 +205,24 @@ async function handle(
   }
 }
 
+const healthEndpoints = ["GET /health"];
+
 function healthRoute(mode: ServerMode): HttpRoute {
-  return (req, res, url) => {
+  return listedRoute((req, res, url) => {
     if (url.pathname !== "/health" || req.method !== "GET") return false;
     sendJson(res, 200, { status: "ok", mode });
     return true;
-  };
+  }, healthEndpoints);
 }
+
+/** Every RPC of the schema, "/<package>.<Service>/<Method>". */
+const grpcWebEndpoints = ["POST /{package}.{Service}/{Method}"];
 
 /** RPCs that arrive over HTTP/1.1: gRPC-web from the browser (and the Connect protocol). */
 function grpcWebRoute(backend: Backend): HttpRoute {
-  return (req, res, url) => {
+  return listedRoute((req, res, url) => {
     if (!backend.grpc.handles(url.pathname)) return false;
     backend.grpc.handle(req, res, backend.log);
     return true;
-  };
+  }, grpcWebEndpoints);
 }

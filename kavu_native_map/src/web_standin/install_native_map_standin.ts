@@ -1,6 +1,7 @@
 import { defaultMethodChannelBus, type MethodChannelBus } from "@kavu/core";
 import { type NativeMapCreationParams, nativeMapViewType } from "../native_map_channel.ts";
 import { defaultPlatformViewRegistry, type PlatformViewRegistry } from "../platform_view_registry.ts";
+import type { StepClock } from "./frame_steps.ts";
 import { type MapLibreLibrary, NativeMapStandinView } from "./native_map_standin_view.ts";
 import { viewRecorder } from "./standin_recorder.ts";
 
@@ -11,6 +12,8 @@ export interface NativeMapStandinOptions {
   readonly record?: boolean;
   /** Loads the map library; a dynamic import of our loader by default, so the library loads with the first map. */
   readonly loadLibrary?: () => Promise<MapLibreLibrary>;
+  /** The clock and timers of the views' frame steps; the page's by default. */
+  readonly clock?: StepClock;
 }
 
 const loadMapLibre = (): Promise<MapLibreLibrary> => import("./maplibre_loader.ts");
@@ -32,6 +35,7 @@ export function installNativeMapWebStandin(options: NativeMapStandinOptions = {}
       bus,
       loadLibrary,
       viewRecorder(record, viewId, styleUrl),
+      options.clock,
     );
     return { element: view.element, dispose: () => view.dispose() };
   });

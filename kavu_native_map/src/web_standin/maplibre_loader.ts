@@ -4,9 +4,9 @@
  * `setWorkerUrl` pointing at it the built app would draw only the map background.
  */
 import "maplibre-gl/dist/maplibre-gl.css";
-import { Map as MapLibreMap, Marker, setWorkerUrl } from "maplibre-gl";
+import { LngLat, Map as MapLibreMap, Marker, setWorkerUrl } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 
 setWorkerUrl(workerUrl);
 
-export { MapLibreMap, Marker };
+export { LngLat, MapLibreMap, Marker };

@@ -57,11 +57,10 @@ function drawing(key: string, draw: () => SVGSVGElement): Node {
   return original.cloneNode(true);
 }
 
-/** The vehicle's elements: the marker's own, and inside it the ones a glide shifts and turns. */
+/** The vehicle's elements: the marker's own, and inside it the one a glide shifts and turns. */
 export interface VehicleElements {
   readonly element: HTMLElement;
   readonly glide: HTMLElement;
-  readonly turn: HTMLElement;
 }
 
 /** The driver's vehicle: an arrow pointing north at rotation 0. */
@@ -72,8 +71,6 @@ export function createVehicleElement(): VehicleElements {
   element.setAttribute("aria-hidden", "true");
   const glide = document.createElement("div");
   glide.className = "kavu-native-map-vehicle-glide";
-  const turn = document.createElement("div");
-  turn.className = "kavu-native-map-vehicle-turn";
   const svg = svgElement("svg", { width: "36", height: "36", viewBox: "0 0 36 36" });
   svg.append(
     svgElement("circle", { cx: "18", cy: "18", r: "16", fill: "#FFFFFF", opacity: "0.9" }),
@@ -85,10 +82,9 @@ export function createVehicleElement(): VehicleElements {
       "stroke-linejoin": "round",
     }),
   );
-  turn.append(svg);
-  glide.append(turn);
+  glide.append(svg);
   element.append(glide);
-  return { element, glide, turn };
+  return { element, glide };
 }
 
 function pin(fill: string, inner: "circle" | "square"): SVGSVGElement {

@@ -3,8 +3,45 @@ import { MethodChannelBus, PlatformException } from "@kavu/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { nativeMapChannelName, nativeMapViewType } from "../native_map_channel.ts";
 import { PlatformViewRegistry } from "../platform_view_registry.ts";
+import type { StepClock } from "./frame_steps.ts";
 import { installNativeMapWebStandin } from "./install_native_map_standin.ts";
 import type { MapLibreLibrary } from "./native_map_standin_view.ts";
+
+/** The page's clock and timers as a test moves them. */
+class ManualClock implements StepClock {
+  private time = 0;
+  private timers: { at: number; run: () => void; handle: number }[] = [];
+  private nextHandle = 1;
+  now(): number {
+    return this.time;
+  }
+  setTimeout(run: () => void, ms: number): unknown {
+    const handle = this.nextHandle++;
+    this.timers.push({ at: this.time + ms, run, handle });
+    return handle;
+  }
+  clearTimeout(handle: unknown): void {
+    this.timers = this.timers.filter((timer) => timer.handle !== handle);
+  }
+  get pending(): number {
+    return this.timers.length;
+  }
+  /** Moves time on by `ms`, running every timer due on the way; answers how many ran. */
+  advance(ms: number): number {
+    const end = this.time + ms;
+    let ran = 0;
+    for (;;) {
+      const due = this.timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (due === undefined) break;
+      this.timers = this.timers.filter((timer) => timer !== due);
+      this.time = due.at;
+      due.run();
+      ran++;
+    }
+    this.time = end;
+    return ran;
+  }
+}
 
 /** Just enough of the map library: markers are elements in the map's container, "load" fires when told. */
 class FakeMap {
@@ -22,19 +59,34 @@ class FakeMap {
   }
   addSource(): void {}
   addLayer(): void {}
-  readonly eases: Record<string, unknown>[] = [];
-  easeTo(options: Record<string, unknown>): void {
-    this.eases.push(options);
+  center = { lng: -77, lat: -12 };
+  zoom = 15;
+  bearing = 0;
+  pitch = 0;
+  /** Every camera placement, in order. */
+  readonly jumps: { center: [number, number]; zoom: number; bearing?: number; pitch?: number }[] = [];
+  jumpTo(camera: { center: [number, number]; zoom: number; bearing?: number; pitch?: number }): void {
+    this.jumps.push(camera);
+    this.center = { lng: camera.center[0], lat: camera.center[1] };
+    this.zoom = camera.zoom;
+    this.bearing = camera.bearing ?? this.bearing;
+    this.pitch = camera.pitch ?? this.pitch;
+  }
+  getCenter(): { lng: number; lat: number } {
+    return this.center;
+  }
+  getZoom(): number {
+    return this.zoom;
   }
   /** A flat, north-up screen: 1e5 px a degree, y down. */
   project([lng, lat]: [number, number]): { x: number; y: number } {
     return { x: lng * 1e5, y: -lat * 1e5 };
   }
   getBearing(): number {
-    return 0;
+    return this.bearing;
   }
   getPitch(): number {
-    return 0;
+    return this.pitch;
   }
   remove(): void {}
 }
@@ -66,7 +118,7 @@ class FakeMarker {
 
 const library = { MapLibreMap: FakeMap, Marker: FakeMarker } as unknown as MapLibreLibrary;
 
-function openView() {
+function openView(clock?: StepClock) {
   const registry = new PlatformViewRegistry();
   const bus = new MethodChannelBus();
   const maps: FakeMap[] = [];
@@ -81,6 +133,7 @@ function openView() {
     bus,
     record: true,
     loadLibrary: async () => ({ ...library, MapLibreMap: spy }) as unknown as MapLibreLibrary,
+    ...(clock === undefined ? {} : { clock }),
   });
   const view = registry.create(nativeMapViewType, { styleUrl: "style.json" });
   const channel = nativeMapChannelName(view.id);
@@ -90,6 +143,8 @@ function openView() {
     element: view.element,
     send: (method: string, args: unknown) => bus.invokeOnPlatform(channel, method, args),
     calls: () => window.__kavuNativeMap?.views[view.id]?.calls ?? [],
+    events: () => (window.__kavuNativeMap?.views[view.id]?.events ?? []).map((event) => event.method),
+    moving: () => window.__kavuNativeMap?.views[view.id]?.moving,
     map: () => maps[0],
     load: async () => {
       // The library loads through a dynamic import: let it arrive before the map can load.
@@ -120,8 +175,8 @@ describe("the map view stand-in", () => {
     markerChanges.length = 0;
   });
 
-  it("moves the vehicle's marker once per update and leaves the glide to an animation, turning only when the bearing changes", async () => {
-    const animations: { element: string; from: string; durationMs: unknown; cancelled: boolean }[] = [];
+  it("glides the vehicle by an animation in 15 steps a second, a following camera stepped along with it, and steps no more once arrived", async () => {
+    const animations: { element: string; from: string; easing: unknown; cancelled: boolean }[] = [];
     const animate = vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (
       this: HTMLElement,
       keyframes,
@@ -130,7 +185,7 @@ describe("the map view stand-in", () => {
       const entry = {
         element: this.className,
         from: String((keyframes as Keyframe[])[0]?.transform),
-        durationMs: (options as KeyframeAnimationOptions).duration,
+        easing: (options as KeyframeAnimationOptions).easing,
         cancelled: false,
       };
       animations.push(entry);
@@ -140,7 +195,8 @@ describe("the map view stand-in", () => {
         },
       } as unknown as Animation;
     });
-    const view = openView();
+    const clock = new ManualClock();
+    const view = openView(clock);
     dispose = () => {
       view.dispose();
       animate.mockRestore();
@@ -149,44 +205,128 @@ describe("the map view stand-in", () => {
     await view.send("setFollowMode", { enabled: true, zoom: 16, pitch: 30 });
     const vehicle = (lat: number, bearing: number) =>
       view.send("updateVehicle", { lat, lng: -77, bearing, animate: true });
+    const map = view.map()!;
 
+    // The first pose is placed at once, the camera with it.
     await vehicle(-12, 180);
     expect(markerChanges.splice(0)).toEqual(["at -77,-12", "turn 180"]);
-    expect(animations).toEqual([]);
+    expect(map.jumps.splice(0)).toEqual([{ center: [-77, -12], zoom: 16, pitch: 30 }]);
+    expect(clock.pending).toBe(0);
 
-    // About 110 m on southwards: the marker goes to the end at once, the arrow starts 100 px behind it.
+    // 1.2 s on, about 110 m south: the marker goes to the end at once, the arrow starts 100 px behind it (in the
+    // marker's plane, tilted by the pitch) and
+    // steps there 18 times (15 a second); the camera is placed on the arrow as shown in steps of its own.
+    clock.advance(1200);
     await vehicle(-12.001, 180);
     expect(markerChanges.splice(0)).toEqual(["at -77,-12.001"]);
     expect(animations).toHaveLength(1);
-    expect(animations[0]).toMatchObject({ element: "kavu-native-map-vehicle-glide", cancelled: false });
+    expect(animations[0]).toMatchObject({
+      element: "kavu-native-map-vehicle-glide",
+      easing: "steps(18, end)",
+    });
     const [x, y] = /translate\(([-\d.e]+)px, ([-\d.e]+)px\)/.exec(animations[0]!.from)!.slice(1).map(Number);
     expect(x).toBeCloseTo(0, 6);
-    expect(y).toBeCloseTo(100, 6);
-    // Nothing more happens to the marker while the glide runs (400 ms, the shortest there is).
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect(y).toBeCloseTo(100 / Math.cos(Math.PI / 6), 6);
+    expect(view.moving()).toBe(true);
+    expect(clock.advance(610)).toBe(9);
+    expect(map.jumps).toHaveLength(9);
+    expect(map.center.lat).toBeCloseTo(-12.0005, 6);
+    clock.advance(5000);
+    expect(map.jumps.at(-1)).toMatchObject({ center: [-77, -12.001], zoom: 16 });
+    expect(map.jumps.length).toBeLessThanOrEqual(19);
+    expect(clock.pending).toBe(0);
+    expect(view.moving()).toBe(false);
+    expect(view.events().filter((event) => event === "onCameraIdle")).toHaveLength(1);
     expect(markerChanges).toEqual([]);
 
     // A turn on the spot: the marker turns, the arrow starts from where it faced.
     await vehicle(-12.001, 270);
     expect(markerChanges.splice(0)).toEqual(["turn 270"]);
-    expect(animations).toHaveLength(2);
-    expect(animations[1]).toMatchObject({
-      element: "kavu-native-map-vehicle-turn",
-      from: "rotate(-90deg)",
-      durationMs: expect.any(Number),
-    });
-    expect(animations[1]!.durationMs as number).toBeGreaterThanOrEqual(400);
+    expect(animations[1]).toMatchObject({ element: "kavu-native-map-vehicle-glide", from: "rotate(-90deg)" });
+    clock.advance(5000);
 
-    // The pose shown already: neither the marker nor the arrow has anything to do.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // The car stands: the same pose again moves nothing and steps nothing.
+    map.jumps.length = 0;
     await vehicle(-12.001, 270);
-    expect(markerChanges).toEqual([]);
-    expect(animations).toHaveLength(2);
+    expect(clock.pending).toBe(0);
+    expect([markerChanges, map.jumps, animations.length]).toEqual([[], [], 2]);
+  });
 
-    const follows = view.map()!.eases.filter((ease) => ease.zoom === 16);
-    expect(follows.length).toBe(4);
-    expect(new Set(follows.map((ease) => ease.easeId)).size).toBe(1);
-    expect(follows[0]?.easeId).toEqual(expect.any(String));
+  it("carries a camera move that comes while one runs on from the camera shown, with one rest at the end", async () => {
+    const clock = new ManualClock();
+    const view = openView(clock);
+    dispose = view.dispose;
+    await view.load();
+    const map = view.map()!;
+    const move = (lat: number) =>
+      view.send("moveCamera", { lat, lng: -77, zoom: 17, bearing: 90, animated: true });
+    const idles = () => view.events().filter((event) => event === "onCameraIdle").length;
+
+    await move(-12.01);
+    expect(clock.advance(200)).toBe(3);
+    const shown = map.center.lat;
+    expect(shown).toBeLessThan(-12);
+    expect(shown).toBeGreaterThan(-12.01);
+    // 500 ms on from the camera shown, the first step one interval on: no jump back, no stop in between.
+    await move(-12.02);
+    expect(clock.advance(5000)).toBe(8);
+    const lats = map.jumps.map((jump) => jump.center[1]);
+    for (let i = 1; i < lats.length; i++) expect(lats[i]!).toBeLessThan(lats[i - 1]!);
+    expect(map.jumps.at(-1)).toEqual({ center: [-77, -12.02], zoom: 17, bearing: 90, pitch: 0 });
+    expect(idles()).toBe(1);
+
+    // A move to where the camera is shows nothing new: no step runs.
+    map.jumps.length = 0;
+    await move(-12.02);
+    expect(clock.pending).toBe(0);
+    expect(map.jumps).toEqual([]);
+  });
+
+  it("moves nothing while the view takes no room on the page, and shows the last camera once it does again", async () => {
+    const observers: { callback: ResizeObserverCallback }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(readonly callback: ResizeObserverCallback) {
+          observers.push(this);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const resize = (width: number, height: number) => {
+      for (const observer of observers) {
+        observer.callback(
+          [{ contentRect: { width, height } } as ResizeObserverEntry],
+          observer as unknown as ResizeObserver,
+        );
+      }
+    };
+    const clock = new ManualClock();
+    const view = openView(clock);
+    dispose = () => {
+      view.dispose();
+      vi.unstubAllGlobals();
+    };
+    await view.load();
+    await view.send("setFollowMode", { enabled: true, zoom: 16, pitch: 0 });
+    await view.send("updateVehicle", { lat: -12, lng: -77, bearing: 0, animate: true });
+    const map = view.map()!;
+    map.jumps.length = 0;
+
+    // Hidden behind another page: glides and moves run no steps and place nothing.
+    resize(0, 0);
+    clock.advance(1000);
+    await view.send("updateVehicle", { lat: -12.001, lng: -77, bearing: 0, animate: true });
+    await view.send("moveCamera", { lat: -12.5, lng: -77.5, zoom: 14, animated: true });
+    await view.send("moveCamera", { lat: -12.6, lng: -77.6, zoom: 13, animated: false });
+    expect(clock.advance(3000)).toBe(0);
+    expect(map.jumps).toEqual([]);
+
+    // Shown again: the last camera at once, without steps.
+    resize(390, 844);
+    expect(map.jumps).toEqual([{ center: [-77.6, -12.6], zoom: 13, bearing: 0, pitch: 0 }]);
+    expect(clock.pending).toBe(0);
   });
 
   it("marks a command carried out in its call log only once the loaded map has applied it", async () => {

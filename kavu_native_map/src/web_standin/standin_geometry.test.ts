@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { trimmedCoordinates } from "../testing/route_drawing.ts";
 import { fitInsetsToView } from "./fit_insets.ts";
 import { type RouteFeatureDiff, RouteLayerData, routePieceSegments } from "./route_features.ts";
-import { shiftInMarkerPlane } from "./vehicle_marker.ts";
 import { interpolatePose, shortestTurnDegrees, tweenDurationMs } from "./vehicle_tween.ts";
 
 describe("fitInsetsToView", () => {
@@ -43,19 +42,6 @@ describe("vehicle glide", () => {
     [90, 90, 0],
   ])("turns from %i° to %i° by %i°", (from, to, turn) => {
     expect(shortestTurnDegrees(from, to)).toBe(turn);
-  });
-
-  // Turned by the rotation and tilted by the pitch again, the shift lands on the screen offset it came from.
-  it.each([
-    ["north-up, flat", 10, -20, 0, 0, { x: 10, y: -20 }],
-    ["turned a quarter clockwise", 10, 0, 90, 0, { x: 0, y: -10 }],
-    ["turned half round", 3, 4, 180, 0, { x: -3, y: -4 }],
-    ["tilted by 60°", 0, 5, 0, 60, { x: 0, y: 10 }],
-    ["turned and tilted", 0, 5, 90, 60, { x: 10, y: 0 }],
-  ])("a screen offset %s", (_, dx, dy, rotation, pitch, expected) => {
-    const shift = shiftInMarkerPlane(dx, dy, rotation, pitch);
-    expect(shift.x).toBeCloseTo(expected.x, 9);
-    expect(shift.y).toBeCloseTo(expected.y, 9);
   });
 
   it("passes through north when going from 350° to 10°", () => {

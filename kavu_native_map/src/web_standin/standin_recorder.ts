@@ -17,8 +17,10 @@ export interface StandinViewRecord {
   readonly calls: RecordedCall[];
   /** Callbacks sent to the app, in order. */
   readonly events: RecordedCall[];
-  /** Script time of each "updateVehicle", in milliseconds (its glide then runs without script). */
+  /** Script time of each "updateVehicle", in milliseconds (its glide then runs in the view's frame steps). */
   readonly vehicleUpdateMs: number[];
+  /** The view's frame steps are moving the camera or the vehicle (the map library's own moves aside). */
+  moving: boolean;
   /** The view's map once created (a maplibre-gl map), null before. */
   map: unknown;
 }
@@ -43,6 +45,7 @@ export interface ViewRecorder {
   call(method: string, args: unknown): () => void;
   event(method: string, args: unknown): void;
   vehicleUpdate(ms: number): void;
+  moving(moving: boolean): void;
   mapCreated(map: unknown): void;
   mapRemoved(): void;
   viewRemoved(): void;
@@ -53,6 +56,7 @@ const silent: ViewRecorder = {
   call: () => nothing,
   event: () => undefined,
   vehicleUpdate: () => undefined,
+  moving: () => undefined,
   mapCreated: () => undefined,
   mapRemoved: () => undefined,
   viewRemoved: () => undefined,
@@ -63,7 +67,14 @@ export function viewRecorder(enabled: boolean, viewId: number, styleUrl: string)
   if (!enabled || typeof window === "undefined") return silent;
   window.__kavuNativeMap ??= { views: {}, mapsCreated: 0, mapsRemoved: 0 };
   const hooks = window.__kavuNativeMap;
-  const record: StandinViewRecord = { styleUrl, calls: [], events: [], vehicleUpdateMs: [], map: null };
+  const record: StandinViewRecord = {
+    styleUrl,
+    calls: [],
+    events: [],
+    vehicleUpdateMs: [],
+    moving: false,
+    map: null,
+  };
   hooks.views[viewId] = record;
   return {
     call: (method, args) => {
@@ -75,6 +86,9 @@ export function viewRecorder(enabled: boolean, viewId: number, styleUrl: string)
     },
     event: (method, args) => record.events.push({ method, args }),
     vehicleUpdate: (ms) => record.vehicleUpdateMs.push(ms),
+    moving: (moving) => {
+      record.moving = moving;
+    },
     mapCreated: (map) => {
       record.map = map;
       hooks.mapsCreated++;

@@ -1,4 +1,5 @@
 import type { Map as MapLibreMap, Marker } from "maplibre-gl";
+import { standinFramesPerSecond } from "./frame_steps.ts";
 import { createVehicleElement } from "./marker_elements.ts";
 import type { MapLibreLibrary } from "./native_map_standin_view.ts";
 import { interpolatePose, type Pose, shortestTurnDegrees } from "./vehicle_tween.ts";
@@ -8,28 +9,28 @@ interface Glide {
   readonly from: Pose;
   readonly startedAt: number;
   readonly durationMs: number;
-  readonly moves: Animation | undefined;
-  readonly turns: Animation | undefined;
+  /** The steps it is shown in. */
+  readonly frames: number;
+  readonly animation: Animation;
 }
 
 /**
  * The driver's vehicle on a stand-in map. Its map marker always sits at the pose last asked for; a glide there
- * is an animation the browser runs by itself (no script per frame): an inner element starts shifted to where
- * the arrow was shown and turned by what was left of the turn, and both ease out to nothing over the glide. The
- * shift lies in the marker's own plane, so it turns and tilts with the map while the camera moves.
+ * is an animation the browser runs by itself (no script per frame), in steps at the frame rate of the view's
+ * other moves (15 a second) rather than the display's: an inner element starts shifted to where the arrow was
+ * shown and turned by what was left of the turn, and both step back to nothing over the glide. The shift lies
+ * in the marker's own plane, so it turns and tilts with the map while the camera moves.
  */
 export class VehicleMarker {
   private readonly marker: Marker;
   private readonly glideElement: HTMLElement;
-  private readonly turnElement: HTMLElement;
   /** The pose the marker sits at (where every glide ends). */
   private target: Pose;
   private glide: Glide | undefined;
 
   constructor(library: MapLibreLibrary, map: MapLibreMap, pose: Pose) {
-    const { element, glide, turn } = createVehicleElement();
+    const { element, glide } = createVehicleElement();
     this.glideElement = glide;
-    this.turnElement = turn;
     this.target = pose;
     this.marker = new library.Marker({
       element,
@@ -42,11 +43,17 @@ export class VehicleMarker {
       .addTo(map);
   }
 
+  /** Whether a glide still runs at `now`. */
+  glidingAt(now: number): boolean {
+    const glide = this.glide;
+    return glide !== undefined && now - glide.startedAt < glide.durationMs;
+  }
+
   /** The pose shown at `now` (`performance.now()`), mid-glide included. */
   shownAt(now: number): Pose {
     const glide = this.glide;
     if (glide === undefined) return this.target;
-    const t = (now - glide.startedAt) / glide.durationMs;
+    const t = Math.floor(((now - glide.startedAt) / glide.durationMs) * glide.frames) / glide.frames;
     return t >= 1 ? this.target : interpolatePose(glide.from, this.target, t);
   }
 
@@ -56,16 +63,21 @@ export class VehicleMarker {
     this.moveMarker(pose);
   }
 
-  /** Glides from the pose shown at `now` to `pose` over `durationMs`, turning the short way. */
-  glideTo(map: MapLibreMap, pose: Pose, now: number, durationMs: number): void {
+  /**
+   * Glides from the pose shown at `now` to `pose` over `durationMs`, turning the short way. Answers whether
+   * there is anything to glide.
+   */
+  glideTo(map: MapLibreMap, pose: Pose, now: number, durationMs: number): boolean {
     const from = this.shownAt(now);
     this.stopGlide();
     this.moveMarker(pose);
     const turn = shortestTurnDegrees(pose.bearing, from.bearing);
     const moved = from.lat !== pose.lat || from.lng !== pose.lng;
-    if ((!moved && turn === 0) || typeof this.glideElement.animate !== "function") return;
-    const timing: KeyframeAnimationOptions = { duration: durationMs, easing: "linear" };
-    let moves: Animation | undefined;
+    if (!moved && turn === 0) return false;
+    if (typeof this.glideElement.animate !== "function") return false;
+    const frames = Math.max(1, Math.round((durationMs * standinFramesPerSecond) / 1000));
+    const timing: KeyframeAnimationOptions = { duration: durationMs, easing: `steps(${frames}, end)` };
+    const start: string[] = [];
     if (moved) {
       const shown = map.project([from.lng, from.lat]);
       const end = map.project([pose.lng, pose.lat]);
@@ -75,16 +87,18 @@ export class VehicleMarker {
         pose.bearing - map.getBearing(),
         map.getPitch(),
       );
-      moves = this.glideElement.animate(
-        [{ transform: `translate(${shift.x}px, ${shift.y}px)` }, { transform: "none" }],
-        timing,
-      );
+      start.push(`translate(${shift.x}px, ${shift.y}px)`);
     }
-    const turns =
-      turn === 0
-        ? undefined
-        : this.turnElement.animate([{ transform: `rotate(${turn}deg)` }, { transform: "none" }], timing);
-    this.glide = { from, startedAt: now, durationMs, moves, turns };
+    // Turned about its own centre, then shifted: one animation does both.
+    if (turn !== 0) start.push(`rotate(${turn}deg)`);
+    const animation = this.glideElement.animate(
+      [{ transform: start.join(" ") }, { transform: "none" }],
+      timing,
+    );
+    // A glide cut short rejects its `finished` promise; nothing waits for it, and some engines report it.
+    animation.finished?.catch(() => undefined);
+    this.glide = { from, startedAt: now, durationMs, frames, animation };
+    return true;
   }
 
   remove(): void {
@@ -104,8 +118,7 @@ export class VehicleMarker {
     const glide = this.glide;
     if (glide === undefined) return;
     this.glide = undefined;
-    glide.moves?.cancel();
-    glide.turns?.cancel();
+    glide.animation.cancel();
   }
 }
 

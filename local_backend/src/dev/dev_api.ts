@@ -3,7 +3,7 @@ import { ChatEventSchema } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { WSMessageSchema } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
 import type { Backend } from "../backend.ts";
 import { chatDevControls } from "../chat/chat_dev_controls.ts";
-import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
+import { type HttpRoute, listedRoute, readBody, sendJson } from "../http/http_route.ts";
 import { faceVerificationDevControls } from "../onboarding/face_verification.ts";
 import { onboardingDevControls } from "../onboarding/onboarding_dev_controls.ts";
 import { bannerDevControls } from "../services/banner_service.ts";
@@ -29,7 +29,8 @@ class BadRequest extends Error {}
  * development and test mode; in production every path under "/__dev/" answers 404.
  */
 export function devApiRoute(backend: Backend): HttpRoute {
-  return async (req, res, url) => {
+  const endpoints = backend.isDevelopment ? Object.keys(handlers).map(devEndpoint) : [];
+  return listedRoute(async (req, res, url) => {
     if (!url.pathname.startsWith(devApiPrefix)) return false;
     if (!backend.isDevelopment) {
       sendJson(res, 404, { error: "not_found" });
@@ -48,15 +49,20 @@ export function devApiRoute(backend: Backend): HttpRoute {
       sendJson(res, 400, { error: "bad_request", detail: error.message });
     }
     return true;
-  };
+  }, endpoints);
 }
 
-/** The last word on "/__dev/" paths that no control took: 404, never the app's page. */
-export const devApiFallback: HttpRoute = (_req, res, url) => {
+/** A handler's key ("GET /otp") as the request it takes ("GET /__dev/otp"). */
+function devEndpoint(key: string): string {
+  return key.replace(" /", ` ${devApiPrefix}`);
+}
+
+/** The last word on "/__dev/" paths that no control took: 404, never the app's page. It lists no request. */
+export const devApiFallback: HttpRoute = listedRoute((_req, res, url) => {
   if (!url.pathname.startsWith(devApiPrefix)) return false;
   sendJson(res, 404, { error: "not_found" });
   return true;
-};
+}, []);
 
 const handlers: Record<string, DevHandler> = {
   ...onboardingDevControls,

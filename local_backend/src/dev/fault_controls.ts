@@ -1,4 +1,4 @@
-import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
+import { type HttpRoute, listedRoute, readBody, sendJson } from "../http/http_route.ts";
 
 /** The fields every scripted fault shares. */
 export interface ScriptedFault {
@@ -56,7 +56,10 @@ export class FaultControls<Fault extends ScriptedFault, Counters> {
 
   route(): HttpRoute {
     const { prefix, readFault, emptyCounters } = this.options;
-    return async (req, res, url) => {
+    const endpoints = ["GET requests", "POST faults", "DELETE faults", "POST reset"].map((action) =>
+      action.replace(" ", ` ${prefix}`),
+    );
+    return listedRoute(async (req, res, url) => {
       if (!url.pathname.startsWith(prefix)) return false;
       const action = `${req.method} ${url.pathname.slice(prefix.length)}`;
       switch (action) {
@@ -93,6 +96,6 @@ export class FaultControls<Fault extends ScriptedFault, Counters> {
           sendJson(res, 404, { error: "not_found" });
           return true;
       }
-    };
+    }, endpoints);
   }
 }

@@ -1,6 +1,6 @@
 import { createHash, randomUUID, timingSafeEqual } from "node:crypto";
 import { sendFaultedAnswer } from "../dev/faulted_answer.ts";
-import { type HttpRoute, type ServerMode, sendJson } from "../http/http_route.ts";
+import { type HttpRoute, listedRoute, type ServerMode, sendJson } from "../http/http_route.ts";
 import type { GridPath, GridSnap, LngLat, StreetGrid } from "../routing/index.ts";
 import { limaStreetGrid } from "../routing/index.ts";
 import {
@@ -61,7 +61,10 @@ export function directionsRoutes(mode: ServerMode, options: DirectionsServiceOpt
     options.acceptedToken ?? process.env.KAVU_STANDIN_MAPBOX_TOKEN ?? DEFAULT_DIRECTIONS_TOKEN,
   );
   const controls = new DirectionsDevControls();
-  const service: HttpRoute = async (req, res, url) => {
+  const endpoints = ["driving", "driving-traffic"].map(
+    (profile) => `GET ${DIRECTIONS_PATH_PREFIX}${profile}/{coordinates}`,
+  );
+  const service = listedRoute(async (req, res, url) => {
     if (!url.pathname.startsWith(DIRECTIONS_PATH_PREFIX)) return false;
     if (req.method !== "GET") {
       sendJson(res, 405, { message: "Method Not Allowed" });
@@ -89,7 +92,7 @@ export function directionsRoutes(mode: ServerMode, options: DirectionsServiceOpt
     controls.record(url, parsed.profile, fault === undefined ? "answered" : "faulted");
     await sendFaultedAnswer(req, res, answerRequest(grid, parsed, fault), fault, '{"routes":[{"distance":');
     return true;
-  };
+  }, endpoints);
   return mode === "production" ? [service] : [service, controls.route()];
 }
 

@@ -9,6 +9,22 @@ export type ServerMode = "production" | "development" | "test";
  */
 export type HttpRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
+/**
+ * A handler with the requests it takes, each "METHOD /path" ("{name}" stands for a path segment of the caller's
+ * choosing), so that the server can list what it serves. Requests it passes on are not listed.
+ */
+export type ListedRoute = HttpRoute & { readonly endpoints: readonly string[] };
+
+/** `route`, listed as taking `endpoints`. */
+export function listedRoute(route: HttpRoute, endpoints: readonly string[]): ListedRoute {
+  return Object.assign(route, { endpoints });
+}
+
+/** The requests a list of handlers takes, in the order tried; a handler without a list adds none. */
+export function endpointsOf(routes: readonly HttpRoute[]): string[] {
+  return routes.flatMap((route) => (route as Partial<ListedRoute>).endpoints ?? []);
+}
+
 /** A body already written as JSON text (by a worker thread, say), sent as it stands. */
 export class JsonText {
   constructor(readonly text: string) {}

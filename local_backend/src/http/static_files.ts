@@ -5,7 +5,7 @@ import type { ServerResponse } from "node:http";
 import { extname, join, normalize, posix, sep } from "node:path";
 import { loginShellBootScript } from "@kavu/driver_app/core/boot/login_shell_page";
 import { isBackendPath } from "./backend_paths.ts";
-import type { HttpRoute, ServerMode } from "./http_route.ts";
+import { type HttpRoute, listedRoute, type ServerMode } from "./http_route.ts";
 
 /** Development and test pages (gallery, test benches): never served in production mode. */
 export const devPagesPrefix = "/dev_pages/";
@@ -74,7 +74,9 @@ export const staticSecurityHeaders: Readonly<Record<string, string>> = {
  */
 export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
   const root = normalize(rootDir);
-  return async (req, res, url) => {
+  const endpoints = ["GET /{path}", "HEAD /{path}"];
+  if (mode !== "production") endpoints.push(`GET ${devPagesPrefix}{page}`, `HEAD ${devPagesPrefix}{page}`);
+  return listedRoute(async (req, res, url) => {
     if (req.method !== "GET" && req.method !== "HEAD") return false;
     let pathname: string;
     try {
@@ -112,7 +114,7 @@ export function staticFiles(rootDir: string, mode: ServerMode): HttpRoute {
     if (req.method === "HEAD") res.end();
     else createReadStream(file).pipe(res);
     return true;
-  };
+  }, endpoints);
 }
 
 /** True for a development page or one of its bundles, given a decoded and normalised path. */

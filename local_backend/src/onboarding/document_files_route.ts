@@ -1,5 +1,5 @@
 import type { Backend } from "../backend.ts";
-import { type HttpRoute, sendJson } from "../http/http_route.ts";
+import { type HttpRoute, listedRoute, sendJson } from "../http/http_route.ts";
 import { documentFilesPrefix } from "./document_files.ts";
 
 /**
@@ -8,7 +8,9 @@ import { documentFilesPrefix } from "./document_files.ts";
  * shared caches.
  */
 export function documentFilesRoute(backend: Backend): HttpRoute {
-  return async (req, res, url) => {
+  const path = `${documentFilesPrefix}{userId}/{file}`;
+  const endpoints = [`GET ${path}`, `HEAD ${path}`];
+  return listedRoute(async (req, res, url) => {
     if (!url.pathname.startsWith(documentFilesPrefix)) return false;
     if (req.method !== "GET" && req.method !== "HEAD") {
       sendJson(res, 405, { error: "method_not_allowed" });
@@ -29,5 +31,5 @@ export function documentFilesRoute(backend: Backend): HttpRoute {
     });
     res.end(req.method === "HEAD" ? undefined : bytes);
     return true;
-  };
+  }, endpoints);
 }

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Backend } from "../backend.ts";
 import { bearerUser } from "../grpc/call_interceptor.ts";
-import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
+import { type HttpRoute, listedRoute, readBody, sendJson } from "../http/http_route.ts";
 
 /** Paths of the selfie verification service. */
 export const verificationSessionPath = "/v1/verification/session";
@@ -92,7 +92,8 @@ export function faceVerificationStore(backend: Backend): FaceVerificationStore {
  * "X-User-Id" naming anybody else is refused.
  */
 export function faceVerificationRoute(backend: Backend): HttpRoute {
-  return async (req, res, url) => {
+  const endpoints = [`POST ${verificationSessionPath}`, `POST ${verificationPath}`];
+  return listedRoute(async (req, res, url) => {
     if (url.pathname !== verificationSessionPath && url.pathname !== verificationPath) return false;
     if (req.method !== "POST") {
       sendJson(res, 405, { error: "method_not_allowed" });
@@ -170,7 +171,7 @@ export function faceVerificationRoute(backend: Backend): HttpRoute {
       sendJson(res, 200, { status: verdict.status ?? verdict.kind, score: verdict.score, reasons: [] });
     }
     return true;
-  };
+  }, endpoints);
 }
 
 function isOwnId(claimed: string | string[] | undefined, userId: string): boolean {

@@ -1,4 +1,4 @@
-import { type HttpRoute, sendJson } from "../http/http_route.ts";
+import { type HttpRoute, listedRoute, sendJson } from "../http/http_route.ts";
 
 /** Where the published legal pages live: "/api/v1/pages/" + slug. */
 export const legalPagesPrefix = "/api/v1/pages/";
@@ -34,7 +34,8 @@ export const publishedLegalPages: Readonly<Record<string, PublishedPage>> = {
 
 /** GET "/api/v1/pages/<slug>": {"success": true, "data": {"title", "content"}}, or 404 for another slug. */
 export function legalPagesRoute(): HttpRoute {
-  return (req, res, url) => {
+  const endpoints = [`GET ${legalPagesPrefix}{slug}`];
+  return listedRoute((req, res, url) => {
     if (!url.pathname.startsWith(legalPagesPrefix)) return false;
     if (req.method !== "GET") {
       sendJson(res, 405, { success: false, message: "Método no permitido" });
@@ -49,5 +50,5 @@ export function legalPagesRoute(): HttpRoute {
     }
     sendJson(res, 200, { success: true, data: { title: page.title, content: page.content } });
     return true;
-  };
+  }, endpoints);
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { Backend } from "../backend.ts";
-import { type HttpRoute, readBody, sendJson } from "../http/http_route.ts";
+import { type HttpRoute, listedRoute, readBody, sendJson } from "../http/http_route.ts";
 import type { PushRegistration } from "../onboarding/onboarding_stores.ts";
 import { type DevPushMessage, devPushStreamsOf } from "./dev_push_streams.ts";
 import { devTokenPrefix, tokenFingerprint, tokenKind } from "./push_devices.ts";
@@ -25,13 +25,11 @@ class BadRequest extends Error {}
 export function pushDevRoutes(backend: Backend): HttpRoute {
   const streams = devPushStreamsOf(backend);
   const tokensOf = (userId: string) => backend.state.onboarding.pushTokens.tokensOf(userId);
-  return async (req, res, url) => {
+  const controls = [`POST ${devPushStreamPath}`, `POST ${devPushSendPath}`, `GET ${devPushDevicesPath}`];
+  const endpoints = backend.isDevelopment ? controls : [];
+  return listedRoute(async (req, res, url) => {
     const route = `${req.method ?? "GET"} ${url.pathname}`;
-    if (
-      ![`POST ${devPushStreamPath}`, `POST ${devPushSendPath}`, `GET ${devPushDevicesPath}`].includes(route)
-    ) {
-      return false;
-    }
+    if (!controls.includes(route)) return false;
     if (!backend.isDevelopment) {
       sendJson(res, 404, { error: "not_found" });
       return true;
@@ -77,7 +75,7 @@ export function pushDevRoutes(backend: Backend): HttpRoute {
       sendJson(res, 400, { error: "bad_request", detail: error.message });
       return true;
     }
-  };
+  }, endpoints);
 }
 
 function deviceJson(

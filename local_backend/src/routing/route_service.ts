@@ -1,6 +1,6 @@
 import { sendFaultedAnswer } from "../dev/faulted_answer.ts";
 import type { HttpRoute, ServerMode } from "../http/http_route.ts";
-import { JsonText, sendJson } from "../http/http_route.ts";
+import { JsonText, listedRoute, sendJson } from "../http/http_route.ts";
 import type { LngLat } from "./geo.ts";
 import {
   type Answer,
@@ -25,7 +25,8 @@ const MAX_COORDINATES = 25;
  */
 export function routingRoutes(mode: ServerMode, grid: StreetGrid = limaStreetGrid()): HttpRoute[] {
   const controls = new RouteDevControls();
-  const service: HttpRoute = async (req, res, url) => {
+  const endpoints = [`GET ${ROUTE_PATH_PREFIX}{coordinates}`];
+  const service = listedRoute(async (req, res, url) => {
     if (!url.pathname.startsWith(ROUTE_PATH_PREFIX)) return false;
     if (req.method !== "GET") {
       sendJson(res, 405, { code: "InvalidUrl", message: "Only GET is supported" });
@@ -38,7 +39,7 @@ export function routingRoutes(mode: ServerMode, grid: StreetGrid = limaStreetGri
     if (answer.status === 400 && isCode(answer.body, "NoRoute")) controls.countNoRoute();
     await sendFaultedAnswer(req, res, answer, fault, '{"code":"Ok","routes":[{"distance":');
     return true;
-  };
+  }, endpoints);
   return mode === "production" ? [service] : [service, controls.route()];
 }
 

@@ -1,4 +1,4 @@
-import type { HttpRoute } from "../http/http_route.ts";
+import { type HttpRoute, listedRoute } from "../http/http_route.ts";
 import { type StyledStreet, type StyleVariant, styleDocument } from "./style_documents.ts";
 
 const stylePaths: Readonly<Record<string, StyleVariant>> = {
@@ -12,7 +12,8 @@ const stylePaths: Readonly<Record<string, StyleVariant>> = {
  */
 export function styleRoutes(streets: () => readonly StyledStreet[]): HttpRoute {
   const cache = new Map<StyleVariant, Buffer>();
-  return (req, res, url) => {
+  const endpoints = Object.keys(stylePaths).flatMap((path) => [`GET ${path}`, `HEAD ${path}`]);
+  return listedRoute((req, res, url) => {
     const variant = stylePaths[url.pathname];
     if (variant === undefined) return false;
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -31,5 +32,5 @@ export function styleRoutes(streets: () => readonly StyledStreet[]): HttpRoute {
     });
     res.end(req.method === "HEAD" ? undefined : body);
     return true;
-  };
+  }, endpoints);
 }

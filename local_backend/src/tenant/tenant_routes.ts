@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { type HttpRoute, readBody, type ServerMode, sendJson } from "../http/http_route.ts";
+import { type HttpRoute, listedRoute, readBody, type ServerMode, sendJson } from "../http/http_route.ts";
 import {
   type JsonRecord,
   maxScriptedDelayMs,
@@ -22,7 +22,18 @@ export function tenantRoutes(
   directory: TenantDirectory = new TenantDirectory(),
 ): HttpRoute {
   const devControls = mode !== "production";
-  return async (req, res, url) => {
+  const tenant = `${devPrefix}/{code}`;
+  const endpoints = [`GET ${resolvePath}`, `GET ${bootstrapPath}`];
+  if (devControls) {
+    endpoints.push(
+      `GET ${devPrefix}`,
+      `POST ${devPrefix}/reset`,
+      `PATCH ${tenant}/branding`,
+      `PUT ${tenant}/answer`,
+      `DELETE ${tenant}/answer`,
+    );
+  }
+  return listedRoute(async (req, res, url) => {
     if (url.pathname === resolvePath || url.pathname === bootstrapPath) {
       if (req.method !== "GET") return false;
       await answerPublic(directory, url, res);
@@ -32,7 +43,7 @@ export function tenantRoutes(
       return answerDev(directory, req, res, url.pathname.slice(devPrefix.length));
     }
     return false;
-  };
+  }, endpoints);
 }
 
 async function answerPublic(directory: TenantDirectory, url: URL, res: ServerResponse): Promise<void> {

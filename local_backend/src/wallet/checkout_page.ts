@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import type { Backend } from "../backend.ts";
-import type { HttpRoute } from "../http/http_route.ts";
+import { type HttpRoute, listedRoute } from "../http/http_route.ts";
 import { staticSecurityHeaders } from "../http/static_files.ts";
 import { type StoredDeposit, solesText } from "./wallet_store.ts";
 
@@ -20,7 +20,14 @@ const depositPath = /^\/checkout\/([0-9a-f-]{36})(?:\/(pay|reject))?$/;
  * the driver to go back to the app. Deciding twice changes nothing.
  */
 export function checkoutRoutes(backend: Backend): HttpRoute {
-  return (req, res, url) => {
+  const depositPage = `${checkoutPrefix}{depositId}`;
+  const endpoints = [
+    `GET ${stylesheetPath}`,
+    `GET ${depositPage}`,
+    `POST ${depositPage}/pay`,
+    `POST ${depositPage}/reject`,
+  ];
+  return listedRoute((req, res, url) => {
     if (!url.pathname.startsWith(checkoutPrefix)) return false;
     if (url.pathname === stylesheetPath && req.method === "GET") {
       send(res, 200, "text/css; charset=utf-8", stylesheet);
@@ -55,7 +62,7 @@ export function checkoutRoutes(backend: Backend): HttpRoute {
       })
       .end();
     return true;
-  };
+  }, endpoints);
 }
 
 function checkoutForm(res: ServerResponse, deposit: StoredDeposit): void {

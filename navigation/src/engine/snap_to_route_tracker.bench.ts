@@ -1,4 +1,4 @@
-import { bench, keep, report } from "@kavu/core/bench";
+import { bench, keep, report, reportTarget } from "@kavu/core/bench";
 import { VehiclePoseAnimator } from "../animator/vehicle_pose_animator.ts";
 import { readOsrmAnswer } from "../data/osrm_response_reader.ts";
 import { longRoute, longRouteAnswerBody, longTrace } from "../testing/bench_fixtures.ts";
@@ -74,8 +74,10 @@ if (gc === undefined) {
   const bytes = process.memoryUsage().heapUsed - before;
   keep([loaded, held, animator]);
   const megabytes = bytes / 1_000_000;
-  const verdict = megabytes < 3 ? "  [within target]" : "  [OVER TARGET]";
-  console.log(
-    `${"heap of a loaded 10,000-point route with its tables".padEnd(56)} ${megabytes.toFixed(2)} MB${verdict}`,
-  );
+  reportTarget({
+    figure: "heap of a loaded 10,000-point route with its tables",
+    value: megabytes,
+    unit: "MB",
+    limit: 3,
+  });
 }

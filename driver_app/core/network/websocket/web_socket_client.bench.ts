@@ -6,7 +6,7 @@
  */
 import { create, toBinary } from "@bufbuild/protobuf";
 import { AppLogger } from "@kavu/core";
-import { type BenchResult, bench, report, reportRatio } from "@kavu/core/bench";
+import { type BenchResult, bench, benchPort, report, reportRatio } from "@kavu/core/bench";
 import { seededPhones, signIn, startServer } from "@kavu/local_backend";
 import { EventType, TripRequestEventSchema, WSMessageSchema } from "../../../generated/proto/ws_events_pb.ts";
 import { createNodeRealtimeSocket } from "./realtime_socket_node.ts";
@@ -62,7 +62,12 @@ const offer = () =>
   if (delivered === 0) throw new Error("no frame was delivered");
 
   // Loopback: the hub pushes, the client acknowledges and dispatches, the hub sees every acknowledgement.
-  const server = await startServer({ port: 0, mode: "test", staticDir: null, log: () => undefined });
+  const server = await startServer({
+    port: benchPort(),
+    mode: "test",
+    staticDir: null,
+    log: () => undefined,
+  });
   try {
     const session = await signIn(server, seededPhones.approvedDriver);
     const loop = new WebSocketClient({

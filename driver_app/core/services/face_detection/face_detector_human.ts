@@ -11,8 +11,11 @@ type HumanModule = typeof import("@vladmandic/human");
 type HumanInstance = InstanceType<HumanModule["default"]>;
 type HumanFace = Awaited<ReturnType<HumanInstance["detect"]>>["face"][number];
 
-/** Faces looked for in one frame: enough to tell one person from several. */
-const maxFaces = 3;
+/**
+ * Faces looked for in one frame: two tell one person from several, which is all the cameras ask; each further
+ * face would cost a mesh of its own (about a third more time on a group photo).
+ */
+const maxFaces = 2;
 
 let shared: Promise<HumanInstance> | undefined;
 
