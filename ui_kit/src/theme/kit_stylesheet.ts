@@ -4,7 +4,17 @@ import { ICON_FONT_FAMILY } from "../tokens/app_icons.ts";
 import { argbToCss } from "../tokens/argb.ts";
 import { KitDurations } from "../tokens/kit_tokens.ts";
 import { kitComponentCss } from "./kit_component_css.ts";
+import { kitStylesheetId } from "./kit_stylesheet_id.ts";
 import { colorRoleProperty } from "./kit_vars.ts";
+
+/** Adds the kit's stylesheet to `doc` at once, unless it is there already. */
+export function addKitStylesheet(doc: Document): void {
+  if (doc.getElementById(kitStylesheetId) !== null) return;
+  const style = doc.createElement("style");
+  style.id = kitStylesheetId;
+  style.textContent = kitStylesheet();
+  doc.head.appendChild(style);
+}
 
 /** The text of the kit's stylesheet. */
 export function kitStylesheet(): string {
