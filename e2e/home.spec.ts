@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { createJourneyDriver, devControl, type JourneyDriver } from "./dev_drivers.ts";
+import { goOnline } from "./home_journey.ts";
 import { offerTrip, recordedRequests } from "./offers_journey.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
@@ -17,19 +18,6 @@ async function signIn(page: Page, baseURL: string | undefined): Promise<JourneyD
   await signInWithPasskey(page, baseURL, driver.userId);
   await expect(page.locator("[data-home-screen]")).toBeVisible();
   return driver;
-}
-
-/** Connects through the checklist: only notifications are left to activate, and "Continuar" goes on. */
-async function goOnline(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Conectarse" }).click();
-  const sheet = page.locator("[data-permission-sheet]");
-  await expect(sheet.locator("[data-permission-tile]")).toHaveCount(4);
-  await expect(sheet.getByRole("button", { name: "Activar" })).toHaveCount(1);
-  await expect(sheet.locator('[data-permission-tile="Notificaciones"]').getByRole("button")).toHaveText(
-    "Activar",
-  );
-  await sheet.getByRole("button", { name: "Continuar" }).click();
-  await expect(page.getByRole("button", { name: "Desconectarse" })).toBeVisible({ timeout: 15_000 });
 }
 
 /** The home map's last drawn offer pins and vehicle position. */

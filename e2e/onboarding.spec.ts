@@ -87,13 +87,35 @@ test.describe("onboarding", () => {
       .poll(() => thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0);
 
+    // A refused submission keeps the driver on his documents, and so does a reload after it: the restored
+    // sign-in reads his profile again.
+    const refusal = await page.request.post("/__dev/faults", {
+      data: { kind: "unavailable", userId, path: "/driver.DriverService/SubmitForReview", count: 1 },
+    });
+    expect(refusal.status()).toBe(201);
+    await page.getByRole("button", { name: "Siguiente" }).click();
+    await expect(page.getByText("Servicio no disponible")).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/documents$/);
+    await expect(page.getByRole("heading", { name: "Carga tus documentos (5/5)" })).toBeVisible();
+    await page.reload();
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/documents$/);
+    await expect(page.getByRole("heading", { name: "Carga tus documentos (5/5)" })).toBeVisible();
+    await expect(page.getByText("Falta: Foto de perfil")).toHaveCount(0);
+
     await page.getByRole("button", { name: "Siguiente" }).click();
     await expect(page).toHaveURL(/\/pending-approval$/);
+    // The plate and the SOAT date read in the reviews went up with the first submission.
     const updates = await callsOf(page, "/auth.AuthService/UpdateProfile", userId);
-    expect(updates.at(-1)).toMatchObject({
-      status: "ok",
-      request: { vehiclePlate: "BXR-457", soatExpiry: soatExpiryOf(today) },
-    });
+    expect(updates).toContainEqual(
+      expect.objectContaining({
+        status: "ok",
+        request: expect.objectContaining({ vehiclePlate: "BXR-457", soatExpiry: soatExpiryOf(today) }),
+      }),
+    );
+    const submissions = await callsOf(page, "/driver.DriverService/SubmitForReview", userId);
+    expect(submissions.map((call) => call.status)).toEqual([expect.not.stringMatching(/^ok$/), "ok"]);
     const uploads = await callsOf(page, "/driver.DriverService/UploadDocument", userId);
     expect(uploads.map((call) => call.request?.documentType)).toEqual([
       "license",

@@ -1,4 +1,5 @@
 import type { ServiceLocator } from "@kavu/core";
+import { pushNotificationServiceKey } from "@kavu/shared_services";
 import type { ReactNode } from "react";
 import type { AppPages } from "../core/router/app_route_table.tsx";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
@@ -12,7 +13,7 @@ import type { WalletCubit } from "../features/wallet/presentation/cubit/wallet_c
 import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
 import { createAppPages } from "./app_pages.tsx";
 import type { TakeOverMoment } from "./app_update.ts";
-import type { ReadableHolder } from "./root_listeners.ts";
+import { type ReadableHolder, refreshWalletOnMovements } from "./root_listeners.ts";
 
 /** What the app after sign-in gives the root view once its code has loaded. */
 export interface AppFeatures {
@@ -37,11 +38,17 @@ export interface AppFeaturesOptions {
 }
 
 /**
- * The features' pages, page wrappers and app-wide holders over `locator`, once their registrations are in it.
- * Built once, when the page is idle or when a page after sign-in is first shown.
+ * The features' pages, page wrappers and app-wide holders over `locator`, once their registrations are in it,
+ * and the wallet's refresh on the pushes that move the balance. Built once, when the page is idle or when a
+ * page after sign-in is first shown.
  */
 export function startAppFeatures(locator: ServiceLocator, options: AppFeaturesOptions): AppFeatures {
   const wallet = rootWalletHolder(() => locator.get(walletCubitKey));
+  // A top-up or another movement of the balance, heard while the app is open, shows in the balance.
+  refreshWalletOnMovements(
+    locator.get(pushNotificationServiceKey).foregroundMessages,
+    () => void wallet().refreshWallet(),
+  );
   return {
     pages: createAppPages(locator, { wallet }),
     pageWrappers: [...overlayLifecycleWrappers(locator, options.pushRoute), requestPopupWrapper(locator)],

@@ -1,3 +1,11 @@
+import type { Listenable } from "@kavu/core";
+import {
+  NotificationChannels,
+  PushNotificationTypes,
+  pushMessageType,
+  type RemoteMessage,
+} from "@kavu/shared_services";
+
 /** What the root view and its listeners read of a state holder: its state and its changes. */
 export interface ReadableHolder<S> {
   readonly state: S;
@@ -82,5 +90,22 @@ export function listenForSessionExpiry<S extends { readonly kind: string }>(
 ): () => void {
   return auth.subscribe((state) => {
     if (state.kind === "AuthSessionExpired") showToast(sessionReplacedToast);
+  });
+}
+
+/**
+ * Reads the wallet again for every wallet message (a top-up, a movement of the balance) that reaches the open
+ * app, so the balance shown follows it. Returns the function that stops listening.
+ */
+export function refreshWalletOnMovements(
+  messages: Listenable<RemoteMessage>,
+  refreshWallet: () => void,
+): () => void {
+  return messages.listen((message) => {
+    const channel = message.data.channelId;
+    const walletMessage =
+      PushNotificationTypes.isWalletDeposit(pushMessageType(message.data)) ||
+      NotificationChannels.isWallet(channel === undefined || channel === null ? undefined : String(channel));
+    if (walletMessage) refreshWallet();
   });
 }

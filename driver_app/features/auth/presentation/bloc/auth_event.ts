@@ -16,7 +16,8 @@ export type AuthEvent =
   | AuthDocumentsSubmitted
   | AuthDocumentUploadRequested
   | AuthLogoutRequested
-  | AuthSessionExpiredEvent;
+  | AuthSessionExpiredEvent
+  | AuthProfileRefreshRequested;
 
 /** Checks the stored session and moves to the step it leads to; the biometric gate runs unless skipped. */
 export class AuthCheckRequested {
@@ -126,5 +127,16 @@ export class AuthLogoutRequested {
 export class AuthSessionExpiredEvent {
   toString(): string {
     return "AuthEvent.sessionExpired()";
+  }
+}
+
+/**
+ * Reads the driver's profile again and puts it in the current step, which stays as it is; no loading state
+ * shows. Added at start-up when a stored sign-in is restored (the stored record keeps only a few fields) and by
+ * a page whose profile facts are missing. A step with no driver, or a refresh already under way, reads nothing.
+ */
+export class AuthProfileRefreshRequested {
+  toString(): string {
+    return "AuthEvent.profileRefreshRequested()";
   }
 }

@@ -10,7 +10,11 @@ import type { UserFields } from "../../domain/entities/user_entity.ts";
 import { createUser } from "../../testing/fake_auth_repository.ts";
 import { FakeOnboardingOverlays } from "../../testing/fake_onboarding_overlays.ts";
 import { FakeSignInAuth } from "../../testing/fake_sign_in_auth.ts";
-import { AuthDocumentsSubmitted, AuthDocumentUploadRequested } from "../bloc/auth_event.ts";
+import {
+  AuthDocumentsSubmitted,
+  AuthDocumentUploadRequested,
+  AuthProfileRefreshRequested,
+} from "../bloc/auth_event.ts";
 import { AuthError, AuthLoading, AuthNeedsDocuments, AuthPendingApproval } from "../bloc/auth_state.ts";
 import { createProfilePhotoFlow } from "../profile_photo/profile_photo_flow.tsx";
 import { certUnicoUrl } from "./documents_cert_unico_link.tsx";
@@ -28,7 +32,7 @@ const allUploaded = {
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-function renderDocuments(fields: Partial<UserFields> = {}) {
+function renderDocuments(fields: Partial<UserFields> = {}, restored = false) {
   const camera = new FakeCamera();
   const photoFlow = createProfilePhotoFlow({
     camera,
@@ -36,6 +40,7 @@ function renderDocuments(fields: Partial<UserFields> = {}) {
     encodeJpeg: async () => new Blob(),
   });
   const auth = new FakeSignInAuth(new AuthNeedsDocuments(createUser({ status: "pending", ...fields })));
+  auth.hasFreshProfile = !restored;
   const overlays = new FakeOnboardingOverlays();
   const picker = new FakeImagePicker();
   const readings: DocumentOcrResult[] = [];
@@ -173,6 +178,14 @@ describe(DocumentsScreen, () => {
     act(() => ui.auth.set(new AuthLoading()));
     act(() => ui.auth.set(pending));
     expect(ui.reviewsSent()).toBe(1);
+  });
+
+  it.each([
+    ["only restored from the stored record", true, [new AuthProfileRefreshRequested()]],
+    ["read from the back end", false, []],
+  ])("asks for the profile when it opens on a driver %s, and only then", (_case, restored, events) => {
+    const ui = renderDocuments({}, restored);
+    expect(ui.auth.events).toEqual(events);
   });
 
   it("shows every document missing while no driver is at hand, and then Siguiente does nothing", () => {

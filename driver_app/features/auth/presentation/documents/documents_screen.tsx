@@ -9,11 +9,12 @@ import {
   UnreadablePictureError,
 } from "../../../../core/services/image_picker/image_picker.ts";
 import { OnboardingStepper } from "../../../../core/widgets/onboarding_stepper.tsx";
-import type { SignInAuth } from "../auth_screen_services.ts";
+import type { ProfileAuth } from "../auth_screen_services.ts";
 import {
   AuthDocumentsSubmitted,
   AuthDocumentUploadRequested,
   AuthLogoutRequested,
+  AuthProfileRefreshRequested,
 } from "../bloc/auth_event.ts";
 import type { OnboardingOverlays } from "../onboarding/onboarding_overlays.ts";
 import type { PhotoQuality, ProfilePhotoFlow } from "../profile_photo/profile_photo_views.ts";
@@ -30,7 +31,7 @@ import {
 } from "./required_documents.ts";
 
 export interface DocumentsScreenProps {
-  readonly auth: SignInAuth;
+  readonly auth: ProfileAuth;
   readonly overlays: OnboardingOverlays;
   readonly picker: ImagePicker;
   /** One reader for the page, made when it opens. */
@@ -68,6 +69,7 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
   const kept = useRef({ soatExpiry: "", plate: "", licenseExpiry: "" });
   const shown = useRef(false);
   const submittedHere = useRef(false);
+  const profileAsked = useRef(false);
   const photoStepRef = useRef(photoStep);
   photoStepRef.current = photoStep;
   const onSubmittedForReview = useRef(props.onSubmittedForReview);
@@ -75,6 +77,9 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
 
   useEffect(() => {
     shown.current = true;
+    // A driver only restored from the stored record shows none of his documents: read them, once per page.
+    if (!profileAsked.current && !auth.hasFreshProfile) auth.add(new AuthProfileRefreshRequested());
+    profileAsked.current = true;
     const unsubscribe = auth.subscribe((state) => {
       if (state.kind === "AuthError") {
         submittedHere.current = false;

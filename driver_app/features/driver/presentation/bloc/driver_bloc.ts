@@ -157,6 +157,8 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   private readonly timers: Timers;
   /** Trips whose accept or proposal is on its way: a second answer for them is ignored. */
   private readonly answering = new Set<string>();
+  /** Trips the driver proposed a fare for whose answer has not come: winning one uploads the route to it. */
+  private readonly proposedTripIds = new Set<string>();
   /** The running attempts at telling the back end the driver left, retries included. */
   private offlineCall: Promise<void> | undefined;
   private offlineGeneration = 0;
@@ -345,7 +347,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     const trip = found.value;
     if (trip === undefined || trip.id === "" || this.isClosed) return;
     if (!(this.state instanceof DriverOnline)) return;
-    this.add(new DriverTripAccepted(trip.id, false));
+    this.add(new DriverTripAccepted(trip.id, false, trip.status));
   }
 
   /**
@@ -497,6 +499,11 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
 
   private onTripAccepted(event: DriverTripAccepted, emit: Emit): void {
     const tripId = event.tripId;
+    // Only a proposal just won, still at the pickup stage, sends the accepted route: a direct accept sent it
+    // already, and a trip found again (a reload, a new sign-in) may be well past that stage.
+    const wonProposal =
+      this.proposedTripIds.delete(tripId) &&
+      (event.foundStatus === undefined || event.foundStatus === "driverAssigned");
     if (event.isScheduledReservation) {
       this.whenOnline(emit, (online) => ({
         ...withoutTrip(online, tripId),
@@ -508,10 +515,11 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     const pickup = state instanceof DriverOnline ? state.requests.get(tripId)?.origin : undefined;
     this.joinRoom(tripId);
     emit(new DriverTripAssigned(tripId));
-    void this.uploadRouteToPickup(tripId, pickup);
+    if (wonProposal) void this.uploadRouteToPickup(tripId, pickup);
   }
 
   private onTripRejected(tripId: string, emit: Emit): void {
+    this.proposedTripIds.delete(tripId);
     this.whenOnline(emit, (online) => ({
       rejectedTripIds: withId(online.rejectedTripIds, tripId),
       clearWaitingTripId: true,
@@ -520,6 +528,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   }
 
   private onTripCancelled(tripId: string, emit: Emit): void {
+    this.proposedTripIds.delete(tripId);
     const state = this.state;
     if (state instanceof DriverTripAssigned) {
       // Another trip's cancellation (an offer the driver had also answered) does not end the assigned one.
@@ -668,6 +677,8 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
       );
     }
     this.joinRoom(tripId);
+    // Known before the call: the passenger's answer can come before the back end's own.
+    this.proposedTripIds.add(tripId);
     const sent = await this.deps.submitProposal
       .call({
         tripId,
@@ -680,6 +691,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
       AppLogger.info("[DriverBloc] Bid sent successfully");
       return;
     }
+    this.proposedTripIds.delete(tripId);
     const now = this.state;
     const cleared = now instanceof DriverOnline ? now.copyWith({ clearWaitingTripId: true }) : undefined;
     if (cleared !== undefined) emit(cleared);

@@ -232,10 +232,18 @@ describe("DriverBloc counter-offers", () => {
 });
 
 describe("DriverBloc after a won proposal", () => {
+  /** A counter-offer for `tripId` sent, then the passenger's answer `accepted`. */
+  async function wonProposal(fixture: Online, tripId: string, accepted = new DriverTripAccepted(tripId)) {
+    fixture.bloc.add(new DriverCounterBidTrip(tripId, 23));
+    await waitFor(() => fixture.calls.proposals.length === 1);
+    fixture.bloc.add(accepted);
+    await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
+    for (let i = 0; i < 5; i++) await settle();
+  }
+
   it("uploads the route from the driver to the held offer's pickup as the accepted status", async () => {
     const fixture = await holding();
-    fixture.bloc.add(new DriverTripAccepted("T2"));
-    await waitFor(() => fixture.calls.statusUpdates.length === 1);
+    await wonProposal(fixture, "T2");
     expect(fixture.bloc.state).toEqual(new DriverTripAssigned("T2"));
     expect(fixture.calls.routes.map((r) => r.to)).toEqual([new GeoPoint(-12.04, -77.04)]);
     expect(fixture.calls.statusUpdates).toEqual([
@@ -254,20 +262,61 @@ describe("DriverBloc after a won proposal", () => {
   ])("for a trip not held takes %s", async (_case, activeTrip, updates) => {
     const fixture = await holding();
     fixture.script.activeTrip = activeTrip;
-    fixture.bloc.add(new DriverTripAccepted("T6"));
-    await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
-    for (let i = 0; i < 5; i++) await settle();
+    await wonProposal(fixture, "T6");
     expect(fixture.calls.statusUpdates).toHaveLength(updates);
   });
 
   it("sends nothing without a position", async () => {
     const fixture = await holding();
     fixture.location.current = async () => undefined;
-    fixture.bloc.add(new DriverTripAccepted("T2"));
-    await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
-    for (let i = 0; i < 5; i++) await settle();
+    await wonProposal(fixture, "T2");
     expect(fixture.calls.routes).toEqual([]);
     expect(fixture.calls.statusUpdates).toEqual([]);
+  });
+
+  // Re-entry (a reload, a new sign-in, going online again) gives the driver his trip back and tells the back end
+  // nothing: an "accepted" for a trip already at the passenger would put it back to the pickup stage.
+  const proposeT2 = async (fixture: Online) => {
+    fixture.bloc.add(new DriverCounterBidTrip("T2", 23));
+    await waitFor(() => fixture.calls.proposals.length === 1);
+  };
+  it.each<[string, (fixture: Online) => Promise<void>, DriverTripAccepted]>([
+    [
+      "a trip found again at the pickup stage",
+      async () => undefined,
+      new DriverTripAccepted("T2", false, "driverAssigned"),
+    ],
+    [
+      "a trip found again past the pickup, after a proposal for it",
+      proposeT2,
+      new DriverTripAccepted("T2", false, "driverArrived"),
+    ],
+    [
+      "the back end's assignment of an offer accepted directly",
+      async (fixture) => {
+        fixture.bloc.add(new DriverAcceptTrip("T1", 14));
+        await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
+      },
+      new DriverTripAccepted("T1"),
+    ],
+    [
+      "a second assignment of a won proposal",
+      async (fixture) => {
+        await wonProposal(fixture, "T2");
+        fixture.calls.statusUpdates.length = 0;
+      },
+      new DriverTripAccepted("T2"),
+    ],
+  ])("uploads nothing for %s", async (_case, arrange, accepted) => {
+    const fixture = await holding();
+    // The pickup would be at hand for an upload.
+    fixture.script.activeTrip = async () => right(tripEntity({ id: accepted.tripId }));
+    await arrange(fixture);
+    fixture.bloc.add(accepted);
+    await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(fixture.calls.statusUpdates).toEqual([]);
+    expect(fixture.bloc.state).toEqual(new DriverTripAssigned(accepted.tripId));
   });
 });
 

@@ -50,7 +50,7 @@ function renderHome(route = "/home") {
         reloads += 1;
       },
     },
-    wallet: { loadWallet: async () => undefined },
+    wallet: { loadWallet: async () => undefined, refreshWallet: async () => undefined },
     createStats: null,
     location: null,
     tab: {

@@ -48,7 +48,7 @@ export interface HomeScreenServices {
     claimRating(tripId: string): boolean;
   };
   readonly scheduled: HomeHolder<ScheduledTripsState> & { loadScheduledTrips(): Promise<void> };
-  readonly wallet: { loadWallet(): Promise<void> };
+  readonly wallet: { loadWallet(): Promise<void>; refreshWallet(): Promise<void> };
   /** Makes the screen's statistics holder; none when statistics are not available. */
   readonly createStats: (() => HomeStatsHolder) | null;
   /** The location warm-up; none when there is no location service. */
@@ -58,7 +58,7 @@ export interface HomeScreenServices {
     stopWarmup(): void;
   } | null;
   readonly tab: Omit<HomeTabServices, "stats" | "driver">;
-  readonly reactions: Omit<HomeReactionPorts, "driver" | "tripSync" | "push">;
+  readonly reactions: Omit<HomeReactionPorts, "driver" | "tripSync" | "push" | "refreshWallet">;
   push(location: string, extra?: unknown): void;
   /** The pages of tabs 1 to 3. */
   readonly pages: {
@@ -151,6 +151,7 @@ export function HomeScreen(props: {
       driver: services.driver,
       tripSync: services.tripSync,
       push: (location, extra) => services.push(location, extra),
+      refreshWallet: () => void services.wallet.refreshWallet(),
     });
     reactionsHolder.current = reactions;
     const driverChanges = services.driver.subscribe((state) => reactions.onDriverState(state));

@@ -393,14 +393,21 @@ function OnTripActiveUI(props: {
       ? services.showToast(message, type)
       : CustomToast.show(null, message, type);
 
+  // A step the back end refused keeps the trip where it was: the driver reads why and may slide again.
+  const step = (send: () => Promise<string | undefined>) => () =>
+    void send().then((refusal) => {
+      if (refusal !== undefined && alive.current)
+        toast(AppErrorFormatter.format(new Error(refusal)), "error");
+    });
+
   const mainAction = (): (() => void) | undefined => {
     switch (trip.status) {
       case "driverAssigned":
-        return () => void cubit.arrivedAtPickup(trip.id);
+        return step(() => cubit.arrivedAtPickup(trip.id));
       case "driverArrived":
         return trip.pinRequired
           ? () => void services.sheets.showPinSheet(cubit, trip.id)
-          : () => void cubit.startTrip(trip.id);
+          : step(() => cubit.startTrip(trip.id));
       case "inProgress":
         return () =>
           void CustomAlert.show(
@@ -411,7 +418,7 @@ function OnTripActiveUI(props: {
               {
                 label: "Confirmar",
                 type: AlertButtonType.primary,
-                onPressed: () => void cubit.completeTrip(trip.id),
+                onPressed: step(() => cubit.completeTrip(trip.id)),
               },
               { label: "Cancelar", type: AlertButtonType.secondary },
             ],
