@@ -225,7 +225,7 @@ test.describe("on-trip page", () => {
   }) => {
     await driverOnTrip(page, baseURL);
     await page.getByRole("button", { name: "Ajustes de navegación" }).click();
-    await page.getByRole("button", { name: "Navegación Tarvenix", exact: true }).click();
+    await page.getByRole("button", { name: /^Navegación Tarvenix/ }).click();
     await page.getByRole("button", { name: "Volver" }).first().click();
     await expect(page).toHaveURL(/\/on-trip$/);
     // The driver stands where he is: no new position comes, and guidance starts from the last one.

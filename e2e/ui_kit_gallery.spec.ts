@@ -1,6 +1,7 @@
+import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { appGlyphUses } from "../scripts/app_glyphs.ts";
 import { AppColors, COLOR_ROLES } from "../ui_kit/src/tokens/app_colors.ts";
-import { AppIcons } from "../ui_kit/src/tokens/app_icons.ts";
 
 const gallery = "/dev_pages/gallery.html";
 
@@ -54,7 +55,12 @@ test.describe("kit gallery: fonts and icons", () => {
     page,
   }) => {
     await openGallery(page, "?theme=light&section=icons");
-    const glyphs = Object.entries(AppIcons);
+    // Every code point the app's source draws, each named by one place that draws it.
+    const firstUse = new Map<number, string>();
+    for (const use of appGlyphUses(fileURLToPath(new URL("..", import.meta.url)))) {
+      if (!firstUse.has(use.codePoint)) firstUse.set(use.codePoint, `${use.written} at ${use.where}`);
+    }
+    const glyphs = [...firstUse].map(([cp, name]) => [name, cp] as const);
     const result = await page.evaluate(async (codePoints) => {
       await document.fonts.load("64px Lucide");
       const size = 64;

@@ -5,6 +5,7 @@ import {
   pushMessageType,
   type RemoteMessage,
 } from "@kavu/shared_services";
+import { AppIcons } from "@kavu/ui_kit";
 
 /** What the root view and its listeners read of a state holder: its state and its changes. */
 export interface ReadableHolder<S> {
@@ -27,7 +28,7 @@ export const noInternetAlert = {
   title: "No tienes acceso a internet",
   message: "Verifica tu conexión e inténtalo de nuevo.",
   action: "Entendido",
-  iconCodePoint: 61963,
+  iconCodePoint: AppIcons.wifiOff,
 } as const;
 
 /**

@@ -213,6 +213,7 @@ export { NavigationPart } from "./theme/parts/navigation_part.ts";
 export { SelectionPart } from "./theme/parts/selection_part.ts";
 export { SurfacesPart } from "./theme/parts/surfaces_part.ts";
 export type { ThemePart } from "./theme/parts/theme_part.ts";
+export { screenReaderOnly } from "./theme/screen_reader_only.ts";
 export type { KitTextAlign, TextOverflow } from "./theme/text_layout.ts";
 export { classes, lineLimit } from "./theme/text_layout.ts";
 export type { KitTextDecoration, KitTextStyle } from "./theme/text_style.ts";

@@ -1,4 +1,4 @@
-import { glyphText, kc } from "@kavu/ui_kit";
+import { AppIcons, glyphText, kc } from "@kavu/ui_kit";
 import { type CSSProperties, lazy, type ReactNode, Suspense, useState } from "react";
 import type { TenantService } from "./tenant_service.ts";
 
@@ -12,9 +12,6 @@ export interface FleetSelectorChipProps {
   /** The API base address ("https://" + the back-end host). */
   readonly baseUrl: string;
 }
-
-/** Lucide "building": the fleet's icon (not among the kit's named icons). */
-const buildingGlyph = 0xf1cc;
 
 /**
  * A chip "Flota: <name>" centred in its space; a tap opens the fleet code dialog, and after a save or a reset
@@ -40,7 +37,7 @@ export function FleetSelectorChip(props: FleetSelectorChipProps): ReactNode {
         onClick={() => setOpen(true)}
       >
         <span className="kit-icon" aria-hidden="true" style={styles.icon}>
-          {glyphText(buildingGlyph)}
+          {glyphText(AppIcons.building)}
         </span>
         <span>Flota: {name}</span>
       </button>

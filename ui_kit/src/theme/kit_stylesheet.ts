@@ -40,6 +40,9 @@ ${properties.join("\n")}
   transition-duration: ${KitDurations.theme}ms;
   transition-timing-function: linear;
 }
+/* Form controls take the browser's own font unless told otherwise: inside the kit they take the kit's. No
+   specificity, so any style of a component still wins. */
+:where(.kit-root) :where(button, input, textarea, select) { font-family: inherit; }
 .kit-icon {
   font-family: "${ICON_FONT_FAMILY}";
   font-size: var(--kit-icon-size, 24px);

@@ -28,9 +28,12 @@ export interface OverlayNotifications {
   isHidden(): boolean;
   /** Whether notifications may be shown at all. */
   canShow(): boolean;
+  /** Asks the driver to allow notifications (once the browser has an answer, it gives it without asking). */
+  requestPermission(): Promise<boolean>;
   /** How many buttons a notification shows. */
   maxActions(): number;
-  show(notification: OverlayNotification): Promise<void>;
+  /** Shows `notification`; whether it was shown (there may be no worker to show it yet). */
+  show(notification: OverlayNotification): Promise<boolean>;
   close(tag: OverlayNotification["tag"]): Promise<void>;
   /** Calls `listener` with each overlay action the worker passes on. */
   listen(listener: (action: Record<string, unknown>) => void): void;
@@ -51,13 +54,22 @@ export function createWebOverlayNotifications(): OverlayNotifications | undefine
   return {
     isHidden: () => document.visibilityState !== "visible",
     canShow: () => typeof Notification !== "undefined" && Notification.permission === "granted",
+    requestPermission: async () => {
+      if (typeof Notification === "undefined") return false;
+      try {
+        return (await Notification.requestPermission()) === "granted";
+      } catch {
+        // A browser that refuses to ask (no user gesture, an embedded page) leaves the permission as it was.
+        return Notification.permission === "granted";
+      }
+    },
     maxActions: () => {
       const max = (Notification as unknown as { maxActions?: number }).maxActions;
       return typeof max === "number" && max > 0 ? max : 2;
     },
     show: async (notification) => {
       const found = await registration();
-      if (found === undefined) return;
+      if (found === undefined) return false;
       await found.showNotification(notification.title, {
         tag: notification.tag,
         body: notification.body,
@@ -67,6 +79,7 @@ export function createWebOverlayNotifications(): OverlayNotifications | undefine
         actions: [...notification.actions],
         renotify: notification.tag === "trip-offer",
       } as NotificationOptions);
+      return true;
     },
     close: async (tag) => {
       const found = await registration();

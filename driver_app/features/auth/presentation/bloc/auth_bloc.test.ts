@@ -51,6 +51,7 @@ import {
   AuthPasskeyRequested,
   AuthProfileRefreshRequested,
   AuthProfileUpdated,
+  noDocumentsReadData,
 } from "./auth_event.ts";
 import { authBlocStoreKey } from "./auth_persisted_form.ts";
 import { AuthNeedsDocuments, type AuthState } from "./auth_state.ts";
@@ -456,13 +457,30 @@ describe(AuthBloc, () => {
       ]);
     });
 
-    it("submits: update with the plate and expiries, then review, then the profile read", async () => {
+    it("submits: update with the plate, expiries and what was read, then review, then the profile read", async () => {
       const h = createHarness();
       h.repository.profileAnswer = right(createUser({ status: "pending" }));
-      await h.run(new AuthDocumentsSubmitted("2026-12-31", "ABC-123", "2029-03-31"));
+      await h.run(
+        new AuthDocumentsSubmitted("2026-12-31", "ABC-123", "2029-03-31", {
+          licenseNumber: "Q45872136",
+          brand: "TOYOTA",
+          model: "YARIS",
+          year: 2019,
+          color: "BLANCO",
+        }),
+      );
       expect(h.repository.operations).toEqual(["updateProfile", "submitForReview", "getProfile"]);
       expect(h.repository.calls[0]?.args).toEqual([
-        { licenseExpiry: "2029-03-31", soatExpiry: "2026-12-31", vehiclePlate: "ABC-123" },
+        {
+          licenseExpiry: "2029-03-31",
+          soatExpiry: "2026-12-31",
+          vehiclePlate: "ABC-123",
+          licenseNumber: "Q45872136",
+          vehicleBrand: "TOYOTA",
+          vehicleModel: "YARIS",
+          vehicleYear: 2019,
+          vehicleColor: "BLANCO",
+        },
       ]);
       expect(h.kinds()).toEqual(["AuthLoading", "AuthPendingApproval"]);
     });
@@ -679,7 +697,12 @@ describe(AuthBloc, () => {
             photoUrl: "",
           }),
         ),
-        String(new AuthDocumentsSubmitted("16-12-2027", "BXR-457", "")),
+        String(
+          new AuthDocumentsSubmitted("16-12-2027", "BXR-457", "", {
+            ...noDocumentsReadData,
+            licenseNumber: "Q45872136",
+          }),
+        ),
       ];
       expect(texts.join("\n")).not.toMatch(/482913|45872136|Ximena|Quiroga|BXR-457/);
       expect(logs.messages("debug")).toContain(

@@ -297,6 +297,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       licenseExpiry: event.licenseExpiry,
       soatExpiry: event.soatExpiry,
       vehiclePlate: event.plate,
+      licenseNumber: event.read.licenseNumber,
+      vehicleBrand: event.read.brand,
+      vehicleModel: event.read.model,
+      vehicleYear: event.read.year,
+      vehicleColor: event.read.color,
     });
     if (updated.isLeft()) {
       fail(updated.value);

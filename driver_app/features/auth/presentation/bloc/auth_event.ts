@@ -88,16 +88,35 @@ export class AuthProfileUpdated implements ProfileFields {
   }
 }
 
+/** What the documents read about the licence and the vehicle; empty texts and 0 leave a value as it is. */
+export interface DocumentsReadData {
+  readonly licenseNumber: string;
+  readonly brand: string;
+  readonly model: string;
+  readonly year: number;
+  readonly color: string;
+}
+
+export const noDocumentsReadData: DocumentsReadData = {
+  licenseNumber: "",
+  brand: "",
+  model: "",
+  year: 0,
+  color: "",
+};
+
 export class AuthDocumentsSubmitted {
   constructor(
     readonly soatExpiry: string,
     readonly plate: string,
     readonly licenseExpiry: string,
+    readonly read: DocumentsReadData = noDocumentsReadData,
   ) {}
   toString(): string {
     return (
       `AuthEvent.documentsSubmitted(soatExpiry: ${this.soatExpiry}, plate: ${maskPersonalData(this.plate)}, ` +
-      `licenseExpiry: ${this.licenseExpiry})`
+      `licenseExpiry: ${this.licenseExpiry}, licenseNumber: ${maskPersonalData(this.read.licenseNumber)}, ` +
+      `vehicle: ${this.read.brand} ${this.read.model} ${this.read.year} ${this.read.color})`
     );
   }
 }

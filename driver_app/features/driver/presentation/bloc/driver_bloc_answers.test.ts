@@ -46,7 +46,25 @@ function view(state: DriverState | undefined) {
     dismissed: [...state.popupDismissedTripIds],
     rejected: [...state.rejectedTripIds],
     waiting: state.waitingTripId,
+    answering: [...state.answeringTripIds],
   };
+}
+
+/** The answer's end: an online state with no answer on its way, after the failure's error when there was one. */
+function answerEnded(fixture: Online, failed = false): boolean {
+  const last = fixture.states.at(-1);
+  return (
+    last instanceof DriverOnline &&
+    last.answeringTripIds.size === 0 &&
+    (!failed || fixture.states.some((state) => state instanceof DriverError))
+  );
+}
+
+/** An accept the test answers. */
+function lateAccept(fixture: Online) {
+  let answer: (value: Either<Failure, TripEntity>) => void = () => undefined;
+  fixture.script.accept = () => new Promise((resolve) => (answer = resolve));
+  return (value: Either<Failure, TripEntity>) => answer(value);
 }
 
 /** A location answer the test releases. */
@@ -127,7 +145,7 @@ describe("DriverBloc accepting an offer", () => {
   it.each([
     ["Viaje NO DISPONIBLE", "El viaje fue cancelado por el pasajero"],
     ["Servidor ocupado", "Error al aceptar viaje: Servidor ocupado"],
-  ])("on a failure %j removes the offer, clears every mark and shows %j", async (failure, shown) => {
+  ])("on a failure %j removes the offer, keeps the others' marks and shows %j", async (failure, shown) => {
     const fixture = await holding([
       offer({ tripId: "T1" }),
       offer({ tripId: "T2" }),
@@ -140,12 +158,84 @@ describe("DriverBloc accepting an offer", () => {
     fixture.states.length = 0;
     fixture.script.accept = async () => left(new ServerFailure(failure));
     fixture.bloc.add(new DriverAcceptTrip("T1", 12.5));
-    await waitFor(() => fixture.states.length === 3);
+    await waitFor(() => answerEnded(fixture, true));
+    const marks = { dismissed: ["T2"], rejected: ["T3"], waiting: undefined };
     expect(fixture.states.map(view)).toEqual([
-      { ids: ["T2", "T3"], dismissed: ["T2"], rejected: ["T3"], waiting: undefined },
+      {
+        ids: ["T1", "T2", "T3"],
+        dismissed: ["T1", "T2"],
+        rejected: ["T3"],
+        waiting: undefined,
+        answering: ["T1"],
+      },
+      { ids: ["T2", "T3"], ...marks, answering: ["T1"] },
       `DriverError(${shown})`,
-      { ids: ["T2", "T3"], dismissed: [], rejected: [], waiting: undefined },
+      { ids: ["T2", "T3"], ...marks, answering: [] },
     ]);
+  });
+
+  it("holds an offer while its accept is on its way: it takes no other answer, and an offer arriving meanwhile stays", async () => {
+    const fixture = await holding();
+    const answer = lateAccept(fixture);
+    fixture.bloc.add(new DriverAcceptTrip("T1", 12.5));
+    await waitFor(() => fixture.calls.accepted.length === 1);
+    fixture.bloc.add(new DriverRejectTrip("T1"));
+    fixture.bloc.add(new DriverTimeoutTrip("T1"));
+    fixture.bloc.add(new DriverWSEventReceived(offer({ tripId: "T3" })));
+    await settle();
+    expect(view(fixture.bloc.state)).toMatchObject({ ids: ["T1", "T2", "T3"], answering: ["T1"] });
+    expect([fixture.calls.rejected, fixture.calls.timedOut]).toEqual([[], []]);
+
+    answer(left(new ServerFailure("Servidor ocupado")));
+    await waitFor(() => answerEnded(fixture, true));
+    expect(view(fixture.bloc.state)).toMatchObject({ ids: ["T2", "T3"], answering: [] });
+    fixture.bloc.add(new DriverRejectTrip("T1"));
+    expect(fixture.calls.rejected).toEqual(["T1"]);
+  });
+
+  it("once the accept is confirmed lets go, with their time-out, of the offers he held and sent no proposal for", async () => {
+    const fixture = await holding([
+      offer({ tripId: "T1" }),
+      offer({ tripId: "T2", serviceType: "bid", fare: 20 }),
+      offer({ tripId: "T3" }),
+    ]);
+    fixture.bloc.add(new DriverCounterBidTrip("T2", 21));
+    await waitFor(() => fixture.calls.proposals.length === 1);
+    await settle();
+    const answer = lateAccept(fixture);
+    fixture.bloc.add(new DriverAcceptTrip("T1", 12.5));
+    fixture.bloc.add(new DriverWSEventReceived(offer({ tripId: "T4" })));
+    await waitFor(() => fixture.calls.accepted.length === 1);
+    answer(right(tripEntity({ id: "T1" })));
+    await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
+    expect(fixture.calls.timedOut).toEqual(["T3", "T4"]);
+    expect(fixture.calls.rejected).toEqual([]);
+  });
+
+  it.each<[string, (fixture: Online) => void, string]>([
+    [
+      "gone offline",
+      (fixture) => fixture.bloc.add(new DriverGoingOffline()),
+      "DriverError(Error al aceptar viaje: Servidor ocupado)",
+    ],
+    [
+      "on another trip",
+      (fixture) => fixture.bloc.add(new DriverTripAccepted("T5")),
+      "DriverTripAssigned(T5)",
+    ],
+  ])("on a failure after the driver has %s, does not put him back online", async (_case, meanwhile, last) => {
+    const fixture = await holding();
+    const answer = lateAccept(fixture);
+    fixture.bloc.add(new DriverAcceptTrip("T1", 12.5));
+    await waitFor(() => fixture.calls.accepted.length === 1);
+    meanwhile(fixture);
+    await settle();
+    answer(left(new ServerFailure("Servidor ocupado")));
+    for (let i = 0; i < 5; i++) await settle();
+    expect(fixture.bloc.state.toString()).toBe(last);
+    expect(fixture.states.some((state) => state instanceof DriverOnline && state.requests.size === 0)).toBe(
+      false,
+    );
   });
 
   it("keeps an offer that arrived while the accept waited for the position", async () => {
@@ -198,6 +288,7 @@ describe("DriverBloc accepting an offer", () => {
     const fixture = await holding();
     fixture.bloc.add(new DriverTripAccepted("T5"));
     await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
+    fixture.calls.timedOut.length = 0;
     fixture.bloc.add(new DriverAcceptTrip("T1", 12.5));
     fixture.bloc.add(new DriverCounterBidTrip("T2", 21));
     fixture.bloc.add(new DriverRejectTrip("T1"));
@@ -217,15 +308,17 @@ describe("DriverBloc counter-offers", () => {
     const fixture = await holding();
     fixture.script.proposal = async () => left(new ServerFailure("Oferta vencida"));
     fixture.bloc.add(new DriverCounterBidTrip("T2", 23));
-    await waitFor(() => fixture.states.length === 4);
+    await waitFor(() => answerEnded(fixture, true));
     expect(fixture.calls.proposals).toEqual([
       { tripId: "T2", newFare: 23, etaMinutes: 4, distanceKm: expect.closeTo(1.39, 2) },
     ]);
+    const offers = { ids: ["T1", "T2"], rejected: [] };
     expect(fixture.states.map(view)).toEqual([
-      { ids: ["T1", "T2"], dismissed: ["T2"], rejected: [], waiting: "T2" },
-      { ids: ["T1", "T2"], dismissed: ["T2"], rejected: [], waiting: undefined },
+      { ...offers, dismissed: [], waiting: undefined, answering: ["T2"] },
+      { ...offers, dismissed: ["T2"], waiting: "T2", answering: ["T2"] },
+      { ...offers, dismissed: ["T2"], waiting: undefined, answering: ["T2"] },
       "DriverError(Error al enviar contraoferta: Oferta vencida)",
-      { ids: ["T1", "T2"], dismissed: ["T2"], rejected: [], waiting: undefined },
+      { ...offers, dismissed: ["T2"], waiting: undefined, answering: [] },
     ]);
     expect(fixture.calls.joined).toEqual(["T2"]);
   });

@@ -134,7 +134,7 @@ describe(HomeScreen, () => {
     expect(selectedTab()).toBe("0");
     fireEvent.click(screen.getByRole("button", { name: "Viajes programados" }));
     expect(selectedTab()).toBe("1");
-    expect(screen.getByRole("button", { name: "Programados" }).textContent).toContain("3");
+    expect(screen.getByRole("button", { name: "3 Programados" }).textContent).toContain("3");
     fireEvent.click(screen.getByRole("button", { name: "Estadísticas" }));
     expect(selectedTab()).toBe("2");
     fireEvent.click(screen.getByRole("button", { name: "Cuenta" }));

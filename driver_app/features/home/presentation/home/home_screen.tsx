@@ -1,5 +1,5 @@
 import { usePageResource } from "@kavu/core";
-import { AppIcons, AppNavFab, AppNavPill, type AppNavPillEntry } from "@kavu/ui_kit";
+import { AppIcons, AppNavFab, AppNavPill, type AppNavPillEntry, kc } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { AuthState } from "../../../auth/presentation/bloc/auth_state.ts";
 import { userOf } from "../../../auth/presentation/bloc/auth_state.ts";
@@ -249,10 +249,15 @@ export function HomeScreen(props: {
 
 const screen: CSSProperties = { position: "fixed", inset: 0, overflow: "hidden" };
 const pagesStack: CSSProperties = { position: "absolute", inset: 0 };
+// The pill bar floats over the bottom of the tab pages: each page (a kit page frame) keeps its end clear of it
+// (the bar's 68, its 12 from the edge and 16 more).
 const pageSlot = (shown: boolean): CSSProperties => ({
   position: "absolute",
   inset: 0,
   overflowY: "auto",
+  ["--kit-bottom-overlay" as string]: "96px",
+  // A tab page without a frame of its own (the scheduled trips) lies on the theme's page colour too.
+  background: kc("scaffoldBackground"),
   display: shown ? "block" : "none",
 });
 const pillBar: CSSProperties = {
