@@ -22,12 +22,8 @@ import { webSocketClientKey } from "./core/network/websocket/web_socket_client_k
 import { FakePhoneServicesPlatform } from "./core/services/testing/fake_phone_services_platform.ts";
 import { themeCubitKey } from "./core/theme/theme_cubit.ts";
 import { authBlocKey } from "./features/auth/presentation/bloc/auth_bloc.ts";
-import { DriverRepositoryImpl } from "./features/driver/data/driver_repository_impl.ts";
-import { driverRepositoryKey } from "./features/driver/domain/repositories/driver_repository.ts";
 import { driverBlocKey } from "./features/driver/presentation/bloc/driver_bloc.ts";
-import { DriverOffline } from "./features/driver/presentation/bloc/driver_state.ts";
 import { helpBlocKey } from "./features/help/presentation/bloc/help_bloc.ts";
-import { scheduledTripsCubitKey } from "./features/home/presentation/scheduled_trips/scheduled_trips_cubit.ts";
 import { quickBubbleLocalDataSourceKey } from "./features/quick_bubble/data/quick_bubble_local_data_source.ts";
 import {
   backgroundTripCardServiceKey,
@@ -38,13 +34,6 @@ import { quickBubbleCubitKey } from "./features/quick_bubble/presentation/quick_
 import { supportRepositoryKey } from "./features/support/domain/repositories/support_repository.ts";
 import { replyTicketUseCaseKey } from "./features/support/domain/usecases/support_use_cases.ts";
 import { supportBlocKey } from "./features/support/presentation/bloc/support_bloc.ts";
-import { TripRepositoryImpl } from "./features/trip/data/trip_repository_impl.ts";
-import {
-  offerInteractionRepositoryKey,
-  tripRepositoryKey,
-} from "./features/trip/domain/repositories/trip_repository.ts";
-import { acceptTripUseCaseKey } from "./features/trip/domain/usecases/trip_use_cases.ts";
-import { activeTripSlotKey } from "./features/trip/presentation/cubit/active_trip_slot.ts";
 import { onTripCubitKey } from "./features/trip/presentation/cubit/on_trip_cubit.ts";
 import { OnTripInitial } from "./features/trip/presentation/cubit/on_trip_state.ts";
 import { tripSyncCubitKey } from "./features/trip/presentation/cubit/trip_sync_cubit.ts";
@@ -57,6 +46,17 @@ import {
   registerFeatures,
   type StoragePlatform,
 } from "./injection_container.ts";
+import { DriverRepositoryImpl } from "./model/driver/data/driver_repository_impl.ts";
+import { driverRepositoryKey } from "./model/driver/domain/repositories/driver_repository.ts";
+import { DriverOffline } from "./model/driver/state/driver_state.ts";
+import { TripRepositoryImpl } from "./model/trip/data/trip_repository_impl.ts";
+import {
+  offerInteractionRepositoryKey,
+  tripRepositoryKey,
+} from "./model/trip/domain/repositories/trip_repository.ts";
+import { acceptTripUseCaseKey } from "./model/trip/domain/usecases/trip_use_cases.ts";
+import { activeTripSlotKey } from "./model/trip/state/active_trip_slot.ts";
+import { scheduledTripsCubitKey } from "./model/trip/state/scheduled_trips_cubit.ts";
 
 function createPlatform(preferences = new InMemoryPreferencesStore()) {
   const built = { secureStorage: 0 };

@@ -31,13 +31,13 @@ import {
   zonesServiceClientKey,
 } from "./core/wire/service_clients.ts";
 import { authRemoteDataSourceKey } from "./features/auth/data/auth_remote_data_source.ts";
-import { driverRemoteDataSourceKey } from "./features/driver/data/datasources/driver_remote_data_source.ts";
 import { driverStatsRemoteDataSourceKey } from "./features/stats/data/driver_stats_remote_data_source.ts";
-import { tripRemoteDataSourceKey } from "./features/trip/data/datasources/trip_remote_data_source.ts";
 import { walletRemoteDataSourceKey } from "./features/wallet/data/wallet_remote_data_source.ts";
 import { zonesRemoteDataSourceKey } from "./features/zones/index.ts";
 import { SetOnlineRequestSchema } from "./generated/proto/driver_pb.ts";
 import { init } from "./injection_container.ts";
+import { driverRemoteDataSourceKey } from "./model/driver/data/datasources/driver_remote_data_source.ts";
+import { tripRemoteDataSourceKey } from "./model/trip/data/datasources/trip_remote_data_source.ts";
 
 interface Reached {
   readonly channel: Transport;

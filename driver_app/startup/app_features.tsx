@@ -3,7 +3,6 @@ import { pushNotificationServiceKey } from "@kavu/shared_services";
 import type { ReactNode } from "react";
 import type { AppPages } from "../core/router/app_route_table.tsx";
 import { driverBlocKey } from "../features/driver/presentation/bloc/driver_bloc.ts";
-import { DriverOffline } from "../features/driver/presentation/bloc/driver_state.ts";
 import { requestPopupWrapper } from "../features/home/presentation/offers/request_popup_wrapper.tsx";
 import { overlayLifecycleWrappers } from "../features/quick_bubble/presentation/overlay_lifecycle_wrappers.tsx";
 import type { TripSyncCubit } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
@@ -11,6 +10,7 @@ import { tripSyncCubitKey } from "../features/trip/presentation/cubit/trip_sync_
 import { rootWalletHolder } from "../features/wallet/presentation/cubit/root_wallet_holder.ts";
 import type { WalletCubit } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
 import { walletCubitKey } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
+import { DriverOffline } from "../model/driver/state/driver_state.ts";
 import { createAppPages } from "./app_pages.tsx";
 import type { TakeOverMoment } from "./app_update.ts";
 import { type ReadableHolder, refreshWalletOnMovements } from "./root_listeners.ts";

@@ -9,7 +9,7 @@ import { WebHistoryPort, webPageHistory } from "@kavu/core";
 import { LocationEntity } from "@kavu/shared_services";
 import { type CSSProperties, StrictMode, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { TripEntity } from "../../features/trip/domain/entities/trip_entity.ts";
+import { TripEntity } from "../../model/trip/domain/entities/trip_entity.ts";
 import { createAppRoutes } from "./app_route_table.tsx";
 import { AppRouter } from "./app_router.ts";
 import { AppRouterView } from "./app_router_view.tsx";

@@ -12,6 +12,26 @@ import {
 } from "../../core/network/testing/transport_fixture.ts";
 import { type WebSocketClient, webSocketClientKey } from "../../core/network/websocket/web_socket_client.ts";
 import { driverServiceClientKey } from "../../core/wire/service_clients.ts";
+import { DriverRemoteDataSourceImpl } from "../../model/driver/data/datasources/driver_remote_data_source.ts";
+import { DriverRepositoryImpl } from "../../model/driver/data/driver_repository_impl.ts";
+import {
+  ForgetTripRoomUseCase,
+  JoinTripRoomUseCase,
+  SetOnlineStatusUseCase,
+  StreamTripRequestsUseCase,
+} from "../../model/driver/domain/usecases/driver_use_cases.ts";
+import {
+  DriverAcceptTrip,
+  DriverCounterBidTrip,
+  DriverGoingOffline,
+  DriverGoingOnline,
+} from "../../model/driver/state/driver_event.ts";
+import {
+  DriverOnline,
+  DriverStartingOnline,
+  type DriverState,
+  DriverTripAssigned,
+} from "../../model/driver/state/driver_state.ts";
 import {
   acceptTripUseCaseKey,
   getActiveTripUseCaseKey,
@@ -19,31 +39,11 @@ import {
   submitProposalUseCaseKey,
   timeoutTripOfferUseCaseKey,
   updateTripStatusUseCaseKey,
-} from "../trip/domain/usecases/trip_use_cases.ts";
+} from "../../model/trip/domain/usecases/trip_use_cases.ts";
 import { registerTrip } from "../trip/register_trip.ts";
 import { checkCoverageKey } from "../zones/domain/zones_use_cases.ts";
 import { registerZones } from "../zones/index.ts";
-import { DriverRemoteDataSourceImpl } from "./data/datasources/driver_remote_data_source.ts";
-import { DriverRepositoryImpl } from "./data/driver_repository_impl.ts";
-import {
-  ForgetTripRoomUseCase,
-  JoinTripRoomUseCase,
-  SetOnlineStatusUseCase,
-  StreamTripRequestsUseCase,
-} from "./domain/usecases/driver_use_cases.ts";
 import { DriverBloc } from "./presentation/bloc/driver_bloc.ts";
-import {
-  DriverAcceptTrip,
-  DriverCounterBidTrip,
-  DriverGoingOffline,
-  DriverGoingOnline,
-} from "./presentation/bloc/driver_event.ts";
-import {
-  DriverOnline,
-  DriverStartingOnline,
-  type DriverState,
-  DriverTripAssigned,
-} from "./presentation/bloc/driver_state.ts";
 import { createFakeDriverBlocDependencies, RecordingDeduplicator } from "./testing/index.ts";
 
 interface LoggedCall {

@@ -15,11 +15,11 @@ const { WebSocketClient } = await import("../../core/network/websocket/web_socke
 const { EventType, TripRequestEventSchema, WSMessageSchema } = await import(
   "../../generated/proto/ws_events_pb.ts"
 );
-const { DriverRepositoryImpl } = await import("./data/driver_repository_impl.ts");
-const { StreamTripRequestsUseCase } = await import("./domain/usecases/driver_use_cases.ts");
+const { DriverRepositoryImpl } = await import("../../model/driver/data/driver_repository_impl.ts");
+const { StreamTripRequestsUseCase } = await import("../../model/driver/domain/usecases/driver_use_cases.ts");
 const { DriverBloc } = await import("./presentation/bloc/driver_bloc.ts");
-const { DriverGoingOnline } = await import("./presentation/bloc/driver_event.ts");
-const { DriverOnline } = await import("./presentation/bloc/driver_state.ts");
+const { DriverGoingOnline } = await import("../../model/driver/state/driver_event.ts");
+const { DriverOnline } = await import("../../model/driver/state/driver_state.ts");
 const { createFakeDriverBlocDependencies, RecordingDeduplicator } = await import("./testing/index.ts");
 
 AppLogger.init({ write: () => undefined });

@@ -10,22 +10,22 @@ import {
 } from "../../core/network/testing/transport_fixture.ts";
 import { type WebSocketClient, webSocketClientKey } from "../../core/network/websocket/web_socket_client.ts";
 import { driverServiceClientKey } from "../../core/wire/service_clients.ts";
-import { DriverRemoteDataSourceImpl } from "./data/datasources/driver_remote_data_source.ts";
-import { DriverRepositoryImpl } from "./data/driver_repository_impl.ts";
+import { DriverRemoteDataSourceImpl } from "../../model/driver/data/datasources/driver_remote_data_source.ts";
+import { DriverRepositoryImpl } from "../../model/driver/data/driver_repository_impl.ts";
 import {
   ForgetTripRoomUseCase,
   JoinTripRoomUseCase,
   SetOnlineStatusUseCase,
   StreamTripRequestsUseCase,
-} from "./domain/usecases/driver_use_cases.ts";
-import { DriverBloc } from "./presentation/bloc/driver_bloc.ts";
-import { DriverGoingOnline, DriverTripFinished } from "./presentation/bloc/driver_event.ts";
+} from "../../model/driver/domain/usecases/driver_use_cases.ts";
+import { DriverGoingOnline, DriverTripFinished } from "../../model/driver/state/driver_event.ts";
 import {
   DriverOnline,
   type DriverState,
   DriverTripAssigned,
   DriverTripCancelledState,
-} from "./presentation/bloc/driver_state.ts";
+} from "../../model/driver/state/driver_state.ts";
+import { DriverBloc } from "./presentation/bloc/driver_bloc.ts";
 import { createFakeDriverBlocDependencies, RecordingDeduplicator } from "./testing/index.ts";
 
 interface Frame {

@@ -11,27 +11,12 @@ import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
 import { webSocketClientKey } from "../../core/network/websocket/web_socket_client.ts";
 import { notificationServiceKey } from "../../core/services/notification/notification_service.ts";
 import { driverServiceClientKey } from "../../core/wire/service_clients.ts";
-import { getProfileUseCaseKey } from "../auth/domain/usecases/auth_use_cases.ts";
-import {
-  ScheduledTripsCubit,
-  scheduledTripsCubitKey,
-} from "../home/presentation/scheduled_trips/scheduled_trips_cubit.ts";
-import { tripRepositoryKey } from "../trip/domain/repositories/trip_repository.ts";
-import {
-  acceptTripUseCaseKey,
-  getActiveTripUseCaseKey,
-  rejectTripOfferUseCaseKey,
-  submitProposalUseCaseKey,
-  timeoutTripOfferUseCaseKey,
-  updateTripStatusUseCaseKey,
-} from "../trip/domain/usecases/trip_use_cases.ts";
-import { checkCoverageKey } from "../zones/domain/zones_use_cases.ts";
 import {
   DriverRemoteDataSourceImpl,
   driverRemoteDataSourceKey,
-} from "./data/datasources/driver_remote_data_source.ts";
-import { DriverRepositoryImpl } from "./data/driver_repository_impl.ts";
-import { driverRepositoryKey } from "./domain/repositories/driver_repository.ts";
+} from "../../model/driver/data/datasources/driver_remote_data_source.ts";
+import { DriverRepositoryImpl } from "../../model/driver/data/driver_repository_impl.ts";
+import { driverRepositoryKey } from "../../model/driver/domain/repositories/driver_repository.ts";
 import {
   ForgetTripRoomUseCase,
   forgetTripRoomUseCaseKey,
@@ -41,7 +26,19 @@ import {
   StreamTripRequestsUseCase,
   setOnlineStatusUseCaseKey,
   streamTripRequestsUseCaseKey,
-} from "./domain/usecases/driver_use_cases.ts";
+} from "../../model/driver/domain/usecases/driver_use_cases.ts";
+import { tripRepositoryKey } from "../../model/trip/domain/repositories/trip_repository.ts";
+import {
+  acceptTripUseCaseKey,
+  getActiveTripUseCaseKey,
+  rejectTripOfferUseCaseKey,
+  submitProposalUseCaseKey,
+  timeoutTripOfferUseCaseKey,
+  updateTripStatusUseCaseKey,
+} from "../../model/trip/domain/usecases/trip_use_cases.ts";
+import { ScheduledTripsCubit, scheduledTripsCubitKey } from "../../model/trip/state/scheduled_trips_cubit.ts";
+import { getProfileUseCaseKey } from "../auth/domain/usecases/auth_use_cases.ts";
+import { checkCoverageKey } from "../zones/domain/zones_use_cases.ts";
 import { DriverBloc, driverBlocKey } from "./presentation/bloc/driver_bloc.ts";
 
 /**

@@ -9,6 +9,7 @@ import type { AppPages } from "../../core/router/app_route_table.tsx";
 import { appLauncherServiceKey } from "../../core/services/app_launcher/app_launcher_service.ts";
 import { notificationServiceKey } from "../../core/services/notification/notification_service.ts";
 import { permissionServiceKey } from "../../core/services/permission/permission_service.ts";
+import { scheduledTripsCubitKey } from "../../model/trip/state/scheduled_trips_cubit.ts";
 import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
 import { driverBlocKey } from "../driver/presentation/bloc/driver_bloc.ts";
 import { statsCubitKey } from "../stats/presentation/cubit/stats_cubit.ts";
@@ -28,7 +29,6 @@ import { outOfZoneAlert } from "./presentation/home/home_reactions.ts";
 import { HomeScreen, type HomeScreenServices } from "./presentation/home/home_screen.tsx";
 import type { HomeSosService } from "./presentation/home/home_tab_view.tsx";
 import { BidAcceptanceDialog } from "./presentation/offers/bid_acceptance_dialog.tsx";
-import { scheduledTripsCubitKey } from "./presentation/scheduled_trips/scheduled_trips_cubit.ts";
 import { ScheduledTripsTabView } from "./presentation/scheduled_trips/scheduled_trips_views.tsx";
 
 export interface HomeScreenPagesOptions {

@@ -1,18 +1,8 @@
-export type { CancellationRemoteDataSource } from "./data/datasources/cancellation_remote_data_source.ts";
-export {
-  CancellationRemoteDataSourceImpl,
-  cancellationRemoteDataSourceKey,
-} from "./data/datasources/cancellation_remote_data_source.ts";
-export type { RatingRemoteDataSource } from "./data/datasources/rating_remote_data_source.ts";
-export {
-  RatingRemoteDataSourceImpl,
-  ratingRemoteDataSourceKey,
-} from "./data/datasources/rating_remote_data_source.ts";
-export type { TripRemoteDataSource } from "./data/datasources/trip_remote_data_source.ts";
+export type { TripRemoteDataSource } from "../../model/trip/data/datasources/trip_remote_data_source.ts";
 export {
   TripRemoteDataSourceImpl,
   tripRemoteDataSourceKey,
-} from "./data/datasources/trip_remote_data_source.ts";
+} from "../../model/trip/data/datasources/trip_remote_data_source.ts";
 export {
   defaultStepCents,
   LocationEntityToProto,
@@ -23,14 +13,14 @@ export {
   WsFareUpdatedMapper,
   WsLocationMapper,
   WsTripRequestMapper,
-} from "./data/mappers/trip_mapper.ts";
-export { TripRepositoryImpl } from "./data/trip_repository_impl.ts";
+} from "../../model/trip/data/mappers/trip_mapper.ts";
+export { TripRepositoryImpl } from "../../model/trip/data/trip_repository_impl.ts";
 export type {
   AnyDriverWSEvent,
   DriverWSEventKind,
   TripRequestChanges,
   TripRequestFields,
-} from "./domain/entities/driver_ws_event.ts";
+} from "../../model/trip/domain/entities/driver_ws_event.ts";
 export {
   DriverArrivedEvent,
   DriverFareUpdated,
@@ -41,24 +31,31 @@ export {
   TripRejectedEvent,
   TripRequestEvent,
   TripStartedEvent,
-} from "./domain/entities/driver_ws_event.ts";
-export type { DriverInfoFields, TripFields } from "./domain/entities/trip_entity.ts";
-export { DriverInfoEntity, TripEntity, TripHistoryResult } from "./domain/entities/trip_entity.ts";
-export { PaymentMethod, ServiceType, TripStatus } from "./domain/entities/trip_status.ts";
+} from "../../model/trip/domain/entities/driver_ws_event.ts";
+export type { DriverInfoFields, TripFields } from "../../model/trip/domain/entities/trip_entity.ts";
+export {
+  DriverInfoEntity,
+  TripEntity,
+  TripHistoryResult,
+} from "../../model/trip/domain/entities/trip_entity.ts";
+export { PaymentMethod, ServiceType, TripStatus } from "../../model/trip/domain/entities/trip_status.ts";
 export type {
   AcceptTripOptions,
   ListTripsOptions,
   OfferInteractionRepository,
   TripRepository,
   UpdateTripStatusOptions,
-} from "./domain/repositories/trip_repository.ts";
-export { offerInteractionRepositoryKey, tripRepositoryKey } from "./domain/repositories/trip_repository.ts";
+} from "../../model/trip/domain/repositories/trip_repository.ts";
+export {
+  offerInteractionRepositoryKey,
+  tripRepositoryKey,
+} from "../../model/trip/domain/repositories/trip_repository.ts";
 export type {
   AcceptTripParams,
   GetActiveTripParams,
   SubmitProposalParams,
   UpdateTripStatusParams,
-} from "./domain/usecases/trip_use_cases.ts";
+} from "../../model/trip/domain/usecases/trip_use_cases.ts";
 export {
   AcceptTripUseCase,
   acceptTripUseCaseKey,
@@ -72,7 +69,17 @@ export {
   timeoutTripOfferUseCaseKey,
   UpdateTripStatusUseCase,
   updateTripStatusUseCaseKey,
-} from "./domain/usecases/trip_use_cases.ts";
+} from "../../model/trip/domain/usecases/trip_use_cases.ts";
+export type { CancellationRemoteDataSource } from "./data/datasources/cancellation_remote_data_source.ts";
+export {
+  CancellationRemoteDataSourceImpl,
+  cancellationRemoteDataSourceKey,
+} from "./data/datasources/cancellation_remote_data_source.ts";
+export type { RatingRemoteDataSource } from "./data/datasources/rating_remote_data_source.ts";
+export {
+  RatingRemoteDataSourceImpl,
+  ratingRemoteDataSourceKey,
+} from "./data/datasources/rating_remote_data_source.ts";
 export {
   TripDetailCard,
   TripDetailEarningsCard,

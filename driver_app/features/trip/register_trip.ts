@@ -11,27 +11,17 @@ import {
   ratingServiceClientKey,
   tripServiceClientKey,
 } from "../../core/wire/service_clients.ts";
-import { driverRepositoryKey } from "../driver/domain/repositories/driver_repository.ts";
-import { forgetTripRoomUseCaseKey } from "../driver/domain/usecases/driver_use_cases.ts";
-import { navigationSettingsLocalDataSourceKey } from "../navigation_settings/data/navigation_settings_local_data_source.ts";
-import { quickBubbleServiceKey } from "../quick_bubble/data/quick_bubble_service.ts";
-import {
-  CancellationRemoteDataSourceImpl,
-  cancellationRemoteDataSourceKey,
-} from "./data/datasources/cancellation_remote_data_source.ts";
-import {
-  RatingRemoteDataSourceImpl,
-  ratingRemoteDataSourceKey,
-} from "./data/datasources/rating_remote_data_source.ts";
+import { driverRepositoryKey } from "../../model/driver/domain/repositories/driver_repository.ts";
+import { forgetTripRoomUseCaseKey } from "../../model/driver/domain/usecases/driver_use_cases.ts";
 import {
   TripRemoteDataSourceImpl,
   tripRemoteDataSourceKey,
-} from "./data/datasources/trip_remote_data_source.ts";
-import { gpxTraceRecorderKey } from "./data/gpx_trace_recorder.ts";
-import { TripRepositoryImpl } from "./data/trip_repository_impl.ts";
-import { pendingStopsResolverKey } from "./domain/progress/pending_stops_resolver.ts";
-import { tripProgressCalculatorKey } from "./domain/progress/trip_progress_calculator.ts";
-import { offerInteractionRepositoryKey, tripRepositoryKey } from "./domain/repositories/trip_repository.ts";
+} from "../../model/trip/data/datasources/trip_remote_data_source.ts";
+import { TripRepositoryImpl } from "../../model/trip/data/trip_repository_impl.ts";
+import {
+  offerInteractionRepositoryKey,
+  tripRepositoryKey,
+} from "../../model/trip/domain/repositories/trip_repository.ts";
 import {
   AcceptTripUseCase,
   acceptTripUseCaseKey,
@@ -45,8 +35,21 @@ import {
   timeoutTripOfferUseCaseKey,
   UpdateTripStatusUseCase,
   updateTripStatusUseCaseKey,
-} from "./domain/usecases/trip_use_cases.ts";
-import { ActiveTripSlot, activeTripSlotKey } from "./presentation/cubit/active_trip_slot.ts";
+} from "../../model/trip/domain/usecases/trip_use_cases.ts";
+import { ActiveTripSlot, activeTripSlotKey } from "../../model/trip/state/active_trip_slot.ts";
+import { navigationSettingsLocalDataSourceKey } from "../navigation_settings/data/navigation_settings_local_data_source.ts";
+import { quickBubbleServiceKey } from "../quick_bubble/data/quick_bubble_service.ts";
+import {
+  CancellationRemoteDataSourceImpl,
+  cancellationRemoteDataSourceKey,
+} from "./data/datasources/cancellation_remote_data_source.ts";
+import {
+  RatingRemoteDataSourceImpl,
+  ratingRemoteDataSourceKey,
+} from "./data/datasources/rating_remote_data_source.ts";
+import { gpxTraceRecorderKey } from "./data/gpx_trace_recorder.ts";
+import { pendingStopsResolverKey } from "./domain/progress/pending_stops_resolver.ts";
+import { tripProgressCalculatorKey } from "./domain/progress/trip_progress_calculator.ts";
 import { OnTripCubit, onTripCubitKey } from "./presentation/cubit/on_trip_cubit.ts";
 import { TripSyncCubit, tripSyncCubitKey } from "./presentation/cubit/trip_sync_cubit.ts";
 import {

@@ -9,9 +9,12 @@ import { AppRouter } from "../../core/router/app_router.ts";
 import { AppRouterView } from "../../core/router/app_router_view.tsx";
 import { FakeAuthStateSource } from "../../core/router/testing/fake_auth_state_source.ts";
 import { RatingResponseSchema } from "../../generated/proto/rating_pb.ts";
+import { TripHistoryResult } from "../../model/trip/domain/entities/trip_entity.ts";
+import {
+  type TripRepository,
+  tripRepositoryKey,
+} from "../../model/trip/domain/repositories/trip_repository.ts";
 import { ratingRemoteDataSourceKey } from "./data/datasources/rating_remote_data_source.ts";
-import { TripHistoryResult } from "./domain/entities/trip_entity.ts";
-import { type TripRepository, tripRepositoryKey } from "./domain/repositories/trip_repository.ts";
 import { TripHistoryCubit, tripHistoryCubitKey } from "./presentation/history/trip_history_cubit.ts";
 import { finishedTrip } from "./testing/trip_fixtures.ts";
 import { createTripPages } from "./trip_pages.tsx";

@@ -16,13 +16,16 @@ import {
   type TrackingMode,
 } from "@kavu/shared_services";
 import { ManualTimers } from "../../../core/network/testing/manual_timers.ts";
+import { DriverGoingOnline } from "../../../model/driver/state/driver_event.ts";
+import { DriverOnline, type DriverState } from "../../../model/driver/state/driver_state.ts";
+import type {
+  DriverWSEvent,
+  TripRequestFields,
+} from "../../../model/trip/domain/entities/driver_ws_event.ts";
+import { TripRequestEvent } from "../../../model/trip/domain/entities/driver_ws_event.ts";
+import { TripEntity, type TripFields } from "../../../model/trip/domain/entities/trip_entity.ts";
 import { UserEntity, type UserFields } from "../../auth/domain/entities/user_entity.ts";
-import type { DriverWSEvent, TripRequestFields } from "../../trip/domain/entities/driver_ws_event.ts";
-import { TripRequestEvent } from "../../trip/domain/entities/driver_ws_event.ts";
-import { TripEntity, type TripFields } from "../../trip/domain/entities/trip_entity.ts";
 import { DriverBloc, type DriverBlocDependencies } from "../presentation/bloc/driver_bloc.ts";
-import { DriverGoingOnline } from "../presentation/bloc/driver_event.ts";
-import { DriverOnline, type DriverState } from "../presentation/bloc/driver_state.ts";
 
 type OfferResult = Either<Failure, DriverWSEvent>;
 

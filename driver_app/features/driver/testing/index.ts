@@ -1,4 +1,9 @@
 export {
+  createDriverRepositoryFixture,
+  RecordingDeduplicator,
+  settle,
+} from "../../../model/driver/testing/driver_repository_fixture.ts";
+export {
   createDriverBlocFixture,
   createFakeDriverBlocDependencies,
   createOnlineDriverBloc,
@@ -6,4 +11,3 @@ export {
   offer,
   waitFor,
 } from "./driver_bloc_fixture.ts";
-export { createDriverRepositoryFixture, RecordingDeduplicator, settle } from "./driver_repository_fixture.ts";

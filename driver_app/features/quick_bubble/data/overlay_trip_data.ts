@@ -7,7 +7,7 @@ import {
   mapboxDirectionsServiceKey,
 } from "@kavu/shared_services";
 import { type ThemeMode, themeCubitKey } from "../../../core/theme/theme_cubit.ts";
-import type { TripRequestEvent } from "../../trip/domain/entities/driver_ws_event.ts";
+import type { TripRequestEvent } from "../../../model/trip/domain/entities/driver_ws_event.ts";
 
 /** A [latitude, longitude] pair, as the card's routes and stops carry them. */
 export type LatLngPair = readonly [number, number];

@@ -1,12 +1,12 @@
 import { AppLogger, type MethodCall, type MethodChannel } from "@kavu/core";
-import type { DriverEvent } from "../../driver/presentation/bloc/driver_event.ts";
+import type { DriverEvent } from "../../../model/driver/state/driver_event.ts";
 import {
   DriverAcceptTrip,
   DriverCounterBidTrip,
   DriverDismissRequestPopup,
   DriverTimeoutTrip,
-} from "../../driver/presentation/bloc/driver_event.ts";
-import type { DriverState } from "../../driver/presentation/bloc/driver_state.ts";
+} from "../../../model/driver/state/driver_event.ts";
+import type { DriverState } from "../../../model/driver/state/driver_state.ts";
 import type { BackgroundTripCardService } from "../data/quick_bubble_service.ts";
 import { defaultCardTimeoutSeconds, tripPromptTimeoutMs } from "../data/quick_bubble_service.ts";
 import {

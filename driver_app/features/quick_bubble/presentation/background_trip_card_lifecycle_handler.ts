@@ -1,8 +1,8 @@
 import { AppLogger, type MethodChannel, type Unsubscribe } from "@kavu/core";
 import type { AppLifecycleState } from "../../../core/lifecycle/app_lifecycle_binding.ts";
 import { AppRoutes } from "../../../core/router/app_routes.ts";
-import { DriverAcknowledgeCancellation } from "../../driver/presentation/bloc/driver_event.ts";
-import type { DriverOnline, DriverState } from "../../driver/presentation/bloc/driver_state.ts";
+import { DriverAcknowledgeCancellation } from "../../../model/driver/state/driver_event.ts";
+import type { DriverOnline, DriverState } from "../../../model/driver/state/driver_state.ts";
 import type { BackgroundTripCardMapper } from "../data/overlay_trip_data.ts";
 import type { BackgroundTripCardService } from "../data/quick_bubble_service.ts";
 import {

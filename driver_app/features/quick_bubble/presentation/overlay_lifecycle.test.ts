@@ -1,11 +1,11 @@
 import { AppLogger } from "@kavu/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DriverDismissRequestPopup, DriverTimeoutTrip } from "../../driver/presentation/bloc/driver_event.ts";
+import { DriverDismissRequestPopup, DriverTimeoutTrip } from "../../../model/driver/state/driver_event.ts";
 import {
   DriverOffline,
   DriverTripAssigned,
   DriverTripCancelledState,
-} from "../../driver/presentation/bloc/driver_state.ts";
+} from "../../../model/driver/state/driver_state.ts";
 import { offer } from "../../driver/testing/driver_bloc_fixture.ts";
 import {
   online,

@@ -9,8 +9,8 @@ import {
 import { activeRouteProviderKey } from "../../../core/router/active_route_provider.ts";
 import { appLauncherServiceKey } from "../../../core/services/app_launcher/app_launcher_service.ts";
 import { notificationServiceKey } from "../../../core/services/notification/notification_service.ts";
+import { activeTripSlotKey } from "../../../model/trip/state/active_trip_slot.ts";
 import { driverBlocKey } from "../../driver/presentation/bloc/driver_bloc.ts";
-import { activeTripSlotKey } from "../../trip/presentation/cubit/active_trip_slot.ts";
 import { BackgroundTripCardMapper } from "../data/overlay_trip_data.ts";
 import { quickBubbleLocalDataSourceKey } from "../data/quick_bubble_local_data_source.ts";
 import { backgroundTripCardServiceKey, quickBubbleServiceKey } from "../data/quick_bubble_service.ts";

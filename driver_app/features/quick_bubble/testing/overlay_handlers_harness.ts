@@ -6,9 +6,9 @@ import {
   LifecycleObserverOrder,
 } from "../../../core/lifecycle/app_lifecycle_service.ts";
 import { FakeAppLifecycleBinding } from "../../../core/lifecycle/testing/fake_app_lifecycle_binding.ts";
-import type { DriverEvent } from "../../driver/presentation/bloc/driver_event.ts";
-import { DriverOnline, type DriverState } from "../../driver/presentation/bloc/driver_state.ts";
-import type { TripRequestEvent } from "../../trip/domain/entities/driver_ws_event.ts";
+import type { DriverEvent } from "../../../model/driver/state/driver_event.ts";
+import { DriverOnline, type DriverState } from "../../../model/driver/state/driver_state.ts";
+import type { TripRequestEvent } from "../../../model/trip/domain/entities/driver_ws_event.ts";
 import { BackgroundTripCardMapper } from "../data/overlay_trip_data.ts";
 import { QuickBubbleServiceImpl } from "../data/quick_bubble_service.ts";
 import type {

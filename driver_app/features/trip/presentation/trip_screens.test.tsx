@@ -12,8 +12,11 @@ import { AppTheme, KitThemeProvider } from "@kavu/ui_kit";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type TripEntity, TripHistoryResult } from "../domain/entities/trip_entity.ts";
-import type { ListTripsOptions, TripRepository } from "../domain/repositories/trip_repository.ts";
+import { type TripEntity, TripHistoryResult } from "../../../model/trip/domain/entities/trip_entity.ts";
+import type {
+  ListTripsOptions,
+  TripRepository,
+} from "../../../model/trip/domain/repositories/trip_repository.ts";
 import { finishedTrip, place } from "../testing/trip_fixtures.ts";
 import { TripDetailScreen } from "./detail/trip_detail_screen.tsx";
 import { HistoryScreen } from "./history/history_screen.tsx";

@@ -13,11 +13,16 @@ import type { AppLifecycleCoordinator } from "../../../core/lifecycle/app_lifecy
 import type { ResumeAware } from "../../../core/lifecycle/resume_aware.ts";
 import { ManualTimers } from "../../../core/network/testing/manual_timers.ts";
 import type { WSMessage } from "../../../generated/proto/ws_events_pb.ts";
+import type { TripEntity } from "../../../model/trip/domain/entities/trip_entity.ts";
+import type { TripStatus } from "../../../model/trip/domain/entities/trip_status.ts";
+import type {
+  TripRepository,
+  UpdateTripStatusOptions,
+} from "../../../model/trip/domain/repositories/trip_repository.ts";
+import { ActiveTripSlot } from "../../../model/trip/state/active_trip_slot.ts";
 import type { NavigationApp } from "../../navigation_settings/domain/navigation_app.ts";
 import { RecordingQuickBubbleService } from "../../quick_bubble/testing/recording_quick_bubble_service.ts";
 import { GpxTraceRecorder } from "../data/gpx_trace_recorder.ts";
-import type { TripEntity } from "../domain/entities/trip_entity.ts";
-import type { TripStatus } from "../domain/entities/trip_status.ts";
 import { PendingStopsResolver } from "../domain/progress/pending_stops_resolver.ts";
 import {
   InProgressTripProgressStrategy,
@@ -26,8 +31,6 @@ import {
   TripProgressCalculatorImpl,
   WaitingPassengerProgressStrategy,
 } from "../domain/progress/trip_progress_calculator.ts";
-import type { TripRepository, UpdateTripStatusOptions } from "../domain/repositories/trip_repository.ts";
-import { ActiveTripSlot } from "../presentation/cubit/active_trip_slot.ts";
 import { OnTripCubit } from "../presentation/cubit/on_trip_cubit.ts";
 import type { OnTripState } from "../presentation/cubit/on_trip_state.ts";
 import { CountingDirections, CountingEtaProvider } from "./progress_fakes.ts";

@@ -1,5 +1,5 @@
 import { LocationEntity } from "@kavu/shared_services";
-import { TripEntity, type TripFields } from "../domain/entities/trip_entity.ts";
+import { TripEntity, type TripFields } from "../../../model/trip/domain/entities/trip_entity.ts";
 
 /** The pickup of the fixture trip, in central Lima. */
 export const fixturePickup = new LocationEntity({

@@ -1,5 +1,5 @@
 import { LocationEntity } from "@kavu/shared_services";
-import { TripEntity, type TripFields } from "../domain/entities/trip_entity.ts";
+import { TripEntity, type TripFields } from "../../../model/trip/domain/entities/trip_entity.ts";
 
 /** A finished trip with plain values; `changes` override any field. */
 export function finishedTrip(changes: Partial<TripFields> = {}): TripEntity {

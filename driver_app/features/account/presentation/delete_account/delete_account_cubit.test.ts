@@ -1,14 +1,14 @@
 import { Cubit, NetworkException, right } from "@kavu/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppStrings } from "../../../../core/constants/app_strings.ts";
-import { authFailure, FakeAuthRepository } from "../../../auth/testing/fake_auth_repository.ts";
-import { DriverGoingOffline } from "../../../driver/presentation/bloc/driver_event.ts";
+import { DriverGoingOffline } from "../../../../model/driver/state/driver_event.ts";
 import {
   DriverOffline,
   DriverOnline,
   type DriverState,
   DriverTripAssigned,
-} from "../../../driver/presentation/bloc/driver_state.ts";
+} from "../../../../model/driver/state/driver_state.ts";
+import { authFailure, FakeAuthRepository } from "../../../auth/testing/fake_auth_repository.ts";
 import { FakeWalletRepository } from "../../../wallet/testing/fake_wallet_repository.ts";
 import { DeleteAccountCubit, type DriverAvailability } from "./delete_account_cubit.ts";
 

@@ -1,7 +1,7 @@
 import { AppErrorFormatter, Cubit, serviceKey } from "@kavu/core";
+import { DriverGoingOffline } from "../../../../model/driver/state/driver_event.ts";
+import type { DriverState } from "../../../../model/driver/state/driver_state.ts";
 import type { AuthRepository } from "../../../auth/domain/repositories/auth_repository.ts";
-import { DriverGoingOffline } from "../../../driver/presentation/bloc/driver_event.ts";
-import type { DriverState } from "../../../driver/presentation/bloc/driver_state.ts";
 import type { WalletRepository } from "../../../wallet/domain/repositories/wallet_repository.ts";
 import {
   DeleteAccountBlockedBalance,

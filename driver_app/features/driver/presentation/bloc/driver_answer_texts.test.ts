@@ -10,9 +10,9 @@ import {
 import { LocationEntity } from "@kavu/shared_services";
 import { describe, expect, it } from "vitest";
 import { mapCallError } from "../../../../core/network/grpc/grpc_error_mapping.ts";
-import type { TripRemoteDataSource } from "../../../trip/data/datasources/trip_remote_data_source.ts";
-import { TripRepositoryImpl } from "../../../trip/data/trip_repository_impl.ts";
-import { createDriverRepositoryFixture } from "../../testing/driver_repository_fixture.ts";
+import { createDriverRepositoryFixture } from "../../../../model/driver/testing/driver_repository_fixture.ts";
+import type { TripRemoteDataSource } from "../../../../model/trip/data/datasources/trip_remote_data_source.ts";
+import { TripRepositoryImpl } from "../../../../model/trip/data/trip_repository_impl.ts";
 import {
   acceptFailureMessage,
   goOnlineFailureMessage,

@@ -1,21 +1,6 @@
 import { AppLogger, type Failure, left, MemoryLogSink, right, ServerFailure } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
-  DriverFareUpdated,
-  type DriverWSEvent,
-  TripAcceptedEvent,
-  TripCancelledEvent,
-  TripRejectedEvent,
-  type TripRequestEvent,
-  TripStartedEvent,
-} from "../../../trip/domain/entities/driver_ws_event.ts";
-import {
-  createDriverBlocFixture,
-  createOnlineDriverBloc,
-  offer,
-  waitFor,
-} from "../../testing/driver_bloc_fixture.ts";
-import {
   DriverAcknowledgeCancellation,
   DriverClearToastMessage,
   DriverDismissRejectedTrip,
@@ -30,7 +15,7 @@ import {
   DriverTripAccepted,
   DriverTripFinished,
   DriverWSEventReceived,
-} from "./driver_event.ts";
+} from "../../../../model/driver/state/driver_event.ts";
 import {
   DriverError,
   DriverOffline,
@@ -39,7 +24,22 @@ import {
   type DriverState,
   DriverTripAssigned,
   DriverTripCancelledState,
-} from "./driver_state.ts";
+} from "../../../../model/driver/state/driver_state.ts";
+import {
+  DriverFareUpdated,
+  type DriverWSEvent,
+  TripAcceptedEvent,
+  TripCancelledEvent,
+  TripRejectedEvent,
+  type TripRequestEvent,
+  TripStartedEvent,
+} from "../../../../model/trip/domain/entities/driver_ws_event.ts";
+import {
+  createDriverBlocFixture,
+  createOnlineDriverBloc,
+  offer,
+  waitFor,
+} from "../../testing/driver_bloc_fixture.ts";
 
 let restoreLogger: () => void;
 beforeEach(() => {

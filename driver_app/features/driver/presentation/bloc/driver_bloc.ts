@@ -24,40 +24,12 @@ import {
 import type { TokenProvider } from "../../../../core/auth/token_provider.ts";
 import { systemTimers, type TimerHandle, type Timers } from "../../../../core/network/timers.ts";
 import type { NotificationService } from "../../../../core/services/notification/notification_service.ts";
-import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import type { GetProfileUseCase } from "../../../auth/domain/usecases/auth_use_cases.ts";
-import type { ScheduledTripsCubit } from "../../../home/presentation/scheduled_trips/scheduled_trips_cubit.ts";
-import type {
-  AnyDriverWSEvent,
-  DriverFareUpdated,
-  TripRequestEvent,
-} from "../../../trip/domain/entities/driver_ws_event.ts";
-import type { TripEntity } from "../../../trip/domain/entities/trip_entity.ts";
-import type {
-  AcceptTripUseCase,
-  GetActiveTripUseCase,
-  RejectTripOfferUseCase,
-  SubmitProposalUseCase,
-  TimeoutTripOfferUseCase,
-  UpdateTripStatusUseCase,
-} from "../../../trip/domain/usecases/trip_use_cases.ts";
-import type { CheckCoverage } from "../../../zones/domain/zones_use_cases.ts";
 import type {
   ForgetTripRoomUseCase,
   JoinTripRoomUseCase,
   SetOnlineStatusUseCase,
   StreamTripRequestsUseCase,
-} from "../../domain/usecases/driver_use_cases.ts";
-import {
-  acceptFailureMessage,
-  goOnlineFailureMessage,
-  gpsUnavailableMessage,
-  onlineTimeoutMessage,
-  type PickupEstimate,
-  pickupEstimate,
-  proposalFailureMessage,
-  tripCancelledByPassengerMessage,
-} from "./driver_answer_texts.ts";
+} from "../../../../model/driver/domain/usecases/driver_use_cases.ts";
 import {
   DriverAcceptTrip,
   DriverAcknowledgeCancellation,
@@ -77,7 +49,7 @@ import {
   DriverTripFinished,
   DriverTripRejected,
   DriverWSEventReceived,
-} from "./driver_event.ts";
+} from "../../../../model/driver/state/driver_event.ts";
 import {
   DriverError,
   DriverOffline,
@@ -87,7 +59,35 @@ import {
   type DriverState,
   DriverTripAssigned,
   DriverTripCancelledState,
-} from "./driver_state.ts";
+} from "../../../../model/driver/state/driver_state.ts";
+import type {
+  AnyDriverWSEvent,
+  DriverFareUpdated,
+  TripRequestEvent,
+} from "../../../../model/trip/domain/entities/driver_ws_event.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type {
+  AcceptTripUseCase,
+  GetActiveTripUseCase,
+  RejectTripOfferUseCase,
+  SubmitProposalUseCase,
+  TimeoutTripOfferUseCase,
+  UpdateTripStatusUseCase,
+} from "../../../../model/trip/domain/usecases/trip_use_cases.ts";
+import type { ScheduledTripsCubit } from "../../../../model/trip/state/scheduled_trips_cubit.ts";
+import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import type { GetProfileUseCase } from "../../../auth/domain/usecases/auth_use_cases.ts";
+import type { CheckCoverage } from "../../../zones/domain/zones_use_cases.ts";
+import {
+  acceptFailureMessage,
+  goOnlineFailureMessage,
+  gpsUnavailableMessage,
+  onlineTimeoutMessage,
+  type PickupEstimate,
+  pickupEstimate,
+  proposalFailureMessage,
+  tripCancelledByPassengerMessage,
+} from "./driver_answer_texts.ts";
 
 /** The toast of a scheduled trip reserved for the driver. */
 export const scheduledReservedToast = "¡Viaje programado reservado con éxito!";

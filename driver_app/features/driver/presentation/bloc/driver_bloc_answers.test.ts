@@ -1,10 +1,6 @@
 import { AppLogger, type Either, type Failure, left, MemoryLogSink, right, ServerFailure } from "@kavu/core";
 import { GeoPoint, type LocationEntity, PolylineCodec } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TripRejectedEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
-import type { TripEntity } from "../../../trip/domain/entities/trip_entity.ts";
-import type { ServiceType } from "../../../trip/domain/entities/trip_status.ts";
-import { createOnlineDriverBloc, offer, tripEntity, waitFor } from "../../testing/driver_bloc_fixture.ts";
 import {
   DriverAcceptTrip,
   DriverCounterBidTrip,
@@ -14,8 +10,17 @@ import {
   DriverTimeoutTrip,
   DriverTripAccepted,
   DriverWSEventReceived,
-} from "./driver_event.ts";
-import { DriverError, DriverOnline, type DriverState, DriverTripAssigned } from "./driver_state.ts";
+} from "../../../../model/driver/state/driver_event.ts";
+import {
+  DriverError,
+  DriverOnline,
+  type DriverState,
+  DriverTripAssigned,
+} from "../../../../model/driver/state/driver_state.ts";
+import { TripRejectedEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type { ServiceType } from "../../../../model/trip/domain/entities/trip_status.ts";
+import { createOnlineDriverBloc, offer, tripEntity, waitFor } from "../../testing/driver_bloc_fixture.ts";
 
 let restoreLogger: () => void;
 beforeEach(() => {

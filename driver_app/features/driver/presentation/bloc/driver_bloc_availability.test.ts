@@ -2,6 +2,12 @@ import { AppLogger, type Either, type Failure, left, MemoryLogSink, right, Serve
 import { LocationEntity } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BeforeSignOut } from "../../../../core/auth/before_sign_out.ts";
+import { DriverGoingOffline, DriverGoingOnline } from "../../../../model/driver/state/driver_event.ts";
+import {
+  DriverOnline,
+  type DriverState,
+  DriverTripAssigned,
+} from "../../../../model/driver/state/driver_state.ts";
 import {
   createDriverBlocFixture,
   createOnlineDriverBloc,
@@ -9,8 +15,6 @@ import {
   tripEntity,
   waitFor,
 } from "../../testing/driver_bloc_fixture.ts";
-import { DriverGoingOffline, DriverGoingOnline } from "./driver_event.ts";
-import { DriverOnline, type DriverState, DriverTripAssigned } from "./driver_state.ts";
 
 let restoreLogger: () => void;
 beforeEach(() => {

@@ -5,7 +5,7 @@ import {
   DriverOffline,
   DriverOnline,
   DriverTripAssigned,
-} from "../../../driver/presentation/bloc/driver_state.ts";
+} from "../../../../model/driver/state/driver_state.ts";
 import { offer } from "../../../driver/testing/index.ts";
 import { DriverMapController } from "./driver_map_controller.ts";
 

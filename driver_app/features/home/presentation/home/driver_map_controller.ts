@@ -1,6 +1,6 @@
 import { AppLogger } from "@kavu/core";
 import { GeoPoint, type MapHandle, MarkerSpec, VehiclePose } from "@kavu/shared_services";
-import { DriverOnline, type DriverState } from "../../../driver/presentation/bloc/driver_state.ts";
+import { DriverOnline, type DriverState } from "../../../../model/driver/state/driver_state.ts";
 import { nextHeading } from "./home_rules.ts";
 
 /** The camera's zoom while following the driver on the home map. */

@@ -21,8 +21,8 @@ import {
   DriverOffline,
   DriverOnline,
   type DriverState,
-} from "../../../driver/presentation/bloc/driver_state.ts";
-import { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+} from "../../../../model/driver/state/driver_state.ts";
+import { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import type { HomeMapFix } from "./driver_map_controller.ts";
 import { DriverMapLayer, type DriverMapLayerServices } from "./driver_map_layer.tsx";
 

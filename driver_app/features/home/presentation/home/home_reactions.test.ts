@@ -7,9 +7,9 @@ import {
   type DriverState,
   DriverTripAssigned,
   DriverTripCancelledState,
-} from "../../../driver/presentation/bloc/driver_state.ts";
+} from "../../../../model/driver/state/driver_state.ts";
+import type { TripStatus } from "../../../../model/trip/domain/entities/trip_status.ts";
 import { tripEntity } from "../../../driver/testing/driver_bloc_fixture.ts";
-import type { TripStatus } from "../../../trip/domain/entities/trip_status.ts";
 import {
   TripSyncActiveTripFound,
   TripSyncCompleted,

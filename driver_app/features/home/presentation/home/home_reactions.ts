@@ -6,9 +6,9 @@ import {
   DriverResetWaitingTripId,
   DriverTripAccepted,
   DriverTripFinished,
-} from "../../../driver/presentation/bloc/driver_event.ts";
-import type { DriverState } from "../../../driver/presentation/bloc/driver_state.ts";
-import type { TripEntity } from "../../../trip/domain/entities/trip_entity.ts";
+} from "../../../../model/driver/state/driver_event.ts";
+import type { DriverState } from "../../../../model/driver/state/driver_state.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 import type { TripSyncState } from "../../../trip/presentation/cubit/trip_sync_state.ts";
 
 /** The out-of-zone alert's texts. */

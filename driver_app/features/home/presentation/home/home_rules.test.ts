@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
 import {
   DriverOffline,
   DriverOnline,
   DriverStartingOnline,
   DriverTripAssigned,
-} from "../../../driver/presentation/bloc/driver_state.ts";
+} from "../../../../model/driver/state/driver_state.ts";
+import { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
 import { offer } from "../../../driver/testing/index.ts";
 import {
   driverHeader,

@@ -1,6 +1,9 @@
+import { DriverOnline, type DriverState } from "../../../../model/driver/state/driver_state.ts";
+import {
+  ScheduledTripsLoaded,
+  type ScheduledTripsState,
+} from "../../../../model/trip/state/scheduled_trips_state.ts";
 import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import { DriverOnline, type DriverState } from "../../../driver/presentation/bloc/driver_state.ts";
-import { ScheduledTripsLoaded, type ScheduledTripsState } from "../scheduled_trips/scheduled_trips_state.ts";
 
 /** The home screen's tabs. */
 export const HomeTab = { map: 0, scheduled: 1, stats: 2, wallet: 3 } as const;

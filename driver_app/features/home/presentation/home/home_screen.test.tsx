@@ -1,12 +1,13 @@
 import { Broadcaster } from "@kavu/core";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AuthInitial, type AuthState } from "../../../auth/presentation/bloc/auth_state.ts";
 import {
   DriverOnline,
   DriverTripAssigned,
   DriverTripCancelledState,
-} from "../../../driver/presentation/bloc/driver_state.ts";
+} from "../../../../model/driver/state/driver_state.ts";
+import { ScheduledTripsLoaded } from "../../../../model/trip/state/scheduled_trips_state.ts";
+import { AuthInitial, type AuthState } from "../../../auth/presentation/bloc/auth_state.ts";
 import { tripEntity } from "../../../driver/testing/driver_bloc_fixture.ts";
 import { TripSyncInitial, type TripSyncState } from "../../../trip/presentation/cubit/trip_sync_state.ts";
 import { walletInitial } from "../../../wallet/presentation/cubit/wallet_state.ts";
@@ -15,7 +16,6 @@ import {
   FakeDriverSource,
   OfferTestFrame,
 } from "../offers/testing/offer_view_fixtures.tsx";
-import { ScheduledTripsLoaded } from "../scheduled_trips/scheduled_trips_state.ts";
 import { HomeScreen, type HomeScreenServices } from "./home_screen.tsx";
 
 afterEach(() => {

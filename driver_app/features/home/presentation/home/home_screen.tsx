@@ -1,13 +1,13 @@
 import { usePageResource } from "@kavu/core";
 import { AppIcons, AppNavFab, AppNavPill, type AppNavPillEntry, kc } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import type { DriverEvent } from "../../../../model/driver/state/driver_event.ts";
+import type { ScheduledTripsState } from "../../../../model/trip/state/scheduled_trips_state.ts";
 import type { AuthState } from "../../../auth/presentation/bloc/auth_state.ts";
 import { userOf } from "../../../auth/presentation/bloc/auth_state.ts";
-import type { DriverEvent } from "../../../driver/presentation/bloc/driver_event.ts";
 import type { StatsState } from "../../../stats/presentation/cubit/stats_state.ts";
 import type { TripSyncState } from "../../../trip/presentation/cubit/trip_sync_state.ts";
 import type { DriverStateSource } from "../offers/driver_state_source.ts";
-import type { ScheduledTripsState } from "../scheduled_trips/scheduled_trips_state.ts";
 import { type HomeHolder, useHolderState } from "./home_banners.tsx";
 import { type HomeReactionPorts, HomeReactions } from "./home_reactions.ts";
 import {

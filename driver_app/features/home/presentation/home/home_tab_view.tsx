@@ -4,7 +4,7 @@ import {
   type DriverEvent,
   DriverGoingOffline,
   DriverGoingOnline,
-} from "../../../driver/presentation/bloc/driver_event.ts";
+} from "../../../../model/driver/state/driver_event.ts";
 import { type StatsState, statsLoading } from "../../../stats/presentation/cubit/stats_state.ts";
 import { type WalletState, walletBalanceOf } from "../../../wallet/presentation/cubit/wallet_state.ts";
 import { type DriverStateSource, useDriverStateAfterPaint } from "../offers/driver_state_source.ts";

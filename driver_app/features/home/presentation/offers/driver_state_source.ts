@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { DriverState } from "../../../driver/presentation/bloc/driver_state.ts";
+import type { DriverState } from "../../../../model/driver/state/driver_state.ts";
 import { afterNextPaint } from "../after_first_paint.ts";
 
 /** The part of `DriverBloc` the offer views read. */

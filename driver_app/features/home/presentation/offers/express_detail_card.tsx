@@ -1,7 +1,7 @@
 import { CustomButton, KitGlyph, kc, kcAlpha, kitText, textStyleToCss } from "@kavu/ui_kit";
 import type { CSSProperties, ReactNode } from "react";
 import { LocationUtils } from "../../../../core/utils/location_utils.ts";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import { OfferIcons } from "./offer_icons.ts";
 import {
   acceptButtonLook,

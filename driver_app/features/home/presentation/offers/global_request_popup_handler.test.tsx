@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLifecycleService } from "../../../../core/lifecycle/app_lifecycle_service.ts";
 import { FakeAppLifecycleBinding } from "../../../../core/lifecycle/testing/fake_app_lifecycle_binding.ts";
-import { DriverOnline } from "../../../driver/presentation/bloc/driver_state.ts";
+import { DriverOnline } from "../../../../model/driver/state/driver_state.ts";
 import { offer } from "../../../driver/testing/index.ts";
 import { GlobalRequestPopupHandler } from "./global_request_popup_handler.tsx";
 import { createFakeOfferServices, FakeDriverSource, OfferTestFrame } from "./testing/offer_view_fixtures.tsx";

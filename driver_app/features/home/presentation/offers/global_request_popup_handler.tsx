@@ -1,7 +1,7 @@
 import { useOverlayHost } from "@kavu/ui_kit";
 import { type ReactNode, useEffect } from "react";
 import type { AppLifecycleService } from "../../../../core/lifecycle/app_lifecycle_service.ts";
-import type { DriverEvent } from "../../../driver/presentation/bloc/driver_event.ts";
+import type { DriverEvent } from "../../../../model/driver/state/driver_event.ts";
 import type { DriverStateSource } from "./driver_state_source.ts";
 import { openOfferView } from "./offer_overlays.ts";
 import { RequestPopupController } from "./request_popup_controller.ts";

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { DriverOffline, DriverOnline } from "../../../driver/presentation/bloc/driver_state.ts";
+import { DriverOffline, DriverOnline } from "../../../../model/driver/state/driver_state.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import { offer } from "../../../driver/testing/index.ts";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
 import { OfertasView } from "./ofertas_view.tsx";
 import { createFakeOfferServices, FakeDriverSource, OfferTestFrame } from "./testing/offer_view_fixtures.tsx";
 

@@ -8,9 +8,9 @@ import {
   type DriverEvent,
   DriverRejectTrip,
   DriverRemoveRequest,
-} from "../../../driver/presentation/bloc/driver_event.ts";
-import { DriverOnline } from "../../../driver/presentation/bloc/driver_state.ts";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+} from "../../../../model/driver/state/driver_event.ts";
+import { DriverOnline } from "../../../../model/driver/state/driver_state.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import { type DriverStateSource, useDriverStateAfterPaint } from "./driver_state_source.ts";
 import { openOfferView } from "./offer_overlays.ts";
 import { TripBidDetailSheet } from "./trip_bid_detail_sheet.tsx";

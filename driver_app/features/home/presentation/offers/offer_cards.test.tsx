@@ -1,8 +1,8 @@
 import { LocationEntity } from "@kavu/shared_services";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { TripRequestFields } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import { offer } from "../../../driver/testing/index.ts";
-import type { TripRequestFields } from "../../../trip/domain/entities/driver_ws_event.ts";
 import { ExpressAcceptButton, ExpressDetailCard } from "./express_detail_card.tsx";
 import type { DriverFix } from "./offer_texts.ts";
 import { createFakeOfferServices, OfferTestFrame } from "./testing/offer_view_fixtures.tsx";

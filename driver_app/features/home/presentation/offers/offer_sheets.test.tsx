@@ -1,9 +1,9 @@
 import { GeoPoint, LocationEntity } from "@kavu/shared_services";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DriverOffline, DriverOnline } from "../../../driver/presentation/bloc/driver_state.ts";
+import { DriverOffline, DriverOnline } from "../../../../model/driver/state/driver_state.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import { offer } from "../../../driver/testing/index.ts";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
 import { createFakeOfferServices, FakeDriverSource, OfferTestFrame } from "./testing/offer_view_fixtures.tsx";
 import { TripBidDetailSheet } from "./trip_bid_detail_sheet.tsx";
 import { TripExpressDetailSheet } from "./trip_express_detail_sheet.tsx";

@@ -1,7 +1,7 @@
 import { centsFromSoles, DriverEtaConfig } from "@kavu/core";
 import type { LocationEntity } from "@kavu/shared_services";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
-import type { PaymentMethod, ServiceType } from "../../../trip/domain/entities/trip_status.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
+import type { PaymentMethod, ServiceType } from "../../../../model/trip/domain/entities/trip_status.ts";
 
 /** The driver's position as the offer views read it; none before the first fix. */
 export type DriverFix = Pick<LocationEntity, "latitude" | "longitude" | "heading"> | undefined;

@@ -4,9 +4,9 @@
  */
 import "../../../../global.css";
 import { sl } from "@kavu/core";
+import { DriverGoingOffline, DriverGoingOnline } from "../../../../model/driver/state/driver_event.ts";
 import { runBrowserApp } from "../../../../startup/app_composition.tsx";
 import { driverBlocKey } from "../../../driver/presentation/bloc/driver_bloc.ts";
-import { DriverGoingOffline, DriverGoingOnline } from "../../../driver/presentation/bloc/driver_event.ts";
 
 export interface DriverOffersBench {
   goOnline(): void;

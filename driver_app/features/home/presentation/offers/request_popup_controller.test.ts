@@ -5,9 +5,9 @@ import {
   DriverOffline,
   DriverOnline,
   DriverTripAssigned,
-} from "../../../driver/presentation/bloc/driver_state.ts";
+} from "../../../../model/driver/state/driver_state.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import { offer } from "../../../driver/testing/index.ts";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
 import type { OfferViewKind } from "./offer_overlays.ts";
 import { type PopupActions, RequestPopupController } from "./request_popup_controller.ts";
 import { FakeDriverSource } from "./testing/offer_view_fixtures.tsx";

@@ -8,9 +8,9 @@ import {
   type DriverEvent,
   DriverRejectTrip,
   DriverTimeoutTrip,
-} from "../../../driver/presentation/bloc/driver_event.ts";
-import { DriverOnline, type DriverState } from "../../../driver/presentation/bloc/driver_state.ts";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+} from "../../../../model/driver/state/driver_event.ts";
+import { DriverOnline, type DriverState } from "../../../../model/driver/state/driver_state.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import type { DriverStateSource } from "./driver_state_source.ts";
 import type { OfferViewKind, OpenedOfferView } from "./offer_overlays.ts";
 

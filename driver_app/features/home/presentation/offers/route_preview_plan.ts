@@ -1,5 +1,5 @@
 import { CameraTarget, EdgePadding, GeoPoint, type LocationEntity, RouteLine } from "@kavu/shared_services";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import { type DriverFix, pickupEtaMinutes } from "./offer_texts.ts";
 
 /** Where a map without a usable coordinate looks. */

@@ -16,8 +16,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { DriverOnline } from "../../../driver/presentation/bloc/driver_state.ts";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+import { DriverOnline } from "../../../../model/driver/state/driver_state.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import { type DriverStateSource, useDriverState, useDriverStateChanges } from "./driver_state_source.ts";
 import { OfferIcons } from "./offer_icons.ts";
 import { offerGoneToast } from "./offer_sheet_texts.ts";

@@ -1,6 +1,6 @@
 import { CustomButton, CustomRouteInfo, KitGlyph, kc, kcAlpha, kitText, textStyleToCss } from "@kavu/ui_kit";
 import type { CSSProperties, ReactNode } from "react";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import { OfferIcons } from "./offer_icons.ts";
 import {
   bidPickupText,

@@ -26,7 +26,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import { useAfterFirstPaint } from "../after_first_paint.ts";
 import type { DriverFix } from "./offer_texts.ts";
 import { type OfferViewServices, useOfferViewServices } from "./offer_view_services.tsx";

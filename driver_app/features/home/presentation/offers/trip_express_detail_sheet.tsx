@@ -1,7 +1,7 @@
 import { CustomToast, kc, ToastType, useOverlayHost } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { DriverOnline } from "../../../driver/presentation/bloc/driver_state.ts";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+import { DriverOnline } from "../../../../model/driver/state/driver_state.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
 import { afterNextPaint } from "../after_first_paint.ts";
 import { type DriverStateSource, useDriverStateChanges } from "./driver_state_source.ts";
 import { ExpressDetailCard } from "./express_detail_card.tsx";

@@ -9,8 +9,8 @@ import {
   textStyleToCss,
 } from "@kavu/ui_kit";
 import type { CSSProperties, ReactNode } from "react";
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
-import type { PaymentMethod } from "../../../trip/domain/entities/trip_status.ts";
+import type { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
+import type { PaymentMethod } from "../../../../model/trip/domain/entities/trip_status.ts";
 import { OfferIcons } from "./offer_icons.ts";
 import {
   cardSubtitle,

@@ -4,8 +4,8 @@ import { ModalHost } from "@kavu/ui_kit";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { TripEntity, type TripFields } from "../../../trip/domain/entities/trip_entity.ts";
-import { ScheduledTripsCubit } from "./scheduled_trips_cubit.ts";
+import { TripEntity, type TripFields } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import { ScheduledTripsCubit } from "../../../../model/trip/state/scheduled_trips_cubit.ts";
 import { ScheduledTripsTabView } from "./scheduled_trips_views.tsx";
 
 afterEach(cleanup);

@@ -17,13 +17,13 @@ import {
   useOverlayHost,
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
-import type { TripEntity } from "../../../trip/domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type { ScheduledTripsCubit } from "../../../../model/trip/state/scheduled_trips_cubit.ts";
+import type { ScheduledTripsState } from "../../../../model/trip/state/scheduled_trips_state.ts";
 import { HomeIcons } from "../home_icons.ts";
 import { TripCommentsBox } from "../offers/trip_bid_pieces.tsx";
 import { PaymentChip, TripCardNotePill } from "../offers/trip_request_card.tsx";
 import { scheduledDateText, scheduledDateTimeText } from "./scheduled_date_format.ts";
-import type { ScheduledTripsCubit } from "./scheduled_trips_cubit.ts";
-import type { ScheduledTripsState } from "./scheduled_trips_state.ts";
 
 const green = "#16A34A";
 const blue = "#3B82F6";

@@ -2,9 +2,9 @@ import { AppLogger, MemoryLogSink } from "@kavu/core";
 import { GeoPoint, LocationEntity } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TripProgressConfig } from "../../../../core/config/trip_progress_config.ts";
+import type { TripStatus } from "../../../../model/trip/domain/entities/trip_status.ts";
 import { CountingDirections, CountingEtaProvider, estimate } from "../../testing/progress_fakes.ts";
 import { fixtureDropoff, fixturePickup, offset, tripFixture } from "../../testing/trip_entity_fixture.ts";
-import type { TripStatus } from "../entities/trip_status.ts";
 import { PendingStopsResolver } from "./pending_stops_resolver.ts";
 import { TripDistanceUtils } from "./trip_distance_utils.ts";
 import {

@@ -6,8 +6,8 @@ import {
   type MapboxDirectionsService,
 } from "@kavu/shared_services";
 import type { TripProgressConfig } from "../../../../core/config/trip_progress_config.ts";
-import type { TripEntity } from "../entities/trip_entity.ts";
-import type { TripStatus } from "../entities/trip_status.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type { TripStatus } from "../../../../model/trip/domain/entities/trip_status.ts";
 import type { PendingStopsResolver } from "./pending_stops_resolver.ts";
 import { TripDistanceUtils } from "./trip_distance_utils.ts";
 import { TripProgressSnapshot } from "./trip_progress_snapshot.ts";

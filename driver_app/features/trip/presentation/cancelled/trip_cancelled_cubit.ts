@@ -1,6 +1,6 @@
 import { Cubit } from "@kavu/core";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
-import type { TripRepository } from "../../domain/repositories/trip_repository.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type { TripRepository } from "../../../../model/trip/domain/repositories/trip_repository.ts";
 
 export class TripCancelledInitial {
   readonly kind = "initial";

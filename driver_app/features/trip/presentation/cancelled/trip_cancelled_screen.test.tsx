@@ -2,7 +2,7 @@ import { type Either, type Failure, left, right, ServerFailure } from "@kavu/cor
 import { AppTheme, KitThemeProvider } from "@kavu/ui_kit";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 import { finishedTrip } from "../../testing/trip_fixtures.ts";
 import { TripCancelledScreen } from "./trip_cancelled_screen.tsx";
 

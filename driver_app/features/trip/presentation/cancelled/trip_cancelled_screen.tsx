@@ -14,8 +14,8 @@ import {
   textStyleToCss,
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
-import type { TripRepository } from "../../domain/repositories/trip_repository.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type { TripRepository } from "../../../../model/trip/domain/repositories/trip_repository.ts";
 import { TripDetailCard, TripDetailPassengerCard } from "../detail/trip_detail_cards.tsx";
 import {
   TripCancelledCubit,

@@ -3,7 +3,7 @@ import { AppLogger, MemoryLogSink, right } from "@kavu/core";
 import { LocationEntity, PolylineCodec } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EventType, WSMessageSchema } from "../../../../generated/proto/ws_events_pb.ts";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 import { createOnTripHarness, deferred, fails, flush } from "../../testing/on_trip_harness.ts";
 import { fixtureDropoff, fixturePickup, offset, tripFixture } from "../../testing/trip_entity_fixture.ts";
 import { OnTripActive, OnTripCompleted, OnTripError, type OnTripState } from "./on_trip_state.ts";

@@ -20,13 +20,15 @@ import type { AppLifecycleCoordinator } from "../../../../core/lifecycle/app_lif
 import type { ResumeAware } from "../../../../core/lifecycle/resume_aware.ts";
 import { PolylineDecoder } from "../../../../core/services/polyline/polyline_decoder.ts";
 import { EventType, type WSMessage } from "../../../../generated/proto/ws_events_pb.ts";
-import type { DriverRepository } from "../../../driver/domain/repositories/driver_repository.ts";
+import type { DriverRepository } from "../../../../model/driver/domain/repositories/driver_repository.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type { TripStatus } from "../../../../model/trip/domain/entities/trip_status.ts";
+import type { TripRepository } from "../../../../model/trip/domain/repositories/trip_repository.ts";
+import type { ActiveTripSlot } from "../../../../model/trip/state/active_trip_slot.ts";
 import type { NavigationSettingsLocalDataSource } from "../../../navigation_settings/data/navigation_settings_local_data_source.ts";
 import type { NavigationApp } from "../../../navigation_settings/domain/navigation_app.ts";
 import type { QuickBubbleService, TripPrompt } from "../../../quick_bubble/data/quick_bubble_service.ts";
 import type { GpxTraceRecorder } from "../../data/gpx_trace_recorder.ts";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
-import type { TripStatus } from "../../domain/entities/trip_status.ts";
 import type { PendingStopsResolver } from "../../domain/progress/pending_stops_resolver.ts";
 import { TripDistanceUtils } from "../../domain/progress/trip_distance_utils.ts";
 import {
@@ -34,8 +36,6 @@ import {
   type TripProgressCalculator,
   toEntities,
 } from "../../domain/progress/trip_progress_calculator.ts";
-import type { TripRepository } from "../../domain/repositories/trip_repository.ts";
-import type { ActiveTripSlot } from "./active_trip_slot.ts";
 import {
   OnTripActive,
   type OnTripActiveChanges,

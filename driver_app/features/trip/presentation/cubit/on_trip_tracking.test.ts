@@ -1,7 +1,7 @@
 import { AppLogger, MemoryLogSink } from "@kavu/core";
 import { GeoPoint, type LocationEntity } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 import type { TripProgressCalculator } from "../../domain/progress/trip_progress_calculator.ts";
 import { TripProgressSnapshot } from "../../domain/progress/trip_progress_snapshot.ts";
 import { createOnTripHarness, deferred, fails, flush } from "../../testing/on_trip_harness.ts";

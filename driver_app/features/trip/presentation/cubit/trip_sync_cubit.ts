@@ -2,8 +2,8 @@ import { AppLogger, Cubit, serviceKey, type Unsubscribe } from "@kavu/core";
 import type { TokenProvider } from "../../../../core/auth/token_provider.ts";
 import type { WebSocketClient } from "../../../../core/network/websocket/web_socket_client.ts";
 import { EventType, type WSMessage } from "../../../../generated/proto/ws_events_pb.ts";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
-import type { TripRepository } from "../../domain/repositories/trip_repository.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type { TripRepository } from "../../../../model/trip/domain/repositories/trip_repository.ts";
 import type { TripEndListener } from "./on_trip_cubit.ts";
 import {
   TripSyncActiveTripFound,

@@ -1,4 +1,4 @@
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 
 /** The states of trip sync, compared by value. */
 export type TripSyncState =

@@ -11,8 +11,8 @@ import {
   textStyleToCss,
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
-import type { TripStatus } from "../../domain/entities/trip_status.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type { TripStatus } from "../../../../model/trip/domain/entities/trip_status.ts";
 import {
   earningsTexts,
   paymentMethodLabels,

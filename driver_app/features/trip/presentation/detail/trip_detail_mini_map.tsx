@@ -13,7 +13,7 @@ import {
 } from "@kavu/shared_services";
 import { MapZoomControls, useColors, useIsDarkMode } from "@kavu/ui_kit";
 import { type CSSProperties, Fragment, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 import { tripRoutePoints } from "./trip_detail_values.ts";
 
 /** Where the camera starts when the pickup has a zero coordinate (each replaced on its own). */

@@ -1,7 +1,7 @@
 import type { MapEngine } from "@kavu/shared_services";
 import { CustomAppBar, CustomScaffold, kc, kitText, textStyleToCss } from "@kavu/ui_kit";
 import type { CSSProperties, ReactNode } from "react";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 import { TripDetailCard, TripDetailEarningsCard, TripDetailPassengerCard } from "./trip_detail_cards.tsx";
 import { TripDetailMiniMap } from "./trip_detail_mini_map.tsx";
 import { tripDateLines } from "./trip_detail_values.ts";

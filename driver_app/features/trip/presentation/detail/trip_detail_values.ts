@@ -3,8 +3,12 @@ import type { AppBadgeTone, Glyph } from "@kavu/ui_kit";
 import { AppIcons } from "@kavu/ui_kit";
 import { PeruDateTimeExtension } from "../../../../core/utils/peru_date_utils.ts";
 import { spanishMonthAbbreviations } from "../../../../core/utils/spanish_date_format.ts";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
-import type { PaymentMethod, ServiceType, TripStatus } from "../../domain/entities/trip_status.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type {
+  PaymentMethod,
+  ServiceType,
+  TripStatus,
+} from "../../../../model/trip/domain/entities/trip_status.ts";
 
 /** A place of a trip as the trip screens read it. */
 interface Place {

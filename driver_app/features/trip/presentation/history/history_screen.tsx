@@ -17,8 +17,8 @@ import {
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { PeruDateTimeExtension } from "../../../../core/utils/peru_date_utils.ts";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
-import type { TripStatus } from "../../domain/entities/trip_status.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type { TripStatus } from "../../../../model/trip/domain/entities/trip_status.ts";
 import { coordinatesText, priceText, tripStatusBadges } from "../detail/trip_detail_values.ts";
 import type { TripHistoryCubit } from "./trip_history_cubit.ts";
 

@@ -1,7 +1,10 @@
 import { type Either, type Failure, left, NetworkFailure, right } from "@kavu/core";
 import { describe, expect, it } from "vitest";
-import { TripHistoryResult } from "../../domain/entities/trip_entity.ts";
-import type { ListTripsOptions, TripRepository } from "../../domain/repositories/trip_repository.ts";
+import { TripHistoryResult } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type {
+  ListTripsOptions,
+  TripRepository,
+} from "../../../../model/trip/domain/repositories/trip_repository.ts";
 import { finishedTrip } from "../../testing/trip_fixtures.ts";
 import { TripHistoryCubit } from "./trip_history_cubit.ts";
 import type { TripHistoryState } from "./trip_history_state.ts";

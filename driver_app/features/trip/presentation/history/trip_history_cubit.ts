@@ -1,5 +1,5 @@
 import { Cubit, serviceKey } from "@kavu/core";
-import type { TripRepository } from "../../domain/repositories/trip_repository.ts";
+import type { TripRepository } from "../../../../model/trip/domain/repositories/trip_repository.ts";
 import {
   TripHistoryError,
   TripHistoryInitial,

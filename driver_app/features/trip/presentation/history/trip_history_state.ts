@@ -1,4 +1,4 @@
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 
 /** What the history page shows; immutable values compared by all fields (trips element by element). */
 export type TripHistoryState = TripHistoryInitial | TripHistoryLoading | TripHistoryLoaded | TripHistoryError;

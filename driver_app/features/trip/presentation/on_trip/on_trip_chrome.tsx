@@ -11,7 +11,7 @@ import {
   screenReaderOnly,
 } from "@kavu/ui_kit";
 import { type CSSProperties, memo, type ReactNode, useCallback, useSyncExternalStore } from "react";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 import { RoundButton } from "./guidance_views.tsx";
 import {
   floatingRowOpacity,

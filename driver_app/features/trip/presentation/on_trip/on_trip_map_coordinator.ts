@@ -12,7 +12,7 @@ import {
   type TripMapController,
   VehiclePose,
 } from "@kavu/shared_services";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 
 /** What the on-trip map is given at each rebuild. */
 export interface OnTripMapInputs {

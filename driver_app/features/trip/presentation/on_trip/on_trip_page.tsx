@@ -11,16 +11,16 @@ import { appLifecycleCoordinatorKey } from "../../../../core/lifecycle/app_lifec
 import type { AppRouter } from "../../../../core/router/app_router.ts";
 import { appLauncherServiceKey } from "../../../../core/services/app_launcher/app_launcher_service.ts";
 import { linkLauncherKey } from "../../../../core/services/app_launcher/link_launcher.ts";
-import { authBlocKey } from "../../../auth/presentation/bloc/auth_bloc.ts";
-import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
-import { chatRepositoryKey } from "../../../chat/domain/repositories/chat_repository.ts";
-import { driverBlocKey } from "../../../driver/presentation/bloc/driver_bloc.ts";
-import { DriverTripFinished } from "../../../driver/presentation/bloc/driver_event.ts";
+import { DriverTripFinished } from "../../../../model/driver/state/driver_event.ts";
 import {
   DriverOnline,
   DriverTripAssigned,
   DriverTripCancelledState,
-} from "../../../driver/presentation/bloc/driver_state.ts";
+} from "../../../../model/driver/state/driver_state.ts";
+import { authBlocKey } from "../../../auth/presentation/bloc/auth_bloc.ts";
+import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
+import { chatRepositoryKey } from "../../../chat/domain/repositories/chat_repository.ts";
+import { driverBlocKey } from "../../../driver/presentation/bloc/driver_bloc.ts";
 import { onTripSosSender } from "../../../sos/presentation/sos_senders.ts";
 import { cancellationRemoteDataSourceKey } from "../../data/datasources/cancellation_remote_data_source.ts";
 import { ratingRemoteDataSourceKey } from "../../data/datasources/rating_remote_data_source.ts";

@@ -1,5 +1,5 @@
 import { AppLogger } from "@kavu/core";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 import type { OnTripCubit } from "../cubit/on_trip_cubit.ts";
 
 /** One chat message as the unread count needs it. */

@@ -2,7 +2,7 @@ import { NavLane } from "@kavu/navigation";
 import { LocationEntity } from "@kavu/shared_services";
 import { describe, expect, it } from "vitest";
 import { NavigationStyleConfig } from "../../../../core/config/navigation_style_config.ts";
-import type { TripStatus } from "../../domain/entities/trip_status.ts";
+import type { TripStatus } from "../../../../model/trip/domain/entities/trip_status.ts";
 import { tripFixture } from "../../testing/trip_entity_fixture.ts";
 import { NavBannerData } from "../navigation/navigation_state.ts";
 import {

@@ -1,6 +1,10 @@
 import type { NavLane } from "@kavu/navigation";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
-import type { PaymentMethod, ServiceType, TripStatus } from "../../domain/entities/trip_status.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type {
+  PaymentMethod,
+  ServiceType,
+  TripStatus,
+} from "../../../../model/trip/domain/entities/trip_status.ts";
 import type { NavBannerData } from "../navigation/navigation_state.ts";
 
 /** The texts and thresholds of the on-trip screen, kept apart from the views so they can be read at a glance. */

@@ -11,7 +11,7 @@ import {
   textStyleToCss,
 } from "@kavu/ui_kit";
 import { type CSSProperties, Fragment, type ReactNode } from "react";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 
 const pickupGlyph: Glyph = AppIcons.circleDot;
 const stopGlyph: Glyph = AppIcons.circle;

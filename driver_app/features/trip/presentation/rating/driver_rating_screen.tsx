@@ -17,8 +17,8 @@ import {
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { RatingType } from "../../../../generated/proto/rating_pb.ts";
+import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
 import type { RatingRemoteDataSource } from "../../data/datasources/rating_remote_data_source.ts";
-import type { TripEntity } from "../../domain/entities/trip_entity.ts";
 import { PassengerAvatar } from "../detail/trip_detail_cards.tsx";
 import { priceText, serviceTypeLabels, tripEstimateTexts } from "../detail/trip_detail_values.ts";
 import {

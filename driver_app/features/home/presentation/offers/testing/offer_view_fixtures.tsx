@@ -9,8 +9,8 @@ import type {
 } from "@kavu/shared_services";
 import { AppTheme, KitThemeProvider, ModalHost } from "@kavu/ui_kit";
 import { type ReactElement, type ReactNode, useEffect } from "react";
-import type { DriverEvent } from "../../../../driver/presentation/bloc/driver_event.ts";
-import { DriverOffline, type DriverState } from "../../../../driver/presentation/bloc/driver_state.ts";
+import type { DriverEvent } from "../../../../../model/driver/state/driver_event.ts";
+import { DriverOffline, type DriverState } from "../../../../../model/driver/state/driver_state.ts";
 import type { DriverFix } from "../offer_texts.ts";
 import { type OfferViewServices, OfferViewServicesProvider } from "../offer_view_services.tsx";
 

@@ -1,7 +1,7 @@
 import { type Either, type Failure, left, right, ServerFailure } from "@kavu/core";
 import { LocationEntity } from "@kavu/shared_services";
 import { describe, expect, it } from "vitest";
-import { TripEntity } from "../../../trip/domain/entities/trip_entity.ts";
+import { TripEntity } from "../domain/entities/trip_entity.ts";
 import { ScheduledTripsCubit } from "./scheduled_trips_cubit.ts";
 import {
   ScheduledTripsError,

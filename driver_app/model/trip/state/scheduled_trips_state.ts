@@ -1,4 +1,4 @@
-import type { TripEntity } from "../../../trip/domain/entities/trip_entity.ts";
+import type { TripEntity } from "../domain/entities/trip_entity.ts";
 
 /** Before the first load. */
 export class ScheduledTripsInitial {

@@ -1,7 +1,7 @@
 import { AppErrorFormatter, Cubit, serviceKey } from "@kavu/core";
-import type { TokenProvider } from "../../../../core/auth/token_provider.ts";
-import type { TripEntity } from "../../../trip/domain/entities/trip_entity.ts";
-import type { TripRepository } from "../../../trip/domain/repositories/trip_repository.ts";
+import type { TokenProvider } from "../../../core/auth/token_provider.ts";
+import type { TripEntity } from "../domain/entities/trip_entity.ts";
+import type { TripRepository } from "../domain/repositories/trip_repository.ts";
 import {
   ScheduledTripsError,
   ScheduledTripsInitial,

@@ -1,5 +1,5 @@
-import type { DriverWSEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
-import type { TripStatus } from "../../../trip/domain/entities/trip_status.ts";
+import type { DriverWSEvent } from "../../trip/domain/entities/driver_ws_event.ts";
+import type { TripStatus } from "../../trip/domain/entities/trip_status.ts";
 
 /** What `DriverBloc` is asked to do, one class per event. Immutable values compared by all fields. */
 export type DriverEvent =

@@ -1,4 +1,4 @@
-import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+import type { TripRequestEvent } from "../../trip/domain/entities/driver_ws_event.ts";
 
 /** The driver's availability and the offers open for him. Immutable values compared by all their fields. */
 export type DriverState =
