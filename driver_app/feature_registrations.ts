@@ -19,21 +19,21 @@ import {
   registerPushRouting,
 } from "./core/services/register_phone_services.ts";
 import { registerFeatureServiceClients } from "./core/wire/service_clients.ts";
-import { registerAbout } from "./features/about/register_about.ts";
-import { registerAccount } from "./features/account/register_account.ts";
-import { registerChat } from "./features/chat/register_chat.ts";
-import { registerDriver } from "./features/driver/register_driver.ts";
-import { registerHelp } from "./features/help/register_help.ts";
-import { registerBanners } from "./features/home/register_home.ts";
-import { registerNavigationSettings } from "./features/navigation_settings/register_navigation_settings.ts";
-import { registerQuickBubble } from "./features/quick_bubble/register_quick_bubble.ts";
-import { registerRatings } from "./features/ratings/register_ratings.ts";
-import { registerSos } from "./features/sos/register_sos.ts";
-import { registerStats } from "./features/stats/register_stats.ts";
-import { registerSupport } from "./features/support/register_support.ts";
-import { registerTrip } from "./features/trip/register_trip.ts";
-import { registerTwoFactor } from "./features/two_factor/register_two_factor.ts";
-import { registerWallet } from "./features/wallet/register_wallet.ts";
+import { registerAbout } from "./features/about/index.ts";
+import { registerAccount } from "./features/account/index.ts";
+import { registerChat } from "./features/chat/index.ts";
+import { registerDriver } from "./features/driver/index.ts";
+import { registerHelp } from "./features/help/index.ts";
+import { registerBanners } from "./features/home/index.ts";
+import { registerNavigationSettings } from "./features/navigation_settings/index.ts";
+import { registerQuickBubble } from "./features/quick_bubble/index.ts";
+import { registerRatings } from "./features/ratings/index.ts";
+import { registerSos } from "./features/sos/index.ts";
+import { registerStats } from "./features/stats/index.ts";
+import { registerSupport } from "./features/support/index.ts";
+import { registerTrip } from "./features/trip/index.ts";
+import { registerTwoFactor } from "./features/two_factor/index.ts";
+import { registerWallet } from "./features/wallet/index.ts";
 import { registerZones } from "./features/zones/index.ts";
 import type { InitOptions } from "./injection_container.ts";
 

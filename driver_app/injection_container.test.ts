@@ -21,23 +21,18 @@ import { FakeConnectivityMonitor } from "./core/network/testing/fake_connectivit
 import { webSocketClientKey } from "./core/network/websocket/web_socket_client_key.ts";
 import { FakePhoneServicesPlatform } from "./core/services/testing/fake_phone_services_platform.ts";
 import { themeCubitKey } from "./core/theme/theme_cubit.ts";
-import { authBlocKey } from "./features/auth/presentation/bloc/auth_bloc.ts";
-import { driverBlocKey } from "./features/driver/presentation/bloc/driver_bloc.ts";
-import { helpBlocKey } from "./features/help/presentation/bloc/help_bloc.ts";
-import { quickBubbleLocalDataSourceKey } from "./features/quick_bubble/data/quick_bubble_local_data_source.ts";
+import { authBlocKey } from "./features/auth/index.ts";
+import { driverBlocKey } from "./features/driver/index.ts";
+import { helpBlocKey } from "./features/help/index.ts";
 import {
   backgroundTripCardServiceKey,
+  quickBubbleCubitKey,
+  quickBubbleLocalDataSourceKey,
   quickBubbleServiceImplKey,
   quickBubbleServiceKey,
-} from "./features/quick_bubble/data/quick_bubble_service.ts";
-import { quickBubbleCubitKey } from "./features/quick_bubble/presentation/quick_bubble_cubit.ts";
-import { supportRepositoryKey } from "./features/support/domain/repositories/support_repository.ts";
-import { replyTicketUseCaseKey } from "./features/support/domain/usecases/support_use_cases.ts";
-import { supportBlocKey } from "./features/support/presentation/bloc/support_bloc.ts";
-import { onTripCubitKey } from "./features/trip/presentation/cubit/on_trip_cubit.ts";
-import { OnTripInitial } from "./features/trip/presentation/cubit/on_trip_state.ts";
-import { tripSyncCubitKey } from "./features/trip/presentation/cubit/trip_sync_cubit.ts";
-import { TripSyncInitial } from "./features/trip/presentation/cubit/trip_sync_state.ts";
+} from "./features/quick_bubble/index.ts";
+import { replyTicketUseCaseKey, supportBlocKey, supportRepositoryKey } from "./features/support/index.ts";
+import { OnTripInitial, onTripCubitKey, TripSyncInitial, tripSyncCubitKey } from "./features/trip/index.ts";
 import {
   type DevicePlatform,
   init,

@@ -44,7 +44,7 @@ import type { ActiveRouteProvider } from "./core/router/active_route_provider.ts
 import type { PhoneServicesPlatform } from "./core/services/register_phone_services.ts";
 import { registerSignInServices } from "./core/services/register_sign_in_services.ts";
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
-import { registerAuth } from "./features/auth/register_auth.ts";
+import { registerAuth } from "./features/auth/index.ts";
 
 /** The storage adapters of the platform the app runs on. */
 export interface StoragePlatform {

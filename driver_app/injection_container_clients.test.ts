@@ -30,9 +30,9 @@ import {
   walletServiceClientKey,
   zonesServiceClientKey,
 } from "./core/wire/service_clients.ts";
-import { authRemoteDataSourceKey } from "./features/auth/data/auth_remote_data_source.ts";
-import { driverStatsRemoteDataSourceKey } from "./features/stats/data/driver_stats_remote_data_source.ts";
-import { walletRemoteDataSourceKey } from "./features/wallet/data/wallet_remote_data_source.ts";
+import { authRemoteDataSourceKey } from "./features/auth/index.ts";
+import { driverStatsRemoteDataSourceKey } from "./features/stats/index.ts";
+import { walletRemoteDataSourceKey } from "./features/wallet/index.ts";
 import { zonesRemoteDataSourceKey } from "./features/zones/index.ts";
 import { SetOnlineRequestSchema } from "./generated/proto/driver_pb.ts";
 import { init } from "./injection_container.ts";

@@ -13,7 +13,7 @@ import { lazyPages } from "../core/router/lazy_pages.tsx";
 import { themeCubitKey } from "../core/theme/theme_cubit.ts";
 import { configServiceClientKey } from "../core/wire/service_client_keys.ts";
 import { createAuthPages } from "../features/auth/auth_pages.tsx";
-import { authBlocKey } from "../features/auth/presentation/bloc/auth_bloc.ts";
+import { authBlocKey } from "../features/auth/index.ts";
 import {
   type InitOptions,
   initPersistedState,

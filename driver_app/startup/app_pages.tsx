@@ -11,12 +11,12 @@ import { createNavigationSettingsPages } from "../features/navigation_settings/n
 import { createQuickBubblePages } from "../features/quick_bubble/quick_bubble_pages.tsx";
 import { createRatingsPages } from "../features/ratings/ratings_pages.tsx";
 import { createSettingsPages } from "../features/settings/settings_pages.tsx";
-import { homeSosSender } from "../features/sos/presentation/sos_senders.ts";
+import { homeSosSender } from "../features/sos/index.ts";
 import { createStatsPages } from "../features/stats/stats_pages.tsx";
 import { createSupportPages } from "../features/support/support_pages.tsx";
 import { createTripPages } from "../features/trip/trip_pages.tsx";
 import { createTwoFactorPages } from "../features/two_factor/two_factor_pages.tsx";
-import type { WalletCubit } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
+import type { WalletCubit } from "../features/wallet/index.ts";
 import { createWalletPages } from "../features/wallet/wallet_pages.tsx";
 
 /** What the app's pages share with the root view. */

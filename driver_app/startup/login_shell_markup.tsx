@@ -9,9 +9,12 @@ import { TenantService, tenantAppearance } from "@kavu/shared_services";
 import { KitThemeProvider, kitStylesheet } from "@kavu/ui_kit";
 import { renderToStaticMarkup } from "react-dom/server";
 import type { LoginShellParts } from "../core/boot/login_shell_page.ts";
-import { AuthInitial, type AuthState } from "../features/auth/presentation/bloc/auth_state.ts";
-import { LoginScreen } from "../features/auth/presentation/login/login_screen.tsx";
-import { PasskeyAvailabilityCubit } from "../features/auth/presentation/login/passkey_availability_cubit.ts";
+import {
+  AuthInitial,
+  type AuthState,
+  LoginScreen,
+  PasskeyAvailabilityCubit,
+} from "../features/auth/index.ts";
 
 class StillAuth extends Cubit<AuthState> {
   add(): void {}

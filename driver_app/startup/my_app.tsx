@@ -5,8 +5,8 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo } from "r
 import type { AppRouter } from "../core/router/app_router.ts";
 import { AppRouterView } from "../core/router/app_router_view.tsx";
 import type { ThemeCubit } from "../core/theme/theme_cubit.ts";
-import type { TripSyncCubit } from "../features/trip/presentation/cubit/trip_sync_cubit.ts";
-import type { WalletCubit } from "../features/wallet/presentation/cubit/wallet_cubit.ts";
+import type { TripSyncCubit } from "../features/trip/index.ts";
+import type { WalletCubit } from "../features/wallet/index.ts";
 import {
   listenForSessionExpiry,
   NoInternetAlertListener,

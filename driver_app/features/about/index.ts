@@ -1,3 +1,2 @@
-export { createAboutPages, licencesLocation } from "./about_pages.tsx";
 export { AboutLegalSheet } from "./presentation/widgets/about_legal_sheet.tsx";
 export { registerAbout } from "./register_about.ts";

@@ -1,22 +1,21 @@
 import type { ServiceLocator } from "@kavu/core";
 import { customMarkerServiceKey, locationServiceKey, mapEngineKey } from "@kavu/shared_services";
 import { CustomToast, WebKitClipboard } from "@kavu/ui_kit";
+import { documentFileServerBase, documentImageUrl } from "../../core/config/document_image_url.ts";
 import { resolveApiBase } from "../../core/network/api_base.ts";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
-import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
-import { AuthLogoutRequested } from "../auth/presentation/bloc/auth_event.ts";
+import { AuthLogoutRequested, authBlocKey } from "../auth/index.ts";
+import { driverBlocKey } from "../driver/index.ts";
 import {
-  documentFileServerBase,
-  documentImageUrl,
-} from "../auth/presentation/documents/document_image_url.ts";
-import { driverBlocKey } from "../driver/presentation/bloc/driver_bloc.ts";
-import { logoutActions } from "../home/home_pages.tsx";
-import { buildHomeDrawerItems } from "../home/presentation/drawer/home_drawer_items.ts";
-import { HomeDrawerOverlay } from "../home/presentation/drawer/home_drawer_overlay.tsx";
-import { showLogoutDialog } from "../home/presentation/drawer/logout_dialog.ts";
-import { browserShare, shareInvitation } from "../home/presentation/drawer/share_invitation.ts";
-import { DriverMapLayer } from "../home/presentation/home/driver_map_layer.tsx";
-import type { WalletCubit } from "../wallet/presentation/cubit/wallet_cubit.ts";
+  browserShare,
+  buildHomeDrawerItems,
+  DriverMapLayer,
+  HomeDrawerOverlay,
+  logoutActions,
+  shareInvitation,
+  showLogoutDialog,
+} from "../home/index.ts";
+import type { WalletCubit } from "../wallet/index.ts";
 import type { AccountOverlays } from "./presentation/account_overlays.ts";
 import { deleteAccountCubitKey } from "./presentation/delete_account/delete_account_cubit.ts";
 import { DeleteAccountScreen } from "./presentation/delete_account/delete_account_screen.tsx";

@@ -1,9 +1,9 @@
 import type { ServiceLocator } from "@kavu/core";
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
 import { tripRepositoryKey } from "../../model/trip/domain/repositories/trip_repository.ts";
-import { authRepositoryKey } from "../auth/domain/repositories/auth_repository.ts";
-import { driverBlocKey } from "../driver/presentation/bloc/driver_bloc.ts";
-import { walletRepositoryKey } from "../wallet/domain/repositories/wallet_repository.ts";
+import { authRepositoryKey } from "../auth/index.ts";
+import { driverBlocKey } from "../driver/index.ts";
+import { walletRepositoryKey } from "../wallet/index.ts";
 import {
   DeleteAccountCubit,
   deleteAccountCubitKey,

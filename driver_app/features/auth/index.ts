@@ -1,5 +1,3 @@
-export type { AuthPagesOptions } from "./auth_pages.tsx";
-export { createAuthPages, kitAuthOverlays } from "./auth_pages.tsx";
 export type { AuthRemoteDataSource } from "./data/auth_remote_data_source.ts";
 export { AuthRemoteDataSourceImpl, authRemoteDataSourceKey } from "./data/auth_remote_data_source.ts";
 export type { PushTokenReader } from "./data/auth_repository_impl.ts";
@@ -7,7 +5,7 @@ export { AuthRepositoryImpl, paymentPhoneKeys } from "./data/auth_repository_imp
 export { TokensMapper, VerifyOTPResponseMapper } from "./data/mappers/tokens_mapper.ts";
 export { UserMapper } from "./data/mappers/user_mapper.ts";
 export type { PasskeyPrompt } from "./data/passkey_repository_impl.ts";
-export { PasskeyRepositoryImpl } from "./data/passkey_repository_impl.ts";
+export { PasskeyRepositoryImpl, passkeyPromptFailedText } from "./data/passkey_repository_impl.ts";
 export { AuthTokens } from "./domain/entities/auth_tokens.ts";
 export type { DocumentFile } from "./domain/entities/document_file.ts";
 export type { UpdateProfileParams } from "./domain/entities/update_profile_params.ts";
@@ -35,7 +33,7 @@ export {
   AuthenticateWithPasskeyUseCase,
   authenticateWithPasskeyUseCaseKey,
 } from "./domain/usecases/authenticate_with_passkey_use_case.ts";
-export type { AuthOverlays } from "./presentation/auth_screen_services.ts";
+export type { AuthOverlays, ProfileAuth } from "./presentation/auth_screen_services.ts";
 export type { AuthBlocDependencies } from "./presentation/bloc/auth_bloc.ts";
 export { AuthBloc, authBlocKey } from "./presentation/bloc/auth_bloc.ts";
 export type { PushTokenSync } from "./presentation/bloc/auth_bloc_ports.ts";
@@ -74,7 +72,8 @@ export {
   PasskeyAvailabilityCubit,
   passkeyAvailabilityCubitKey,
 } from "./presentation/login/passkey_availability_cubit.ts";
-export { OtpScreen } from "./presentation/otp/otp_screen.tsx";
+export { PhoneGroupingFormatter, phoneDigits } from "./presentation/login/phone_grouping_formatter.ts";
 export { SplashScreen } from "./presentation/splash_screen.tsx";
+export { TarvenixLogo } from "./presentation/tarvenix_logo.tsx";
 export type { AuthRegistrationOptions } from "./register_auth.ts";
 export { registerAuth } from "./register_auth.ts";

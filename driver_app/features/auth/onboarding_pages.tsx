@@ -2,18 +2,18 @@ import { preferencesStoreKey, type ServiceLocator } from "@kavu/core";
 import { CustomBottomSheet, CustomToast } from "@kavu/ui_kit";
 import { lazy, Suspense } from "react";
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
+import { documentFileServerBase } from "../../core/config/document_image_url.ts";
 import { resolveApiBase } from "../../core/network/api_base.ts";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import { WebLinkLauncher } from "../../core/services/app_launcher/link_launcher_web.ts";
 import { WebCamera } from "../../core/services/camera/camera_web.ts";
 import type { ImagePicker } from "../../core/services/image_picker/image_picker.ts";
 import { WebImagePicker } from "../../core/services/image_picker/image_picker_web.ts";
-import type { LivenessServices } from "../face_verification/presentation/face_verification_capture_screen.tsx";
+import type { LivenessServices } from "../face_verification/index.ts";
 import { ServiceZoneScreen, serviceZoneCubitKey } from "../zones/index.ts";
 import { authBlocKey } from "./presentation/bloc/auth_bloc.ts";
 import { AuthLogoutRequested } from "./presentation/bloc/auth_event.ts";
 import type { AuthState } from "./presentation/bloc/auth_state.ts";
-import { documentFileServerBase } from "./presentation/documents/document_image_url.ts";
 import { DocumentReadings } from "./presentation/documents/document_readings.ts";
 import { type DocumentReader, DocumentsScreen } from "./presentation/documents/documents_screen.tsx";
 import type { OnboardingOverlays } from "./presentation/onboarding/onboarding_overlays.ts";
@@ -38,7 +38,7 @@ export interface OnboardingPagesOptions {
 
 // The face verification page loads when it is opened, not with the first screen.
 const FaceVerificationPage = lazy(() =>
-  import("../face_verification/presentation/face_verification_page.tsx").then((module) => ({
+  import("../face_verification/face_verification_pages.ts").then((module) => ({
     default: module.FaceVerificationPage,
   })),
 );

@@ -37,8 +37,8 @@ import {
   updateTripStatusUseCaseKey,
 } from "../../model/trip/domain/usecases/trip_use_cases.ts";
 import { ScheduledTripsCubit, scheduledTripsCubitKey } from "../../model/trip/state/scheduled_trips_cubit.ts";
-import { getProfileUseCaseKey } from "../auth/domain/usecases/auth_use_cases.ts";
-import { checkCoverageKey } from "../zones/domain/zones_use_cases.ts";
+import { getProfileUseCaseKey } from "../auth/index.ts";
+import { checkCoverageKey } from "../zones/index.ts";
 import { DriverBloc, driverBlocKey } from "./presentation/bloc/driver_bloc.ts";
 
 /**

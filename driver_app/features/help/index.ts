@@ -1,2 +1,2 @@
-export { createHelpPages, faqLocation } from "./help_pages.tsx";
+export { helpBlocKey } from "./presentation/bloc/help_bloc.ts";
 export { registerHelp } from "./register_help.ts";

@@ -1,4 +1,4 @@
-export { closePage, createHomePages, locatorTripAccessProbes, logoutActions } from "./home_pages.tsx";
+export { logoutActions } from "./home_pages.tsx";
 export { AnnouncementsScreen } from "./presentation/announcements/announcements_screen.tsx";
 export {
   defaultDriverName,
@@ -20,8 +20,17 @@ export {
 } from "./presentation/drawer/home_drawer_overlay.tsx";
 export { showLogoutDialog } from "./presentation/drawer/logout_dialog.ts";
 export { browserShare, publicWebUrl, shareInvitation } from "./presentation/drawer/share_invitation.ts";
+export { DriverMapLayer } from "./presentation/home/driver_map_layer.tsx";
+export {
+  HomeEarningsPanel,
+  MapHomeActionBar,
+  MapHomeEarningsPill,
+  MapHomeMenuButton,
+  MapHomeSideControls,
+} from "./presentation/home/map_home_controls.tsx";
 export { MenuScreen, menuRows } from "./presentation/menu/menu_screen.tsx";
 export { MenuThemeSheet } from "./presentation/menu/menu_theme_sheet.tsx";
+export { requestPopupWrapper } from "./presentation/offers/request_popup_wrapper.tsx";
 export {
   scheduledDateText,
   scheduledDateTimeText,

@@ -8,5 +8,4 @@ export {
 export { RatingsScreen } from "./presentation/ratings_screen.tsx";
 export type { RatingsState } from "./presentation/ratings_state.ts";
 export { RatingsEmpty, RatingsError, RatingsLoading, RatingsSuccess } from "./presentation/ratings_state.ts";
-export { createRatingsPages } from "./ratings_pages.tsx";
 export { registerRatings } from "./register_ratings.ts";

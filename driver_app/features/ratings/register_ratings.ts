@@ -1,6 +1,6 @@
 import type { ServiceLocator } from "@kavu/core";
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
-import { ratingRemoteDataSourceKey } from "../trip/data/datasources/rating_remote_data_source.ts";
+import { ratingRemoteDataSourceKey } from "../trip/index.ts";
 import { RatingsCubit, ratingsCubitKey } from "./presentation/ratings_cubit.ts";
 
 /** Registers `RatingsCubit` as a factory (a new holder, in `RatingsLoading`, for every page). */

@@ -2,9 +2,12 @@ import { NoParams, preferencesStoreKey, type ServiceLocator } from "@kavu/core";
 import { CustomToast } from "@kavu/ui_kit";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import { biometricServiceKey } from "../../core/services/biometric/biometric_service.ts";
-import { getProfileUseCaseKey, updateProfileUseCaseKey } from "../auth/domain/usecases/auth_use_cases.ts";
-import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
-import { AuthCheckRequested } from "../auth/presentation/bloc/auth_event.ts";
+import {
+  AuthCheckRequested,
+  authBlocKey,
+  getProfileUseCaseKey,
+  updateProfileUseCaseKey,
+} from "../auth/index.ts";
 import { currentDeviceName } from "./presentation/current_device.ts";
 import { LoginSecurityScreen } from "./presentation/login_security_screen.tsx";
 import { PaymentMethodsSettingsScreen } from "./presentation/payment_methods_settings_screen.tsx";

@@ -30,4 +30,3 @@ export {
 export type { StatsScreenProps } from "./presentation/stats_screen.tsx";
 export { StatsScreen, StatsView } from "./presentation/stats_screen.tsx";
 export { registerStats } from "./register_stats.ts";
-export { createStatsPages } from "./stats_pages.tsx";

@@ -2,7 +2,7 @@ import type { ServiceLocator } from "@kavu/core";
 import { CustomToast, type ToastType } from "@kavu/ui_kit";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import type { AppRouter } from "../../core/router/app_router.ts";
-import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
+import { authBlocKey } from "../auth/index.ts";
 import { supportBlocKey } from "./presentation/bloc/support_bloc.ts";
 import { CreateTicketScreen } from "./presentation/create_ticket_screen.tsx";
 import type { SupportScreenServices, SupportUser } from "./presentation/support_screen_services.ts";

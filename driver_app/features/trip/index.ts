@@ -1,75 +1,3 @@
-export type { TripRemoteDataSource } from "../../model/trip/data/datasources/trip_remote_data_source.ts";
-export {
-  TripRemoteDataSourceImpl,
-  tripRemoteDataSourceKey,
-} from "../../model/trip/data/datasources/trip_remote_data_source.ts";
-export {
-  defaultStepCents,
-  LocationEntityToProto,
-  LocationMapper,
-  TripMapper,
-  UserToDriverInfo,
-  WsDriverAssignedMapper,
-  WsFareUpdatedMapper,
-  WsLocationMapper,
-  WsTripRequestMapper,
-} from "../../model/trip/data/mappers/trip_mapper.ts";
-export { TripRepositoryImpl } from "../../model/trip/data/trip_repository_impl.ts";
-export type {
-  AnyDriverWSEvent,
-  DriverWSEventKind,
-  TripRequestChanges,
-  TripRequestFields,
-} from "../../model/trip/domain/entities/driver_ws_event.ts";
-export {
-  DriverArrivedEvent,
-  DriverFareUpdated,
-  DriverWSEvent,
-  TripAcceptedEvent,
-  TripCancelledEvent,
-  TripCompletedEvent,
-  TripRejectedEvent,
-  TripRequestEvent,
-  TripStartedEvent,
-} from "../../model/trip/domain/entities/driver_ws_event.ts";
-export type { DriverInfoFields, TripFields } from "../../model/trip/domain/entities/trip_entity.ts";
-export {
-  DriverInfoEntity,
-  TripEntity,
-  TripHistoryResult,
-} from "../../model/trip/domain/entities/trip_entity.ts";
-export { PaymentMethod, ServiceType, TripStatus } from "../../model/trip/domain/entities/trip_status.ts";
-export type {
-  AcceptTripOptions,
-  ListTripsOptions,
-  OfferInteractionRepository,
-  TripRepository,
-  UpdateTripStatusOptions,
-} from "../../model/trip/domain/repositories/trip_repository.ts";
-export {
-  offerInteractionRepositoryKey,
-  tripRepositoryKey,
-} from "../../model/trip/domain/repositories/trip_repository.ts";
-export type {
-  AcceptTripParams,
-  GetActiveTripParams,
-  SubmitProposalParams,
-  UpdateTripStatusParams,
-} from "../../model/trip/domain/usecases/trip_use_cases.ts";
-export {
-  AcceptTripUseCase,
-  acceptTripUseCaseKey,
-  GetActiveTripUseCase,
-  getActiveTripUseCaseKey,
-  RejectTripOfferUseCase,
-  rejectTripOfferUseCaseKey,
-  SubmitProposalUseCase,
-  submitProposalUseCaseKey,
-  TimeoutTripOfferUseCase,
-  timeoutTripOfferUseCaseKey,
-  UpdateTripStatusUseCase,
-  updateTripStatusUseCaseKey,
-} from "../../model/trip/domain/usecases/trip_use_cases.ts";
 export type { CancellationRemoteDataSource } from "./data/datasources/cancellation_remote_data_source.ts";
 export {
   CancellationRemoteDataSourceImpl,
@@ -80,6 +8,18 @@ export {
   RatingRemoteDataSourceImpl,
   ratingRemoteDataSourceKey,
 } from "./data/datasources/rating_remote_data_source.ts";
+
+export { onTripCubitKey } from "./presentation/cubit/on_trip_cubit.ts";
+export { OnTripInitial } from "./presentation/cubit/on_trip_state.ts";
+export type { TripSyncCubit } from "./presentation/cubit/trip_sync_cubit.ts";
+export { tripSyncCubitKey } from "./presentation/cubit/trip_sync_cubit.ts";
+export type { TripSyncState } from "./presentation/cubit/trip_sync_state.ts";
+export {
+  TripSyncActiveTripFound,
+  TripSyncCompleted,
+  TripSyncInitial,
+  TripSyncNoActiveTrip,
+} from "./presentation/cubit/trip_sync_state.ts";
 export {
   TripDetailCard,
   TripDetailEarningsCard,
@@ -96,6 +36,7 @@ export {
 export { HistoryScreen } from "./presentation/history/history_screen.tsx";
 export { TripHistoryCubit, tripHistoryCubitKey } from "./presentation/history/trip_history_cubit.ts";
 export type { TripHistoryState } from "./presentation/history/trip_history_state.ts";
+
 export { CancellationDialog } from "./presentation/on_trip/cancellation_dialog.tsx";
 export { type PinTripStarter, StartTripPinDialog } from "./presentation/on_trip/start_trip_pin_dialog.tsx";
 export {
@@ -110,4 +51,4 @@ export type {
 } from "./presentation/rating/rate_passenger_bottom_sheet.tsx";
 export { RatePassengerBottomSheet } from "./presentation/rating/rate_passenger_bottom_sheet.tsx";
 export { registerTrip } from "./register_trip.ts";
-export { createTripPages, ratePassengerServices } from "./trip_pages.tsx";
+export { ratePassengerServices } from "./trip_pages.tsx";

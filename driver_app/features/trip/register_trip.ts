@@ -37,8 +37,8 @@ import {
   updateTripStatusUseCaseKey,
 } from "../../model/trip/domain/usecases/trip_use_cases.ts";
 import { ActiveTripSlot, activeTripSlotKey } from "../../model/trip/state/active_trip_slot.ts";
-import { navigationSettingsLocalDataSourceKey } from "../navigation_settings/data/navigation_settings_local_data_source.ts";
-import { quickBubbleServiceKey } from "../quick_bubble/data/quick_bubble_service.ts";
+import { navigationSettingsLocalDataSourceKey } from "../navigation_settings/index.ts";
+import { quickBubbleServiceKey } from "../quick_bubble/index.ts";
 import {
   CancellationRemoteDataSourceImpl,
   cancellationRemoteDataSourceKey,

@@ -11,7 +11,7 @@ import { type WebSocketClient, webSocketClientKey } from "../../core/network/web
 import { tripServiceClientKey, walletServiceClientKey } from "../../core/wire/service_clients.ts";
 import { TripRemoteDataSourceImpl } from "../../model/trip/data/datasources/trip_remote_data_source.ts";
 import { TripRepositoryImpl } from "../../model/trip/data/trip_repository_impl.ts";
-import { WalletRemoteDataSourceImpl } from "../wallet/data/wallet_remote_data_source.ts";
+import { WalletRemoteDataSourceImpl } from "../wallet/index.ts";
 import { OnTripActive, OnTripCompleted } from "./presentation/cubit/on_trip_state.ts";
 import { TripSyncCubit } from "./presentation/cubit/trip_sync_cubit.ts";
 import { TripSyncActiveTripFound, TripSyncCancelled } from "./presentation/cubit/trip_sync_state.ts";

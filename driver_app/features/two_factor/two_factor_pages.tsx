@@ -1,8 +1,7 @@
 import type { ServiceLocator } from "@kavu/core";
 import { CustomToast } from "@kavu/ui_kit";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
-import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
-import { userOf } from "../auth/presentation/bloc/auth_state.ts";
+import { authBlocKey, userOf } from "../auth/index.ts";
 import {
   disable2FAUseCaseKey,
   generate2FAUseCaseKey,

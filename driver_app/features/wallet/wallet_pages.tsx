@@ -3,7 +3,7 @@ import { CustomBottomSheet, CustomToast } from "@kavu/ui_kit";
 import { appLifecycleCoordinatorKey } from "../../core/lifecycle/app_lifecycle_coordinator.ts";
 import type { AppPages } from "../../core/router/app_route_table.tsx";
 import { linkLauncherKey } from "../../core/services/app_launcher/link_launcher.ts";
-import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
+import { authBlocKey } from "../auth/index.ts";
 import type { WalletCubit } from "./presentation/cubit/wallet_cubit.ts";
 import { WalletScreen, type WalletScreenServices } from "./presentation/wallet_screen.tsx";
 import type { WalletOverlays } from "./presentation/widgets/wallet_overlays.ts";

@@ -25,10 +25,7 @@ export { ServiceZone } from "./domain/service_zone.ts";
 export { ZonesFailure, ZonesLoadFailure, ZonesSaveFailure } from "./domain/zones_failure.ts";
 export type { ZonesRepository } from "./domain/zones_repository.ts";
 export { zonesRepositoryKey } from "./domain/zones_repository.ts";
-export type {
-  CheckCoverageParams,
-  SaveZoneAndProfileTypeParams,
-} from "./domain/zones_use_cases.ts";
+export type { CheckCoverageParams, SaveZoneAndProfileTypeParams } from "./domain/zones_use_cases.ts";
 export {
   CheckCoverage,
   checkCoverageKey,

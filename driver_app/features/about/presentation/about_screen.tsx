@@ -16,7 +16,7 @@ import { type CSSProperties, type ReactNode, useState } from "react";
 import { LegalEntitySettings } from "../../../core/constants/legal_fallbacks.ts";
 import type { LinkLauncher } from "../../../core/services/app_launcher/link_launcher.ts";
 import { useLoadOnce } from "../../../core/widgets/use_load_once.ts";
-import { TarvenixLogo } from "../../auth/presentation/tarvenix_logo.tsx";
+import { TarvenixLogo } from "../../auth/index.ts";
 import type { AppInfoEntity } from "../domain/app_info_entity.ts";
 import type { AboutCubit } from "./about_cubit.ts";
 

@@ -1,4 +1,4 @@
-import type { UserEntity } from "../../auth/domain/entities/user_entity.ts";
+import type { UserEntity } from "../../auth/index.ts";
 
 /** The rating shown for a driver: his own when above 0, else the 5 every driver starts with. */
 export function shownRating(rating: number | undefined): number {

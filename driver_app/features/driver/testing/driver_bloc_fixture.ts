@@ -24,7 +24,7 @@ import type {
 } from "../../../model/trip/domain/entities/driver_ws_event.ts";
 import { TripRequestEvent } from "../../../model/trip/domain/entities/driver_ws_event.ts";
 import { TripEntity, type TripFields } from "../../../model/trip/domain/entities/trip_entity.ts";
-import { UserEntity, type UserFields } from "../../auth/domain/entities/user_entity.ts";
+import { UserEntity, type UserFields } from "../../auth/index.ts";
 import { DriverBloc, type DriverBlocDependencies } from "../presentation/bloc/driver_bloc.ts";
 
 type OfferResult = Either<Failure, DriverWSEvent>;

@@ -9,5 +9,6 @@ export {
   createOnlineDriverBloc,
   FakeOfferStreams,
   offer,
+  tripEntity,
   waitFor,
 } from "./driver_bloc_fixture.ts";

@@ -11,7 +11,7 @@ import {
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
 import type { Camera } from "../../../core/services/camera/camera.ts";
 import type { FaceDetectorFactory } from "../../../core/services/face_detection/face_detector.ts";
-import { CameraPreview } from "../../auth/presentation/profile_photo/camera_preview.tsx";
+import { CameraPreview } from "../../../core/widgets/camera_preview.tsx";
 import type { CompletedChallenge } from "../domain/face_verification.ts";
 import { LivenessController, type LivenessState, phaseNumber } from "./liveness_controller.ts";
 

@@ -2,7 +2,7 @@ import { AppLogger } from "@kavu/core";
 import { GeoPoint, LocationEntity, type MapboxDirectionsService } from "@kavu/shared_services";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ThemeMode } from "../../../core/theme/theme_cubit.ts";
-import { offer } from "../../driver/testing/driver_bloc_fixture.ts";
+import { offer } from "../../driver/testing/index.ts";
 import { FakeOverlayNativeSide, nativeFailure } from "../testing/fake_overlay_native_side.ts";
 import { BackgroundTripCardMapper, type TripCardSources } from "./overlay_trip_data.ts";
 import { QuickBubbleServiceImpl } from "./quick_bubble_service.ts";

@@ -6,7 +6,7 @@ import {
   DriverTripAssigned,
   DriverTripCancelledState,
 } from "../../../model/driver/state/driver_state.ts";
-import { offer } from "../../driver/testing/driver_bloc_fixture.ts";
+import { offer } from "../../driver/testing/index.ts";
 import {
   online,
   overlayHandlers,

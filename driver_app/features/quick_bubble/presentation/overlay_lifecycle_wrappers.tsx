@@ -10,7 +10,7 @@ import { activeRouteProviderKey } from "../../../core/router/active_route_provid
 import { appLauncherServiceKey } from "../../../core/services/app_launcher/app_launcher_service.ts";
 import { notificationServiceKey } from "../../../core/services/notification/notification_service.ts";
 import { activeTripSlotKey } from "../../../model/trip/state/active_trip_slot.ts";
-import { driverBlocKey } from "../../driver/presentation/bloc/driver_bloc.ts";
+import { driverBlocKey } from "../../driver/index.ts";
 import { BackgroundTripCardMapper } from "../data/overlay_trip_data.ts";
 import { quickBubbleLocalDataSourceKey } from "../data/quick_bubble_local_data_source.ts";
 import { backgroundTripCardServiceKey, quickBubbleServiceKey } from "../data/quick_bubble_service.ts";

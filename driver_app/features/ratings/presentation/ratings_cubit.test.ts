@@ -9,7 +9,7 @@ import {
   RatingSchema,
   UserSummaryResponseSchema,
 } from "../../../generated/proto/rating_pb.ts";
-import type { RatingRemoteDataSource } from "../../trip/data/datasources/rating_remote_data_source.ts";
+import type { RatingRemoteDataSource } from "../../trip/index.ts";
 import { noDriverSessionMessage, RatingsCubit, ratingsLoadFailedMessage } from "./ratings_cubit.ts";
 import {
   RatingsEmpty,

@@ -7,7 +7,7 @@ import type {
   GetUserRatingsResponse,
   UserSummaryResponse,
 } from "../../../generated/proto/rating_pb.ts";
-import type { RatingRemoteDataSource } from "../../trip/data/datasources/rating_remote_data_source.ts";
+import type { RatingRemoteDataSource } from "../../trip/index.ts";
 import {
   RatingsEmpty,
   RatingsError,

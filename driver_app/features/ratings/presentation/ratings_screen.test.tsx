@@ -7,7 +7,7 @@ import {
   RatingSchema,
   UserSummaryResponseSchema,
 } from "../../../generated/proto/rating_pb.ts";
-import type { RatingRemoteDataSource } from "../../trip/data/datasources/rating_remote_data_source.ts";
+import type { RatingRemoteDataSource } from "../../trip/index.ts";
 import { RatingsCubit } from "./ratings_cubit.ts";
 import { RatingsScreen } from "./ratings_screen.tsx";
 

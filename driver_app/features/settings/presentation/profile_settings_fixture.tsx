@@ -1,8 +1,8 @@
 import { type Either, type Failure, left, right, ServerFailure } from "@kavu/core";
 import { AppTheme, KitThemeProvider } from "@kavu/ui_kit";
 import type { ReactNode } from "react";
-import type { UpdateProfileParams } from "../../auth/domain/entities/update_profile_params.ts";
-import { UserEntity, type UserFields } from "../../auth/domain/entities/user_entity.ts";
+import type { UpdateProfileParams } from "../../auth/index.ts";
+import { UserEntity, type UserFields } from "../../auth/index.ts";
 import type { ProfileSettingsServices } from "./settings_services.ts";
 
 export const signedInUser = (fields: Partial<UserFields> = {}) =>

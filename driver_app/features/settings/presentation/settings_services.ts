@@ -1,8 +1,7 @@
 import type { Either, Failure } from "@kavu/core";
 import type { ToastType } from "@kavu/ui_kit";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { UpdateProfileParams } from "../../auth/domain/entities/update_profile_params.ts";
-import type { UserEntity } from "../../auth/domain/entities/user_entity.ts";
+import type { UpdateProfileParams, UserEntity } from "../../auth/index.ts";
 
 /** What the profile settings pages need from the sign-in state and the profile update. */
 export interface ProfileSettingsServices {

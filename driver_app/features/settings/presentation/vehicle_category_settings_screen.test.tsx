@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { UserFields } from "../../auth/domain/entities/user_entity.ts";
+import type { UserFields } from "../../auth/index.ts";
 import { profileServices, signedInUser, themed } from "./profile_settings_fixture.tsx";
 import { VehicleCategorySettingsScreen } from "./vehicle_category_settings_screen.tsx";
 

@@ -13,8 +13,8 @@ import {
   textStyleToCss,
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { VehicleCategorySelector } from "../../account/presentation/vehicle_category/vehicle_category_selector.tsx";
-import type { UserEntity } from "../../auth/domain/entities/user_entity.ts";
+import { VehicleCategorySelector } from "../../account/index.ts";
+import type { UserEntity } from "../../auth/index.ts";
 import { type ProfileSettingsServices, useProfileUser } from "./settings_services.ts";
 
 const xlPurple = "#A855F7";

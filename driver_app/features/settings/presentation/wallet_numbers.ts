@@ -1,8 +1,5 @@
 import type { TextInputFormatter } from "@kavu/ui_kit";
-import {
-  PhoneGroupingFormatter,
-  phoneDigits,
-} from "../../auth/presentation/login/phone_grouping_formatter.ts";
+import { PhoneGroupingFormatter, phoneDigits } from "../../auth/index.ts";
 
 /** The driver's own number from the profile phone: digits only, without one leading country code "51". */
 export function ownNumberOf(phone: string | undefined): string {

@@ -5,13 +5,8 @@ import {
   SharedPreferencesLocationStorage,
 } from "@kavu/shared_services";
 import { tokenProviderKey } from "../../../core/auth/token_provider.ts";
-import type { HomeSosService } from "../../home/presentation/home/home_tab_view.tsx";
-import type {
-  SOSBloc as OnTripSosSender,
-  SosAlert,
-  SosOutcome,
-} from "../../trip/presentation/on_trip/on_trip_ports.ts";
 import { type SOSBloc, SOSError, SOSSuccess, sosBlocKey, TriggerSOSAlert } from "./sos_bloc.ts";
+import type { HomeSosService, OnTripSosSender, SosAlert, SosOutcome } from "./sos_ports.ts";
 
 /** Adds one alert to the bloc and answers its outcome: the first success or error state after it. */
 function sendThrough(bloc: SOSBloc, event: TriggerSOSAlert): Promise<SosOutcome> {

@@ -20,8 +20,8 @@ import type {
   UpdateTripStatusOptions,
 } from "../../../model/trip/domain/repositories/trip_repository.ts";
 import { ActiveTripSlot } from "../../../model/trip/state/active_trip_slot.ts";
-import type { NavigationApp } from "../../navigation_settings/domain/navigation_app.ts";
-import { RecordingQuickBubbleService } from "../../quick_bubble/testing/recording_quick_bubble_service.ts";
+import type { NavigationApp } from "../../navigation_settings/index.ts";
+import { RecordingQuickBubbleService } from "../../quick_bubble/testing/index.ts";
 import { GpxTraceRecorder } from "../data/gpx_trace_recorder.ts";
 import { PendingStopsResolver } from "../domain/progress/pending_stops_resolver.ts";
 import {

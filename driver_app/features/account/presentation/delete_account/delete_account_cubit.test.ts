@@ -8,8 +8,8 @@ import {
   type DriverState,
   DriverTripAssigned,
 } from "../../../../model/driver/state/driver_state.ts";
-import { authFailure, FakeAuthRepository } from "../../../auth/testing/fake_auth_repository.ts";
-import { FakeWalletRepository } from "../../../wallet/testing/fake_wallet_repository.ts";
+import { authFailure, FakeAuthRepository } from "../../../auth/testing/index.ts";
+import { FakeWalletRepository } from "../../../wallet/testing/index.ts";
 import { DeleteAccountCubit, type DriverAvailability } from "./delete_account_cubit.ts";
 
 class FakeDriver extends Cubit<DriverState> implements DriverAvailability {

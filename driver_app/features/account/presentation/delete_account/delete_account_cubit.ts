@@ -1,8 +1,8 @@
 import { AppErrorFormatter, Cubit, serviceKey } from "@kavu/core";
 import { DriverGoingOffline } from "../../../../model/driver/state/driver_event.ts";
 import type { DriverState } from "../../../../model/driver/state/driver_state.ts";
-import type { AuthRepository } from "../../../auth/domain/repositories/auth_repository.ts";
-import type { WalletRepository } from "../../../wallet/domain/repositories/wallet_repository.ts";
+import type { AuthRepository } from "../../../auth/index.ts";
+import type { WalletRepository } from "../../../wallet/index.ts";
 import {
   DeleteAccountBlockedBalance,
   DeleteAccountBlockedOnline,

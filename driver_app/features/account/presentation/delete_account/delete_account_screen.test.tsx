@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { DriverOffline, type DriverState } from "../../../../model/driver/state/driver_state.ts";
-import { FakeAuthRepository } from "../../../auth/testing/fake_auth_repository.ts";
-import { FakeWalletRepository } from "../../../wallet/testing/fake_wallet_repository.ts";
+import { FakeAuthRepository } from "../../../auth/testing/index.ts";
+import { FakeWalletRepository } from "../../../wallet/testing/index.ts";
 import { DeleteAccountCubit } from "./delete_account_cubit.ts";
 import { DeleteAccountScreen } from "./delete_account_screen.tsx";
 

@@ -1,11 +1,9 @@
 import { Cubit } from "@kavu/core";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AuthCheckRequested } from "../../../auth/presentation/bloc/auth_event.ts";
-import { AuthLoading, AuthPendingApproval } from "../../../auth/presentation/bloc/auth_state.ts";
-import { createUser } from "../../../auth/testing/fake_auth_repository.ts";
-import { FakeSignInAuth } from "../../../auth/testing/fake_sign_in_auth.ts";
-import { WalletInitial, type WalletState } from "../../../wallet/presentation/cubit/wallet_state.ts";
+import { AuthCheckRequested, AuthLoading, AuthPendingApproval } from "../../../auth/index.ts";
+import { createUser, FakeSignInAuth } from "../../../auth/testing/index.ts";
+import { WalletInitial, type WalletState } from "../../../wallet/index.ts";
 import { drawerDriver } from "../driver_figures.ts";
 import { PendingApprovalScreen, type PendingDrawerProps } from "./pending_approval_screen.tsx";
 

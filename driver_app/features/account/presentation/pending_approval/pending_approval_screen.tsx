@@ -1,17 +1,16 @@
 import { type StateHolder, useBlocState } from "@kavu/core";
 import { AppIcons, KIT_FONT_CSS, KitGlyph, KitSpinner, kc, kcAlpha } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import type { AuthEvent } from "../../../auth/presentation/bloc/auth_event.ts";
-import { AuthCheckRequested } from "../../../auth/presentation/bloc/auth_event.ts";
-import { type AuthState, userOf } from "../../../auth/presentation/bloc/auth_state.ts";
+import type { AuthEvent } from "../../../auth/index.ts";
+import { AuthCheckRequested, type AuthState, userOf } from "../../../auth/index.ts";
 import {
   HomeEarningsPanel,
   MapHomeActionBar,
   MapHomeEarningsPill,
   MapHomeMenuButton,
   MapHomeSideControls,
-} from "../../../home/presentation/home/map_home_controls.tsx";
-import type { WalletState } from "../../../wallet/presentation/cubit/wallet_state.ts";
+} from "../../../home/index.ts";
+import type { WalletState } from "../../../wallet/index.ts";
 import { type DrawerDriver, drawerDriver } from "../driver_figures.ts";
 
 /** What the page hands to its side drawer. */

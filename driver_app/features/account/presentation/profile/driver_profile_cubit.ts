@@ -1,6 +1,6 @@
 import { AppErrorFormatter, Cubit, serviceKey } from "@kavu/core";
 import type { TripRepository } from "../../../../model/trip/domain/repositories/trip_repository.ts";
-import type { AuthRepository } from "../../../auth/domain/repositories/auth_repository.ts";
+import type { AuthRepository } from "../../../auth/index.ts";
 import {
   DriverProfileError,
   DriverProfileInitial,

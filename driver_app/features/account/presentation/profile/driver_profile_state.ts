@@ -1,4 +1,4 @@
-import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import type { UserEntity } from "../../../auth/index.ts";
 
 export type DriverProfileState =
   DriverProfileInitial | DriverProfileLoading | DriverProfileLoaded | DriverProfileError;

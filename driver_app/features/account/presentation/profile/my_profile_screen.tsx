@@ -1,6 +1,6 @@
 import { AppIconButton, AppIcons, KIT_FONT_CSS, KitGlyph, kc, kcAlpha } from "@kavu/ui_kit";
 import type { CSSProperties } from "react";
-import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import type { UserEntity } from "../../../auth/index.ts";
 import { DriverPhoto } from "../driver_photo.tsx";
 import type { DriverProfileCubit } from "./driver_profile_cubit.ts";
 import { summaryInitial, summaryName, summaryRating, verifiedChips } from "./profile_figures.ts";

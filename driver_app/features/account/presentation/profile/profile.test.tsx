@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { TripHistoryResult } from "../../../../model/trip/domain/entities/trip_entity.ts";
 import type { TripRepository } from "../../../../model/trip/domain/repositories/trip_repository.ts";
-import { createUser, FakeAuthRepository } from "../../../auth/testing/fake_auth_repository.ts";
+import { createUser, FakeAuthRepository } from "../../../auth/testing/index.ts";
 import { DriverProfileCubit } from "./driver_profile_cubit.ts";
 import { MyProfileScreen } from "./my_profile_screen.tsx";
 import {

@@ -1,5 +1,5 @@
 import type { AppBadgeTone } from "@kavu/ui_kit";
-import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import type { UserEntity } from "../../../auth/index.ts";
 import { shownRating } from "../driver_figures.ts";
 
 /** The name "/my-profile" shows: the first name, else the full name, else "Conductor" (all trimmed). */

@@ -1,6 +1,6 @@
 import { AppBadge, AppIconButton, AppIcons, CustomButton, KIT_FONT_CSS, kc, kcAlpha } from "@kavu/ui_kit";
 import type { CSSProperties, ReactNode } from "react";
-import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import type { UserEntity } from "../../../auth/index.ts";
 import { DriverPhoto } from "../driver_photo.tsx";
 import type { ProfileScreenProps } from "./my_profile_screen.tsx";
 import {

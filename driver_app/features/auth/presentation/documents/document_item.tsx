@@ -1,7 +1,7 @@
 import { AppIcons, CustomButton, CustomCard, KitGlyph, KitSpinner, kc } from "@kavu/ui_kit";
 import { type CSSProperties, useState } from "react";
+import { documentImageUrl } from "../../../../core/config/document_image_url.ts";
 import type { UserEntity } from "../../domain/entities/user_entity.ts";
-import { documentImageUrl } from "./document_image_url.ts";
 import type { RequiredDocument } from "./required_documents.ts";
 
 export interface DocumentItemProps {

@@ -1,9 +1,9 @@
 import { InMemoryPreferencesStore } from "@kavu/core";
 import { describe, expect, it } from "vitest";
+import { documentImageUrl } from "../../../../core/config/document_image_url.ts";
 import { DocumentOcrResult } from "../../../../core/services/document_ocr/document_ocr_result.ts";
 import { createUser } from "../../testing/fake_auth_repository.ts";
 import { AuthDocumentsSubmitted, noDocumentsReadData } from "../bloc/auth_event.ts";
-import { documentImageUrl } from "./document_image_url.ts";
 import { backgroundCheckBanner, reviewedOcrResult, reviewInputsOf } from "./document_ocr_review.ts";
 import {
   DocumentReadings,

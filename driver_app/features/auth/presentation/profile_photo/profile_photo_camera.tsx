@@ -11,7 +11,7 @@ import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "r
 import type { Camera } from "../../../../core/services/camera/camera.ts";
 import type { RgbaImage } from "../../../../core/services/camera/frame_orientation.ts";
 import type { FaceDetectorFactory } from "../../../../core/services/face_detection/face_detector.ts";
-import { CameraPreview } from "./camera_preview.tsx";
+import { CameraPreview } from "../../../../core/widgets/camera_preview.tsx";
 import {
   ProfilePhotoCameraController,
   type ProfilePhotoCameraState,

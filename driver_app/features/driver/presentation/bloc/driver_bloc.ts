@@ -75,9 +75,8 @@ import type {
   UpdateTripStatusUseCase,
 } from "../../../../model/trip/domain/usecases/trip_use_cases.ts";
 import type { ScheduledTripsCubit } from "../../../../model/trip/state/scheduled_trips_cubit.ts";
-import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
-import type { GetProfileUseCase } from "../../../auth/domain/usecases/auth_use_cases.ts";
-import type { CheckCoverage } from "../../../zones/domain/zones_use_cases.ts";
+import type { GetProfileUseCase, UserEntity } from "../../../auth/index.ts";
+import type { CheckCoverage } from "../../../zones/index.ts";
 import {
   acceptFailureMessage,
   goOnlineFailureMessage,

@@ -11,8 +11,8 @@ import {
   textStyleToCss,
 } from "@kavu/ui_kit";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import type { WalletState } from "../../../wallet/presentation/cubit/wallet_state.ts";
-import { walletBalanceOf } from "../../../wallet/presentation/cubit/wallet_state.ts";
+import type { WalletState } from "../../../wallet/index.ts";
+import { walletBalanceOf } from "../../../wallet/index.ts";
 import { type DriverStateSource, useDriverState } from "../offers/driver_state_source.ts";
 import { showsZeroBalanceBanner } from "./home_rules.ts";
 

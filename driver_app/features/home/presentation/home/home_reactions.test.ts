@@ -9,12 +9,8 @@ import {
   DriverTripCancelledState,
 } from "../../../../model/driver/state/driver_state.ts";
 import type { TripStatus } from "../../../../model/trip/domain/entities/trip_status.ts";
-import { tripEntity } from "../../../driver/testing/driver_bloc_fixture.ts";
-import {
-  TripSyncActiveTripFound,
-  TripSyncCompleted,
-  TripSyncNoActiveTrip,
-} from "../../../trip/presentation/cubit/trip_sync_state.ts";
+import { tripEntity } from "../../../driver/testing/index.ts";
+import { TripSyncActiveTripFound, TripSyncCompleted, TripSyncNoActiveTrip } from "../../../trip/index.ts";
 import { HomeReactions } from "./home_reactions.ts";
 
 /** The reactions over recording ports: every outward step lands in `log`, in order. */

@@ -9,7 +9,7 @@ import {
 } from "../../../../model/driver/state/driver_event.ts";
 import type { DriverState } from "../../../../model/driver/state/driver_state.ts";
 import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
-import type { TripSyncState } from "../../../trip/presentation/cubit/trip_sync_state.ts";
+import type { TripSyncState } from "../../../trip/index.ts";
 
 /** The out-of-zone alert's texts. */
 export const outOfZoneAlert = {

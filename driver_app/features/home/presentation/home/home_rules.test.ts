@@ -5,7 +5,7 @@ import {
   DriverStartingOnline,
   DriverTripAssigned,
 } from "../../../../model/driver/state/driver_state.ts";
-import { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import { UserEntity } from "../../../auth/index.ts";
 import { offer } from "../../../driver/testing/index.ts";
 import {
   driverHeader,

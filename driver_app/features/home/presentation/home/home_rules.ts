@@ -3,7 +3,7 @@ import {
   ScheduledTripsLoaded,
   type ScheduledTripsState,
 } from "../../../../model/trip/state/scheduled_trips_state.ts";
-import type { UserEntity } from "../../../auth/domain/entities/user_entity.ts";
+import type { UserEntity } from "../../../auth/index.ts";
 
 /** The home screen's tabs. */
 export const HomeTab = { map: 0, scheduled: 1, stats: 2, wallet: 3 } as const;

@@ -7,10 +7,10 @@ import {
   DriverTripCancelledState,
 } from "../../../../model/driver/state/driver_state.ts";
 import { ScheduledTripsLoaded } from "../../../../model/trip/state/scheduled_trips_state.ts";
-import { AuthInitial, type AuthState } from "../../../auth/presentation/bloc/auth_state.ts";
-import { tripEntity } from "../../../driver/testing/driver_bloc_fixture.ts";
-import { TripSyncInitial, type TripSyncState } from "../../../trip/presentation/cubit/trip_sync_state.ts";
-import { walletInitial } from "../../../wallet/presentation/cubit/wallet_state.ts";
+import { AuthInitial, type AuthState } from "../../../auth/index.ts";
+import { tripEntity } from "../../../driver/testing/index.ts";
+import { TripSyncInitial, type TripSyncState } from "../../../trip/index.ts";
+import { walletInitial } from "../../../wallet/index.ts";
 import {
   createFakeOfferServices,
   FakeDriverSource,

@@ -3,10 +3,10 @@ import { AppIcons, AppNavFab, AppNavPill, type AppNavPillEntry, kc } from "@kavu
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { DriverEvent } from "../../../../model/driver/state/driver_event.ts";
 import type { ScheduledTripsState } from "../../../../model/trip/state/scheduled_trips_state.ts";
-import type { AuthState } from "../../../auth/presentation/bloc/auth_state.ts";
-import { userOf } from "../../../auth/presentation/bloc/auth_state.ts";
-import type { StatsState } from "../../../stats/presentation/cubit/stats_state.ts";
-import type { TripSyncState } from "../../../trip/presentation/cubit/trip_sync_state.ts";
+import type { AuthState } from "../../../auth/index.ts";
+import { userOf } from "../../../auth/index.ts";
+import type { StatsState } from "../../../stats/index.ts";
+import type { TripSyncState } from "../../../trip/index.ts";
 import type { DriverStateSource } from "../offers/driver_state_source.ts";
 import { type HomeHolder, useHolderState } from "./home_banners.tsx";
 import { type HomeReactionPorts, HomeReactions } from "./home_reactions.ts";

@@ -5,8 +5,9 @@ import {
   DriverGoingOffline,
   DriverGoingOnline,
 } from "../../../../model/driver/state/driver_event.ts";
-import { type StatsState, statsLoading } from "../../../stats/presentation/cubit/stats_state.ts";
-import { type WalletState, walletBalanceOf } from "../../../wallet/presentation/cubit/wallet_state.ts";
+import type { HomeSosService } from "../../../sos/index.ts";
+import { type StatsState, statsLoading } from "../../../stats/index.ts";
+import { type WalletState, walletBalanceOf } from "../../../wallet/index.ts";
 import { type DriverStateSource, useDriverStateAfterPaint } from "../offers/driver_state_source.ts";
 import { OfertasView } from "../offers/ofertas_view.tsx";
 import {
@@ -31,13 +32,7 @@ import {
   MapHomeSideControls,
 } from "./map_home_controls.tsx";
 
-/**
- * Raises an SOS alert from the home map (no trip); rejects with a Spanish text when it was not taken. Resolves
- * with a text to show instead of the plain confirmation when the alert went out with something missing.
- */
-export interface HomeSosService {
-  trigger(): Promise<string | undefined>;
-}
+export type { HomeSosService };
 
 export const sosAlertTexts = {
   title: "¿DISPARAR ALERTA SOS?",

@@ -4,12 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ThemeMode } from "../../../../core/theme/theme_cubit.ts";
-import {
-  AuthAuthenticated,
-  type AuthState,
-  AuthUnauthenticated,
-} from "../../../auth/presentation/bloc/auth_state.ts";
-import { createUser } from "../../../auth/testing/fake_auth_repository.ts";
+import { AuthAuthenticated, type AuthState, AuthUnauthenticated } from "../../../auth/index.ts";
+import { createUser } from "../../../auth/testing/index.ts";
 import { showLogoutDialog } from "../drawer/logout_dialog.ts";
 import { MenuScreen } from "./menu_screen.tsx";
 

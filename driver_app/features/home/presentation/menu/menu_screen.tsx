@@ -13,7 +13,7 @@ import {
   useOverlayHost,
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import type { AuthState } from "../../../auth/presentation/bloc/auth_state.ts";
+import type { AuthState } from "../../../auth/index.ts";
 import { defaultDriverName } from "../drawer/drawer_texts.ts";
 import { HomeIcons } from "../home_icons.ts";
 import { MenuThemeSheet, type ThemeChoice } from "./menu_theme_sheet.tsx";

@@ -6,7 +6,7 @@ import "../../../../global.css";
 import { sl } from "@kavu/core";
 import { DriverGoingOffline, DriverGoingOnline } from "../../../../model/driver/state/driver_event.ts";
 import { runBrowserApp } from "../../../../startup/app_composition.tsx";
-import { driverBlocKey } from "../../../driver/presentation/bloc/driver_bloc.ts";
+import { driverBlocKey } from "../../../driver/index.ts";
 
 export interface DriverOffersBench {
   goOnline(): void;

@@ -25,9 +25,8 @@ import type { TripEntity } from "../../../../model/trip/domain/entities/trip_ent
 import type { TripStatus } from "../../../../model/trip/domain/entities/trip_status.ts";
 import type { TripRepository } from "../../../../model/trip/domain/repositories/trip_repository.ts";
 import type { ActiveTripSlot } from "../../../../model/trip/state/active_trip_slot.ts";
-import type { NavigationSettingsLocalDataSource } from "../../../navigation_settings/data/navigation_settings_local_data_source.ts";
-import type { NavigationApp } from "../../../navigation_settings/domain/navigation_app.ts";
-import type { QuickBubbleService, TripPrompt } from "../../../quick_bubble/data/quick_bubble_service.ts";
+import type { NavigationApp, NavigationSettingsLocalDataSource } from "../../../navigation_settings/index.ts";
+import type { QuickBubbleService, TripPrompt } from "../../../quick_bubble/index.ts";
 import type { GpxTraceRecorder } from "../../data/gpx_trace_recorder.ts";
 import type { PendingStopsResolver } from "../../domain/progress/pending_stops_resolver.ts";
 import { TripDistanceUtils } from "../../domain/progress/trip_distance_utils.ts";

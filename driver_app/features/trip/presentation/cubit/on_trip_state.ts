@@ -1,6 +1,6 @@
 import type { LocationEntity } from "@kavu/shared_services";
 import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
-import type { NavigationApp } from "../../../navigation_settings/domain/navigation_app.ts";
+import type { NavigationApp } from "../../../navigation_settings/index.ts";
 
 /** The states of the active-trip holder, compared by value. */
 export type OnTripState = OnTripInitial | OnTripLoading | OnTripActive | OnTripCompleted | OnTripError;

@@ -1,6 +1,6 @@
 import { AppLogger, errorText, serviceKey } from "@kavu/core";
 import type { LinkLauncher } from "../../../../core/services/app_launcher/link_launcher.ts";
-import type { NavigationApp } from "../../../navigation_settings/domain/navigation_app.ts";
+import type { NavigationApp } from "../../../navigation_settings/index.ts";
 
 const googleMapsWeb = "https://www.google.com";
 const wazeWeb = "https://waze.com";

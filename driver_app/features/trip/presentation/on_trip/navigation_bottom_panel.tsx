@@ -10,7 +10,7 @@ import {
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
-import type { NavigationApp } from "../../../navigation_settings/domain/navigation_app.ts";
+import type { NavigationApp } from "../../../navigation_settings/index.ts";
 import { NavGuidancePhase, type NavPanelData } from "../navigation/navigation_state.ts";
 import { SoftPulse } from "./guidance_views.tsx";
 import { TripActionRow } from "./on_trip_chrome.tsx";

@@ -17,11 +17,10 @@ import {
   DriverTripAssigned,
   DriverTripCancelledState,
 } from "../../../../model/driver/state/driver_state.ts";
-import { authBlocKey } from "../../../auth/presentation/bloc/auth_bloc.ts";
-import { AuthAuthenticated } from "../../../auth/presentation/bloc/auth_state.ts";
-import { chatRepositoryKey } from "../../../chat/domain/repositories/chat_repository.ts";
-import { driverBlocKey } from "../../../driver/presentation/bloc/driver_bloc.ts";
-import { onTripSosSender } from "../../../sos/presentation/sos_senders.ts";
+import { AuthAuthenticated, authBlocKey } from "../../../auth/index.ts";
+import { chatRepositoryKey } from "../../../chat/index.ts";
+import { driverBlocKey } from "../../../driver/index.ts";
+import { onTripSosSender } from "../../../sos/index.ts";
 import { cancellationRemoteDataSourceKey } from "../../data/datasources/cancellation_remote_data_source.ts";
 import { ratingRemoteDataSourceKey } from "../../data/datasources/rating_remote_data_source.ts";
 import { onTripCubitKey } from "../cubit/on_trip_cubit.ts";

@@ -1,6 +1,9 @@
 import { AppLogger } from "@kavu/core";
 import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import type { OnTripSosSender as SOSBloc, SosAlert, SosOutcome } from "../../../sos/index.ts";
 import type { OnTripCubit } from "../cubit/on_trip_cubit.ts";
+
+export type { SOSBloc, SosAlert, SosOutcome };
 
 /** One chat message as the unread count needs it. */
 export interface UnreadChatMessage {
@@ -18,23 +21,6 @@ export class EmptyChatRepository implements ChatRepository {
   async getHistory(): Promise<readonly UnreadChatMessage[]> {
     return [];
   }
-}
-
-/** An SOS alert as sent: the trip, the driver and where the driver is. */
-export interface SosAlert {
-  readonly tripId: string;
-  readonly driverId: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly address: string;
-}
-
-export type SosOutcome = { readonly kind: "success" } | { readonly kind: "error"; readonly message: string };
-
-/** The SOS sender of the on-trip page. */
-export interface SOSBloc {
-  trigger(alert: SosAlert): Promise<SosOutcome>;
-  close(): void;
 }
 
 /** Until the SOS service lands: the alert is logged and counted as sent. */

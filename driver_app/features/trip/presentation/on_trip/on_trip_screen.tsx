@@ -38,7 +38,7 @@ import {
 import type { NavigationStyleConfig } from "../../../../core/config/navigation_style_config.ts";
 import { CustomDialog } from "../../../../core/widgets/custom_dialog.tsx";
 import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
-import type { NavigationApp } from "../../../navigation_settings/domain/navigation_app.ts";
+import type { NavigationApp } from "../../../navigation_settings/index.ts";
 import type { OnTripCubit } from "../cubit/on_trip_cubit.ts";
 import {
   OnTripActive,

@@ -2,36 +2,37 @@ import { AppLogger, MemoryLogSink } from "@kavu/core";
 import { FetchHttpClient } from "@kavu/navigation";
 import { LocationEntity, MapboxDirectionsService, PolylineCodec, SendThrottler } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BeforeSignOut } from "../../core/auth/before_sign_out.ts";
-import { tokenProviderKey } from "../../core/auth/token_provider.ts";
-import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
-import { ManualTimers } from "../../core/network/testing/manual_timers.ts";
-import {
-  startTransportFixture,
-  type TransportFixture,
-} from "../../core/network/testing/transport_fixture.ts";
-import { type WebSocketClient, webSocketClientKey } from "../../core/network/websocket/web_socket_client.ts";
-import { driverServiceClientKey } from "../../core/wire/service_clients.ts";
-import { DriverRemoteDataSourceImpl } from "../../model/driver/data/datasources/driver_remote_data_source.ts";
-import { DriverRepositoryImpl } from "../../model/driver/data/driver_repository_impl.ts";
+import { BeforeSignOut } from "./core/auth/before_sign_out.ts";
+import { tokenProviderKey } from "./core/auth/token_provider.ts";
+import { grpcClientKey } from "./core/network/grpc/grpc_client.ts";
+import { ManualTimers } from "./core/network/testing/manual_timers.ts";
+import { startTransportFixture, type TransportFixture } from "./core/network/testing/transport_fixture.ts";
+import { type WebSocketClient, webSocketClientKey } from "./core/network/websocket/web_socket_client.ts";
+import { driverServiceClientKey } from "./core/wire/service_clients.ts";
+import { DriverBloc } from "./features/driver/index.ts";
+import { createFakeDriverBlocDependencies, RecordingDeduplicator } from "./features/driver/testing/index.ts";
+import { registerTrip } from "./features/trip/index.ts";
+import { checkCoverageKey, registerZones } from "./features/zones/index.ts";
+import { DriverRemoteDataSourceImpl } from "./model/driver/data/datasources/driver_remote_data_source.ts";
+import { DriverRepositoryImpl } from "./model/driver/data/driver_repository_impl.ts";
 import {
   ForgetTripRoomUseCase,
   JoinTripRoomUseCase,
   SetOnlineStatusUseCase,
   StreamTripRequestsUseCase,
-} from "../../model/driver/domain/usecases/driver_use_cases.ts";
+} from "./model/driver/domain/usecases/driver_use_cases.ts";
 import {
   DriverAcceptTrip,
   DriverCounterBidTrip,
   DriverGoingOffline,
   DriverGoingOnline,
-} from "../../model/driver/state/driver_event.ts";
+} from "./model/driver/state/driver_event.ts";
 import {
   DriverOnline,
   DriverStartingOnline,
   type DriverState,
   DriverTripAssigned,
-} from "../../model/driver/state/driver_state.ts";
+} from "./model/driver/state/driver_state.ts";
 import {
   acceptTripUseCaseKey,
   getActiveTripUseCaseKey,
@@ -39,12 +40,7 @@ import {
   submitProposalUseCaseKey,
   timeoutTripOfferUseCaseKey,
   updateTripStatusUseCaseKey,
-} from "../../model/trip/domain/usecases/trip_use_cases.ts";
-import { registerTrip } from "../trip/register_trip.ts";
-import { checkCoverageKey } from "../zones/domain/zones_use_cases.ts";
-import { registerZones } from "../zones/index.ts";
-import { DriverBloc } from "./presentation/bloc/driver_bloc.ts";
-import { createFakeDriverBlocDependencies, RecordingDeduplicator } from "./testing/index.ts";
+} from "./model/trip/domain/usecases/trip_use_cases.ts";
 
 interface LoggedCall {
   readonly path: string;

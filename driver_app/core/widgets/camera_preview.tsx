@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useRef } from "react";
-import type { CameraController } from "../../../../core/services/camera/camera.ts";
+import type { CameraController } from "../services/camera/camera.ts";
 
 /**
  * The camera's live picture, scaled to cover its box; a front camera's is mirrored, as a mirror shows the

@@ -1,5 +1,5 @@
-import type { ProfileAuth } from "../auth_screen_services.ts";
-import { AuthProfileRefreshRequested } from "./auth_event.ts";
+import type { ProfileAuth } from "../../auth/index.ts";
+import { AuthProfileRefreshRequested } from "../../auth/index.ts";
 
 /**
  * Resolves once `auth` carries a driver read from the back end, asking for the read when it carries only a

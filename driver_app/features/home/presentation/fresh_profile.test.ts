@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createUser } from "../../testing/fake_auth_repository.ts";
-import { FakeSignInAuth } from "../../testing/fake_sign_in_auth.ts";
-import { AuthProfileRefreshRequested } from "./auth_event.ts";
-import { AuthAuthenticated } from "./auth_state.ts";
+import { AuthAuthenticated, AuthProfileRefreshRequested } from "../../auth/index.ts";
+import { createUser, FakeSignInAuth } from "../../auth/testing/index.ts";
 import { whenProfileFresh } from "./fresh_profile.ts";
 
 beforeEach(() => {

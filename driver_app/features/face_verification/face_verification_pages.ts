@@ -1,0 +1,1 @@
+export { FaceVerificationPage } from "./presentation/face_verification_page.tsx";

@@ -1,0 +1,1 @@
+export type { LivenessServices } from "./presentation/face_verification_capture_screen.tsx";

@@ -1,0 +1,1 @@
+export { RecordingQuickBubbleService } from "./recording_quick_bubble_service.ts";

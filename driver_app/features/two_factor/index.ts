@@ -1,0 +1,1 @@
+export { registerTwoFactor } from "./register_two_factor.ts";

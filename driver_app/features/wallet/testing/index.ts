@@ -1,0 +1,1 @@
+export { FakeWalletRepository } from "./fake_wallet_repository.ts";
