@@ -1,8 +1,8 @@
 import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type InlineConfig, type UserConfig } from "vite";
-import { backendProxyPattern } from "../local_backend/src/http/backend_paths.ts";
 import { appBuildInfo } from "./core/config/app_build_info_plugin.ts";
+import { backendProxyPattern } from "./core/network/backend_paths.ts";
 import { documentOcrAssets } from "./core/services/document_ocr/document_ocr_assets_plugin.ts";
 import { faceDetectionAssets } from "./core/services/face_detection/face_detection_assets_plugin.ts";
 import { deferredDescriptors } from "./core/wire/deferred_descriptors_plugin.ts";

@@ -10,7 +10,7 @@
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { backendProxyPattern } from "../../local_backend/src/http/backend_paths.ts";
+import { backendProxyPattern } from "../core/network/backend_paths.ts";
 import { appUpdateMessages } from "./app_update_protocol.ts";
 
 interface PrecacheEntry {

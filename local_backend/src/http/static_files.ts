@@ -4,7 +4,7 @@ import { stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { extname, join, normalize, posix, sep } from "node:path";
 import { loginShellBootScript } from "@kavu/driver_app/core/boot/login_shell_page";
-import { isBackendPath } from "./backend_paths.ts";
+import { isBackendPath } from "@kavu/driver_app/core/network/backend_paths";
 import { type HttpRoute, listedRoute, type ServerMode } from "./http_route.ts";
 
 /** Development and test pages (gallery, test benches): never served in production mode. */

@@ -1,10 +1,10 @@
 import { create } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
+import { isBackendPath } from "@kavu/driver_app/core/network/backend_paths";
 import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import { DriverService } from "@kavu/driver_app/generated/proto/driver_pb.ts";
 import { UpdateProfileRequestSchema } from "@kavu/driver_app/generated/proto/user_pb.ts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { isBackendPath } from "../http/backend_paths.ts";
 import { type RunningServer, startServer } from "../server.ts";
 import { seededPhones } from "../state/seed.ts";
 import { bearer, clientOf, devApi, type SignedIn, signIn } from "../testing/backend_clients.ts";
