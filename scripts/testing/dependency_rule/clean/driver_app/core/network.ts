@@ -1,0 +1,3 @@
+import { services } from "../../shared_services/src/index.ts";
+
+export const network = { services };

@@ -1,0 +1,1 @@
+export { alpha } from "./presentation/alpha.ts";

@@ -1,0 +1,3 @@
+import { beta } from "./data/beta.ts";
+
+export const betaPages = [beta];

@@ -1,0 +1,3 @@
+import { trip } from "../../../model/trip.ts";
+
+export const beta = { trip };

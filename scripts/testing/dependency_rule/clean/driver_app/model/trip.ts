@@ -1,0 +1,3 @@
+import { network } from "../core/network.ts";
+
+export const trip = { network };

@@ -1,0 +1,3 @@
+import { clock } from "../../core/src/index.ts";
+
+export const services = { clock };

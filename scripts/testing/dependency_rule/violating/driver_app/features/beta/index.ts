@@ -1,0 +1,1 @@
+export { beta } from "./data/beta.ts";

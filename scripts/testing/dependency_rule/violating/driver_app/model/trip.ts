@@ -1,0 +1,3 @@
+import { beta } from "../features/beta/index.ts";
+
+export const trip: unknown = { beta };

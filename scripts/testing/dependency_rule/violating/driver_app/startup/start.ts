@@ -1,0 +1,3 @@
+import { alpha } from "../features/alpha/presentation/alpha.ts";
+
+export const start: unknown = { alpha };
