@@ -69,15 +69,21 @@ test.describe("on-trip page", () => {
       const { userId, tripId } = await driverOnTrip(page, baseURL, { pinRequired: false });
       await expect(page.getByTestId("hud-label")).toBeVisible();
 
-      // On a slow network, two slides while the first step is on the wire send one call.
+      // On a slow network, two slides while the first step is on the wire send one call. The step stays on
+      // the wire until both slides are made (however long a loaded machine takes to make them).
+      let slidesMade: () => void = () => undefined;
+      const bothSlides = new Promise<void>((resolve) => {
+        slidesMade = resolve;
+      });
       const slow = async (route: Route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await bothSlides;
         // On a loaded machine the page may give up on the call (its deadline) while it waits here; the server's
         // record below counts what reached it.
         await route.continue().catch(() => undefined);
       };
       await page.route(`**${updateTripStatus}`, slow);
       await slide(page, "Llegué por el pasajero", 2);
+      slidesMade();
       await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
       await expect.poll(() => statuses(baseURL, userId)).toEqual(["driver_arrived"]);
       await page.unroute(`**${updateTripStatus}`, slow);

@@ -43,8 +43,11 @@ test.describe("kit gallery: fonts and icons", () => {
     expect(checks.faces).toEqual(
       expect.arrayContaining(["Sora 300", "Sora 400", "Sora 500", "Sora 600", "Sora 700"]),
     );
-    expect(fontFiles.some((path) => /\/assets\/lucide-[\w-]+\.woff2$/.test(path))).toBe(true);
-    expect(fontFiles.some((path) => /\/assets\/sora-latin-600-normal-[\w-]+\.woff2$/.test(path))).toBe(true);
+    // The gallery, a development page, has its bundles (fonts included) under "assets/dev_pages/".
+    expect(fontFiles.some((path) => /\/assets\/dev_pages\/lucide-[\w-]+\.woff2$/.test(path))).toBe(true);
+    expect(
+      fontFiles.some((path) => /\/assets\/dev_pages\/sora-latin-600-normal-[\w-]+\.woff2$/.test(path)),
+    ).toBe(true);
     expect(foreign).toEqual([]);
   });
 

@@ -167,7 +167,8 @@ export { easeInOut, easeOut, SnapSheetController } from "./sheets/snap_sheet_con
 export type { TenantPalette } from "./theme/app_theme.ts";
 export { AppTheme } from "./theme/app_theme.ts";
 export { AppThemeBuilder } from "./theme/app_theme_builder.ts";
-export { ensureKitStyles, kitStylesheet } from "./theme/kit_styles.ts";
+export { ensureKitStyles } from "./theme/kit_styles.ts";
+export { kitStylesheet } from "./theme/kit_stylesheet.ts";
 export { defaultKitTheme, KitThemeContext } from "./theme/kit_theme_context.ts";
 export type {
   AppBarDefaults,

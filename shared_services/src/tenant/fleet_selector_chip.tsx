@@ -1,7 +1,11 @@
 import { AppIcons, glyphText, kc } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useState } from "react";
-import { FleetCodeDialog } from "./fleet_code_dialog.tsx";
+import { type CSSProperties, lazy, type ReactNode, Suspense, useState } from "react";
 import type { TenantService } from "./tenant_service.ts";
+
+// The dialog loads when the driver first opens it, not with the login.
+const FleetCodeDialog = lazy(() =>
+  import("./fleet_code_dialog.tsx").then((module) => ({ default: module.FleetCodeDialog })),
+);
 
 export interface FleetSelectorChipProps {
   readonly tenantService: TenantService;
@@ -37,7 +41,11 @@ export function FleetSelectorChip(props: FleetSelectorChipProps): ReactNode {
         </span>
         <span>Flota: {name}</span>
       </button>
-      {open ? <FleetCodeDialog tenantService={tenantService} baseUrl={baseUrl} onClose={close} /> : null}
+      {open ? (
+        <Suspense fallback={null}>
+          <FleetCodeDialog tenantService={tenantService} baseUrl={baseUrl} onClose={close} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

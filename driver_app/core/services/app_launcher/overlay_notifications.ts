@@ -1,4 +1,5 @@
 import {
+  activeRegistration,
   launchClickCache,
   type OverlayNotificationData,
   overlayActionKey,
@@ -40,14 +41,16 @@ export interface OverlayNotifications {
   takePending(): Promise<unknown>;
 }
 
+/** How long to wait for the app's worker when none is on its way yet. */
+const workerWaitMs = 5000;
+
 /** The browser's: the page's visibility, `Notification`, and the registration and caches of the app's worker. */
 export function createWebOverlayNotifications(): OverlayNotifications | undefined {
   if (typeof navigator === "undefined" || navigator.serviceWorker === undefined) return undefined;
   const container = navigator.serviceWorker;
-  const registration = async () => {
-    const found = await container.getRegistration();
-    return found?.active != null ? found : undefined;
-  };
+  // At the first start the worker may still be storing the app's files: what it is to show waits for it.
+  const registration = () =>
+    activeRegistration(container, workerWaitMs).catch((): ServiceWorkerRegistration | undefined => undefined);
   return {
     isHidden: () => document.visibilityState !== "visible",
     canShow: () => typeof Notification !== "undefined" && Notification.permission === "granted",

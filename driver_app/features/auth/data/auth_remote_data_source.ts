@@ -3,7 +3,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { AuthException, serviceKey } from "@kavu/core";
 import type { GrpcClient } from "../../../core/network/grpc/grpc_client.ts";
 import { runUnaryInForm } from "../../../core/network/grpc/rpc_call_runner.ts";
-import type { AuthServiceClient, DriverServiceClient } from "../../../core/wire/service_clients.ts";
+import type { AuthServiceClient, DriverServiceClient } from "../../../core/wire/service_client_keys.ts";
 import {
   DeleteAccountRequestSchema,
   DeleteTokenRequestSchema,

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { AuthFailure, type Either, left, right } from "@kavu/core";
-import type { PasskeyServiceClient } from "../../../core/wire/service_clients.ts";
+import type { PasskeyServiceClient } from "../../../core/wire/service_client_keys.ts";
 import {
   BeginAuthenticationRequestSchema,
   FinishAuthenticationRequestSchema,

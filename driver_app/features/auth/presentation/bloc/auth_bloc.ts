@@ -12,7 +12,7 @@ import {
   type Unsubscribe,
 } from "@kavu/core";
 import type { BeforeSignOut } from "../../../../core/auth/before_sign_out.ts";
-import { EventType } from "../../../../generated/proto/ws_events_pb.ts";
+import { driverApprovedEventType } from "../../../../core/wire/driver_approved_event.ts";
 import { maskDni, maskPersonalData, type UserEntity } from "../../domain/entities/user_entity.ts";
 import type { AuthRepository } from "../../domain/repositories/auth_repository.ts";
 import { PasskeyCancelledFailure } from "../../domain/repositories/passkey_repository.ts";
@@ -400,7 +400,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       webSocket.connect(accessToken, userId, { tokenProvider: () => tokenProvider.accessToken });
     }
     this.approvalSubscription = webSocket.messages.listen((message) => {
-      if (message.event !== EventType.EVENT_DRIVER_APPROVED) return;
+      if (message.event !== driverApprovedEventType) return;
       const status = message.payload.case === "driverApproved" ? message.payload.value.status : "";
       AppLogger.info(`AuthBloc: Received driver approval: ${status}`);
       // The payload is not trusted further: the status check and the next-step rule decide.
