@@ -22,7 +22,7 @@ function targetsOf(text: string): string[] {
   return links.map((match) => match[1] ?? "").filter((target) => !/^[a-z]+:/.test(target));
 }
 
-describe.each(["README.md", "local_backend/README.md"])("%s", (page) => {
+describe.each(["README.md", "local_backend/README.md", "docs/ARCHITECTURE.md"])("%s", (page) => {
   const text = readFileSync(join(repoRoot, page), "utf8");
   const targets = targetsOf(text);
 
