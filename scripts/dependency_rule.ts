@@ -3,8 +3,9 @@
  * import that breaks it and exits non-zero when there is one. It runs through dependency-cruiser's API, since
  * the tool's own command refuses the Node 20 that this project still supports.
  */
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { cruise, format, type ICruiseOptions, type IForbiddenRuleType } from "dependency-cruiser";
 
@@ -13,17 +14,11 @@ interface RuleConfig {
   readonly options: ICruiseOptions;
 }
 
-/** The folders of the packages the rule covers, as laid out in the repository. */
-export const packageFolders = [
-  "core",
-  "navigation",
-  "shared_services",
-  "ui_kit",
-  "kavu_native_map",
-  "driver_app",
-  "local_backend",
-  "e2e",
-];
+/** The folders of the packages the rule covers: the workspaces of the root package.json. */
+export function packageFolders(root: string): string[] {
+  return (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { workspaces: string[] })
+    .workspaces;
+}
 
 /** One import that breaks the rule (for a loop: the first step of it, between the features' folders). */
 export interface BrokenImport {
@@ -60,7 +55,8 @@ export async function checkDependencyRule(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const outcome = await checkDependencyRule(resolve(import.meta.dirname, ".."), packageFolders);
+  const root = resolve(import.meta.dirname, "..");
+  const outcome = await checkDependencyRule(root, packageFolders(root));
   if (outcome.broken.length > 0) {
     process.stdout.write(outcome.report);
     process.exitCode = 1;
