@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { passkeyPromptFailedText } from "../driver_app/features/auth/index.ts";
+import { passkeyPromptFailedText } from "../driver_app/features/auth/data/passkey_repository_impl.ts";
 import { recordLocations, visitedLocations } from "./app_locations.ts";
 import { enterCode, lastCode, requestCode, signInWithCode } from "./code_sign_in.ts";
 import { addPasskey, addPlatformAuthenticator, signInWithPasskey } from "./passkey_sign_in.ts";

@@ -5,7 +5,7 @@ export { AuthRepositoryImpl, paymentPhoneKeys } from "./data/auth_repository_imp
 export { TokensMapper, VerifyOTPResponseMapper } from "./data/mappers/tokens_mapper.ts";
 export { UserMapper } from "./data/mappers/user_mapper.ts";
 export type { PasskeyPrompt } from "./data/passkey_repository_impl.ts";
-export { PasskeyRepositoryImpl, passkeyPromptFailedText } from "./data/passkey_repository_impl.ts";
+export { PasskeyRepositoryImpl } from "./data/passkey_repository_impl.ts";
 export { AuthTokens } from "./domain/entities/auth_tokens.ts";
 export type { DocumentFile } from "./domain/entities/document_file.ts";
 export type { UpdateProfileParams } from "./domain/entities/update_profile_params.ts";
