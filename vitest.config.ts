@@ -26,6 +26,7 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: ["{core,shared_services,ui_kit,kavu_native_map}/**/*.test.tsx"],
+          setupFiles: ["ui_kit/src/testing/kit_stylesheet_setup.ts"],
         },
       },
       {
@@ -34,7 +35,7 @@ export default defineConfig({
           name: "app",
           environment: "happy-dom",
           include: ["driver_app/**/*.test.tsx"],
-          setupFiles: ["driver_app/strict_mode_test_setup.ts"],
+          setupFiles: ["driver_app/strict_mode_test_setup.ts", "ui_kit/src/testing/kit_stylesheet_setup.ts"],
         },
       },
     ],

@@ -8,7 +8,7 @@ import {
   ServiceLocator,
   secureStorageKey,
 } from "@kavu/core";
-import { tenantServiceKey } from "@kavu/shared_services";
+import { pushNotificationServiceKey, tenantServiceKey } from "@kavu/shared_services";
 import { describe, expect, it } from "vitest";
 import { beforeSignOutKey } from "./core/auth/before_sign_out.ts";
 import { tokenProviderKey } from "./core/auth/token_provider.ts";
@@ -18,8 +18,10 @@ import { grpcClientKey } from "./core/network/grpc/grpc_client.ts";
 import { networkCubitKey } from "./core/network/network_cubit.ts";
 import { networkInfoKey } from "./core/network/network_info.ts";
 import { FakeConnectivityMonitor } from "./core/network/testing/fake_connectivity_monitor.ts";
+import { webSocketClientKey } from "./core/network/websocket/web_socket_client_key.ts";
 import { FakePhoneServicesPlatform } from "./core/services/testing/fake_phone_services_platform.ts";
 import { themeCubitKey } from "./core/theme/theme_cubit.ts";
+import { authBlocKey } from "./features/auth/presentation/bloc/auth_bloc.ts";
 import { DriverRepositoryImpl } from "./features/driver/data/driver_repository_impl.ts";
 import { driverRepositoryKey } from "./features/driver/domain/repositories/driver_repository.ts";
 import { driverBlocKey } from "./features/driver/presentation/bloc/driver_bloc.ts";
@@ -51,6 +53,8 @@ import {
   type DevicePlatform,
   init,
   initPersistedState,
+  initStartup,
+  registerFeatures,
   type StoragePlatform,
 } from "./injection_container.ts";
 
@@ -119,6 +123,23 @@ describe("injection_container", () => {
     };
     await locator.get(beforeSignOutKey).run();
     expect(askedOffline).toBe(1);
+  });
+
+  it("registers sign-in at start-up and the features once, on the first need, with the real-time connection sign-in listens on", async () => {
+    const locator = new ServiceLocator();
+    const { storage, device } = createPlatform();
+    const options = { locator, storage, device, phone: new FakePhoneServicesPlatform() };
+    await initStartup(options);
+    await initPersistedState(options);
+    expect(locator.get(authBlocKey).state.kind).toBe("AuthInitial");
+    for (const key of [driverBlocKey, tripSyncCubitKey, webSocketClientKey, pushNotificationServiceKey]) {
+      expect(locator.isRegistered(key)).toBe(false);
+    }
+    const [first, again] = await Promise.all([registerFeatures(options), registerFeatures(options)]);
+    expect(again).toBe(first);
+    expect(locator.get(driverBlocKey).state).toBeInstanceOf(DriverOffline);
+    expect(first.webSocketClient(locator)).toBe(locator.get(webSocketClientKey));
+    expect(first.pushService(locator)).toBe(locator.get(pushNotificationServiceKey));
   });
 
   it("builds one theme holder over the stored choice", async () => {

@@ -1,7 +1,9 @@
 import {
+  AppLogger,
   CircuitBreaker,
   circuitBreakerKey,
   circuitBreakerNames,
+  errorText,
   type PersistedStateStore,
   type PreferencesStore,
   persistedStateStoreKey,
@@ -15,22 +17,13 @@ import {
   WebSecureStorage,
 } from "@kavu/core";
 import {
-  CanvasRaster,
-  CustomMarkerService,
-  customMarkerServiceKey,
-  FetchAssetLoader,
   type PushRouteNavigator,
-  pushNotificationServiceKey,
   type RegisterMapsOptions,
-  registerMaps,
   registerTenant,
   type TenantHttpClient,
   tenantServiceKey,
 } from "@kavu/shared_services";
-import {
-  type RegisterTripMapServicesOptions,
-  registerTripMapServices,
-} from "./core/config/register_trip_map_services.ts";
+import type { RegisterTripMapServicesOptions } from "./core/config/register_trip_map_services.ts";
 import type { AppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding.ts";
 import { WebAppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding_web.ts";
 import {
@@ -42,33 +35,16 @@ import type { ConnectivityMonitor } from "./core/network/connectivity_monitor.ts
 import { WebConnectivityMonitor } from "./core/network/connectivity_monitor_web.ts";
 import { NetworkCubit, networkCubitKey } from "./core/network/network_cubit.ts";
 import { NetworkInfoImpl, networkInfoKey } from "./core/network/network_info.ts";
-import { registerTransport, type TransportRegistrationOptions } from "./core/network/register_transport.ts";
-import type { ActiveRouteProvider } from "./core/router/active_route_provider.ts";
-import { currentPushToken, registerPush } from "./core/services/push/register_push.ts";
 import {
-  type PhoneServicesPlatform,
-  registerLocation,
-  registerPlatformServices,
-  registerPushRouting,
-} from "./core/services/register_phone_services.ts";
+  registerCallTransport,
+  type TransportRegistrationOptions,
+} from "./core/network/register_call_transport.ts";
+import { DeferredRealtimeConnection } from "./core/network/websocket/deferred_realtime_connection.ts";
+import type { ActiveRouteProvider } from "./core/router/active_route_provider.ts";
+import type { PhoneServicesPlatform } from "./core/services/register_phone_services.ts";
+import { registerSignInServices } from "./core/services/register_sign_in_services.ts";
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
-import { registerAbout } from "./features/about/register_about.ts";
-import { registerAccount } from "./features/account/register_account.ts";
 import { registerAuth } from "./features/auth/register_auth.ts";
-import { registerChat } from "./features/chat/register_chat.ts";
-import { registerDriver } from "./features/driver/register_driver.ts";
-import { registerHelp } from "./features/help/register_help.ts";
-import { registerBanners } from "./features/home/register_home.ts";
-import { registerNavigationSettings } from "./features/navigation_settings/register_navigation_settings.ts";
-import { registerQuickBubble } from "./features/quick_bubble/register_quick_bubble.ts";
-import { registerRatings } from "./features/ratings/register_ratings.ts";
-import { registerSos } from "./features/sos/register_sos.ts";
-import { registerStats } from "./features/stats/register_stats.ts";
-import { registerSupport } from "./features/support/register_support.ts";
-import { registerTrip } from "./features/trip/register_trip.ts";
-import { registerTwoFactor } from "./features/two_factor/register_two_factor.ts";
-import { registerWallet } from "./features/wallet/register_wallet.ts";
-import { registerZones } from "./features/zones/index.ts";
 
 /** The storage adapters of the platform the app runs on. */
 export interface StoragePlatform {
@@ -116,17 +92,31 @@ export interface InitOptions {
   readonly activeRoute?: () => ActiveRouteProvider;
   /** The router for push handling once it exists. */
   readonly pushRouter?: () => PushRouteNavigator | undefined;
+  /**
+   * Settles once start-up's push set-up has finished or failed. Sign-in hands the push token over only then,
+   * so that the back end learns of this device once the page listens for its messages: a push sent earlier
+   * would find no page to take it and be shown as if the app were closed.
+   */
+  readonly pushSetUp?: Promise<unknown>;
 }
 
-/** Before the router exists no page is showing. */
-const noActiveRoute: ActiveRouteProvider = { currentRoute: "", isCurrentRoute: () => false };
-
 /**
- * Fills the service locator, once, before the first frame. Waits only for the preferences store; everything
- * else is registered to be built at its first lookup. Nothing is caught: a store that cannot be opened fails
- * the start-up.
+ * Fills the service locator, once: the start-up registrations, then every feature's. Waits only for the
+ * preferences store and the stored session; everything else is registered to be built at its first lookup.
+ * Nothing is caught: a store that cannot be opened fails the start-up.
  */
 export async function init(options: InitOptions = {}): Promise<void> {
+  await initStartup(options);
+  await registerFeatures(options);
+}
+
+/**
+ * The registrations that the first screens need, before the first frame: storage, connectivity and the app's
+ * life cycle, the theme, the tenant, the session and the calls' transport, the biometric gate and passkeys, and
+ * sign-in. Everything else comes with `registerFeatures`, so that the sign-in pages wait for none of its code;
+ * sign-in reaches the push service and the real-time connection through it, when it first needs them.
+ */
+export async function initStartup(options: InitOptions = {}): Promise<void> {
   const locator = options.locator ?? sl;
   const storage = options.storage ?? webStoragePlatform;
 
@@ -138,43 +128,49 @@ export async function init(options: InitOptions = {}): Promise<void> {
   registerCircuitBreakers(locator);
   registerTheme(locator);
   registerTenant(locator, options.tenantHttp);
-  await registerTransport(locator, {
+  await registerCallTransport(locator, {
     ...options.transport,
     tenantCode: () => locator.get(tenantServiceKey).currentCode,
   });
-  registerMaps(locator, options.maps);
-  locator.registerLazySingleton(
-    customMarkerServiceKey,
-    () => new CustomMarkerService(new CanvasRaster(), new FetchAssetLoader()),
-  );
-  registerTripMapServices(locator, options.tripMap);
-  registerTrip(locator);
-  registerDriver(locator);
-  registerQuickBubble(locator);
-  registerNavigationSettings(locator);
-  registerPlatformServices(locator, {
-    ...(options.phone !== undefined ? { platform: options.phone } : {}),
-    ...(options.openAppRoute !== undefined ? { openAppRoute: options.openAppRoute } : {}),
-  });
-  registerLocation(locator, options.phone);
-  registerPushRouting(locator, options.activeRoute ?? (() => noActiveRoute));
-  registerZones(locator);
-  registerPush(locator, options.pushRouter !== undefined ? { router: options.pushRouter } : {});
+  registerSignInServices(locator, options.phone);
   registerAuth(locator, {
-    pushNotifications: () => locator.get(pushNotificationServiceKey),
-    pushToken: () => currentPushToken(locator),
+    webSocket: () =>
+      new DeferredRealtimeConnection(() =>
+        registerFeatures(options).then((features) => features.webSocketClient(locator)),
+      ),
+    // Never fails, as the push service's own sync: without the push code there is no token to hand over.
+    pushNotifications: () => ({
+      syncToken: () =>
+        Promise.all([registerFeatures(options), options.pushSetUp]).then(
+          ([features]) => features.pushService(locator).syncToken(),
+          (error: unknown) => AppLogger.warning(`[PushNotification] Push is not loaded: ${errorText(error)}`),
+        ),
+    }),
+    pushToken: () => registerFeatures(options).then((features) => features.pushToken(locator)),
   });
-  registerWallet(locator);
-  registerStats(locator);
-  registerRatings(locator);
-  registerSupport(locator);
-  registerChat(locator);
-  registerSos(locator);
-  registerHelp(locator);
-  registerAbout(locator);
-  registerAccount(locator);
-  registerBanners(locator);
-  registerTwoFactor(locator);
+}
+
+type FeatureRegistrations = typeof import("./feature_registrations.ts");
+
+const featureRegistrations = new WeakMap<ServiceLocator, Promise<FeatureRegistrations>>();
+
+/**
+ * Registers, once per locator, everything after the start-up registrations: the other phone services, push and
+ * its routing, maps, trips and offers, the wallet, support and the rest of the features. Their code is loaded
+ * at the first call; a load that failed is tried again by the next call. Answers their module, for the few
+ * calls that start-up code makes into them.
+ */
+export function registerFeatures(options: InitOptions = {}): Promise<FeatureRegistrations> {
+  const locator = options.locator ?? sl;
+  const known = featureRegistrations.get(locator);
+  if (known !== undefined) return known;
+  const registering = import("./feature_registrations.ts").then((module) => {
+    module.registerFeatureGroups(locator, options);
+    return module;
+  });
+  featureRegistrations.set(locator, registering);
+  registering.catch(() => featureRegistrations.delete(locator));
+  return registering;
 }
 
 /**

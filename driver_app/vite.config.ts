@@ -1,6 +1,6 @@
 import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defineConfig, type InlineConfig, type UserConfig } from "vite";
 import { backendProxyPattern } from "../local_backend/src/http/backend_paths.ts";
 import { appBuildInfo } from "./core/config/app_build_info_plugin.ts";
 import { documentOcrAssets } from "./core/services/document_ocr/document_ocr_assets_plugin.ts";
@@ -10,19 +10,20 @@ import { deferredDescriptors } from "./core/wire/deferred_descriptors_plugin.ts"
 const root = fileURLToPath(new URL(".", import.meta.url));
 
 /**
- * Pages for development and browser tests only (the component gallery, test benches). They are built with the
- * app, but the back end serves them only in development and test mode.
+ * Pages for development and browser tests only (the component gallery, test benches). They are built after the
+ * app, into the same folder but with bundles of their own under "assets/dev_pages/" (see `devPagesBuild`), and
+ * the back end serves them only in development and test mode.
  */
 const devPages = Object.fromEntries(
   readdirSync(new URL("./dev_pages/", import.meta.url))
     .filter((name) => name.endsWith(".html"))
-    .map((name) => [`dev_pages/${name.replace(/\.html$/, "")}`, `${root}dev_pages/${name}`]),
+    .map((name) => [name.replace(/\.html$/, ""), `${root}dev_pages/${name}`]),
 );
 
 /** Address of the stand-in back end that the development server forwards API calls to. */
 const backendTarget = process.env.KAVU_BACKEND_URL ?? "http://localhost:8080";
 
-export default defineConfig({
+const appConfig: UserConfig = {
   root,
   publicDir: "public",
   resolve: process.env.KAVU_NO_MINIFY
@@ -45,9 +46,19 @@ export default defineConfig({
     minify: !process.env.KAVU_NO_MINIFY,
     sourcemap: true,
     rollupOptions: {
-      input: { main: `${root}index.html`, ...devPages },
-      // A chunk of its own, so that it runs before the app's other chunks are evaluated, not after them.
-      output: { codeSplitting: { groups: [{ name: "open_stores_early", test: /open_stores_early\.ts$/ }] } },
+      input: { main: `${root}index.html` },
+      output: {
+        codeSplitting: {
+          groups: [
+            // A chunk of its own, so that it runs before the app's other chunks are evaluated, not after them.
+            { name: "open_stores_early", test: /open_stores_early\.ts$/, priority: 2 },
+            // Everything the page runs at start in one file: left alone, the bundler splits off each module
+            // that later chunks share, and the first load pays a request, glue and a fresh compression for
+            // each of those pieces.
+            { name: "start", tags: ["$initial"], priority: 1 },
+          ],
+        },
+      },
     },
   },
   server: {
@@ -57,4 +68,23 @@ export default defineConfig({
       [backendProxyPattern]: { target: backendTarget, changeOrigin: false, ws: true },
     },
   },
-});
+};
+
+export default defineConfig(appConfig);
+
+/**
+ * The build of the development pages, run after the app's into the same folder: their own bundles, so that
+ * the code they share with the app does not split the app's own chunks into pieces.
+ */
+export const devPagesBuild: InlineConfig = {
+  ...appConfig,
+  configFile: false,
+  publicDir: false,
+  build: {
+    ...appConfig.build,
+    emptyOutDir: false,
+    copyPublicDir: false,
+    assetsDir: "assets/dev_pages",
+    rollupOptions: { input: devPages },
+  },
+};

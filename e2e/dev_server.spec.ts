@@ -1,6 +1,7 @@
-import { expect, test } from "@playwright/test";
-import { createJourneyDriver } from "./dev_drivers.ts";
+import { expect, type Page, test } from "@playwright/test";
+import { createJourneyDriver, devControl } from "./dev_drivers.ts";
 import { type DevServer, startDevServer } from "./dev_server.ts";
+import { connectFromHome, expressSheet, staysAbsent } from "./home_journey.ts";
 import { driverState, offerTrip } from "./offers_journey.ts";
 import { addPasskey } from "./passkey_sign_in.ts";
 
@@ -8,6 +9,16 @@ import { addPasskey } from "./passkey_sign_in.ts";
 // do not survive a remount shows up here (a "Siguiente" that never enables, no passkey button, a countdown
 // stuck at 00:30). The development server has a stand-in of its own, so nothing here meets other journeys.
 let server: DevServer;
+
+/** Signs `userId` in with a passkey of its own on the development server; ends on "/home". */
+async function signInWithPasskeyOnDevServer(page: Page, userId: string): Promise<void> {
+  await addPasskey(page, server.url, userId);
+  await page.goto(server.url);
+  // The first load makes Vite prepare the app's dependencies.
+  await expect(page).toHaveURL(/\/login$/, { timeout: 60_000 });
+  await page.getByRole("button", { name: "Ingresar con passkey" }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
 
 test.beforeAll(async () => {
   test.setTimeout(90_000);
@@ -63,11 +74,7 @@ test("the statistics page loads once per visit on the development server, and ag
     }),
   });
   expect(seeded.status).toBe(200);
-  await addPasskey(page, server.url, driver.userId);
-  await page.goto(server.url);
-  await expect(page).toHaveURL(/\/login$/, { timeout: 60_000 });
-  await page.getByRole("button", { name: "Ingresar con passkey" }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signInWithPasskeyOnDevServer(page, driver.userId);
   // The home screen shows before the driver goes on: its modules too come one by one on first use.
   await expect(page.getByRole("button", { name: "Conectarse" })).toBeVisible({ timeout: 30_000 });
   const statsCalls = async () => {
@@ -97,11 +104,7 @@ test("an offer pops up once on the development server, and closing it dismisses 
 }) => {
   test.setTimeout(90_000);
   const driver = await createJourneyDriver(server.url);
-  await addPasskey(page, server.url, driver.userId);
-  await page.goto(server.url);
-  await expect(page).toHaveURL(/\/login$/, { timeout: 60_000 });
-  await page.getByRole("button", { name: "Ingresar con passkey" }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signInWithPasskeyOnDevServer(page, driver.userId);
   await page.goto(new URL("/dev_pages/offers.html", server.url).href);
   await page.waitForFunction(() => window.driverOffers?.state().startsWith("DriverOffline") === true, null, {
     timeout: 60_000,
@@ -122,4 +125,33 @@ test("an offer pops up once on the development server, and closing it dismisses 
   await openSheets.getByRole("button", { name: "Cerrar" }).click();
   await expect(openSheets).toHaveCount(0);
   await expect.poll(() => driverState(page)).toMatch(/^DriverOnline\(count=1, rejected=0, popupDismissed=1,/);
+});
+
+test("a slow accept on the home screen holds its offer on the development server: it opens no sheet again", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const driver = await createJourneyDriver(server.url);
+  await signInWithPasskeyOnDevServer(page, driver.userId);
+  await expect(page.getByRole("button", { name: "Conectarse" })).toBeVisible({ timeout: 30_000 });
+  await connectFromHome(page);
+
+  const offer = (fare: number) =>
+    offerTrip(server.url, { userId: driver.userId, serviceType: "express", fare, acceptTimeoutSecs: 60 });
+  const taken = await offer(12.5);
+  await devControl(server.url, "faults", {
+    kind: "delay",
+    delayMs: 3000,
+    userId: driver.userId,
+    path: "/trip.TripService/UpdateTripStatus",
+  });
+  await expressSheet(page, taken)
+    .getByRole("button", { name: /Aceptar viaje/ })
+    .click();
+  await offer(14);
+  await staysAbsent(page.locator(".kit-ov-route:not([data-closing]) [data-express-sheet]"), 2000);
+  await expect(page).toHaveURL(/\/on-trip$/, { timeout: 15_000 });
+  await page.waitForTimeout(3000);
+  await expect(page).toHaveURL(/\/on-trip$/);
+  expect(await page.locator("[data-express-sheet]").count()).toBe(0);
 });

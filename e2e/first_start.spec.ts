@@ -1,6 +1,16 @@
 import { expect, type Page, test } from "@playwright/test";
 import { lastCode, ownPhoneNumber } from "./code_sign_in.ts";
 
+const sendOtp = "/auth.AuthService/SendOTP";
+
+/** How many code requests the stand-in took for `phone`. */
+async function codeRequests(baseURL: string | undefined, phone: string): Promise<number> {
+  const url = new URL("/__dev/calls", baseURL);
+  url.searchParams.set("path", sendOtp);
+  const { calls } = (await (await fetch(url)).json()) as { calls: { request?: { phone?: string } }[] };
+  return calls.filter((call) => call.request?.phone === phone).length;
+}
+
 // The first start on a phone that never ran the app: the page shows the login by itself, before any of the
 // app's script has loaded, and the app's own login takes over from it without losing what was typed.
 
@@ -51,7 +61,8 @@ test.describe("first start", () => {
     await pageLogin.getByRole("checkbox", { name: "Acepto los términos y condiciones" }).click();
     await pageLogin.getByLabel("Número de celular").click();
     await page.keyboard.type(`+51 ${phone}`);
-    await expect(pageLogin.getByRole("button", { name: "Siguiente" })).toBeDisabled();
+    // A full number enables "Siguiente" there already (a tap on it is kept for the app); he does not tap.
+    await expect(pageLogin.getByRole("button", { name: "Siguiente" })).toBeEnabled();
 
     releaseApp();
     await expect(pageLogin).toHaveCount(0);
@@ -85,5 +96,46 @@ test.describe("first start", () => {
     await expect(page.getByRole("heading", { name: "Ingresa tu celular" })).toBeVisible();
     expect(await pageLoginSeen(page)).toBe(false);
     expect(await blockedScripts(page)).toEqual([]);
+  });
+
+  test.describe("with the CPU slowed 4x", () => {
+    test.beforeEach(async ({ page, context }) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    });
+
+    for (const [when, holdApp] of [
+      ["before the app's script has arrived", true],
+      ["while the app's script arrives and takes over", false],
+    ] as const) {
+      test(`a tap on "Siguiente" ${when} sends one code request and opens the code page`, async ({
+        page,
+        baseURL,
+      }) => {
+        let releaseApp: () => void = () => undefined;
+        const appHeld = new Promise<void>((resolve) => (releaseApp = resolve));
+        if (holdApp) {
+          await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+            await appHeld;
+            await route.continue();
+          });
+        }
+        await page.goto("/", { waitUntil: "commit" });
+        const phone = ownPhoneNumber();
+        // The driver taps whichever login is on screen: the page's own, or the app's once it has taken over.
+        await page.getByLabel("Número de celular").fill(phone);
+        await page.getByRole("checkbox", { name: "Acepto los términos y condiciones" }).check();
+        await page.getByRole("button", { name: "Siguiente" }).click();
+        if (holdApp) {
+          await expect(page.locator("#login-shell")).toBeVisible();
+          releaseApp();
+        }
+        await expect(page).toHaveURL(new RegExp(`/otp/${phone}$`), { timeout: 15_000 });
+        await expect(page.getByText(`Enviamos el código de verificación por +51 ${phone}`)).toBeVisible();
+        await page.waitForTimeout(3000);
+        await expect(page).toHaveURL(new RegExp(`/otp/${phone}$`));
+        expect(await codeRequests(baseURL, phone)).toBe(1);
+      });
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createJourneyDriver, devControl, type JourneyDriver } from "./dev_drivers.ts";
+import { createJourneyDriver, devControl } from "./dev_drivers.ts";
+import { goOnline, signInOnHome } from "./home_journey.ts";
 import { offerTrip, recordedRequests } from "./offers_journey.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
@@ -8,29 +9,6 @@ import { signInWithPasskey } from "./passkey_sign_in.ts";
 // log on window.__kavuNativeMap.
 
 const updateTripStatus = "/trip.TripService/UpdateTripStatus";
-
-async function signIn(page: Page, baseURL: string | undefined): Promise<JourneyDriver> {
-  const driver = await createJourneyDriver(baseURL);
-  await page.addInitScript(() => {
-    (globalThis as { __kavuRecordNativeMap?: boolean }).__kavuRecordNativeMap = true;
-  });
-  await signInWithPasskey(page, baseURL, driver.userId);
-  await expect(page.locator("[data-home-screen]")).toBeVisible();
-  return driver;
-}
-
-/** Connects through the checklist: only notifications are left to activate, and "Continuar" goes on. */
-async function goOnline(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Conectarse" }).click();
-  const sheet = page.locator("[data-permission-sheet]");
-  await expect(sheet.locator("[data-permission-tile]")).toHaveCount(4);
-  await expect(sheet.getByRole("button", { name: "Activar" })).toHaveCount(1);
-  await expect(sheet.locator('[data-permission-tile="Notificaciones"]').getByRole("button")).toHaveText(
-    "Activar",
-  );
-  await sheet.getByRole("button", { name: "Continuar" }).click();
-  await expect(page.getByRole("button", { name: "Desconectarse" })).toBeVisible({ timeout: 15_000 });
-}
 
 /** The home map's last drawn offer pins and vehicle position. */
 function homeMap(page: Page) {
@@ -63,7 +41,7 @@ test.describe("home screen", () => {
     baseURL,
   }) => {
     await context.setGeolocation({ latitude: -12.05, longitude: -77.04 });
-    const driver = await signIn(page, baseURL);
+    const driver = await signInOnHome(page, baseURL);
     await goOnline(page);
 
     await context.setGeolocation({ latitude: -12.052, longitude: -77.043 });
@@ -115,7 +93,7 @@ test.describe("home screen", () => {
     baseURL,
   }) => {
     await context.setGeolocation({ latitude: -12.05, longitude: -77.04 });
-    const driver = await signIn(page, baseURL);
+    const driver = await signInOnHome(page, baseURL);
     await goOnline(page);
     const tripId = await offerTrip(baseURL, { userId: driver.userId, serviceType: "bid", fare: 10 });
     await page.locator(`[data-bid-sheet="${tripId}"]`).getByRole("button", { name: "S/ 11.00" }).click();
@@ -150,7 +128,7 @@ test.describe("home screen", () => {
     page,
     baseURL,
   }) => {
-    await signIn(page, baseURL);
+    await signInOnHome(page, baseURL);
     const drawer = page.getByRole("button", { name: "Historial de viajes" });
     await page.getByRole("button", { name: "Abrir menú" }).click();
     await expect(drawer).toBeVisible();
@@ -177,7 +155,7 @@ test.describe("home screen", () => {
     page,
     baseURL,
   }) => {
-    const driver = await signIn(page, baseURL);
+    const driver = await signInOnHome(page, baseURL);
     const scheduledAt = new Date(Date.now() + 26 * 3600_000).toISOString();
     const answer = await fetch(new URL("/__dev/trips/offer", baseURL), {
       method: "POST",
@@ -199,7 +177,7 @@ test.describe("home screen", () => {
     page,
     baseURL,
   }) => {
-    const driver = await signIn(page, baseURL);
+    const driver = await signInOnHome(page, baseURL);
     await goOnline(page);
     const banner = page.getByText("Reconectando con el servidor en tiempo real...");
     await expect(banner).toHaveCount(0);

@@ -142,6 +142,23 @@ test.describe("the trip preferences", () => {
   });
 });
 
+test.describe("the trip access diagnostic", () => {
+  test("finds the documents and the approved account of a driver signed in before a reload", async ({
+    page,
+    baseURL,
+  }) => {
+    await signedIn(page, baseURL);
+    await expect(page.locator("[data-home-screen]")).toBeVisible();
+    await page.reload();
+    await page.getByRole("button", { name: "Preferencias de viaje" }).click();
+    await page.getByRole("button", { name: "Probar acceso a viajes" }).click();
+    await expect(page).toHaveURL(/\/trip-access-diagnostic$/);
+    await expect(page.getByTestId("diagnostic-banner")).toBeVisible({ timeout: 15_000 });
+    const account = page.getByTestId("diagnostic-item").filter({ hasText: "Documentos y Estado de Cuenta" });
+    await expect(account).toHaveAttribute("data-status", "passed");
+  });
+});
+
 test.describe("the home drawer", () => {
   test("opens over the home page, browser back closes it there, and «Configuración» opens the menu", async ({
     page,

@@ -11,7 +11,7 @@ test("the chosen navigator is marked, announced and still chosen after a reload"
   const driver = await createJourneyDriver(baseURL);
   await signInWithPasskey(page, baseURL, driver.userId);
   await page.goto("/navigation-settings");
-  const option = (name: string) => page.getByRole("button", { name, exact: true });
+  const option = (name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
   await expect(option("Google Maps")).toHaveAttribute("aria-pressed", "true");
   await option("Waze").click();
   await expect(page.getByText("Waze configurado como navegador por defecto")).toBeVisible();

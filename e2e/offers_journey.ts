@@ -72,3 +72,25 @@ export async function showPage(page: Page): Promise<void> {
     document.dispatchEvent(new Event("visibilitychange"));
   });
 }
+
+/** An offer card over other apps, as the app's worker shows it. */
+export interface CardNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly actions: readonly string[];
+  readonly tripId: string;
+}
+
+/** The offer-card notifications on screen, as the page's registration lists them. */
+export function offerCards(page: Page): Promise<CardNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const list = await registration.getNotifications({ tag: "trip-offer" });
+    return list.map((n) => ({
+      title: n.title,
+      body: n.body,
+      actions: ((n as unknown as { actions?: { action: string }[] }).actions ?? []).map((a) => a.action),
+      tripId: String((n.data as { tripId?: unknown } | null)?.tripId ?? ""),
+    }));
+  });
+}

@@ -102,7 +102,7 @@ try {
   printSeconds("on-trip, no guidance: all main-thread script a second", without);
 
   await page.getByRole("button", { name: "Ajustes de navegación" }).click();
-  await page.getByRole("button", { name: "Navegación Tarvenix", exact: true }).click();
+  await page.getByRole("button", { name: /^Navegación Tarvenix/ }).click();
   await page.getByRole("button", { name: "Volver" }).first().click();
   await page.getByRole("button", { name: "▲ ¡VAMOS!" }).click();
   for (let i = 0; i < 40 && (await page.getByTestId("maneuver-banner").count()) === 0; i++) {

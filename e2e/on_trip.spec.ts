@@ -1,11 +1,13 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { createJourneyDriver } from "./dev_drivers.ts";
-import { recordedRequests } from "./offers_journey.ts";
+import { goOnline } from "./home_journey.ts";
+import { offerTrip, recordedRequests } from "./offers_journey.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 import { slide } from "./slide_control.ts";
 
 // The on-trip page in the real app: each journey has a driver of its own with a trip the stand-in gives him,
-// found by the home page's trip check on sign-in, which opens "/on-trip".
+// found by the home page's trip check on sign-in, which opens "/on-trip". A trip found again sends no status of
+// its own: the record of status calls holds only the driver's steps.
 
 const updateTripStatus = "/trip.TripService/UpdateTripStatus";
 const createRating = "/rating.RatingService/CreateRating";
@@ -51,11 +53,9 @@ async function driverOnTrip(
   return { userId: driver.userId, tripId };
 }
 
-/** The steps the driver sent from the on-trip page (the assignment's own "accepted" left out). */
+/** Every status the driver's app sent, in order: the whole record, nothing left out. */
 async function statuses(baseURL: string | undefined, userId: string): Promise<unknown[]> {
-  return (await recordedRequests(baseURL, updateTripStatus, userId))
-    .map((request) => request.status)
-    .filter((status) => status !== "accepted");
+  return (await recordedRequests(baseURL, updateTripStatus, userId)).map((request) => request.status);
 }
 
 test.describe("on-trip page", () => {
@@ -69,15 +69,21 @@ test.describe("on-trip page", () => {
       const { userId, tripId } = await driverOnTrip(page, baseURL, { pinRequired: false });
       await expect(page.getByTestId("hud-label")).toBeVisible();
 
-      // On a slow network, two slides while the first step is on the wire send one call.
+      // On a slow network, two slides while the first step is on the wire send one call. The step stays on
+      // the wire until both slides are made (however long a loaded machine takes to make them).
+      let slidesMade: () => void = () => undefined;
+      const bothSlides = new Promise<void>((resolve) => {
+        slidesMade = resolve;
+      });
       const slow = async (route: Route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await bothSlides;
         // On a loaded machine the page may give up on the call (its deadline) while it waits here; the server's
         // record below counts what reached it.
         await route.continue().catch(() => undefined);
       };
       await page.route(`**${updateTripStatus}`, slow);
       await slide(page, "Llegué por el pasajero", 2);
+      slidesMade();
       await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
       await expect.poll(() => statuses(baseURL, userId)).toEqual(["driver_arrived"]);
       await page.unroute(`**${updateTripStatus}`, slow);
@@ -108,8 +114,110 @@ test.describe("on-trip page", () => {
       await sheet.click();
       await expect(sheet).toHaveCount(0);
       await expect.poll(async () => (await recordedRequests(baseURL, createRating, userId)).length).toBe(1);
+      // The fare reached the wallet, and the home's balance shows it without a reload: S/ 50.00 + S/ 14.50.
+      await expect(page.locator("[data-earnings-pill]")).toContainText("S/ 64.50");
     });
   }
+
+  test("accept, arrive, start, reload and sign in again: the back end hears each step once and nothing else", async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const driver = await createJourneyDriver(baseURL);
+    await page.context().grantPermissions(["geolocation"]);
+    await page.context().setGeolocation({ ...lima, accuracy: 5 });
+    await signInWithPasskey(page, baseURL, driver.userId);
+    await goOnline(page);
+    const tripId = await offerTrip(baseURL, {
+      userId: driver.userId,
+      serviceType: "express",
+      fare: 14.5,
+      acceptTimeoutSecs: 60,
+    });
+    await page
+      .locator(`[data-express-sheet="${tripId}"]`)
+      .getByRole("button", { name: /Aceptar viaje/ })
+      .click();
+    await expect(page).toHaveURL(/\/on-trip$/);
+    await slide(page, "Llegué por el pasajero");
+    await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
+    await slide(page, "Iniciar viaje");
+    await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+    const steps = ["accepted", "driver_arrived", "in_progress"];
+    await expect.poll(() => statuses(baseURL, driver.userId)).toEqual(steps);
+
+    await page.reload();
+    await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(3000);
+    expect(await statuses(baseURL, driver.userId)).toEqual(steps);
+    await page.context().close();
+
+    // A new sign-in, on another phone, finds the running trip and opens it as it stands.
+    const context = await browser.newContext({
+      permissions: ["geolocation"],
+      geolocation: { ...lima, accuracy: 5 },
+    });
+    const again = await context.newPage();
+    await signInWithPasskey(again, baseURL, driver.userId).catch(() => undefined);
+    await expect(again).toHaveURL(/\/on-trip$/, { timeout: 15_000 });
+    await expect(again.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+    await again.waitForTimeout(3000);
+    await expect(again).toHaveURL(/\/on-trip$/);
+    expect(await statuses(baseURL, driver.userId)).toEqual(steps);
+    const { trips } = (await (await fetch(new URL("/__dev/trips", baseURL))).json()) as {
+      trips: { tripId: string; status: string; driverId?: string }[];
+    };
+    expect(trips.find((trip) => trip.tripId === tripId)).toMatchObject({
+      status: "in_progress",
+      driverId: driver.userId,
+    });
+    await context.close();
+  });
+
+  test("a refused arrival and a refused completion say why, keep the trip, and the next slide goes through", async ({
+    page,
+    baseURL,
+  }) => {
+    const { userId } = await driverOnTrip(page, baseURL, { pinRequired: false });
+    const refuseOnce = () =>
+      post(baseURL, "/__dev/faults", { kind: "unavailable", userId, path: updateTripStatus, count: 1 });
+    const toast = page.getByText("Servicio no disponible");
+
+    await refuseOnce();
+    await slide(page, "Llegué por el pasajero");
+    await expect(toast).toBeVisible();
+    await expect(page.getByRole("slider", { name: "Llegué por el pasajero" })).toBeVisible();
+    await slide(page, "Llegué por el pasajero");
+    await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
+
+    await slide(page, "Iniciar viaje");
+    await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+    await refuseOnce();
+    await slide(page, "Completar viaje");
+    await page.getByRole("button", { name: "Confirmar" }).click();
+    await expect(toast).toBeVisible();
+    await expect(page).toHaveURL(/\/on-trip$/);
+    await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
+    await slide(page, "Completar viaje");
+    await page.getByRole("button", { name: "Confirmar" }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await statuses(baseURL, userId)).toEqual([
+      "driver_arrived",
+      "driver_arrived",
+      "in_progress",
+      "completed",
+      "completed",
+    ]);
+    const { trips } = (await (await fetch(new URL("/__dev/trips", baseURL))).json()) as {
+      trips: { driverId?: string; status: string }[];
+    };
+    expect(trips.filter((trip) => trip.driverId === userId).map((trip) => trip.status)).toEqual([
+      "completed",
+    ]);
+  });
 
   test("in-app guidance: chosen from the settings button, started from the destination card, left from the panel", async ({
     page,
@@ -117,19 +225,14 @@ test.describe("on-trip page", () => {
   }) => {
     await driverOnTrip(page, baseURL);
     await page.getByRole("button", { name: "Ajustes de navegación" }).click();
-    await page.getByRole("button", { name: "Navegación Tarvenix", exact: true }).click();
+    await page.getByRole("button", { name: /^Navegación Tarvenix/ }).click();
     await page.getByRole("button", { name: "Volver" }).first().click();
     await expect(page).toHaveURL(/\/on-trip$/);
+    // The driver stands where he is: no new position comes, and guidance starts from the last one.
     await page.getByRole("button", { name: "▲ ¡VAMOS!" }).click();
-    // The driver keeps moving: guidance follows his fixes.
-    await expect(async () => {
-      await page.context().setGeolocation({
-        latitude: lima.latitude + Math.random() * 1e-4,
-        longitude: lima.longitude,
-        accuracy: 5,
-      });
-      await expect(page.getByTestId("maneuver-banner")).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 20_000 });
+    await expect(page.getByTestId("maneuver-banner")).toBeVisible({ timeout: 3000 });
+    await page.waitForTimeout(3000);
+    await expect(page.getByTestId("maneuver-banner")).toBeVisible();
     await expect(page.getByRole("region", { name: "Panel de navegación" })).toBeVisible();
     await expect(page.getByRole("slider", { name: "Llegué por el pasajero" })).toBeVisible();
     await page.getByRole("button", { name: "Cerrar navegación" }).click();
@@ -186,7 +289,8 @@ test.describe("on-trip page", () => {
     await page.getByRole("textbox", { name: "Dígito 1 de 4" }).click();
     await page.keyboard.type("4821");
     await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
-    expect(await statuses(baseURL, userId)).toContain("in_progress");
+    await page.waitForTimeout(3000);
+    expect(await statuses(baseURL, userId)).toEqual(["driver_arrived", "in_progress", "in_progress"]);
   });
 
   test("five wrong codes stop the start code for a while: the sheet says so, and the right code waits too", async ({

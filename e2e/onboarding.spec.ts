@@ -76,10 +76,21 @@ test.describe("onboarding", () => {
       await expect(sheet.getByLabel("Placa detectada")).toHaveValue("BXR-457");
       await expect(sheet.getByLabel("Fecha de vencimiento")).toHaveValue(soatExpiryOf(today));
     });
+    // The driver finishes in another sitting: what the documents said is still sent.
+    await page.reload();
+    await expect(page).toHaveURL(/\/documents$/);
+    // The certificate's upload is refused offline; once back online the retry is one tap.
     await uploadDocument(page, "Certificado Único Laboral", pictures.certificate, async (sheet) => {
       await expect(sheet.getByRole("status")).toContainText("No pudimos leer el certificado");
+      await context.setOffline(true);
+      await page.getByRole("button", { name: "Entendido" }).click();
     });
+    const retry = page.getByRole("button", { name: "Reintentar envío" });
+    await expect(retry).toBeVisible();
+    await context.setOffline(false);
+    await retry.click();
     await expect(page.getByRole("heading", { name: "Carga tus documentos (5/5)" })).toBeVisible();
+    await expect(retry).toHaveCount(0);
     // The thumbnails come from the stand-in's document file server.
     const thumbnail = page.getByTestId("document-soat").locator("img");
     await expect(thumbnail).toHaveAttribute("src", /\/docs\/.+\/soat-.+\.jpg$/);
@@ -87,13 +98,42 @@ test.describe("onboarding", () => {
       .poll(() => thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0);
 
+    // A refused submission keeps the driver on his documents, and so does a reload after it: the restored
+    // sign-in reads his profile again.
+    const refusal = await page.request.post("/__dev/faults", {
+      data: { kind: "unavailable", userId, path: "/driver.DriverService/SubmitForReview", count: 1 },
+    });
+    expect(refusal.status()).toBe(201);
+    await page.getByRole("button", { name: "Siguiente" }).click();
+    await expect(page.getByText("Servicio no disponible")).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/documents$/);
+    await expect(page.getByRole("heading", { name: "Carga tus documentos (5/5)" })).toBeVisible();
+    await page.reload();
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/documents$/);
+    await expect(page.getByRole("heading", { name: "Carga tus documentos (5/5)" })).toBeVisible();
+    await expect(page.getByText("Falta: Foto de perfil")).toHaveCount(0);
+
     await page.getByRole("button", { name: "Siguiente" }).click();
     await expect(page).toHaveURL(/\/pending-approval$/);
+    // The plate, the SOAT date, the licence number and the vehicle read in the reviews went up with the first
+    // submission.
     const updates = await callsOf(page, "/auth.AuthService/UpdateProfile", userId);
-    expect(updates.at(-1)).toMatchObject({
-      status: "ok",
-      request: { vehiclePlate: "BXR-457", soatExpiry: soatExpiryOf(today) },
-    });
+    expect(updates).toContainEqual(
+      expect.objectContaining({
+        status: "ok",
+        request: expect.objectContaining({
+          vehiclePlate: "BXR-457",
+          soatExpiry: soatExpiryOf(today),
+          licenseNumber: "Q12345678",
+          vehicleBrand: "TOYOTA",
+          vehicleModel: "YARIS",
+        }),
+      }),
+    );
+    const submissions = await callsOf(page, "/driver.DriverService/SubmitForReview", userId);
+    expect(submissions.map((call) => call.status)).toEqual([expect.not.stringMatching(/^ok$/), "ok"]);
     const uploads = await callsOf(page, "/driver.DriverService/UploadDocument", userId);
     expect(uploads.map((call) => call.request?.documentType)).toEqual([
       "license",
@@ -106,5 +146,19 @@ test.describe("onboarding", () => {
     await expect(page).toHaveURL(/\/pending-approval$/);
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/pending-approval$/);
+
+    // Approved, the driver's vehicle card shows what his ownership card said.
+    await expect
+      .poll(async () => {
+        const answer = await page.request.get("/__dev/ws/connections");
+        const { connections } = (await answer.json()) as { connections: { userId: string }[] };
+        return connections.some((connection) => connection.userId === userId);
+      })
+      .toBe(true);
+    expect((await page.request.post("/__dev/drivers/approve", { data: { userId } })).status()).toBe(200);
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goto("/profile");
+    await expect(page.getByText("TOYOTA YARIS")).toBeVisible();
+    await expect(page.getByText("BXR-457")).toBeVisible();
   });
 });

@@ -1,7 +1,14 @@
 import { expect, type Page, test, type Worker } from "@playwright/test";
 import { appWorker } from "./app_push.ts";
 import { createJourneyDriver } from "./dev_drivers.ts";
-import { driverState, goOnlineAsNewDriver, hidePage, offerTrip, recordedRequests } from "./offers_journey.ts";
+import {
+  driverState,
+  goOnlineAsNewDriver,
+  hidePage,
+  offerCards,
+  offerTrip,
+  recordedRequests,
+} from "./offers_journey.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
 // The offer card over other apps, in the browser: while the app is hidden the native stand-in shows it as a
@@ -10,33 +17,12 @@ test.use({ permissions: ["geolocation", "notifications"] });
 
 const updateTripStatus = "/trip.TripService/UpdateTripStatus";
 
-interface CardNotification {
-  readonly title: string;
-  readonly body: string;
-  readonly actions: readonly string[];
-  readonly tripId: string;
-}
-
 /** The titles of the app's notifications with `tag`. */
 function titles(page: Page, tag: string): Promise<string[]> {
   return page.evaluate(async (wanted) => {
     const registration = await navigator.serviceWorker.ready;
     return (await registration.getNotifications({ tag: wanted })).map((n) => n.title);
   }, tag);
-}
-
-/** The offer-card notifications on screen, as the page's registration lists them. */
-function cards(page: Page): Promise<CardNotification[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const list = await registration.getNotifications({ tag: "trip-offer" });
-    return list.map((n) => ({
-      title: n.title,
-      body: n.body,
-      actions: ((n as unknown as { actions?: { action: string }[] }).actions ?? []).map((a) => a.action),
-      tripId: String((n.data as { tripId?: unknown } | null)?.tripId ?? ""),
-    }));
-  });
 }
 
 /** The driver taps a button of the offer card: the worker's own tap handling runs with that button. */
@@ -69,7 +55,7 @@ test("an offer while the app is hidden shows the card; its accept button accepts
     acceptTimeoutSecs: 30,
   });
   await expect
-    .poll(() => cards(page))
+    .poll(() => offerCards(page))
     .toEqual([
       expect.objectContaining({
         title: "Nuevo viaje · S/ 12.50",
@@ -84,7 +70,7 @@ test("an offer while the app is hidden shows the card; its accept button accepts
     .poll(() => recordedRequests(baseURL, updateTripStatus, driver.userId))
     .toEqual([expect.objectContaining({ tripId, status: "accepted" })]);
   await expect.poll(() => driverState(page)).toBe(`DriverTripAssigned(${tripId})`);
-  await expect.poll(() => cards(page)).toEqual([]);
+  await expect.poll(() => offerCards(page)).toEqual([]);
   // Nothing answers the offer a second time.
   await page.waitForTimeout(500);
   expect(await recordedRequests(baseURL, updateTripStatus, driver.userId)).toHaveLength(1);
@@ -94,9 +80,7 @@ test("the bubble settings page shows and hides a test bubble, and switching the 
   page,
   baseURL,
 }) => {
-  const driver = await createJourneyDriver(baseURL);
-  await signInWithPasskey(page, baseURL, driver.userId);
-  await page.goto("/quick-bubble-settings");
+  await openBubbleSettings(page, baseURL);
   await expect(page.getByText("Permiso del sistema concedido")).toBeVisible();
   const toggle = page.getByRole("switch", { name: "Habilitar burbuja flotante" });
   await expect(toggle).toBeChecked();
@@ -115,3 +99,29 @@ test("the bubble settings page shows and hides a test bubble, and switching the 
     page.getByText("No se pudo iniciar la burbuja. Verifica el permiso e inténtalo de nuevo."),
   ).toBeVisible();
 });
+
+test.describe("without the notification permission", () => {
+  test.use({ permissions: ["geolocation"] });
+
+  test("the bubble settings page says the permission is missing, and a test shows no bubble it does not have", async ({
+    page,
+    baseURL,
+  }) => {
+    await openBubbleSettings(page, baseURL);
+    await expect(page.getByText("Permiso requerido")).toBeVisible();
+    await expect(page.getByText("Permiso del sistema concedido")).toHaveCount(0);
+    await page.getByRole("button", { name: /Probar burbuja ahora/ }).click();
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole("button", { name: /Probar burbuja ahora/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: /Ocultar burbuja de prueba/ })).toHaveCount(0);
+    await expect(page.getByText("Permiso requerido")).toBeVisible();
+    expect(await titles(page, "bubble")).toEqual([]);
+  });
+});
+
+/** A driver of the journey's own, signed in, on the bubble's settings page. */
+async function openBubbleSettings(page: Page, baseURL: string | undefined): Promise<void> {
+  const driver = await createJourneyDriver(baseURL);
+  await signInWithPasskey(page, baseURL, driver.userId);
+  await page.goto("/quick-bubble-settings");
+}

@@ -29,18 +29,7 @@ export async function addPasskey(
   userId: string,
   { userVerified = true }: { userVerified?: boolean } = {},
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("WebAuthn.enable");
-  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: {
-      protocol: "ctap2",
-      transport: "internal",
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: userVerified,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const { cdp, authenticatorId } = await addPlatformAuthenticator(page, userVerified);
   const { privateKey, publicKey } = generateKeyPairSync("ec", { namedCurve: "P-256" });
   const credentialId = randomBytes(16);
   await cdp.send("WebAuthn.addCredential", {
@@ -64,4 +53,24 @@ export async function addPasskey(
     }),
   });
   expect(registered.status).toBe(201);
+}
+
+/**
+ * Gives the page's browser a platform authenticator (fingerprint or PIN checks pass unless `userVerified` is
+ * false) that holds no passkey yet.
+ */
+export async function addPlatformAuthenticator(page: Page, userVerified = true) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable");
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: userVerified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
 }

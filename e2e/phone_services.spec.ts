@@ -203,7 +203,8 @@ test.describe("the native side's stand-in", () => {
     await bench(page, (s) => s.notifyTripCancelled());
     await bench(page, (s) => s.invoke("showTripOffer", { tripId: "T1", fareCents: 1250 }));
     await bench(page, (s) => s.invoke("showBubble"));
-    expect(await bench(page, (s) => s.invoke("isBubbleVisible"))).toBe(true);
+    // Notifications are not allowed here: no bubble is drawn, so none is reported.
+    expect(await bench(page, (s) => s.invoke("isBubbleVisible"))).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toEqual([
       [300, 150, 300, 150, 500],
     ]);

@@ -125,6 +125,8 @@ test.describe("a notification tap that launches the app", () => {
 
   test("one shown while the app was closed opens /wallet", async ({ page, context, baseURL }) => {
     await signInApproved(page, baseURL);
+    // Pushes reach a device once it is registered, which needs the app's worker installed and running.
+    await registeredDevice(page, baseURL);
     const worker = await appWorker(context);
     await page.close();
     const body = `S/ 50.00 (${randomUUID()})`;

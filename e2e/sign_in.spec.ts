@@ -1,7 +1,8 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { passkeyPromptFailedText } from "../driver_app/features/auth/data/passkey_repository_impl.ts";
 import { recordLocations, visitedLocations } from "./app_locations.ts";
 import { enterCode, lastCode, requestCode, signInWithCode } from "./code_sign_in.ts";
-import { addPasskey, signInWithPasskey } from "./passkey_sign_in.ts";
+import { addPasskey, addPlatformAuthenticator, signInWithPasskey } from "./passkey_sign_in.ts";
 
 /** The seeded accounts of the stand-in back end. */
 const phones = { approved: "999000111", pending: "999000222", fresh: "999000333" } as const;
@@ -98,20 +99,15 @@ test.describe("sign-in", () => {
     page,
     baseURL,
   }) => {
-    // Every toast the page shows, however briefly.
+    await recordToasts(page);
+    // The virtual authenticator refuses at once; a driver who gives up has looked at the sheet first.
     await page.addInitScript(() => {
-      const toasts: string[] = [];
-      (window as unknown as { shownToasts: string[] }).shownToasts = toasts;
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            if (!(node instanceof HTMLElement)) continue;
-            if (node.matches("[data-kit-toast]") || node.querySelector("[data-kit-toast]") !== null) {
-              toasts.push(node.textContent ?? "");
-            }
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
+      const credentials = navigator.credentials;
+      const get = credentials.get.bind(credentials);
+      credentials.get = (options) =>
+        get(options).catch(
+          (error: unknown) => new Promise((_, reject) => setTimeout(() => reject(error), 1500)),
+        );
     });
     await addPasskey(page, baseURL, approvedUserId, { userVerified: false });
     await page.goto("/");
@@ -123,14 +119,28 @@ test.describe("sign-in", () => {
     const passkey = page.getByRole("button", { name: "Ingresar con passkey" });
     await passkey.click();
     await challenge;
-    // The authenticator refuses at once; give the answer time to reach the page.
-    await page.waitForTimeout(1500);
+    // The sheet is given up after 1.5 s; give the answer time to reach the page.
+    await page.waitForTimeout(3000);
     await expect(passkey).not.toHaveAttribute("aria-busy", "true");
-    expect(await page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts)).toEqual(
-      [],
-    );
+    expect(await shownToasts(page)).toEqual([]);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByLabel("Número de celular")).toHaveValue("987 654 321");
+  });
+
+  test("a passkey refused before any sheet could show (none the back end knows) says so", async ({
+    page,
+  }) => {
+    await recordToasts(page);
+    await addPlatformAuthenticator(page);
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/login$/);
+    const passkey = page.getByRole("button", { name: "Ingresar con passkey" });
+    await passkey.click();
+    await expect(page.locator("[data-kit-toast=error]")).toContainText(passkeyPromptFailedText);
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(passkey).not.toHaveAttribute("aria-busy", "true");
+    expect(await shownToasts(page)).toEqual([expect.stringContaining(passkeyPromptFailedText)]);
   });
 
   test("the legal viewer shows the published terms, or the built-in ones when the page is too slow", async ({
@@ -168,3 +178,25 @@ test.describe("sign-in", () => {
     ).toBeVisible();
   });
 });
+
+/** Records every toast the page shows, however briefly, from its first script on. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const toasts: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = toasts;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          if (node.matches("[data-kit-toast]") || node.querySelector("[data-kit-toast]") !== null) {
+            toasts.push(node.textContent ?? "");
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}

@@ -1,7 +1,12 @@
 /**
- * Start-up cost in Chromium: the time from navigation start to the first screen (the splash page drawn by the
- * real start-up), and the JavaScript the browser downloads before that screen, compressed as it would travel
- * (gzip). Target: under 250 KB compressed, with the map engine and text recognition loaded only when used.
+ * Start-up cost in Chromium, on a fresh browser profile (a new context per sample: nothing cached, nobody
+ * signed in):
+ * - the time from navigation start to the app's own first screen (the splash, or the page it redirects to);
+ * - the script the login needs before it answers a tap on "Siguiente": the driver types a number, ticks the
+ *   terms and taps "Siguiente" on the login the page shows by itself, and the app's script is let through
+ *   only then; every script file asked for until the code request leaves is counted, compressed as it
+ *   would travel (gzip). Target: at most 150 KiB. What loads after that answer (the pages after sign-in, push,
+ *   the map configuration) does not count.
  * Serves the built app (KAVU_DIST_DIR, else driver_app/dist) from the stand-in back end in test mode.
  */
 import { existsSync } from "node:fs";
@@ -9,11 +14,13 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { benchPort, report, reportTarget } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
-import { chromium } from "@playwright/test";
-import { findChromium, quietChromiumArgs } from "./chromium.ts";
+import { type Browser, chromium } from "@playwright/test";
+import { findChromium, phoneEmulation, quietChromiumArgs } from "./chromium.ts";
 
 const SAMPLES = 15;
-const SIZE_TARGET_BYTES = 250 * 1024;
+const TAP_SAMPLES = 3;
+const SCRIPT_BEFORE_TAP_TARGET_KIB = 150;
+const codeRequestPath = "/auth.AuthService/SendOTP";
 
 if (!existsSync(join(defaultStaticDir, "index.html"))) {
   console.error(`No built app in ${defaultStaticDir}: run "npm run build" first (or set KAVU_DIST_DIR).`);
@@ -70,16 +77,89 @@ try {
     operations: SAMPLES,
   });
 
-  const total = [...scripts.values()].reduce((sum, size) => sum + size, 0);
-  reportTarget({
-    figure: `initial JavaScript before the first screen, gzip (${scripts.size} files)`,
-    value: total / 1024,
-    unit: "KiB",
-    limit: SIZE_TARGET_BYTES / 1024,
-  });
   const lazy = [...scripts.keys()].filter((path) => /maplibre|tesseract|ocr/i.test(path));
-  console.log(`map engine or text recognition among them: ${lazy.length === 0 ? "none" : lazy.join(", ")}`);
+  console.log(
+    `map engine or text recognition before the first screen: ${lazy.length === 0 ? "none" : lazy.join(", ")}`,
+  );
+
+  // The figure is the same in every sample unless a load races the tap: the largest one counts.
+  const taps: ScriptsBeforeTap[] = [];
+  for (let i = 0; i < TAP_SAMPLES; i++) taps.push(await scriptsBeforeTap(browser, server.url));
+  const worst = taps.reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a));
+  for (const [path, bytes] of worst.files)
+    console.log(`  ${(bytes / 1024).toFixed(1).padStart(6)} KiB  ${path}`);
+  console.log(`script files asked for before the login answers a tap: ${worst.files.length}`);
+  reportTarget({
+    figure: "script before the login answers a tap, gzip",
+    value: Math.round((worst.gzipBytes / 1024) * 10) / 10,
+    unit: "KiB",
+    limit: SCRIPT_BEFORE_TAP_TARGET_KIB,
+  });
 } finally {
   await browser.close();
   await server.close();
+}
+
+interface ScriptsBeforeTap {
+  /** Each script asked for before the code request, in order, with its gzip size. */
+  readonly files: readonly (readonly [string, number])[];
+  readonly gzipBytes: number;
+}
+
+/**
+ * One fresh visit: the page's own login is used while every script is held back; once "Siguiente" is tapped the
+ * scripts go through, and the count stops at the code request. Fails unless exactly one code request leaves
+ * and the code page opens.
+ */
+async function scriptsBeforeTap(on: Browser, baseUrl: string): Promise<ScriptsBeforeTap> {
+  const context = await on.newContext(phoneEmulation);
+  try {
+    const page = await context.newPage();
+    const asked: string[] = [];
+    const sizes = new Map<string, Promise<number>>();
+    let codeRequests = 0;
+    let askedBeforeCode: number | undefined;
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === codeRequestPath) {
+        codeRequests++;
+        askedBeforeCode ??= asked.length;
+      } else if (request.resourceType() === "script") {
+        asked.push(path);
+        sizes.set(
+          path,
+          request
+            .response()
+            .then((response) => response?.body())
+            .then((body) => (body === undefined ? 0 : gzipSync(body).length)),
+        );
+      }
+    });
+    let tapped: () => void = () => undefined;
+    const tap = new Promise<void>((resolve) => (tapped = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith(".js"),
+      async (route) => {
+        await tap;
+        await route.continue();
+      },
+    );
+    await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
+    const shell = page.locator("#login-shell");
+    // A number of the sample's own: the stand-in makes a number wait before it sends it a second code.
+    const phone = `9${String(Date.now()).slice(-8)}`;
+    await shell.getByLabel("Número de celular").fill(phone);
+    await shell.getByRole("checkbox", { name: "Acepto los términos y condiciones" }).click();
+    await shell.getByRole("button", { name: "Siguiente" }).click();
+    tapped();
+    await page.waitForURL(`**/otp/${phone}`, { timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    if (codeRequests !== 1) throw new Error(`${codeRequests} code requests for one tap`);
+    const files = asked.slice(0, askedBeforeCode);
+    const measured = await Promise.all(files.map(async (path) => [path, await sizes.get(path)] as const));
+    const withSizes = measured.map(([path, bytes]) => [path, bytes ?? 0] as const);
+    return { files: withSizes, gzipBytes: withSizes.reduce((sum, [, bytes]) => sum + bytes, 0) };
+  } finally {
+    await context.close();
+  }
 }

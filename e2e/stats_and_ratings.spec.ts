@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { createJourneyDriver, type JourneyDriver } from "./dev_drivers.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
+import { seededWeek } from "./seeded_week.ts";
 
 // The driver's statistics and ratings in the app itself, each journey with a driver of its own whose figures
 // the stand-in's development controls set. The heat map marks the phone's own weekday: the phone's clock is
@@ -14,34 +15,6 @@ async function postDev(baseURL: string | undefined, path: string, body: unknown)
   });
   expect(answer.status, await answer.clone().text()).toBeLessThan(300);
 }
-
-/** A driver halfway to PRO this week, with a reading of every card. */
-const seededWeek = {
-  tier: "basico",
-  weeklyTrips: 7,
-  tierThreshold: 20,
-  tripsToday: 2,
-  earningsToday: 45.5,
-  tripsThisWeek: 7,
-  earningsThisWeek: 1004,
-  tripsThisMonth: 30,
-  earningsThisMonth: 2500.75,
-  tripsTotal: 130,
-  earningsTotal: 9800,
-  lastWeekTrips: 10,
-  lastWeekEarnings: 1000,
-  avgPerTrip: 22.75,
-  bonusEnabled: true,
-  bonusThreshold: 20,
-  bonusAmount: 50,
-  acceptanceRate: 91,
-  acceptanceRateToday: 0,
-  acceptanceRateWeek: 84.6,
-  acceptanceRateMonth: 74.9,
-  offersAcceptedWeek: 11,
-  offersRejectedWeek: 2,
-  offersTimeoutWeek: 0,
-};
 
 // Thursday 24 December 2026, 21:00 in Lima: already Friday 25 in Tokyo.
 const phoneClock = new Date("2026-12-24T21:00:00-05:00");

@@ -44,7 +44,9 @@ test.describe("support tickets", () => {
     const card = page.getByTestId("ticket-card");
     await expect(card).toContainText("No me llegan viajes");
     await expect(card).toContainText("Abierto");
-    await expect(card).toContainText("trip");
+    // The category in the form's word, not the one the back end keeps.
+    await expect(card).toContainText("Viaje");
+    await expect(card).not.toContainText("trip");
 
     await card.click();
     await expect(page.getByRole("heading", { name: "Ticket" })).toBeVisible();

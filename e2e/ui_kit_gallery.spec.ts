@@ -1,6 +1,7 @@
+import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { appGlyphUses } from "../scripts/app_glyphs.ts";
 import { AppColors, COLOR_ROLES } from "../ui_kit/src/tokens/app_colors.ts";
-import { AppIcons } from "../ui_kit/src/tokens/app_icons.ts";
 
 const gallery = "/dev_pages/gallery.html";
 
@@ -42,8 +43,11 @@ test.describe("kit gallery: fonts and icons", () => {
     expect(checks.faces).toEqual(
       expect.arrayContaining(["Sora 300", "Sora 400", "Sora 500", "Sora 600", "Sora 700"]),
     );
-    expect(fontFiles.some((path) => /\/assets\/lucide-[\w-]+\.woff2$/.test(path))).toBe(true);
-    expect(fontFiles.some((path) => /\/assets\/sora-latin-600-normal-[\w-]+\.woff2$/.test(path))).toBe(true);
+    // The gallery, a development page, has its bundles (fonts included) under "assets/dev_pages/".
+    expect(fontFiles.some((path) => /\/assets\/dev_pages\/lucide-[\w-]+\.woff2$/.test(path))).toBe(true);
+    expect(
+      fontFiles.some((path) => /\/assets\/dev_pages\/sora-latin-600-normal-[\w-]+\.woff2$/.test(path)),
+    ).toBe(true);
     expect(foreign).toEqual([]);
   });
 
@@ -51,7 +55,12 @@ test.describe("kit gallery: fonts and icons", () => {
     page,
   }) => {
     await openGallery(page, "?theme=light&section=icons");
-    const glyphs = Object.entries(AppIcons);
+    // Every code point the app's source draws, each named by one place that draws it.
+    const firstUse = new Map<number, string>();
+    for (const use of appGlyphUses(fileURLToPath(new URL("..", import.meta.url)))) {
+      if (!firstUse.has(use.codePoint)) firstUse.set(use.codePoint, `${use.written} at ${use.where}`);
+    }
+    const glyphs = [...firstUse].map(([cp, name]) => [name, cp] as const);
     const result = await page.evaluate(async (codePoints) => {
       await document.fonts.load("64px Lucide");
       const size = 64;

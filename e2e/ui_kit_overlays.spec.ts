@@ -250,6 +250,39 @@ test.describe("kit overlays in Chromium", () => {
     await expect.poll(() => galleryLog(page)).toEqual(["call:closed"]);
   });
 
+  test("a toast shown while a sheet is open covers none of the sheet's controls", async ({ page }) => {
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await openGallery(page, "?theme=light&section=overlays");
+    await page.getByRole("button", { name: "Llamar al pasajero" }).click();
+    const sheet = page.getByRole("dialog", { name: "María Quispe" });
+    await sheet.getByRole("button", { name: "Copiar número" }).click();
+    const toast = page.locator("[data-kit-toast]");
+    await expect(toast).toContainText("Número copiado al portapapeles");
+    await settle(page);
+    const toastBox = (await toast.boundingBox())!;
+    const controls = await sheet.getByRole("button").all();
+    expect(controls.length).toBeGreaterThan(1);
+    for (const control of controls) {
+      const box = (await control.boundingBox())!;
+      const apart =
+        box.x >= toastBox.x + toastBox.width ||
+        toastBox.x >= box.x + box.width ||
+        box.y >= toastBox.y + toastBox.height ||
+        toastBox.y >= box.y + box.height;
+      expect(
+        apart,
+        `the toast covers "${(await control.getAttribute("aria-label")) ?? (await control.textContent())}"`,
+      ).toBe(true);
+    }
+    // With the sheet closed the toast is back at its usual place, 64 px above the bottom.
+    await tapOutside(page);
+    await expect(page.locator("[data-kit-overlay]")).toHaveCount(0);
+    await page.getByRole("button", { name: "Aviso de éxito" }).click();
+    await settle(page);
+    const usual = (await page.locator("[data-kit-toast]").boundingBox())!;
+    expect(844 - (usual.y + usual.height)).toBeCloseTo(64, 0);
+  });
+
   test("the call sheet springs back from a short drag and closes when dragged past half its height", async ({
     page,
   }) => {
@@ -276,8 +309,10 @@ test.describe("kit overlays in Chromium", () => {
   test("the navigation pill names its items and marks the selected one", async ({ page }) => {
     await openGallery(page, "?theme=light&section=navigation");
     const bar = page.getByTestId("home-bar");
-    const names = ["Inicio", "Estadísticas", "Billetera", "Cuenta", "Programados"];
+    const names = ["Inicio", "Estadísticas", "Billetera", "Cuenta"];
     for (const name of names) await expect(bar.getByRole("button", { name, exact: true })).toBeVisible();
+    // The scheduled button is spoken with its badge's count first.
+    await expect(bar.getByRole("button", { name: /^\d+\+? Programados$/ })).toBeVisible();
     await expect(bar.getByRole("button", { name: "Inicio" })).toHaveAttribute("aria-current", "page");
     await bar.getByRole("button", { name: "Billetera" }).click();
     await expect(bar.getByRole("button", { name: "Billetera" })).toHaveAttribute("aria-current", "page");

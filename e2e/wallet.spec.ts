@@ -136,6 +136,7 @@ test.describe("the wallet", () => {
     // The open sheet keeps what it showed; closed and opened again it shows the new subscription.
     await expect(page.getByText("No tienes suscripción activa")).toBeVisible();
     await page.getByRole("button", { name: "Cerrar" }).click();
+    await expect(page.getByRole("dialog", { name: "Planes y suscripciones" })).toHaveCount(0);
     await page.getByRole("button", { name: "Plan Semanal" }).click();
     // Seven days from the purchase, less the seconds since, truncated toward zero.
     await expect(page.getByTestId("wallet-active-subscription")).toContainText("6 días restantes");
@@ -162,6 +163,7 @@ test.describe("the wallet", () => {
     await page.getByRole("button", { name: "Confirmar" }).click();
     await expect(balance(page)).toHaveText("S/ 5.00");
     await page.getByRole("button", { name: "Cerrar" }).click();
+    await expect(page.getByRole("dialog", { name: "Planes y suscripciones" })).toHaveCount(0);
 
     await page.getByRole("button", { name: "Plan Semanal" }).click();
     await page

@@ -1,6 +1,12 @@
-import { Cubit } from "@kavu/core";
+import { Broadcaster, Cubit } from "@kavu/core";
+import type { RemoteMessage } from "@kavu/shared_services";
 import { describe, expect, it } from "vitest";
-import { listenForSessionExpiry, NoInternetAlertListener, type OpenAlert } from "./root_listeners.ts";
+import {
+  listenForSessionExpiry,
+  NoInternetAlertListener,
+  type OpenAlert,
+  refreshWalletOnMovements,
+} from "./root_listeners.ts";
 
 function createAlerts(available = true) {
   const opened: { closeByUser(): void; closedByCode: boolean }[] = [];
@@ -98,5 +104,23 @@ describe(listenForSessionExpiry, () => {
       "error:Sesión iniciada en otro dispositivo:4000",
       "error:Sesión iniciada en otro dispositivo:4000",
     ]);
+  });
+});
+
+describe(refreshWalletOnMovements, () => {
+  it.each<[string, RemoteMessage["data"], number]>([
+    ["a top-up", { type: "wallet_deposit", amount: "20" }, 1],
+    ["a top-up typed in capitals", { type: " WALLET_DEPOSIT " }, 1],
+    ["a message on the wallet channel", { type: "balance_changed", channelId: "wallet_notifications" }, 1],
+    ["a trip request", { type: "new_trip_request", tripId: "t1" }, 0],
+    ["a message without a type", {}, 0],
+  ])("reads the wallet again for %s: %d time(s)", (_case, data, reads) => {
+    const messages = new Broadcaster<RemoteMessage>("test");
+    let read = 0;
+    const stop = refreshWalletOnMovements(messages, () => read++);
+    messages.emit({ data });
+    stop();
+    messages.emit({ data });
+    expect(read).toBe(reads);
   });
 });

@@ -1,3 +1,12 @@
+import type { Listenable } from "@kavu/core";
+import {
+  NotificationChannels,
+  PushNotificationTypes,
+  pushMessageType,
+  type RemoteMessage,
+} from "@kavu/shared_services";
+import { AppIcons } from "@kavu/ui_kit";
+
 /** What the root view and its listeners read of a state holder: its state and its changes. */
 export interface ReadableHolder<S> {
   readonly state: S;
@@ -19,7 +28,7 @@ export const noInternetAlert = {
   title: "No tienes acceso a internet",
   message: "Verifica tu conexión e inténtalo de nuevo.",
   action: "Entendido",
-  iconCodePoint: 61963,
+  iconCodePoint: AppIcons.wifiOff,
 } as const;
 
 /**
@@ -82,5 +91,22 @@ export function listenForSessionExpiry<S extends { readonly kind: string }>(
 ): () => void {
   return auth.subscribe((state) => {
     if (state.kind === "AuthSessionExpired") showToast(sessionReplacedToast);
+  });
+}
+
+/**
+ * Reads the wallet again for every wallet message (a top-up, a movement of the balance) that reaches the open
+ * app, so the balance shown follows it. Returns the function that stops listening.
+ */
+export function refreshWalletOnMovements(
+  messages: Listenable<RemoteMessage>,
+  refreshWallet: () => void,
+): () => void {
+  return messages.listen((message) => {
+    const channel = message.data.channelId;
+    const walletMessage =
+      PushNotificationTypes.isWalletDeposit(pushMessageType(message.data)) ||
+      NotificationChannels.isWallet(channel === undefined || channel === null ? undefined : String(channel));
+    if (walletMessage) refreshWallet();
   });
 }

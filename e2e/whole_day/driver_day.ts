@@ -290,7 +290,7 @@ const banner = (page: Page) => page.getByTestId("maneuver-banner");
 export async function chooseInAppGuidance(day: DriverDay): Promise<void> {
   const { page } = day;
   await page.getByRole("button", { name: "Ajustes de navegación" }).click();
-  await page.getByRole("button", { name: "Navegación Tarvenix", exact: true }).click();
+  await page.getByRole("button", { name: /^Navegación Tarvenix/ }).click();
   await page.getByRole("button", { name: "Volver" }).first().click();
   await expect(page).toHaveURL(/\/on-trip$/);
 }
@@ -346,7 +346,7 @@ export async function chatWithPassenger(day: DriverDay): Promise<void> {
     await day.second();
     await expect(page.getByRole("status", { name: "1 mensajes sin leer" })).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
-  await page.getByRole("button", { name: `Chat con ${passengerName}` }).click();
+  await page.getByRole("button", { name: new RegExp(`${passengerName}.*abrir chat$`) }).click();
   await expect(page).toHaveURL(/\/chat$/);
   await expect(page.getByText("Ya bajo, dame un minuto")).toBeVisible();
   await page.getByRole("textbox", { name: "Mensaje" }).fill("Estoy afuera, auto blanco");

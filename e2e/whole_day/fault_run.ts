@@ -242,7 +242,7 @@ async function restartMidTrip(day: DriverDay, stage: DayStage): Promise<ResumeTi
   const called = await successfulCallAfter(day, servingAt);
   await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
 
-  await page.getByRole("button", { name: /^Chat con / }).click();
+  await page.getByRole("button", { name: /abrir chat$/ }).click();
   await expect(page).toHaveURL(/\/chat$/);
   for (const content of chat) await expect(page.getByText(content)).toBeVisible();
   await page.getByRole("button", { name: "Volver" }).first().click();

@@ -232,7 +232,7 @@ export {
   PushNotificationTypes,
 } from "./push/push_notification_types.ts";
 export type { PushWorkerBridgeOptions } from "./push/push_worker_bridge_web.ts";
-export { WebPushWorkerBridge } from "./push/push_worker_bridge_web.ts";
+export { activeRegistration, WebPushWorkerBridge } from "./push/push_worker_bridge_web.ts";
 export type { OverlayNotificationData } from "./push/push_worker_protocol.ts";
 export {
   launchClickCache,

@@ -167,7 +167,8 @@ export { easeInOut, easeOut, SnapSheetController } from "./sheets/snap_sheet_con
 export type { TenantPalette } from "./theme/app_theme.ts";
 export { AppTheme } from "./theme/app_theme.ts";
 export { AppThemeBuilder } from "./theme/app_theme_builder.ts";
-export { ensureKitStyles, kitStylesheet } from "./theme/kit_styles.ts";
+export { ensureKitStyles } from "./theme/kit_styles.ts";
+export { kitStylesheet } from "./theme/kit_stylesheet.ts";
 export { defaultKitTheme, KitThemeContext } from "./theme/kit_theme_context.ts";
 export type {
   AppBarDefaults,
@@ -212,6 +213,7 @@ export { NavigationPart } from "./theme/parts/navigation_part.ts";
 export { SelectionPart } from "./theme/parts/selection_part.ts";
 export { SurfacesPart } from "./theme/parts/surfaces_part.ts";
 export type { ThemePart } from "./theme/parts/theme_part.ts";
+export { screenReaderOnly } from "./theme/screen_reader_only.ts";
 export type { KitTextAlign, TextOverflow } from "./theme/text_layout.ts";
 export { classes, lineLimit } from "./theme/text_layout.ts";
 export type { KitTextDecoration, KitTextStyle } from "./theme/text_style.ts";

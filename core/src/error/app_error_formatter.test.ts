@@ -20,8 +20,8 @@ describe(AppErrorFormatter, () => {
     ["a not-found message", new NotFoundException("Recurso no encontrado", 404), "Recurso no encontrado"],
     [
       "a failure holding an exception's text form",
-      new ServerFailure(new ServerException("Trip not available").toString()),
-      "Trip not available",
+      new ServerFailure(new ServerException("Viaje no disponible").toString()),
+      "Viaje no disponible",
     ],
     [
       "a failure holding a text form with a code",
@@ -72,9 +72,33 @@ describe(AppErrorFormatter, () => {
     expect(AppErrorFormatter.format(error)).toBe(expected);
   });
 
-  it("strips only a leading type prefix and a trailing code", () => {
-    expect(AppErrorFormatter.format("Fallo (code: 5) en el pago")).toBe("Fallo (code: 5) en el pago");
-    expect(AppErrorFormatter.format("Aviso: ServerException: x")).toBe("Aviso: ServerException: x");
+  it.each<[string, unknown, string]>([
+    [
+      "a text form after a context",
+      new ServerFailure("Error al obtener viaje activo: ServerException: Error del servidor (code: 13)"),
+      "Error al obtener viaje activo: Error del servidor",
+    ],
+    ["a code inside the text", "Fallo (code: 5) en el pago", "Fallo en el pago"],
+    ["two nested type prefixes", "ServerException: AppException: Saldo insuficiente", "Saldo insuficiente"],
+    ["a failure's text form after a context", "Aviso: NetworkFailure: Sin señal", "Aviso: Sin señal"],
+  ])("leaves no class name or code anywhere: %s", (_case, error, expected) => {
+    expect(AppErrorFormatter.format(error)).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      "a server's English words",
+      new ServerFailure("ServerException: Trip not available (code: 9)"),
+      fallback,
+    ],
+    ["a transport's own words", new ServerException("premature end of stream", 15), fallback],
+    ["a browser error", new TypeError("Failed to fetch"), fallback],
+    ["an English refusal", new Error("rating not accepted"), fallback],
+    ["short Spanish without accents", new ServerFailure("Saldo insuficiente"), "Saldo insuficiente"],
+    ["Spanish with an English name in it", "No se pudo abrir Waze", "No se pudo abrir Waze"],
+    ["Spanish with accents only", "Conexión perdida", "Conexión perdida"],
+  ])("shows Spanish only: %s", (_case, error, expected) => {
+    expect(AppErrorFormatter.format(error)).toBe(expected);
   });
 
   it("keeps its own answers unchanged when applied again", () => {

@@ -12,6 +12,10 @@ const strippedPatterns: readonly RegExp[] = [
   /\s*\(code:\s*null\)$/,
 ];
 
+// A type prefix after a context ("Error al obtener viaje activo: ServerException: ...") and a code anywhere.
+const typePrefixAnywhere = /(^|:\s*)[A-Za-z0-9_]*(?:Exception|Failure):\s*/;
+const codeAnywhere = /\s*\(code:\s*(?:-?\d+|null)\)/g;
+
 const waitBeforeNewCode = /please wait (\d+) seconds before requesting a new code/i;
 const secondsInText = /(\d+)\s*(?:seconds|segundos)/i;
 
@@ -42,7 +46,7 @@ export class AppErrorFormatter {
   static format(error: unknown): string {
     let text = rawText(error);
     for (const pattern of strippedPatterns) text = text.replace(pattern, "");
-    text = text.trim();
+    text = withoutTypePrefixes(text).replace(codeAnywhere, "").trim();
 
     const wait = waitBeforeNewCode.exec(text);
     if (wait !== null) return waitText(wait[1] ?? "");
@@ -57,8 +61,43 @@ export class AppErrorFormatter {
     for (const [phrases, answer] of phraseRows) {
       if (phrases.some((phrase) => lower.includes(phrase))) return answer;
     }
-    return text.length > 0 ? text : fallbackText;
+    // The driver reads Spanish only: an English text the app has no sentence for says nothing to him.
+    return text.length > 0 && !readsAsEnglish(lower) ? text : fallbackText;
   }
+}
+
+// Words of English that Spanish never uses, and words and letters that only Spanish uses. A text with one of the
+// first and none of the second is English (a transport's or a server's own words, "Trip not available").
+const englishWords = new Set(
+  (
+    "the is are was were be been not and of to for with from this that an by in on at it its has have " +
+    "does did can't cannot could should would will you your we please try again failed fail missing " +
+    "invalid required must unable unknown unexpected found available accepted denied exceeded expired " +
+    "aborted operation timed out response request received stream protocol unsupported premature extra " +
+    "body trailer message server already exists permission trip rating driver passenger user"
+  ).split(" "),
+);
+const spanishWords = new Set(
+  (
+    "de del la el los las un una no se que en por para con al es su tu lo ya sin hay fue son como pero " +
+    "mas muy tiene puede"
+  ).split(" "),
+);
+const spanishLetters = /[áéíóúüñ¿¡]/;
+
+function readsAsEnglish(lower: string): boolean {
+  if (spanishLetters.test(lower)) return false;
+  const words = lower.match(/[a-z']+/g) ?? [];
+  if (words.some((word) => spanishWords.has(word))) return false;
+  return words.some((word) => englishWords.has(word));
+}
+
+/** `text` without any type prefix; text forms nest ("ServerException: AppException: ..."), so until none is left. */
+function withoutTypePrefixes(text: string): string {
+  let rest = text;
+  // Each pass removes one prefix, so this ends.
+  while (typePrefixAnywhere.test(rest)) rest = rest.replace(typePrefixAnywhere, "$1");
+  return rest;
 }
 
 function waitText(seconds: string): string {

@@ -82,10 +82,29 @@ describe("TokenRefreshHandler.refreshToken", () => {
     const waiting = [handler.refreshToken(), handler.refreshToken(), handler.refreshToken()];
     expect(operation).toHaveBeenCalledTimes(1);
     expect(operation).toHaveBeenCalledWith("ref-0");
-    pending.resolve(false);
-    expect(await Promise.all(waiting)).toEqual([false, false, false]);
+    pending.resolve(true);
+    expect(await Promise.all(waiting)).toEqual([true, true, true]);
     await handler.refreshToken();
     expect(operation).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not send a refresh token the server refused again; the next session's token goes out", async () => {
+    const { handler, operation, provider } = await createHandler({ expiresInMs: 60 * minute });
+    operation.mockResolvedValueOnce(false);
+    expect(await handler.refreshToken()).toBe(false);
+    provider.notifySessionExpired();
+    // A call refused after the session ended, with the tokens still kept.
+    expect(await handler.refreshToken()).toBe(false);
+    expect(operation.mock.calls.map(([token]) => token)).toEqual(["ref-0"]);
+
+    await provider.saveTokens({
+      accessToken: "acc-new",
+      refreshToken: "ref-new",
+      expiresAt: new Date(Date.now() + minute),
+      userId: "drv-1",
+    });
+    expect(await handler.refreshToken()).toBe(true);
+    expect(operation.mock.calls.map(([token]) => token)).toEqual(["ref-0", "ref-new"]);
   });
 
   it("passes a thrown error to every waiting caller and clears the refresh in flight", async () => {

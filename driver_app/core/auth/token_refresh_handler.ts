@@ -25,6 +25,8 @@ export const minimumRefreshIntervalMs = 10_000;
  */
 export class TokenRefreshHandler {
   private inFlight: { readonly generation: number; readonly refresh: Promise<boolean> } | undefined;
+  /** The refresh token the server last refused: it is not sent again. */
+  private refused: string | undefined;
   private timer: TimerHandle | undefined;
   /** Set while a renewal that could not reach the server waits for the connection to return. */
   private stopWaitingForConnection: Unsubscribe | undefined;
@@ -39,13 +41,15 @@ export class TokenRefreshHandler {
 
   /**
    * The single-flight refresh: joins the one in flight for the current session, else starts one with the
-   * current refresh token (false at once without one). Its error, if it fails, reaches every waiting caller.
+   * current refresh token (false at once without one, or with one the server has refused already: a call
+   * refused after the session ended asks nothing more of the server). Its error, if it fails, reaches every
+   * waiting caller.
    */
   refreshToken(): Promise<boolean> {
     const generation = this.tokenProvider.generation;
     if (this.inFlight !== undefined && this.inFlight.generation === generation) return this.inFlight.refresh;
     const refreshToken = this.tokenProvider.refreshToken;
-    if (refreshToken === undefined) return Promise.resolve(false);
+    if (refreshToken === undefined || refreshToken === this.refused) return Promise.resolve(false);
     const running = this.startRefresh(refreshToken);
     const entry = { generation, refresh: running };
     this.inFlight = entry;
@@ -83,6 +87,7 @@ export class TokenRefreshHandler {
     try {
       const refreshed = await this.refreshOperation(refreshToken);
       if (refreshed) this.stopWaiting();
+      else this.refused = refreshToken;
       return refreshed;
     } catch (error) {
       this.waitForConnection();

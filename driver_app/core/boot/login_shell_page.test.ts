@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { releaseLoginShell } from "./login_shell.ts";
+import { releaseLoginShell, takeLoginShellSubmit } from "./login_shell.ts";
 import { appModulesId, loginShellBootScript, withLoginShell } from "./login_shell_page.ts";
 
 // The page as the build writes it, cut down to what the login shell touches.
@@ -21,7 +21,8 @@ const builtPage = `<!doctype html>
 const markup =
   '<main><h1>Ingresa tu celular</h1><input type="tel" aria-label="Número de celular">' +
   '<button type="button" role="checkbox" aria-checked="false" data-kit-checkbox="off">t</button>' +
-  '<button type="button">Siguiente</button><p>S/ 5.00 $& $1</p></main>';
+  '<div data-login-submit=""><button type="button"><span>Siguiente</span></button></div>' +
+  '<button type="button">Ingresar con passkey</button><p>S/ 5.00 $& $1</p></main>';
 const stylesheets: Record<string, string> = {
   "/assets/app-D4.css": "@font-face{src:url(/assets/sora-E5.woff2)}",
 };
@@ -144,9 +145,32 @@ describe("the page's start-up script", () => {
     expect(box?.dataset.kitCheckbox).toBe("on");
     box?.click();
     expect(box?.getAttribute("aria-checked")).toBe("false");
-    expect(document.querySelector("#login-shell button:not([role])")?.getAttribute("aria-disabled")).toBe(
-      "true",
-    );
+    for (const button of document.querySelectorAll("#login-shell button:not([role])")) {
+      expect(button.getAttribute("aria-disabled")).toBe("true");
+    }
     expect(box?.hasAttribute("aria-disabled")).toBe(false);
+  });
+
+  it.each([
+    ["nine digits", "987654321", true],
+    ["nine digits after the country code", "+51 987 654 321", true],
+    ["eight digits", "98765432", false],
+    ["ten digits", "9876543210", false],
+  ])("with %s, enables Siguiente and keeps a tap on it for the app: %s", (_case, typed, kept) => {
+    boot(bootWindow({ length: 0 }));
+    const field = document.querySelector<HTMLInputElement>('#login-shell input[type="tel"]');
+    const submit = document.querySelector<HTMLElement>("#login-shell [data-login-submit] button");
+    if (field === null || submit === null) throw new Error("no login in the page");
+    field.value = typed;
+    field.dispatchEvent(new Event("input"));
+    expect(submit.hasAttribute("aria-disabled")).toBe(!kept);
+    submit.querySelector("span")?.click();
+    // The passkey button stays held, and a tap on it is kept for nobody.
+    document
+      .querySelector<HTMLElement>("#login-shell button:not([role]):not([data-login-submit] *)")
+      ?.click();
+    expect(takeLoginShellSubmit()).toBe(kept);
+    // The app answers a kept tap once.
+    expect(takeLoginShellSubmit()).toBe(false);
   });
 });

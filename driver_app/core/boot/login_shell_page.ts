@@ -1,4 +1,4 @@
-import { loginShellClass, loginShellId } from "./login_shell.ts";
+import { loginShellClass, loginShellId, loginShellSubmitAttribute } from "./login_shell.ts";
 
 /** The id of the data block naming the app's entry module and the modules to preload with it. */
 export const appModulesId = "app-modules";
@@ -11,7 +11,8 @@ export const appModulesId = "app-modules";
  * - a phone that has never run the app (nothing at all in its localStorage) and shows light colours gets
  *   the login written into the page at once, and the app's modules start loading after that first frame, so
  *   that their loading does not hold the login's first paint; meanwhile its phone field and terms box work
- *   (the app's login takes both over) and its buttons are marked disabled;
+ *   (the app's login takes both over), "Siguiente" is enabled once the field holds a full number (nine digits)
+ *   and a tap on it is kept for the app's login to answer, and the other buttons are marked disabled;
  * - any other phone (a stored session, a theme or fleet of its own, dark colours) drops that login and
  *   starts loading the app at once: its own pages decide what shows.
  */
@@ -59,10 +60,28 @@ const bootFunction = `function (doc, win) {
     return;
   }
   doc.documentElement.classList.add(${JSON.stringify(loginShellClass)});
-  // Until the app has loaded, the phone field and the terms box work; the buttons wait for the app.
+  // Until the app has loaded, the phone field and the terms box work, and so does "Siguiente" (the app's login
+  // answers its tap); the other buttons wait for the app.
   var buttons = shell.querySelectorAll("button:not([role=checkbox])");
   for (var b = 0; b < buttons.length; b++) buttons[b].setAttribute("aria-disabled", "true");
+  var phone = shell.querySelector('input[type="tel"]');
+  var submit = shell.querySelector("[${loginShellSubmitAttribute}] button");
+  // Nine digits, or nine after the country code (as the app's field takes a number pasted with it).
+  var fullNumber = function () {
+    var digits = phone === null ? "" : phone.value.replace(/[^0-9]/g, "");
+    return /^(?:0051|51)?[0-9]{9}$/.test(digits);
+  };
+  if (phone !== null && submit !== null) {
+    phone.addEventListener("input", function () {
+      if (fullNumber()) submit.removeAttribute("aria-disabled");
+      else submit.setAttribute("aria-disabled", "true");
+    });
+  }
   shell.addEventListener("click", function (event) {
+    if (submit !== null && submit.contains(event.target)) {
+      if (fullNumber()) doc.documentElement.setAttribute(${JSON.stringify(loginShellSubmitAttribute)}, "pending");
+      return;
+    }
     var box = event.target.closest("[role=checkbox]");
     if (box === null) return;
     var on = box.getAttribute("aria-checked") !== "true";

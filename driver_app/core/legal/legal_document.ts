@@ -1,5 +1,3 @@
-import { LegalFallbacks } from "../constants/legal_fallbacks.ts";
-
 /** What the legal viewer shows. */
 export interface LegalDocument {
   readonly title: string;
@@ -33,13 +31,13 @@ export async function loadLegalDocument(
   const combined = signal === undefined ? timeout : AbortSignal.any([timeout, signal]);
   try {
     const response = await source.fetch(`${source.baseUrl}/api/v1/pages/${slug}`, { signal: combined });
-    if (response.status !== 200) return fallback(slug);
+    if (response.status !== 200) return fallback(slug, title);
     const body: unknown = await response.json();
     const data = isObject(body) && body.success === true ? body.data : undefined;
-    if (!isObject(data)) return fallback(slug);
+    if (!isObject(data)) return fallback(slug, title);
     const pageTitle = data.title;
     const content = data.content;
-    if (!isAbsentOrText(pageTitle) || !isAbsentOrText(content)) return fallback(slug);
+    if (!isAbsentOrText(pageTitle) || !isAbsentOrText(content)) return fallback(slug, title);
     return {
       title: pageTitle === undefined || pageTitle === null ? title : pageTitle,
       content: content === undefined || content === null ? "" : content,
@@ -47,7 +45,7 @@ export async function loadLegalDocument(
     };
   } catch {
     // A slow or broken page never reaches the driver: the built-in text stands in.
-    return fallback(slug);
+    return fallback(slug, title);
   }
 }
 
@@ -69,8 +67,25 @@ export function legalHtmlToText(content: string): string {
     .trim();
 }
 
-function fallback(slug: string): LegalDocument {
-  return { title: LegalFallbacks.getTitle(slug), content: LegalFallbacks.getContent(slug), fromPage: false };
+/** Shown in place of the built-in document when even its text cannot be loaded (no network, no cache). */
+export const legalFallbackUnavailableText =
+  "No pudimos cargar el documento. Revisa tu conexión e inténtalo de nuevo.";
+
+/**
+ * The built-in document, whose text is loaded only when a page has to be stood in for; the given title and a
+ * notice when that text cannot be loaded either.
+ */
+async function fallback(slug: string, title: string): Promise<LegalDocument> {
+  try {
+    const { LegalFallbacks } = await import("../constants/legal_fallbacks.ts");
+    return {
+      title: LegalFallbacks.getTitle(slug),
+      content: LegalFallbacks.getContent(slug),
+      fromPage: false,
+    };
+  } catch {
+    return { title, content: legalFallbackUnavailableText, fromPage: false };
+  }
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

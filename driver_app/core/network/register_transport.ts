@@ -1,178 +1,24 @@
-import {
-  AuthFailure,
-  Broadcaster,
-  NetworkException,
-  NetworkFailure,
-  ServerException,
-  type ServiceLocator,
-  secureStorageKey,
-} from "@kavu/core";
-import { authRepositoryKey } from "../../features/auth/domain/repositories/auth_repository.ts";
-import { TokenProvider, tokenProviderKey } from "../auth/token_provider.ts";
-import {
-  type RefreshOperation,
-  TokenRefreshHandler,
-  tokenRefreshHandlerKey,
-} from "../auth/token_refresh_handler.ts";
-import { TokenStorage, tokenStorageKey } from "../auth/token_storage.ts";
-import { DeviceServiceImpl, deviceServiceKey } from "../services/device/device_service.ts";
-import {
-  createDeferredClient,
-  type GrpcClientName,
-  SERVICE_CLIENT_KEYS,
-  SERVICE_CLIENTS,
-} from "../wire/service_clients.ts";
-import { configuredApiBase, resolveApiBase, webSocketAddress } from "./api_base.ts";
-import type { GrpcChannelFactory } from "./grpc/grpc_channel.ts";
-import { createWebGrpcChannel } from "./grpc/grpc_channel_web.ts";
-import { GrpcClient, type GrpcClientOptions, grpcClientKey } from "./grpc/grpc_client.ts";
-import { networkInfoKey } from "./network_info.ts";
-import { systemTimers, type Timers } from "./timers.ts";
-import type { RealtimeSocketFactory } from "./websocket/realtime_socket.ts";
-import { createWebRealtimeSocket } from "./websocket/realtime_socket_web.ts";
-import { WebSocketClient, webSocketClientKey } from "./websocket/web_socket_client.ts";
+import type { ServiceLocator } from "@kavu/core";
+import { registerFeatureServiceClients } from "../wire/service_clients.ts";
+import { registerCallTransport, type TransportRegistrationOptions } from "./register_call_transport.ts";
+import { registerRealtime } from "./register_realtime.ts";
 
-/** The eight named clients, one per group of services, each with its own channel. */
-export const grpcClientNames: readonly GrpcClientName[] = [
-  "authGrpcClient",
-  "tripGrpcClient",
-  "driverGrpcClient",
-  "chatGrpcClient",
-  "walletGrpcClient",
-  "configGrpcClient",
-  "supportGrpcClient",
-  "sosGrpcClient",
-];
-
-export interface TransportRegistrationOptions {
-  /** The tenant code sent as "x-tenant-code", read at every call. */
-  readonly tenantCode: () => string;
-  /**
-   * The back end's address (scheme, host, port). Default: the build setting `VITE_KAVU_API_BASE`, else the
-   * page's own origin, else the platform host.
-   */
-  readonly apiBase?: string;
-  /** The channel of each named client: gRPC-web from the browser by default. */
-  readonly channelFactory?: GrpcChannelFactory;
-  /** The real-time socket: the browser's WebSocket by default. */
-  readonly socketFactory?: RealtimeSocketFactory;
-  /**
-   * Renews the session and stores the new tokens (see `RefreshOperation`). By default the auth repository's
-   * refresh, looked up when a renewal runs.
-   */
-  readonly refreshOperation?: RefreshOperation;
-  readonly timers?: Timers;
-  /** Deadlines of the gRPC clients (tests shorten them). */
-  readonly grpc?: GrpcClientOptions;
-}
+export {
+  grpcClientNames,
+  repositoryRefreshOperation,
+  type TransportRegistrationOptions,
+} from "./register_call_transport.ts";
 
 /**
- * Registers the session and the transport: `TokenStorage`, `TokenProvider` (loaded from the secure store
- * before this resolves, and registered ready), `TokenRefreshHandler`, `DeviceService`, the eight named
- * `GrpcClient`s and `WebSocketClient`. Needs the secure store registered first. Every collaborator of a
- * client is looked up in the locator when a call needs it, so a tenant chosen later is sent on the next call.
+ * Registers the session and the whole transport: the calls (`registerCallTransport`), every service client and
+ * the real-time connection (`registerRealtime`). The app's start-up registers the parts apart: the service
+ * clients beyond sign-in and the real-time connection come with the features.
  */
 export async function registerTransport(
   locator: ServiceLocator,
   options: TransportRegistrationOptions,
 ): Promise<void> {
-  const timers = options.timers ?? systemTimers;
-  const apiBase = resolveApiBase(options.apiBase ?? configuredApiBase());
-  const channelFactory = options.channelFactory ?? createWebGrpcChannel;
-  const socketFactory = options.socketFactory ?? createWebRealtimeSocket;
-
-  locator.registerLazySingleton(deviceServiceKey, () => new DeviceServiceImpl(locator.get(secureStorageKey)));
-  locator.registerLazySingleton(tokenStorageKey, () => new TokenStorage(locator.get(secureStorageKey)));
-
-  const tokenProvider = new TokenProvider(
-    locator.get(tokenStorageKey),
-    new Broadcaster<void>("TokenProvider"),
-    timers,
-  );
-  await tokenProvider.init();
-  locator.registerSingleton(tokenProviderKey, tokenProvider);
-
-  const refreshOperation = options.refreshOperation ?? repositoryRefreshOperation(locator);
-  locator.registerLazySingleton(
-    tokenRefreshHandlerKey,
-    () =>
-      new TokenRefreshHandler(
-        locator.get(tokenProviderKey),
-        refreshOperation,
-        timers,
-        locator.isRegistered(networkInfoKey)
-          ? () => locator.get(networkInfoKey).connectivityStream
-          : undefined,
-      ),
-  );
-
-  for (const name of grpcClientNames) {
-    locator.registerLazySingleton(
-      grpcClientKey,
-      () => {
-        const handler = locator.get(tokenRefreshHandlerKey);
-        return new GrpcClient(
-          channelFactory(apiBase),
-          {
-            accessToken: () => locator.get(tokenProviderKey).accessToken,
-            deviceId: () => locator.get(deviceServiceKey).getDeviceId(),
-            tenantCode: () => options.tenantCode(),
-            sessionExpired: (generation) => locator.get(tokenProviderKey).notifySessionExpired(generation),
-            refresh: () => handler.refreshToken(),
-            sessionGeneration: () => locator.get(tokenProviderKey).generation,
-          },
-          options.grpc,
-        );
-      },
-      name,
-    );
-  }
-
-  registerServiceClients(locator);
-
-  locator.registerLazySingleton(
-    webSocketClientKey,
-    () =>
-      new WebSocketClient({
-        address: webSocketAddress(apiBase),
-        openSocket: socketFactory,
-        timers,
-        session: {
-          renew: () => locator.get(tokenRefreshHandlerKey).refreshToken(),
-          accessToken: () => locator.get(tokenProviderKey).accessToken,
-          generation: () => locator.get(tokenProviderKey).generation,
-          ended: (generation) => locator.get(tokenProviderKey).notifySessionExpired(generation),
-        },
-      }),
-  );
-}
-
-/**
- * Registers the service clients, each a lazy singleton built on the channel of the named `GrpcClient` its
- * service belongs to; a client reads its service's schema at its first call.
- */
-function registerServiceClients(locator: ServiceLocator): void {
-  for (const [clientClass, key] of SERVICE_CLIENT_KEYS) {
-    const entry = SERVICE_CLIENTS.find((e) => e.clientClass === clientClass);
-    if (entry === undefined) throw new Error(`No service for ${clientClass}`);
-    locator.registerLazySingleton(key, () =>
-      createDeferredClient(entry.service, locator.get(grpcClientKey, entry.grpcClient).channel),
-    );
-  }
-}
-
-/**
- * The transport's renewal: `AuthRepository.refreshToken`, which stores the new pair itself. A refusal by the
- * server answers false; a renewal that did not reach a verdict (no connection, a time-out, a server fault)
- * throws the failure as the app's exception, keeping the session.
- */
-export function repositoryRefreshOperation(locator: ServiceLocator): RefreshOperation {
-  return async (refreshToken) => {
-    const renewed = await locator.get(authRepositoryKey).refreshToken(refreshToken);
-    if (renewed.isRight()) return true;
-    const failure = renewed.value;
-    if (failure instanceof AuthFailure) return false;
-    if (failure instanceof NetworkFailure) throw new NetworkException(failure.message, failure.code);
-    throw new ServerException(failure.message, failure.code);
-  };
+  await registerCallTransport(locator, options);
+  registerFeatureServiceClients(locator);
+  registerRealtime(locator, options);
 }

@@ -27,6 +27,7 @@ import {
   registerLocation,
   registerPlatformServices,
 } from "./register_phone_services.ts";
+import { registerSignInServices } from "./register_sign_in_services.ts";
 
 export interface PhoneServicesBench {
   readonly location: {
@@ -80,6 +81,7 @@ const log = (line: string) => {
 const locator = new ServiceLocator();
 locator.registerSingleton(preferencesStoreKey, await WebPreferencesStore.open());
 const routes: string[] = [];
+registerSignInServices(locator);
 registerPlatformServices(locator, {
   bus: defaultMethodChannelBus,
   openAppRoute: (route) => routes.push(route),

@@ -26,6 +26,7 @@ import {
   registerPlatformServices,
   registerPushRouting,
 } from "./register_phone_services.ts";
+import { registerSignInServices } from "./register_sign_in_services.ts";
 import { FakePhoneServicesPlatform } from "./testing/fake_phone_services_platform.ts";
 import { voiceServiceKey } from "./voice/voice_service.ts";
 import { screenAwakeServiceKey } from "./wake_lock/screen_awake_service.ts";
@@ -37,6 +38,7 @@ function createRegistry(current = "/home") {
   const platform = new FakePhoneServicesPlatform();
   const bus = new MethodChannelBus();
   const routes: string[] = [];
+  registerSignInServices(locator, platform);
   registerPlatformServices(locator, { platform, bus, openAppRoute: (route) => routes.push(route) });
   registerLocation(locator, platform);
   registerPushRouting(locator, () => ({ currentRoute: current, isCurrentRoute: (path) => path === current }));

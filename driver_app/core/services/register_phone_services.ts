@@ -2,7 +2,6 @@ import {
   defaultMethodChannelBus,
   MethodChannel,
   type MethodChannelBus,
-  type PreferencesStore,
   preferencesStoreKey,
   type ServiceKey,
   type ServiceLocator,
@@ -19,9 +18,7 @@ import {
   type LocationFacility,
   LocationServiceImpl,
   locationServiceKey,
-  type PasskeyService,
   passengerAppLauncherChannel,
-  passkeyServiceKey,
   SharedPreferencesEventDeduplicator,
   SharedPreferencesLocationStorage,
   VibrationHelper,
@@ -29,7 +26,6 @@ import {
   WebHapticFeedback,
   WebLastKnownPositionProvider,
   WebLocationFacility,
-  WebPasskeyService,
 } from "@kavu/shared_services";
 import { type ActiveRouteProvider, activeRouteProviderKey } from "../router/active_route_provider.ts";
 import { AppRoutes } from "../router/app_routes.ts";
@@ -40,8 +36,6 @@ import {
 } from "./app_launcher/app_launcher_stand_in.ts";
 import { type LinkLauncher, linkLauncherKey } from "./app_launcher/link_launcher.ts";
 import { WebLinkLauncher } from "./app_launcher/link_launcher_web.ts";
-import { type BiometricService, biometricServiceKey } from "./biometric/biometric_service.ts";
-import { WebBiometricService } from "./biometric/biometric_service_web.ts";
 import { NotificationService, notificationServiceKey } from "./notification/notification_service.ts";
 import type { SystemAlertSound } from "./notification/system_alert_sound.ts";
 import { WebSystemAlertSound } from "./notification/system_alert_sound_web.ts";
@@ -49,6 +43,7 @@ import type { PermissionPlatform } from "./permission/permission_platform.ts";
 import { WebPermissionPlatform } from "./permission/permission_platform_web.ts";
 import { PermissionServiceImpl, permissionServiceKey } from "./permission/permission_service.ts";
 import { PolylineDecoder, polylineDecoderKey } from "./polyline/polyline_decoder.ts";
+import { type SignInServicesPlatform, webSignInServicesPlatform } from "./register_sign_in_services.ts";
 import type { TextToSpeechEngine } from "./voice/text_to_speech_engine.ts";
 import { WebTextToSpeechEngine } from "./voice/text_to_speech_engine_web.ts";
 import { VoiceServiceImpl, voiceServiceKey } from "./voice/voice_service.ts";
@@ -60,11 +55,9 @@ import {
 import { WebScreenWakeLock } from "./wake_lock/screen_wake_lock_web.ts";
 
 /** The phone's facilities behind the phone services; the browser's by default, fakes in tests. */
-export interface PhoneServicesPlatform {
+export interface PhoneServicesPlatform extends SignInServicesPlatform {
   permissions(): PermissionPlatform;
-  biometrics(preferences: PreferencesStore): BiometricService;
   textToSpeech(): TextToSpeechEngine;
-  passkeys(): PasskeyService;
   wakeLock(): ScreenWakeLock;
   haptics(): HapticFeedback;
   alertSound(): SystemAlertSound;
@@ -76,10 +69,9 @@ export interface PhoneServicesPlatform {
 }
 
 export const webPhoneServicesPlatform: PhoneServicesPlatform = {
+  ...webSignInServicesPlatform,
   permissions: () => new WebPermissionPlatform(),
-  biometrics: (preferences) => new WebBiometricService({ preferences }),
   textToSpeech: () => new WebTextToSpeechEngine(),
-  passkeys: () => new WebPasskeyService(),
   wakeLock: () => new WebScreenWakeLock(),
   haptics: () => new WebHapticFeedback(),
   alertSound: () => new WebSystemAlertSound(),
@@ -103,8 +95,9 @@ export interface PlatformServicesOptions {
 }
 
 /**
- * Registers the platform services as lazy singletons: biometrics, permissions, voice, passkeys, the screen wake
- * lock, the route decoder, the link launcher, the app launcher, the new-request and cancellation sounds and the vibration helper.
+ * Registers the platform services as lazy singletons: permissions, voice, the screen wake lock, the route
+ * decoder, the link launcher, the app launcher, the new-request and cancellation sounds and the vibration helper
+ * (biometrics and passkeys come with `registerSignInServices`).
  * Installs the stand-in for the app's native side on the bus (registered ready, so tests and the bubble can read
  * its call log) unless something already answers that channel. Needs the preferences store registered.
  */
@@ -123,10 +116,8 @@ export function registerPlatformServices(
     }
   }
 
-  lazy(locator, biometricServiceKey, () => platform.biometrics(locator.get(preferencesStoreKey)));
   lazy(locator, permissionServiceKey, () => new PermissionServiceImpl(platform.permissions()));
   lazy(locator, voiceServiceKey, () => new VoiceServiceImpl(platform.textToSpeech()));
-  lazy(locator, passkeyServiceKey, () => platform.passkeys());
   lazy(locator, screenAwakeServiceKey, () => new WakelockScreenAwake(platform.wakeLock()));
   lazy(locator, polylineDecoderKey, () => new PolylineDecoder());
   lazy(locator, linkLauncherKey, () => platform.links(options.openAppRoute));

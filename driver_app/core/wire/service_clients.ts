@@ -4,9 +4,8 @@
  * metadata, deadlines and the token refresh belong to the transport. Each method is the RPC's name with its first
  * letter lowered (`sendOTP`, `getFAQsByCategory`) and sends to "/<package>.<Service>/<RPC>".
  */
-import type { DescService } from "@bufbuild/protobuf";
-import { type Client, createClient, type Transport } from "@connectrpc/connect";
-import { type ServiceKey, serviceKey } from "@kavu/core";
+import { createClient, type Transport } from "@connectrpc/connect";
+import type { ServiceLocator } from "@kavu/core";
 import { AuthService, PasskeyService, TwoFactorService } from "../../generated/proto/auth_pb.ts";
 import { CancellationService } from "../../generated/proto/cancellation_pb.ts";
 import { ChatService } from "../../generated/proto/chat_pb.ts";
@@ -20,25 +19,31 @@ import { TicketService } from "../../generated/proto/ticket_pb.ts";
 import { TripService } from "../../generated/proto/trip_pb.ts";
 import { WalletService } from "../../generated/proto/wallet_pb.ts";
 import { ZonesService } from "../../generated/proto/zones_pb.ts";
-import { deferredObject } from "./deferred_object.ts";
+import {
+  type AuthServiceClient,
+  type BannerServiceClient,
+  type CancellationServiceClient,
+  type ChatServiceClient,
+  type ConfigServiceClient,
+  type DriverServiceClient,
+  type HelpServiceClient,
+  type PasskeyServiceClient,
+  type PaymentMethodServiceClient,
+  type RatingServiceClient,
+  SERVICE_CLIENT_KEYS,
+  type ServiceClientEntry,
+  type SOSServiceClient,
+  type TicketServiceClient,
+  type TripServiceClient,
+  type TwoFactorServiceClient,
+  type WalletServiceClient,
+  type ZonesServiceClient,
+} from "./service_client_keys.ts";
+import { registerServiceClientEntries } from "./service_client_registration.ts";
+import { SIGN_IN_SERVICE_CLIENTS } from "./sign_in_service_clients.ts";
 
-export type AuthServiceClient = Client<typeof AuthService>;
-export type TwoFactorServiceClient = Client<typeof TwoFactorService>;
-export type PasskeyServiceClient = Client<typeof PasskeyService>;
-export type DriverServiceClient = Client<typeof DriverService>;
-export type ZonesServiceClient = Client<typeof ZonesService>;
-export type TripServiceClient = Client<typeof TripService>;
-export type CancellationServiceClient = Client<typeof CancellationService>;
-export type RatingServiceClient = Client<typeof RatingService>;
-export type WalletServiceClient = Client<typeof WalletService>;
-export type TicketServiceClient = Client<typeof TicketService>;
-export type HelpServiceClient = Client<typeof HelpService>;
-export type ChatServiceClient = Client<typeof ChatService>;
-export type SOSServiceClient = Client<typeof SOSService>;
-export type BannerServiceClient = Client<typeof BannerService>;
-export type ConfigServiceClient = Client<typeof ConfigService>;
-/** The payment-method service has no RPC the app calls; its client has no methods. */
-export type PaymentMethodServiceClient = Client<typeof PaymentMethodService>;
+export * from "./service_client_keys.ts";
+export { createDeferredClient } from "./service_client_registration.ts";
 
 export function createAuthServiceClient(transport: Transport): AuthServiceClient {
   return createClient(AuthService, transport);
@@ -89,32 +94,6 @@ export function createPaymentMethodServiceClient(transport: Transport): PaymentM
   return createClient(PaymentMethodService, transport);
 }
 
-/**
- * A client of `service` over `transport` that reads the service's schema at its first use (a call, a look at
- * its methods) instead of when it is made, so that building the app's data layer reads no schema.
- */
-export function createDeferredClient<T extends DescService>(service: T, transport: Transport): Client<T> {
-  return deferredObject(() => createClient(service, transport));
-}
-
-/** The eight named transports; every service is reached over one of them. */
-export type GrpcClientName =
-  | "authGrpcClient"
-  | "driverGrpcClient"
-  | "configGrpcClient"
-  | "tripGrpcClient"
-  | "walletGrpcClient"
-  | "supportGrpcClient"
-  | "chatGrpcClient"
-  | "sosGrpcClient";
-
-export interface ServiceClientEntry {
-  readonly clientClass: string;
-  readonly service: DescService;
-  /** The named transport whose channel the client is built over. */
-  readonly grpcClient: GrpcClientName;
-}
-
 /** Every service client with its service and the transport it runs over, in the order of the service table. */
 export const SERVICE_CLIENTS: readonly ServiceClientEntry[] = Object.freeze([
   { clientClass: "AuthServiceClient", service: AuthService, grpcClient: "authGrpcClient" },
@@ -139,45 +118,20 @@ export const SERVICE_CLIENTS: readonly ServiceClientEntry[] = Object.freeze([
   },
 ]);
 
-/** The registered service clients, each built once on the channel of its group's `GrpcClient`. */
-export const authServiceClientKey = serviceKey<AuthServiceClient>("AuthServiceClient");
-export const passkeyServiceClientKey = serviceKey<PasskeyServiceClient>("PasskeyServiceClient");
-export const tripServiceClientKey = serviceKey<TripServiceClient>("TripServiceClient");
-export const driverServiceClientKey = serviceKey<DriverServiceClient>("DriverServiceClient");
-export const helpServiceClientKey = serviceKey<HelpServiceClient>("HelpServiceClient");
-export const walletServiceClientKey = serviceKey<WalletServiceClient>("WalletServiceClient");
-export const ratingServiceClientKey = serviceKey<RatingServiceClient>("RatingServiceClient");
-export const paymentMethodServiceClientKey = serviceKey<PaymentMethodServiceClient>(
-  "PaymentMethodServiceClient",
-);
-export const cancellationServiceClientKey =
-  serviceKey<CancellationServiceClient>("CancellationServiceClient");
-export const bannerServiceClientKey = serviceKey<BannerServiceClient>("BannerServiceClient");
-export const configServiceClientKey = serviceKey<ConfigServiceClient>("ConfigServiceClient");
-export const zonesServiceClientKey = serviceKey<ZonesServiceClient>("ZonesServiceClient");
-export const twoFactorServiceClientKey = serviceKey<TwoFactorServiceClient>("TwoFactorServiceClient");
-export const ticketServiceClientKey = serviceKey<TicketServiceClient>("TicketServiceClient");
-
 /**
- * The locator key of each registered client class, in registration order. The chat and SOS clients are not
- * registered: their data sources build their own on the "chatGrpcClient" and "sosGrpcClient" channels.
+ * Registers the clients that the transport's registration leaves out (every registered client but the sign-in
+ * ones), as lazy singletons on their transports' channels. Needs the transport.
  */
-export const SERVICE_CLIENT_KEYS: ReadonlyMap<string, ServiceKey<Client<DescService>>> = new Map<
-  string,
-  ServiceKey<Client<DescService>>
->([
-  ["AuthServiceClient", authServiceClientKey],
-  ["PasskeyServiceClient", passkeyServiceClientKey],
-  ["TripServiceClient", tripServiceClientKey],
-  ["DriverServiceClient", driverServiceClientKey],
-  ["HelpServiceClient", helpServiceClientKey],
-  ["WalletServiceClient", walletServiceClientKey],
-  ["RatingServiceClient", ratingServiceClientKey],
-  ["PaymentMethodServiceClient", paymentMethodServiceClientKey],
-  ["CancellationServiceClient", cancellationServiceClientKey],
-  ["BannerServiceClient", bannerServiceClientKey],
-  ["ConfigServiceClient", configServiceClientKey],
-  ["ZonesServiceClient", zonesServiceClientKey],
-  ["TwoFactorServiceClient", twoFactorServiceClientKey],
-  ["TicketServiceClient", ticketServiceClientKey],
-] as [string, ServiceKey<Client<DescService>>][]);
+export function registerFeatureServiceClients(locator: ServiceLocator): void {
+  const signIn = new Set(SIGN_IN_SERVICE_CLIENTS.map((entry) => entry.clientClass));
+  registerServiceClientEntries(
+    locator,
+    [...SERVICE_CLIENT_KEYS.keys()]
+      .filter((clientClass) => !signIn.has(clientClass))
+      .map((clientClass) => {
+        const entry = SERVICE_CLIENTS.find((candidate) => candidate.clientClass === clientClass);
+        if (entry === undefined) throw new Error(`No service for ${clientClass}`);
+        return entry;
+      }),
+  );
+}

@@ -48,6 +48,7 @@ export {
   AuthOtpRequested,
   AuthOtpVerified,
   AuthPasskeyRequested,
+  AuthProfileRefreshRequested,
   AuthProfileUpdated,
   AuthSessionExpiredEvent,
 } from "./presentation/bloc/auth_event.ts";

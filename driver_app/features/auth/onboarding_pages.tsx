@@ -14,6 +14,7 @@ import { authBlocKey } from "./presentation/bloc/auth_bloc.ts";
 import { AuthLogoutRequested } from "./presentation/bloc/auth_event.ts";
 import type { AuthState } from "./presentation/bloc/auth_state.ts";
 import { documentFileServerBase } from "./presentation/documents/document_image_url.ts";
+import { DocumentReadings } from "./presentation/documents/document_readings.ts";
 import { type DocumentReader, DocumentsScreen } from "./presentation/documents/documents_screen.tsx";
 import type { OnboardingOverlays } from "./presentation/onboarding/onboarding_overlays.ts";
 import {
@@ -87,6 +88,11 @@ export function createOnboardingPages(
     drafts ??= new RegistrationDrafts(locator.get(preferencesStoreKey));
     return drafts;
   };
+  let readings: DocumentReadings | undefined;
+  const documentReadings = () => {
+    readings ??= new DocumentReadings(locator.get(preferencesStoreKey));
+    return readings;
+  };
   return {
     "/service-zone": (_page, router) => (
       <ServiceZoneScreen
@@ -107,6 +113,7 @@ export function createOnboardingPages(
         links={links}
         fileServerBase={documentFileServerBase(resolveApiBase())}
         onSubmittedForReview={() => router.go("/pending-approval")}
+        readings={documentReadings()}
       />
     ),
     "/face-verification": (_page, router) => (

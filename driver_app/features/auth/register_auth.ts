@@ -4,13 +4,13 @@ import { BeforeSignOut, beforeSignOutKey } from "../../core/auth/before_sign_out
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
 import { tokenRefreshHandlerKey } from "../../core/auth/token_refresh_handler.ts";
 import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
-import { webSocketClientKey } from "../../core/network/websocket/web_socket_client.ts";
+import { webSocketClientKey } from "../../core/network/websocket/web_socket_client_key.ts";
 import { biometricServiceKey } from "../../core/services/biometric/biometric_service.ts";
 import {
   authServiceClientKey,
   driverServiceClientKey,
   passkeyServiceClientKey,
-} from "../../core/wire/service_clients.ts";
+} from "../../core/wire/service_client_keys.ts";
 import { AuthRemoteDataSourceImpl, authRemoteDataSourceKey } from "./data/auth_remote_data_source.ts";
 import { AuthRepositoryImpl, type PushTokenReader } from "./data/auth_repository_impl.ts";
 import { PasskeyRepositoryImpl } from "./data/passkey_repository_impl.ts";
@@ -33,7 +33,7 @@ import {
   authenticateWithPasskeyUseCaseKey,
 } from "./domain/usecases/authenticate_with_passkey_use_case.ts";
 import { AuthBloc, authBlocKey } from "./presentation/bloc/auth_bloc.ts";
-import type { PushTokenSync } from "./presentation/bloc/auth_bloc_ports.ts";
+import type { PushTokenSync, RealtimeConnection } from "./presentation/bloc/auth_bloc_ports.ts";
 import {
   PasskeyAvailabilityCubit,
   passkeyAvailabilityCubitKey,
@@ -44,6 +44,8 @@ export interface AuthRegistrationOptions {
   readonly pushNotifications?: () => PushTokenSync;
   /** The device's current push token, removed at the back end on sign-out. */
   readonly pushToken?: PushTokenReader;
+  /** The real-time connection `AuthBloc` hears approvals on; the registered `WebSocketClient` by default. */
+  readonly webSocket?: () => RealtimeConnection;
 }
 
 /** Until the push service is wired there is no push token to hand over or to remove. */
@@ -133,7 +135,7 @@ export function registerAuth(locator: ServiceLocator, options: AuthRegistrationO
         biometrics: locator.get(biometricServiceKey),
         tokenProvider: locator.get(tokenProviderKey),
         refreshHandler: locator.get(tokenRefreshHandlerKey),
-        webSocket: locator.get(webSocketClientKey),
+        webSocket: options.webSocket?.() ?? locator.get(webSocketClientKey),
         pushNotifications: options.pushNotifications?.() ?? noPush,
         store: locator.get(persistedStateStoreKey),
         beforeSignOut: locator.get(beforeSignOutKey),

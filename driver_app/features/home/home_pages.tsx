@@ -8,6 +8,7 @@ import { permissionServiceKey } from "../../core/services/permission/permission_
 import { themeCubitKey } from "../../core/theme/theme_cubit.ts";
 import { authBlocKey } from "../auth/presentation/bloc/auth_bloc.ts";
 import { AuthLogoutRequested } from "../auth/presentation/bloc/auth_event.ts";
+import { whenProfileFresh } from "../auth/presentation/bloc/fresh_profile.ts";
 import { quickBubbleServiceKey } from "../quick_bubble/data/quick_bubble_service.ts";
 import { AnnouncementsScreen } from "./presentation/announcements/announcements_screen.tsx";
 import { bannerBlocKey } from "./presentation/announcements/banner_bloc.ts";
@@ -30,6 +31,9 @@ export function logoutActions(locator: ServiceLocator, router: AppRouter) {
   } as const;
 }
 
+/** How long the account check waits for the driver's profile to be read, milliseconds. */
+const profileReadLimitMs = 8000;
+
 /** The diagnostic's probes over the app's services, each looked up when it runs. */
 export function locatorTripAccessProbes(locator: ServiceLocator): TripAccessProbes {
   return {
@@ -38,11 +42,15 @@ export function locatorTripAccessProbes(locator: ServiceLocator): TripAccessProb
     notificationsGranted: async () => (await locator.get(permissionServiceKey).check()).notificationsGranted,
     overlayPermitted: () => locator.get(quickBubbleServiceKey).checkPermission(),
     realtimeConnected: () => locator.get(webSocketClientKey).isConnected,
-    accountReady: () =>
-      locator.get(authBlocKey).state.maybeWhen({
+    accountReady: async () => {
+      const auth = locator.get(authBlocKey);
+      // A sign-in restored after a reload knows none of the documents until the profile is read.
+      await whenProfileFresh(auth, profileReadLimitMs);
+      return auth.state.maybeWhen({
         authenticated: (user) => user.hasDocuments && user.status === "approved",
         orElse: () => false,
-      }),
+      });
+    },
   };
 }
 

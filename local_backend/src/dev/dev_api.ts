@@ -11,6 +11,7 @@ import { type FaultKind, faultKinds } from "../state/fault_switches.ts";
 import { statsDevControls } from "../stats/stats_dev_controls.ts";
 import { supportDevControls } from "../support/support_dev_controls.ts";
 import { tripDevControls } from "../trips/trip_dev_controls.ts";
+import { walletDevControls } from "../wallet/wallet_dev_controls.ts";
 import { driverDevControls } from "./driver_dev_controls.ts";
 
 /** Where the development control API lives. */
@@ -69,6 +70,7 @@ const handlers: Record<string, DevHandler> = {
   ...faceVerificationDevControls,
   ...driverDevControls,
   ...tripDevControls,
+  ...walletDevControls,
   ...supportDevControls,
   ...statsDevControls,
   ...bannerDevControls,

@@ -102,6 +102,20 @@ describe("profile update", () => {
     expect(registered.driverInfo?.documents).toBeUndefined();
   });
 
+  it.each([
+    ["firstName", "El nombre es demasiado largo (máximo 200 caracteres)"],
+    ["vehiclePlate", "La placa es demasiado larga (máximo 200 caracteres)"],
+  ])("refuses a %s over 200 characters in a sentence the driver can read", async (field, message) => {
+    const { accessToken } = await signIn(server, seededPhones.approvedDriver);
+    const auth = clientOf(server, AuthService, "grpc");
+    await expect(
+      auth.updateProfile(appUpdate({ [field]: "a".repeat(201) }), bearer(accessToken)),
+    ).rejects.toMatchObject({
+      code: Code.InvalidArgument,
+      rawMessage: message,
+    });
+  });
+
   it("needs the caller's token", async () => {
     const auth = clientOf(server, AuthService, "grpc");
     await expect(auth.updateProfile(appUpdate({ firstName: "X" }))).rejects.toMatchObject({

@@ -15,6 +15,19 @@ export const maxProfileTextLength = 200;
 /** A refused profile update. */
 export class ProfileUpdateError extends Error {}
 
+/** What the driver reads when a text field of a profile update is too long, by field. */
+const tooLongWords: Readonly<Record<string, string>> = {
+  firstName: "El nombre es demasiado largo",
+  lastName: "El apellido es demasiado largo",
+  email: "El correo electrónico es demasiado largo",
+  dni: "El DNI es demasiado largo",
+  licenseNumber: "El número de licencia es demasiado largo",
+  vehiclePlate: "La placa es demasiado larga",
+  vehicleBrand: "La marca del vehículo es demasiado larga",
+  vehicleModel: "El modelo del vehículo es demasiado largo",
+  vehicleColor: "El color del vehículo es demasiado largo",
+};
+
 /**
  * The account after a profile update. The app sends every field on every update and cannot tell "unchanged"
  * from "empty" on the wire, so an empty text and 0 leave the field as it was; `promoteToDriver` makes the
@@ -29,7 +42,8 @@ export function applyProfileUpdate(
 ): { readonly user: User; readonly zoneWaits: ZoneChoice | undefined } {
   for (const [name, value] of Object.entries(request)) {
     if (typeof value === "string" && value.length > maxProfileTextLength) {
-      throw new ProfileUpdateError(`${name}: texto demasiado largo`);
+      const words = tooLongWords[name] ?? "Un dato del perfil es demasiado largo";
+      throw new ProfileUpdateError(`${words} (máximo ${maxProfileTextLength} caracteres)`);
     }
   }
   const user = clone(UserSchema, current);

@@ -84,6 +84,14 @@ export class UserStore implements PersistedPart {
     this.changes.notify(userRecord(user));
   }
 
+  /** Counts one more finished trip on a driver's profile (the number his menu shows); no-op for others. */
+  countFinishedTrip(driverId: string): void {
+    const user = this.copy(driverId);
+    if (user?.driverInfo === undefined) return;
+    user.driverInfo.totalTrips += 1;
+    this.save(user);
+  }
+
   /** Removes an account; true when there was one. */
   delete(id: string): boolean {
     const deleted = this.byId.delete(id);

@@ -121,6 +121,7 @@ export function seedTripHistory(backend: Backend, driverId: string, count: numbe
       isScheduled: false,
     });
     state.trips.add({ trip, serviceType, acceptTimeoutSecs: 0, offeredTo: new Set([driverId]) });
+    if (!cancelled) state.users.countFinishedTrip(driverId);
     ids.push(id);
   }
   return ids;

@@ -1,4 +1,5 @@
 import { Code, ConnectError } from "@connectrpc/connect";
+import { AuthService } from "@kavu/driver_app/generated/proto/auth_pb.ts";
 import { CancellationService, UserType } from "@kavu/driver_app/generated/proto/cancellation_pb.ts";
 import { TripService } from "@kavu/driver_app/generated/proto/trip_pb.ts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -48,6 +49,18 @@ describe("trip steps of the stand-in", () => {
     expect(await d.trips.getActiveTrip({ userId: d.userId, role: "driver" }, d.auth)).toMatchObject({
       hasActiveTrip: false,
     });
+  });
+
+  it("counts the finished trips on the driver's profile: seeded completed ones and the one he completes", async () => {
+    const d = await driverWithAcceptedTrip();
+    const finishedTrips = async () =>
+      (await clientOf(server, AuthService, "grpc-web").getProfile({}, d.auth)).driverInfo?.totalTrips;
+    expect(await finishedTrips()).toBe(0);
+    // Ten seeded trips, every fifth one cancelled: eight finished.
+    await devApi(server, "trips/history", { body: { userId: d.userId, count: 10 } });
+    expect(await finishedTrips()).toBe(8);
+    for (const status of ["driver_arrived", "in_progress", "completed"]) await d.step(status);
+    expect(await finishedTrips()).toBe(9);
   });
 
   it.each([

@@ -70,6 +70,7 @@ export function advanceTrip(backend: Backend, userId: string, request: UpdateTri
   if (updated === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
   if (request.status === "completed") {
     state.wallet.creditTripPayment(userId, Number(updated.trip.priceCents), updated.trip.id);
+    state.users.countFinishedTrip(userId);
     backend.realtime.closeTripRoom(updated.trip.id);
   }
   return updated.trip;

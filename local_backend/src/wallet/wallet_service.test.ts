@@ -278,3 +278,29 @@ describe(WalletStore, () => {
     expect(store.balanceCents("usr-a")).toBe(0);
   });
 });
+
+describe("POST /__dev/wallet/movements", () => {
+  it("adds the movements the wallet records, newest first, and moves the balance by the paid ones", async () => {
+    const { wallet, auth, userId } = await newDriver();
+    const seeded = await devApi(server, "wallet/movements", { body: { userId, count: 4 } });
+    // 50.00 + 10.00 + 12.50 (the refused deposit adds nothing) + 10.00
+    expect(seeded).toEqual({ status: 200, body: { count: 4, balance: 82.5 } });
+    const { transactions } = await wallet.getTransactions({ userId: "", limit: 10, offset: 0 }, auth);
+    expect(transactions.map((t) => [t.type, t.status, t.amount])).toEqual([
+      ["DEPOSIT", "COMPLETED", 10],
+      ["DEPOSIT", "FAILED", 20],
+      ["TRIP_PAYMENT", "COMPLETED", 12.5],
+      ["DEPOSIT", "COMPLETED", 10],
+    ]);
+  });
+
+  it.each([
+    [{ userId: "usr-nobody" }, 404],
+    [{ count: 0 }, 400],
+    [{ count: 101 }, 400],
+    [{ count: 2.5 }, 400],
+  ])("refuses %j with %i", async (body, status) => {
+    const { userId } = await newDriver();
+    expect((await devApi(server, "wallet/movements", { body: { userId, ...body } })).status).toBe(status);
+  });
+});

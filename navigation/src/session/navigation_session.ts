@@ -40,11 +40,18 @@ interface SpeculativeRequest {
   readonly route: Promise<NavigationRoute | undefined>;
 }
 
+/** The route request on its way, of a generation; `settled` ends (never rejects) when it has been answered. */
+interface RequestInFlight {
+  readonly generation: number;
+  readonly settled: Promise<void>;
+}
+
 /**
  * The state machine of one guided trip: the first route with retries, fix by fix snapping, arrival (slow, near
  * the destination itself, on consecutive fixes), reroutes paced by `DefaultRerouteStrategy` (with a route
  * fetched early once leaving the route is suspected), and a generation counter that makes every answer
- * requested before a `reset` or a newer `startRoute` harmless.
+ * requested before a `reset` or a newer `startRoute` harmless. Off the route, at most one route request is on
+ * its way at a time, and none goes out while the strategy's cool-down or back-off runs.
  */
 export class NavigationSession {
   readonly config: RerouteConfig = RerouteConfig;
@@ -64,6 +71,7 @@ export class NavigationSession {
   #reroutingGeneration: number | undefined;
   #generation = 0;
   #speculative: SpeculativeRequest | undefined;
+  #inFlight: RequestInFlight | undefined;
   /** Times (ms since the epoch) of recent successful route swaps. */
   #rerouteTimes: number[] = [];
 
@@ -162,7 +170,12 @@ export class NavigationSession {
 
     if (progress.isSuspectedOffRoute && !this.#isRerouting) {
       this.#startSpeculative(kept);
-    } else if (!progress.isSuspectedOffRoute && progress.status === NavStatus.onRoute) {
+    } else if (
+      progress.status !== NavStatus.offRoute &&
+      haversineMeters(kept.position, progress.snappedPosition) <= this.config.speculativeKeepMeters
+    ) {
+      // Back on the route: a fix jittering about the suspicion distance keeps the early route (and asks for
+      // no new one).
       this.#speculative = undefined;
     }
     this.#state = this.#navigatingState(progress);
@@ -210,16 +223,25 @@ export class NavigationSession {
       let route: NavigationRoute | undefined;
       let origin: NavCoordinate | undefined;
       const speculative = this.#speculative;
-      if (speculative !== undefined && speculative.generation === generation) {
+      // An early route from where the driver no longer is would only send him off it again.
+      const usable =
+        speculative !== undefined &&
+        speculative.generation === generation &&
+        (fix === undefined || this.#nearOrigin(speculative, fix));
+      if (usable) {
         route = await speculative.route;
         origin = route === undefined ? undefined : speculative.origin;
         if (generation !== this.#generation) return this.#state;
       }
       this.#speculative = undefined;
       if (route === undefined) {
-        const request = this.#rerouteRequest(this.#tracker.progress.snappedPosition, fix);
+        // One request at a time: one still on its way (an early route given up on) is answered first.
+        const inFlight = this.#inFlight;
+        if (inFlight !== undefined && inFlight.generation === generation) await inFlight.settled;
+        if (generation !== this.#generation) return this.#state;
+        const request = this.#rerouteRequest(this.#tracker.progress.snappedPosition, this.#lastFix ?? fix);
         origin = request.origin;
-        route = await this.#provider.getRoute(request);
+        route = await this.#request(request);
       }
       if (generation !== this.#generation) return this.#state;
       const from = origin ?? fix?.position ?? this.#tracker.progress.snappedPosition;
@@ -264,11 +286,19 @@ export class NavigationSession {
   }
 
   #startSpeculative(fix: NavFix): void {
-    if (this.#destination === undefined || this.#speculative !== undefined) return;
+    if (this.#destination === undefined) return;
+    const held = this.#speculative;
+    if (held !== undefined) {
+      if (held.generation === this.#generation && this.#nearOrigin(held, fix)) return;
+      // Asked for where the driver no longer is: of no use to a reroute from here.
+      this.#speculative = undefined;
+    }
+    if (this.#inFlight?.generation === this.#generation) return;
+    if (!this.#strategy.mayRequest(this.#clock.now())) return;
     const request = this.#rerouteRequest(undefined, fix);
     let route: Promise<NavigationRoute | undefined>;
     try {
-      route = this.#provider.getRoute(request).then(
+      route = this.#request(request).then(
         (r) => r,
         () => undefined,
       );
@@ -277,6 +307,28 @@ export class NavigationSession {
       route = Promise.resolve(undefined);
     }
     this.#speculative = { generation: this.#generation, origin: fix.position, route };
+  }
+
+  /** Whether `fix` is close enough to where `speculative` was asked from for its route to serve. */
+  #nearOrigin(speculative: SpeculativeRequest, fix: NavFix): boolean {
+    return haversineMeters(speculative.origin, fix.position) <= this.config.maxOriginGapMeters;
+  }
+
+  /** Asks the provider for a route, keeping the request as the one in flight until it is answered. */
+  #request(request: RouteRequest): Promise<NavigationRoute> {
+    const route = this.#provider.getRoute(request);
+    const entry: RequestInFlight = {
+      generation: this.#generation,
+      settled: route.then(
+        () => undefined,
+        () => undefined,
+      ),
+    };
+    this.#inFlight = entry;
+    void entry.settled.then(() => {
+      if (this.#inFlight === entry) this.#inFlight = undefined;
+    });
+    return route;
   }
 
   /** The reroute request from the fix (or the fallback origin without one) to the destination. */

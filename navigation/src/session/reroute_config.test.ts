@@ -53,9 +53,19 @@ describe(DefaultRerouteStrategy, () => {
     expect(strategy.shouldReroute(at(4), progress("offRoute"))).toBe(true);
     strategy.onRerouteRequested();
     strategy.onRerouteSucceeded(at(4));
+    // A new route that leaves him off it counts on: the third attempt's 4 s, not the 2.5 s cool-down.
+    expect(strategy.attempts).toBe(3);
+    expect(strategy.shouldReroute(at(7.9), progress("offRoute"))).toBe(false);
+    expect(strategy.shouldReroute(at(8), progress("offRoute"))).toBe(true);
+    strategy.onRerouteRequested();
+    strategy.onRerouteSucceeded(at(8));
+    // On the new route the count starts again, and the next detour waits only the cool-down.
+    expect(strategy.shouldReroute(at(9), progress("onRoute"))).toBe(false);
     expect(strategy.attempts).toBe(0);
-    expect(strategy.shouldReroute(at(6.4), progress("offRoute"))).toBe(false);
-    expect(strategy.shouldReroute(at(6.5), progress("offRoute"))).toBe(true);
+    strategy.onRerouteRequested();
+    strategy.onRerouteSucceeded(at(20));
+    expect(strategy.shouldReroute(at(22.4), progress("offRoute"))).toBe(false);
+    expect(strategy.shouldReroute(at(22.5), progress("offRoute"))).toBe(true);
     strategy.reset();
     expect([strategy.attempts, strategy.offRouteCount, strategy.nextAllowedAt]).toEqual([0, 0, undefined]);
   });

@@ -26,6 +26,8 @@ export const RerouteConfig = Object.freeze({
   bearingMaxAccuracyMeters: 15.0,
   /** A new route is used only when its first point is at most this far from the reroute origin. */
   maxOriginGapMeters: 80.0,
+  /** A route fetched early is kept until the driver is back within this distance of the route. */
+  speculativeKeepMeters: 10.0,
 
   /** Back-off in seconds before reroute attempt `n`: 1, 2, 4, ... doubling up to 60 (n below 1 counts as 1). */
   backoffForAttempt(n: number): number {

@@ -26,7 +26,7 @@ export class SessionNavigating {
   }
 }
 
-/** A new route is being fetched; `attempt` counts reroute requests since the last successful one. */
+/** A new route is being fetched; `attempt` counts reroute requests since the driver was last on a route. */
 export class SessionRerouting {
   readonly kind = "rerouting";
   constructor(

@@ -17,6 +17,12 @@ export const TrackingMode = {
 export interface TrackingModeSettings {
   readonly intervalMs: number;
   readonly distanceFilterMeters: number;
+  /**
+   * How old the last fix may be and still stand for where the phone is in this mode. A position watch reports
+   * only changes, so a phone that stands (a red light, a wait at the pickup) gets no new fix; past this age the
+   * position counts as unknown.
+   */
+  readonly lastFixMaxAgeMs: number;
   readonly logLine: string;
 }
 
@@ -24,8 +30,19 @@ export const trackingModeSettings: Readonly<Record<TrackingMode, TrackingModeSet
   activeTrip: {
     intervalMs: 1000,
     distanceFilterMeters: 0,
+    lastFixMaxAgeMs: 600_000,
     logLine: "LocationService: Active trip mode (1s, 0m)",
   },
-  waiting: { intervalMs: 5000, distanceFilterMeters: 15, logLine: "LocationService: Waiting mode (5s, 15m)" },
-  idle: { intervalMs: 15000, distanceFilterMeters: 30, logLine: "LocationService: Idle mode (15s, 30m)" },
+  waiting: {
+    intervalMs: 5000,
+    distanceFilterMeters: 15,
+    lastFixMaxAgeMs: 900_000,
+    logLine: "LocationService: Waiting mode (5s, 15m)",
+  },
+  idle: {
+    intervalMs: 15000,
+    distanceFilterMeters: 30,
+    lastFixMaxAgeMs: 1_800_000,
+    logLine: "LocationService: Idle mode (15s, 30m)",
+  },
 };

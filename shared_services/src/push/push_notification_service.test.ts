@@ -209,6 +209,18 @@ describe(PushNotificationService, () => {
     expect(lines).toContain("📱 [PushNotification] Foreground: Recarga");
   });
 
+  it("lets the app hear each foreground message once its handler has run, and only those", async () => {
+    const { service, messaging, initialize } = createService();
+    const heard: unknown[] = [];
+    service.foregroundMessages.listen((message) => heard.push(message.data.type));
+    messaging.receive({ data: { type: "wallet_deposit" } });
+    await initialize();
+    messaging.open({ data: { type: "driver_approved" } });
+    messaging.receive({ data: { type: "wallet_deposit", title: "Recarga" } });
+    await settle();
+    expect(heard).toEqual(["wallet_deposit"]);
+  });
+
   it("hands a cancellation on the trip page to the cancellation callback", async () => {
     const { messaging, router, cancels, notifications, initialize } = createService();
     router.currentLocation = "/on-trip";

@@ -1,4 +1,4 @@
-import { serviceKey } from "@kavu/core";
+import { Broadcaster, type Listenable, serviceKey } from "@kavu/core";
 import { createDriverPushHandlers, type DriverPushHandlerDeps } from "./driver_push_handlers.ts";
 import { DriverTokenUpdater, type PushTokenRemote } from "./driver_token_updater.ts";
 import { describeError, FcmTokenSynchronizer } from "./fcm_token_synchronizer.ts";
@@ -37,6 +37,12 @@ export class PushNotificationService {
   private readonly presenter: DefaultLocalNotificationPresenter;
   private router: PushMessageRouter;
   private pendingLaunchData: PushData | undefined;
+  private readonly heard = new Broadcaster<RemoteMessage>("PushNotificationService");
+  /**
+   * Every push the open app took, once its handler has run. Hearing them takes none of them over: only this
+   * service answers the worker that the page handles its pushes.
+   */
+  readonly foregroundMessages: Listenable<RemoteMessage> = this.heard;
   /** Set once the token synchroniser has started. */
   private listening = false;
 
@@ -123,6 +129,7 @@ export class PushNotificationService {
       const title = message.notification?.title ?? message.data.title;
       this.print(`📱 [PushNotification] Foreground: ${title === undefined ? "" : String(title)}`);
       this.settle(this.router.routeForeground(message));
+      this.heard.emit(message);
     });
     this.messaging.onMessageOpenedApp.listen((message) => {
       this.print(`📱 [PushNotification] App opened from message: ${JSON.stringify(message.data)}`);

@@ -53,13 +53,9 @@ export class WebPushWorkerBridge implements NotificationTapSource {
     this.container.startMessages();
   }
 
-  /** The active registration; fails when no worker is registered or it does not become active in time. */
-  async registration(): Promise<ServiceWorkerRegistration> {
-    const container = this.requireContainer();
-    const found = await container.getRegistration();
-    if (found === undefined) throw new Error("No service worker is registered for this page");
-    if (found.active !== null) return found;
-    return withTimeout(container.ready, this.timeoutMs, "The service worker did not become active");
+  /** The active registration (see `activeRegistration`). */
+  registration(): Promise<ServiceWorkerRegistration> {
+    return activeRegistration(this.requireContainer(), this.timeoutMs);
   }
 
   /** Fails unless the worker runs the app's push code (it answers the ping). */
@@ -144,6 +140,46 @@ export class WebPushWorkerBridge implements NotificationTapSource {
     if (this.container === undefined) throw new Error("This browser has no service workers");
     return this.container;
   }
+}
+
+/**
+ * The registration of the page's service worker once a worker of it is active. One still being installed (at
+ * the app's first start it first stores the app's files, which on a slow network takes a while) is waited for
+ * until it is active; fails when no worker is registered, when the install fails, or when none is on its way
+ * and none becomes active within `timeoutMs`.
+ */
+export async function activeRegistration(
+  container: ServiceWorkerContainer,
+  timeoutMs: number,
+): Promise<ServiceWorkerRegistration> {
+  const found = await container.getRegistration();
+  if (found === undefined) throw new Error("No service worker is registered for this page");
+  if (found.active !== null) return found;
+  const incoming = found.installing ?? found.waiting;
+  if (incoming !== null) return untilActive(found, incoming);
+  return withTimeout(container.ready, timeoutMs, "The service worker did not become active");
+}
+
+/** Settles once `registration` has an active worker, following `worker` (and a newer one that replaces it). */
+function untilActive(
+  registration: ServiceWorkerRegistration,
+  worker: ServiceWorker,
+): Promise<ServiceWorkerRegistration> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (registration.active !== null) {
+        worker.removeEventListener("statechange", check);
+        resolve(registration);
+      } else if (worker.state === "redundant") {
+        worker.removeEventListener("statechange", check);
+        const next = registration.installing ?? registration.waiting;
+        if (next !== null) resolve(untilActive(registration, next));
+        else reject(new Error("The service worker could not be installed"));
+      }
+    };
+    worker.addEventListener("statechange", check);
+    check();
+  });
 }
 
 function withTimeout<T>(work: Promise<T>, timeoutMs: number, message: string): Promise<T> {

@@ -19,9 +19,10 @@ function renderChip(stored: Record<string, PreferenceValue> = {}) {
   return { preferences, http, service };
 }
 
+/** The dialog's code loads at the first opening. */
 function openDialog() {
   fireEvent.click(screen.getByRole("button", { name: /^Flota: / }));
-  return screen.getByRole("dialog", { name: "Código de flota" });
+  return screen.findByRole("dialog", { name: "Código de flota" });
 }
 
 const field = () => screen.getByLabelText<HTMLInputElement>("Código (ej. default)");
@@ -45,9 +46,9 @@ describe(FleetSelectorChip, () => {
     expect(screen.getByRole("button", { name: label })).toBeTruthy();
   });
 
-  it("opens the dialog with its texts and the current code in the field", () => {
+  it("opens the dialog with its texts and the current code in the field", async () => {
     renderChip({ tenant_code: "costa" });
-    const dialog = openDialog();
+    const dialog = await openDialog();
     expect(dialog.textContent).toContain(
       'Ingresa el código de tu empresa o deja "default" para la flota principal.',
     );
@@ -66,7 +67,7 @@ describe(FleetSelectorChip, () => {
   ])("shows the failure under the field for %s and stays open", async (_case, code, answer, message) => {
     const { http } = renderChip();
     if (answer !== undefined) http.on(`/api/v1/public/tenants/resolve?code=${code}`, answer);
-    openDialog();
+    await openDialog();
 
     await typeAndSave(code);
 
@@ -87,7 +88,7 @@ describe(FleetSelectorChip, () => {
       status: 200,
       body: '{"branding":{"driverAppName":"Costa Express Conductor"}}',
     });
-    openDialog();
+    await openDialog();
 
     await typeAndSave("Costa");
 
@@ -106,7 +107,7 @@ describe(FleetSelectorChip, () => {
 
   it("goes back to the main fleet with Usar default", async () => {
     const { service } = renderChip({ tenant_code: "costa", tenant_name: "Costa Express" });
-    openDialog();
+    await openDialog();
 
     await act(async () => {
       fireEvent.click(defaultButton());
@@ -120,9 +121,9 @@ describe(FleetSelectorChip, () => {
   it.each([
     ["a tap outside", () => fireEvent.click(screen.getByTestId("fleet-dialog-barrier"))],
     ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
-  ])("closes on %s without changing anything", (_case, dismiss) => {
+  ])("closes on %s without changing anything", async (_case, dismiss) => {
     const { http, preferences } = renderChip({ tenant_code: "costa", tenant_name: "Costa Express" });
-    openDialog();
+    await openDialog();
     fireEvent.change(field(), { target: { value: "otra" } });
 
     dismiss();
@@ -132,7 +133,7 @@ describe(FleetSelectorChip, () => {
     expect(preferences.getString("tenant_code")).toBe("costa");
     expect(screen.getByRole("button", { name: "Flota: Costa Express" })).toBeTruthy();
     // Opening again starts from the stored code, not from the abandoned text.
-    openDialog();
+    await openDialog();
     expect(field().value).toBe("costa");
   });
 
@@ -156,7 +157,7 @@ describe(FleetSelectorChip, () => {
     http.on(norteBootstrap, { hold: true });
     const published: unknown[] = [];
     service.bootstrapNotifier.subscribe(() => published.push(service.bootstrapNotifier.value));
-    openDialog();
+    await openDialog();
     await typeAndSave("norte");
 
     await act(async () => {

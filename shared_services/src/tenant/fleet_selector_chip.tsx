@@ -1,16 +1,17 @@
-import { glyphText, kc } from "@kavu/ui_kit";
-import { type CSSProperties, type ReactNode, useState } from "react";
-import { FleetCodeDialog } from "./fleet_code_dialog.tsx";
+import { AppIcons, glyphText, kc } from "@kavu/ui_kit";
+import { type CSSProperties, lazy, type ReactNode, Suspense, useState } from "react";
 import type { TenantService } from "./tenant_service.ts";
+
+// The dialog loads when the driver first opens it, not with the login.
+const FleetCodeDialog = lazy(() =>
+  import("./fleet_code_dialog.tsx").then((module) => ({ default: module.FleetCodeDialog })),
+);
 
 export interface FleetSelectorChipProps {
   readonly tenantService: TenantService;
   /** The API base address ("https://" + the back-end host). */
   readonly baseUrl: string;
 }
-
-/** Lucide "building": the fleet's icon (not among the kit's named icons). */
-const buildingGlyph = 0xf1cc;
 
 /**
  * A chip "Flota: <name>" centred in its space; a tap opens the fleet code dialog, and after a save or a reset
@@ -36,11 +37,15 @@ export function FleetSelectorChip(props: FleetSelectorChipProps): ReactNode {
         onClick={() => setOpen(true)}
       >
         <span className="kit-icon" aria-hidden="true" style={styles.icon}>
-          {glyphText(buildingGlyph)}
+          {glyphText(AppIcons.building)}
         </span>
         <span>Flota: {name}</span>
       </button>
-      {open ? <FleetCodeDialog tenantService={tenantService} baseUrl={baseUrl} onClose={close} /> : null}
+      {open ? (
+        <Suspense fallback={null}>
+          <FleetCodeDialog tenantService={tenantService} baseUrl={baseUrl} onClose={close} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

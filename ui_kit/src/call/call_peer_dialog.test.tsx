@@ -100,7 +100,8 @@ describe(CallPeerDialog, () => {
   it("stops the ticks when closed mid-call, and opens again in choice mode", () => {
     openCall({ peerName: "Lucía" });
     fireEvent.click(screen.getByRole("button", { name: /Llamada In-App/ }));
-    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    // A tap outside the sheet.
+    fireEvent.click(document.querySelector("[data-kit-barrier]") as Element);
     tick(1);
     expect(sheetMode()).toBeNull();
     expect(vi.getTimerCount()).toBe(0);

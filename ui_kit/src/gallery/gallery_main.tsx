@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createFakeKitPlatform, type FakeKitPlatform } from "../ports/testing/fake_kit_platform.ts";
+import { addKitStylesheet } from "../theme/kit_stylesheet.ts";
 import { createGalleryBench, type GalleryBench } from "./gallery_bench.tsx";
 import { galleryLog } from "./gallery_log.ts";
 import { gallerySections } from "./gallery_sections.ts";
@@ -27,6 +28,8 @@ declare global {
  * `?section=buttons,inputs` only those sections, and `?bench` draws nothing but offers the benchmark.
  */
 export function mountKitGallery(container: HTMLElement): void {
+  // The gallery's first render is measured: the stylesheet is in place before it.
+  addKitStylesheet(document);
   const params = new URLSearchParams(window.location.search);
   const platform = createFakeKitPlatform({ pageDepth: 2 });
   const benchContainer = document.createElement("div");

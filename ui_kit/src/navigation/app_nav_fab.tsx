@@ -33,7 +33,8 @@ export function AppNavFab(props: AppNavFabProps): ReactNode {
     <button
       type="button"
       className="kit-pressable kit-focus"
-      aria-label={props.semanticLabel}
+      // Spoken as shown: the badge's count first, then what the button opens.
+      aria-label={badge === null ? props.semanticLabel : `${badge} ${props.semanticLabel ?? ""}`.trim()}
       aria-current={selected ? "page" : undefined}
       data-kit-nav-fab={selected ? "selected" : ""}
       onClick={props.onTap}

@@ -39,17 +39,21 @@ const bar: CSSProperties = {
   height: `${APP_BAR_HEIGHT}px`,
   flex: "none",
   display: "grid",
-  gridTemplateColumns: "minmax(0, 1fr) minmax(0, auto) minmax(0, 1fr)",
+  // The sides never shrink under their controls: a long title takes what is left, on up to two lines.
+  gridTemplateColumns: "minmax(min-content, 1fr) minmax(0, auto) minmax(min-content, 1fr)",
   alignItems: "center",
   background: kc("background"),
 };
 const side: CSSProperties = { display: "flex", alignItems: "center", minWidth: 0 };
 const middle: CSSProperties = { display: "flex", justifyContent: "center", minWidth: 0 };
 const titleStyle: CSSProperties = {
-  ...textStyleToCss(kitText(21, 600)),
+  ...textStyleToCss(kitText(21, 600, 1.15)),
   color: kc("textPrimary"),
   margin: 0,
-  whiteSpace: "nowrap",
+  textAlign: "center",
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  WebkitLineClamp: 2,
   overflow: "hidden",
-  textOverflow: "ellipsis",
+  overflowWrap: "anywhere",
 };

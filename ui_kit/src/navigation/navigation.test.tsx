@@ -84,6 +84,10 @@ describe(AppNavFab, () => {
       />,
     );
     expect(document.querySelector("[data-kit-fab-badge]")?.textContent ?? null).toBe(expected);
+    // Spoken starting with what it shows.
+    expect(screen.getByRole("button").getAttribute("aria-label")).toBe(
+      expected === null ? "Programados" : `${expected} Programados`,
+    );
   });
 
   it("is a named button that grows when selected", () => {

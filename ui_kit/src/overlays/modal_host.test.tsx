@@ -2,6 +2,7 @@ import { type HistoryPort, MemoryHistoryPort } from "@kavu/core";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { CustomAlert } from "../feedback/custom_alert.tsx";
+import { CustomToast } from "../feedback/custom_toast.tsx";
 import { CustomBottomSheet } from "../page/custom_bottom_sheet.tsx";
 import { CustomModal } from "../page/custom_modal.tsx";
 import { renderWithKit } from "../testing/render_with_kit.tsx";
@@ -125,7 +126,7 @@ describe("CustomBottomSheet through ModalHost", () => {
     ],
     [
       "a tap outside dismisses it",
-      () => fireEvent.click(screen.getByRole("button", { name: "CustomBottomSheet" })),
+      () => fireEvent.click(document.querySelector("[data-kit-barrier]") as Element),
       undefined,
     ],
     [
@@ -233,6 +234,67 @@ describe("ModalHost", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("leaves the focus in a field that takes it as the sheet opens, and still gives it back on close", async () => {
+    const { host } = renderHost();
+    const opener = screen.getByTestId("opener");
+    opener.focus();
+    act(() => {
+      void CustomBottomSheet.show(
+        host,
+        () => (
+          // biome-ignore lint/a11y/noAutofocus: the field under test focuses itself, as the PIN field does
+          <input aria-label="Código" autoFocus />
+        ),
+        { title: "Pin del pasajero" },
+      );
+    });
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Código" }));
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    await flush();
+    expect(openDialogs()).toEqual([]);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("announces an untitled sheet by its first heading, and never by the kit's names", () => {
+    const { host } = renderHost();
+    act(() => {
+      void CustomBottomSheet.show(host, () => <h3>Seleccionar origen</h3>);
+    });
+    expect(screen.getByRole("dialog", { name: "Seleccionar origen" })).toBeTruthy();
+    expect(document.querySelector("[data-kit-barrier]")?.getAttribute("aria-hidden")).toBe("true");
+    expect(screen.queryByRole("button", { name: /Custom/ })).toBeNull();
+  });
+
+  it("announces a sheet without a heading by the named region it holds", () => {
+    const { host } = renderHost();
+    act(() => {
+      void CustomBottomSheet.show(host, () => (
+        <section aria-label="Solicitud de viaje">
+          <button type="button">Aceptar viaje</button>
+        </section>
+      ));
+    });
+    expect(screen.getByRole("dialog", { name: "Solicitud de viaje" })).toBeTruthy();
+  });
+
+  it("moves the toast to the top while a sheet is open, so it never covers the sheet's actions", async () => {
+    const { host } = renderHost();
+    const layer = () => document.querySelector("[data-kit-toast-layer]") as HTMLElement;
+    act(() => CustomToast.show(host, "Sin conexión", "error"));
+    expect(layer().dataset.kitToastEdge).toBe("bottom");
+    act(() => {
+      void CustomBottomSheet.show(host, () => <button type="button">Continuar a pagar</button>, {
+        title: "Recargar saldo",
+      });
+    });
+    act(() => CustomToast.show(host, "Número copiado al portapapeles", "success"));
+    expect(layer().dataset.kitToastEdge).toBe("top");
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    await flush();
+    expect(layer().dataset.kitToastEdge).toBe("bottom");
+    act(() => CustomToast.dismiss());
+  });
+
   it("registers as the root host, so overlays open from outside the view tree", async () => {
     renderHost();
     let result!: Promise<void>;
@@ -240,7 +302,7 @@ describe("ModalHost", () => {
       result = CustomModal.show(null, { title: "Raíz", message: "", confirmLabel: "Sí", cancelLabel: "No" });
     });
     expect(openDialogs()).toEqual(["CustomModal"]);
-    fireEvent.click(screen.getByRole("button", { name: "CustomModal" }));
+    fireEvent.click(document.querySelector("[data-kit-barrier]") as Element);
     await expect(result).resolves.toBeUndefined();
   });
 });

@@ -20,6 +20,7 @@ import {
 } from "./overlay_host.ts";
 import type { OverlayRouteHandle } from "./overlay_route.ts";
 import { useOverlayStyles } from "./overlay_styles.ts";
+import { toastClearAttribute, toastPlacement } from "./toast_placement.ts";
 
 export interface ModalHostProps {
   /** The app (or part of a page) the overlays cover. */
@@ -61,11 +62,11 @@ export function ModalHost(props: ModalHostProps): ReactNode {
       {routes.map((entry, index) => (
         <OverlayRouteView key={entry.id} entry={entry} covered={index < topOpen} />
       ))}
-      <div className="kit-ov-toast-layer" role="status" aria-live="polite" data-kit-toast-layer="">
+      <ToastLayer overlayOpen={topOpen >= 0}>
         {toast === null ? null : (
           <ToastSlotView key={toast.item.id} item={toast.item} exiting={toast.exiting} />
         )}
-      </div>
+      </ToastLayer>
     </HostContext>
   );
 }
@@ -112,6 +113,39 @@ function HostRegistration(props: {
   return null;
 }
 
+/**
+ * The toast's place, kept clear of what the toast belongs to: of an open sheet's or dialog's actions, and of the
+ * page's bottom panels (marked with `data-kit-toast-clear`), measured each time it renders with a toast.
+ */
+function ToastLayer(props: { readonly overlayOpen: boolean; readonly children: ReactNode }): ReactNode {
+  const layer = useRef<HTMLDivElement>(null);
+  const showing = props.children !== null;
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (element === null || !showing) return;
+    const panels = [...element.ownerDocument.querySelectorAll(`[${toastClearAttribute}]`)]
+      .filter((panel) => panel.closest("[inert]") === null)
+      .map((panel) => panel.getBoundingClientRect())
+      .filter((box) => box.height > 0 && box.width > 0)
+      .map((box) => box.top);
+    const placement = toastPlacement({
+      overlayOpen: props.overlayOpen,
+      viewportHeightPx: element.ownerDocument.defaultView?.innerHeight ?? 0,
+      panelTopsPx: panels,
+    });
+    element.dataset.kitToastEdge = placement.edge;
+    element.style.setProperty(
+      "--kit-toast-offset",
+      placement.edge === "bottom" ? `${placement.offsetPx}px` : "",
+    );
+  });
+  return (
+    <div ref={layer} className="kit-ov-toast-layer" role="status" aria-live="polite" data-kit-toast-layer="">
+      {props.children}
+    </div>
+  );
+}
+
 function ToastSlotView(props: { readonly item: OverlayToastItem; readonly exiting: boolean }) {
   return props.item.render(props.exiting);
 }
@@ -130,17 +164,29 @@ function OverlayRouteView(props: {
 }): ReactNode {
   const { config, handle, closing } = props.entry;
   const panel = useRef<HTMLDivElement>(null);
-  const returnFocus = useRef<Element | null>(null);
+  // Read while the overlay first renders, before anything in it (a field that focuses itself) takes focus.
+  const [returnFocus] = useState(() => document.activeElement);
+
+  // An overlay opened without a name of its own is announced by its first heading, as it reads on screen, or
+  // else by the name of the first named region it holds. Written on the panel itself: a render of the overlay
+  // for it would build its content again.
+  useLayoutEffect(() => {
+    if (config.semanticLabel !== undefined || panel.current === null) return;
+    const first = panel.current.querySelector("h1, h2, h3, h4, h5, h6, [role=heading]");
+    const region = panel.current.querySelector("section[aria-label], [role=region][aria-label]");
+    const text = first?.textContent?.trim() || region?.getAttribute("aria-label")?.trim() || "";
+    if (text !== "") panel.current.setAttribute("aria-label", text);
+  }, [config.semanticLabel]);
 
   useLayoutEffect(() => {
-    // Kept from the first run only: a second run (development double effects) finds the panel focused.
-    if (returnFocus.current === null) returnFocus.current = document.activeElement;
+    // A field of the overlay that focused itself as it mounted keeps the focus; otherwise the panel takes it.
+    if (panel.current?.contains(document.activeElement) === true) return;
     panel.current?.focus({ preventScroll: true });
   }, []);
 
   useLayoutEffect(() => {
     if (!closing) return;
-    const target = returnFocus.current;
+    const target = returnFocus;
     if (
       target instanceof HTMLElement &&
       target.isConnected &&
@@ -148,7 +194,7 @@ function OverlayRouteView(props: {
     ) {
       target.focus({ preventScroll: true });
     }
-  }, [closing]);
+  }, [closing, returnFocus]);
 
   const { motion, barrier } = config;
   const exitMs = config.reverseTransitionMs ?? config.transitionMs;
@@ -187,7 +233,7 @@ function OverlayRouteView(props: {
     ref: panel,
     className: "kit-ov-panel kit-ov-slide",
     "aria-modal": true,
-    "aria-label": config.semanticLabel ?? config.barrierLabel,
+    "aria-label": config.semanticLabel,
     tabIndex: -1,
     onKeyDown: trapFocus,
   } as const;
@@ -206,7 +252,9 @@ function OverlayRouteView(props: {
           type="button"
           className="kit-ov-layer kit-ov-barrier"
           data-kit-barrier=""
-          aria-label={config.barrierLabel}
+          // A tap outside the panel, for the finger only: a reader stays inside the dialog, whose own controls
+          // close it, and never hears the kit's name for the barrier.
+          aria-hidden="true"
           tabIndex={-1}
           onClick={() => handle.close(undefined)}
           style={{ background: `rgba(0, 0, 0, ${barrier.alpha})` }}

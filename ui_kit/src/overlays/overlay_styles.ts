@@ -41,8 +41,9 @@ export const overlayStylesheet = `
 .kit-ov-toast-layer {
   position: fixed; z-index: 2000; pointer-events: none; display: flex; justify-content: center;
   left: calc(24px + env(safe-area-inset-left, 0px)); right: calc(24px + env(safe-area-inset-right, 0px));
-  bottom: calc(64px + env(safe-area-inset-bottom, 0px));
+  bottom: calc(var(--kit-toast-offset, 64px) + env(safe-area-inset-bottom, 0px));
 }
+.kit-ov-toast-layer[data-kit-toast-edge="top"] { top: calc(16px + env(safe-area-inset-top, 0px)); bottom: auto; }
 .kit-toast {
   --kit-ov-slide-from: 20%;
   animation: kit-ov-fade 350ms cubic-bezier(0, 0, 0.58, 1) both;

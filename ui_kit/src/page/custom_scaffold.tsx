@@ -28,7 +28,9 @@ export function CustomScaffold(props: CustomScaffoldProps): ReactNode {
     overflowY: "auto",
     paddingTop: safe && !hasBar ? inset("top") : undefined,
     paddingRight: safe ? inset("right") : undefined,
-    paddingBottom: safe ? inset("bottom") : undefined,
+    // What floats over the bottom of the page (a navigation bar the host draws, `--kit-bottom-overlay`) is
+    // kept clear as the system's own inset is.
+    paddingBottom: safe ? `calc(${inset("bottom")} + ${bottomOverlay})` : bottomOverlay,
     paddingLeft: safe ? inset("left") : undefined,
   };
   return (
@@ -61,6 +63,8 @@ export function CustomScaffold(props: CustomScaffoldProps): ReactNode {
     </div>
   );
 }
+
+const bottomOverlay = "var(--kit-bottom-overlay, 0px)";
 
 function inset(side: "top" | "right" | "bottom" | "left"): string {
   return `env(safe-area-inset-${side}, 0px)`;

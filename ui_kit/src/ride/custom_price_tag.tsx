@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { kc } from "../theme/kit_vars.ts";
+import { screenReaderOnly } from "../theme/screen_reader_only.ts";
 import { type KitTextStyle, mergeTextStyle, textStyleToCss } from "../theme/text_style.ts";
 
 export interface CustomPriceTagProps {
@@ -35,7 +36,7 @@ export function CustomPriceTag(props: CustomPriceTagProps): ReactNode {
   });
   return (
     <span data-kit-price-tag="" style={{ whiteSpace: "nowrap" }}>
-      <span style={srOnly}>{`${props.currency} ${text}`}</span>
+      <span style={screenReaderOnly}>{`${props.currency} ${text}`}</span>
       <span aria-hidden="true">
         <span data-part="currency" style={small(kc("textSecondary"), 600)}>{`${props.currency} `}</span>
         <span
@@ -51,15 +52,3 @@ export function CustomPriceTag(props: CustomPriceTagProps): ReactNode {
     </span>
   );
 }
-
-const srOnly: CSSProperties = {
-  position: "absolute",
-  width: "1px",
-  height: "1px",
-  padding: 0,
-  margin: "-1px",
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-  border: 0,
-};

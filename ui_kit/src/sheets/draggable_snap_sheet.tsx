@@ -67,6 +67,8 @@ export function DraggableSnapSheet(props: DraggableSnapSheetProps): ReactNode {
     <section
       aria-label={props["aria-label"]}
       data-sheet-size={size.toFixed(3)}
+      // Its actions are the page's: a toast keeps clear of them.
+      data-kit-toast-clear=""
       style={{ ...sheetStyle, ...props.style, height: size * screenHeight }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

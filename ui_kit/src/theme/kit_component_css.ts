@@ -174,8 +174,8 @@ export const kitComponentCss = `
 }
 .kit-segment {
   position: relative; flex: 1 1 0; min-width: 0; margin: 0; padding: 0 4px; border: none; background: transparent;
-  cursor: pointer; color: ${v("textSecondary")}; ${font} font-size: 13px; font-weight: 500; line-height: 1.35;
-  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+  cursor: pointer; color: ${v("textSecondary")}; ${font} font-size: 13px; font-weight: 500; line-height: 1.15;
+  overflow: hidden; overflow-wrap: normal; text-align: center;
 }
 .kit-segment[aria-checked="true"] { color: ${v("onSecondary")}; font-weight: 700; }
 

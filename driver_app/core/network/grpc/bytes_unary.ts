@@ -4,7 +4,14 @@
  * browser channel's own unary calls. Sent with every fix, it costs the page a few small objects, no stream and
  * no timer.
  */
-import { create, type DescMessage, type DescMethod, type DescMethodUnary } from "@bufbuild/protobuf";
+import {
+  create,
+  type DescMessage,
+  type DescMethod,
+  fromBinary,
+  type MessageShape,
+  toBinary,
+} from "@bufbuild/protobuf";
 import {
   Code,
   ConnectError,
@@ -12,12 +19,7 @@ import {
   createContextValues,
   type Transport,
 } from "@connectrpc/connect";
-import {
-  compressedFlag,
-  createClientMethodSerializers,
-  createMethodUrl,
-  encodeEnvelope,
-} from "@connectrpc/connect/protocol";
+import { compressedFlag, createMethodUrl, encodeEnvelope } from "@connectrpc/connect/protocol";
 import {
   headerGrpcStatus,
   requestHeader,
@@ -29,18 +31,8 @@ import {
 import type { BytesAnswer, BytesFetch } from "./worker_fetch.ts";
 
 export function bytesUnary(baseUrl: string, send: BytesFetch): Transport["unary"] {
-  // One pair of serializers per method, made at its first call.
-  const serializers = new WeakMap<DescMethod, unknown>();
-  const serializersOf = <I extends DescMessage, O extends DescMessage>(method: DescMethodUnary<I, O>) => {
-    let pair = serializers.get(method) as ReturnType<typeof createClientMethodSerializers<I, O>> | undefined;
-    if (pair === undefined) {
-      pair = createClientMethodSerializers(method, true);
-      serializers.set(method, pair);
-    }
-    return pair;
-  };
   return async (method, signal, timeoutMs, header, input, contextValues) => {
-    const { serialize, parse } = serializersOf(method);
+    const { serialize, parse } = binarySerializers(method);
     const { deadlineMs, request } = callRequest(baseUrl, method, timeoutMs, header, contextValues);
     let answer: BytesAnswer;
     try {
@@ -60,6 +52,37 @@ export function bytesUnary(baseUrl: string, send: BytesFetch): Transport["unary"
       throw ConnectError.from(error);
     }
   };
+}
+
+/**
+ * The binary form of a method's request and answer, whose failures are reported as the RPC library reports
+ * them (INTERNAL, "serialize binary: ..." or "parse binary: ..."). The calls of the browser are all binary, so
+ * the library's JSON forms are not part of the app.
+ */
+export function binarySerializers<I extends DescMessage, O extends DescMessage>(method: {
+  readonly input: I;
+  readonly output: O;
+}): { serialize(message: MessageShape<I>): Uint8Array; parse(data: Uint8Array): MessageShape<O> } {
+  return {
+    serialize: (message) => {
+      try {
+        return toBinary(method.input, message);
+      } catch (error) {
+        throw new ConnectError(`serialize binary: ${errorMessage(error)}`, Code.Internal);
+      }
+    },
+    parse: (data) => {
+      try {
+        return fromBinary(method.output, data);
+      } catch (error) {
+        throw new ConnectError(`parse binary: ${errorMessage(error)}`, Code.Internal);
+      }
+    },
+  };
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The message and the trailer of a whole answer, checked as the browser channel checks them. */

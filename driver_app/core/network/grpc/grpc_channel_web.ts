@@ -1,38 +1,18 @@
 /**
- * The channel from the browser: gRPC-web over fetch to the back end. A browser cannot stream a request body,
- * so a two-way call goes to the same path with an empty, finished request (no request messages at all) and
- * its responses are read as they arrive; the app never writes on that stream.
+ * The channel from the browser: gRPC-web over fetch to the back end. Unary calls go out as whole requests and
+ * their answers are read whole (see `bytesUnary`); streams come with a module of their own at the first one
+ * (see grpc_stream_web.ts), so that start-up carries no streaming code.
  */
-import type { DescMessage, DescMethodStreaming, MessageInitShape } from "@bufbuild/protobuf";
-import {
-  Code,
-  ConnectError,
-  type ContextValues,
-  type StreamResponse,
-  type Transport,
-} from "@connectrpc/connect";
-import {
-  compressedFlag,
-  createClientMethodSerializers,
-  createEnvelopeReadableStream,
-  runStreamingCall,
-} from "@connectrpc/connect/protocol";
-import {
-  trailerFlag,
-  trailerParse,
-  validateResponse,
-  validateTrailer,
-} from "@connectrpc/connect/protocol-grpc-web";
-import { createGrpcWebTransport } from "@connectrpc/connect-web";
-import { bytesUnary, callRequest, fetchParts } from "./bytes_unary.ts";
+import type { Transport } from "@connectrpc/connect";
+import { bytesUnary } from "./bytes_unary.ts";
 import { type GrpcChannelFactory, networkFailuresAsUnavailable } from "./grpc_channel.ts";
-import { type BytesFetch, createWorkerBytesFetch } from "./worker_fetch.ts";
+import { type BytesFetch, createPageBytesFetch, createWorkerBytesFetch } from "./worker_fetch.ts";
 
 /**
  * The calls the app sends on its own at a steady pace while the driver is on the road: his position with every
  * fix, and the chat's history that the trip screen reads every 4 s for its unread count. Where the browser has
  * workers they go out from one (see `createWorkerBytesFetch`), so their requests cost the page nothing while
- * the map and the guidance draw, and their answers are read whole (see `bytesUnary`).
+ * the map and the guidance draw.
  */
 export const frequentCallMethods: ReadonlySet<string> = new Set([
   "driver.DriverService.UpdateLocation",
@@ -69,13 +49,14 @@ export const createWebGrpcChannel: GrpcChannelFactory = (baseUrl) =>
 export function createWebGrpcChannelWith(baseUrl: string, options: WebChannelOptions = {}): Transport {
   const fetchImpl = options.fetch;
   const doFetch: typeof fetch = (input, init) => (fetchImpl ?? globalThis.fetch)(input, init);
-  const grpcWeb = createGrpcWebTransport({ baseUrl, fetch: doFetch });
+  const page = bytesUnary(baseUrl, createPageBytesFetch(doFetch));
   const backgroundFetch = options.backgroundFetch;
-  const background = backgroundFetch === undefined ? grpcWeb.unary : bytesUnary(baseUrl, backgroundFetch);
+  const background = backgroundFetch === undefined ? page : bytesUnary(baseUrl, backgroundFetch);
   const backgroundMethods = options.backgroundMethods ?? new Set<string>();
+  let streams: Promise<Transport["stream"]> | undefined;
   return networkFailuresAsUnavailable({
     unary: (method, signal, timeoutMs, header, input, contextValues) =>
-      (backgroundMethods.has(`${method.parent.typeName}.${method.name}`) ? background : grpcWeb.unary)(
+      (backgroundMethods.has(`${method.parent.typeName}.${method.name}`) ? background : page)(
         method,
         signal,
         timeoutMs,
@@ -83,80 +64,16 @@ export function createWebGrpcChannelWith(baseUrl: string, options: WebChannelOpt
         input,
         contextValues,
       ),
-    stream: (method, signal, timeoutMs, header, input, contextValues) =>
-      method.methodKind === "server_streaming"
-        ? grpcWeb.stream(method, signal, timeoutMs, header, input, contextValues)
-        : emptyRequestStream(baseUrl, doFetch, method, signal, timeoutMs, header, contextValues),
-  });
-}
-
-function emptyRequestStream<I extends DescMessage, O extends DescMessage>(
-  baseUrl: string,
-  doFetch: typeof fetch,
-  method: DescMethodStreaming<I, O>,
-  signal: AbortSignal | undefined,
-  timeoutMs: number | undefined,
-  header: HeadersInit | undefined,
-  contextValues: ContextValues | undefined,
-): Promise<StreamResponse<I, O>> {
-  const { parse } = createClientMethodSerializers(method, true);
-  const call = callRequest(baseUrl, method, timeoutMs, header, contextValues);
-  const noRequests: AsyncIterable<MessageInitShape<I>> = {
-    [Symbol.asyncIterator]: () => ({ next: async () => ({ done: true, value: undefined }) }),
-  };
-  return runStreamingCall<I, O>({
-    signal,
-    timeoutMs: call.deadlineMs,
-    req: { ...call.request, stream: true, method, message: noRequests },
-    next: async (req) => {
-      const response = await doFetch(req.url, { ...fetchParts(req), body: new Uint8Array(0) });
-      const { foundStatus, headerError } = validateResponse(response.status, response.headers);
-      if (headerError !== undefined) throw headerError;
-      if (response.body === null) throw new ConnectError("missing response body", Code.Internal);
-      const trailer = new Headers();
-      return {
-        ...req,
-        header: response.headers,
-        trailer,
-        message: readResponses(response.body, foundStatus, trailer, response.headers, req.signal, parse),
-      };
+    stream: async (method, signal, timeoutMs, header, input, contextValues) => {
+      if (streams === undefined) {
+        const loading = import("./grpc_stream_web.ts").then((module) => module.webStreams(baseUrl, doFetch));
+        // A load that failed is tried again by the next stream.
+        loading.catch(() => {
+          if (streams === loading) streams = undefined;
+        });
+        streams = loading;
+      }
+      return (await streams)(method, signal, timeoutMs, header, input, contextValues);
     },
   });
-}
-
-/** The response envelopes as they arrive: messages, then the one trailer with the call's status. */
-async function* readResponses<T>(
-  body: ReadableStream<Uint8Array>,
-  trailersOnly: boolean,
-  trailerTarget: Headers,
-  header: Headers,
-  signal: AbortSignal,
-  parse: (data: Uint8Array) => T,
-): AsyncGenerator<T> {
-  const reader = createEnvelopeReadableStream(body).getReader();
-  if (trailersOnly) {
-    if (!(await reader.read()).done) throw new ConnectError("extra data for trailers-only", Code.Internal);
-    return;
-  }
-  let trailerReceived = false;
-  for (;;) {
-    const result = await reader.read();
-    if (result.done) break;
-    const { flags, data } = result.value;
-    if ((flags & compressedFlag) === compressedFlag) {
-      throw new ConnectError("protocol error: received unsupported compressed output", Code.Internal);
-    }
-    if ((flags & trailerFlag) === trailerFlag) {
-      if (trailerReceived) throw new ConnectError("protocol error: extra trailer", Code.Internal);
-      trailerReceived = true;
-      const trailer = trailerParse(data);
-      validateTrailer(trailer, header);
-      for (const [key, value] of trailer) trailerTarget.set(key, value);
-      continue;
-    }
-    if (trailerReceived) throw new ConnectError("protocol error: message after trailer", Code.Internal);
-    yield parse(data);
-  }
-  signal.throwIfAborted();
-  if (!trailerReceived) throw new ConnectError("protocol error: missing trailer", Code.Internal);
 }

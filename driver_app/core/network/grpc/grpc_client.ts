@@ -92,8 +92,10 @@ export class GrpcClient {
   ): Promise<R> {
     const authenticated = flags.authenticated ?? true;
     const allowRefresh = flags.allowRefresh ?? true;
+    let sentToken: string | undefined;
     try {
       const headers = await this.unaryMetadata(authenticated);
+      sentToken = headers.authorization;
       return await call({ headers, timeoutMs: this.unaryDeadlineMs });
     } catch (error) {
       if (isSessionReplaced(error)) {
@@ -108,7 +110,7 @@ export class GrpcClient {
         !hasSessionErrorTrailer(error)
       ) {
         AppLogger.warning(`${tag} Token expirado, intentando refrescar...`);
-        if (await this.refreshed()) {
+        if (this.renewedSince(sentToken, generation) || (await this.refreshed())) {
           AppLogger.info(`${tag} Token refrescado exitosamente, reintentando...`);
           return this.unaryAttempt(call, { authenticated, allowRefresh: false }, generation);
         }
@@ -143,6 +145,17 @@ export class GrpcClient {
       AppLogger.error("[GrpcStream-Driver] ERROR en stream bidireccional", error);
       throw this.mapped(error, generation);
     }
+  }
+
+  /**
+   * Whether the session's token was renewed after the call went out with `sentHeader`: the refusal then
+   * comes from the refresh that another call already shared, and the call retries with the new token
+   * rather than asking for another.
+   */
+  private renewedSince(sentHeader: string | undefined, generation: number | undefined): boolean {
+    if (sentHeader === undefined || this.sources.sessionGeneration?.() !== generation) return false;
+    const token = this.sources.accessToken();
+    return token !== undefined && `Bearer ${token}` !== sentHeader;
   }
 
   private async unaryMetadata(authenticated: boolean): Promise<Record<string, string>> {

@@ -111,6 +111,51 @@ describe("GrpcClient refusals", () => {
     expect(ended).toEqual([7]);
   });
 
+  it("retries a refusal that comes back after another call's refresh with the new token, without a second refresh", async () => {
+    let token = "tok-1";
+    let refreshes = 0;
+    const sent: string[] = [];
+    let releaseLate: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => {
+      releaseLate = resolve;
+    });
+    const transport = createRouterTransport(({ service }) => {
+      service(AuthService, {
+        async getProfile(_request, context) {
+          const bearer = context.requestHeader.get("authorization") ?? "";
+          sent.push(bearer);
+          // The second call's refusal is on its way back while the first call's refresh runs and ends.
+          if (sent.length === 2) await late;
+          if (bearer !== "Bearer tok-2") throw new ConnectError("", Code.Unauthenticated);
+          return { id: "usr-1" };
+        },
+      });
+    });
+    const grpc = new GrpcClient(transport, {
+      accessToken: () => token,
+      deviceId: async () => undefined,
+      tenantCode: () => "",
+      sessionExpired: () => undefined,
+      refresh: async () => {
+        refreshes++;
+        token = "tok-2";
+        return true;
+      },
+      sessionGeneration: () => 1,
+    });
+    const auth = createAuthServiceClient(transport);
+    const call = () => grpc.unaryCall((options) => auth.getProfile(create(GetProfileRequestSchema), options));
+
+    const first = call();
+    const second = call();
+    await first;
+    releaseLate();
+    await second;
+
+    expect(refreshes).toBe(1);
+    expect(sent).toEqual(["Bearer tok-1", "Bearer tok-1", "Bearer tok-2", "Bearer tok-2"]);
+  });
+
   it("neither refreshes nor ends the session for other statuses", async () => {
     const { call, sessionEnds, refreshes } = refusingWith(
       new ConnectError("Viaje no encontrado", Code.NotFound),

@@ -167,30 +167,8 @@ export function createWorkerBytesFetch(openWorker: () => FetchWorker, pageFetch:
   let nextId = 1;
   const waiting = new Map<number, Waiting>();
 
-  const fromPage = async (url: string, request: BytesRequest, deadlineAt?: number): Promise<BytesAnswer> => {
-    const timeout =
-      deadlineAt === undefined
-        ? undefined
-        : AbortSignal.timeout(Math.max(0, Math.ceil(deadlineAt - performance.now())));
-    const signal =
-      timeout === undefined || request.signal === undefined
-        ? (timeout ?? request.signal)
-        : AbortSignal.any([request.signal, timeout]);
-    const response = await pageFetch(url, {
-      method: request.method,
-      headers: request.headers,
-      ...(request.body === undefined ? {} : { body: request.body as Uint8Array<ArrayBuffer> }),
-      ...(signal === undefined ? {} : { signal }),
-      ...(request.credentials === undefined ? {} : { credentials: request.credentials }),
-      ...(request.redirect === undefined ? {} : { redirect: request.redirect }),
-    });
-    return {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
-  };
+  const fromPage = (url: string, request: BytesRequest, deadlineAt?: number) =>
+    fetchWhole(pageFetch, url, request, deadlineAt);
 
   const fail = () => {
     if (failed) return;
@@ -285,5 +263,47 @@ export function createWorkerBytesFetch(openWorker: () => FetchWorker, pageFetch:
         body === undefined ? [] : [body],
       );
     });
+  };
+}
+
+/** A `BytesFetch` over the page's own `fetch`: the request goes out from the page, its deadline with it. */
+export function createPageBytesFetch(pageFetch: typeof fetch): BytesFetch {
+  return (url, request) =>
+    fetchWhole(
+      pageFetch,
+      url,
+      request,
+      request.deadlineMs === undefined ? undefined : performance.now() + request.deadlineMs,
+    );
+}
+
+/** One request through `pageFetch`, ended at `deadlineAt` (a `performance.now()` time), its body read whole. */
+async function fetchWhole(
+  pageFetch: typeof fetch,
+  url: string,
+  request: BytesRequest,
+  deadlineAt: number | undefined,
+): Promise<BytesAnswer> {
+  const timeout =
+    deadlineAt === undefined
+      ? undefined
+      : AbortSignal.timeout(Math.max(0, Math.ceil(deadlineAt - performance.now())));
+  const signal =
+    timeout === undefined || request.signal === undefined
+      ? (timeout ?? request.signal)
+      : AbortSignal.any([request.signal, timeout]);
+  const response = await pageFetch(url, {
+    method: request.method,
+    headers: request.headers,
+    ...(request.body === undefined ? {} : { body: request.body as Uint8Array<ArrayBuffer> }),
+    ...(signal === undefined ? {} : { signal }),
+    ...(request.credentials === undefined ? {} : { credentials: request.credentials }),
+    ...(request.redirect === undefined ? {} : { redirect: request.redirect }),
+  });
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+    body: new Uint8Array(await response.arrayBuffer()),
   };
 }

@@ -1,4 +1,4 @@
-import { AppLogger, Broadcaster, type Listenable, serviceKey } from "@kavu/core";
+import { AppLogger, Broadcaster, type Listenable } from "@kavu/core";
 import { EventType, type WSMessage } from "../../../generated/proto/ws_events_pb.ts";
 import { appLoggerWsLog, encodeWsMessage } from "../../wire/ws_codec.ts";
 import { wsEventName } from "../../wire/ws_events.ts";
@@ -408,7 +408,7 @@ export class WebSocketClient {
   }
 }
 
-export const webSocketClientKey = serviceKey<WebSocketClient>("WebSocketClient");
+export { webSocketClientKey } from "./web_socket_client_key.ts";
 
 /**
  * Whether a dropped socket was refused for its token: "certain" for an upgrade refused with 401 or a token

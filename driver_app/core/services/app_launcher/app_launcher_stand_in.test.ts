@@ -70,8 +70,9 @@ describe(AppLauncherStandIn, () => {
     const { channel, standIn } = createStandIn();
     expect(await channel.invokeMethod("isBubbleVisible")).toBe(false);
     await channel.invokeMethod("showBubble");
-    expect(await channel.invokeMethod("isBubbleVisible")).toBe(true);
-    expect(await channel.invokeMethod("checkOverlayPermission")).toBe(true);
+    // Nowhere to draw it: no bubble, and no permission to draw one.
+    expect(await channel.invokeMethod("isBubbleVisible")).toBe(false);
+    expect(await channel.invokeMethod("checkOverlayPermission")).toBe(false);
     await channel.invokeMethod("showTripOffer", { tripId: "T1", fareCents: 1250 });
     await channel.invokeMethod("closeTripOffer", { restoreBubble: true });
     await channel.invokeMethod("closeBubble");
@@ -113,21 +114,35 @@ describe(AppLauncherStandIn, () => {
 });
 
 describe("the stand-in's drawing over other apps as notifications", () => {
-  function drawn(options: { hidden?: boolean; canShow?: boolean; pending?: unknown } = {}) {
+  function drawn(
+    options: {
+      hidden?: boolean;
+      canShow?: boolean;
+      pending?: unknown;
+      grants?: boolean;
+      noWorker?: boolean;
+    } = {},
+  ) {
     const bus = new MethodChannelBus();
     const shown: OverlayNotification[] = [];
-    const state = { hidden: options.hidden ?? true };
+    const state = { hidden: options.hidden ?? true, canShow: options.canShow ?? true };
     const timers: Array<{ run: () => void; ms: number }> = [];
     let listener: (action: Record<string, unknown>) => void = () => undefined;
     let pending = options.pending ?? null;
     const overlays: OverlayNotifications = {
       isHidden: () => state.hidden,
-      canShow: () => options.canShow ?? true,
+      canShow: () => state.canShow,
+      requestPermission: async () => {
+        if (options.grants === true) state.canShow = true;
+        return state.canShow;
+      },
       maxActions: () => 2,
       show: async (notification) => {
+        if (options.noWorker === true) return false;
         const index = shown.findIndex((earlier) => earlier.tag === notification.tag);
         if (index >= 0) shown.splice(index, 1);
         shown.push(notification);
+        return true;
       },
       close: async (tag) => {
         const index = shown.findIndex((earlier) => earlier.tag === tag);
@@ -155,6 +170,52 @@ describe("the stand-in's drawing over other apps as notifications", () => {
     const channel = new MethodChannel(driverAppLauncherChannel, bus);
     return { channel, shown, state, timers, tap: (action: Record<string, unknown>) => listener(action) };
   }
+
+  it.each([
+    {
+      case: "notifications allowed",
+      canShow: true,
+      grants: false,
+      noWorker: false,
+      permission: [true, true],
+      visible: true,
+    },
+    {
+      case: "notifications refused",
+      canShow: false,
+      grants: false,
+      noWorker: false,
+      permission: [false, false],
+      visible: false,
+    },
+    {
+      case: "allowed when asked",
+      canShow: false,
+      grants: true,
+      noWorker: false,
+      permission: [false, true],
+      visible: true,
+    },
+    {
+      case: "no worker to show it yet",
+      canShow: true,
+      grants: false,
+      noWorker: true,
+      permission: [true, true],
+      visible: false,
+    },
+  ])(
+    "reads the permission as notifications allow and the bubble as shown only when drawn: $case",
+    async (row) => {
+      const { channel, shown } = drawn({ hidden: false, ...row });
+      const checked = await channel.invokeMethod("checkOverlayPermission");
+      const asked = await channel.invokeMethod("requestOverlayPermission");
+      expect([checked, asked]).toEqual(row.permission);
+      await channel.invokeMethod("showBubble");
+      expect(await channel.invokeMethod("isBubbleVisible")).toBe(row.visible);
+      expect(shown.map((n) => n.tag)).toEqual(row.visible ? ["bubble"] : []);
+    },
+  );
 
   const card = {
     tripId: "T1",
@@ -198,6 +259,36 @@ describe("the stand-in's drawing over other apps as notifications", () => {
     timers[0]?.run();
     await Promise.resolve();
     expect(shown).toEqual([]);
+  });
+
+  it("reports the card's end to the app once, and keeps the count-down when the same offer is sent again", async () => {
+    const { channel, shown, timers } = drawn();
+    const told: unknown[] = [];
+    channel.setMethodCallHandler((call) => {
+      told.push([call.method, call.arguments]);
+      return null;
+    });
+    await channel.invokeMethod("showTripOffer", card);
+    await channel.invokeMethod("showTripOffer", { ...card, fareCents: 1300 });
+    expect(timers.map((timer) => timer.ms)).toEqual([15_000]);
+    expect(shown.map((n) => n.title)).toEqual(["Nuevo viaje · S/ 13.00"]);
+    timers[0]?.run();
+    timers[0]?.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown).toEqual([]);
+    expect(told).toEqual([["onOverlayAction", { action: "timeout_trip", tripId: "T1" }]]);
+
+    // A card closed by the app before its end, or replaced by another offer's, reports nothing.
+    await channel.invokeMethod("showTripOffer", { ...card, tripId: "T2" });
+    await channel.invokeMethod("closeTripOffer", { restoreBubble: false });
+    await channel.invokeMethod("showTripOffer", { ...card, tripId: "T3" });
+    await channel.invokeMethod("showTripOffer", { ...card, tripId: "T4" });
+    for (const timer of timers.slice(1, 3)) timer.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).toHaveLength(1);
+    timers[3]?.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told.at(-1)).toEqual(["onOverlayAction", { action: "timeout_trip", tripId: "T4" }]);
   });
 
   it("an express card offers to dismiss; closing it brings the bubble back only when asked", async () => {

@@ -37,10 +37,11 @@ export interface AppLauncherStandInOptions {
 /**
  * Our browser stand-in for the app's native side of "com.kavu.driver/app_launcher". It brings the window to the
  * front, plays the app's sounds, vibrates (patterns converted to the web's form) and receives the floating
- * bubble, offer card and prompt calls. The overlay permission reads as granted (there is nothing to grant in a
- * page) and the bubble's visibility is what the calls made it. With `overlays`, the bubble is a lasting silent
- * notification, and while the app is hidden the offer card and the trip prompts are notifications with their
- * buttons, closed again after their count-down; their taps come back from the app's worker as "onOverlayAction",
+ * bubble, offer card and prompt calls. The overlay permission is the notification permission (a notification is
+ * what stands in for a drawing over other apps), and the bubble is visible only while one is really shown.
+ * With `overlays`, the bubble is a lasting silent notification, and while the app is hidden the offer card and the
+ * trip prompts are notifications with their buttons, closed again after their count-down (the card's end is
+ * reported as "timeout_trip"); their taps come back from the app's worker as "onOverlayAction",
  * and the tap the worker kept while no page was open answers "getPendingOverlayAction". Every call is kept in
  * `calls`, in order.
  */
@@ -50,6 +51,8 @@ export class AppLauncherStandIn {
   private readonly bus: MethodChannelBus;
   private readonly now: () => number;
   private readonly timers = new Map<OverlayNotification["tag"], unknown>();
+  /** The trip of the offer card on screen, while its count-down runs. */
+  private cardTripId: string | undefined;
   private listening = false;
 
   constructor(private readonly options: AppLauncherStandInOptions) {
@@ -91,8 +94,7 @@ export class AppLauncherStandIn {
       case "vibrate":
         return this.options.vibrate(Math.max(0, Number(args.duration) || 0));
       case "showBubble":
-        this.bubbleVisible = true;
-        await this.draw(bubbleNotification(), false);
+        this.bubbleVisible = await this.draw(bubbleNotification(), false);
         return null;
       case "closeBubble":
         this.bubbleVisible = false;
@@ -101,15 +103,21 @@ export class AppLauncherStandIn {
       case "isBubbleVisible":
         return this.bubbleVisible;
       case "checkOverlayPermission":
+        return this.options.overlays?.canShow() ?? false;
       case "requestOverlayPermission":
-        return true;
-      case "showTripOffer":
+        return (await this.options.overlays?.requestPermission()) ?? false;
+      case "showTripOffer": {
+        // The same offer again (its routes came) keeps the count-down it started with.
+        const tripId = text(args.tripId);
+        const counting = this.cardTripId === tripId && this.timers.has("trip-offer");
         if (await this.draw(this.cardNotification(args), true)) {
           await this.erase("bubble");
-          this.closeLater("trip-offer", positiveOr(args.timeoutSeconds, 30) * 1000);
+          if (!counting) this.endCardLater(tripId, positiveOr(args.timeoutSeconds, 30) * 1000);
         }
         return null;
+      }
       case "closeTripOffer":
+        this.cardTripId = undefined;
         await this.erase("trip-offer");
         if (args.restoreBubble === true && this.bubbleVisible) await this.draw(bubbleNotification(), true);
         return null;
@@ -130,12 +138,11 @@ export class AppLauncherStandIn {
     }
   }
 
-  /** Shows `notification` when notifications may show (and, if `onlyHidden`, the app is hidden). */
+  /** Shows `notification` when notifications may show (and, if `onlyHidden`, the app is hidden); whether shown. */
   private async draw(notification: OverlayNotification, onlyHidden: boolean): Promise<boolean> {
     const overlays = this.options.overlays;
     if (overlays === undefined || !overlays.canShow() || (onlyHidden && !overlays.isHidden())) return false;
-    await overlays.show(notification);
-    return true;
+    return overlays.show(notification);
   }
 
   private async erase(tag: OverlayNotification["tag"]): Promise<void> {
@@ -146,15 +153,29 @@ export class AppLauncherStandIn {
   }
 
   /** The page closes its notification after the count-down: the worker may be stopped by then. */
-  private closeLater(tag: OverlayNotification["tag"], ms: number): void {
+  private closeLater(tag: OverlayNotification["tag"], ms: number, then?: () => void): void {
     const earlier = this.timers.get(tag);
     if (earlier !== undefined) (this.options.clearTimer ?? clearTimeout)(earlier as never);
     const timer = (this.options.setTimer ?? setTimeout)(() => {
       if (this.timers.get(tag) !== timer) return;
       this.timers.delete(tag);
       void this.options.overlays?.close(tag);
+      then?.();
     }, ms);
     this.timers.set(tag, timer);
+  }
+
+  /**
+   * The offer card ends with its count-down, as the driver's time to answer ends: the app hears it as the
+   * card's "timeout_trip", so that it answers the offer's time-out and moves on to the next offer.
+   */
+  private endCardLater(tripId: string, ms: number): void {
+    this.cardTripId = tripId;
+    this.closeLater("trip-offer", ms, () => {
+      if (this.cardTripId !== tripId) return;
+      this.cardTripId = undefined;
+      void this.emitOverlayAction({ action: "timeout_trip", tripId }).catch(() => undefined);
+    });
   }
 
   /** The offer card: fare in the title, pickup and its distance in the body, accept and one more button. */

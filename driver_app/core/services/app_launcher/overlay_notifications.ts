@@ -1,4 +1,5 @@
 import {
+  activeRegistration,
   launchClickCache,
   type OverlayNotificationData,
   overlayActionKey,
@@ -27,9 +28,12 @@ export interface OverlayNotifications {
   isHidden(): boolean;
   /** Whether notifications may be shown at all. */
   canShow(): boolean;
+  /** Asks the driver to allow notifications (once the browser has an answer, it gives it without asking). */
+  requestPermission(): Promise<boolean>;
   /** How many buttons a notification shows. */
   maxActions(): number;
-  show(notification: OverlayNotification): Promise<void>;
+  /** Shows `notification`; whether it was shown (there may be no worker to show it yet). */
+  show(notification: OverlayNotification): Promise<boolean>;
   close(tag: OverlayNotification["tag"]): Promise<void>;
   /** Calls `listener` with each overlay action the worker passes on. */
   listen(listener: (action: Record<string, unknown>) => void): void;
@@ -37,24 +41,35 @@ export interface OverlayNotifications {
   takePending(): Promise<unknown>;
 }
 
+/** How long to wait for the app's worker when none is on its way yet. */
+const workerWaitMs = 5000;
+
 /** The browser's: the page's visibility, `Notification`, and the registration and caches of the app's worker. */
 export function createWebOverlayNotifications(): OverlayNotifications | undefined {
   if (typeof navigator === "undefined" || navigator.serviceWorker === undefined) return undefined;
   const container = navigator.serviceWorker;
-  const registration = async () => {
-    const found = await container.getRegistration();
-    return found?.active != null ? found : undefined;
-  };
+  // At the first start the worker may still be storing the app's files: what it is to show waits for it.
+  const registration = () =>
+    activeRegistration(container, workerWaitMs).catch((): ServiceWorkerRegistration | undefined => undefined);
   return {
     isHidden: () => document.visibilityState !== "visible",
     canShow: () => typeof Notification !== "undefined" && Notification.permission === "granted",
+    requestPermission: async () => {
+      if (typeof Notification === "undefined") return false;
+      try {
+        return (await Notification.requestPermission()) === "granted";
+      } catch {
+        // A browser that refuses to ask (no user gesture, an embedded page) leaves the permission as it was.
+        return Notification.permission === "granted";
+      }
+    },
     maxActions: () => {
       const max = (Notification as unknown as { maxActions?: number }).maxActions;
       return typeof max === "number" && max > 0 ? max : 2;
     },
     show: async (notification) => {
       const found = await registration();
-      if (found === undefined) return;
+      if (found === undefined) return false;
       await found.showNotification(notification.title, {
         tag: notification.tag,
         body: notification.body,
@@ -64,6 +79,7 @@ export function createWebOverlayNotifications(): OverlayNotifications | undefine
         actions: [...notification.actions],
         renotify: notification.tag === "trip-offer",
       } as NotificationOptions);
+      return true;
     },
     close: async (tag) => {
       const found = await registration();

@@ -1,5 +1,6 @@
 import { useBlocState, usePageResource } from "@kavu/core";
 import {
+  AppIcons,
   CustomAppBar,
   CustomButton,
   CustomIconButton,
@@ -53,7 +54,11 @@ export function AboutScreen(props: { readonly services: AboutScreenServices }): 
       <div style={styles.centre} data-testid="about-error">
         <p style={styles.message}>{state.message}</p>
         <div style={{ marginTop: 16 }}>
-          <CustomButton text="Reintentar" leadingIcon={0xf480} onPressed={() => void cubit.loadAppInfo()} />
+          <CustomButton
+            text="Reintentar"
+            leadingIcon={AppIcons.refreshCw}
+            onPressed={() => void cubit.loadAppInfo()}
+          />
         </div>
       </div>
     );
@@ -69,7 +74,7 @@ export function AboutScreen(props: { readonly services: AboutScreenServices }): 
       appBar={
         <CustomAppBar
           title="Acerca de"
-          leading={<CustomIconButton icon={0xf14f} tooltip="Atrás" onPressed={services.close} />}
+          leading={<CustomIconButton icon={AppIcons.arrowLeft} tooltip="Atrás" onPressed={services.close} />}
         />
       }
     >
@@ -136,31 +141,31 @@ function AboutLinksCard(props: {
   return (
     <div style={styles.links}>
       <LinkCard
-        glyph={0xf2d3}
+        glyph={AppIcons.fileText}
         title="Términos y condiciones"
         subtitle="Condiciones de uso del servicio"
         onTap={() => services.showLegal(termsTitle, "terms")}
       />
       <LinkCard
-        glyph={0xf20b}
+        glyph={AppIcons.lock}
         title="Política de privacidad"
         subtitle="Tratamiento de datos"
         onTap={() => services.showLegal(privacyTitle, "privacy")}
       />
       <LinkCard
-        glyph={0xf33a}
+        glyph={AppIcons.globe}
         title="Sitio web oficial"
         subtitle={hostOf(website)}
         onTap={() => void openQuietly(services.links, website)}
       />
       <LinkCard
-        glyph={0xf23f}
+        glyph={AppIcons.code}
         title="Licencias de software libre"
         subtitle="Componentes de código abierto"
         onTap={() => services.openLicences(info)}
       />
       <LinkCard
-        glyph={0xf20b}
+        glyph={AppIcons.mail}
         title="Contacto de soporte"
         subtitle={LegalEntitySettings.supportEmail}
         onTap={() => void openQuietly(services.links, `mailto:${LegalEntitySettings.supportEmail}`)}
@@ -184,7 +189,7 @@ function LinkCard(props: {
         <span style={styles.linkTitle}>{props.title}</span>
         <span style={styles.linkSubtitle}>{props.subtitle}</span>
       </span>
-      <KitGlyph glyph={0xf155} size={18} color={kc("textSecondary")} />
+      <KitGlyph glyph={AppIcons.arrowRight} size={18} color={kc("textSecondary")} />
     </button>
   );
 }

@@ -3,7 +3,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { AuthException, serviceKey } from "@kavu/core";
 import type { GrpcClient } from "../../../core/network/grpc/grpc_client.ts";
 import { runUnaryInForm } from "../../../core/network/grpc/rpc_call_runner.ts";
-import type { AuthServiceClient, DriverServiceClient } from "../../../core/wire/service_clients.ts";
+import type { AuthServiceClient, DriverServiceClient } from "../../../core/wire/service_client_keys.ts";
 import {
   DeleteAccountRequestSchema,
   DeleteTokenRequestSchema,
@@ -115,12 +115,12 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     const request = create(UpdateProfileRequestSchema, {
       firstName: params.firstName ?? "",
       lastName: params.lastName ?? "",
-      licenseNumber: "",
+      licenseNumber: params.licenseNumber ?? "",
       vehiclePlate: params.vehiclePlate ?? "",
-      vehicleBrand: "",
-      vehicleModel: "",
-      vehicleColor: "",
-      vehicleYear: 0,
+      vehicleBrand: params.vehicleBrand ?? "",
+      vehicleModel: params.vehicleModel ?? "",
+      vehicleColor: params.vehicleColor ?? "",
+      vehicleYear: params.vehicleYear ?? 0,
       promoteToDriver: true,
       email: params.email ?? "",
       dni: params.dni ?? "",

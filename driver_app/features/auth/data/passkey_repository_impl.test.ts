@@ -14,6 +14,7 @@ import {
   type PasskeyPrompt,
   PasskeyRepositoryImpl,
   passkeyPromptFailedText,
+  passkeyQuickRefusalMs,
 } from "./passkey_repository_impl.ts";
 
 const now = Date.UTC(2026, 0, 1, 12);
@@ -28,6 +29,8 @@ interface Setup {
     expiresIn?: string;
   };
   readonly prompt?: PasskeyPrompt["promptAuthenticatePasskey"];
+  /** How long the prompt stays open before it answers, on the repository's clock. */
+  readonly promptMs?: number;
   readonly hangMs?: number;
 }
 
@@ -67,20 +70,25 @@ function createRepository(setup: Setup = {}) {
     });
   });
   const prompts: string[] = [];
+  let clock = now;
+  const answer: PasskeyPrompt["promptAuthenticatePasskey"] =
+    setup.prompt ??
+    (async (optionsJson) => {
+      prompts.push(optionsJson);
+      return { id: "cred-1", toJSON: () => ({ id: "cred-1", type: "public-key" }) };
+    });
   const passkeys: PasskeyPrompt = {
     isSupported: async () => true,
-    promptAuthenticatePasskey:
-      setup.prompt ??
-      (async (optionsJson) => {
-        prompts.push(optionsJson);
-        return { id: "cred-1", toJSON: () => ({ id: "cred-1", type: "public-key" }) };
-      }),
+    promptAuthenticatePasskey: (optionsJson) => {
+      clock += setup.promptMs ?? 2_000;
+      return answer(optionsJson);
+    },
   };
   const repository = new PasskeyRepositoryImpl(
     createPasskeyServiceClient(transport),
     passkeys,
     { saveTokens: async (tokens) => void saved.push(tokens) },
-    () => now,
+    () => clock,
     50,
   );
   return { repository, finishes, begins, saved, prompts };
@@ -104,7 +112,7 @@ describe(PasskeyRepositoryImpl, () => {
         accessToken: "access-9",
         refreshToken: "refresh-9",
         userId: "usr-9",
-        expiresAt: new Date(now + sevenDaysMs),
+        expiresAt: new Date(now + 2_000 + sevenDaysMs),
       },
     ]);
   });
@@ -120,32 +128,36 @@ describe(PasskeyRepositoryImpl, () => {
     expect(saved).toEqual([]);
   });
 
-  it.each<[string, unknown, AuthFailure]>([
-    [
-      "a dismissed sheet",
-      new DOMException(
-        "The operation either timed out or was not allowed. See: https://www.w3.org/TR/webauthn-2/",
-        "NotAllowedError",
-      ),
-      new PasskeyCancelledFailure(),
-    ],
+  const notAllowed = new DOMException(
+    "The operation either timed out or was not allowed. See: https://www.w3.org/TR/webauthn-2/",
+    "NotAllowedError",
+  );
+  it.each<[string, unknown, number, AuthFailure]>([
+    ["a dismissed sheet", notAllowed, 2_000, new PasskeyCancelledFailure()],
+    ["a refusal just at the limit", notAllowed, passkeyQuickRefusalMs, new PasskeyCancelledFailure()],
+    // No sheet could have shown: the browser knows no passkey for the request.
+    ["a refusal in 2 ms", notAllowed, 2, new AuthFailure(passkeyPromptFailedText)],
     [
       "a sheet cut short",
       new DOMException("The operation was aborted.", "AbortError"),
+      1,
       new PasskeyCancelledFailure(),
     ],
     [
       "a platform error",
       new DOMException("The relying party ID is not a registrable domain suffix", "SecurityError"),
+      2_000,
       new AuthFailure(passkeyPromptFailedText),
     ],
     [
       "a sheet that gave nothing",
       new Error("The passkey sheet gave no credential"),
+      2_000,
       new AuthFailure(passkeyPromptFailedText),
     ],
-  ])("turns %s into its failure and makes no finish call", async (_case, error, failure) => {
+  ])("turns %s into its failure and makes no finish call", async (_case, error, promptMs, failure) => {
     const { repository, finishes, saved } = createRepository({
+      promptMs,
       prompt: async () => {
         throw error;
       },

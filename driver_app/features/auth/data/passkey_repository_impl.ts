@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { AuthFailure, type Either, left, right } from "@kavu/core";
-import type { PasskeyServiceClient } from "../../../core/wire/service_clients.ts";
+import type { PasskeyServiceClient } from "../../../core/wire/service_client_keys.ts";
 import {
   BeginAuthenticationRequestSchema,
   FinishAuthenticationRequestSchema,
@@ -28,6 +28,13 @@ export const passkeySessionSeconds = 604_800;
  * hung call would keep the sign-in spinning for ever.
  */
 export const passkeyCallTimeoutMs = 30_000;
+
+/**
+ * A "not allowed" answer that comes back sooner than this (ms) was given by the browser before any sheet could
+ * have been shown and closed by the driver: no passkey of this device is known for the request. It is a
+ * failure to tell, not a dismissal.
+ */
+export const passkeyQuickRefusalMs = 500;
 
 const timeoutText = "La operación tardó demasiado. Verifica tu conexión.";
 /** What the driver reads when the phone's passkey sheet failed for another reason than a cancel. */
@@ -61,10 +68,11 @@ export class PasskeyRepositoryImpl implements PasskeyRepository {
         },
       );
       let assertion: unknown;
+      const promptedAt = this.now();
       try {
         assertion = await this.passkeys.promptAuthenticatePasskey(begin.optionsJson);
       } catch (error) {
-        return left(promptFailure(error));
+        return left(promptFailure(error, this.now() - promptedAt));
       }
       const assertionResponseJson = typeof assertion === "string" ? assertion : JSON.stringify(assertion);
       const finish = await this.client.finishAuthentication(
@@ -97,11 +105,17 @@ export class PasskeyRepositoryImpl implements PasskeyRepository {
 }
 
 /**
- * A failed passkey sheet: a cancel (dismissed, timed out, cut short) is its own failure; anything else reads
- * in Spanish, never as the platform's English message or its links.
+ * A failed passkey sheet, `elapsedMs` after it was asked for: a cancel (dismissed, timed out, cut short) is its
+ * own failure; a refusal quicker than any sheet (no passkey the request could use) and anything else read in
+ * Spanish, never as the platform's English message or its links.
  */
-function promptFailure(error: unknown): AuthFailure {
-  if (error instanceof DOMException && (error.name === "NotAllowedError" || error.name === "AbortError")) {
+function promptFailure(error: unknown, elapsedMs: number): AuthFailure {
+  if (error instanceof DOMException && error.name === "AbortError") return new PasskeyCancelledFailure();
+  if (
+    error instanceof DOMException &&
+    error.name === "NotAllowedError" &&
+    elapsedMs >= passkeyQuickRefusalMs
+  ) {
     return new PasskeyCancelledFailure();
   }
   return new AuthFailure(passkeyPromptFailedText);

@@ -7,6 +7,12 @@ import type { AuthState } from "./bloc/auth_state.ts";
 /** What the sign-in pages use of `AuthBloc`: its states and its events. */
 export type SignInAuth = StateHolder<AuthState> & { add(event: AuthEvent): void };
 
+/** `AuthBloc` as a page that shows the driver's profile facts sees it. */
+export type ProfileAuth = SignInAuth & {
+  /** Whether the driver of the current state was read from the back end (not only restored). */
+  readonly hasFreshProfile: boolean;
+};
+
 /** How the sign-in pages show their toasts and the legal sheet (the kit's overlays in the app). */
 export interface AuthOverlays {
   showToast(message: string, type: "success" | "error"): void;

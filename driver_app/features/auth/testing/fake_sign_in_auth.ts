@@ -7,6 +7,8 @@ import { AuthInitial, type AuthState } from "../presentation/bloc/auth_state.ts"
 /** `AuthBloc` as the sign-in pages see it, set by hand; the events added are recorded. */
 export class FakeSignInAuth extends Cubit<AuthState> {
   readonly events: AuthEvent[] = [];
+  /** Whether the driver of the state counts as read from the back end. */
+  hasFreshProfile = true;
 
   constructor(initial: AuthState = new AuthInitial()) {
     super(initial);

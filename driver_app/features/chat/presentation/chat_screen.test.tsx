@@ -1,4 +1,5 @@
 import { AppException } from "@kavu/core";
+import { AppIcons } from "@kavu/ui_kit";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { chatMessage, FakeChatRepository } from "../testing/fake_chat_repository.ts";
@@ -37,7 +38,7 @@ async function renderChat(userId = "driver-1") {
 describe("chat rules", () => {
   it.each([
     ["a passenger's message", { isOwn: false, isDelivered: true, isRead: true }, undefined],
-    ["own, sent", { isOwn: true, isDelivered: false, isRead: false }, [61963, "dim"]],
+    ["own, sent", { isOwn: true, isDelivered: false, isRead: false }, [AppIcons.check, "dim"]],
     ["own, delivered", { isOwn: true, isDelivered: true, isRead: false }, [61936, "dim"]],
     ["own, read", { isOwn: true, isDelivered: false, isRead: true }, [61936, "info"]],
   ])("tick of %s", (_name, message, expected) => {

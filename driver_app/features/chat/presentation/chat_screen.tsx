@@ -25,8 +25,8 @@ export const quickReplies = [
 ] as const;
 
 export const maxMessageLength = 2000;
-const sentTick = 61963;
-const deliveredTick = 61936;
+const sentTick = AppIcons.check;
+const deliveredTick = AppIcons.checkCircle;
 
 export interface ChatScreenProps {
   readonly tripId: string;

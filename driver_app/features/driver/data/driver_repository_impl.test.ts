@@ -157,6 +157,61 @@ describe("DriverRepositoryImpl offer stream", () => {
     expect(joins()).toEqual(["A"]);
   });
 
+  // Frames the back end should never send: each is dropped before it can become an offer or a fare, with one
+  // warning, and the connection goes on to deliver the next good offer.
+  it.each<[string, Uint8Array]>([
+    ["an offer without its offer data", frame({ event: EventType.EVENT_TRIP_REQUEST, tripId: "T1" })],
+    ["an offer without a trip id", offerFrame({ tripId: "" })],
+    ["an offer with a blank trip id", offerFrame({ tripId: "  " })],
+    ["an offer without a pickup", offerFrame({ originLat: 0, originLng: 0 })],
+    ["an offer with a pickup off the globe", offerFrame({ originLat: 95 })],
+    ["an offer with a pickup that is not a number", offerFrame({ originLng: Number.NaN })],
+    ["an offer of -5 soles", offerFrame({ fare: -5, fareCents: 0n })],
+    ["an offer of 1e308 soles", offerFrame({ fare: 1e308, fareCents: 0n })],
+    ["an offer of no number of soles", offerFrame({ fare: Number.NaN, fareCents: 0n })],
+    ["an offer of no fare at all", offerFrame({ fare: 0, fareCents: 0n })],
+    ["an offer of the largest cents", offerFrame({ fareCents: 9_223_372_036_854_775_807n })],
+    [
+      "a fare update of -3",
+      frame({
+        event: EventType.EVENT_FARE_UPDATED,
+        tripId: "T-good",
+        payload: { case: "fareUpdated", value: { proposedFare: -3 } },
+      }),
+    ],
+    [
+      "a fare update above the ceiling",
+      frame({
+        event: EventType.EVENT_FARE_UPDATED,
+        tripId: "T-good",
+        payload: { case: "fareUpdated", value: { proposedFareCents: 1_000_001n } },
+      }),
+    ],
+    ["a fare update without its fare", frame({ event: EventType.EVENT_FARE_UPDATED, tripId: "T-good" })],
+  ])("drops %s with one warning, and the next offer comes through", async (_case, bad) => {
+    const { events, sockets } = await listening();
+    sockets.last.receive(bad);
+    expect(events).toEqual([]);
+    expect(logs.messages("warning").filter((line) => line.startsWith("[DriverRepo] Dropped"))).toHaveLength(
+      1,
+    );
+
+    sockets.last.receive(offerFrame({}));
+    expect(events.map((event) => event.isRight() && event.value)).toEqual([
+      expect.objectContaining({ kind: "tripRequest", tripId: "T-good", fare: 12.5 }),
+    ]);
+  });
+
+  it("keeps the connection working after bytes that are no frame at all", async () => {
+    const { events, sockets } = await listening();
+    sockets.last.receive(new Uint8Array([0xff, 0xff, 0xff, 0x07, 0x01]));
+    sockets.last.receive(offerFrame({ fare: 20, fareCents: 0n }));
+    expect(events.map((event) => event.isRight() && event.value)).toEqual([
+      expect.objectContaining({ kind: "tripRequest", tripId: "T-good", fare: 20 }),
+    ]);
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
   it("only refreshes the token when the connection is already up", async () => {
     const { repository, sockets } = await listening();
     repository.streamLocationUpdates(new Broadcaster()).listen(() => undefined);
@@ -233,6 +288,24 @@ describe("DriverRepositoryImpl calls", () => {
     expect(result.isLeft() && result.value).toEqual(new NetworkFailure("Sin conexión", 408));
   });
 });
+
+/** An offer frame: the good offer with `changes`. */
+function offerFrame(changes: Record<string, unknown>): Uint8Array {
+  return frame({
+    event: EventType.EVENT_TRIP_REQUEST,
+    payload: {
+      case: "tripRequest",
+      value: {
+        tripId: "T-good",
+        originLat: -12.0464,
+        originLng: -77.0428,
+        originAddress: "Jr. Ucayali 120",
+        fareCents: 1250n,
+        ...changes,
+      },
+    },
+  });
+}
 
 function tripIdOfLocation(message: WSMessage): string {
   return message.payload.case === "driverLocation" ? message.payload.value.tripId : "?";

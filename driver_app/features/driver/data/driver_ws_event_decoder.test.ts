@@ -101,7 +101,10 @@ describe(decodeDriverWsEvent, () => {
     const offer = decode({
       event: EventType.EVENT_TRIP_REQUEST,
       tripId: "T1",
-      payload: { case: "tripRequest", value: { tripId: "T1", fareCents: 1250n } },
+      payload: {
+        case: "tripRequest",
+        value: { tripId: "T1", originLat: -12.04, originLng: -77.04, fareCents: 1250n },
+      },
     }).result;
     expect(offer.isRight() && offer.value).toMatchObject({
       kind: "tripRequest",

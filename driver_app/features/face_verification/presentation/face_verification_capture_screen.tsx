@@ -86,7 +86,7 @@ export function FaceVerificationCaptureScreen({
       <div style={styles.top}>
         <div style={styles.topRow}>
           <CustomIconButton
-            icon={0xf59f}
+            icon={AppIcons.xCircle}
             tooltip="Cerrar"
             color="#FFFFFF"
             iconSize={28}

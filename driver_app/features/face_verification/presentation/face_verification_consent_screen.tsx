@@ -18,12 +18,12 @@ const instructions = [
     text: "Coloca tu rostro dentro del óvalo guía en pantalla.",
   },
   {
-    icon: 0xf2e2,
+    icon: AppIcons.fingerprint,
     title: "Prueba de vida",
     text: "Sigue las instrucciones en vivo (parpadear o girar ligeramente).",
   },
   {
-    icon: 0xf37a,
+    icon: AppIcons.lamp,
     title: "Buena iluminación",
     text: "Evita contraluces, gorras o lentes que oculten tus ojos.",
   },

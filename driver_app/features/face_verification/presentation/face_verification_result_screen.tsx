@@ -42,10 +42,10 @@ export function FaceVerificationResultScreen({
   const status = outcome?.status ?? "rejected";
   const look =
     status === "approved"
-      ? { color: kc("success"), wash: kcAlpha("success", 0.15), icon: 0xf1f0 }
+      ? { color: kc("success"), wash: kcAlpha("success", 0.15), icon: AppIcons.checkCircle }
       : status === "manualReview"
         ? { color: "#F59E0B", wash: "rgba(245, 158, 11, 0.15)", icon: AppIcons.info }
-        : { color: kc("error"), wash: kcAlpha("error", 0.15), icon: 0xf59f };
+        : { color: kc("error"), wash: kcAlpha("error", 0.15), icon: AppIcons.xCircle };
   const { title, text } = resultTexts(outcome);
   return (
     <main style={styles.page} data-testid="face-verification-result" data-status={status}>

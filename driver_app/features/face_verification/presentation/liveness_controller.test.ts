@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CameraAccessDeniedError } from "../../../core/services/camera/camera.ts";
 import { FakeCamera } from "../../../core/services/camera/testing/fake_camera.ts";
 import type { DetectedFace } from "../../../core/services/face_detection/face_detector.ts";
 import {
@@ -251,9 +252,19 @@ describe("LivenessController start-up", () => {
       "Se requiere permiso de cámara para la validación biométrica.",
     ],
     [
-      "failing",
-      (c: FakeCamera) => (c.openError = new Error("Device busy")),
-      "No se pudo iniciar la cámara frontal: Device busy",
+      "refused as it opens",
+      (c: FakeCamera) => (c.openError = new CameraAccessDeniedError("Permission denied")),
+      "Se requiere permiso de cámara para la validación biométrica.",
+    ],
+    [
+      "busy",
+      (c: FakeCamera) => (c.openError = new DOMException("Could not start video source", "NotReadableError")),
+      "No se pudo iniciar la cámara frontal: la cámara está en uso por otra aplicación.",
+    ],
+    [
+      "failing otherwise",
+      (c: FakeCamera) => (c.openError = new Error("no 2D canvas")),
+      "No se pudo iniciar la cámara frontal: la cámara no respondió.",
     ],
   ])("shows the error when the camera is %s, and starts again on retry", async (_name, arrange, text) => {
     const context = setUp();

@@ -1,6 +1,7 @@
 import { AppLogger } from "@kavu/core";
 import {
   type Camera,
+  CameraAccessDeniedError,
   type CameraController,
   type CameraFrame,
   preferredFrontCamera,
@@ -129,16 +130,13 @@ export class LivenessController {
     }
     if (this.closed) return;
     if (!granted) {
-      this.set({
-        initializing: false,
-        errorText: "Se requiere permiso de cámara para la validación biométrica.",
-      });
+      this.set({ initializing: false, errorText: cameraPermissionText });
       return;
     }
     let opened: CameraController | undefined;
     try {
       const description = preferredFrontCamera(await this.deps.camera.availableCameras());
-      if (description === undefined) throw new Error("No hay cámaras disponibles");
+      if (description === undefined) throw new DOMException("No camera", "NotFoundError");
       opened = await this.deps.camera.open(description, "medium");
       const detector = await this.deps.createDetector({
         classification: true,
@@ -159,10 +157,7 @@ export class LivenessController {
       opened?.release();
       if (this.closed) return;
       AppLogger.warning("[FaceVerificationCapture] The front camera could not start", error);
-      this.set({
-        initializing: false,
-        errorText: `No se pudo iniciar la cámara frontal: ${failureText(error)}`,
-      });
+      this.set({ initializing: false, errorText: cameraStartFailureText(error) });
     }
   }
 
@@ -322,6 +317,21 @@ export class LivenessController {
   }
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+const cameraPermissionText = "Se requiere permiso de cámara para la validación biométrica.";
+
+/**
+ * What the driver reads when the front camera did not start. A camera refused by the browser (the prompt was
+ * turned down, or the site may not use it) is the missing permission; any other failure is told in Spanish by
+ * its kind, never in the browser's own (English) words.
+ */
+export function cameraStartFailureText(error: unknown): string {
+  if (error instanceof CameraAccessDeniedError) return cameraPermissionText;
+  const name = error instanceof Error ? error.name : "";
+  const reason =
+    name === "NotFoundError" || name === "OverconstrainedError"
+      ? "no se encontró una cámara frontal"
+      : name === "NotReadableError" || name === "AbortError"
+        ? "la cámara está en uso por otra aplicación"
+        : "la cámara no respondió";
+  return `No se pudo iniciar la cámara frontal: ${reason}.`;
 }

@@ -1,5 +1,6 @@
 import { useBlocState, usePageResource } from "@kavu/core";
 import {
+  AppIcons,
   CustomAppBar,
   CustomIconButton,
   CustomLoader,
@@ -61,7 +62,7 @@ export function FAQScreen(props: FAQScreenProps): ReactNode {
       appBar={
         <CustomAppBar
           title={category.name}
-          leading={<CustomIconButton icon={61775} tooltip="Atrás" onPressed={close} />}
+          leading={<CustomIconButton icon={AppIcons.arrowLeft} tooltip="Atrás" onPressed={close} />}
         />
       }
     >
@@ -84,7 +85,7 @@ export function FaqItemTile({ faq }: { readonly faq: FAQ }): ReactNode {
         onClick={() => setOpen((was) => !was)}
       >
         <span style={styles.icon}>
-          <KitGlyph glyph={62414} size={18} color={kc("primary")} />
+          <KitGlyph glyph={AppIcons.messageSquare} size={18} color={kc("primary")} />
         </span>
         <span style={styles.questionText}>{faq.question}</span>
       </button>

@@ -1,5 +1,6 @@
 import { useBlocState, usePageResource } from "@kavu/core";
 import {
+  AppIcons,
   CustomAppBar,
   CustomButton,
   CustomIconButton,
@@ -46,7 +47,7 @@ export function HelpScreen(props: { readonly services: HelpScreenServices }): Re
   } else if (state.kind === "HelpError") {
     body = (
       <div style={styles.centre} data-testid="help-error">
-        <KitGlyph glyph={61709} size={56} color={kc("error")} />
+        <KitGlyph glyph={AppIcons.alertTriangle} size={56} color={kc("error")} />
         <p style={styles.message}>{state.message}</p>
         <div style={{ width: 150 }}>
           <CustomButton text="Reintentar" fullWidth onPressed={load} />
@@ -69,7 +70,7 @@ export function HelpScreen(props: { readonly services: HelpScreenServices }): Re
       appBar={
         <CustomAppBar
           title="Centro de Ayuda"
-          leading={<CustomIconButton icon={61775} tooltip="Atrás" onPressed={services.close} />}
+          leading={<CustomIconButton icon={AppIcons.arrowLeft} tooltip="Atrás" onPressed={services.close} />}
         />
       }
     >
@@ -110,7 +111,7 @@ function HelpLoadedContent(props: {
       <h3 style={styles.section}>CANALES Y DOCUMENTACIÓN</h3>
       <div style={styles.card}>
         <Row
-          glyph={62291}
+          glyph={AppIcons.headphones}
           title="Soporte y Reclamos"
           subtitle="Tickets y atención para conductores"
           onTap={services.openSupport}
@@ -118,7 +119,7 @@ function HelpLoadedContent(props: {
         />
         <div style={styles.divider} />
         <Row
-          glyph={62318}
+          glyph={AppIcons.info}
           title="Acerca de Tarvenix Conductor"
           subtitle="Términos, condiciones y datos legales"
           onTap={services.openAbout}
@@ -173,7 +174,7 @@ function Row(props: {
         <span style={styles.rowTitle}>{props.title}</span>
         <span style={styles.rowSubtitle}>{props.subtitle}</span>
       </span>
-      <KitGlyph glyph={61781} size={18} color={kc("textSecondary")} />
+      <KitGlyph glyph={AppIcons.arrowRight} size={18} color={kc("textSecondary")} />
     </button>
   );
 }

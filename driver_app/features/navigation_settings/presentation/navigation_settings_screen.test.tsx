@@ -36,7 +36,9 @@ const selected = () =>
   screen
     .getAllByRole("button")
     .filter((option) => option.getAttribute("aria-pressed") === "true")
-    .map((option) => option.getAttribute("aria-label"));
+    .map((option) =>
+      ["Navegación Tarvenix", "Google Maps", "Waze"].find((title) => option.textContent?.includes(title)),
+    );
 
 describe("NavigationSettingsScreen", () => {
   it.each([
@@ -51,17 +53,17 @@ describe("NavigationSettingsScreen", () => {
 
   it("stores the chosen navigator and says so once; the chosen one again does nothing", async () => {
     const { preferences, writes, toasts } = await openScreen();
-    fireEvent.click(screen.getByRole("button", { name: "Google Maps" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Google Maps/ }));
     expect(writes).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Waze" }));
+      fireEvent.click(screen.getByRole("button", { name: /^Waze/ }));
     });
     expect(preferences.getString(defaultNavigationAppKey)).toBe("waze");
     expect(selected()).toEqual(["Waze"]);
-    fireEvent.click(screen.getByRole("button", { name: "Waze" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Waze/ }));
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Navegación Tarvenix" }));
+      fireEvent.click(screen.getByRole("button", { name: /^Navegación Tarvenix/ }));
     });
     expect(preferences.getString(defaultNavigationAppKey)).toBe("inApp");
     expect(toasts).toEqual([

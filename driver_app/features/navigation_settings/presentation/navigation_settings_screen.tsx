@@ -1,5 +1,6 @@
 import { useBlocState, usePageResource } from "@kavu/core";
 import {
+  AppIcons,
   CustomAppBar,
   CustomCard,
   CustomLoader,
@@ -16,8 +17,8 @@ import { type CSSProperties, Fragment, type ReactNode, useEffect, useRef, useSta
 import type { NavigationApp } from "../domain/navigation_app.ts";
 import type { NavigationSettingsCubit } from "./navigation_settings_cubit.ts";
 
-const navigationGlyph: Glyph = 62471;
-const checkGlyph: Glyph = 61936;
+const navigationGlyph: Glyph = AppIcons.navigation;
+const checkGlyph: Glyph = AppIcons.checkCircle;
 
 interface NavigationAppOption {
   readonly app: NavigationApp;
@@ -38,14 +39,14 @@ export const navigationAppOptions: readonly NavigationAppOption[] = [
   },
   {
     app: "googleMaps",
-    glyph: 62400,
+    glyph: AppIcons.mapPin,
     title: "Google Maps",
     subtitle: "Abre la navegación con Google Maps",
     chosen: "Google Maps configurado como navegador por defecto",
   },
   {
     app: "waze",
-    glyph: 62399,
+    glyph: AppIcons.map,
     title: "Waze",
     subtitle: "Abre la navegación con Waze",
     chosen: "Waze configurado como navegador por defecto",
@@ -129,13 +130,7 @@ function OptionRow(props: {
 }): ReactNode {
   const { option, selected } = props;
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      aria-label={option.title}
-      onClick={props.onTap}
-      style={styles.option}
-    >
+    <button type="button" aria-pressed={selected} onClick={props.onTap} style={styles.option}>
       <span
         style={{
           ...styles.optionBox,

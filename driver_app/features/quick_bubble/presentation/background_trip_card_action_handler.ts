@@ -4,6 +4,7 @@ import {
   DriverAcceptTrip,
   DriverCounterBidTrip,
   DriverDismissRequestPopup,
+  DriverTimeoutTrip,
 } from "../../driver/presentation/bloc/driver_event.ts";
 import type { DriverState } from "../../driver/presentation/bloc/driver_state.ts";
 import type { BackgroundTripCardService } from "../data/quick_bubble_service.ts";
@@ -148,6 +149,13 @@ export class BackgroundTripCardActionHandler {
         driverBloc.add(new DriverDismissRequestPopup(tripId));
         await cardService.closeTripCard(hooks.isInBackground());
         return;
+      case "timeout_trip":
+        // The card's count-down ended: the offer's time-out, answered once, for an offer still open.
+        if (tripId === undefined || !isOpenOffer(driverBloc.state, tripId)) return;
+        hooks.forgetShownId();
+        driverBloc.add(new DriverTimeoutTrip(tripId));
+        await cardService.closeTripCard(hooks.isInBackground());
+        return;
       case "open_app":
         hooks.forgetShownId();
         await hooks.bringToForeground();
@@ -171,4 +179,9 @@ export class BackgroundTripCardActionHandler {
       AppLogger.error("[BackgroundTripCard] Error executing prompt action", error);
     }
   }
+}
+
+/** Whether `tripId` is an offer held while online that no answer is on its way for. */
+function isOpenOffer(state: DriverState, tripId: string): boolean {
+  return state.type === "online" && state.requests.has(tripId) && !state.answeringTripIds.has(tripId);
 }

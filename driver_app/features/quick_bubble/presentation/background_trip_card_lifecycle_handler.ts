@@ -106,7 +106,11 @@ export class BackgroundTripCardLifecycleHandler {
     if (!this.inBackground) return;
     let candidate: (typeof state.requests extends ReadonlyMap<string, infer T> ? T : never) | undefined;
     for (const [tripId, request] of state.requests) {
-      if (!state.rejectedTripIds.has(tripId) && !state.popupDismissedTripIds.has(tripId)) {
+      if (
+        !state.rejectedTripIds.has(tripId) &&
+        !state.popupDismissedTripIds.has(tripId) &&
+        !state.answeringTripIds.has(tripId)
+      ) {
         candidate = request;
         break;
       }

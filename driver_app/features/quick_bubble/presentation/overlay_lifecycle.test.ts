@@ -1,6 +1,6 @@
 import { AppLogger } from "@kavu/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DriverDismissRequestPopup } from "../../driver/presentation/bloc/driver_event.ts";
+import { DriverDismissRequestPopup, DriverTimeoutTrip } from "../../driver/presentation/bloc/driver_event.ts";
 import {
   DriverOffline,
   DriverTripAssigned,
@@ -80,6 +80,16 @@ describe("the bubble and the card over the life cycle", () => {
       "showTripOffer T2",
       "closeTripOffer true",
     ]);
+  });
+
+  it("an offer whose answer is on its way gets no card and no time-out from one", async () => {
+    const { native, binding, driverBloc } = overlayHandlers(online([t1, t2], { answering: ["T1"] }));
+    binding.change("hidden");
+    await settle();
+    await native.callApp("onOverlayAction", { action: "timeout_trip", tripId: "T1" });
+    await settle();
+    expect(calls(native)).toEqual(["closeBubble", "showBubble", "showTripOffer T2"]);
+    expect(driverBloc.events).toEqual([]);
   });
 
   it("in the foreground offers change nothing", async () => {
@@ -256,6 +266,23 @@ describe("overlay actions", () => {
     driverBloc.emit(online([t1, t2], { dismissed: ["T1"] }));
     await settle();
     expect(calls(native).slice(-2)).toEqual(["closeTripOffer true", "showTripOffer T2"]);
+  });
+
+  it("the card's end answers the offer's time-out once and moves on to the next offer", async () => {
+    const { native, binding, driverBloc, card } = overlayHandlers(online([t1, t2]));
+    binding.change("hidden");
+    await settle();
+    await native.callApp("onOverlayAction", { action: "timeout_trip", tripId: "T1" });
+    expect(driverBloc.events).toEqual([new DriverTimeoutTrip("T1")]);
+    expect(card.shownId).toBeUndefined();
+    driverBloc.emit(online([t2]));
+    await settle();
+    // A late or repeated end of a card whose offer is gone answers nothing.
+    await native.callApp("onOverlayAction", { action: "timeout_trip", tripId: "T1" });
+    await native.callApp("onOverlayAction", { action: "timeout_trip", tripId: "  " });
+    await settle();
+    expect(driverBloc.events).toEqual([new DriverTimeoutTrip("T1")]);
+    expect(calls(native).slice(-3)).toEqual(["showTripOffer T1", "closeTripOffer true", "showTripOffer T2"]);
   });
 
   it("a prompt tap runs its step on the active trip, and changes nothing without one", async () => {

@@ -162,7 +162,7 @@ function TestCard(props: { readonly state: QuickBubbleState; readonly onTest: ()
     <section style={styles.card}>
       <CustomButton
         text={state.isBubbleVisible ? "Ocultar burbuja de prueba" : "Probar burbuja ahora"}
-        leadingIcon={state.isBubbleVisible ? AppIcons.xCircle : AppIcons.circle}
+        leadingIcon={state.isBubbleVisible ? AppIcons.eyeOff : AppIcons.play}
         fullWidth
         loading={state.isProcessing}
         {...(state.isProcessing ? {} : { onPressed: props.onTest })}

@@ -51,12 +51,17 @@ export class ScriptedDriverBloc implements DriverBlocPort {
 /** An online state holding `offers` in order. */
 export function online(
   offers: readonly TripRequestEvent[],
-  marks: { readonly dismissed?: readonly string[]; readonly rejected?: readonly string[] } = {},
+  marks: {
+    readonly dismissed?: readonly string[];
+    readonly rejected?: readonly string[];
+    readonly answering?: readonly string[];
+  } = {},
 ): DriverOnline {
   return new DriverOnline({
     requests: new Map(offers.map((trip) => [trip.tripId, trip])),
     popupDismissedTripIds: new Set(marks.dismissed ?? []),
     rejectedTripIds: new Set(marks.rejected ?? []),
+    answeringTripIds: new Set(marks.answering ?? []),
   });
 }
 

@@ -1,5 +1,6 @@
 import { assertNever, useBlocState, usePageResource } from "@kavu/core";
 import {
+  AppIcons,
   argbToCss,
   CustomAppBar,
   CustomButton,
@@ -52,7 +53,7 @@ function RatingsScreenView(props: { readonly cubit: RatingsCubit }): ReactNode {
     case "RatingsError":
       return (
         <div style={styles.centre} data-testid="ratings-error">
-          <KitGlyph glyph={61709} size={48} color={kc("error")} />
+          <KitGlyph glyph={AppIcons.alertTriangle} size={48} color={kc("error")} />
           <p style={{ ...styles.text, color: kc("textSecondary") }}>{state.message}</p>
           <CustomButton text="Reintentar" onPressed={() => void cubit.loadRatings()} />
         </div>
@@ -61,7 +62,7 @@ function RatingsScreenView(props: { readonly cubit: RatingsCubit }): ReactNode {
       return (
         <div style={styles.centre} data-testid="ratings-empty">
           <span style={styles.badge} aria-hidden="true">
-            <KitGlyph glyph={0xf500} size={36} color={argbToCss(RATING_STAR_COLOR)} />
+            <KitGlyph glyph={AppIcons.star} size={36} color={argbToCss(RATING_STAR_COLOR)} />
           </span>
           <h2 style={styles.title}>Aún no tienes calificaciones</h2>
           <p style={{ ...styles.text, color: kc("textSecondary") }}>

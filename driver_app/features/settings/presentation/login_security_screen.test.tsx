@@ -1,5 +1,4 @@
 import { InMemoryPreferencesStore } from "@kavu/core";
-import type { CustomModalProps } from "@kavu/ui_kit";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeBiometricService } from "../../../core/services/biometric/testing/fake_biometric_service.ts";
@@ -22,7 +21,6 @@ async function open(
   const preferences = new InMemoryPreferencesStore();
   if (options.stored !== undefined) await preferences.setBool(passkeyEnabledKey, options.stored);
   const toasts: string[] = [];
-  const modals: CustomModalProps[] = [];
   const view = render(
     themed(
       <LoginSecurityScreen
@@ -31,14 +29,13 @@ async function open(
           preferences,
           deviceName: "Chrome en Linux",
           showToast: (message, type) => toasts.push(`${type}: ${message}`),
-          confirm: (modal) => modals.push(modal),
           close: () => undefined,
         }}
       />,
     ),
   );
   await act(async () => undefined);
-  return { biometrics, preferences, toasts, modals, view };
+  return { biometrics, preferences, toasts, view };
 }
 
 const badge = () => screen.getByTestId("passkey-badge").textContent;
@@ -97,22 +94,15 @@ describe("passkey card", () => {
 });
 
 describe("active sessions card", () => {
-  it("shows this browser only; close-all asks first and never claims to have closed anything", async () => {
-    const page = await open();
-    expect(screen.getByText("Chrome en Linux")).toBeTruthy();
-    expect(screen.queryByText("Dispositivo Android")).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Cerrar todas las demás sesiones" }));
-    const closed: string[] = [];
-    const modal = { close: () => closed.push("closed"), isClosed: false };
-    expect(page.modals[0]?.title).toBe("¿Cerrar otras sesiones?");
-    act(() => page.modals[0]?.onCancel?.(modal));
-    expect(screen.getByRole("button", { name: "Cerrar todas las demás sesiones" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Cerrar todas las demás sesiones" }));
-    act(() => page.modals[1]?.onConfirm?.(modal));
-    expect(closed).toEqual(["closed", "closed"]);
-    expect(screen.getByText("No hay otras sesiones activas en este momento.")).toBeTruthy();
-    expect(page.toasts).toEqual([]);
-    expect(screen.getByText("Chrome en Linux")).toBeTruthy();
+  it("shows this browser only and no action that would claim to end another session", async () => {
+    await open();
+    const tile = screen.getByTestId("current-session");
+    for (const text of ["Chrome en Linux", "Este dispositivo", "Activa ahora"])
+      expect(tile.textContent).toContain(text);
+    // Nothing lists or ends the account's other sessions: no invented device, no close control.
+    expect(screen.queryByText(/Navegador Web|Hace 2 días|Dispositivo Android/)).toBeNull();
+    expect(screen.queryByRole("button", { name: /Cerrar/ })).toBeNull();
+    expect(screen.queryByText("No hay otras sesiones activas en este momento.")).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  AppIcons,
   CustomAppBar,
   CustomCard,
   CustomScaffold,
@@ -25,7 +26,7 @@ export function LoginSecurityScreen(props: { readonly services: LoginSecuritySer
         <CustomCard padding={{ left: 20, top: 20, right: 20, bottom: 20 }} borderRadius={30}>
           <div style={styles.row}>
             <span style={styles.circle}>
-              <KitGlyph glyph={61963} size={22} color={kc("secondary")} />
+              <KitGlyph glyph={AppIcons.shield} size={22} color={kc("secondary")} />
             </span>
             <div>
               <div style={styles.title}>Seguridad de la cuenta</div>

@@ -1,5 +1,6 @@
 import type { PreferencesStore } from "@kavu/core";
 import {
+  AppIcons,
   CustomButton,
   CustomCard,
   CustomSwitch,
@@ -89,7 +90,7 @@ export function PasskeyCard(props: { readonly services: PasskeyCardServices }): 
       <div style={styles.column} data-testid="passkey-card">
         <div style={styles.row}>
           <span style={{ ...styles.iconBox, background: kcAlpha("primary", 0.12) }}>
-            <KitGlyph glyph={62178} size={22} color={kc("primary")} />
+            <KitGlyph glyph={AppIcons.fingerprint} size={22} color={kc("primary")} />
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={styles.title}>Passkey</div>
@@ -127,7 +128,7 @@ export function PasskeyCard(props: { readonly services: PasskeyCardServices }): 
             label="Probar verificación biométrica"
             variant="outline"
             size="md"
-            leadingIcon={61817}
+            leadingIcon={AppIcons.badgeCheck}
             onPressed={() => void tryPrompt()}
           />
         ) : null}

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it } from "vitest";
 import { PaymentMethodsSettingsScreen } from "./payment_methods_settings_screen.tsx";
 import { profileServices, signedInUser, themed } from "./profile_settings_fixture.tsx";
-import { checkWalletNumbers, ownNumberOf } from "./wallet_numbers.ts";
+import { checkWalletNumbers, ownNumberOf, walletNumberFormatter } from "./wallet_numbers.ts";
 
 afterEach(cleanup);
 
@@ -27,6 +27,8 @@ describe(checkWalletNumbers, () => {
       { error: "El número de Plin debe tener 9 dígitos" },
     ],
     ["Yape with blanks inside", "987 65432", "", { error: "El número de Yape debe tener 9 dígitos" }],
+    ["nine zeros", "000000000", "", { error: "El número de Yape debe tener 9 dígitos" }],
+    ["nine digits not a mobile", "", "123456789", { error: "El número de Plin debe tener 9 dígitos" }],
     ["both empty clear both", "", "  ", { yapePhone: "", plinPhone: "" }],
     [
       "surrounding blanks trimmed",
@@ -35,6 +37,17 @@ describe(checkWalletNumbers, () => {
       { yapePhone: "987654321", plinPhone: "912345678" },
     ],
   ])("%s", (_case, yape, plin, expected) => expect(checkWalletNumbers(yape, plin)).toEqual(expected));
+});
+
+describe(walletNumberFormatter, () => {
+  it.each([
+    ["a pasted number with the country code", "+51 987654321", "", "987654321"],
+    ["the code written 0051", "0051 987 654 321", "", "987654321"],
+    ["separators dropped", "987-654-321", "", "987654321"],
+    ["a number that still does not fit keeps the field", "51 98765432199", "98765", "98765"],
+    ["a tenth digit typed keeps the field", "9876543210", "987654321", "987654321"],
+    ["nine digits starting with 51 are kept", "519876543", "", "519876543"],
+  ])("%s", (_case, next, previous, kept) => expect(walletNumberFormatter(next, previous)).toBe(kept));
 });
 
 const field = (name: string) => screen.getByLabelText(`Número de celular para ${name}`) as HTMLInputElement;
@@ -77,14 +90,20 @@ describe(PaymentMethodsSettingsScreen, () => {
     render(themed(<PaymentMethodsSettingsScreen services={fixture.services} />));
     fireEvent.change(field("Yape"), { target: { value: "98765432" } });
     save();
+    fireEvent.change(field("Yape"), { target: { value: "000000000" } });
+    save();
     expect(fixture.sent).toEqual([]);
-    expect(fixture.log).toEqual(["error: El número de Yape debe tener 9 dígitos"]);
-    fireEvent.change(field("Yape"), { target: { value: "912345678" } });
+    expect(fixture.log).toEqual([
+      "error: El número de Yape debe tener 9 dígitos",
+      "error: El número de Yape debe tener 9 dígitos",
+    ]);
+    fireEvent.change(field("Yape"), { target: { value: "+51 912345678" } });
+    expect(field("Yape").value).toBe("912345678");
     fireEvent.change(field("Plin"), { target: { value: "" } });
     save();
     expect(fixture.sent).toEqual([{ yapePhone: "912345678", plinPhone: "" }]);
     await act(async () => fixture.succeed());
-    expect(fixture.log.slice(1)).toEqual([
+    expect(fixture.log.slice(2)).toEqual([
       "refresh",
       "success: Números de cobro actualizados correctamente",
       "close",

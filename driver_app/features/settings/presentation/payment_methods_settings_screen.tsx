@@ -1,4 +1,6 @@
+import { AppErrorFormatter } from "@kavu/core";
 import {
+  AppIcons,
   CustomAppBar,
   CustomButton,
   CustomCard,
@@ -12,7 +14,9 @@ import {
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { type ProfileSettingsServices, useProfileUser } from "./settings_services.ts";
-import { checkWalletNumbers, ownNumberOf } from "./wallet_numbers.ts";
+import { checkWalletNumbers, ownNumberOf, walletNumberFormatter } from "./wallet_numbers.ts";
+
+const numberFormatters = [walletNumberFormatter];
 
 /** Where the driver sets the Yape and Plin numbers a passenger paying by digital wallet transfers to. */
 export function PaymentMethodsSettingsScreen(props: {
@@ -58,7 +62,7 @@ export function PaymentMethodsSettingsScreen(props: {
     if (!mounted.current) return;
     setSaving(false);
     result.fold(
-      (failure) => services.showToast(failure.message, "error"),
+      (failure) => services.showToast(AppErrorFormatter.format(failure), "error"),
       () => {
         services.refreshSignIn();
         services.showToast("Números de cobro actualizados correctamente", "success");
@@ -73,7 +77,7 @@ export function PaymentMethodsSettingsScreen(props: {
         <CustomCard padding={{ left: 16, top: 16, right: 16, bottom: 16 }} borderRadius={24}>
           <div style={styles.bannerRow}>
             <span style={styles.bannerIcon}>
-              <KitGlyph glyph={62856} size={22} color={kc("secondary")} />
+              <KitGlyph glyph={AppIcons.wallet} size={22} color={kc("secondary")} />
             </span>
             <div>
               <div style={styles.bannerTitle}>Cobros directos con Yape y Plin</div>
@@ -140,7 +144,8 @@ function PaymentWalletCard(props: {
           hint="Ej. 987654321"
           keyboardType="phone"
           maxLength={9}
-          prefixIcon={62528}
+          inputFormatters={numberFormatters}
+          prefixIcon={AppIcons.phone}
           value={props.value}
           onChanged={props.onChanged}
         />

@@ -1,4 +1,6 @@
+import { AppErrorFormatter } from "@kavu/core";
 import {
+  AppIcons,
   CustomAppBar,
   CustomButton,
   CustomCard,
@@ -50,7 +52,7 @@ export function VehicleCategorySettingsScreen(props: {
     if (!mounted.current) return;
     setSaving(false);
     result.fold(
-      (failure) => services.showToast(failure.message, "error"),
+      (failure) => services.showToast(AppErrorFormatter.format(failure), "error"),
       () => {
         const category = type === "xl" ? "Tarvenix XL (6 asientos)" : "Estándar (4 asientos)";
         services.showToast(`Vehículo actualizado a ${category}`, "success");
@@ -71,7 +73,7 @@ export function VehicleCategorySettingsScreen(props: {
           {user !== undefined ? <VehicleInfoCard user={user} /> : null}
           <CustomCard padding={{ left: 16, top: 16, right: 16, bottom: 16 }} borderRadius={24}>
             <div style={styles.row}>
-              <KitGlyph glyph={62318} size={22} color={kc("secondary")} />
+              <KitGlyph glyph={AppIcons.info} size={22} color={kc("secondary")} />
               <span style={styles.text}>
                 Ajusta tu capacidad de pasajeros. Si tu vehículo cuenta con 6 o más asientos, puedes postular
                 a viajes Tarvenix XL con tarifas más altas sin dejar de recibir viajes estándar.
@@ -95,7 +97,11 @@ export function VehicleCategorySettingsScreen(props: {
             data-mode={xlMode ? "xl" : "standard"}
             style={{ ...styles.perks, background: xlMode ? tintXl : kcAlpha("primary", 0.12) }}
           >
-            <KitGlyph glyph={xlMode ? 62720 : 62471} size={22} color={xlMode ? xlPurple : kc("primary")} />
+            <KitGlyph
+              glyph={xlMode ? AppIcons.star : AppIcons.navigation}
+              size={22}
+              color={xlMode ? xlPurple : kc("primary")}
+            />
             <span style={styles.text}>
               {xlMode
                 ? "Modo XL activo: Recibirás solicitudes tanto de viajes Tarvenix XL (6 personas) como viajes Estándar."
@@ -104,7 +110,7 @@ export function VehicleCategorySettingsScreen(props: {
           </div>
           <CustomButton
             label="Guardar cambios"
-            leadingIcon={61936}
+            leadingIcon={AppIcons.checkCircle}
             fullWidth
             loading={saving}
             onPressed={saving ? undefined : () => void save()}
@@ -135,7 +141,7 @@ function VehicleInfoCard(props: { readonly user: UserEntity }): ReactNode {
     <CustomCard padding={{ left: 16, top: 16, right: 16, bottom: 16 }} borderRadius={24}>
       <div style={styles.row}>
         <span style={styles.vehicleIcon}>
-          <KitGlyph glyph={61925} size={24} color={kc("primary")} />
+          <KitGlyph glyph={AppIcons.car} size={24} color={kc("primary")} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={styles.title}>{title === "" ? "Vehículo Registrado" : title}</div>

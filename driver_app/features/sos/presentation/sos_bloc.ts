@@ -1,13 +1,16 @@
 import { AppErrorFormatter, Bloc, serviceKey } from "@kavu/core";
 import type { SOSRepository } from "../data/sos_remote_data_source.ts";
 
-/** The driver confirmed an SOS alert: the trip, himself, where he is and, when known, the address. */
+/**
+ * The driver confirmed an SOS alert: the trip, himself, where he is and, when known, the address. Without a
+ * known position (no coordinates) the alert still goes, without a location.
+ */
 export class TriggerSOSAlert {
   constructor(
     readonly tripId: string,
     readonly userId: string,
-    readonly latitude: number,
-    readonly longitude: number,
+    readonly latitude: number | undefined,
+    readonly longitude: number | undefined,
     readonly address?: string,
   ) {}
 }

@@ -1,5 +1,9 @@
-import { AppLogger, type ServiceLocator } from "@kavu/core";
-import { locationServiceKey } from "@kavu/shared_services";
+import { AppLogger, preferencesStoreKey, type ServiceLocator } from "@kavu/core";
+import {
+  type LocationEntity,
+  locationServiceKey,
+  SharedPreferencesLocationStorage,
+} from "@kavu/shared_services";
 import { tokenProviderKey } from "../../../core/auth/token_provider.ts";
 import type { HomeSosService } from "../../home/presentation/home/home_tab_view.tsx";
 import type {
@@ -38,32 +42,39 @@ export function onTripSosSender(locator: ServiceLocator): OnTripSosSender {
   };
 }
 
-export const noPositionForSosMessage = "No pudimos obtener tu ubicación. Llama al 105 si es una emergencia.";
+/** What the driver reads after an alert sent without his position. */
+export const sentWithoutPositionMessage =
+  "Alerta SOS enviada sin tu ubicación: no pudimos obtenerla. Llama al 105 si es una emergencia.";
 
 /**
- * The home map's SOS sender: no trip, the driver's last known position. Without any position the alert is
- * not sent and the driver is told to call, rather than reporting a place that is not his.
+ * The home map's SOS sender: no trip; the position the location service last had, else the one stored from an
+ * earlier sitting. Without any position the alert is sent all the same, without a location, and the driver is
+ * told so and to call 105: an alert that goes out is worth more than a place.
  */
 export function homeSosSender(locator: ServiceLocator): HomeSosService {
   return {
     async trigger() {
-      const fix = locator.isRegistered(locationServiceKey)
-        ? locator.get(locationServiceKey).lastFix
-        : undefined;
-      if (fix === undefined) {
-        AppLogger.warning("[SOS] Sin ubicación para la alerta del mapa");
-        throw new Error(noPositionForSosMessage);
-      }
+      const fix = await lastKnownPosition(locator);
+      if (fix === undefined) AppLogger.warning("[SOS] Alerta del mapa sin ubicación conocida");
       const bloc = locator.get(sosBlocKey);
       try {
         const outcome = await sendThrough(
           bloc,
-          new TriggerSOSAlert("", locator.get(tokenProviderKey).userId ?? "", fix.latitude, fix.longitude),
+          new TriggerSOSAlert("", locator.get(tokenProviderKey).userId ?? "", fix?.latitude, fix?.longitude),
         );
         if (outcome.kind === "error") throw new Error(outcome.message);
+        return fix === undefined ? sentWithoutPositionMessage : undefined;
       } finally {
         void bloc.close();
       }
     },
   };
+}
+
+async function lastKnownPosition(locator: ServiceLocator): Promise<LocationEntity | undefined> {
+  const remembered = locator.isRegistered(locationServiceKey)
+    ? locator.get(locationServiceKey).lastFix
+    : undefined;
+  if (remembered !== undefined || !locator.isRegistered(preferencesStoreKey)) return remembered;
+  return new SharedPreferencesLocationStorage(locator.get(preferencesStoreKey)).read();
 }

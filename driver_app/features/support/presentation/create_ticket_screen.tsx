@@ -13,20 +13,7 @@ import {
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { CreateSupportTicket } from "./bloc/support_event.ts";
 import type { SupportScreenServices, SupportUser } from "./support_screen_services.ts";
-
-export const ticketCategories = [
-  ["General", "general"],
-  ["Cuenta", "account"],
-  ["Viaje", "trip"],
-  ["Pago", "payment"],
-  ["Técnico", "technical"],
-] as const;
-
-export const ticketPriorities = [
-  ["Baja", "low"],
-  ["Media", "medium"],
-  ["Alta", "high"],
-] as const;
+import { ticketCategories, ticketPriorities } from "./widgets/ticket_categories.ts";
 
 export interface CreateTicketScreenProps extends SupportUser {
   readonly services: SupportScreenServices;

@@ -60,7 +60,7 @@ describe(SupportTicketsScreen, () => {
       expect.stringContaining("Cobro doble"),
       expect.stringContaining("No me llegan viajes"),
     ]);
-    fireEvent.click(screen.getByRole("button", { name: "Cobro doble" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Cobro doble/ }));
     expect(opened).toEqual(["t-2"]);
   });
 

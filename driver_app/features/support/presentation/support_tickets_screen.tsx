@@ -1,5 +1,6 @@
 import { useBlocState, usePageResource } from "@kavu/core";
 import {
+  AppIcons,
   CustomAppBar,
   CustomButton,
   CustomLoader,
@@ -51,7 +52,7 @@ export function SupportTicketsScreen(props: SupportTicketsScreenProps): ReactNod
     case "error":
       body = (
         <div style={styles.centre} data-testid="support-error">
-          <KitGlyph glyph={61709} size={56} color={kc("error")} />
+          <KitGlyph glyph={AppIcons.alertTriangle} size={56} color={kc("error")} />
           <p style={styles.message}>{state.message}</p>
           <div style={{ width: 150 }}>
             <CustomButton text="Reintentar" fullWidth onPressed={() => bloc.add(new LoadMyTickets(userId))} />
@@ -63,7 +64,7 @@ export function SupportTicketsScreen(props: SupportTicketsScreenProps): ReactNod
       body =
         state.tickets.length === 0 ? (
           <div style={styles.centre} data-testid="support-empty">
-            <KitGlyph glyph={62777} size={56} color={kc("textSecondary")} />
+            <KitGlyph glyph={AppIcons.ticket} size={56} color={kc("textSecondary")} />
             <p style={styles.message}>No tienes tickets de soporte</p>
             <p style={styles.small}>Crea uno nuevo con el botón +</p>
           </div>
@@ -84,7 +85,7 @@ export function SupportTicketsScreen(props: SupportTicketsScreenProps): ReactNod
       appBar={<CustomAppBar title="Soporte" onBack={services.close} />}
       floatingActionButton={
         <button type="button" style={styles.fab} aria-label="Nuevo ticket" onClick={openCreate}>
-          <KitGlyph glyph={62558} size={26} color={kc("onPrimary")} />
+          <KitGlyph glyph={AppIcons.plus} size={26} color={kc("onPrimary")} />
         </button>
       }
     >

@@ -1,5 +1,6 @@
 import { useBlocState, usePageResource } from "@kavu/core";
 import {
+  AppIcons,
   CustomAppBar,
   CustomLoader,
   CustomScaffold,
@@ -62,7 +63,7 @@ export function TicketDetailScreen(props: TicketDetailScreenProps): ReactNode {
   } else if (state.kind === "error") {
     body = (
       <div style={styles.centre} data-testid="ticket-error">
-        <KitGlyph glyph={61709} size={56} color={kc("error")} />
+        <KitGlyph glyph={AppIcons.alertTriangle} size={56} color={kc("error")} />
         <p style={styles.message}>{state.message}</p>
       </div>
     );

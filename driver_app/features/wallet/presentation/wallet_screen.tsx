@@ -1,5 +1,6 @@
 import { useBlocState } from "@kavu/core";
 import {
+  AppIcons,
   CustomAppBar,
   CustomButton,
   CustomScaffold,
@@ -112,7 +113,7 @@ export function WalletScreen(props: WalletScreenProps): ReactNode {
         <WalletShimmerView />
       ) : (
         <div style={styles.error} data-testid="wallet-error">
-          <KitGlyph glyph={61709} size={56} color={kc("error")} />
+          <KitGlyph glyph={AppIcons.alertTriangle} size={56} color={kc("error")} />
           <p style={styles.errorText}>Error al cargar la billetera</p>
           <CustomButton text="Reintentar" onPressed={() => void cubit.loadWallet()} />
         </div>

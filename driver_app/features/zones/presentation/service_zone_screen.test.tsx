@@ -32,7 +32,10 @@ async function renderZones(repository: FakeZonesRepository) {
 
 /** A card's text without its icon glyphs. */
 const shownText = (name: string) =>
-  (screen.getByRole("button", { name }).textContent ?? "").replace(/[\uE000-\uF8FF]/g, "");
+  (screen.getByRole("button", { name: new RegExp(`^${name}`) }).textContent ?? "").replace(
+    /[\uE000-\uF8FF]/g,
+    "",
+  );
 
 const disabled = (element: HTMLElement) => element.getAttribute("aria-disabled") === "true";
 
@@ -44,7 +47,7 @@ describe(ServiceZoneScreen, () => {
     expect(
       created.filter((cubit) => !cubit.isClosed && cubit.state.kind === "ServiceZoneReady"),
     ).toHaveLength(1);
-    expect(screen.getByRole("button", { name: "Lima Centro" }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("button", { name: /^Lima Centro/ }).getAttribute("aria-pressed")).toBe("true");
     expect(disabled(next())).toBe(false);
     await act(async () => fireEvent.click(next()));
     expect(repository.saves).toEqual([{ zoneId: "zone-lima", profileType: "has_vehicle" }]);
@@ -58,11 +61,11 @@ describe(ServiceZoneScreen, () => {
     expect(disabled(next())).toBe(true);
     expect(shownText("Arequipa")).toBe("Arequipa");
     expect(shownText("Lima Centro")).toBe("Lima CentroLima");
-    fireEvent.click(screen.getByRole("button", { name: "Arequipa" }));
-    fireEvent.click(screen.getByRole("button", { name: "Soy conductor y necesito auto" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Arequipa/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^Soy conductor y necesito auto/ }));
     expect(disabled(next())).toBe(false);
     expect(
-      screen.getByRole("button", { name: "Soy conductor y necesito auto" }).getAttribute("aria-pressed"),
+      screen.getByRole("button", { name: /^Soy conductor y necesito auto/ }).getAttribute("aria-pressed"),
     ).toBe("true");
   });
 
@@ -72,7 +75,7 @@ describe(ServiceZoneScreen, () => {
     const { calls, next } = await renderZones(repository);
     await act(async () => fireEvent.click(next()));
     expect(calls).toMatchObject({ saved: 0, errors: ["No pudimos guardar tu zona de servicio"] });
-    expect(screen.getByRole("button", { name: "Lima Centro" }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("button", { name: /^Lima Centro/ }).getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: "Volver" }));
     expect(calls.signedOut).toBe(1);
   });
@@ -83,6 +86,6 @@ describe(ServiceZoneScreen, () => {
     expect(screen.getByText("No pudimos cargar las zonas de servicio")).toBeTruthy();
     repository.zones = right([lima]);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Reintentar" })));
-    expect(screen.getByRole("button", { name: "Lima Centro" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^Lima Centro/ })).toBeTruthy();
   });
 });

@@ -134,7 +134,6 @@ function ChoiceCard(props: {
     <button
       type="button"
       aria-pressed={props.selected}
-      aria-label={props.label}
       onClick={props.onTap}
       style={{
         ...styles.card,

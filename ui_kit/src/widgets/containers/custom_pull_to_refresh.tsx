@@ -137,6 +137,10 @@ export function CustomPullToRefresh(props: CustomPullToRefreshProps): ReactNode 
       ref={area}
       data-testid={props.testId}
       data-kit-pull-to-refresh={phase}
+      // A keyboard scrolls it too, also when nothing in it takes the focus.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling area is reached by its keys only through focus
+      tabIndex={0}
+      className="kit-focus"
       style={{ overflowY: "auto", overscrollBehaviorY: "contain", position: "relative", ...props.style }}
       onPointerDown={(event) => {
         if (!isMouseOrPen(event) || event.button !== 0) return;

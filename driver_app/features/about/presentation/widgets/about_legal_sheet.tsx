@@ -1,4 +1,5 @@
 import {
+  AppIcons,
   CustomBottomSheet,
   CustomIconButton,
   CustomLoader,
@@ -63,7 +64,7 @@ export function AboutLegalSheet(props: AboutLegalSheetProps): ReactNode {
       <div style={styles.header}>
         <h2 style={styles.title}>{document.title}</h2>
         <CustomIconButton
-          icon={0xf59f}
+          icon={AppIcons.xCircle}
           iconSize={24}
           color={kc("textSecondary")}
           tooltip="Cerrar"

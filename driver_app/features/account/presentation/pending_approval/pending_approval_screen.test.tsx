@@ -49,12 +49,12 @@ describe("drawer figures of the waiting page", () => {
 describe("PendingApprovalScreen", () => {
   it("asks for the status with the review card, and not while a check runs", () => {
     const { auth } = renderPage();
-    const card = screen.getByRole("button", { name: "Documentos: en revisión" });
+    const card = screen.getByRole("button", { name: /^Documentos: en revisión/ });
     fireEvent.click(card);
     expect(auth.events).toEqual([new AuthCheckRequested(true)]);
     act(() => auth.set(new AuthLoading()));
     expect(screen.getByRole("progressbar", { name: "Verificando" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Documentos: en revisión" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Documentos: en revisión/ }));
     expect(auth.events).toHaveLength(1);
   });
 
@@ -62,7 +62,7 @@ describe("PendingApprovalScreen", () => {
     const { pushed } = renderPage();
     expect((screen.getByRole("button", { name: "Conectarse" }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Mis documentos" }));
-    fireEvent.click(screen.getByRole("button", { name: "Repasa los pasos básicos" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Repasa los pasos básicos/ }));
     fireEvent.click(screen.getByText("S/ 0.00"));
     fireEvent.click(screen.getByText("Saldo y retiros ›"));
     expect(pushed).toEqual(["/documents", "/help", "/wallet"]);

@@ -55,25 +55,26 @@ export function PendingApprovalScreen(props: PendingApprovalScreenProps) {
   return (
     <main style={styles.page} data-testid="pending-approval-screen">
       <div style={styles.map}>{props.map?.() ?? <div style={styles.backdrop} aria-hidden="true" />}</div>
-      <div style={styles.side}>
+      {/* The map's side controls stand on the sheet, however tall its content makes it. */}
+      <div style={styles.bottom}>
         <MapHomeSideControls onSafety={() => push("/help")} onRecenter={() => undefined} />
+        <section style={styles.sheet} aria-label="Documentos en revisión" data-kit-toast-clear="">
+          <span style={styles.handle} />
+          <h1 style={styles.heading}>¡Falta poco!</h1>
+          <DocumentsReviewCard loading={loading} onTap={refreshStatus} />
+          <GuideRow onTap={() => push("/help")} />
+          <MapHomeActionBar
+            isOnline={false}
+            isLoading={loading}
+            connectEnabled={false}
+            onToggleOnline={() => undefined}
+            onTripPreferences={() => push("/navigation-settings")}
+            rightIcon={AppIcons.fileText}
+            rightLabel="Mis documentos"
+            onRightTap={() => push("/documents")}
+          />
+        </section>
       </div>
-      <section style={styles.sheet} aria-label="Documentos en revisión">
-        <span style={styles.handle} />
-        <h1 style={styles.heading}>¡Falta poco!</h1>
-        <DocumentsReviewCard loading={loading} onTap={refreshStatus} />
-        <GuideRow onTap={() => push("/help")} />
-        <MapHomeActionBar
-          isOnline={false}
-          isLoading={loading}
-          connectEnabled={false}
-          onToggleOnline={() => undefined}
-          onTripPreferences={() => push("/navigation-settings")}
-          rightIcon={AppIcons.fileText}
-          rightLabel="Mis documentos"
-          onRightTap={() => push("/documents")}
-        />
-      </section>
       {earningsPanelOpen && (
         <button
           type="button"
@@ -120,7 +121,6 @@ function DocumentsReviewCard({ loading, onTap }: { loading: boolean; onTap: () =
   return (
     <button
       type="button"
-      aria-label="Documentos: en revisión"
       style={{ ...styles.card, background: kcAlpha("success", 0.12) }}
       {...(loading ? { "aria-busy": true } : { onClick: onTap })}
     >
@@ -142,7 +142,7 @@ function DocumentsReviewCard({ loading, onTap }: { loading: boolean; onTap: () =
 
 function GuideRow({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" aria-label="Repasa los pasos básicos" style={styles.card} onClick={onTap}>
+    <button type="button" style={styles.card} onClick={onTap}>
       <KitGlyph glyph={AppIcons.helpCircle} size={26} color={kc("primary")} />
       <span style={styles.cardText}>
         <strong>Repasa los pasos básicos</strong>
@@ -170,11 +170,17 @@ const styles = {
     color: kc("textPrimary"),
     background: kc("background"),
   },
-  sheet: {
+  bottom: {
     position: "absolute",
     left: 0,
     right: 0,
     bottom: 0,
+    display: "flex",
+    flexDirection: "column",
+    pointerEvents: "none",
+  },
+  sheet: {
+    pointerEvents: "auto",
     background: kc("surface"),
     borderRadius: "30px 30px 0 0",
     boxShadow: "0 -4px 16px rgba(0,0,0,0.08)",
@@ -213,7 +219,6 @@ const styles = {
     inset: 0,
     background: `linear-gradient(160deg, ${kcAlpha("primary", 0.08)}, ${kc("surfaceVariant")})`,
   },
-  side: { position: "absolute", left: 0, right: 0, bottom: 270 },
   dim: { ...plain, position: "absolute", inset: 0, background: "rgba(0,0,0,0.6)", cursor: "default" },
   topBar: {
     position: "absolute",

@@ -1,4 +1,4 @@
-import { Cubit, serviceKey } from "@kavu/core";
+import { AppErrorFormatter, Cubit, serviceKey } from "@kavu/core";
 import type { AuthRepository } from "../../../auth/domain/repositories/auth_repository.ts";
 import type { TripRepository } from "../../../trip/domain/repositories/trip_repository.ts";
 import {
@@ -23,7 +23,7 @@ export class DriverProfileCubit extends Cubit<DriverProfileState> {
     const profile = await this.auth.getProfile();
     if (this.isClosed) return;
     if (profile.isLeft()) {
-      this.emit(new DriverProfileError(profile.value.message));
+      this.emit(new DriverProfileError(AppErrorFormatter.format(profile.value)));
       return;
     }
     const completedTrips = await this.completedTrips();

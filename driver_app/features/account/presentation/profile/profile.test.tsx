@@ -10,6 +10,7 @@ import {
   documentRows,
   headerInitials,
   headerRating,
+  personalRows,
   statusBadge,
   summaryName,
   summaryRating,
@@ -77,6 +78,16 @@ describe("profile figures", () => {
   ])("vehicle rows of %s", (_case, fields, expected) => {
     const rows = Object.fromEntries(vehicleRows(createUser(fields)));
     expect(rows).toMatchObject(expected);
+  });
+
+  it.each([
+    ["male", "Masculino"],
+    ["FEMALE", "Femenino"],
+    ["other", "Otro"],
+    ["no binario", "no binario"],
+    [undefined, "---"],
+  ])("shows the gender %j as %j", (gender, shown) => {
+    expect(Object.fromEntries(personalRows(createUser({ gender }))).Género).toBe(shown);
   });
 
   it("counts an empty SOAT address as held on the documents card but not as a verified chip", () => {

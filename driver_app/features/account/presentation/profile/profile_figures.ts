@@ -76,8 +76,26 @@ export function personalRows(user: UserEntity): [string, string][] {
     ["Email", user.email ?? "No registrado"],
     ["DNI", user.dni ?? missing],
     ["F. Nacimiento", user.birthDate ?? missing],
-    ["Género", user.gender ?? missing],
+    ["Género", user.gender !== undefined ? genderLabel(user.gender) : missing],
   ];
+}
+
+const genderWords: Readonly<Record<string, string>> = {
+  male: "Masculino",
+  m: "Masculino",
+  masculino: "Masculino",
+  hombre: "Masculino",
+  female: "Femenino",
+  f: "Femenino",
+  femenino: "Femenino",
+  mujer: "Femenino",
+  other: "Otro",
+  otro: "Otro",
+};
+
+/** The driver's word for the gender the back end keeps ("male" reads "Masculino"); an unknown word as it is. */
+export function genderLabel(gender: string): string {
+  return genderWords[gender.trim().toLowerCase()] ?? gender;
 }
 
 /** The documents card: a document counts as held when the user has the value at all, empty included. */

@@ -22,6 +22,7 @@ export interface FullProfileScreenProps extends ProfileScreenProps {
 const starAmber = "#F59E0B";
 const checkGreen = "#16A34A";
 const crossRed = "#A83A0C";
+const headerTint = kcAlpha("primary", 0.4);
 
 /** The driver's full profile: header, personal data, vehicle, documents and the account actions. */
 export function ProfileScreen(props: FullProfileScreenProps) {
@@ -53,10 +54,11 @@ function FullProfile(props: { user: UserEntity; trips: number } & FullProfileScr
   const { user } = props;
   return (
     <div>
+      {/* Pinned over the page as it scrolls, so the way back never scrolls away with the header. */}
+      <div style={styles.headerBar}>
+        <AppIconButton icon={AppIcons.arrowLeft} variant="ghost" tooltip="Volver" onPressed={props.pop} />
+      </div>
       <header style={styles.header}>
-        <div style={styles.headerBar}>
-          <AppIconButton icon={AppIcons.arrowLeft} variant="ghost" tooltip="Volver" onPressed={props.pop} />
-        </div>
         <DriverPhoto
           photoUrl={user.photoUrl}
           initials={headerInitials(user)}
@@ -158,8 +160,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function InfoItem({ label, value, last }: { label: string; value: string; last: boolean }) {
   return (
     <div style={{ ...styles.row, ...(last ? {} : styles.divider) }}>
-      <span style={{ flex: 1, color: kc("textSecondary") }}>{label}</span>
-      <span style={{ fontWeight: 600 }}>{value}</span>
+      <span style={{ flex: "none", color: kc("textSecondary") }}>{label}</span>
+      {/* A long value (an e-mail address) wraps inside the card instead of running out of it. */}
+      <span style={styles.value}>{value}</span>
     </div>
   );
 }
@@ -172,23 +175,27 @@ const styles = {
     background: kc("scaffoldBackground"),
   },
   header: {
-    minHeight: 330,
+    minHeight: 274,
     boxSizing: "border-box",
     display: "flex",
     flexDirection: "column",
     alignItems: "center",
     gap: 10,
-    padding: "8px 16px 20px",
-    background: `linear-gradient(${kcAlpha("primary", 0.4)}, ${kc("scaffoldBackground")})`,
+    padding: "0 16px 20px",
+    background: `linear-gradient(${headerTint}, ${kc("scaffoldBackground")})`,
   },
   headerBar: {
-    alignSelf: "stretch",
     height: 56,
     display: "flex",
     alignItems: "center",
+    padding: "0 16px",
     position: "sticky",
     top: 0,
+    zIndex: 1,
+    // The header's own top colour, so the bar is seamless over it and stays readable over the rows.
+    background: `linear-gradient(${headerTint}, ${headerTint}), ${kc("scaffoldBackground")}`,
   },
+  value: { flex: "1 1 auto", minWidth: 0, textAlign: "right", fontWeight: 600, overflowWrap: "anywhere" },
   name: { margin: 0, fontSize: 22, fontWeight: 700, textAlign: "center" },
   tile: {
     display: "flex",

@@ -47,6 +47,10 @@ describe(UserMapper, () => {
     });
   });
 
+  it("takes the driver's finished trips from his driver record", () => {
+    expect(map({ id: "u1", driverInfo: { totalTrips: 45 } }).totalTrips).toBe(45);
+  });
+
   it("keeps a present but empty DNI and status, and leaves empty e-mail and licence expiry out", () => {
     const user = map({ id: "u1", driverInfo: { dni: "", status: "", email: "", licenseExpiry: "" } });
     expect(user.dni).toBe("");

@@ -56,7 +56,8 @@ export class UserMapper {
           documents.soatUrl,
         ].every((url) => url !== ""),
       rating: positive(driver?.rating) ?? positive(profile?.rating) ?? 0,
-      totalTrips: 0,
+      // The back end's count of the driver's finished trips, shown in the drawer.
+      totalTrips: Math.max(0, driver?.totalTrips ?? 0),
       photoUrl: nonEmpty(driver?.photoUrl) ?? nonEmpty(profile?.avatarUrl),
       status: driver !== undefined ? driver.status : "active",
       vehiclePhotoUrl: documents?.vehiclePhotoUrl,

@@ -14,6 +14,12 @@ export interface UpdateProfileParams {
   readonly licenseExpiry?: string;
   readonly soatExpiry?: string;
   readonly vehiclePlate?: string;
+  readonly licenseNumber?: string;
+  readonly vehicleBrand?: string;
+  readonly vehicleModel?: string;
+  readonly vehicleColor?: string;
+  /** 0 leaves it as it is. */
+  readonly vehicleYear?: number;
   readonly photoUrl?: string;
   readonly vehicleType?: string;
   readonly vehicleSeats?: number;

@@ -2,6 +2,8 @@ import { create } from "@bufbuild/protobuf";
 import {
   AppLogger,
   AuthFailure,
+  type Either,
+  type Failure,
   InMemoryPersistedStateStore,
   left,
   MemoryLogSink,
@@ -13,6 +15,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BeforeSignOut } from "../../../../core/auth/before_sign_out.ts";
 import { EventType, WSMessageSchema } from "../../../../generated/proto/ws_events_pb.ts";
 import { passkeyPromptFailedText } from "../../data/passkey_repository_impl.ts";
+import type { UserEntity } from "../../domain/entities/user_entity.ts";
 import { PasskeyCancelledFailure } from "../../domain/repositories/passkey_repository.ts";
 import {
   GetProfileUseCase,
@@ -46,10 +49,12 @@ import {
   AuthOtpRequested,
   AuthOtpVerified,
   AuthPasskeyRequested,
+  AuthProfileRefreshRequested,
   AuthProfileUpdated,
+  noDocumentsReadData,
 } from "./auth_event.ts";
 import { authBlocStoreKey } from "./auth_persisted_form.ts";
-import type { AuthState } from "./auth_state.ts";
+import { AuthNeedsDocuments, type AuthState } from "./auth_state.ts";
 
 const storedUser = {
   userId: "usr-1",
@@ -59,7 +64,10 @@ const storedUser = {
   role: "driver",
 };
 
-function createHarness(stored?: unknown) {
+function createHarness(
+  stored?: unknown,
+  arrange?: (repository: FakeAuthRepository, session: FakeAuthSession) => void,
+) {
   const repository = new FakeAuthRepository();
   const passkeys = new FakePasskeyRepository();
   const biometrics = new FakeBiometricGate();
@@ -69,6 +77,7 @@ function createHarness(stored?: unknown) {
   const push = new FakePushTokenSync();
   const store = new InMemoryPersistedStateStore(stored === undefined ? {} : { [authBlocStoreKey]: stored });
   const beforeSignOut = new BeforeSignOut();
+  arrange?.(repository, session);
   const build = () =>
     new AuthBloc({
       repository,
@@ -111,6 +120,18 @@ function createHarness(stored?: unknown) {
     record,
     run,
   };
+}
+
+/**
+ * A bloc restored from `stored` whose start-up profile read has landed, with that read and its state left out of
+ * what the test sees.
+ */
+async function restoredHarness(stored: unknown) {
+  const h = createHarness(stored);
+  await settle();
+  h.states.length = 0;
+  h.repository.calls.length = 0;
+  return h;
 }
 
 function approvalMessage() {
@@ -165,7 +186,7 @@ describe(AuthBloc, () => {
     });
 
     it("is replaced by {type: unauthenticated} on logout, even when the logout fails", async () => {
-      const h = createHarness(authenticatedRecord);
+      const h = await restoredHarness(authenticatedRecord);
       h.repository.logoutAnswer = left(new ServerFailure("offline"));
       await h.run(new AuthLogoutRequested());
       expect(h.kinds()).toEqual(["AuthUnauthenticated"]);
@@ -216,14 +237,60 @@ describe(AuthBloc, () => {
   });
 
   describe("restoring", () => {
-    it("runs no reaction and no check for a restored signed-in driver", async () => {
-      const h = createHarness({ type: "authenticated", ...storedUser });
+    it("restores the step without a check or a loading state, then reads the profile once for its facts", async () => {
+      const fresh = createUser({ id: "usr-1", status: "pending", photoUrl: "/docs/p.jpg" });
+      const h = createHarness({ type: "needs_documents", ...storedUser }, (repository) => {
+        repository.profileAnswer = right(fresh);
+      });
+      expect(h.bloc.state.kind).toBe("AuthNeedsDocuments");
+      expect(h.bloc.hasFreshProfile).toBe(false);
+      // A page that finds the facts missing asks again while the first read is under way: one read.
+      h.bloc.add(new AuthProfileRefreshRequested());
       await settle();
-      expect(h.bloc.state.kind).toBe("AuthAuthenticated");
-      expect(h.refresh.scheduled).toBe(0);
-      expect(h.push.syncs).toBe(0);
-      expect(h.repository.calls).toEqual([]);
+      expect(h.repository.operations).toEqual(["getProfile"]);
+      // The step stays (the documents are not submitted yet); only the driver it carries is the back end's.
+      expect(h.states).toEqual([new AuthNeedsDocuments(fresh)]);
+      expect(h.bloc.hasFreshProfile).toBe(true);
+      expect(h.record()).toMatchObject({ type: "needs_documents", userId: "usr-1" });
+    });
+
+    it.each<[string, unknown, string[]]>([
+      ["a restored step without a session", { type: "authenticated", ...storedUser }, []],
+      ["a state without a driver", { type: "unauthenticated" }, []],
+    ])("reads nothing for %s", async (_case, stored, operations) => {
+      const h = createHarness(stored, (_repository, session) => {
+        session.refreshToken = undefined;
+      });
+      h.bloc.add(new AuthProfileRefreshRequested());
+      await settle();
+      expect(h.repository.operations).toEqual(operations);
       expect(h.states).toEqual([]);
+    });
+
+    it("keeps the restored driver when the read fails, and drops an answer a newer step overtook", async () => {
+      const failing = createHarness({ type: "authenticated", ...storedUser }, (repository) => {
+        repository.profileAnswer = left(new NetworkFailure("sin red"));
+      });
+      await settle();
+      expect(failing.states).toEqual([]);
+      expect(failing.bloc.hasFreshProfile).toBe(false);
+
+      let answer: (profile: Either<Failure, UserEntity>) => void = () => undefined;
+      const overtaken = createHarness({ type: "authenticated", ...storedUser }, (repository) => {
+        repository.profileAnswer = () => new Promise((resolve) => (answer = resolve));
+      });
+      await overtaken.run(new AuthLogoutRequested());
+      answer(right(createUser()));
+      await settle();
+      expect(overtaken.kinds()).toEqual(["AuthUnauthenticated"]);
+    });
+
+    it("schedules the refresh and syncs the push token once the restored sign-in is read", async () => {
+      const h = createHarness({ type: "authenticated", ...storedUser });
+      expect([h.refresh.scheduled, h.push.syncs]).toEqual([0, 0]);
+      await settle();
+      expect(h.kinds()).toEqual(["AuthAuthenticated"]);
+      expect([h.refresh.scheduled, h.push.syncs]).toEqual([1, 1]);
     });
 
     it("starts the approval listener for a restored pending driver", () => {
@@ -390,13 +457,30 @@ describe(AuthBloc, () => {
       ]);
     });
 
-    it("submits: update with the plate and expiries, then review, then the profile read", async () => {
+    it("submits: update with the plate, expiries and what was read, then review, then the profile read", async () => {
       const h = createHarness();
       h.repository.profileAnswer = right(createUser({ status: "pending" }));
-      await h.run(new AuthDocumentsSubmitted("2026-12-31", "ABC-123", "2029-03-31"));
+      await h.run(
+        new AuthDocumentsSubmitted("2026-12-31", "ABC-123", "2029-03-31", {
+          licenseNumber: "Q45872136",
+          brand: "TOYOTA",
+          model: "YARIS",
+          year: 2019,
+          color: "BLANCO",
+        }),
+      );
       expect(h.repository.operations).toEqual(["updateProfile", "submitForReview", "getProfile"]);
       expect(h.repository.calls[0]?.args).toEqual([
-        { licenseExpiry: "2029-03-31", soatExpiry: "2026-12-31", vehiclePlate: "ABC-123" },
+        {
+          licenseExpiry: "2029-03-31",
+          soatExpiry: "2026-12-31",
+          vehiclePlate: "ABC-123",
+          licenseNumber: "Q45872136",
+          vehicleBrand: "TOYOTA",
+          vehicleModel: "YARIS",
+          vehicleYear: 2019,
+          vehicleColor: "BLANCO",
+        },
       ]);
       expect(h.kinds()).toEqual(["AuthLoading", "AuthPendingApproval"]);
     });
@@ -407,6 +491,20 @@ describe(AuthBloc, () => {
       await h.run(new AuthDocumentsSubmitted("", "", ""));
       expect(h.repository.operations).toEqual(["updateProfile", "submitForReview"]);
       expect(h.bloc.state).toMatchObject({ kind: "AuthError", message: "Cuenta en revisión" });
+    });
+
+    it.each<[string, (r: FakeAuthRepository) => void]>([
+      ["the profile update", (r) => (r.updateAnswer = left(new ServerFailure("boom")))],
+      ["the submission", (r) => (r.submitAnswer = authFailure("Cuenta en revisión"))],
+      ["the profile read", (r) => (r.profileAnswer = left(new ServerFailure("boom")))],
+    ])("goes back to the documents step with its documents when %s fails", async (_case, arrange) => {
+      const h = await restoredHarness({ type: "needs_documents", ...storedUser });
+      const step = h.bloc.state;
+      arrange(h.repository);
+      await h.run(new AuthDocumentsSubmitted("", "", ""));
+      expect(h.kinds()).toEqual(["AuthLoading", "AuthError", "AuthNeedsDocuments"]);
+      expect(h.bloc.state).toBe(step);
+      expect(h.bloc.hasFreshProfile).toBe(true);
     });
 
     const file = { name: "/storage/picked/soat.jpg", arrayBuffer: async () => new ArrayBuffer(1) };
@@ -444,7 +542,7 @@ describe(AuthBloc, () => {
         ["AuthLoading", "AuthError"],
       ],
     ])("upload: %s", async (_case, stored, arrange, expectedKinds) => {
-      const h = createHarness(stored);
+      const h = await restoredHarness(stored);
       arrange(h.repository);
       await h.run(new AuthDocumentUploadRequested(file, "soat", "2026-12-31"));
       expect(h.kinds()).toEqual(expectedKinds);
@@ -482,7 +580,7 @@ describe(AuthBloc, () => {
     });
 
     it("runs the steps before a sign-out while the socket and the session still hold", async () => {
-      const h = createHarness({ type: "authenticated", ...storedUser });
+      const h = await restoredHarness({ type: "authenticated", ...storedUser });
       const seen: string[] = [];
       h.beforeSignOut.register(async () => {
         await settle();
@@ -599,7 +697,12 @@ describe(AuthBloc, () => {
             photoUrl: "",
           }),
         ),
-        String(new AuthDocumentsSubmitted("16-12-2027", "BXR-457", "")),
+        String(
+          new AuthDocumentsSubmitted("16-12-2027", "BXR-457", "", {
+            ...noDocumentsReadData,
+            licenseNumber: "Q45872136",
+          }),
+        ),
       ];
       expect(texts.join("\n")).not.toMatch(/482913|45872136|Ximena|Quiroga|BXR-457/);
       expect(logs.messages("debug")).toContain(

@@ -12,7 +12,7 @@ import {
   type Unsubscribe,
 } from "@kavu/core";
 import type { BeforeSignOut } from "../../../../core/auth/before_sign_out.ts";
-import { EventType } from "../../../../generated/proto/ws_events_pb.ts";
+import { driverApprovedEventType } from "../../../../core/wire/driver_approved_event.ts";
 import { maskDni, maskPersonalData, type UserEntity } from "../../domain/entities/user_entity.ts";
 import type { AuthRepository } from "../../domain/repositories/auth_repository.ts";
 import { PasskeyCancelledFailure } from "../../domain/repositories/passkey_repository.ts";
@@ -41,6 +41,7 @@ import {
   AuthOtpRequested,
   AuthOtpVerified,
   AuthPasskeyRequested,
+  AuthProfileRefreshRequested,
   AuthProfileUpdated,
   AuthSessionExpiredEvent,
 } from "./auth_event.ts";
@@ -50,10 +51,14 @@ import {
   AuthInitial,
   AuthLoading,
   AuthNeedsDocuments,
+  AuthNeedsVehicleInfo,
   AuthOtpSent,
   AuthSessionExpired,
   type AuthState,
   AuthUnauthenticated,
+  isUserState,
+  userOf,
+  withUser,
 } from "./auth_state.ts";
 import { determineNextState } from "./next_step.ts";
 
@@ -88,6 +93,9 @@ type Emit = Emitter<AuthState>;
  * WebSocket; signed out and session expired cancel the proactive refresh, stop the listener and close the
  * WebSocket; signed in schedules the refresh, stops the listener and hands the push token to the back end.
  *
+ * The stored record keeps only a few of the driver's fields, so a restored step with a session reads the
+ * profile again at once (without a loading state) and shows the back end's facts: documents, status, rating.
+ *
  * Events are not queued: each handler starts at once, so handlers may interleave at their waits. A state
  * equal to the current one is not emitted again.
  */
@@ -95,6 +103,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly deps: AuthBlocDependencies;
   private readonly sessionExpiredSubscription: Unsubscribe;
   private approvalSubscription: Unsubscribe | undefined;
+  /** The last driver read from the back end in this run; a restored one is not. */
+  private freshUser: UserEntity | undefined;
+  private refreshing = false;
 
   constructor(deps: AuthBlocDependencies) {
     super(restoreState(deps.store, authBlocStoreKey, authStateFromJson, new AuthInitial()));
@@ -110,12 +121,23 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthDocumentUploadRequested, (event, emit) => this.onDocumentUploadRequested(event, emit));
     this.on(AuthLogoutRequested, (_event, emit) => this.onLogoutRequested(emit));
     this.on(AuthSessionExpiredEvent, (_event, emit) => this.onSessionExpired(emit));
+    this.on(AuthProfileRefreshRequested, (_event, emit) => this.onProfileRefreshRequested(emit));
 
     this.sessionExpiredSubscription = deps.tokenProvider.onSessionExpired.listen(() => {
       this.add(new AuthSessionExpiredEvent());
     });
 
     if (this.state.kind === "AuthPendingApproval") this.startApprovalListener();
+    if (isUserState(this.state)) this.add(new AuthProfileRefreshRequested());
+  }
+
+  /**
+   * Whether the driver of the current state was read from the back end in this run (false for a restored
+   * record, whose documents, status and figures are unknown, and for a state without a driver).
+   */
+  get hasFreshProfile(): boolean {
+    const user = userOf(this.state);
+    return user !== undefined && user === this.freshUser;
   }
 
   /** Stops the session-expired subscription, the approval listener and the proactive refresh, then closes. */
@@ -129,7 +151,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   /** Writes the new state's record, then runs the reaction that belongs to entering it. */
   protected override emit(state: AuthState): void {
-    if (this.isClosed || deepEqual(state, this.state)) return;
+    if (this.isClosed) return;
+    if (deepEqual(state, this.state)) {
+      // The same driver read again: the one the state already carries counts as read.
+      if (userOf(state) !== undefined && userOf(state) === this.freshUser)
+        this.freshUser = userOf(this.state);
+      return;
+    }
     super.emit(state);
     this.writeRecord(state);
     this.react(state);
@@ -255,24 +283,38 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async onDocumentsSubmitted(event: AuthDocumentsSubmitted, emit: Emit): Promise<void> {
+    // A refused submission leaves the driver on his documents step with the documents he has, not on an
+    // error that carries none of them.
+    const before = this.state;
+    const step =
+      before instanceof AuthNeedsDocuments || before instanceof AuthNeedsVehicleInfo ? before : undefined;
+    const fail = (failure: Failure) => {
+      emit(errorState(failure));
+      if (step !== undefined) emit(step);
+    };
     emit(new AuthLoading());
     const updated = await this.deps.updateProfile.call({
       licenseExpiry: event.licenseExpiry,
       soatExpiry: event.soatExpiry,
       vehiclePlate: event.plate,
+      licenseNumber: event.read.licenseNumber,
+      vehicleBrand: event.read.brand,
+      vehicleModel: event.read.model,
+      vehicleYear: event.read.year,
+      vehicleColor: event.read.color,
     });
     if (updated.isLeft()) {
-      emit(errorState(updated.value));
+      fail(updated.value);
       return;
     }
     const submitted = await this.deps.repository.submitForReview();
     if (submitted.isLeft()) {
-      emit(errorState(submitted.value));
+      fail(submitted.value);
       return;
     }
     const profile = await this.deps.getProfile.call(NoParams.instance);
     if (profile.isLeft()) {
-      emit(errorState(profile.value));
+      fail(profile.value);
       return;
     }
     this.emitNextStep(profile.value, emit);
@@ -298,7 +340,27 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       return;
     }
     // The driver stays on the documents step until he submits, whatever the fresh record says.
+    this.freshUser = profile.value;
     emit(new AuthNeedsDocuments(profile.value));
+  }
+
+  private async onProfileRefreshRequested(emit: Emit): Promise<void> {
+    const before = this.state;
+    if (!isUserState(before) || this.deps.tokenProvider.refreshToken === undefined || this.refreshing) return;
+    this.refreshing = true;
+    try {
+      const profile = await this.deps.getProfile.call(NoParams.instance);
+      if (profile.isLeft()) {
+        AppLogger.warning(`AuthBloc: Profile refresh failed: ${AppErrorFormatter.format(profile.value)}`);
+        return;
+      }
+      // A step reached meanwhile (a sign-in, an upload, a logout) holds newer facts than this answer.
+      if (this.state !== before) return;
+      this.freshUser = profile.value;
+      emit(withUser(before, profile.value));
+    } finally {
+      this.refreshing = false;
+    }
   }
 
   private async onLogoutRequested(emit: Emit): Promise<void> {
@@ -323,6 +385,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         `dni=${maskDni(user.dni)}, plate=${maskPersonalData(user.vehiclePlate)}, status=${user.status}`,
     );
     const next = determineNextState(user);
+    this.freshUser = user;
     emit(next.state);
     AppLogger.debug(next.logLine);
   }
@@ -337,7 +400,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       webSocket.connect(accessToken, userId, { tokenProvider: () => tokenProvider.accessToken });
     }
     this.approvalSubscription = webSocket.messages.listen((message) => {
-      if (message.event !== EventType.EVENT_DRIVER_APPROVED) return;
+      if (message.event !== driverApprovedEventType) return;
       const status = message.payload.case === "driverApproved" ? message.payload.value.status : "";
       AppLogger.info(`AuthBloc: Received driver approval: ${status}`);
       // The payload is not trusted further: the status check and the next-step rule decide.

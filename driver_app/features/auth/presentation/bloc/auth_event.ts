@@ -16,7 +16,8 @@ export type AuthEvent =
   | AuthDocumentsSubmitted
   | AuthDocumentUploadRequested
   | AuthLogoutRequested
-  | AuthSessionExpiredEvent;
+  | AuthSessionExpiredEvent
+  | AuthProfileRefreshRequested;
 
 /** Checks the stored session and moves to the step it leads to; the biometric gate runs unless skipped. */
 export class AuthCheckRequested {
@@ -87,16 +88,35 @@ export class AuthProfileUpdated implements ProfileFields {
   }
 }
 
+/** What the documents read about the licence and the vehicle; empty texts and 0 leave a value as it is. */
+export interface DocumentsReadData {
+  readonly licenseNumber: string;
+  readonly brand: string;
+  readonly model: string;
+  readonly year: number;
+  readonly color: string;
+}
+
+export const noDocumentsReadData: DocumentsReadData = {
+  licenseNumber: "",
+  brand: "",
+  model: "",
+  year: 0,
+  color: "",
+};
+
 export class AuthDocumentsSubmitted {
   constructor(
     readonly soatExpiry: string,
     readonly plate: string,
     readonly licenseExpiry: string,
+    readonly read: DocumentsReadData = noDocumentsReadData,
   ) {}
   toString(): string {
     return (
       `AuthEvent.documentsSubmitted(soatExpiry: ${this.soatExpiry}, plate: ${maskPersonalData(this.plate)}, ` +
-      `licenseExpiry: ${this.licenseExpiry})`
+      `licenseExpiry: ${this.licenseExpiry}, licenseNumber: ${maskPersonalData(this.read.licenseNumber)}, ` +
+      `vehicle: ${this.read.brand} ${this.read.model} ${this.read.year} ${this.read.color})`
     );
   }
 }
@@ -126,5 +146,16 @@ export class AuthLogoutRequested {
 export class AuthSessionExpiredEvent {
   toString(): string {
     return "AuthEvent.sessionExpired()";
+  }
+}
+
+/**
+ * Reads the driver's profile again and puts it in the current step, which stays as it is; no loading state
+ * shows. Added at start-up when a stored sign-in is restored (the stored record keeps only a few fields) and by
+ * a page whose profile facts are missing. A step with no driver, or a refresh already under way, reads nothing.
+ */
+export class AuthProfileRefreshRequested {
+  toString(): string {
+    return "AuthEvent.profileRefreshRequested()";
   }
 }

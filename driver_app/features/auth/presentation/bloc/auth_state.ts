@@ -1,3 +1,4 @@
+import { assertNever } from "@kavu/core";
 import type { UserEntity } from "../../domain/entities/user_entity.ts";
 
 /**
@@ -177,4 +178,27 @@ export function userOf(state: AuthState): UserEntity | undefined {
     needsDocuments: (s) => s.user,
     pendingApproval: (s) => s.user,
   });
+}
+
+/** Whether `state` carries the driver. */
+export function isUserState(state: AuthState): state is AuthUserState {
+  return userOf(state) !== undefined;
+}
+
+/** The same step as `state`, carrying `user` instead of its driver. */
+export function withUser(state: AuthUserState, user: UserEntity): AuthUserState {
+  switch (state.kind) {
+    case "AuthAuthenticated":
+      return new AuthAuthenticated(user);
+    case "AuthNeedsProfile":
+      return new AuthNeedsProfile(user);
+    case "AuthNeedsVehicleInfo":
+      return new AuthNeedsVehicleInfo(user);
+    case "AuthNeedsDocuments":
+      return new AuthNeedsDocuments(user);
+    case "AuthPendingApproval":
+      return new AuthPendingApproval(user);
+    default:
+      return assertNever(state);
+  }
 }

@@ -1,4 +1,4 @@
-import { AppIcons, CustomCard, KitGlyph, KitSpinner, kc } from "@kavu/ui_kit";
+import { AppIcons, CustomButton, CustomCard, KitGlyph, KitSpinner, kc } from "@kavu/ui_kit";
 import { type CSSProperties, useState } from "react";
 import type { UserEntity } from "../../domain/entities/user_entity.ts";
 import { documentImageUrl } from "./document_image_url.ts";
@@ -12,10 +12,12 @@ export interface DocumentItemProps {
   /** While this document's picture is being read. */
   readonly reading: boolean;
   readonly onTap: () => void;
+  /** Sends again the picture whose upload failed, with what its review kept; none when nothing failed. */
+  readonly onRetry?: (() => void) | undefined;
 }
 
 /** The card of one document: its thumbnail, its name and whether it is uploaded. */
-export function DocumentItem({ document, user, fileServerBase, reading, onTap }: DocumentItemProps) {
+export function DocumentItem({ document, user, fileServerBase, reading, onTap, onRetry }: DocumentItemProps) {
   const uploaded = user?.isDocumentUploaded(document.type) ?? false;
   const stored = user?.getDocumentUrl(document.type);
   const address = uploaded && stored !== undefined ? documentImageUrl(stored, fileServerBase) : undefined;
@@ -47,6 +49,12 @@ export function DocumentItem({ document, user, fileServerBase, reading, onTap }:
           </span>
         </div>
       </CustomCard>
+      {onRetry === undefined ? null : (
+        <div style={styles.retry}>
+          <span style={styles.retryText}>No se pudo enviar. Tu foto y tus datos se guardaron.</span>
+          <CustomButton text="Reintentar envío" size="sm" variant="outline" onPressed={onRetry} />
+        </div>
+      )}
     </div>
   );
 }
@@ -78,6 +86,8 @@ function Thumbnail({ address }: { address: string | undefined }) {
 
 const styles = {
   spacing: { marginBottom: 16 },
+  retry: { display: "flex", alignItems: "center", gap: 12, padding: "8px 4px 0" },
+  retryText: { flex: 1, fontSize: 13, color: kc("error") },
   row: { display: "flex", alignItems: "center", gap: 14 },
   thumbnail: {
     width: 100,

@@ -1,8 +1,16 @@
+import { InMemoryPreferencesStore } from "@kavu/core";
 import { describe, expect, it } from "vitest";
 import { DocumentOcrResult } from "../../../../core/services/document_ocr/document_ocr_result.ts";
 import { createUser } from "../../testing/fake_auth_repository.ts";
+import { AuthDocumentsSubmitted, noDocumentsReadData } from "../bloc/auth_event.ts";
 import { documentImageUrl } from "./document_image_url.ts";
 import { backgroundCheckBanner, reviewedOcrResult, reviewInputsOf } from "./document_ocr_review.ts";
+import {
+  DocumentReadings,
+  type DocumentReadingsByType,
+  documentReadingOf,
+  documentsSubmission,
+} from "./document_readings.ts";
 import { documentsTitle, missingDocumentMessage } from "./required_documents.ts";
 
 const everyDocument = {
@@ -115,5 +123,72 @@ describe("document review", () => {
     ],
   ])("banner for %s", (_case, reading, form, title, body) => {
     expect(backgroundCheckBanner(reading)).toEqual({ form, title, body });
+  });
+});
+
+describe("the readings kept with the uploaded documents", () => {
+  const reviewed = DocumentOcrResult.of({
+    plate: "ABC-123",
+    expiryDate: "16-12-2027",
+    licenseNumber: "Q1",
+    brand: "KIA",
+    model: "RIO",
+    year: 2020,
+    color: "ROJO",
+  });
+
+  it.each<[string, string, object | undefined]>([
+    ["the licence keeps its number and expiry", "license", { licenseNumber: "Q1", expiryDate: "16-12-2027" }],
+    ["the SOAT keeps its plate and expiry", "soat", { plate: "ABC-123", expiryDate: "16-12-2027" }],
+    [
+      "the ownership card keeps the vehicle, no expiry",
+      "ownership_card",
+      { plate: "ABC-123", brand: "KIA", model: "RIO", year: 2020, color: "ROJO" },
+    ],
+    ["the certificate keeps nothing", "background_check", undefined],
+  ])("%s: only what its review shows", (_case, type, kept) => {
+    expect(documentReadingOf(type, reviewed, 5)).toEqual(
+      kept === undefined ? undefined : { ...kept, reviewedAtMs: 5 },
+    );
+  });
+
+  const driver = createUser({ status: "pending", vehiclePlate: "OLD-111", licenseExpiry: "01-01-2030" });
+  it.each<[string, DocumentReadingsByType, [string, string, string], object]>([
+    ["nothing kept: the driver's own plate and licence expiry", {}, ["", "OLD-111", "01-01-2030"], {}],
+    [
+      "the later of SOAT and ownership card gives the plate",
+      {
+        ownership_card: { plate: "CARD-1", brand: "KIA", reviewedAtMs: 1 },
+        soat: { plate: "SOAT-2", expiryDate: "16-12-2027", reviewedAtMs: 2 },
+      },
+      ["16-12-2027", "SOAT-2", "01-01-2030"],
+      { brand: "KIA" },
+    ],
+    [
+      "the licence's own expiry and number",
+      { license: { licenseNumber: "Q9", expiryDate: "02-02-2031", reviewedAtMs: 1 } },
+      ["", "OLD-111", "02-02-2031"],
+      { licenseNumber: "Q9" },
+    ],
+  ])("submits %s", (_case, readings, [soatExpiry, plate, licenseExpiry], read) => {
+    expect(documentsSubmission(readings, driver)).toEqual(
+      new AuthDocumentsSubmitted(soatExpiry, plate, licenseExpiry, { ...noDocumentsReadData, ...read }),
+    );
+  });
+
+  it.each(["not json", "[1,2]", "null", ""])("reads a stored %j as nothing kept", (text) => {
+    const preferences = new InMemoryPreferencesStore();
+    void preferences.setString("document_readings_u1", text);
+    expect(new DocumentReadings(preferences).load("u1")).toEqual({});
+  });
+
+  it("keeps each driver's readings apart, across instances", async () => {
+    const preferences = new InMemoryPreferencesStore();
+    const readings = new DocumentReadings(preferences);
+    await readings.save("u1", "soat", { plate: "ABC-123", reviewedAtMs: 1 });
+    expect(new DocumentReadings(preferences).load("u1")).toEqual({
+      soat: { plate: "ABC-123", reviewedAtMs: 1 },
+    });
+    expect(new DocumentReadings(preferences).load("u2")).toEqual({});
   });
 });

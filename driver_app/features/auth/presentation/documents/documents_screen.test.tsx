@@ -1,3 +1,4 @@
+import { InMemoryPreferencesStore, type PreferencesStore } from "@kavu/core";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { LinkLauncher } from "../../../../core/services/app_launcher/link_launcher.ts";
@@ -10,9 +11,15 @@ import type { UserFields } from "../../domain/entities/user_entity.ts";
 import { createUser } from "../../testing/fake_auth_repository.ts";
 import { FakeOnboardingOverlays } from "../../testing/fake_onboarding_overlays.ts";
 import { FakeSignInAuth } from "../../testing/fake_sign_in_auth.ts";
-import { AuthDocumentsSubmitted, AuthDocumentUploadRequested } from "../bloc/auth_event.ts";
+import {
+  AuthDocumentsSubmitted,
+  AuthDocumentUploadRequested,
+  AuthProfileRefreshRequested,
+  noDocumentsReadData,
+} from "../bloc/auth_event.ts";
 import { AuthError, AuthLoading, AuthNeedsDocuments, AuthPendingApproval } from "../bloc/auth_state.ts";
 import { createProfilePhotoFlow } from "../profile_photo/profile_photo_flow.tsx";
+import { DocumentReadings } from "./document_readings.ts";
 import { certUnicoUrl } from "./documents_cert_unico_link.tsx";
 import { DocumentsScreen } from "./documents_screen.tsx";
 
@@ -28,14 +35,21 @@ const allUploaded = {
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-function renderDocuments(fields: Partial<UserFields> = {}) {
+/** `restored`: the driver only comes from the stored record; `preferences`: where readings are kept. */
+function renderDocuments(
+  fields: Partial<UserFields> = {},
+  options: { readonly restored?: boolean; readonly preferences?: PreferencesStore } = {},
+) {
+  const preferences = options.preferences ?? new InMemoryPreferencesStore();
   const camera = new FakeCamera();
   const photoFlow = createProfilePhotoFlow({
     camera,
     createDetector: async () => new ScriptedFaceDetector([[]]),
     encodeJpeg: async () => new Blob(),
   });
-  const auth = new FakeSignInAuth(new AuthNeedsDocuments(createUser({ status: "pending", ...fields })));
+  const driver = createUser({ status: "pending", ...fields });
+  const auth = new FakeSignInAuth(new AuthNeedsDocuments(driver));
+  auth.hasFreshProfile = options.restored !== true;
   const overlays = new FakeOnboardingOverlays();
   const picker = new FakeImagePicker();
   const readings: DocumentOcrResult[] = [];
@@ -48,6 +62,7 @@ function renderDocuments(fields: Partial<UserFields> = {}) {
     },
   };
   let reviewsSent = 0;
+  let clock = 1_000;
   render(
     <DocumentsScreen
       auth={auth}
@@ -63,8 +78,17 @@ function renderDocuments(fields: Partial<UserFields> = {}) {
       links={links}
       fileServerBase="http://localhost:8080"
       onSubmittedForReview={() => reviewsSent++}
+      readings={new DocumentReadings(preferences)}
+      now={() => (clock += 1_000)}
     />,
   );
+
+  /** The stand-in's two answers to an upload: loading, then the driver's record again (or a refusal). */
+  function answerUpload(refusal?: string) {
+    act(() => auth.set(new AuthLoading()));
+    if (refusal !== undefined) act(() => auth.set(new AuthError(refusal)));
+    act(() => auth.set(new AuthNeedsDocuments(driver)));
+  }
 
   /** Taps a card, picks from the gallery and answers the review sheet (undefined dismisses it). */
   async function pickAndReview(name: string, reviewed: DocumentOcrResult | undefined) {
@@ -88,6 +112,7 @@ function renderDocuments(fields: Partial<UserFields> = {}) {
     read,
     opened,
     pickAndReview,
+    answerUpload,
     reviewsSent: () => reviewsSent,
   };
 }
@@ -138,12 +163,80 @@ describe(DocumentsScreen, () => {
     expect(ui.read).toEqual([]);
   });
 
-  it("submits the later review's plate, the SOAT expiry and the licence expiry, falling back to the driver's", async () => {
+  it("submits the later review's plate, the SOAT expiry, the vehicle read and the driver's licence expiry", async () => {
     const ui = renderDocuments({ ...allUploaded, vehiclePlate: "OLD-111", licenseExpiry: "01-01-2030" });
     await ui.pickAndReview("SOAT", DocumentOcrResult.of({ plate: "ABC-123", expiryDate: "16-12-2027" }));
-    await ui.pickAndReview("Tarjeta de propiedad", DocumentOcrResult.of({ plate: "XYZ-999", brand: "KIA" }));
+    ui.answerUpload();
+    await ui.pickAndReview(
+      "Tarjeta de propiedad",
+      DocumentOcrResult.of({ plate: "XYZ-999", brand: "KIA", model: "RIO", year: 2020, color: "ROJO" }),
+    );
+    ui.answerUpload();
     fireEvent.click(screen.getByRole("button", { name: "Siguiente" }));
-    expect(ui.auth.events.at(-1)).toEqual(new AuthDocumentsSubmitted("16-12-2027", "XYZ-999", "01-01-2030"));
+    expect(ui.auth.events.at(-1)).toEqual(
+      new AuthDocumentsSubmitted("16-12-2027", "XYZ-999", "01-01-2030", {
+        licenseNumber: "",
+        brand: "KIA",
+        model: "RIO",
+        year: 2020,
+        color: "ROJO",
+      }),
+    );
+  });
+
+  it("keeps each upload's reading with the driver, so he submits it from a later sitting", async () => {
+    const preferences = new InMemoryPreferencesStore();
+    const first = renderDocuments(allUploaded, { preferences });
+    await first.pickAndReview(
+      "Foto de la licencia",
+      DocumentOcrResult.of({ licenseNumber: "Q123", expiryDate: "02-02-2031" }),
+    );
+    first.answerUpload();
+    await first.pickAndReview("SOAT", DocumentOcrResult.of({ plate: "ABC-123", expiryDate: "16-12-2027" }));
+    first.answerUpload();
+    // A review whose upload never got through keeps nothing with the driver.
+    await first.pickAndReview(
+      "Tarjeta de propiedad",
+      DocumentOcrResult.of({ plate: "ZZZ-000", brand: "KIA" }),
+    );
+    cleanup();
+
+    const later = renderDocuments(allUploaded, { preferences });
+    fireEvent.click(screen.getByRole("button", { name: "Siguiente" }));
+    expect(later.auth.events.at(-1)).toEqual(
+      new AuthDocumentsSubmitted("16-12-2027", "ABC-123", "02-02-2031", {
+        ...noDocumentsReadData,
+        licenseNumber: "Q123",
+      }),
+    );
+    act(() => later.auth.set(new AuthPendingApproval(createUser({ status: "pending", ...allUploaded }))));
+    await settle();
+    cleanup();
+
+    // Sent for review: nothing is kept any more.
+    const again = renderDocuments(allUploaded, { preferences });
+    fireEvent.click(screen.getByRole("button", { name: "Siguiente" }));
+    expect(again.auth.events.at(-1)).toEqual(new AuthDocumentsSubmitted("", "", ""));
+  });
+
+  it("keeps a refused upload's picture and review for a retry of one tap", async () => {
+    const ui = renderDocuments();
+    const { picture } = await ui.pickAndReview(
+      "SOAT",
+      DocumentOcrResult.of({ plate: "ABC-123", expiryDate: "16-12-2027" }),
+    );
+    ui.answerUpload("No se pudo conectar al servidor. Verifica tu conexión a internet.");
+    const retry = screen.getByRole("button", { name: "Reintentar envío" });
+    fireEvent.click(retry);
+    expect(uploads(ui.auth)).toEqual([
+      new AuthDocumentUploadRequested(picture, "soat", "16-12-2027"),
+      new AuthDocumentUploadRequested(picture, "soat", "16-12-2027"),
+    ]);
+    expect(ui.read).toHaveLength(1);
+    ui.answerUpload();
+    expect(screen.queryByRole("button", { name: "Reintentar envío" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Siguiente" }));
+    expect(ui.overlays.toasts.at(-1)).toEqual({ message: "Falta: Foto de perfil", type: "error" });
   });
 
   it("names the first missing document and sends nothing", () => {
@@ -173,6 +266,14 @@ describe(DocumentsScreen, () => {
     act(() => ui.auth.set(new AuthLoading()));
     act(() => ui.auth.set(pending));
     expect(ui.reviewsSent()).toBe(1);
+  });
+
+  it.each([
+    ["only restored from the stored record", true, [new AuthProfileRefreshRequested()]],
+    ["read from the back end", false, []],
+  ])("asks for the profile when it opens on a driver %s, and only then", (_case, restored, events) => {
+    const ui = renderDocuments({}, { restored });
+    expect(ui.auth.events).toEqual(events);
   });
 
   it("shows every document missing while no driver is at hand, and then Siguiente does nothing", () => {

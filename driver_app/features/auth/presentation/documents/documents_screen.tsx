@@ -9,16 +9,22 @@ import {
   UnreadablePictureError,
 } from "../../../../core/services/image_picker/image_picker.ts";
 import { OnboardingStepper } from "../../../../core/widgets/onboarding_stepper.tsx";
-import type { SignInAuth } from "../auth_screen_services.ts";
+import type { ProfileAuth } from "../auth_screen_services.ts";
 import {
-  AuthDocumentsSubmitted,
   AuthDocumentUploadRequested,
   AuthLogoutRequested,
+  AuthProfileRefreshRequested,
 } from "../bloc/auth_event.ts";
 import type { OnboardingOverlays } from "../onboarding/onboarding_overlays.ts";
 import type { PhotoQuality, ProfilePhotoFlow } from "../profile_photo/profile_photo_views.ts";
 import { DocumentItem } from "./document_item.tsx";
 import { DocumentOcrReviewSheet } from "./document_ocr_review_sheet.tsx";
+import {
+  type DocumentReading,
+  type DocumentReadings,
+  documentReadingOf,
+  documentsSubmission,
+} from "./document_readings.ts";
 import { DocumentsCertUnicoLink } from "./documents_cert_unico_link.tsx";
 import { ImageSourceSheet } from "./image_source_sheet.tsx";
 import {
@@ -30,7 +36,7 @@ import {
 } from "./required_documents.ts";
 
 export interface DocumentsScreenProps {
-  readonly auth: SignInAuth;
+  readonly auth: ProfileAuth;
   readonly overlays: OnboardingOverlays;
   readonly picker: ImagePicker;
   /** One reader for the page, made when it opens. */
@@ -41,6 +47,17 @@ export interface DocumentsScreenProps {
   readonly fileServerBase: string;
   /** After this page's own submission has put the driver in review. */
   readonly onSubmittedForReview: () => void;
+  /** What each uploaded document's review kept, per driver, across sittings. */
+  readonly readings: DocumentReadings;
+  readonly now?: () => number;
+}
+
+/** One document picture sent (or to send again) with what its review kept. */
+interface DocumentSending {
+  readonly file: File;
+  readonly type: string;
+  readonly expiresAt: string;
+  readonly reading: DocumentReading | undefined;
 }
 
 /** What the page uses of the on-device document reader. */
@@ -65,9 +82,14 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
   const [photoStep, setPhotoStep] = useState<ProfilePhotoStep>("none");
   const [captured, setCaptured] = useState<{ photo: File; quality: PhotoQuality } | undefined>();
   const [readingType, setReadingType] = useState<string | undefined>();
-  const kept = useRef({ soatExpiry: "", plate: "", licenseExpiry: "" });
+  // The upload on its way, and the last one refused (kept for a one-tap retry).
+  const sending = useRef<DocumentSending | undefined>(undefined);
+  const [failed, setFailed] = useState<DocumentSending | undefined>();
   const shown = useRef(false);
-  const submittedHere = useRef(false);
+  const submittedHere = useRef<string | undefined>(undefined);
+  const profileAsked = useRef(false);
+  const readings = useRef(props.readings);
+  readings.current = props.readings;
   const photoStepRef = useRef(photoStep);
   photoStepRef.current = photoStep;
   const onSubmittedForReview = useRef(props.onSubmittedForReview);
@@ -75,12 +97,29 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
 
   useEffect(() => {
     shown.current = true;
+    // A driver only restored from the stored record shows none of his documents: read them, once per page.
+    if (!profileAsked.current && !auth.hasFreshProfile) auth.add(new AuthProfileRefreshRequested());
+    profileAsked.current = true;
     const unsubscribe = auth.subscribe((state) => {
+      const sent = sending.current;
       if (state.kind === "AuthError") {
-        submittedHere.current = false;
+        submittedHere.current = undefined;
+        if (sent !== undefined) {
+          sending.current = undefined;
+          setFailed(sent);
+        }
         overlays.showToast(state.message, "error");
-      } else if (state.kind === "AuthPendingApproval" && submittedHere.current) {
-        submittedHere.current = false;
+        return;
+      }
+      if (state.kind === "AuthNeedsDocuments" && sent !== undefined) {
+        // Uploaded: its reading now goes with the document, for this sitting and any later one.
+        sending.current = undefined;
+        if (sent.reading !== undefined) void readings.current.save(state.user.id, sent.type, sent.reading);
+        setFailed((earlier) => (earlier?.type === sent.type ? undefined : earlier));
+      }
+      if (state.kind === "AuthPendingApproval" && submittedHere.current !== undefined) {
+        void readings.current.clear(submittedHere.current);
+        submittedHere.current = undefined;
         onSubmittedForReview.current();
       } else if (
         state.kind === "AuthNeedsDocuments" &&
@@ -129,12 +168,17 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
       { scrollable: true, blur: true },
     );
     if (reviewed === undefined || !shown.current) return;
-    if (reviewed.plate !== undefined && reviewed.plate !== "") kept.current.plate = reviewed.plate;
-    if (reviewed.expiryDate !== undefined) {
-      if (document.type === "soat") kept.current.soatExpiry = reviewed.expiryDate;
-      else kept.current.licenseExpiry = reviewed.expiryDate;
-    }
-    auth.add(new AuthDocumentUploadRequested(file, document.type, reviewed.expiryDate ?? ""));
+    send({
+      file,
+      type: document.type,
+      expiresAt: reviewed.expiryDate ?? "",
+      reading: documentReadingOf(document.type, reviewed, (props.now ?? Date.now)()),
+    });
+  };
+
+  const send = (upload: DocumentSending) => {
+    sending.current = upload;
+    auth.add(new AuthDocumentUploadRequested(upload.file, upload.type, upload.expiresAt));
   };
 
   const openDocument = (document: RequiredDocument) => {
@@ -161,15 +205,8 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
       overlays.showToast(missing, "error");
       return;
     }
-    const { soatExpiry, plate, licenseExpiry } = kept.current;
-    submittedHere.current = true;
-    auth.add(
-      new AuthDocumentsSubmitted(
-        soatExpiry,
-        plate !== "" ? plate : (current.vehiclePlate ?? ""),
-        licenseExpiry !== "" ? licenseExpiry : (current.licenseExpiry ?? ""),
-      ),
-    );
+    submittedHere.current = current.id;
+    auth.add(documentsSubmission(props.readings.load(current.id), current));
   };
 
   const onCaptured = async (photo: File) => {
@@ -230,6 +267,7 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
             fileServerBase={props.fileServerBase}
             reading={readingType === document.type}
             onTap={() => openDocument(document)}
+            onRetry={failed?.type === document.type && !loading ? () => send(failed) : undefined}
           />
         ))}
         <DocumentsCertUnicoLink links={props.links} />

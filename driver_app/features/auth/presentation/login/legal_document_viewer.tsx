@@ -1,4 +1,4 @@
-import { CustomButton, CustomLoader, KIT_FONT_CSS, kc } from "@kavu/ui_kit";
+import { CustomButton, KIT_FONT_CSS, kc } from "@kavu/ui_kit";
 import { type CSSProperties, useEffect, useState } from "react";
 import {
   type LegalDocument,
@@ -6,6 +6,7 @@ import {
   legalHtmlToText,
   loadLegalDocument,
 } from "../../../../core/legal/legal_document.ts";
+import { LegalDocumentLoading } from "./legal_document_loading.tsx";
 
 export interface LegalDocumentViewerProps {
   /** "terms" or "privacy". */
@@ -31,13 +32,7 @@ export function LegalDocumentViewer({ slug, title, source, onClose }: LegalDocum
     return () => closed.abort();
   }, [source, slug, title]);
 
-  if (document === null) {
-    return (
-      <div style={styles.loading} data-testid="legal-viewer-loading">
-        <CustomLoader style="spinner" semanticLabel="Cargando" />
-      </div>
-    );
-  }
+  if (document === null) return <LegalDocumentLoading />;
   return (
     <section style={styles.sheet} aria-label={document.title} data-testid="legal-viewer">
       <h2 style={styles.title}>{document.title}</h2>
@@ -48,7 +43,6 @@ export function LegalDocumentViewer({ slug, title, source, onClose }: LegalDocum
 }
 
 const styles = {
-  loading: { height: 200, display: "flex", alignItems: "center", justifyContent: "center" },
   sheet: { display: "flex", flexDirection: "column", gap: 16, fontFamily: KIT_FONT_CSS },
   title: { margin: 0, fontSize: 18, fontWeight: 700, color: kc("textPrimary") },
   text: {

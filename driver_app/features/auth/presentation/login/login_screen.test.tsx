@@ -1,16 +1,27 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { loginShellId, releaseLoginShell } from "../../../../core/boot/login_shell.ts";
+import {
+  loginShellId,
+  loginShellSubmitAttribute,
+  releaseLoginShell,
+} from "../../../../core/boot/login_shell.ts";
 import { FakePasskeyRepository } from "../../testing/fake_auth_repository.ts";
 import { FakeAuthOverlays, FakeAuthRouter, FakeSignInAuth } from "../../testing/fake_sign_in_auth.ts";
 import { AuthError, AuthLoading, AuthOtpSent, AuthUnauthenticated } from "../bloc/auth_state.ts";
 import { LoginScreen } from "./login_screen.tsx";
 import { PasskeyAvailabilityCubit } from "./passkey_availability_cubit.ts";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  document.documentElement.removeAttribute(loginShellSubmitAttribute);
+});
 
-/** The login the page itself shows before the app has loaded, as the driver left it. */
-function pageLogin(phone: string, ticked: boolean): HTMLInputElement {
+/**
+ * The login the page itself shows before the app has loaded, as the driver left it; `tapped` when he tapped
+ * "Siguiente" there (the page's script then marks its root element).
+ */
+function pageLogin(phone: string, ticked: boolean, tapped = false): HTMLInputElement {
+  if (tapped) document.documentElement.setAttribute(loginShellSubmitAttribute, "pending");
   const shell = document.createElement("div");
   shell.id = loginShellId;
   shell.innerHTML = `<input type="tel" value="${phone}"><button role="checkbox" aria-checked="${ticked}"></button>`;
@@ -78,6 +89,24 @@ describe(LoginScreen, () => {
     fireEvent.click(next);
     expect(auth.events.map(String)).toEqual(complete ? ["AuthEvent.otpRequested(phone: 987654321)"] : []);
     expect(document.getElementById(loginShellId)).toBeNull();
+  });
+
+  it.each([
+    [
+      "a whole number, the terms ticked: the code is asked for, once",
+      "987654321",
+      true,
+      ["AuthEvent.otpRequested(phone: 987654321)"],
+      false,
+    ],
+    ["the terms not ticked: the tooltip shows", "987654321", false, [], true],
+    ["a number that is not whole: nothing", "98765", true, [], false],
+  ])("answers a tap on the page's own Siguiente with %s", (_case, typed, ticked, events, tip) => {
+    pageLogin(typed, ticked, true);
+    const { auth } = renderLogin();
+    expect(auth.events.map(String)).toEqual(events);
+    expect(tooltip() !== null).toBe(tip);
+    expect(document.documentElement.hasAttribute(loginShellSubmitAttribute)).toBe(false);
   });
 
   it("enables Siguiente only at nine digits, yet the keyboard's done key sends what was typed", () => {

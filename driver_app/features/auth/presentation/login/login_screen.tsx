@@ -10,12 +10,23 @@ import {
   KIT_FONT_CSS,
   kc,
 } from "@kavu/ui_kit";
-import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import {
   loginShellHasFocus,
   loginShellPhone,
+  loginShellSubmitAttribute,
   loginShellTermsAccepted,
   releaseLoginShell,
+  takeLoginShellSubmit,
 } from "../../../../core/boot/login_shell.ts";
 import { AppStrings } from "../../../../core/constants/app_strings.ts";
 import type { LegalPageSource } from "../../../../core/legal/legal_document.ts";
@@ -28,7 +39,7 @@ import {
 } from "../auth_screen_services.ts";
 import { AuthOtpRequested, AuthPasskeyRequested } from "../bloc/auth_event.ts";
 import { TarvenixLogo } from "../tarvenix_logo.tsx";
-import { LegalDocumentViewer } from "./legal_document_viewer.tsx";
+import { LegalDocumentLoading } from "./legal_document_loading.tsx";
 import { LoginFormCubit } from "./login_form_cubit.ts";
 import type { PasskeyAvailabilityCubit } from "./passkey_availability_cubit.ts";
 import { PhoneGroupingFormatter, phoneDigits } from "./phone_grouping_formatter.ts";
@@ -50,6 +61,11 @@ const groupedPhone = (typed: string) =>
     ? ""
     : phoneFormatter.formatEditUpdate({ text: "", caret: 0 }, { text: typed, caret: typed.length }).text;
 const isLoginPath = (path: string) => path === "/login";
+
+// The legal documents' viewer loads when the driver first opens one, not with the login.
+const LegalDocumentViewer = lazy(() =>
+  import("./legal_document_viewer.tsx").then((module) => ({ default: module.LegalDocumentViewer })),
+);
 
 /**
  * The driver's way in: a Peruvian mobile number after a fixed "+51", the terms, and the one-time code; a
@@ -118,6 +134,15 @@ export function LoginScreen(props: LoginScreenProps) {
     if (termsRef.current) auth.add(new AuthOtpRequested(phoneDigits(input.current?.value ?? text)));
     else setShowTermsTooltip(true);
   };
+  const submitRef = useRef(handleSubmit);
+  submitRef.current = handleSubmit;
+
+  // A tap on "Siguiente" in the page's own login, made before this page took over, is answered here, once,
+  // as the tap on this page's button would be.
+  useEffect(() => {
+    if (!takeLoginShellSubmit()) return;
+    if (form.state.phone.length === 9 && auth.state.kind !== "AuthLoading") submitRef.current();
+  }, [form, auth]);
 
   const onTermsChanged = (value: boolean) => {
     setTermsAccepted(value);
@@ -126,7 +151,11 @@ export function LoginScreen(props: LoginScreenProps) {
 
   const showLegalDocument = (slug: string, title: string) =>
     overlays.showBottomSheet(
-      (close) => <LegalDocumentViewer slug={slug} title={title} source={props.legalSource} onClose={close} />,
+      (close) => (
+        <Suspense fallback={<LegalDocumentLoading />}>
+          <LegalDocumentViewer slug={slug} title={title} source={props.legalSource} onClose={close} />
+        </Suspense>
+      ),
       title,
     );
 
@@ -215,13 +244,16 @@ export function LoginScreen(props: LoginScreenProps) {
               </button>
             </p>
           </div>
-          <CustomButton
-            text="Siguiente"
-            height={56}
-            fullWidth
-            loading={loading}
-            onPressed={formState.phone.length === 9 && !loading ? handleSubmit : undefined}
-          />
+          {/* Marked for the page's own login, which keeps a tap on it until this page takes over. */}
+          <div {...{ [loginShellSubmitAttribute]: "" }} style={styles.submit}>
+            <CustomButton
+              text="Siguiente"
+              height={56}
+              fullWidth
+              loading={loading}
+              onPressed={formState.phone.length === 9 && !loading ? handleSubmit : undefined}
+            />
+          </div>
           {passkeyState.kind === "PasskeyAvailabilityAvailable" ? (
             <CustomButton
               text="Ingresar con passkey"
@@ -262,6 +294,7 @@ const styles = {
   kicker: { margin: "8px 0 0", fontSize: 14, color: kc("textSecondary") },
   heading: { margin: 0, fontSize: 26, fontWeight: 700 },
   form: { display: "flex", flexDirection: "column", gap: 20 },
+  submit: { display: "contents" },
   phoneRow: {
     height: 64,
     display: "flex",

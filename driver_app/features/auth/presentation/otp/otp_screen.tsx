@@ -24,9 +24,6 @@ export interface OtpScreenProps {
   readonly createCountdown?: () => ResendCountdown;
 }
 
-/** Lucide "pencil" (not among the kit's named icons). */
-const pencilGlyph = 0xf43d;
-
 const isOtpPath = (path: string) => path.startsWith("/otp/");
 
 /** The states a verified code leads to, other than the signed-in one (which greets instead). */
@@ -114,7 +111,7 @@ export function OtpScreen({ phone, auth, router, overlays, createCountdown }: Ot
               onClick={close}
             >
               <span className="kit-icon" aria-hidden="true">
-                {glyphText(pencilGlyph)}
+                {glyphText(AppIcons.pencil)}
               </span>
             </button>
           </div>

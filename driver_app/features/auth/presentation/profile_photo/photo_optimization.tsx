@@ -33,13 +33,13 @@ export function PhotoOptimization({ photo, quality, busy, onRetake, onSubmit }: 
         label="Brillo de la foto"
         value={brightness.text}
         good={brightness.good}
-        icon={brightness.good ? 0xf1f0 : AppIcons.alertTriangle}
+        icon={brightness.good ? AppIcons.checkCircle : AppIcons.alertTriangle}
       />
       <PhotoMetricRow
         label="Posibilidad de aprobación"
         value={approval.text}
         good={approval.good}
-        icon={approval.good ? 0xf179 : AppIcons.info}
+        icon={approval.good ? AppIcons.badgeCheck : AppIcons.info}
       />
       {issue !== undefined && (
         <p style={styles.issue} data-testid="photo-issue">

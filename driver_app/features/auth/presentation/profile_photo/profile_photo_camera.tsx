@@ -95,7 +95,7 @@ export function ProfilePhotoCamera({
       )}
       <div style={{ flex: 1 }} />
       <ShutterButton capturing={state.capturing} onPressed={capture} />
-      <KitGlyph glyph={0xf4bf} size={32} color={kc("primary")} />
+      <KitGlyph glyph={AppIcons.shield} size={32} color={kc("primary")} />
     </main>
   );
 }
@@ -164,7 +164,7 @@ function ShutterButton({ capturing, onPressed }: { capturing: boolean; onPressed
         {capturing ? (
           <KitSpinner size={20} strokeWidth={2} color={kc("primary")} />
         ) : (
-          <KitGlyph glyph={0xf1df} size={26} color={kc("onPrimary")} />
+          <KitGlyph glyph={AppIcons.camera} size={26} color={kc("onPrimary")} />
         )}
       </span>
     </button>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isFormFilled, RegisterFormFields } from "./register_form_fields.ts";
+import { isFormFilled, maxEmailLength, maxNameLength, RegisterFormFields } from "./register_form_fields.ts";
 
 describe("RegisterFormFields", () => {
   it.each<[string, string | undefined, string | undefined]>([
@@ -10,6 +10,8 @@ describe("RegisterFormFields", () => {
     ["one letter between blanks", "  A ", "Mínimo 2 caracteres"],
     ["two letters", "Al", undefined],
     ["an accented name", "Ñuñez", undefined],
+    ["the longest name taken", "a".repeat(maxNameLength), undefined],
+    ["a name longer than that", "a".repeat(maxNameLength + 1), `Máximo ${maxNameLength} caracteres`],
   ])("names: %s", (_case, value, message) => {
     expect(RegisterFormFields.name(value)).toBe(message);
   });
@@ -35,6 +37,7 @@ describe("RegisterFormFields", () => {
     ["rosa@exa mple.com", "Correo electrónico inválido"],
     ["@example.com", "Correo electrónico inválido"],
     ["rosa@@example.com", "Correo electrónico inválido"],
+    [`${"r".repeat(maxEmailLength)}@example.com`, `Máximo ${maxEmailLength} caracteres`],
   ])("e-mail %j", (value, message) => {
     expect(RegisterFormFields.email(value)).toBe(message);
   });

@@ -10,16 +10,23 @@ export const emptyPersonalData: PersonalData = { firstName: "", lastName: "", dn
 
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/** The longest first or last name the form takes, in characters; well within what the back end stores. */
+export const maxNameLength = 60;
+/** The longest e-mail address the form takes: the back end stores no longer text. */
+export const maxEmailLength = 200;
+
 /**
  * The registration's field validators. Each reads the trimmed text and answers the message to show, or
  * undefined when the value is valid.
  */
 export const RegisterFormFields = {
-  /** First and last names: required, at least 2 characters. */
+  /** First and last names: required, from 2 to `maxNameLength` characters. */
   name(value: string | undefined): string | undefined {
     const text = (value ?? "").trim();
     if (text === "") return "Requerido";
-    return [...text].length < 2 ? "Mínimo 2 caracteres" : undefined;
+    const length = [...text].length;
+    if (length < 2) return "Mínimo 2 caracteres";
+    return length > maxNameLength ? `Máximo ${maxNameLength} caracteres` : undefined;
   },
 
   /** Exactly 8 digits. */
@@ -32,6 +39,7 @@ export const RegisterFormFields = {
   email(value: string | undefined): string | undefined {
     const text = (value ?? "").trim();
     if (text === "") return "Requerido";
+    if ([...text].length > maxEmailLength) return `Máximo ${maxEmailLength} caracteres`;
     return emailPattern.test(text) ? undefined : "Correo electrónico inválido";
   },
 };

@@ -22,6 +22,8 @@ import type { OnboardingOverlays } from "../onboarding/onboarding_overlays.ts";
 import { PersonalDataReviewSheet } from "./personal_data_review_sheet.tsx";
 import {
   isFormFilled,
+  maxEmailLength,
+  maxNameLength,
   type PersonalData,
   RegisterFormFields,
   trimPersonalData,
@@ -121,12 +123,14 @@ export function RegisterScreen({ auth, drafts, overlays }: RegisterScreenProps) 
             value={data.firstName}
             onChanged={edit("firstName")}
             validator={RegisterFormFields.name}
+            maxLength={maxNameLength}
           />
           <LabeledField
             label="Apellidos"
             value={data.lastName}
             onChanged={edit("lastName")}
             validator={RegisterFormFields.name}
+            maxLength={maxNameLength}
           />
           <LabeledField
             label="DNI (8 dígitos)"
@@ -143,6 +147,7 @@ export function RegisterScreen({ auth, drafts, overlays }: RegisterScreenProps) 
             onChanged={edit("email")}
             validator={RegisterFormFields.email}
             keyboardType="email"
+            maxLength={maxEmailLength}
           />
         </KitForm>
       </div>

@@ -1,4 +1,4 @@
-import { DriverEtaConfig } from "@kavu/core";
+import { AppErrorFormatter, DriverEtaConfig, type Failure, NetworkFailure } from "@kavu/core";
 
 /** Going online without any position. */
 export const gpsUnavailableMessage = "No se pudo obtener el GPS. Verifica tu señal.";
@@ -18,21 +18,31 @@ export function stripTypePrefix(text: string): string {
   return text.replace(typePrefix, "");
 }
 
-/** What the driver reads when going online failed with `text`. */
-export function goOnlineFailureMessage(text: string): string {
+/** What the driver reads when going online failed with `failure`. */
+export function goOnlineFailureMessage(failure: Failure): string {
+  const text = failure.message;
+  if (text === onlineTimeoutMessage) return onlineTimeoutMessage;
   const lower = text.toLowerCase();
   if (lower.includes("saldo") && (lower.includes("insuficiente") || /vac[ií]o/.test(lower))) {
     return insufficientBalanceMessage;
   }
-  const stripped = stripTypePrefix(text);
-  return stripped.trim() === "" ? connectFailedMessage : stripped;
+  return stripTypePrefix(text).trim() === "" ? connectFailedMessage : AppErrorFormatter.format(failure);
 }
 
-/** What the driver reads when accepting an offer failed with `text`. */
-export function acceptFailureMessage(text: string): string {
-  const lower = text.toLowerCase();
-  if (lower.includes("no disponible") || lower.includes("cancel")) return tripCancelledByPassengerMessage;
-  return `Error al aceptar viaje: ${text}`;
+/**
+ * What the driver reads when accepting an offer failed with `failure`: a trip the back end calls no longer
+ * available (or cancelled) was taken away from him; a connection that failed says so, whatever its words.
+ */
+export function acceptFailureMessage(failure: Failure): string {
+  const lower = failure.message.toLowerCase();
+  const tripGone = lower.includes("no disponible") || lower.includes("cancel");
+  if (tripGone && !(failure instanceof NetworkFailure)) return tripCancelledByPassengerMessage;
+  return `Error al aceptar viaje: ${AppErrorFormatter.format(failure)}`;
+}
+
+/** What the driver reads when a proposal failed with `failure`, after `lead` ("Error al enviar oferta: "). */
+export function proposalFailureMessage(lead: string, failure: Failure): string {
+  return `${lead}${AppErrorFormatter.format(failure)}`;
 }
 
 interface Point {

@@ -55,6 +55,7 @@ import {
   onlineTimeoutMessage,
   type PickupEstimate,
   pickupEstimate,
+  proposalFailureMessage,
   tripCancelledByPassengerMessage,
 } from "./driver_answer_texts.ts";
 import {
@@ -157,6 +158,11 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   private readonly timers: Timers;
   /** Trips whose accept or proposal is on its way: a second answer for them is ignored. */
   private readonly answering = new Set<string>();
+  /**
+   * Trips the driver proposed a fare for whose answer has not come: winning one uploads the route to it, and
+   * their passenger answers them, not the driver's taking another trip.
+   */
+  private readonly proposedTripIds = new Set<string>();
   /** The running attempts at telling the back end the driver left, retries included. */
   private offlineCall: Promise<void> | undefined;
   private offlineGeneration = 0;
@@ -173,18 +179,22 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     this.on(DriverTripRejected, (event, emit) => this.onTripRejected(event.tripId, emit));
     this.on(DriverTripCancelled, (event, emit) => this.onTripCancelled(event.tripId, emit));
     this.on(DriverAcceptTrip, (event, emit) =>
-      this.answerOnce(event.tripId, "accept", () => this.onAcceptTrip(event, emit)),
+      this.answerOnce(event.tripId, "accept", emit, () => this.onAcceptTrip(event, emit)),
     );
     this.on(DriverCounterBidTrip, (event, emit) =>
-      this.answerOnce(event.tripId, "counter-offer", () =>
+      this.answerOnce(event.tripId, "counter-offer", emit, () =>
         this.propose(event.tripId, event.fare, "Error al enviar contraoferta: ", emit),
       ),
     );
     this.on(DriverRejectTrip, (event, emit) =>
-      this.onDeclineOffer(event.tripId, emit, (tripId) => this.deps.rejectTripOffer.call(tripId)),
+      this.onDeclineOffer(event.tripId, "rejection", emit, (tripId) =>
+        this.deps.rejectTripOffer.call(tripId),
+      ),
     );
     this.on(DriverTimeoutTrip, (event, emit) =>
-      this.onDeclineOffer(event.tripId, emit, (tripId) => this.deps.timeoutTripOffer.call(tripId)),
+      this.onDeclineOffer(event.tripId, "time-out", emit, (tripId) =>
+        this.deps.timeoutTripOffer.call(tripId),
+      ),
     );
     this.on(DriverDismissRequestPopup, (event, emit) =>
       this.whenOnline(emit, (online) => ({
@@ -215,6 +225,15 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     this.subscription = undefined;
     await subscription?.cancel();
     await super.close();
+  }
+
+  /** Every online state says which answers are on their way, whichever handler made it. */
+  protected override emit(state: DriverState): void {
+    if (state instanceof DriverOnline && !sameIds(state.answeringTripIds, this.answering)) {
+      super.emit(state.copyWith({ answeringTripIds: new Set(this.answering) }));
+      return;
+    }
+    super.emit(state);
   }
 
   // --- Going online and offline -------------------------------------------------------------------------
@@ -263,7 +282,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     if (!this.isStartingOnline()) return;
     if (result.isLeft()) {
       AppLogger.error("DriverBloc: gRPC Connection Failure", result.value);
-      emit(new DriverError(goOnlineFailureMessage(result.value.message)));
+      emit(new DriverError(goOnlineFailureMessage(result.value)));
       emit(new DriverOffline());
       return;
     }
@@ -345,7 +364,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     const trip = found.value;
     if (trip === undefined || trip.id === "" || this.isClosed) return;
     if (!(this.state instanceof DriverOnline)) return;
-    this.add(new DriverTripAccepted(trip.id, false));
+    this.add(new DriverTripAccepted(trip.id, false, trip.status));
   }
 
   /**
@@ -497,6 +516,11 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
 
   private onTripAccepted(event: DriverTripAccepted, emit: Emit): void {
     const tripId = event.tripId;
+    // Only a proposal just won, still at the pickup stage, sends the accepted route: a direct accept sent it
+    // already, and a trip found again (a reload, a new sign-in) may be well past that stage.
+    const wonProposal =
+      this.proposedTripIds.delete(tripId) &&
+      (event.foundStatus === undefined || event.foundStatus === "driverAssigned");
     if (event.isScheduledReservation) {
       this.whenOnline(emit, (online) => ({
         ...withoutTrip(online, tripId),
@@ -507,11 +531,13 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     const state = this.state;
     const pickup = state instanceof DriverOnline ? state.requests.get(tripId)?.origin : undefined;
     this.joinRoom(tripId);
+    this.releaseOtherOffers(tripId);
     emit(new DriverTripAssigned(tripId));
-    void this.uploadRouteToPickup(tripId, pickup);
+    if (wonProposal) void this.uploadRouteToPickup(tripId, pickup);
   }
 
   private onTripRejected(tripId: string, emit: Emit): void {
+    this.proposedTripIds.delete(tripId);
     this.whenOnline(emit, (online) => ({
       rejectedTripIds: withId(online.rejectedTripIds, tripId),
       clearWaitingTripId: true,
@@ -520,6 +546,7 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
   }
 
   private onTripCancelled(tripId: string, emit: Emit): void {
+    this.proposedTripIds.delete(tripId);
     const state = this.state;
     if (state instanceof DriverTripAssigned) {
       // Another trip's cancellation (an offer the driver had also answered) does not end the assigned one.
@@ -546,23 +573,59 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
 
   /**
    * Runs an accept or a proposal for `tripId` unless one is already on its way (a double tap) or the driver
-   * is on a trip (an answer from a card left open): those are ignored.
+   * is on a trip (an answer from a card left open): those are ignored. While it runs the offer is among the
+   * online state's answers on their way: no sheet opens for it or for another offer, and it takes no other
+   * answer; the state after it ends lets the next offer open.
    */
-  private async answerOnce(tripId: string, answer: string, run: () => Promise<void>): Promise<void> {
+  private async answerOnce(
+    tripId: string,
+    answer: string,
+    emit: Emit,
+    run: () => Promise<void>,
+  ): Promise<void> {
     if (this.answering.has(tripId)) {
       AppLogger.warning(`[DriverBloc] Ignored a second ${answer} of trip ${tripId} while the first runs`);
       return;
     }
-    if (this.state instanceof DriverTripAssigned) {
+    if (this.isOnTrip()) {
       AppLogger.warning(`[DriverBloc] Ignored the ${answer} of trip ${tripId} during another trip`);
       return;
     }
     this.answering.add(tripId);
+    this.whenOnline(emit, () => ({}));
     try {
       await run();
     } finally {
       this.answering.delete(tripId);
+      const now = this.state;
+      if (now instanceof DriverOnline && now.answeringTripIds.has(tripId)) emit(now.copyWith());
     }
+  }
+
+  private isOnTrip(): boolean {
+    return this.state instanceof DriverTripAssigned || this.state instanceof DriverTripCancelledState;
+  }
+
+  /**
+   * A failed accept or proposal of `tripId`: `online` (the online state with the failure's change, when the
+   * driver is online), the error, then the driver online again with `again`'s change, which ends the answer.
+   * Offline, the error stays; on another trip only the log hears of it.
+   */
+  private failAnswer(
+    tripId: string,
+    message: string,
+    online: DriverOnline | undefined,
+    again: Parameters<DriverOnline["copyWith"]>[0],
+    emit: Emit,
+  ): void {
+    if (this.isOnTrip()) {
+      AppLogger.warning(`[DriverBloc] The answer to trip ${tripId} failed during another trip: ${message}`);
+      return;
+    }
+    if (online !== undefined) emit(online);
+    emit(new DriverError(message));
+    this.answering.delete(tripId);
+    if (online !== undefined) emit(online.copyWith(again));
   }
 
   /** A held express or XL offer is taken at once; anything else is a proposal at `fare`. */
@@ -594,23 +657,24 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
         return;
       }
       this.joinRoom(tripId);
+      this.releaseOtherOffers(tripId);
       emit(new DriverTripAssigned(tripId));
       return;
     }
-    const message = accepted.value.message;
+    // The offer goes; the others stay as they were: one the driver closed or the passenger's rejection of
+    // his proposal does not open again.
     const now = this.state;
-    const remaining = new Map(now instanceof DriverOnline ? now.requests : []);
-    remaining.delete(tripId);
+    let online: DriverOnline | undefined;
     if (now instanceof DriverOnline) {
-      emit(
-        now.copyWith({
-          requests: remaining,
-          popupDismissedTripIds: withoutId(now.popupDismissedTripIds, tripId),
-        }),
-      );
+      const requests = new Map(now.requests);
+      requests.delete(tripId);
+      online = now.copyWith({
+        requests,
+        popupDismissedTripIds: withoutId(now.popupDismissedTripIds, tripId),
+      });
     }
-    emit(new DriverError(acceptFailureMessage(message)));
-    emit(new DriverOnline({ requests: remaining }));
+    const again = { clearWaitingTripId: true, clearToastMessage: true };
+    this.failAnswer(tripId, acceptFailureMessage(accepted.value), online, again, emit);
   }
 
   /** The encoded route from `position` to the pickup of held offer `tripId`; nothing when it cannot be had. */
@@ -668,6 +732,8 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
       );
     }
     this.joinRoom(tripId);
+    // Known before the call: the passenger's answer can come before the back end's own.
+    this.proposedTripIds.add(tripId);
     const sent = await this.deps.submitProposal
       .call({
         tripId,
@@ -680,11 +746,10 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
       AppLogger.info("[DriverBloc] Bid sent successfully");
       return;
     }
+    this.proposedTripIds.delete(tripId);
     const now = this.state;
     const cleared = now instanceof DriverOnline ? now.copyWith({ clearWaitingTripId: true }) : undefined;
-    if (cleared !== undefined) emit(cleared);
-    emit(new DriverError(`${failurePrefix}${sent.value.message}`));
-    if (cleared !== undefined) emit(cleared.copyWith());
+    this.failAnswer(tripId, proposalFailureMessage(failurePrefix, sent.value), cleared, {}, emit);
   }
 
   /**
@@ -735,8 +800,20 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     }
   }
 
-  /** Reject and time-out: the offer leaves the list at once; the back end is told, not waited for. */
-  private onDeclineOffer(tripId: string, emit: Emit, tell: (tripId: string) => Promise<unknown>): void {
+  /**
+   * Reject and time-out: the offer leaves the list at once; the back end is told, not waited for. An offer
+   * whose accept or proposal is on its way takes neither.
+   */
+  private onDeclineOffer(
+    tripId: string,
+    answer: string,
+    emit: Emit,
+    tell: (tripId: string) => Promise<unknown>,
+  ): void {
+    if (this.answering.has(tripId)) {
+      AppLogger.warning(`[DriverBloc] Ignored the ${answer} of trip ${tripId} while its answer runs`);
+      return;
+    }
     const online = this.state;
     if (online instanceof DriverOnline) {
       const requests = new Map(online.requests);
@@ -748,6 +825,22 @@ export class DriverBloc extends Bloc<DriverEvent, DriverState> {
     tell(tripId).catch((error: unknown) => {
       AppLogger.warning(`[DriverBloc] Answer to trip ${tripId} failed: ${errorText(error)}`);
     });
+  }
+
+  /**
+   * The driver takes trip `tripId`: every other offer he holds and sent no proposal for can no longer be his,
+   * and its time-out is told at once, so that the back end offers it on instead of waiting for him.
+   */
+  private releaseOtherOffers(tripId: string): void {
+    const state = this.state;
+    if (!(state instanceof DriverOnline)) return;
+    for (const other of state.requests.keys()) {
+      if (other === tripId || this.proposedTripIds.has(other) || this.answering.has(other)) continue;
+      this.deps.timeoutTripOffer.call(other).catch((error: unknown) => {
+        AppLogger.warning(`[DriverBloc] Answer to trip ${other} failed: ${errorText(error)}`);
+      });
+    }
+    this.proposedTripIds.clear();
   }
 
   // --- Trip life ----------------------------------------------------------------------------------------
@@ -880,4 +973,10 @@ function withoutId(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
   const copy = new Set(ids);
   copy.delete(id);
   return copy;
+}
+
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
 }

@@ -46,7 +46,25 @@ function view(state: DriverState | undefined) {
     dismissed: [...state.popupDismissedTripIds],
     rejected: [...state.rejectedTripIds],
     waiting: state.waitingTripId,
+    answering: [...state.answeringTripIds],
   };
+}
+
+/** The answer's end: an online state with no answer on its way, after the failure's error when there was one. */
+function answerEnded(fixture: Online, failed = false): boolean {
+  const last = fixture.states.at(-1);
+  return (
+    last instanceof DriverOnline &&
+    last.answeringTripIds.size === 0 &&
+    (!failed || fixture.states.some((state) => state instanceof DriverError))
+  );
+}
+
+/** An accept the test answers. */
+function lateAccept(fixture: Online) {
+  let answer: (value: Either<Failure, TripEntity>) => void = () => undefined;
+  fixture.script.accept = () => new Promise((resolve) => (answer = resolve));
+  return (value: Either<Failure, TripEntity>) => answer(value);
 }
 
 /** A location answer the test releases. */
@@ -127,7 +145,7 @@ describe("DriverBloc accepting an offer", () => {
   it.each([
     ["Viaje NO DISPONIBLE", "El viaje fue cancelado por el pasajero"],
     ["Servidor ocupado", "Error al aceptar viaje: Servidor ocupado"],
-  ])("on a failure %j removes the offer, clears every mark and shows %j", async (failure, shown) => {
+  ])("on a failure %j removes the offer, keeps the others' marks and shows %j", async (failure, shown) => {
     const fixture = await holding([
       offer({ tripId: "T1" }),
       offer({ tripId: "T2" }),
@@ -140,12 +158,84 @@ describe("DriverBloc accepting an offer", () => {
     fixture.states.length = 0;
     fixture.script.accept = async () => left(new ServerFailure(failure));
     fixture.bloc.add(new DriverAcceptTrip("T1", 12.5));
-    await waitFor(() => fixture.states.length === 3);
+    await waitFor(() => answerEnded(fixture, true));
+    const marks = { dismissed: ["T2"], rejected: ["T3"], waiting: undefined };
     expect(fixture.states.map(view)).toEqual([
-      { ids: ["T2", "T3"], dismissed: ["T2"], rejected: ["T3"], waiting: undefined },
+      {
+        ids: ["T1", "T2", "T3"],
+        dismissed: ["T1", "T2"],
+        rejected: ["T3"],
+        waiting: undefined,
+        answering: ["T1"],
+      },
+      { ids: ["T2", "T3"], ...marks, answering: ["T1"] },
       `DriverError(${shown})`,
-      { ids: ["T2", "T3"], dismissed: [], rejected: [], waiting: undefined },
+      { ids: ["T2", "T3"], ...marks, answering: [] },
     ]);
+  });
+
+  it("holds an offer while its accept is on its way: it takes no other answer, and an offer arriving meanwhile stays", async () => {
+    const fixture = await holding();
+    const answer = lateAccept(fixture);
+    fixture.bloc.add(new DriverAcceptTrip("T1", 12.5));
+    await waitFor(() => fixture.calls.accepted.length === 1);
+    fixture.bloc.add(new DriverRejectTrip("T1"));
+    fixture.bloc.add(new DriverTimeoutTrip("T1"));
+    fixture.bloc.add(new DriverWSEventReceived(offer({ tripId: "T3" })));
+    await settle();
+    expect(view(fixture.bloc.state)).toMatchObject({ ids: ["T1", "T2", "T3"], answering: ["T1"] });
+    expect([fixture.calls.rejected, fixture.calls.timedOut]).toEqual([[], []]);
+
+    answer(left(new ServerFailure("Servidor ocupado")));
+    await waitFor(() => answerEnded(fixture, true));
+    expect(view(fixture.bloc.state)).toMatchObject({ ids: ["T2", "T3"], answering: [] });
+    fixture.bloc.add(new DriverRejectTrip("T1"));
+    expect(fixture.calls.rejected).toEqual(["T1"]);
+  });
+
+  it("once the accept is confirmed lets go, with their time-out, of the offers he held and sent no proposal for", async () => {
+    const fixture = await holding([
+      offer({ tripId: "T1" }),
+      offer({ tripId: "T2", serviceType: "bid", fare: 20 }),
+      offer({ tripId: "T3" }),
+    ]);
+    fixture.bloc.add(new DriverCounterBidTrip("T2", 21));
+    await waitFor(() => fixture.calls.proposals.length === 1);
+    await settle();
+    const answer = lateAccept(fixture);
+    fixture.bloc.add(new DriverAcceptTrip("T1", 12.5));
+    fixture.bloc.add(new DriverWSEventReceived(offer({ tripId: "T4" })));
+    await waitFor(() => fixture.calls.accepted.length === 1);
+    answer(right(tripEntity({ id: "T1" })));
+    await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
+    expect(fixture.calls.timedOut).toEqual(["T3", "T4"]);
+    expect(fixture.calls.rejected).toEqual([]);
+  });
+
+  it.each<[string, (fixture: Online) => void, string]>([
+    [
+      "gone offline",
+      (fixture) => fixture.bloc.add(new DriverGoingOffline()),
+      "DriverError(Error al aceptar viaje: Servidor ocupado)",
+    ],
+    [
+      "on another trip",
+      (fixture) => fixture.bloc.add(new DriverTripAccepted("T5")),
+      "DriverTripAssigned(T5)",
+    ],
+  ])("on a failure after the driver has %s, does not put him back online", async (_case, meanwhile, last) => {
+    const fixture = await holding();
+    const answer = lateAccept(fixture);
+    fixture.bloc.add(new DriverAcceptTrip("T1", 12.5));
+    await waitFor(() => fixture.calls.accepted.length === 1);
+    meanwhile(fixture);
+    await settle();
+    answer(left(new ServerFailure("Servidor ocupado")));
+    for (let i = 0; i < 5; i++) await settle();
+    expect(fixture.bloc.state.toString()).toBe(last);
+    expect(fixture.states.some((state) => state instanceof DriverOnline && state.requests.size === 0)).toBe(
+      false,
+    );
   });
 
   it("keeps an offer that arrived while the accept waited for the position", async () => {
@@ -198,6 +288,7 @@ describe("DriverBloc accepting an offer", () => {
     const fixture = await holding();
     fixture.bloc.add(new DriverTripAccepted("T5"));
     await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
+    fixture.calls.timedOut.length = 0;
     fixture.bloc.add(new DriverAcceptTrip("T1", 12.5));
     fixture.bloc.add(new DriverCounterBidTrip("T2", 21));
     fixture.bloc.add(new DriverRejectTrip("T1"));
@@ -217,25 +308,35 @@ describe("DriverBloc counter-offers", () => {
     const fixture = await holding();
     fixture.script.proposal = async () => left(new ServerFailure("Oferta vencida"));
     fixture.bloc.add(new DriverCounterBidTrip("T2", 23));
-    await waitFor(() => fixture.states.length === 4);
+    await waitFor(() => answerEnded(fixture, true));
     expect(fixture.calls.proposals).toEqual([
       { tripId: "T2", newFare: 23, etaMinutes: 4, distanceKm: expect.closeTo(1.39, 2) },
     ]);
+    const offers = { ids: ["T1", "T2"], rejected: [] };
     expect(fixture.states.map(view)).toEqual([
-      { ids: ["T1", "T2"], dismissed: ["T2"], rejected: [], waiting: "T2" },
-      { ids: ["T1", "T2"], dismissed: ["T2"], rejected: [], waiting: undefined },
+      { ...offers, dismissed: [], waiting: undefined, answering: ["T2"] },
+      { ...offers, dismissed: ["T2"], waiting: "T2", answering: ["T2"] },
+      { ...offers, dismissed: ["T2"], waiting: undefined, answering: ["T2"] },
       "DriverError(Error al enviar contraoferta: Oferta vencida)",
-      { ids: ["T1", "T2"], dismissed: ["T2"], rejected: [], waiting: undefined },
+      { ...offers, dismissed: ["T2"], waiting: undefined, answering: [] },
     ]);
     expect(fixture.calls.joined).toEqual(["T2"]);
   });
 });
 
 describe("DriverBloc after a won proposal", () => {
+  /** A counter-offer for `tripId` sent, then the passenger's answer `accepted`. */
+  async function wonProposal(fixture: Online, tripId: string, accepted = new DriverTripAccepted(tripId)) {
+    fixture.bloc.add(new DriverCounterBidTrip(tripId, 23));
+    await waitFor(() => fixture.calls.proposals.length === 1);
+    fixture.bloc.add(accepted);
+    await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
+    for (let i = 0; i < 5; i++) await settle();
+  }
+
   it("uploads the route from the driver to the held offer's pickup as the accepted status", async () => {
     const fixture = await holding();
-    fixture.bloc.add(new DriverTripAccepted("T2"));
-    await waitFor(() => fixture.calls.statusUpdates.length === 1);
+    await wonProposal(fixture, "T2");
     expect(fixture.bloc.state).toEqual(new DriverTripAssigned("T2"));
     expect(fixture.calls.routes.map((r) => r.to)).toEqual([new GeoPoint(-12.04, -77.04)]);
     expect(fixture.calls.statusUpdates).toEqual([
@@ -254,20 +355,61 @@ describe("DriverBloc after a won proposal", () => {
   ])("for a trip not held takes %s", async (_case, activeTrip, updates) => {
     const fixture = await holding();
     fixture.script.activeTrip = activeTrip;
-    fixture.bloc.add(new DriverTripAccepted("T6"));
-    await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
-    for (let i = 0; i < 5; i++) await settle();
+    await wonProposal(fixture, "T6");
     expect(fixture.calls.statusUpdates).toHaveLength(updates);
   });
 
   it("sends nothing without a position", async () => {
     const fixture = await holding();
     fixture.location.current = async () => undefined;
-    fixture.bloc.add(new DriverTripAccepted("T2"));
-    await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
-    for (let i = 0; i < 5; i++) await settle();
+    await wonProposal(fixture, "T2");
     expect(fixture.calls.routes).toEqual([]);
     expect(fixture.calls.statusUpdates).toEqual([]);
+  });
+
+  // Re-entry (a reload, a new sign-in, going online again) gives the driver his trip back and tells the back end
+  // nothing: an "accepted" for a trip already at the passenger would put it back to the pickup stage.
+  const proposeT2 = async (fixture: Online) => {
+    fixture.bloc.add(new DriverCounterBidTrip("T2", 23));
+    await waitFor(() => fixture.calls.proposals.length === 1);
+  };
+  it.each<[string, (fixture: Online) => Promise<void>, DriverTripAccepted]>([
+    [
+      "a trip found again at the pickup stage",
+      async () => undefined,
+      new DriverTripAccepted("T2", false, "driverAssigned"),
+    ],
+    [
+      "a trip found again past the pickup, after a proposal for it",
+      proposeT2,
+      new DriverTripAccepted("T2", false, "driverArrived"),
+    ],
+    [
+      "the back end's assignment of an offer accepted directly",
+      async (fixture) => {
+        fixture.bloc.add(new DriverAcceptTrip("T1", 14));
+        await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
+      },
+      new DriverTripAccepted("T1"),
+    ],
+    [
+      "a second assignment of a won proposal",
+      async (fixture) => {
+        await wonProposal(fixture, "T2");
+        fixture.calls.statusUpdates.length = 0;
+      },
+      new DriverTripAccepted("T2"),
+    ],
+  ])("uploads nothing for %s", async (_case, arrange, accepted) => {
+    const fixture = await holding();
+    // The pickup would be at hand for an upload.
+    fixture.script.activeTrip = async () => right(tripEntity({ id: accepted.tripId }));
+    await arrange(fixture);
+    fixture.bloc.add(accepted);
+    await waitFor(() => fixture.bloc.state instanceof DriverTripAssigned);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(fixture.calls.statusUpdates).toEqual([]);
+    expect(fixture.bloc.state).toEqual(new DriverTripAssigned(accepted.tripId));
   });
 });
 

@@ -1,4 +1,5 @@
 import type { DriverWSEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+import type { TripStatus } from "../../../trip/domain/entities/trip_status.ts";
 
 /** What `DriverBloc` is asked to do, one class per event. Immutable values compared by all fields. */
 export type DriverEvent =
@@ -36,12 +37,17 @@ export class DriverWSEventReceived {
   constructor(readonly event: DriverWSEvent) {}
 }
 
-/** A trip is now the driver's (won proposal, found again), or a scheduled trip was only reserved. */
+/**
+ * A trip is now the driver's (assigned by the back end, found again), or a scheduled trip was only reserved.
+ * `foundStatus` is the stage of a trip found again (after a reload or a new sign-in); absent for an assignment
+ * the back end announced.
+ */
 export class DriverTripAccepted {
   readonly type = "tripAccepted";
   constructor(
     readonly tripId: string,
     readonly isScheduledReservation = false,
+    readonly foundStatus?: TripStatus,
   ) {}
 }
 

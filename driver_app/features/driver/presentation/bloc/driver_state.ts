@@ -69,6 +69,8 @@ export interface DriverOnlineFields {
   readonly rejectedTripIds: ReadonlySet<string>;
   /** Trips for which no pop-up may open any more. */
   readonly popupDismissedTripIds: ReadonlySet<string>;
+  /** Trips whose accept or proposal is on its way to the back end: they show no sheet and take no other answer. */
+  readonly answeringTripIds: ReadonlySet<string>;
   /** The trip whose proposal waits for the passenger's answer. */
   readonly waitingTripId?: string | undefined;
   /** Shown once by the home screen, then cleared. */
@@ -79,6 +81,7 @@ export interface DriverOnlineChanges {
   readonly requests?: ReadonlyMap<string, TripRequestEvent>;
   readonly rejectedTripIds?: ReadonlySet<string>;
   readonly popupDismissedTripIds?: ReadonlySet<string>;
+  readonly answeringTripIds?: ReadonlySet<string>;
   readonly waitingTripId?: string;
   readonly toastMessage?: string;
   /** Clears the wait; wins over a given `waitingTripId`. */
@@ -97,6 +100,7 @@ export class DriverOnline implements DriverOnlineFields {
   readonly requests: ReadonlyMap<string, TripRequestEvent>;
   readonly rejectedTripIds: ReadonlySet<string>;
   readonly popupDismissedTripIds: ReadonlySet<string>;
+  readonly answeringTripIds: ReadonlySet<string>;
   readonly waitingTripId?: string;
   readonly toastMessage?: string;
   /** When this value was made. */
@@ -108,6 +112,7 @@ export class DriverOnline implements DriverOnlineFields {
     this.requests = new Map(fields.requests ?? []);
     this.rejectedTripIds = new Set(fields.rejectedTripIds ?? []);
     this.popupDismissedTripIds = new Set(fields.popupDismissedTripIds ?? []);
+    this.answeringTripIds = new Set(fields.answeringTripIds ?? []);
     if (fields.waitingTripId !== undefined) this.waitingTripId = fields.waitingTripId;
     if (fields.toastMessage !== undefined) this.toastMessage = fields.toastMessage;
     this.lastUpdate = now;
@@ -123,6 +128,7 @@ export class DriverOnline implements DriverOnlineFields {
         requests: changes.requests ?? this.requests,
         rejectedTripIds: changes.rejectedTripIds ?? this.rejectedTripIds,
         popupDismissedTripIds: changes.popupDismissedTripIds ?? this.popupDismissedTripIds,
+        answeringTripIds: changes.answeringTripIds ?? this.answeringTripIds,
         waitingTripId: changes.clearWaitingTripId ? undefined : (changes.waitingTripId ?? this.waitingTripId),
         toastMessage: changes.clearToastMessage ? undefined : (changes.toastMessage ?? this.toastMessage),
       },

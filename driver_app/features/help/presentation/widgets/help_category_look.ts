@@ -1,12 +1,13 @@
+import { AppIcons } from "@kavu/ui_kit";
 /** Glyphs of the help centre's categories (the kit's icon font). */
 export const helpGlyphs = {
-  payments: 62856,
-  account: 62824,
-  vehicle: 61925,
-  safety: 61963,
-  support: 62291,
-  document: 62163,
-  help: 62297,
+  payments: AppIcons.wallet,
+  account: AppIcons.userCircle,
+  vehicle: AppIcons.car,
+  safety: AppIcons.shield,
+  support: AppIcons.headphones,
+  document: AppIcons.fileText,
+  help: AppIcons.helpCircle,
 } as const;
 
 // Tested in order; the first row whose key or name contains one of its words decides.

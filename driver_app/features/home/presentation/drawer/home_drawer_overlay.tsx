@@ -172,7 +172,13 @@ function DrawerHeader(props: { readonly content: Content }): ReactNode {
   const { content } = props;
   return (
     <div style={styles.header}>
-      <button type="button" style={styles.plain} onClick={content.onProfileTap} aria-label="Ver perfil">
+      <button
+        type="button"
+        style={styles.plain}
+        onClick={content.onProfileTap}
+        // Spoken as shown first (the initials, when no photo replaces them), then what it does.
+        aria-label={`${content.initials} Ver perfil`.trim()}
+      >
         <DrawerPicture photoUrl={content.photoUrl} initials={content.initials} />
       </button>
       <button type="button" style={{ ...styles.plain, ...styles.nameRow }} onClick={content.onProfileTap}>

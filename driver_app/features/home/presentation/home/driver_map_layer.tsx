@@ -21,6 +21,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { usePageShown } from "../../../../core/router/app_router_view.tsx";
+import { afterNextPaint } from "../after_first_paint.ts";
 import type { DriverStateSource } from "../offers/driver_state_source.ts";
 import {
   DriverMapController,
@@ -77,11 +78,19 @@ export function DriverMapLayer(props: {
 
   useEffect(() => {
     const timer = setTimeout(dismissLoading, mapLoadingFallbackMs);
-    const states = services.driver.subscribe((state) => void controller.updateMarkers(state));
+    // The pins follow the offers once the frame in front of the driver (an offer's pop-up) has painted.
+    let pins: (() => void) | undefined;
+    const states = services.driver.subscribe(() => {
+      pins ??= afterNextPaint(() => {
+        pins = undefined;
+        void controller.updateMarkers(services.driver.state);
+      });
+    });
     const fixes = services.location.locationStream.listen((fix) => controller.onFix(fix));
     return () => {
       clearTimeout(timer);
       states();
+      pins?.();
       fixes();
     };
   }, [controller, services, dismissLoading]);

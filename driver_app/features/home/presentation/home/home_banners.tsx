@@ -129,16 +129,8 @@ export function HomeZeroBalanceBanner(props: {
       </span>
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span style={{ ...textStyleToCss(kitText(15, 700)), color: kc("error") }}>Tu saldo está vacío</span>
-        <span
-          style={{
-            ...textStyleToCss(kitText(12, 400)),
-            color: kc("textSecondary"),
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
+        {/* Whole, on as many lines as it takes: at phone width beside the button it needs three. */}
+        <span style={{ ...textStyleToCss(kitText(12, 400)), color: kc("textSecondary") }}>
           Recarga saldo para poder recibir y aceptar viajes sin interrupciones.
         </span>
       </span>

@@ -29,7 +29,11 @@ function harness(currentRoute = "/home") {
       get state() {
         return driverState;
       },
-      add: (event) => log.push(`add ${event.type}`),
+      // A trip found again is handed on with its stage.
+      add: (event) =>
+        log.push(
+          event.type === "tripAccepted" ? `add tripAccepted ${event.foundStatus}` : `add ${event.type}`,
+        ),
     },
     tripSync: {
       claimRating: (tripId) => {
@@ -61,6 +65,7 @@ function harness(currentRoute = "/home") {
       },
     },
     showRatingSheet: (trip) => log.push(`rating ${trip.id}`),
+    refreshWallet: () => log.push("wallet read again"),
   });
   const drive = (state: DriverState) => {
     driverState = state;
@@ -139,7 +144,12 @@ describe(HomeReactions, () => {
   const found = (status: TripStatus, id = "T1") => new TripSyncActiveTripFound(tripEntity({ id, status }));
 
   it.each([
-    ["an assigned trip not yet held", found("driverAssigned"), new DriverOffline(), ["add tripAccepted"]],
+    [
+      "an assigned trip not yet held",
+      found("driverAssigned"),
+      new DriverOffline(),
+      ["add tripAccepted driverAssigned"],
+    ],
     [
       "an arrived trip already held",
       found("driverArrived"),
@@ -150,15 +160,15 @@ describe(HomeReactions, () => {
       "a running trip held under another id",
       found("inProgress"),
       new DriverTripAssigned("T2"),
-      ["add tripAccepted"],
+      ["add tripAccepted inProgress"],
     ],
     ["a scheduled trip", found("scheduled"), new DriverOffline(), []],
     ["a completed trip", found("completed"), new DriverOffline(), []],
     [
-      "no active trip while assigned",
+      "no active trip while assigned (the trip ended)",
       new TripSyncNoActiveTrip(),
       new DriverTripAssigned("T1"),
-      ["add tripFinished"],
+      ["add tripFinished", "wallet read again"],
     ],
     ["no active trip while online", new TripSyncNoActiveTrip(), new DriverOnline(), []],
   ])("trip sync: %s", (_case, sync, driverState, expected) => {
@@ -169,12 +179,12 @@ describe(HomeReactions, () => {
     expect(log).toEqual(expected);
   });
 
-  it("opens the rating of a completed trip once", () => {
+  it("reads the wallet again for a completed trip and opens its rating once", () => {
     const { log, reactions } = harness();
     const completed = new TripSyncCompleted("T1", tripEntity({ id: "T1", status: "completed" }));
     reactions.onTripSyncState(completed);
     reactions.onTripSyncState(completed);
-    expect(log).toEqual(["rating T1"]);
+    expect(log).toEqual(["wallet read again", "rating T1", "wallet read again"]);
   });
 
   it("does nothing after the screen went away, also when its dialog closes late", async () => {

@@ -32,13 +32,16 @@ export interface HomeReactionPorts {
   /** The one bid waiting dialog: `show` resolves when it closed, by any means. */
   readonly bidDialog: { show(): Promise<unknown>; dismiss(): void };
   showRatingSheet(trip: TripEntity): void;
+  /** Reads the wallet again (its balance moved), keeping the one shown meanwhile. */
+  refreshWallet(): void;
 }
 
 const activeTripStatuses = new Set(["driverAssigned", "driverArrived", "inProgress"]);
 
 /**
  * How the home screen answers the driver's availability and the trip sync: the trip and cancellation pages,
- * the out-of-zone alert (one at a time), toasts, the bid waiting dialog and the rating sheet.
+ * the out-of-zone alert (one at a time), toasts, the bid waiting dialog, the rating sheet, and the balance read
+ * again when a trip ends.
  */
 export class HomeReactions {
   private outOfZoneShown = false;
@@ -94,13 +97,19 @@ export class HomeReactions {
           if (!ports.activeRoute.isCurrentRoute("/on-trip")) ports.push("/on-trip", { tripId: trip.id });
           return;
         }
-        ports.driver.add(new DriverTripAccepted(trip.id, false));
+        // Re-entry: the driver gets his trip screen back; the trip's stage is left as the back end has it.
+        ports.driver.add(new DriverTripAccepted(trip.id, false, trip.status));
         return;
       }
       case "noActiveTrip":
-        if (ports.driver.state.type === "tripAssigned") ports.driver.add(new DriverTripFinished());
+        // The trip held ended (completed, or gone): its fare may have reached the wallet.
+        if (ports.driver.state.type === "tripAssigned") {
+          ports.driver.add(new DriverTripFinished());
+          ports.refreshWallet();
+        }
         return;
       case "completed":
+        ports.refreshWallet();
         // Asked of trip sync, so the sheet opens once for a trip whichever page learns of its end first.
         if (ports.tripSync.claimRating(state.tripId)) ports.showRatingSheet(state.trip);
         return;

@@ -50,7 +50,7 @@ function renderHome(route = "/home") {
         reloads += 1;
       },
     },
-    wallet: { loadWallet: async () => undefined },
+    wallet: { loadWallet: async () => undefined, refreshWallet: async () => undefined },
     createStats: null,
     location: null,
     tab: {
@@ -134,7 +134,7 @@ describe(HomeScreen, () => {
     expect(selectedTab()).toBe("0");
     fireEvent.click(screen.getByRole("button", { name: "Viajes programados" }));
     expect(selectedTab()).toBe("1");
-    expect(screen.getByRole("button", { name: "Programados" }).textContent).toContain("3");
+    expect(screen.getByRole("button", { name: "3 Programados" }).textContent).toContain("3");
     fireEvent.click(screen.getByRole("button", { name: "Estadísticas" }));
     expect(selectedTab()).toBe("2");
     fireEvent.click(screen.getByRole("button", { name: "Cuenta" }));

@@ -1,5 +1,5 @@
 import { usePageResource } from "@kavu/core";
-import { AppIcons, AppNavFab, AppNavPill, type AppNavPillEntry } from "@kavu/ui_kit";
+import { AppIcons, AppNavFab, AppNavPill, type AppNavPillEntry, kc } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { AuthState } from "../../../auth/presentation/bloc/auth_state.ts";
 import { userOf } from "../../../auth/presentation/bloc/auth_state.ts";
@@ -48,7 +48,7 @@ export interface HomeScreenServices {
     claimRating(tripId: string): boolean;
   };
   readonly scheduled: HomeHolder<ScheduledTripsState> & { loadScheduledTrips(): Promise<void> };
-  readonly wallet: { loadWallet(): Promise<void> };
+  readonly wallet: { loadWallet(): Promise<void>; refreshWallet(): Promise<void> };
   /** Makes the screen's statistics holder; none when statistics are not available. */
   readonly createStats: (() => HomeStatsHolder) | null;
   /** The location warm-up; none when there is no location service. */
@@ -58,7 +58,7 @@ export interface HomeScreenServices {
     stopWarmup(): void;
   } | null;
   readonly tab: Omit<HomeTabServices, "stats" | "driver">;
-  readonly reactions: Omit<HomeReactionPorts, "driver" | "tripSync" | "push">;
+  readonly reactions: Omit<HomeReactionPorts, "driver" | "tripSync" | "push" | "refreshWallet">;
   push(location: string, extra?: unknown): void;
   /** The pages of tabs 1 to 3. */
   readonly pages: {
@@ -151,6 +151,7 @@ export function HomeScreen(props: {
       driver: services.driver,
       tripSync: services.tripSync,
       push: (location, extra) => services.push(location, extra),
+      refreshWallet: () => void services.wallet.refreshWallet(),
     });
     reactionsHolder.current = reactions;
     const driverChanges = services.driver.subscribe((state) => reactions.onDriverState(state));
@@ -248,10 +249,15 @@ export function HomeScreen(props: {
 
 const screen: CSSProperties = { position: "fixed", inset: 0, overflow: "hidden" };
 const pagesStack: CSSProperties = { position: "absolute", inset: 0 };
+// The pill bar floats over the bottom of the tab pages: each page (a kit page frame) keeps its end clear of it
+// (the bar's 68, its 12 from the edge and 16 more).
 const pageSlot = (shown: boolean): CSSProperties => ({
   position: "absolute",
   inset: 0,
   overflowY: "auto",
+  ["--kit-bottom-overlay" as string]: "96px",
+  // A tab page without a frame of its own (the scheduled trips) lies on the theme's page colour too.
+  background: kc("scaffoldBackground"),
   display: shown ? "block" : "none",
 });
 const pillBar: CSSProperties = {

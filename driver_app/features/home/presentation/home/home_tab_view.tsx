@@ -7,7 +7,7 @@ import {
 } from "../../../driver/presentation/bloc/driver_event.ts";
 import { type StatsState, statsLoading } from "../../../stats/presentation/cubit/stats_state.ts";
 import { type WalletState, walletBalanceOf } from "../../../wallet/presentation/cubit/wallet_state.ts";
-import { type DriverStateSource, useDriverState } from "../offers/driver_state_source.ts";
+import { type DriverStateSource, useDriverStateAfterPaint } from "../offers/driver_state_source.ts";
 import { OfertasView } from "../offers/ofertas_view.tsx";
 import {
   DriverMapLayer,
@@ -31,9 +31,12 @@ import {
   MapHomeSideControls,
 } from "./map_home_controls.tsx";
 
-/** Raises an SOS alert from the home map (no trip); rejects with a Spanish text when it was not taken. */
+/**
+ * Raises an SOS alert from the home map (no trip); rejects with a Spanish text when it was not taken. Resolves
+ * with a text to show instead of the plain confirmation when the alert went out with something missing.
+ */
 export interface HomeSosService {
-  trigger(): Promise<void>;
+  trigger(): Promise<string | undefined>;
 }
 
 export const sosAlertTexts = {
@@ -72,7 +75,8 @@ const noStats: HomeHolder<StatsState> = { state: statsLoading, subscribe: () => 
 /** Tab 0 of the home screen: the map with the driver and the offers, and what floats over it. */
 export function HomeTabView(props: HomeTabViewProps): ReactNode {
   const { services } = props;
-  const driverState = useDriverState(services.driver);
+  // What the tab shows of the driver follows an offer's pop-up, once the frame that shows it has painted.
+  const driverState = useDriverStateAfterPaint(services.driver);
   const walletState = useHolderState(services.wallet);
   const statsHolder = services.stats ?? noStats;
   const statsState = useHolderState(statsHolder);
@@ -108,7 +112,8 @@ export function HomeTabView(props: HomeTabViewProps): ReactNode {
         type: "primary",
         onPressed: () => {
           services.sos.trigger().then(
-            () => CustomToast.show(null, sosAlertTexts.sent, "success"),
+            (note) =>
+              CustomToast.show(null, note ?? sosAlertTexts.sent, note === undefined ? "success" : "warning"),
             (error: unknown) =>
               CustomToast.show(null, error instanceof Error ? error.message : String(error), "error"),
           );

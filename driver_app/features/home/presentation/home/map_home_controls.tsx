@@ -27,6 +27,8 @@ export function MapHomeSheet(props: {
     <section
       aria-label="Disponibilidad"
       data-home-sheet={status}
+      // A toast keeps clear of the connect button.
+      data-kit-toast-clear=""
       style={{
         background: kc("surface"),
         borderRadius: "30px 30px 0 0",
@@ -244,6 +246,8 @@ export function MapHomeSideControls(props: {
 }): ReactNode {
   return (
     <div
+      // Map actions a toast keeps clear of.
+      data-kit-toast-clear=""
       style={{
         display: "flex",
         justifyContent: "space-between",
@@ -313,6 +317,7 @@ export function MapHomeEarningsPill(props: {
   readonly onToggleBalance: () => void;
 }): ReactNode {
   const eyeLabel = props.showBalance ? "Ocultar saldo" : "Mostrar saldo";
+  const amount = props.showBalance ? AppStrings.formatSoles(props.balance) : "S/ ••••";
   return (
     <div
       data-earnings-pill=""
@@ -348,7 +353,8 @@ export function MapHomeEarningsPill(props: {
       <button
         type="button"
         aria-expanded={props.isExpanded}
-        aria-label="Tablero de ganancias"
+        // Spoken as shown first, then what it opens.
+        aria-label={`${amount} Tablero de ganancias`}
         onClick={props.onTap}
         style={{
           display: "flex",
@@ -361,9 +367,7 @@ export function MapHomeEarningsPill(props: {
           ...textStyleToCss(kitText(18, 700)),
         }}
       >
-        <span data-earnings-amount="">
-          {props.showBalance ? AppStrings.formatSoles(props.balance) : "S/ ••••"}
-        </span>
+        <span data-earnings-amount="">{amount}</span>
         <span
           aria-hidden="true"
           style={{

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { DriverState } from "../../../driver/presentation/bloc/driver_state.ts";
+import { afterNextPaint } from "../after_first_paint.ts";
 
 /** The part of `DriverBloc` the offer views read. */
 export interface DriverStateSource {
@@ -30,4 +31,28 @@ export function useDriverStateChanges(
       latest.current(before, current);
     });
   }, [source]);
+}
+
+/**
+ * The driver's state for a view behind an offer's pop-up: it follows each change once the frame that shows the
+ * pop-up has painted, with the newest state then.
+ */
+export function useDriverStateAfterPaint(source: DriverStateSource): DriverState {
+  const [state, setState] = useState(source.state);
+  useEffect(() => {
+    let pending: (() => void) | undefined;
+    const stop = source.subscribe(() => {
+      pending ??= afterNextPaint(() => {
+        pending = undefined;
+        setState(source.state);
+      });
+    });
+    // A state that came before the subscription.
+    setState(source.state);
+    return () => {
+      stop();
+      pending?.();
+    };
+  }, [source]);
+  return state;
 }

@@ -190,6 +190,7 @@ export function ExpressAcceptButton(props: ExpressAcceptButtonProps): ReactNode 
     >
       <span aria-hidden="true" style={{ ...acceptBar, width: `${look.progress * 100}%` }} />
       <span
+        {...acceptTextTiming}
         style={{
           ...textStyleToCss(kitText(15, 700)),
           position: "relative",
@@ -202,6 +203,9 @@ export function ExpressAcceptButton(props: ExpressAcceptButtonProps): ReactNode 
     </button>
   );
 }
+
+// Named for the browser's Element Timing: when the offer's accept is painted in front of the driver.
+const acceptTextTiming: Readonly<Record<string, string>> = { elementtiming: "offer-accept" };
 
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 const cardStyle: CSSProperties = {

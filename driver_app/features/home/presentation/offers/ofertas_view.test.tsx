@@ -29,9 +29,12 @@ function renderList(offers: TripRequestEvent[], rejected: string[] = []) {
 }
 
 const pause = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+/** Lets the browser paint a frame: the list follows the driver's state after it. */
+const painted = () =>
+  act(async () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 describe(OfertasView, () => {
-  it("lists bid, express and xl offers in their order, never a b2b one, and nothing while offline", () => {
+  it("lists bid, express and xl offers in their order, never a b2b one, and nothing while offline", async () => {
     const { driver, cards } = renderList([
       offer({ tripId: "A", serviceType: "xl" }),
       offer({ tripId: "B", serviceType: "b2b" }),
@@ -40,6 +43,7 @@ describe(OfertasView, () => {
     ]);
     expect(cards()).toEqual(["A", "C", "D"]);
     act(() => driver.set(new DriverOffline()));
+    await painted();
     expect(cards()).toEqual([]);
   });
 

@@ -11,7 +11,7 @@ import {
 } from "../../../driver/presentation/bloc/driver_event.ts";
 import { DriverOnline } from "../../../driver/presentation/bloc/driver_state.ts";
 import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
-import { type DriverStateSource, useDriverState } from "./driver_state_source.ts";
+import { type DriverStateSource, useDriverStateAfterPaint } from "./driver_state_source.ts";
 import { openOfferView } from "./offer_overlays.ts";
 import { TripBidDetailSheet } from "./trip_bid_detail_sheet.tsx";
 import { TripExpressDetailSheet } from "./trip_express_detail_sheet.tsx";
@@ -24,7 +24,8 @@ export function OfertasView(props: {
   readonly driver: DriverStateSource & { add(event: DriverEvent): void };
 }): ReactNode {
   const { driver } = props;
-  const state = useDriverState(driver);
+  // Behind an offer's pop-up: the list follows once the frame that shows the pop-up has painted.
+  const state = useDriverStateAfterPaint(driver);
   const host = useOverlayHost();
   if (!(state instanceof DriverOnline)) return null;
   const offers = [...state.requests.values()].filter((offer) => listedTypes.has(offer.serviceType));
@@ -85,12 +86,14 @@ export function OfertasView(props: {
     <section aria-label="Solicitudes" data-ofertas-view="" style={list}>
       {offers.map((offer) => {
         const rejected = state.rejectedTripIds.has(offer.tripId);
+        // An offer whose answer is on its way opens no sheet and is not dismissed meanwhile.
+        const settled = rejected || state.answeringTripIds.has(offer.tripId);
         return (
           <TripRequestCard
             key={offer.tripId}
             request={offer}
             isRejected={rejected}
-            {...(rejected
+            {...(settled
               ? {}
               : {
                   onTap: () => openDetail(offer),

@@ -183,9 +183,12 @@ describe("route preview", () => {
         />
       </OfferTestFrame>,
     );
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(100);
-    });
+    // The map comes once the sheet has painted, then draws and frames itself.
+    for (let round = 0; round < 2; round++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+    }
     return fake;
   }
 
@@ -225,6 +228,29 @@ describe("route preview", () => {
     expect(routeCalls).toHaveLength(1);
     expect(log.routes.at(-1)).toHaveLength(2);
     expect(log.markers.at(-1)?.map((marker) => marker.id)).toEqual(["pickup", "dropoff"]);
+  });
+
+  it("shows the sheet before its map: the map view is made once the sheet has painted", async () => {
+    const fake = createFakeOfferServices({});
+    const request = offer();
+    render(
+      <OfferTestFrame services={fake.services}>
+        <TripExpressDetailSheet
+          request={request}
+          driver={new FakeDriverSource(online(request))}
+          timeoutSeconds={15}
+          onAccept={() => undefined}
+          onReject={() => undefined}
+          onClose={() => undefined}
+        />
+      </OfferTestFrame>,
+    );
+    expect(screen.getByRole("button", { name: /Aceptar viaje/ })).toBeTruthy();
+    expect(fake.log.views).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(fake.log.views).not.toEqual([]);
   });
 
   it("starts the camera on the pickup with a zero coordinate replaced by the default centre's", async () => {

@@ -23,12 +23,13 @@ interface Opened {
 
 function online(
   offers: TripRequestEvent[],
-  marks: { rejected?: string[]; dismissed?: string[]; waiting?: string } = {},
+  marks: { rejected?: string[]; dismissed?: string[]; waiting?: string; answering?: string[] } = {},
 ) {
   return new DriverOnline({
     requests: new Map(offers.map((item) => [item.tripId, item])),
     rejectedTripIds: new Set(marks.rejected ?? []),
     popupDismissedTripIds: new Set(marks.dismissed ?? []),
+    answeringTripIds: new Set(marks.answering ?? []),
     ...(marks.waiting === undefined ? {} : { waitingTripId: marks.waiting }),
   });
 }
@@ -147,6 +148,27 @@ describe(RequestPopupController, () => {
 
     opened[0]?.actions.reject();
 
+    expect(opened.map((entry) => entry.tripId)).toEqual(["A", "B"]);
+  });
+
+  it("opens nothing while an answer is on its way, then the offer that came meanwhile, never the answered one", () => {
+    const { driver, opened } = createHandler();
+    const a = offer({ tripId: "A" });
+    const b = offer({ tripId: "B" });
+    driver.set(online([a]));
+    // The bloc marks the answer on its way as soon as the event is added.
+    const add = driver.add.bind(driver);
+    driver.add = (event) => {
+      add(event);
+      if (event.type === "acceptTrip") driver.set(online([a], { answering: ["A"] }));
+    };
+    opened[0]?.actions.accept(12.5);
+    driver.set(online([a, b], { answering: ["A"] }));
+    driver.set(online([a, b.copyWith({ fare: 20 })], { answering: ["A"] }));
+    expect(opened.map((entry) => entry.tripId)).toEqual(["A"]);
+
+    // The accept failed: its offer is gone, the one that came meanwhile opens.
+    driver.set(online([b]));
     expect(opened.map((entry) => entry.tripId)).toEqual(["A", "B"]);
   });
 

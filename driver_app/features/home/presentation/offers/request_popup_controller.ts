@@ -47,8 +47,9 @@ interface OpenPopup {
 
 /**
  * Opens the driver's offers on their own, wherever he is in the app: at most one at a time, the first offer
- * neither rejected nor dismissed, never while a proposal waits or the app is in the background. A pop-up left
- * unanswered (closed, gone back from, or closed by the app going to the background) dismisses its offer.
+ * neither rejected nor dismissed, never while a proposal waits, an answer is on its way or the app is in the
+ * background. A pop-up left unanswered (closed, gone back from, or closed by the app going to the background)
+ * dismisses its offer.
  */
 export class RequestPopupController {
   private popup: OpenPopup | null = null;
@@ -88,14 +89,13 @@ export class RequestPopupController {
     this.maybeOpen(state);
   }
 
-  private maybeOpen(state: DriverOnline, passOver?: string): void {
+  private maybeOpen(state: DriverOnline): void {
     if (this.disposed || this.inBackground || this.popup !== null) return;
-    if (state.waitingTripId !== undefined) return;
+    // While a proposal waits, or an answer is on its way, the driver's answer is the thing on screen.
+    if (state.waitingTripId !== undefined || state.answeringTripIds.size > 0) return;
     const offer = [...state.requests.values()].find(
       (candidate) =>
-        candidate.tripId !== passOver &&
-        !state.rejectedTripIds.has(candidate.tripId) &&
-        !state.popupDismissedTripIds.has(candidate.tripId),
+        !state.rejectedTripIds.has(candidate.tripId) && !state.popupDismissedTripIds.has(candidate.tripId),
     );
     if (offer === undefined) return;
     const popup: OpenPopup = {
@@ -164,10 +164,9 @@ export class RequestPopupController {
       this.deps.driver.add(new DriverDismissRequestPopup(popup.tripId));
       return;
     }
-    // The state an answer made may have come while its pop-up was still open. The answered offer itself is
-    // passed over: the bloc may still be marking it.
+    // The state an answer made may have come while its pop-up was still open.
     const state = this.deps.driver.state;
-    if (missed && state instanceof DriverOnline) this.maybeOpen(state, popup.tripId);
+    if (missed && state instanceof DriverOnline) this.maybeOpen(state);
   }
 
   private onLifecycle(state: AppLifecycleState): void {

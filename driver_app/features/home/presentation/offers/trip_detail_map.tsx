@@ -27,6 +27,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+import { useAfterFirstPaint } from "../after_first_paint.ts";
 import type { DriverFix } from "./offer_texts.ts";
 import { type OfferViewServices, useOfferViewServices } from "./offer_view_services.tsx";
 import {
@@ -69,6 +70,8 @@ export function TripDetailMap(props: TripDetailMapProps): ReactNode {
     MapboxStyleService.currentStyle.getValue,
   );
   const [routes, setRoutes] = useState<LoadedRoutes | null>(null);
+  // The map (a drawing surface of its own) comes after the sheet is on screen: the offer is read first.
+  const painted = useAfterFirstPaint();
   const handle = useRef<MapHandle | null>(null);
   const mounted = useRef(false);
   const latest = useRef({ props, routes, dark, secondary: colors.secondary });
@@ -160,18 +163,19 @@ export function TripDetailMap(props: TripDetailMapProps): ReactNode {
       style={frame}
     >
       <div key={provider} style={{ position: "absolute", inset: 0 }}>
-        {services.mapEngine.buildView({
-          key: `kavu-map-${provider}`,
-          initialCamera: initialPreviewCamera(props.request.origin),
-          style,
-          darkMode: dark,
-          gestures: new MapGestureOptions(false, false, true, true),
-          userLocation: new MapUserLocationOptions(false, false, false),
-          trafficEnabled: false,
-          buildingsEnabled: true,
-          indoorEnabled: false,
-          onMapCreated,
-        })}
+        {painted &&
+          services.mapEngine.buildView({
+            key: `kavu-map-${provider}`,
+            initialCamera: initialPreviewCamera(props.request.origin),
+            style,
+            darkMode: dark,
+            gestures: new MapGestureOptions(false, false, true, true),
+            userLocation: new MapUserLocationOptions(false, false, false),
+            trafficEnabled: false,
+            buildingsEnabled: true,
+            indoorEnabled: false,
+            onMapCreated,
+          })}
       </div>
       <div style={zoomPlace}>
         <MapZoomControls

@@ -1,15 +1,8 @@
 import { CustomToast, kc, ToastType, useOverlayHost } from "@kavu/ui_kit";
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { DriverOnline } from "../../../driver/presentation/bloc/driver_state.ts";
 import type { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
+import { afterNextPaint } from "../after_first_paint.ts";
 import { type DriverStateSource, useDriverStateChanges } from "./driver_state_source.ts";
 import { ExpressDetailCard } from "./express_detail_card.tsx";
 import { offerGoneToast } from "./offer_sheet_texts.ts";
@@ -97,11 +90,16 @@ export function TripExpressDetailSheet(props: TripExpressDetailSheetProps): Reac
 
   const card = useRef<HTMLDivElement>(null);
   const [cardHeight, setCardHeight] = useState(initialCardHeight);
-  // Measured once, after the first frame.
-  useLayoutEffect(() => {
-    const measured = card.current?.getBoundingClientRect().height ?? 0;
-    if (measured > 0 && Math.abs(measured - initialCardHeight) > cardHeightTolerance) setCardHeight(measured);
-  }, []);
+  // Measured once, after the first frame: the sheet paints first, without a layout forced for it.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        const measured = card.current?.getBoundingClientRect().height ?? 0;
+        if (measured > 0 && Math.abs(measured - initialCardHeight) > cardHeightTolerance)
+          setCardHeight(measured);
+      }),
+    [],
+  );
 
   return (
     <section data-express-sheet={tripId} aria-label="Solicitud de viaje" style={sheet}>

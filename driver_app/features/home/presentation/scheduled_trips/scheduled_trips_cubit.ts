@@ -1,4 +1,4 @@
-import { Cubit, serviceKey } from "@kavu/core";
+import { AppErrorFormatter, Cubit, serviceKey } from "@kavu/core";
 import type { TokenProvider } from "../../../../core/auth/token_provider.ts";
 import type { TripEntity } from "../../../trip/domain/entities/trip_entity.ts";
 import type { TripRepository } from "../../../trip/domain/repositories/trip_repository.ts";
@@ -44,10 +44,14 @@ export class ScheduledTripsCubit extends Cubit<ScheduledTripsState> {
       this.emit(new ScheduledTripsLoaded({ availableTrips: available.value, myTrips }));
     } else if (myTrips.length > 0) {
       this.emit(
-        new ScheduledTripsLoaded({ availableTrips: [], myTrips, errorMessage: available.value.message }),
+        new ScheduledTripsLoaded({
+          availableTrips: [],
+          myTrips,
+          errorMessage: AppErrorFormatter.format(available.value),
+        }),
       );
     } else {
-      this.emit(new ScheduledTripsError(available.value.message));
+      this.emit(new ScheduledTripsError(AppErrorFormatter.format(available.value)));
     }
   }
 
@@ -70,9 +74,9 @@ export class ScheduledTripsCubit extends Cubit<ScheduledTripsState> {
       return true;
     }
     if (current instanceof ScheduledTripsLoaded) {
-      this.emit(current.copyWith({ errorMessage: result.value.message }));
+      this.emit(current.copyWith({ errorMessage: AppErrorFormatter.format(result.value) }));
     } else {
-      this.emit(new ScheduledTripsError(result.value.message));
+      this.emit(new ScheduledTripsError(AppErrorFormatter.format(result.value)));
     }
     return false;
   }

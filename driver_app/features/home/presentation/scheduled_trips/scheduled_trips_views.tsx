@@ -395,6 +395,9 @@ const styles = {
     paddingTop: "env(safe-area-inset-top, 0px)",
     paddingLeft: "env(safe-area-inset-left, 0px)",
     paddingRight: "env(safe-area-inset-right, 0px)",
+    // Clear of the navigation bar the home draws over the tab's bottom.
+    paddingBottom: "var(--kit-bottom-overlay, 0px)",
+    boxSizing: "border-box",
   },
   tabTitle: { ...textStyleToCss(kitText(21, 600)), color: kc("textPrimary"), margin: "16px 16px 8px" },
   fill: { flex: 1, minHeight: 0 },

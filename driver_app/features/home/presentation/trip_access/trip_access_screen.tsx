@@ -32,8 +32,8 @@ export interface TripAccessProbes {
   /** The permission to draw over other apps (the floating bubble). */
   overlayPermitted(): Promise<boolean>;
   realtimeConnected(): boolean;
-  /** The signed-in driver has his documents in and his account approved. */
-  accountReady(): boolean;
+  /** The signed-in driver has his documents in and his account approved, as the back end knows him. */
+  accountReady(): Promise<boolean> | boolean;
 }
 
 const itemTexts: readonly (readonly [string, string])[] = [

@@ -1,4 +1,4 @@
-import { Cubit, NoParams, serviceKey } from "@kavu/core";
+import { AppErrorFormatter, Cubit, NoParams, serviceKey } from "@kavu/core";
 import type { StatPeriod } from "../../domain/entities/driver_stats_entity.ts";
 import type { GetDriverStatsUseCase } from "../../domain/usecases/get_driver_stats_use_case.ts";
 import { StatsEmpty, StatsError, type StatsState, StatsSuccess, statsLoading } from "./stats_state.ts";
@@ -17,7 +17,7 @@ export class StatsCubit extends Cubit<StatsState> {
     const result = await this.getDriverStats.call(NoParams.instance);
     if (this.isClosed) return;
     if (result.isLeft()) {
-      this.emit(new StatsError(result.value.message));
+      this.emit(new StatsError(AppErrorFormatter.format(result.value)));
       return;
     }
     const stats = result.value;

@@ -1,4 +1,4 @@
-import { KitGlyph, kc, kcAlpha } from "@kavu/ui_kit";
+import { AppIcons, KitGlyph, kc, kcAlpha } from "@kavu/ui_kit";
 import type { ReactNode } from "react";
 import { AppStrings } from "../../../../core/constants/app_strings.ts";
 import { CardHeader, IconCircle, ProgressBar, StatsCard, txt } from "./stats_parts.tsx";
@@ -22,7 +22,7 @@ export function StatsHeroCard(props: HeroInput): ReactNode {
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: 8 }}>
         <span style={pill}>
           <KitGlyph
-            glyph={props.isPro ? 62057 : 61925}
+            glyph={props.isPro ? AppIcons.crown : AppIcons.car}
             size={14}
             color={props.isPro ? kc("secondary") : kc("textPrimary")}
           />
@@ -46,13 +46,13 @@ export function StatsHeroCard(props: HeroInput): ReactNode {
           </p>
         </div>
         <span data-testid="stats-hero-trips" style={pill}>
-          <KitGlyph glyph={62471} size={14} color={kc("textPrimary")} />
+          <KitGlyph glyph={AppIcons.navigation} size={14} color={kc("textPrimary")} />
           <span style={txt(12, 600, kc("textPrimary"))}>{view.tripsPill}</span>
         </span>
       </div>
       <div style={{ marginTop: 16, padding: 12, borderRadius: 20, background: kc("surfaceContainer") }}>
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          <KitGlyph glyph={62358} size={16} color={kc("textSecondary")} />
+          <KitGlyph glyph={AppIcons.lineChart} size={16} color={kc("textSecondary")} />
           <span style={{ ...txt(12, 500, kc("textSecondary")), flex: 1 }}>Promedio por viaje:</span>
           <span data-testid="stats-hero-average" style={txt(14, 700, kc("textPrimary"))}>
             {view.average}
@@ -83,7 +83,7 @@ export function StatsBonusCard(props: BonusInput): ReactNode {
   return (
     <StatsCard testId="stats-bonus" label="Bono semanal">
       <CardHeader
-        glyph={view.reached ? 62058 : 62252}
+        glyph={view.reached ? AppIcons.cupSoda : AppIcons.gift}
         iconColor={view.reached ? kc("secondary") : kc("textPrimary")}
         title={view.title}
         subtitle={view.subtitle}
@@ -119,9 +119,9 @@ export interface StatsMetricsGridProps {
 export function StatsMetricsGrid(props: StatsMetricsGridProps): ReactNode {
   const view = metricsView(props.trips, props.earnings, props.calculatedAvgPerTrip);
   const tiles = [
-    { label: "Viajes", value: view.trips, caption: props.periodPhrase, glyph: 61925 },
-    { label: "Promedio", value: view.average, caption: "por servicio", glyph: 61965 },
-    { label: "Total", value: view.total, caption: "generado", glyph: 62856 },
+    { label: "Viajes", value: view.trips, caption: props.periodPhrase, glyph: AppIcons.car },
+    { label: "Promedio", value: view.average, caption: "por servicio", glyph: AppIcons.circleDollarSign },
+    { label: "Total", value: view.total, caption: "generado", glyph: AppIcons.wallet },
   ];
   return (
     <div
@@ -164,7 +164,7 @@ export function StatsAcceptanceCard(props: StatsAcceptanceCardProps): ReactNode 
   return (
     <StatsCard testId="stats-acceptance" label="Tasa de Aceptación">
       <CardHeader
-        glyph={62657}
+        glyph={AppIcons.shieldCheck}
         title="Tasa de Aceptación"
         subtitle="Calculada en base a las solicitudes recibidas"
         trailing={
@@ -227,7 +227,7 @@ export function StatsComparisonCard(props: ComparisonInput): ReactNode {
   return (
     <StatsCard testId="stats-comparison" label="Rendimiento Semanal">
       <CardHeader
-        glyph={61778}
+        glyph={AppIcons.arrowLeftRight}
         title="Rendimiento Semanal"
         subtitle="Comparativa frente a la semana previa"
       />
@@ -262,10 +262,10 @@ function Chip(props: { readonly chip: ChangeChip }): ReactNode {
   const { chip } = props;
   const look =
     chip.tone === "neutral"
-      ? { glyph: 62428, color: kc("textSecondary"), background: kc("surfaceVariant") }
+      ? { glyph: AppIcons.minus, color: kc("textSecondary"), background: kc("surfaceVariant") }
       : chip.tone === "up"
-        ? { glyph: 62796, color: kc("onSecondary"), background: kc("secondary") }
-        : { glyph: 61963, color: kc("error"), background: kcAlpha("error", 0.12) };
+        ? { glyph: AppIcons.trendingUp, color: kc("onSecondary"), background: kc("secondary") }
+        : { glyph: AppIcons.trendingDown, color: kc("error"), background: kcAlpha("error", 0.12) };
   return (
     <span
       data-testid="stats-change-chip"

@@ -1,4 +1,4 @@
-import { kc, kcAlpha } from "@kavu/ui_kit";
+import { AppIcons, kc, kcAlpha, screenReaderOnly } from "@kavu/ui_kit";
 import type { ReactNode } from "react";
 import { AppStrings } from "../../../../core/constants/app_strings.ts";
 import { HEAT_DAYS, HEAT_LEGEND, HEAT_OPACITY, HEAT_SLOTS, heatLevel, todayColumn } from "./heatmap_table.ts";
@@ -24,12 +24,12 @@ export function StatsWeeklyHeatmapCard(props: { readonly now?: () => Date }): Re
   return (
     <StatsCard testId="stats-heatmap" label="Mapa de Calor Semanal">
       <CardHeader
-        glyph={61910}
+        glyph={AppIcons.calendarDays}
         title="Mapa de Calor Semanal"
         subtitle="Demanda y horarios con mejores tarifas"
       />
       <table style={{ width: "100%", marginTop: 16, borderCollapse: "collapse", tableLayout: "fixed" }}>
-        <caption style={srOnly}>Demanda por día y horario</caption>
+        <caption style={screenReaderOnly}>Demanda por día y horario</caption>
         <thead>
           <tr>
             <td style={{ width: 44, padding: 0 }} />
@@ -87,7 +87,7 @@ export function StatsWeeklyHeatmapCard(props: { readonly now?: () => Date }): Re
                       boxShadow: levelEdge(level),
                     }}
                   >
-                    <span style={srOnly}>{HEAT_LEGEND[heatLevel(level)]}</span>
+                    <span style={screenReaderOnly}>{HEAT_LEGEND[heatLevel(level)]}</span>
                   </span>
                 </td>
               ))}
@@ -122,7 +122,7 @@ export function StatsWeeklyHeatmapCard(props: { readonly now?: () => Date }): Re
           background: kc("surfaceContainer"),
         }}
       >
-        <IconCircle glyph={62883} size={28} iconSize={14} background={kc("cardBackground")} />
+        <IconCircle glyph={AppIcons.zap} size={28} iconSize={14} background={kc("cardBackground")} />
         <span style={txt(12, 500, kc("textSecondary"))}>
           Viernes y sábados por la noche registran la mayor demanda semanal.
         </span>
@@ -138,20 +138,24 @@ export function StatsProPerksCard(props: {
 }): ReactNode {
   const perks = [
     {
-      glyph: 62720,
+      glyph: AppIcons.star,
       title: "Insignia Tarvenix Pro Destacada",
       text: "Mayor confianza y preferencia de los pasajeros.",
     },
-    { glyph: 62883, title: "Prioridad de Despacho", text: "Recibe solicitudes de viajes antes en tu zona." },
     {
-      glyph: 61828,
+      glyph: AppIcons.zap,
+      title: "Prioridad de Despacho",
+      text: "Recibe solicitudes de viajes antes en tu zona.",
+    },
+    {
+      glyph: AppIcons.banknote,
       title: "Bono Semanal Garantizado",
       text: AppStrings.statsPerkBonusSubtitle(fixed(props.bonusAmount, 2), props.bonusThreshold),
     },
   ];
   return (
     <StatsCard testId="stats-perks" label="Ventajas de Tarvenix Pro">
-      <CardHeader glyph={62057} title="Ventajas de Tarvenix Pro" />
+      <CardHeader glyph={AppIcons.crown} title="Ventajas de Tarvenix Pro" />
       <div style={{ display: "flex", flexDirection: "column", gap: 12, marginTop: 16 }}>
         {perks.map((perk) => (
           <div key={perk.title} style={{ display: "flex", alignItems: "flex-start", gap: 10 }}>
@@ -174,7 +178,7 @@ export function StatsTipsCard(): ReactNode {
   return (
     <StatsCard testId="stats-tips" label="Consejo">
       <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
-        <IconCircle glyph={62330} />
+        <IconCircle glyph={AppIcons.lamp} />
         <div style={{ minWidth: 0 }}>
           <p style={txt(16, 600, kc("textPrimary"))}>Consejo para maximizar ingresos</p>
           <p style={txt(12, 400, kc("textSecondary"))}>
@@ -186,13 +190,3 @@ export function StatsTipsCard(): ReactNode {
     </StatsCard>
   );
 }
-
-// Read by screen readers, not drawn.
-const srOnly = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;

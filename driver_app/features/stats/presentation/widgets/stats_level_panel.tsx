@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { PRO_GOLD, ProgressBar, txt, white } from "./stats_parts.tsx";
 import { type LevelPanelInput, levelPanelView, tierSheetTexts } from "./stats_rules.ts";
 
-const standardIcon = 61925;
-const proIcon = 62057;
+const standardIcon = AppIcons.car;
+const proIcon = AppIcons.crown;
 
 export interface StatsLevelPanelProps extends LevelPanelInput {
   /** Runs on "Beneficios". */
@@ -113,17 +113,17 @@ export function StatsLevelPanel(props: StatsLevelPanelProps): ReactNode {
 
 const perks: readonly { readonly glyph: number; readonly title: string; readonly text: string }[] = [
   {
-    glyph: 62883,
+    glyph: AppIcons.zap,
     title: "Despacho prioritario",
     text: "Prioridad en asignación de viajes cercanos y mejor tarifados en toda la ciudad.",
   },
   {
-    glyph: 62657,
+    glyph: AppIcons.shieldCheck,
     title: "Insignia PRO en tu perfil",
     text: "Los pasajeros ven tu distinción de alta confianza y calidad antes de abordar.",
   },
   {
-    glyph: 61828,
+    glyph: AppIcons.banknote,
     title: "Comisión reducida al 10%",
     text: "Mayor rentabilidad por cada viaje completado durante toda la semana.",
   },

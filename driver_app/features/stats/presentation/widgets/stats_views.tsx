@@ -1,4 +1,5 @@
 import {
+  AppIcons,
   ButtonSize,
   CustomButton,
   CustomPullToRefresh,
@@ -15,7 +16,7 @@ import { StatsProPerksCard, StatsTipsCard } from "./stats_info_cards.tsx";
 import { IconCircle, StatsCard, txt } from "./stats_parts.tsx";
 import { periodTexts } from "./stats_rules.ts";
 
-const refreshIcon = 62592;
+const refreshIcon = AppIcons.refreshCw;
 
 /** The page title with its refresh button. */
 export function StatsHeaderBar(props: { readonly onRefresh: () => void }): ReactNode {
@@ -122,7 +123,7 @@ export function StatsEmptyView(props: {
               textAlign: "center",
             }}
           >
-            <IconCircle glyph={62358} size={88} iconSize={48} color={kc("textSecondary")} />
+            <IconCircle glyph={AppIcons.lineChart} size={88} iconSize={48} color={kc("textSecondary")} />
             <h2 style={txt(18, 700, kc("textPrimary"))}>Sin estadísticas aún</h2>
             <p style={txt(13, 400, kc("textSecondary"))}>
               Completa tus primeros viajes para ver tus métricas, ganancias y desbloquear bonos PRO.
@@ -156,7 +157,7 @@ export function StatsErrorView(props: { readonly message: string; readonly onRet
       }}
     >
       <IconCircle
-        glyph={61963}
+        glyph={AppIcons.alertCircle}
         size={88}
         iconSize={48}
         color={kc("error")}

@@ -1,6 +1,7 @@
-import { CustomCard, KitGlyph, kc, kitText, textStyleToCss } from "@kavu/ui_kit";
+import { AppIcons, CustomCard, KitGlyph, kc, kitText, textStyleToCss } from "@kavu/ui_kit";
 import type { CSSProperties, ReactNode } from "react";
 import type { TicketEntity } from "../../domain/entities/ticket_entity.ts";
+import { ticketCategoryLabel } from "./ticket_categories.ts";
 import { ticketCardDate } from "./ticket_dates.ts";
 import { TicketStatusBadge } from "./ticket_status_badge.tsx";
 
@@ -16,14 +17,10 @@ export function TicketCard({
 }): ReactNode {
   return (
     <div data-testid="ticket-card">
-      <CustomCard
-        onTap={onTap}
-        semanticLabel={ticket.subject}
-        padding={{ left: 16, top: 16, right: 16, bottom: 16 }}
-      >
+      <CustomCard onTap={onTap} padding={{ left: 16, top: 16, right: 16, bottom: 16 }}>
         <div style={styles.row}>
           <div style={styles.leading}>
-            <KitGlyph glyph={62414} size={22} color={ticketBlue} />
+            <KitGlyph glyph={AppIcons.messageSquare} size={22} color={ticketBlue} />
           </div>
           <div style={styles.body}>
             <span style={styles.subject}>{ticket.subject}</span>
@@ -31,9 +28,9 @@ export function TicketCard({
               <TicketStatusBadge status={ticket.status} />
               <span style={styles.small}>{ticketCardDate(ticket.createdAt)}</span>
             </div>
-            <span style={styles.small}>{ticket.category}</span>
+            <span style={styles.small}>{ticketCategoryLabel(ticket.category)}</span>
           </div>
-          <KitGlyph glyph={61781} size={20} color={kc("textSecondary")} />
+          <KitGlyph glyph={AppIcons.arrowRight} size={20} color={kc("textSecondary")} />
         </div>
       </CustomCard>
     </div>

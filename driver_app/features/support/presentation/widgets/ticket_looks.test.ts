@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ticketCategoryLabel } from "./ticket_categories.ts";
 import { ticketCardDate, ticketMessageTime } from "./ticket_dates.ts";
 import { ticketStatusLook } from "./ticket_status_badge.tsx";
 
@@ -32,4 +33,15 @@ describe("ticket dates", () => {
     expect(ticketCardDate(createdAt)).toBe(card);
     expect(ticketMessageTime(createdAt)).toBe(time);
   });
+});
+
+describe(ticketCategoryLabel, () => {
+  it.each<[string, string]>([
+    ["payment", "Pago"],
+    ["TECHNICAL", "Técnico"],
+    [" trip ", "Viaje"],
+    ["general", "General"],
+    ["reclamo", "reclamo"],
+    ["", ""],
+  ])("%j reads %j", (category, label) => expect(ticketCategoryLabel(category)).toBe(label));
 });

@@ -1,4 +1,4 @@
-import { KitGlyph, kc, kitText, textStyleToCss } from "@kavu/ui_kit";
+import { AppIcons, KitGlyph, kc, kitText, textStyleToCss } from "@kavu/ui_kit";
 import type { CSSProperties, ReactNode } from "react";
 
 export interface TicketReplyBarProps {
@@ -25,7 +25,7 @@ export function TicketReplyBar(props: TicketReplyBarProps): ReactNode {
         onChange={(event) => props.onChanged(event.target.value)}
       />
       <button type="submit" style={styles.send} aria-label="Enviar respuesta">
-        <KitGlyph glyph={62642} size={18} color={kc("onPrimary")} />
+        <KitGlyph glyph={AppIcons.send} size={18} color={kc("onPrimary")} />
       </button>
     </form>
   );

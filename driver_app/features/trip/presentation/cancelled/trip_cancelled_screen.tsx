@@ -1,5 +1,6 @@
 import { AppErrorFormatter, useBlocState, usePageResource } from "@kavu/core";
 import {
+  AppIcons,
   CustomAppBar,
   CustomButton,
   CustomErrorState,
@@ -23,8 +24,8 @@ import {
   type TripCancelledState,
 } from "./trip_cancelled_cubit.ts";
 
-const homeGlyph: Glyph = 61775;
-const cancelledGlyph: Glyph = 62879;
+const homeGlyph: Glyph = AppIcons.arrowLeft;
+const cancelledGlyph: Glyph = AppIcons.xCircle;
 
 export interface TripCancelledServices {
   readonly trips: Pick<TripRepository, "getTrip">;

@@ -61,7 +61,7 @@ describe("loading the trip", () => {
         h.trips.activeTrip = () => fails("ServerException: caído (code: 14)");
         h.trips.fetchTrip = () => right(tripFixture({ status: "completed" }));
       },
-      "ServerException: caído (code: 14)",
+      "caído",
     ],
   ])("ends in an error for %s", async (_name, tripId, script, message) => {
     const h = createOnTripHarness({ trip: tripFixture() });

@@ -1,4 +1,12 @@
-import { AppLogger, Cubit, errorText, type Listenable, serviceKey, type Unsubscribe } from "@kavu/core";
+import {
+  AppErrorFormatter,
+  AppLogger,
+  Cubit,
+  errorText,
+  type Listenable,
+  serviceKey,
+  type Unsubscribe,
+} from "@kavu/core";
 import {
   GeoPoint,
   LocationEntity as Location,
@@ -228,7 +236,9 @@ export class OnTripCubit extends Cubit<OnTripState> implements ResumeAware {
       }
     }
     if (silent) return;
-    this.emit(new OnTripError(activeFailure?.message ?? noActiveTrip));
+    this.emit(
+      new OnTripError(activeFailure === undefined ? noActiveTrip : AppErrorFormatter.format(activeFailure)),
+    );
   }
 
   private handOver(trip: TripEntity, silent: boolean): void {

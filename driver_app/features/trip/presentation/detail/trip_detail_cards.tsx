@@ -1,5 +1,6 @@
 import {
   AppBadge,
+  AppIcons,
   avatarImageUrl,
   CustomCard,
   CustomDivider,
@@ -64,8 +65,8 @@ export function TripDetailCard({ trip }: { readonly trip: TripEntity }): ReactNo
           </div>
           <CustomDivider />
           <div style={styles.metrics}>
-            <TripDetailMetric icon={0xf221} value={estimate.duration} caption="Duración" />
-            <TripDetailMetric icon={0xf3bf} value={estimate.distance} caption="Distancia" />
+            <TripDetailMetric icon={AppIcons.clock} value={estimate.duration} caption="Duración" />
+            <TripDetailMetric icon={AppIcons.map} value={estimate.distance} caption="Distancia" />
           </div>
         </div>
       </CustomCard>

@@ -1,5 +1,6 @@
 import { HaversineCalculator } from "@kavu/core";
 import type { AppBadgeTone, Glyph } from "@kavu/ui_kit";
+import { AppIcons } from "@kavu/ui_kit";
 import { PeruDateTimeExtension } from "../../../../core/utils/peru_date_utils.ts";
 import { spanishMonthAbbreviations } from "../../../../core/utils/spanish_date_format.ts";
 import type { TripEntity } from "../../domain/entities/trip_entity.ts";
@@ -131,14 +132,14 @@ export const paymentMethodLabels: Readonly<Record<PaymentMethod, string>> = {
 export const tripStatusBadges: Readonly<
   Record<TripStatus, { readonly label: string; readonly tone: AppBadgeTone; readonly glyph: Glyph }>
 > = {
-  pending: { label: "Pendiente", tone: "warning", glyph: 0xf10d },
-  searching: { label: "Buscando", tone: "review", glyph: 0xf4ad },
-  bidding: { label: "En subasta", tone: "submitted", glyph: 0xf4b2 },
-  scheduled: { label: "Programado", tone: "submitted", glyph: 0xf4b2 },
-  scheduledAssigned: { label: "Reservado", tone: "submitted", glyph: 0xf4b2 },
-  driverAssigned: { label: "Aceptado", tone: "submitted", glyph: 0xf4b2 },
-  driverArrived: { label: "Llegó", tone: "warning", glyph: 0xf10d },
-  inProgress: { label: "En curso", tone: "info", glyph: 0xf101 },
-  completed: { label: "Completado", tone: "success", glyph: 0xf179 },
-  cancelled: { label: "Cancelado", tone: "error", glyph: 0xf59f },
+  pending: { label: "Pendiente", tone: "warning", glyph: AppIcons.alertTriangle },
+  searching: { label: "Buscando", tone: "review", glyph: AppIcons.search },
+  bidding: { label: "En subasta", tone: "submitted", glyph: AppIcons.send },
+  scheduled: { label: "Programado", tone: "submitted", glyph: AppIcons.send },
+  scheduledAssigned: { label: "Reservado", tone: "submitted", glyph: AppIcons.send },
+  driverAssigned: { label: "Aceptado", tone: "submitted", glyph: AppIcons.send },
+  driverArrived: { label: "Llegó", tone: "warning", glyph: AppIcons.alertTriangle },
+  inProgress: { label: "En curso", tone: "info", glyph: AppIcons.activity },
+  completed: { label: "Completado", tone: "success", glyph: AppIcons.badgeCheck },
+  cancelled: { label: "Cancelado", tone: "error", glyph: AppIcons.xCircle },
 };

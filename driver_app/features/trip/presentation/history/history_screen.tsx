@@ -1,6 +1,7 @@
 import { AppErrorFormatter, AppLogger, useBlocState, usePageResource } from "@kavu/core";
 import {
   AppBadge,
+  AppIcons,
   CustomAppBar,
   CustomCard,
   CustomDivider,
@@ -88,7 +89,7 @@ function HistoryBody(props: {
       return (
         <div style={styles.centre} data-testid="history-error">
           <CustomEmptyState
-            icon={0xf10d}
+            icon={AppIcons.alertTriangle}
             title="Error al cargar historial"
             message={AppErrorFormatter.format(state.message)}
             actionLabel="Reintentar"
@@ -101,7 +102,7 @@ function HistoryBody(props: {
         return (
           <div style={styles.centre} data-testid="history-empty">
             <CustomEmptyState
-              icon={0xf221}
+              icon={AppIcons.clock}
               title="No tienes viajes realizados"
               message="Tus viajes completados aparecerán aquí"
             />
@@ -145,24 +146,24 @@ function TripCard(props: { readonly trip: TripEntity; readonly onTap: () => void
     <div data-testid="history-trip" data-trip-id={trip.id}>
       <CustomCard onTap={props.onTap} padding={{ left: 16, top: 14, right: 16, bottom: 14 }}>
         <div style={styles.card}>
-          <RouteRow icon={0xf20b} color={kc("textPrimary")} text={historyAddressText(trip.pickup)} />
+          <RouteRow icon={AppIcons.circle} color={kc("textPrimary")} text={historyAddressText(trip.pickup)} />
           {trip.stops.map((stop, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: stops are known by their place in the list.
             <div key={index} style={{ paddingLeft: 14 }}>
-              <RouteRow icon={0xf20b} color={kc("warning")} text={historyAddressText(stop)} />
+              <RouteRow icon={AppIcons.circle} color={kc("warning")} text={historyAddressText(stop)} />
             </div>
           ))}
-          <RouteRow icon={0xf3c0} color={kc("error")} text={historyAddressText(trip.dropoff)} />
+          <RouteRow icon={AppIcons.mapPin} color={kc("error")} text={historyAddressText(trip.dropoff)} />
           <CustomDivider />
           <div style={styles.row}>
-            <KitGlyph glyph={0xf221} size={14} color={kc("textSecondary")} />
+            <KitGlyph glyph={AppIcons.clock} size={14} color={kc("textSecondary")} />
             <span style={styles.meta}>{PeruDateTimeExtension.formatPeruDateTime(trip.createdAt)}</span>
             <span style={styles.push}>
               <StatusBadge status={trip.status} />
             </span>
           </div>
           <div style={styles.row}>
-            <KitGlyph glyph={0xf588} size={14} color={kc("textSecondary")} />
+            <KitGlyph glyph={AppIcons.wallet} size={14} color={kc("textSecondary")} />
             <span style={styles.price}>{priceText(trip.price)}</span>
           </div>
           {trip.passengerName === undefined || trip.passengerName === "" ? null : (

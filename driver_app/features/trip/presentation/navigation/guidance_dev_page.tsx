@@ -103,7 +103,9 @@ registerLocation(locator);
 const location = locator.get(locationServiceKey);
 const benchFixes = new Broadcaster<LocationEntity>("GuidanceBench");
 const guidanceLocation: GuidanceLocationSource =
-  benchPoints > 1 ? { locationStream: benchFixes, setTrackingMode: () => undefined } : location;
+  benchPoints > 1
+    ? { locationStream: benchFixes, setTrackingMode: () => undefined, lastFix: undefined }
+    : location;
 const benchRoute = benchPoints > 1 ? buildRoute(longRouteLayout(benchPoints, 7, 10)) : undefined;
 const preferences = locator.get(preferencesStoreKey);
 const style = new NavigationStyleConfig();

@@ -261,6 +261,47 @@ describe("NavigationCubit starting and stopping", () => {
     await h.cubit.close();
   });
 
+  // The position watch reports only changes: a driver who stands sends no fix after tapping "¡VAMOS!".
+  it.each([
+    ["a second old", 1000, true],
+    ["nine minutes old (a long wait at the pickup)", 9 * 60_000, true],
+    ["older than the trip tracking takes as current", 11 * 60_000, false],
+  ])("starts at once from the last fix when it is %s", async (_case, ageMs, shows) => {
+    const route = turnRoute();
+    const h = createGuidanceHarness({ routeProvider: providerOf(route), start });
+    const standing = new TraceBuilder({ start: new Date(start.getTime() - ageMs), accuracyMeters: 5 }).along(
+      route,
+      100,
+      100,
+      5,
+    ).fixes[0] as NavFix;
+    h.location.lastFix = toLocation(standing);
+    await h.cubit.startGuidance(destinationOf(route), undefined, LIMA);
+    await flush();
+    expect(h.cubit.state).toBeInstanceOf(shows ? NavigationActive : NavigationHidden);
+    if (shows) expect((h.cubit.state as NavigationActive).banner).toMatchObject({ icon: "left" });
+    await h.cubit.close();
+  });
+
+  it("keeps guiding a driver who stands, also after a stop and a new start, with no new fix", async () => {
+    const route = turnRoute();
+    const h = createGuidanceHarness({ routeProvider: providerOf(route), start });
+    await h.cubit.startGuidance(destinationOf(route), undefined, LIMA);
+    await h.feed(new TraceBuilder({ start, accuracyMeters: 5 }).along(route, 100, 100, 5).fixes[0] as NavFix);
+    expect(h.cubit.state).toBeInstanceOf(NavigationActive);
+    // Ten seconds at a red light: heartbeats only.
+    for (let i = 0; i < 10; i++) await h.time.fireNext();
+    expect(h.cubit.state).toBeInstanceOf(NavigationActive);
+
+    await h.cubit.stop();
+    expect(h.cubit.state).toBe(NavigationHidden.instance);
+    await h.cubit.startGuidance(destinationOf(route), undefined, LIMA);
+    await flush();
+    // Where he stands, 100 m along, not at the start of the route.
+    expect((h.cubit.state as NavigationActive).camera.distanceAlongMeters).toBeCloseTo(100, 0);
+    await h.cubit.close();
+  });
+
   it("stays hidden with nothing held when stopped while the first route is on its way", async () => {
     const route = turnRoute();
     let answer: (route: NavigationRoute) => void = () => undefined;

@@ -17,6 +17,7 @@ import {
   type SessionState,
 } from "@kavu/navigation";
 import {
+  fixAgeMs,
   GeoPoint,
   type LocationEntity,
   type LocationService,
@@ -24,6 +25,7 @@ import {
   type TimerHandle,
   type TimeSource,
   TrackingMode,
+  trackingModeSettings,
 } from "@kavu/shared_services";
 import type { NavigationFeatureFlags } from "../../../../core/config/navigation_feature_flags.ts";
 import type { NavigationStyleConfig } from "../../../../core/config/navigation_style_config.ts";
@@ -45,8 +47,8 @@ import {
 /** The preference that keeps the spoken prompts muted across guidance runs. */
 export const navVoiceMutedKey = "nav_voice_muted";
 
-/** The location stream and tracking mode are all guidance needs of the location service. */
-export type GuidanceLocationSource = Pick<LocationService, "setTrackingMode" | "locationStream">;
+/** The location stream, its last fix and the tracking mode are all guidance needs of the location service. */
+export type GuidanceLocationSource = Pick<LocationService, "setTrackingMode" | "locationStream" | "lastFix">;
 
 const heartbeatMs = 1000;
 const retryBaseMs = 5000;
@@ -248,6 +250,7 @@ export class NavigationCubit extends Cubit<NavigationState> {
     this.cancelTimer("retryTimer");
     this.attempt = 0;
     this.subscription = this.location.locationStream.listen((fix) => this.onFix(fix));
+    this.startFromStandingFix();
     await this.screenAwake.setAwake(true);
     if (this.isClosed || !this.live || token !== this.startToken) return;
     this.startHeartbeat();
@@ -276,12 +279,28 @@ export class NavigationCubit extends Cubit<NavigationState> {
     this.emit(NavigationHidden.instance);
   }
 
-  private onFix(location: LocationEntity): void {
+  /**
+   * The position watch reports only changes: a driver who stands (at a red light, at the pickup) sends no fix.
+   * The last one, while fresh enough for trip tracking, starts guidance at once. Seen already by an earlier run
+   * (a stop, then a new start where he stands), it goes in a millisecond after the fix drawn last, so that the
+   * engine takes it, and still before any new fix of the receiver.
+   */
+  private startFromStandingFix(): void {
+    const last = this.location.lastFix;
+    if (last === undefined || this.pendingFix !== undefined) return;
+    const nowMs = this.clock.now().getTime();
+    if (fixAgeMs(last, nowMs) > trackingModeSettings[TrackingMode.activeTrip].lastFixMaxAgeMs) return;
+    const ownMs = last.timestamp?.getTime() ?? nowMs;
+    const drawnMs = this.lastFix?.timestamp.getTime();
+    this.onFix(last, new Date(drawnMs !== undefined && ownMs <= drawnMs ? drawnMs + 1 : ownMs));
+  }
+
+  private onFix(location: LocationEntity, at?: Date): void {
     if (this.isClosed) return;
     this.fixSinceTick = true;
     this.pendingFix = new NavFix({
       position: new NavCoordinate(location.latitude, location.longitude),
-      timestamp: location.timestamp ?? this.clock.now(),
+      timestamp: at ?? location.timestamp ?? this.clock.now(),
       accuracyMeters: location.accuracyMeters,
       headingDegrees: location.heading,
       speedMps: location.speedKmh === undefined ? undefined : location.speedKmh / 3.6,
@@ -344,7 +363,15 @@ export class NavigationCubit extends Cubit<NavigationState> {
         this.emitActive(result.progress, fix, NavGuidancePhase.recalculating);
         return;
       case "navigating":
-        this.emitActive(result.progress, fix, NavGuidancePhase.guiding);
+        // Off the route the old maneuver is wrong, and a new route is on its way or will be asked for once the
+        // back-off after a refused one ends: the driver sees that it is being recalculated.
+        this.emitActive(
+          result.progress,
+          fix,
+          result.progress.status === NavStatus.offRoute
+            ? NavGuidancePhase.recalculating
+            : NavGuidancePhase.guiding,
+        );
         return;
       default:
         return;

@@ -1,4 +1,4 @@
-import { CustomIcon } from "@kavu/ui_kit";
+import { AppIcons, CustomIcon, kc, kcAlpha } from "@kavu/ui_kit";
 import { type CSSProperties, memo, type ReactNode, useSyncExternalStore } from "react";
 import type { NavigationStyleConfig } from "../../../../core/config/navigation_style_config.ts";
 import type { NavBannerData, NavBannerIcon } from "../navigation/navigation_state.ts";
@@ -249,13 +249,13 @@ export const NavControls = memo(function NavControls(props: {
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
       <RoundButton
-        glyph={61963}
+        glyph={props.muted ? AppIcons.volumeX : AppIcons.volume2}
         label={props.muted ? "Activar voz" : "Silenciar voz"}
         onPress={props.onToggleMute}
       />
-      <RoundButton glyph={62471} label="Ver ruta completa" onPress={props.onOverview} />
+      <RoundButton glyph={AppIcons.navigation} label="Ver ruta completa" onPress={props.onOverview} />
       {props.showRecenter && (
-        <RoundButton glyph={62380} label="Volver a centrar" onPress={props.onRecenter} />
+        <RoundButton glyph={AppIcons.locateFixed} label="Volver a centrar" onPress={props.onRecenter} />
       )}
     </div>
   );
@@ -319,8 +319,8 @@ const styles = {
     width: 48,
     height: 48,
     borderRadius: "50%",
-    border: "1px solid rgba(255,255,255,0.5)",
-    background: "rgba(255,255,255,0.85)",
+    border: `1px solid ${kc("border")}`,
+    background: kcAlpha("surface", 0.85),
     backdropFilter: "blur(8px)",
     display: "grid",
     placeItems: "center",

@@ -1,8 +1,11 @@
 import {
+  AppIcons,
   CustomIcon,
   CustomPassengerHeader,
   CustomPriceTag,
   DraggableSnapSheet,
+  kc,
+  kcAlpha,
   SnapSheetController,
 } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
@@ -164,8 +167,8 @@ function ExpandedContent(props: NavigationBottomPanelProps & { readonly arrived:
         <div style={styles.secondary}>{panelDestination(trip)}</div>
         {passenger()}
         <div style={styles.tiles}>
-          {tile("Chat", 62414, props.onChat)}
-          {tile("Llamar", 62528, props.onCall)}
+          {tile("Chat", AppIcons.messageSquare, props.onChat)}
+          {tile("Llamar", AppIcons.phone, props.onCall)}
         </div>
         {props.onCancel !== undefined && (
           <button
@@ -190,9 +193,9 @@ function ExpandedContent(props: NavigationBottomPanelProps & { readonly arrived:
         </span>,
       )}
       <div style={{ ...styles.tiles, gridTemplateColumns: "1fr 1fr 1fr" }}>
-        {tile("Chat", 62414, props.onChat)}
-        {tile("Llamar", 62528, props.onCall)}
-        {tile("Cancelar", 62879, props.onCancel, true)}
+        {tile("Chat", AppIcons.messageSquare, props.onChat)}
+        {tile("Llamar", AppIcons.phone, props.onCall)}
+        {tile("Cancelar", AppIcons.xCircle, props.onCancel, true)}
       </div>
       <ExternalNavMenu onChoose={props.onExternalApp} />
     </div>
@@ -209,7 +212,7 @@ function ExternalNavMenu(props: { readonly onChoose: (app: NavigationApp) => voi
         onClick={() => setOpen((o) => !o)}
         style={styles.externalButton}
       >
-        <CustomIcon icon={62471} size="sm" />
+        <CustomIcon icon={AppIcons.navigation} size="sm" />
         <span style={{ fontSize: 13 }}>Abrir en Waze/Maps</span>
       </button>
       {open && (
@@ -242,13 +245,19 @@ function ExternalNavMenu(props: { readonly onChoose: (app: NavigationApp) => voi
 const styles = {
   sheet: { background: "transparent", padding: "0 12px calc(env(safe-area-inset-bottom, 0px) + 12px)" },
   card: {
-    background: "rgba(255,255,255,0.96)",
-    color: "#111827",
+    background: kcAlpha("surface", 0.96),
+    color: kc("textPrimary"),
     borderRadius: 24,
     padding: "0 16px 16px",
     boxShadow: "0 -4px 16px rgba(0,0,0,0.15)",
   },
-  handle: { width: 36, height: 4, borderRadius: 2, background: "rgba(0,0,0,0.2)", margin: "8px auto" },
+  handle: {
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    background: kcAlpha("textPrimary", 0.2),
+    margin: "8px auto",
+  },
   secondary: {
     fontSize: 13,
     opacity: 0.7,
@@ -261,16 +270,16 @@ const styles = {
     height: 40,
     borderRadius: "50%",
     border: "none",
-    background: "rgba(0,0,0,0.06)",
+    background: kcAlpha("textPrimary", 0.06),
     fontSize: 20,
   },
-  chip: { padding: "4px 12px", borderRadius: 999, background: "rgba(0,0,0,0.06)", fontSize: 12 },
+  chip: { padding: "4px 12px", borderRadius: 999, background: kcAlpha("textPrimary", 0.06), fontSize: 12 },
   tiles: { display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12 },
   tile: {
     height: 48,
     borderRadius: 14,
     border: "none",
-    background: "rgba(0,0,0,0.06)",
+    background: kcAlpha("textPrimary", 0.06),
     display: "flex",
     flexDirection: "column",
     alignItems: "center",
@@ -283,7 +292,7 @@ const styles = {
     height: 48,
     borderRadius: 30,
     border: "none",
-    background: "rgba(0,0,0,0.06)",
+    background: kcAlpha("textPrimary", 0.06),
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -294,7 +303,7 @@ const styles = {
     bottom: 52,
     left: 0,
     right: 0,
-    background: "#ffffff",
+    background: kc("surface"),
     borderRadius: 12,
     boxShadow: "0 4px 16px rgba(0,0,0,0.2)",
   },

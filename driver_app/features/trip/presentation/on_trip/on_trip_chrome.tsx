@@ -1,10 +1,14 @@
 import {
   AppButton,
+  AppIcons,
   CustomActionSlider,
   CustomIcon,
   DraggableSnapSheet,
   easeInOut,
+  kc,
+  kcAlpha,
   type SnapSheetController,
+  screenReaderOnly,
 } from "@kavu/ui_kit";
 import { type CSSProperties, memo, type ReactNode, useCallback, useSyncExternalStore } from "react";
 import type { TripEntity } from "../../domain/entities/trip_entity.ts";
@@ -79,6 +83,7 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
   const size = useSyncExternalStore(subscribe, () => (sheet.isAttached ? sheet.size : 0.33));
   const opacity = floatingRowOpacity(size);
   const name = passengerName(trip);
+  const passengerLine = trip.passengerId === "" ? "Pasajero" : "Pasajero verificado";
   return (
     <>
       <TopDestinationHud
@@ -97,8 +102,12 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
             <span style={{ fontSize: 11 }}>km/h</span>
           </div>
           <div style={{ display: "flex", flexDirection: "column", gap: 10, pointerEvents: "auto" }}>
-            <RoundButton glyph={62380} label="Centrar mapa" onPress={props.onRecenter} />
-            <RoundButton glyph={61958} label="Ajustes de navegación" onPress={props.onNavigationSettings} />
+            <RoundButton glyph={AppIcons.locateFixed} label="Centrar mapa" onPress={props.onRecenter} />
+            <RoundButton
+              glyph={AppIcons.settings}
+              label="Ajustes de navegación"
+              onPress={props.onNavigationSettings}
+            />
           </div>
         </div>
       )}
@@ -123,7 +132,7 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
             style={styles.iconButton}
             onClick={() => toggleSheet(sheet)}
           >
-            <CustomIcon icon={61703} size="md" />
+            <CustomIcon icon={AppIcons.chevronDown} size="md" />
           </button>
           <div style={{ flex: 1, textAlign: "center", minWidth: 0 }}>
             <div style={{ fontSize: 22, fontWeight: 800 }} data-testid="metric-headline">
@@ -134,30 +143,25 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
             </div>
           </div>
           <button type="button" aria-label="Menú SOS" style={styles.iconButton} onClick={props.onSos}>
-            <CustomIcon icon={61788} size="md" />
+            <CustomIcon icon={AppIcons.shieldAlert} size="md" />
           </button>
         </div>
         <div style={styles.passengerRow}>
-          <button
-            type="button"
-            style={styles.passengerBlock}
-            onClick={props.onChat}
-            aria-label={`Chat con ${name}`}
-          >
+          <button type="button" style={styles.passengerBlock} onClick={props.onChat}>
             <span style={styles.avatar}>{initials(name)}</span>
             <span style={{ minWidth: 0, textAlign: "left" }}>
               <span style={styles.ellipsis}>{name} ›</span>
-              <span style={{ display: "block", fontSize: 12, opacity: 0.7 }}>
-                {trip.passengerId === "" ? "Pasajero" : "Pasajero verificado"}
-              </span>
+              <span style={{ display: "block", fontSize: 12, opacity: 0.7 }}>{passengerLine}</span>
             </span>
             {props.unreadCount > 0 && (
               <span style={styles.badge} role="status" aria-label={`${props.unreadCount} mensajes sin leer`}>
                 {props.unreadCount}
               </span>
             )}
+            {/* Spoken after all the row shows: what a tap does. */}
+            <span style={screenReaderOnly}>: abrir chat</span>
           </button>
-          <RoundButton glyph={62528} label="Llamar al pasajero" onPress={props.onCall} />
+          <RoundButton glyph={AppIcons.phone} label="Llamar al pasajero" onPress={props.onCall} />
         </div>
         {trip.status === "inProgress" && (
           <div style={styles.paymentBanner} data-testid="payment-banner">
@@ -272,8 +276,8 @@ const styles = {
     width: 64,
     height: 64,
     borderRadius: "50%",
-    background: "#ffffff",
-    color: "#111827",
+    background: kc("surface"),
+    color: kc("textPrimary"),
     display: "flex",
     flexDirection: "column",
     alignItems: "center",
@@ -282,8 +286,8 @@ const styles = {
     pointerEvents: "auto",
   },
   sheet: {
-    background: "var(--kit-surface, #ffffff)",
-    color: "var(--kit-text-primary, #111827)",
+    background: kc("surface"),
+    color: kc("textPrimary"),
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     boxShadow: "0 -4px 16px rgba(0,0,0,0.15)",
@@ -296,7 +300,7 @@ const styles = {
     border: "none",
     background: "transparent",
   },
-  handleBar: { width: 36, height: 4, borderRadius: 2, background: "rgba(0,0,0,0.2)" },
+  handleBar: { width: 36, height: 4, borderRadius: 2, background: kcAlpha("textPrimary", 0.2) },
   header: { display: "flex", alignItems: "center", gap: 8, padding: "0 12px" },
   iconButton: { width: 40, height: 40, border: "none", background: "transparent", color: "inherit" },
   passengerRow: { display: "flex", alignItems: "center", gap: 12, padding: "12px 16px" },
@@ -352,6 +356,6 @@ const styles = {
     margin: "8px 16px",
     padding: 12,
     borderRadius: 16,
-    background: "rgba(0,0,0,0.04)",
+    background: kcAlpha("textPrimary", 0.04),
   },
 } satisfies Record<string, CSSProperties>;

@@ -13,6 +13,7 @@ import {
 import {
   AlertButtonType,
   AppButton,
+  AppIcons,
   CallPeerDialog,
   CustomAlert,
   CustomLoader,
@@ -54,7 +55,12 @@ import { NavigationMapPresenter } from "../navigation/navigation_map_presenter.t
 import { NavigationActive, type NavigationState } from "../navigation/navigation_state.ts";
 import { TripMapControllerMapPort } from "../navigation/trip_map_controller_map_port.ts";
 import { argb, ManeuverBanner, NavControls, NavSpeedBadge } from "./guidance_views.tsx";
-import { NavigationBottomPanel, sameBottomPanel } from "./navigation_bottom_panel.tsx";
+import {
+  NavigationBottomPanel,
+  panelMaxSize,
+  panelMinSize,
+  sameBottomPanel,
+} from "./navigation_bottom_panel.tsx";
 import { OnTripChrome } from "./on_trip_chrome.tsx";
 import { OnTripMapCoordinator, type OnTripMapDeps } from "./on_trip_map_coordinator.ts";
 import type { ChatRepository, OnTripSheets, SOSBloc, SosAlert } from "./on_trip_ports.ts";
@@ -393,14 +399,21 @@ function OnTripActiveUI(props: {
       ? services.showToast(message, type)
       : CustomToast.show(null, message, type);
 
+  // A step the back end refused keeps the trip where it was: the driver reads why and may slide again.
+  const step = (send: () => Promise<string | undefined>) => () =>
+    void send().then((refusal) => {
+      if (refusal !== undefined && alive.current)
+        toast(AppErrorFormatter.format(new Error(refusal)), "error");
+    });
+
   const mainAction = (): (() => void) | undefined => {
     switch (trip.status) {
       case "driverAssigned":
-        return () => void cubit.arrivedAtPickup(trip.id);
+        return step(() => cubit.arrivedAtPickup(trip.id));
       case "driverArrived":
         return trip.pinRequired
           ? () => void services.sheets.showPinSheet(cubit, trip.id)
-          : () => void cubit.startTrip(trip.id);
+          : step(() => cubit.startTrip(trip.id));
       case "inProgress":
         return () =>
           void CustomAlert.show(
@@ -411,11 +424,11 @@ function OnTripActiveUI(props: {
               {
                 label: "Confirmar",
                 type: AlertButtonType.primary,
-                onPressed: () => void cubit.completeTrip(trip.id),
+                onPressed: step(() => cubit.completeTrip(trip.id)),
               },
               { label: "Cancelar", type: AlertButtonType.secondary },
             ],
-            { icon: 61936, iconColor: 0xff10b981, iconBackgroundColor: 0x1f10b981 },
+            { icon: AppIcons.checkCircle, iconColor: 0xff10b981, iconBackgroundColor: 0x1f10b981 },
           );
       default:
         return undefined;
@@ -559,7 +572,8 @@ function OnTripActiveUI(props: {
           guidance={guidance}
           controller={controller}
           style={services.style}
-          bottomInset={screenHeight * 0.18 + 20}
+          // The guidance controls stand on the panel, opened or not.
+          bottomInset={screenHeight * (navState.panel.expanded ? panelMaxSize : panelMinSize) + 20}
         />
       )}
       {guiding && navState instanceof NavigationActive ? (

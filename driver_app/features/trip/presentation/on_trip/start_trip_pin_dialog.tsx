@@ -1,5 +1,6 @@
 import { AppErrorFormatter, AppLogger } from "@kavu/core";
 import {
+  AppIcons,
   CustomBottomSheet,
   CustomButton,
   CustomPinField,
@@ -22,8 +23,8 @@ export const pinDialogTexts = {
 } as const;
 
 const pinLength = 4;
-const keyGlyph: Glyph = 0xf2f7;
-const alertGlyph: Glyph = 0xf157;
+const keyGlyph: Glyph = AppIcons.keyRound;
+const alertGlyph: Glyph = AppIcons.alertCircle;
 
 /** What the sheet needs of the active-trip holder. */
 export type PinTripStarter = Pick<OnTripCubit, "startTrip">;

@@ -1,6 +1,7 @@
 import { AppLogger } from "@kavu/core";
 import type { LocationEntity } from "@kavu/shared_services";
 import {
+  AppIcons,
   CustomBottomSheet,
   type Glyph,
   KitGlyph,
@@ -12,9 +13,9 @@ import {
 import { type CSSProperties, Fragment, type ReactNode } from "react";
 import type { TripEntity } from "../../domain/entities/trip_entity.ts";
 
-const pickupGlyph: Glyph = 0xf3e9;
-const stopGlyph: Glyph = 0xf33d;
-const destinationGlyph: Glyph = 0xf221;
+const pickupGlyph: Glyph = AppIcons.circleDot;
+const stopGlyph: Glyph = AppIcons.circle;
+const destinationGlyph: Glyph = AppIcons.flag;
 
 /** One point the driver may hand to his outside navigator. */
 export interface WaypointItem {

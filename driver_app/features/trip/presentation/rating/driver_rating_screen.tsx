@@ -1,5 +1,6 @@
 import { AppErrorFormatter, AppLogger } from "@kavu/core";
 import {
+  AppIcons,
   CustomButton,
   CustomCard,
   CustomChip,
@@ -268,9 +269,9 @@ export function DriverRatingCommentCard(props: {
           />
         ) : (
           <button type="button" style={styles.commentRow} onClick={expand}>
-            <KitGlyph glyph={0xf27a} size={18} color={kc("textSecondary")} />
+            <KitGlyph glyph={AppIcons.messageSquare} size={18} color={kc("textSecondary")} />
             <span style={styles.commentText}>Agregar un comentario (opcional)</span>
-            <KitGlyph glyph={0xf105} size={18} color={kc("textSecondary")} />
+            <KitGlyph glyph={AppIcons.chevronDown} size={18} color={kc("textSecondary")} />
           </button>
         )}
       </div>

@@ -64,6 +64,26 @@ describe(WalletCubit, () => {
     );
   });
 
+  it("reads the wallet again without a loading state, and a failed read keeps the balance shown", async () => {
+    const { cubit, repository, kinds, states } = createCubit();
+    await cubit.loadWallet();
+    repository.balance = 64.5;
+    await cubit.refreshWallet();
+    expect(kinds()).toEqual(["WalletLoading", "WalletLoaded", "WalletLoaded"]);
+    expect((states.at(-1) as WalletLoaded).balance.balance).toBe(64.5);
+
+    repository.failNext("getBalance", new ServerException("internal server error", 500));
+    await cubit.refreshWallet();
+    expect(states).toHaveLength(3);
+    expect((cubit.state as WalletLoaded).balance.balance).toBe(64.5);
+  });
+
+  it("loads in full when asked to read again before anything was shown", async () => {
+    const { cubit, kinds } = createCubit();
+    await cubit.refreshWallet();
+    expect(kinds()).toEqual(["WalletLoading", "WalletLoaded"]);
+  });
+
   it("a purchase shows loading once, buys, then the reload brings the new balance and subscription", async () => {
     const { cubit, repository, kinds, states } = createCubit();
     await cubit.buySubscription("plan-week");

@@ -1,4 +1,4 @@
-import { AppErrorFormatter, Cubit, serviceKey } from "@kavu/core";
+import { AppErrorFormatter, AppLogger, Cubit, serviceKey } from "@kavu/core";
 import type { WalletRepository } from "../../domain/repositories/wallet_repository.ts";
 import {
   WalletDepositRedirect,
@@ -39,13 +39,29 @@ export class WalletCubit extends Cubit<WalletState> {
     }
     this.emit(walletLoading);
     try {
-      const balance = await this.repository.getBalance(userId);
-      const transactions = await this.repository.getTransactions(userId);
-      const plans = await this.repository.getPlans();
-      const activeSubscription = await this.repository.getActiveSubscription(userId);
-      this.emit(new WalletLoaded(balance, transactions, plans, activeSubscription));
+      this.emit(await this.read(userId));
     } catch (error) {
       this.emit(new WalletError(AppErrorFormatter.format(error)));
+    }
+  }
+
+  /**
+   * Reads the wallet again without a loading state, after something moved money (a trip completed, a top-up
+   * arrived): the balance shown stays until the new one replaces it, and a failed read keeps it.
+   */
+  async refreshWallet(): Promise<void> {
+    const userId = this.user.userId;
+    if (userId === undefined || userId === "") return;
+    if (!(this.state instanceof WalletLoaded)) {
+      await this.loadWallet();
+      return;
+    }
+    try {
+      this.emit(await this.read(userId));
+    } catch (error) {
+      AppLogger.warning(
+        `[WalletCubit] The wallet could not be read again: ${AppErrorFormatter.format(error)}`,
+      );
     }
   }
 
@@ -73,6 +89,15 @@ export class WalletCubit extends Cubit<WalletState> {
       return;
     }
     await this.loadWallet();
+  }
+
+  /** The four parts, read one after the other; the first failure is thrown. */
+  private async read(userId: string): Promise<WalletLoaded> {
+    const balance = await this.repository.getBalance(userId);
+    const transactions = await this.repository.getTransactions(userId);
+    const plans = await this.repository.getPlans();
+    const activeSubscription = await this.repository.getActiveSubscription(userId);
+    return new WalletLoaded(balance, transactions, plans, activeSubscription);
   }
 }
 

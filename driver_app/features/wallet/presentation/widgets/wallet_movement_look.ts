@@ -1,4 +1,5 @@
 import type { ColorRole, Glyph } from "@kavu/ui_kit";
+import { AppIcons } from "@kavu/ui_kit";
 import { AppStrings } from "../../../../core/constants/app_strings.ts";
 import { PeruDateTimeExtension } from "../../../../core/utils/peru_date_utils.ts";
 import type { WalletTransaction } from "../../domain/entities/wallet_transaction.ts";
@@ -50,13 +51,13 @@ function iconOf(
   outgoing: boolean,
   failed: boolean,
 ): Pick<MovementLook, "icon" | "iconColor" | "circleColor"> {
-  if (failed) return { icon: 61709, iconColor: "error", circleColor: "errorContainer" };
+  if (failed) return { icon: AppIcons.alertTriangle, iconColor: "error", circleColor: "errorContainer" };
   if (movement.type === "DEPOSIT")
-    return { icon: 61963, iconColor: "success", circleColor: "successContainer" };
+    return { icon: AppIcons.plusCircle, iconColor: "success", circleColor: "successContainer" };
   if (movement.type === "TRIP_PAYMENT")
-    return { icon: 62471, iconColor: "success", circleColor: "successContainer" };
+    return { icon: AppIcons.navigation, iconColor: "success", circleColor: "successContainer" };
   if (movement.type === "SUBSCRIPTION")
-    return { icon: 62057, iconColor: "warning", circleColor: "warningContainer" };
-  if (outgoing) return { icon: 62583, iconColor: "textSecondary", circleColor: "surfaceVariant" };
-  return { icon: 62052, iconColor: "textSecondary", circleColor: "surfaceVariant" };
+    return { icon: AppIcons.crown, iconColor: "warning", circleColor: "warningContainer" };
+  if (outgoing) return { icon: AppIcons.receipt, iconColor: "textSecondary", circleColor: "surfaceVariant" };
+  return { icon: AppIcons.creditCard, iconColor: "textSecondary", circleColor: "surfaceVariant" };
 }

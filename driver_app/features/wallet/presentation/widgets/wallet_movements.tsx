@@ -1,4 +1,4 @@
-import { CustomShimmer, KitGlyph, kc, kitText, textStyleToCss } from "@kavu/ui_kit";
+import { AppIcons, CustomShimmer, KitGlyph, kc, kitText, textStyleToCss } from "@kavu/ui_kit";
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { AppStrings } from "../../../../core/constants/app_strings.ts";
 import type { WalletTransaction } from "../../domain/entities/wallet_transaction.ts";
@@ -11,7 +11,7 @@ export function WalletRecentMovementsHeader(props: { readonly count: number }): 
       <h2 style={styles.headerTitle}>Movimientos recientes</h2>
       {props.count > 0 ? (
         <span style={styles.countChip}>
-          <KitGlyph glyph={62583} size={14} color={kc("textSecondary")} />
+          <KitGlyph glyph={AppIcons.receipt} size={14} color={kc("textSecondary")} />
           <span data-testid="wallet-movements-count">{AppStrings.movementsCount(props.count)}</span>
         </span>
       ) : null}
@@ -64,7 +64,7 @@ export function WalletEmptyTransactions(): ReactNode {
   return (
     <div style={styles.empty}>
       <span style={styles.emptyCircle}>
-        <KitGlyph glyph={62856} size={28} color={kc("textSecondary")} />
+        <KitGlyph glyph={AppIcons.wallet} size={28} color={kc("textSecondary")} />
       </span>
       <p style={styles.emptyTitle}>No hay movimientos registrados</p>
       <p style={styles.emptyText}>Tus viajes y recargas aparecerán aquí</p>

@@ -1,4 +1,5 @@
 import {
+  AppIcons,
   CustomButton,
   CustomDivider,
   KitGlyph,
@@ -58,7 +59,7 @@ export function WalletSubscriptionsTabView(props: WalletSubscriptionsTabViewProp
       <h3 style={styles.heading}>Tu Suscripción Activa</h3>
       {subscription === undefined ? (
         <div style={styles.noSubscription}>
-          <KitGlyph glyph={62318} size={40} color={kc("warning")} />
+          <KitGlyph glyph={AppIcons.info} size={40} color={kc("warning")} />
           <p style={styles.noSubscriptionTitle}>No tienes suscripción activa</p>
           <p style={styles.noSubscriptionText}>Adquiere un plan para trabajar libre de comisión por viaje.</p>
         </div>
@@ -90,7 +91,7 @@ function ActiveSubscriptionCard(props: { readonly subscription: DriverSubscripti
     <div style={styles.activeCard} data-testid="wallet-active-subscription">
       <div style={styles.activeTop}>
         <span style={styles.activePill}>ACTIVA</span>
-        <KitGlyph glyph={62657} size={22} color="#FFFFFF" />
+        <KitGlyph glyph={AppIcons.shieldCheck} size={22} color="#FFFFFF" />
       </div>
       <p style={styles.activeName}>{subscription.plan?.name ?? "Plan Personalizado"}</p>
       <p style={styles.activeDescription}>
@@ -130,7 +131,7 @@ export function WalletPlanCard(props: WalletPlanCardProps): ReactNode {
         // Features are plain texts and may repeat; their place in the list is their identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above.
         <div key={index} style={styles.feature}>
-          <KitGlyph glyph={61936} size={16} color={kc("success")} />
+          <KitGlyph glyph={AppIcons.checkCircle} size={16} color={kc("success")} />
           <span>{feature}</span>
         </div>
       ))}
@@ -211,7 +212,7 @@ export function WalletPlanBadge(props: {
 }): ReactNode {
   return (
     <button type="button" style={styles.badge} onClick={props.onTap} className="kit-pressable kit-focus">
-      <KitGlyph glyph={62057} size={16} color={kc("warning")} />
+      <KitGlyph glyph={AppIcons.crown} size={16} color={kc("warning")} />
       <span style={styles.badgeText}>{props.planName ?? "Planes"}</span>
     </button>
   );

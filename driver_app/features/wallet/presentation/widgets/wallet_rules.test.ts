@@ -1,3 +1,4 @@
+import { AppIcons } from "@kavu/ui_kit";
 import { describe, expect, it } from "vitest";
 import { DriverSubscription } from "../../domain/entities/driver_subscription.ts";
 import { WalletTransaction } from "../../domain/entities/wallet_transaction.ts";
@@ -49,7 +50,14 @@ describe(movementLook, () => {
       "+S/ 10.00",
       "error",
     ],
-    ["a deposit", movement(10, "DEPOSIT"), "Recarga Mercado Pago", 61963, "+S/ 10.00", "success"],
+    [
+      "a deposit",
+      movement(10, "DEPOSIT"),
+      "Recarga Mercado Pago",
+      AppIcons.plusCircle,
+      "+S/ 10.00",
+      "success",
+    ],
     ["a trip payment", movement(12.5, "TRIP_PAYMENT"), "Ingreso por viaje", 62471, "+S/ 12.50", "success"],
     [
       "a subscription",

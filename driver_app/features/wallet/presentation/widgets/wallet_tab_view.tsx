@@ -40,6 +40,19 @@ export function WalletTabView(props: WalletTabViewProps): ReactNode {
   return (
     <CustomPullToRefresh onRefresh={props.onRefresh} style={styles.scroll} testId="wallet-loaded">
       <div style={styles.content}>
+        {/* On its own page the bar with the way back stays pinned while the movements scroll. */}
+        {props.showBackButton ? (
+          <div style={styles.pinnedBar}>
+            <WalletTopBar
+              showBackButton
+              onBack={props.onBack}
+              driver={props.driver}
+              showPlans={props.onPlans !== undefined}
+              planName={state.activeSubscription?.plan?.name}
+              onPlans={props.onPlans}
+            />
+          </div>
+        ) : null}
         <WalletHeader
           balance={state.balance.balance}
           driver={props.driver}
@@ -81,16 +94,19 @@ interface WalletHeaderProps {
 export function WalletHeader(props: WalletHeaderProps): ReactNode {
   const block = useRef<HTMLDivElement>(null);
   useEffect(() => enterFrom(block.current, -100, 350), []);
+  const bar = (
+    <WalletTopBar
+      showBackButton={props.showBackButton}
+      onBack={props.onBack}
+      driver={props.driver}
+      showPlans={props.showPlans}
+      planName={props.planName}
+      onPlans={props.onPlans}
+    />
+  );
   return (
     <div ref={block} style={styles.header}>
-      <WalletTopBar
-        showBackButton={props.showBackButton}
-        onBack={props.onBack}
-        driver={props.driver}
-        showPlans={props.showPlans}
-        planName={props.planName}
-        onPlans={props.onPlans}
-      />
+      {props.showBackButton ? null : bar}
       <WalletHeroCard
         balance={props.balance}
         onQuickAmount={props.onQuickAmount}
@@ -175,10 +191,10 @@ export function WalletHeroCard(props: WalletHeroCardProps): ReactNode {
     <section style={styles.hero} aria-label="Saldo Disponible">
       <div style={styles.heroLabelRow}>
         <span style={styles.heroLabel}>
-          <KitGlyph glyph={62856} size={18} color="rgba(255,255,255,0.9)" />
+          <KitGlyph glyph={AppIcons.wallet} size={18} color="rgba(255,255,255,0.9)" />
           Saldo Disponible
         </span>
-        <KitGlyph glyph={62655} size={16} color="rgba(255,255,255,0.8)" />
+        <KitGlyph glyph={AppIcons.shield} size={16} color="rgba(255,255,255,0.8)" />
       </div>
       <p style={styles.balance} data-testid="wallet-balance">
         {AppStrings.formatSoles(props.balance)}
@@ -190,7 +206,7 @@ export function WalletHeroCard(props: WalletHeroCardProps): ReactNode {
       </div>
       <CustomButton
         text="Recargar saldo"
-        leadingIcon={61963}
+        leadingIcon={AppIcons.plusCircle}
         fullWidth
         variant="inverse"
         onPressed={props.onRecharge}
@@ -212,6 +228,14 @@ const styles = {
   content: { padding: "calc(12px + env(safe-area-inset-top, 0px)) 16px 32px" },
   header: { display: "flex", flexDirection: "column", gap: "16px" },
   topBar: { display: "flex", alignItems: "center", gap: "12px", minHeight: "48px" },
+  pinnedBar: {
+    position: "sticky",
+    top: 0,
+    zIndex: 1,
+    margin: "calc(-12px - env(safe-area-inset-top, 0px)) -16px 16px",
+    padding: "calc(12px + env(safe-area-inset-top, 0px)) 16px 8px",
+    background: kc("scaffoldBackground"),
+  },
   who: { flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" },
   name: {
     ...textStyleToCss(kitText(16, 700)),

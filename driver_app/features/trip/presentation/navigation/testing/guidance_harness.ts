@@ -6,7 +6,7 @@ import { NavigationStyleConfig } from "../../../../../core/config/navigation_sty
 import { TripProgressConfig } from "../../../../../core/config/trip_progress_config.ts";
 import { FakeTextToSpeechEngine } from "../../../../../core/services/voice/testing/fake_text_to_speech_engine.ts";
 import { VoiceServiceImpl } from "../../../../../core/services/voice/voice_service.ts";
-import { NavigationCubit } from "../navigation_cubit.ts";
+import { type GuidanceLocationSource, NavigationCubit } from "../navigation_cubit.ts";
 import { NavigationSessionFactory } from "../navigation_session_factory.ts";
 import type { NavigationState } from "../navigation_state.ts";
 import { FakeGuidanceTime, flush } from "./fake_guidance_time.ts";
@@ -38,9 +38,17 @@ export function createGuidanceHarness(options: GuidanceHarnessOptions = {}) {
       time.clock,
       options.routeProvider ?? { getRoute: () => Promise.reject(new Error("no route provider")) },
     );
+  // As the location service: the last fix it reported stays at hand.
+  const location: GuidanceLocationSource & { lastFix: LocationEntity | undefined } = {
+    locationStream: fixes,
+    setTrackingMode: (mode) => {
+      trackingModes.push(mode);
+    },
+    lastFix: undefined,
+  };
   const cubit = new NavigationCubit(
     session,
-    { locationStream: fixes, setTrackingMode: (mode) => trackingModes.push(mode) },
+    location,
     new NavigationFeatureFlags(true),
     time.clock,
     {
@@ -61,11 +69,12 @@ export function createGuidanceHarness(options: GuidanceHarnessOptions = {}) {
   /** Hands one fix to the holder at its own time and lets the holder finish with it. */
   async function feed(fix: NavFix, settle: () => Promise<void> = flush): Promise<void> {
     await time.advanceTo(fix.timestamp, settle);
-    fixes.emit(toLocation(fix));
+    location.lastFix = toLocation(fix);
+    fixes.emit(location.lastFix);
     await settle();
   }
 
-  return { time, fixes, trackingModes, awake, tts, preferences, session, cubit, states, feed };
+  return { time, fixes, location, trackingModes, awake, tts, preferences, session, cubit, states, feed };
 }
 
 /** A fix as the location service reports it (speed in km/h). */

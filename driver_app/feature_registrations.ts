@@ -1,0 +1,97 @@
+import type { ServiceLocator } from "@kavu/core";
+import {
+  CanvasRaster,
+  CustomMarkerService,
+  customMarkerServiceKey,
+  FetchAssetLoader,
+  type PushNotificationService,
+  pushNotificationServiceKey,
+  registerMaps,
+} from "@kavu/shared_services";
+import { registerTripMapServices } from "./core/config/register_trip_map_services.ts";
+import { registerRealtime } from "./core/network/register_realtime.ts";
+import { type WebSocketClient, webSocketClientKey } from "./core/network/websocket/web_socket_client.ts";
+import type { ActiveRouteProvider } from "./core/router/active_route_provider.ts";
+import { currentPushToken, registerPush } from "./core/services/push/register_push.ts";
+import {
+  registerLocation,
+  registerPlatformServices,
+  registerPushRouting,
+} from "./core/services/register_phone_services.ts";
+import { registerFeatureServiceClients } from "./core/wire/service_clients.ts";
+import { registerAbout } from "./features/about/register_about.ts";
+import { registerAccount } from "./features/account/register_account.ts";
+import { registerChat } from "./features/chat/register_chat.ts";
+import { registerDriver } from "./features/driver/register_driver.ts";
+import { registerHelp } from "./features/help/register_help.ts";
+import { registerBanners } from "./features/home/register_home.ts";
+import { registerNavigationSettings } from "./features/navigation_settings/register_navigation_settings.ts";
+import { registerQuickBubble } from "./features/quick_bubble/register_quick_bubble.ts";
+import { registerRatings } from "./features/ratings/register_ratings.ts";
+import { registerSos } from "./features/sos/register_sos.ts";
+import { registerStats } from "./features/stats/register_stats.ts";
+import { registerSupport } from "./features/support/register_support.ts";
+import { registerTrip } from "./features/trip/register_trip.ts";
+import { registerTwoFactor } from "./features/two_factor/register_two_factor.ts";
+import { registerWallet } from "./features/wallet/register_wallet.ts";
+import { registerZones } from "./features/zones/index.ts";
+import type { InitOptions } from "./injection_container.ts";
+
+/** Before the router exists no page is showing. */
+const noActiveRoute: ActiveRouteProvider = { currentRoute: "", isCurrentRoute: () => false };
+
+/**
+ * The registrations after the start-up ones, in their groups' order: the other service clients, the real-time
+ * connection, the phone's services, push routing and push, maps and the trip's map services, trips and offers, the bubble, navigation
+ * settings, location, zones, the wallet and statistics, support, chat, SOS, help, about, the account,
+ * announcements and two-factor set-up.
+ * Needs the start-up registrations.
+ */
+export function registerFeatureGroups(locator: ServiceLocator, options: InitOptions): void {
+  registerFeatureServiceClients(locator);
+  registerRealtime(locator, options.transport);
+  registerPlatformServices(locator, {
+    ...(options.phone !== undefined ? { platform: options.phone } : {}),
+    ...(options.openAppRoute !== undefined ? { openAppRoute: options.openAppRoute } : {}),
+  });
+  registerPushRouting(locator, options.activeRoute ?? (() => noActiveRoute));
+  registerPush(locator, options.pushRouter !== undefined ? { router: options.pushRouter } : {});
+  registerMaps(locator, options.maps);
+  locator.registerLazySingleton(
+    customMarkerServiceKey,
+    () => new CustomMarkerService(new CanvasRaster(), new FetchAssetLoader()),
+  );
+  registerTripMapServices(locator, options.tripMap);
+  registerTrip(locator);
+  registerDriver(locator);
+  registerQuickBubble(locator);
+  registerNavigationSettings(locator);
+  registerLocation(locator, options.phone);
+  registerZones(locator);
+  registerWallet(locator);
+  registerStats(locator);
+  registerRatings(locator);
+  registerSupport(locator);
+  registerChat(locator);
+  registerSos(locator);
+  registerHelp(locator);
+  registerAbout(locator);
+  registerAccount(locator);
+  registerBanners(locator);
+  registerTwoFactor(locator);
+}
+
+/** The registered push service (sign-in hands it the push token). */
+export function pushService(locator: ServiceLocator): PushNotificationService {
+  return locator.get(pushNotificationServiceKey);
+}
+
+/** The device's current push token (sign-out removes it at the back end). */
+export function pushToken(locator: ServiceLocator): Promise<string | undefined> {
+  return currentPushToken(locator);
+}
+
+/** The registered real-time connection (sign-in listens on it for approval). */
+export function webSocketClient(locator: ServiceLocator): WebSocketClient {
+  return locator.get(webSocketClientKey);
+}
