@@ -23,13 +23,13 @@ import {
   onPushTripCancelled,
   type TapRouter,
 } from "../../../startup/notification_taps.ts";
+import { initPush, registerPush } from "../../../startup/register_push.ts";
 import { tokenProviderKey } from "../../auth/token_provider.ts";
 import { grpcClientKey } from "../../network/grpc/grpc_client.ts";
 import { registerTransport } from "../../network/register_transport.ts";
 import { authServiceClientKey } from "../../wire/service_clients.ts";
 import { registerPlatformServices, registerPushRouting } from "../register_phone_services.ts";
 import { openPendingPushRoute } from "./open_pending_push_route.ts";
-import { initPush, registerPush } from "./register_push.ts";
 
 /** A shown notification as plain data. */
 export interface BenchNotification {
