@@ -52,6 +52,8 @@ describe(SplashScreen, () => {
 
 describe("the splash page in the app's router", () => {
   const splashPage = { "/splash": () => <SplashScreen /> };
+  const splashRouter = (auth: FakeAuthStateSource) =>
+    new AppRouter({ routes: createAppRoutes(splashPage), history: new MemoryHistoryPort("/"), auth });
   const visibleHeading = () => screen.getByRole("heading", { level: 1 });
 
   it.each([
@@ -63,11 +65,7 @@ describe("the splash page in the app's router", () => {
     document.body.append(shell);
     document.documentElement.classList.add(loginShellClass);
     const auth = new FakeAuthStateSource("AuthInitial");
-    const router = new AppRouter({
-      routes: createAppRoutes(splashPage),
-      history: new MemoryHistoryPort("/"),
-      auth,
-    });
+    const router = splashRouter(auth);
     render(<AppRouterView router={router} />);
     expect(screen.getByTestId("splash-screen")).toBeTruthy();
     expect(shell.isConnected).toBe(true);
@@ -80,11 +78,7 @@ describe("the splash page in the app's router", () => {
 
   it("starts on the real splash screen and follows a redirect to the sign-in page", () => {
     const auth = new FakeAuthStateSource("AuthInitial");
-    const router = new AppRouter({
-      routes: createAppRoutes(splashPage),
-      history: new MemoryHistoryPort("/"),
-      auth,
-    });
+    const router = splashRouter(auth);
     render(<AppRouterView router={router} />);
     expect(screen.getByTestId("splash-screen")).toBeTruthy();
 
