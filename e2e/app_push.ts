@@ -2,11 +2,10 @@ import { createHash, randomUUID } from "node:crypto";
 import { type BrowserContext, expect, type Page, type Worker } from "@playwright/test";
 
 /**
- * Helpers for push journeys in the app itself: the approved driver's pushes go out over the development
- * transport to every device he has registered (other journeys' pages too), so each journey marks its pushes
- * with ids of its own and reads only its own notifications.
+ * Helpers for push journeys in the app itself: a driver's pushes go out over the development transport to every
+ * device he has registered, so each journey signs in a driver of its own and marks its pushes with ids of its
+ * own.
  */
-export const approvedDriver = { userId: "usr-driver-approved" } as const;
 
 /** Where the development transport keeps this installation's device token (a JSON text in localStorage). */
 const devTokenKey = "kavu_dev_push_token";
@@ -63,7 +62,7 @@ export async function countShows(page: Page): Promise<void> {
 export async function registeredDevice(
   page: Page,
   baseURL: string | undefined,
-  userId: string = approvedDriver.userId,
+  userId: string,
 ): Promise<string> {
   let fingerprint = "";
   await expect
@@ -87,9 +86,9 @@ export async function registeredDevice(
 /** Sends a push to the driver and checks that it went out on the stream of `device`. */
 export async function send(
   baseURL: string | undefined,
+  userId: string,
   device: string,
   body: { messageId: string; data: Record<string, string> },
-  userId: string = approvedDriver.userId,
 ): Promise<void> {
   const { status, json } = await api<{ devices: Array<{ token: string; delivered: boolean }> }>(
     baseURL,
@@ -180,16 +179,14 @@ export async function untilPageTakesPushes(
   worker: Worker,
   baseURL: string | undefined,
   device: string,
-  userId: string = approvedDriver.userId,
+  userId: string,
 ): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     const messageId = `probe-${randomUUID()}`;
-    await send(
-      baseURL,
-      device,
-      { messageId, data: { type: "promo", title: "Prueba", body: messageId } },
-      userId,
-    );
+    await send(baseURL, userId, device, {
+      messageId,
+      data: { type: "promo", title: "Prueba", body: messageId },
+    });
     let shownBy = "";
     await expect
       .poll(

@@ -87,7 +87,9 @@ test.describe("an answer on its way", () => {
       acceptTimeoutSecs: 60,
     });
 
-    // While the accept is on its way neither the accepted offer (with a fresh count) nor the new one opens.
+    // The accepted sheet leaves as it closes; while the accept is on its way neither the accepted offer (with a
+    // fresh count) nor the new one opens.
+    await expect(page.locator("[data-express-sheet]")).toHaveCount(0);
     await staysAbsent(page.locator("[data-express-sheet]"), 2500);
     await expect(page).toHaveURL(/\/on-trip$/, { timeout: 10_000 });
     await page.waitForTimeout(3000);
@@ -122,6 +124,8 @@ test.describe("an answer on its way", () => {
       .click();
     const meanwhile = await offer(14);
     await devControl(baseURL, "trips/cancel", { tripId: withdrawn });
+    // The accepted sheet leaves as it closes; then nothing opens while the answer is on its way.
+    await expect(page.locator("[data-express-sheet]")).toHaveCount(0);
     await staysAbsent(page.locator("[data-express-sheet]"), 1500);
 
     await expect(page.getByText("El viaje fue cancelado por el pasajero")).toBeVisible({ timeout: 10_000 });

@@ -164,6 +164,24 @@ test.describe("the installed app without network", () => {
 
     // The next start: no page of the app is open any more, and the new version opens.
     await page.close();
+    // The browser lets the waiting version take over once the last page is gone, on its own time.
+    await expect
+      .poll(
+        async () => {
+          for (const live of context.serviceWorkers()) {
+            const waiting = await live
+              .evaluate(
+                () =>
+                  (self as unknown as { registration: { waiting: unknown } }).registration.waiting !== null,
+              )
+              .catch(() => undefined);
+            if (waiting !== undefined) return waiting;
+          }
+          return undefined;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(false);
     const next = await context.newPage();
     await next.goto(`${server.url}/`);
     await expect(version(next)).toHaveAttribute("content", "2");

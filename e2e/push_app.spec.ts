@@ -1,7 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { type BrowserContext, expect, type Page, test, type Worker } from "@playwright/test";
 import {
-  approvedDriver,
   appWorker,
   countShows,
   deliverPush,
@@ -12,20 +11,18 @@ import {
   tap,
   workerNotifications,
 } from "./app_push.ts";
+import { createJourneyDriver } from "./dev_drivers.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
-// Push notifications in the app itself: the approved driver signs in, the app's worker ("/sw.js", which loads
-// the push code) receives pushes over the development transport, and the app shows and opens them. Other
-// journeys sign the same seeded driver in at the same time, so every push reaches their devices too: each
-// test marks its pushes with its own ids and reads only its own notifications.
+// Push notifications in the app itself: a driver of the test's own signs in, the app's worker ("/sw.js", which
+// loads the push code) receives pushes over the development transport, and the app shows and opens them.
 test.use({ permissions: ["geolocation", "notifications"] });
 
-/**
- * Signs the approved driver in with a passkey of this test's own. A code sign-in would not do: the stand-in
- * keeps one live code per phone, and other journeys ask for this phone's code at the same time.
- */
-function signInApproved(page: Page, baseURL: string | undefined): Promise<void> {
-  return signInWithPasskey(page, baseURL, approvedDriver.userId);
+/** Signs in a driver of this test's own with a passkey: his pushes reach only this test's page. */
+async function signInOwnDriver(page: Page, baseURL: string | undefined): Promise<string> {
+  const { userId } = await createJourneyDriver(baseURL);
+  await signInWithPasskey(page, baseURL, userId);
+  return userId;
 }
 
 test.describe("push notifications in the app", () => {
@@ -35,12 +32,12 @@ test.describe("push notifications in the app", () => {
     baseURL,
   }) => {
     await countShows(page);
-    await signInApproved(page, baseURL);
-    const device = await registeredDevice(page, baseURL);
+    const userId = await signInOwnDriver(page, baseURL);
+    const device = await registeredDevice(page, baseURL, userId);
 
     const messageId = `wallet-${randomUUID()}`;
     const body = `S/ 20.00 (${messageId})`;
-    await send(baseURL, device, {
+    await send(baseURL, userId, device, {
       messageId,
       data: { type: "wallet_deposit", title: "Recarga aprobada", body },
     });
@@ -59,13 +56,13 @@ test.describe("push notifications in the app", () => {
     baseURL,
   }) => {
     await countShows(page);
-    await signInApproved(page, baseURL);
-    const device = await registeredDevice(page, baseURL);
+    const userId = await signInOwnDriver(page, baseURL);
+    const device = await registeredDevice(page, baseURL, userId);
 
     const run = randomUUID().slice(0, 8);
     const [first, second] = [`T-${run}-1`, `T-${run}-2`];
     const status = (type: string, tripId: string, body: string) =>
-      send(baseURL, device, {
+      send(baseURL, userId, device, {
         messageId: `${type}-${tripId}`,
         data: { type, tripId, title: "Tu viaje", body: `${body} ${run}` },
       });
@@ -106,11 +103,11 @@ test.describe("a notification tap that launches the app", () => {
 
   test("one the app showed itself opens /wallet", async ({ page, context, baseURL }) => {
     await countShows(page);
-    await signInApproved(page, baseURL);
-    const device = await registeredDevice(page, baseURL);
+    const userId = await signInOwnDriver(page, baseURL);
+    const device = await registeredDevice(page, baseURL, userId);
     const messageId = `wallet-${randomUUID()}`;
     const body = `S/ 35.00 (${messageId})`;
-    await send(baseURL, device, {
+    await send(baseURL, userId, device, {
       messageId,
       data: { type: "wallet_deposit", title: "Recarga aprobada", body },
     });
@@ -124,9 +121,9 @@ test.describe("a notification tap that launches the app", () => {
   });
 
   test("one shown while the app was closed opens /wallet", async ({ page, context, baseURL }) => {
-    await signInApproved(page, baseURL);
+    const userId = await signInOwnDriver(page, baseURL);
     // Pushes reach a device once it is registered, which needs the app's worker installed and running.
-    await registeredDevice(page, baseURL);
+    await registeredDevice(page, baseURL, userId);
     const worker = await appWorker(context);
     await page.close();
     const body = `S/ 50.00 (${randomUUID()})`;

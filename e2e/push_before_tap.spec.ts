@@ -1,7 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
 import {
-  approvedDriver,
   appWorker,
   registeredDevice,
   reloadWithPushStream,
@@ -9,12 +8,16 @@ import {
   untilPageTakesPushes,
   workerNotifications,
 } from "./app_push.ts";
+import { createJourneyDriver } from "./dev_drivers.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
 
 test.use({ permissions: ["geolocation", "notifications"], trace: "off" });
 
-function signInApproved(page: Page, baseURL: string | undefined): Promise<void> {
-  return signInWithPasskey(page, baseURL, approvedDriver.userId);
+/** Signs in a driver of this test's own with a passkey: his pushes reach only this test's page. */
+async function signInOwnDriver(page: Page, baseURL: string | undefined): Promise<string> {
+  const { userId } = await createJourneyDriver(baseURL);
+  await signInWithPasskey(page, baseURL, userId);
+  return userId;
 }
 
 /**
@@ -45,16 +48,16 @@ function activationAtPushes(page: Page): Promise<boolean[]> {
 test.describe("pushes before the first tap", () => {
   test("a new_trip push on /home shows its notification", async ({ page, context, baseURL }) => {
     await recordActivationAtPushes(page);
-    await signInApproved(page, baseURL);
-    const device = await registeredDevice(page, baseURL);
+    const userId = await signInOwnDriver(page, baseURL);
+    const device = await registeredDevice(page, baseURL, userId);
     await reloadWithPushStream(page, () => page.reload());
     expect(new URL(page.url()).pathname).toBe("/home");
     const worker = await appWorker(context);
-    await untilPageTakesPushes(worker, baseURL, device);
+    await untilPageTakesPushes(worker, baseURL, device, userId);
 
     const messageId = `new-trip-${randomUUID()}`;
     const body = `Nueva solicitud (${messageId})`;
-    await send(baseURL, device, {
+    await send(baseURL, userId, device, {
       messageId,
       data: { type: "new_trip", tripId: messageId, title: "Nuevo viaje", body },
     });
@@ -73,14 +76,14 @@ test.describe("pushes before the first tap", () => {
     baseURL,
   }) => {
     await recordActivationAtPushes(page);
-    await signInApproved(page, baseURL);
-    const device = await registeredDevice(page, baseURL);
+    const userId = await signInOwnDriver(page, baseURL);
+    const device = await registeredDevice(page, baseURL, userId);
     await reloadWithPushStream(page, () => page.goto("/on-trip"));
     expect(new URL(page.url()).pathname).toBe("/on-trip");
-    await untilPageTakesPushes(await appWorker(context), baseURL, device);
+    await untilPageTakesPushes(await appWorker(context), baseURL, device, userId);
 
     const tripId = `T-${randomUUID().slice(0, 8)}`;
-    await send(baseURL, device, {
+    await send(baseURL, userId, device, {
       messageId: `cancel-${tripId}`,
       data: { type: "trip_cancelled", tripId, title: "Viaje cancelado", body: "El pasajero canceló" },
     });

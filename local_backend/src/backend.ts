@@ -1,10 +1,15 @@
+import type { AppRouteDeps } from "./app_routes.ts";
 import { SessionTokens } from "./auth/session_tokens.ts";
+import type { DevApiDeps } from "./dev/dev_api.ts";
 import { callInterceptor } from "./grpc/call_interceptor.ts";
 import { createGrpcHttpHandler, type GrpcHttpHandler } from "./grpc/grpc_http.ts";
 import type { ServerMode } from "./http/http_route.ts";
+import { FaceVerificationStore } from "./onboarding/face_verification.ts";
+import { DevPushStreams } from "./push/dev_push_streams.ts";
+import type { PushDevDeps } from "./push/push_dev_routes.ts";
 import { ChatStreams } from "./realtime/chat_streams.ts";
 import { RealtimeHub } from "./realtime/realtime_hub.ts";
-import { registerServices } from "./services/register_services.ts";
+import { registerServices, type ServiceDeps } from "./services/register_services.ts";
 import { BackendState } from "./state/backend_state.ts";
 import type { OtpLimits } from "./state/otp_limits.ts";
 import { answerSyncRequests } from "./trips/trip_steps.ts";
@@ -23,6 +28,12 @@ export interface BackendSettings {
   readonly stateFile?: string;
 }
 
+/**
+ * The stores and collaborators the services, the HTTP routes and the development controls are built from. Each
+ * of them names the few it uses; the stores go by their names in `BackendState`.
+ */
+export type BackendParts = ServiceDeps & AppRouteDeps & DevApiDeps & PushDevDeps;
+
 /** The stand-in back end without its HTTP plumbing: state, tokens, the RPC handlers and the real-time hub. */
 export class Backend {
   readonly mode: ServerMode;
@@ -32,6 +43,7 @@ export class Backend {
   readonly realtime: RealtimeHub;
   readonly chat: ChatStreams;
   readonly grpc: GrpcHttpHandler;
+  readonly parts: BackendParts;
 
   constructor(settings: BackendSettings) {
     this.mode = settings.mode;
@@ -47,10 +59,11 @@ export class Backend {
     });
     this.state.refreshSessions.accessLifetimeMs = () => this.tokens.accessTtlSeconds * 1000;
     this.realtime = new RealtimeHub(this.state, this.tokens, this.tripRoomRule);
-    this.realtime.onClientFrame(answerSyncRequests(this));
     this.chat = new ChatStreams();
+    this.parts = partsOf(this);
+    this.realtime.onClientFrame(answerSyncRequests(this.parts));
     this.grpc = createGrpcHttpHandler(
-      (router) => registerServices(router, this),
+      (router) => registerServices(router, this.parts),
       [callInterceptor({ state: this.state, tokens: this.tokens })],
     );
   }
@@ -72,4 +85,38 @@ export class Backend {
     this.chat.closeAll();
     this.state.close();
   }
+}
+
+function partsOf(backend: Backend): BackendParts {
+  const { state } = backend;
+  return {
+    mode: backend.mode,
+    development: backend.isDevelopment,
+    log: backend.log,
+    now: state.now,
+    track: (part) => state.track(part),
+    resetState: () => state.reset(),
+    users: state.users,
+    otp: state.otp,
+    otpLimits: state.otpLimits,
+    refreshSessions: state.refreshSessions,
+    calls: state.calls,
+    faults: state.faults,
+    realtime: state.realtime,
+    onboarding: state.onboarding,
+    wallet: state.wallet,
+    trips: state.trips,
+    tickets: state.tickets,
+    ratings: state.ratings,
+    banners: state.banners,
+    driverStats: state.driverStats,
+    receivedRatings: state.receivedRatings,
+    chat: state.chat,
+    sosAlerts: state.sosAlerts,
+    tokens: backend.tokens,
+    hub: backend.realtime,
+    chatStreams: backend.chat,
+    faceVerification: new FaceVerificationStore(state.now),
+    pushStreams: new DevPushStreams(),
+  };
 }

@@ -172,9 +172,9 @@ export function httpRoutes(
   const routes: HttpRoute[] = [
     healthRoute(backend.mode),
     grpcWebRoute(backend),
-    devApiRoute(backend),
-    pushDevRoutes(backend),
-    ...(services ?? backendRoutes(backend.mode, backend)),
+    devApiRoute(backend.parts),
+    pushDevRoutes(backend.parts),
+    ...(services ?? backendRoutes(backend.mode, backend.parts)),
     devApiFallback,
   ];
   if (staticDir !== null) routes.push(staticFiles(staticDir, backend.mode));

@@ -8,9 +8,10 @@ import {
   type TwoFactorService,
   Verify2FAResponseSchema,
 } from "@kavu/driver_app/generated/proto/auth_pb.ts";
-import type { Backend } from "../backend.ts";
 import { callerOf, requireOwnId } from "../grpc/caller.ts";
+import type { RefreshSessions } from "../state/refresh_sessions.ts";
 import type { Resettable } from "../state/resettable.ts";
+import type { UserStore } from "../state/user_store.ts";
 import { newTotpSecret, totpMatches } from "./totp.ts";
 
 /** The word a driver types to confirm that his account goes. */
@@ -57,19 +58,27 @@ export class TwoFactorSecrets implements Resettable {
   }
 }
 
+/** What deleting an account and its second factor use. */
+export interface AccountDeps {
+  readonly now: () => number;
+  readonly users: UserStore;
+  readonly refreshSessions: RefreshSessions;
+  /** Registers a store for the state's reset and hands it back. */
+  readonly track: <T extends Resettable>(part: T) => T;
+}
+
 /**
  * Deleting the caller's account, and its second factor: a secret and its provisioning address, switched on by
  * the first right code and off by another. The caller comes from the bearer token alone.
  */
-export function accountServices(backend: Backend): {
+export function accountServices(deps: AccountDeps): {
   auth: Pick<ServiceImpl<typeof AuthService>, "deleteAccount">;
   twoFactor: ServiceImpl<typeof TwoFactorService>;
 } {
-  const { state } = backend;
-  const secrets = state.track(new TwoFactorSecrets());
+  const secrets = deps.track(new TwoFactorSecrets());
 
   function signedInUser(userId: string) {
-    const user = state.users.get(userId);
+    const user = deps.users.get(userId);
     if (user === undefined) throw new ConnectError("Usuario no encontrado", Code.NotFound);
     return user;
   }
@@ -85,8 +94,8 @@ export function accountServices(backend: Backend): {
             message: `Escribe ${deletionWord} para confirmar`,
           });
         }
-        state.users.delete(userId);
-        state.refreshSessions.revokeUser(userId);
+        deps.users.delete(userId);
+        deps.refreshSessions.revokeUser(userId);
         secrets.forget(userId);
         return create(DeleteAccountResponseSchema, { success: true, message: "Cuenta eliminada" });
       },
@@ -110,7 +119,7 @@ export function accountServices(backend: Backend): {
         if (secret === undefined) {
           return create(Verify2FAResponseSchema, { success: false, message: "Genera un código QR primero" });
         }
-        if (!totpMatches(secret, request.code, state.now())) {
+        if (!totpMatches(secret, request.code, deps.now())) {
           return create(Verify2FAResponseSchema, { success: false, message: "Código inválido" });
         }
         secrets.activate(caller.userId);
@@ -124,7 +133,7 @@ export function accountServices(backend: Backend): {
         if (secret === undefined) {
           return create(Disable2FAResponseSchema, { success: false, message: "2FA no está activado" });
         }
-        if (!totpMatches(secret, request.code, state.now())) {
+        if (!totpMatches(secret, request.code, deps.now())) {
           return create(Disable2FAResponseSchema, { success: false, message: "Código inválido" });
         }
         secrets.disable(caller.userId);

@@ -10,8 +10,17 @@ import {
   MessageReceiptSchema,
   TypingIndicatorSchema,
 } from "@kavu/driver_app/generated/proto/chat_pb.ts";
-import type { Backend } from "../backend.ts";
-import type { StoredChatMessage } from "./chat_store.ts";
+import type { ChatStreams } from "../realtime/chat_streams.ts";
+import type { TripStore } from "../trips/trip_store.ts";
+import type { ChatStore, StoredChatMessage } from "./chat_store.ts";
+
+/** What a trip's conversation uses: its trip, its stored messages and the open chat streams. */
+export interface ChatDeps {
+  readonly now: () => number;
+  readonly trips: TripStore;
+  readonly chat: ChatStore;
+  readonly chatStreams: ChatStreams;
+}
 
 /** The longest message taken, in characters. */
 export const maxChatMessageLength = 2000;
@@ -28,8 +37,8 @@ export interface ChatParties {
 export type ChatRole = "driver" | "passenger";
 
 /** The parties of a trip that has its driver; nothing for a trip unknown or not yet taken. */
-export function chatPartiesOf(backend: Backend, tripId: string): ChatParties | undefined {
-  const trip = backend.state.trips.get(tripId)?.trip;
+export function chatPartiesOf(deps: Pick<ChatDeps, "trips">, tripId: string): ChatParties | undefined {
+  const trip = deps.trips.get(tripId)?.trip;
   if (trip === undefined || trip.driverId === "" || trip.passengerId === "") return undefined;
   return { tripId, driverId: trip.driverId, passengerId: trip.passengerId };
 }
@@ -38,8 +47,12 @@ export function chatPartiesOf(backend: Backend, tripId: string): ChatParties | u
  * The caller's role in the trip's conversation; refuses, with PERMISSION_DENIED, a caller who is neither its
  * driver nor its passenger (a trip that does not exist is refused the same way, so nothing tells them apart).
  */
-export function requireParty(backend: Backend, tripId: string, userId: string): [ChatParties, ChatRole] {
-  const parties = chatPartiesOf(backend, tripId);
+export function requireParty(
+  deps: Pick<ChatDeps, "trips">,
+  tripId: string,
+  userId: string,
+): [ChatParties, ChatRole] {
+  const parties = chatPartiesOf(deps, tripId);
   if (parties !== undefined) {
     if (parties.driverId === userId) return [parties, "driver"];
     if (parties.passengerId === userId) return [parties, "passenger"];
@@ -55,7 +68,7 @@ const otherOf = (parties: ChatParties, role: ChatRole): string =>
  * once a stream of its addressee took it. The content is trimmed; an empty or too long one is refused.
  */
 export function postChatMessage(
-  backend: Backend,
+  deps: Pick<ChatDeps, "chat" | "chatStreams">,
   parties: ChatParties,
   role: ChatRole,
   content: string,
@@ -67,7 +80,7 @@ export function postChatMessage(
   }
   const senderId = role === "driver" ? parties.driverId : parties.passengerId;
   const receiverId = otherOf(parties, role);
-  const stored = backend.state.chat.add({
+  const stored = deps.chat.add({
     tripId: parties.tripId,
     senderId,
     receiverId,
@@ -76,20 +89,20 @@ export function postChatMessage(
   });
   const event = (): ChatEvent =>
     chatEvent(ChatEventType.EVENT_NEW_MESSAGE, { case: "message", value: chatMessageOf(stored) });
-  if (backend.chat.push(receiverId, event()) > 0) stored.isDelivered = true;
-  backend.chat.push(senderId, event());
+  if (deps.chatStreams.push(receiverId, event()) > 0) stored.isDelivered = true;
+  deps.chatStreams.push(senderId, event());
   return stored;
 }
 
 /** Tells the other party that `role` started or stopped typing; answers how many streams heard it. */
 export function pushTyping(
-  backend: Backend,
+  deps: Pick<ChatDeps, "chatStreams">,
   parties: ChatParties,
   role: ChatRole,
   isTyping: boolean,
 ): number {
   const senderId = role === "driver" ? parties.driverId : parties.passengerId;
-  return backend.chat.push(
+  return deps.chatStreams.push(
     otherOf(parties, role),
     chatEvent(isTyping ? ChatEventType.EVENT_TYPING_START : ChatEventType.EVENT_TYPING_STOP, {
       case: "typing",
@@ -103,15 +116,15 @@ export function pushTyping(
  * read receipt for each of his messages marked. Answers how many were marked.
  */
 export function markChatRead(
-  backend: Backend,
+  deps: Pick<ChatDeps, "now" | "chat" | "chatStreams">,
   parties: ChatParties,
   readerId: string,
   ids: readonly string[],
 ): number {
-  const marked = backend.state.chat.markRead(parties.tripId, readerId, ids);
-  const at = BigInt(backend.state.now());
+  const marked = deps.chat.markRead(parties.tripId, readerId, ids);
+  const at = BigInt(deps.now());
   for (const message of marked) {
-    backend.chat.push(
+    deps.chatStreams.push(
       message.senderId,
       chatEvent(ChatEventType.EVENT_MESSAGE_READ, {
         case: "receipt",

@@ -1,9 +1,20 @@
 import { ConnectError } from "@connectrpc/connect";
-import type { Backend } from "../backend.ts";
-import { chatPartiesOf, markChatRead, postChatMessage, pushTyping } from "./chat_conversation.ts";
+import {
+  type ChatDeps,
+  chatPartiesOf,
+  markChatRead,
+  postChatMessage,
+  pushTyping,
+} from "./chat_conversation.ts";
+import type { SosAlertStore } from "./chat_store.ts";
+
+/** What the chat and SOS controls use. */
+export interface ChatControlDeps extends ChatDeps {
+  readonly sosAlerts: SosAlertStore;
+}
 
 type Answer = { readonly status?: number; readonly body: unknown };
-type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string, unknown>) => Answer;
+type DevControl = (deps: ChatControlDeps, query: URLSearchParams, body: Record<string, unknown>) => Answer;
 
 const passengerActions = ["typing", "stop_typing", "message", "read"] as const;
 
@@ -17,9 +28,9 @@ const passengerActions = ["typing", "stop_typing", "message", "read"] as const;
  * - "GET /__dev/sos?userId=": the SOS alerts recorded (of that user only, when given), oldest first.
  */
 export const chatDevControls: Record<string, DevControl> = {
-  "POST /chat/passenger": (backend, _query, body) => {
+  "POST /chat/passenger": (deps, _query, body) => {
     const tripId = typeof body.tripId === "string" ? body.tripId : "";
-    const parties = chatPartiesOf(backend, tripId);
+    const parties = chatPartiesOf(deps, tripId);
     if (parties === undefined) return { status: 404, body: { error: "no_trip_with_driver" } };
     const action = body.action;
     if (typeof action !== "string" || !(passengerActions as readonly string[]).includes(action)) {
@@ -28,16 +39,16 @@ export const chatDevControls: Record<string, DevControl> = {
     switch (action) {
       case "typing":
       case "stop_typing":
-        return { body: { delivered: pushTyping(backend, parties, "passenger", action === "typing") } };
+        return { body: { delivered: pushTyping(deps, parties, "passenger", action === "typing") } };
       case "read":
-        return { body: { marked: markChatRead(backend, parties, parties.passengerId, []) } };
+        return { body: { marked: markChatRead(deps, parties, parties.passengerId, []) } };
       default: {
         if (typeof body.content !== "string" || body.content.trim() === "") {
           return badRequest("content is required");
         }
         let stored: ReturnType<typeof postChatMessage>;
         try {
-          stored = postChatMessage(backend, parties, "passenger", body.content);
+          stored = postChatMessage(deps, parties, "passenger", body.content);
         } catch (error) {
           if (error instanceof ConnectError) return badRequest(error.rawMessage);
           throw error;
@@ -47,12 +58,12 @@ export const chatDevControls: Record<string, DevControl> = {
     }
   },
 
-  "GET /chat/messages": (backend, query) => ({
-    body: { messages: backend.state.chat.all(query.get("tripId") ?? "").map((m) => ({ ...m })) },
+  "GET /chat/messages": (deps, query) => ({
+    body: { messages: deps.chat.all(query.get("tripId") ?? "").map((m) => ({ ...m })) },
   }),
 
-  "GET /sos": (backend, query) => ({
-    body: { alerts: backend.state.sosAlerts.list(query.get("userId") ?? undefined) },
+  "GET /sos": (deps, query) => ({
+    body: { alerts: deps.sosAlerts.list(query.get("userId") ?? undefined) },
   }),
 };
 

@@ -1,18 +1,25 @@
 import { fromJson, type JsonValue } from "@bufbuild/protobuf";
 import { ChatEventSchema } from "@kavu/driver_app/generated/proto/chat_pb.ts";
 import { WSMessageSchema } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
-import type { Backend } from "../backend.ts";
-import { chatDevControls } from "../chat/chat_dev_controls.ts";
+import type { SessionTokens } from "../auth/session_tokens.ts";
+import { type ChatControlDeps, chatDevControls } from "../chat/chat_dev_controls.ts";
 import { type HttpRoute, listedRoute, readBody, sendJson } from "../http/http_route.ts";
-import { faceVerificationDevControls } from "../onboarding/face_verification.ts";
-import { onboardingDevControls } from "../onboarding/onboarding_dev_controls.ts";
-import { bannerDevControls } from "../services/banner_service.ts";
-import { type FaultKind, faultKinds } from "../state/fault_switches.ts";
-import { statsDevControls } from "../stats/stats_dev_controls.ts";
-import { supportDevControls } from "../support/support_dev_controls.ts";
-import { tripDevControls } from "../trips/trip_dev_controls.ts";
-import { walletDevControls } from "../wallet/wallet_dev_controls.ts";
-import { driverDevControls } from "./driver_dev_controls.ts";
+import { type FaceVerificationDeps, faceVerificationDevControls } from "../onboarding/face_verification.ts";
+import { type OnboardingControlDeps, onboardingDevControls } from "../onboarding/onboarding_dev_controls.ts";
+import type { ChatStreams } from "../realtime/chat_streams.ts";
+import type { RealtimeHub } from "../realtime/realtime_hub.ts";
+import { type BannerControlDeps, bannerDevControls } from "../services/banner_service.ts";
+import type { CallLog } from "../state/call_log.ts";
+import { type FaultKind, type FaultSwitchboard, faultKinds } from "../state/fault_switches.ts";
+import type { OtpLimiter } from "../state/otp_limits.ts";
+import type { OtpStore } from "../state/otp_store.ts";
+import type { RealtimeRecords } from "../state/realtime_records.ts";
+import type { UserStore } from "../state/user_store.ts";
+import { type StatsControlDeps, statsDevControls } from "../stats/stats_dev_controls.ts";
+import { type SupportControlDeps, supportDevControls } from "../support/support_dev_controls.ts";
+import { type TripControlDeps, tripDevControls } from "../trips/trip_dev_controls.ts";
+import { type WalletControlDeps, walletDevControls } from "../wallet/wallet_dev_controls.ts";
+import { type DriverControlDeps, driverDevControls } from "./driver_dev_controls.ts";
 
 /** Where the development control API lives. */
 export const devApiPrefix = "/__dev/";
@@ -20,7 +27,33 @@ export const devApiPrefix = "/__dev/";
 type Query = URLSearchParams;
 type Body = Record<string, unknown>;
 type Answer = { readonly status?: number; readonly body: unknown };
-type DevHandler = (backend: Backend, query: Query, body: Body) => Answer | Promise<Answer>;
+/** What the development control API uses: the stores of its own controls and of every module's. */
+export type DevApiDeps = {
+  /** True in the modes where the development control API exists. */
+  readonly development: boolean;
+  readonly otp: OtpStore;
+  readonly otpLimits: OtpLimiter;
+  readonly users: UserStore;
+  readonly tokens: SessionTokens;
+  readonly calls: CallLog;
+  readonly faults: FaultSwitchboard;
+  /** The recorded frames, acknowledgements and rooms of the real-time hub. */
+  readonly realtime: RealtimeRecords;
+  readonly hub: RealtimeHub;
+  readonly chatStreams: ChatStreams;
+  /** Brings every store back to its starting contents. */
+  readonly resetState: () => void;
+} & OnboardingControlDeps &
+  FaceVerificationDeps &
+  DriverControlDeps &
+  TripControlDeps &
+  WalletControlDeps &
+  SupportControlDeps &
+  StatsControlDeps &
+  BannerControlDeps &
+  ChatControlDeps;
+
+type DevHandler = (deps: DevApiDeps, query: Query, body: Body) => Answer | Promise<Answer>;
 
 /** A request the handler refuses with 400 and a reason. */
 class BadRequest extends Error {}
@@ -29,11 +62,11 @@ class BadRequest extends Error {}
  * The development control API: JSON over plain HTTP, for tests and for trying the app by hand. It exists only in
  * development and test mode; in production every path under "/__dev/" answers 404.
  */
-export function devApiRoute(backend: Backend): HttpRoute {
-  const endpoints = backend.isDevelopment ? Object.keys(handlers).map(devEndpoint) : [];
+export function devApiRoute(deps: DevApiDeps): HttpRoute {
+  const endpoints = deps.development ? Object.keys(handlers).map(devEndpoint) : [];
   return listedRoute(async (req, res, url) => {
     if (!url.pathname.startsWith(devApiPrefix)) return false;
-    if (!backend.isDevelopment) {
+    if (!deps.development) {
       sendJson(res, 404, { error: "not_found" });
       return true;
     }
@@ -43,7 +76,7 @@ export function devApiRoute(backend: Backend): HttpRoute {
     let body: Body = {};
     try {
       if (req.method === "POST") body = parseBody(await readBody(req, 2_000_000));
-      const answer = await handler(backend, url.searchParams, body);
+      const answer = await handler(deps, url.searchParams, body);
       sendJson(res, answer.status ?? 200, answer.body);
     } catch (error) {
       if (!(error instanceof BadRequest)) throw error;
@@ -75,9 +108,9 @@ const handlers: Record<string, DevHandler> = {
   ...statsDevControls,
   ...bannerDevControls,
   ...chatDevControls,
-  "GET /otp": ({ state }, query) => {
+  "GET /otp": ({ otp }, query) => {
     const phone = query.get("phone") ?? "";
-    const issued = state.otp.last(phone);
+    const issued = otp.last(phone);
     if (issued === undefined) return { status: 404, body: { error: "no_code", phone } };
     return {
       body: {
@@ -90,15 +123,15 @@ const handlers: Record<string, DevHandler> = {
   },
 
   /** Lifts the code limits of one phone (or of all): a journey that must ask again for a shared number. */
-  "DELETE /otp/limits": ({ state }, query) => {
+  "DELETE /otp/limits": ({ otpLimits }, query) => {
     const phone = query.get("phone") ?? undefined;
-    state.otpLimits.clear(phone);
+    otpLimits.clear(phone);
     return { body: { cleared: phone ?? "all" } };
   },
 
-  "GET /users": ({ state }) => ({
+  "GET /users": ({ users }) => ({
     body: {
-      users: state.users.all().map((user) => ({
+      users: users.all().map((user) => ({
         id: user.id,
         phone: user.phone,
         role: user.role,
@@ -115,21 +148,21 @@ const handlers: Record<string, DevHandler> = {
     return { body: { accessTokenSeconds: seconds } };
   },
 
-  "GET /calls": ({ state }, query) => ({
+  "GET /calls": ({ calls }, query) => ({
     body: {
-      calls: state.calls.list({
+      calls: calls.list({
         path: query.get("path") ?? undefined,
         userId: query.get("userId") ?? undefined,
       }),
     },
   }),
 
-  "DELETE /calls": ({ state }) => {
-    state.calls.reset();
+  "DELETE /calls": ({ calls }) => {
+    calls.reset();
     return { body: { cleared: true } };
   },
 
-  "POST /faults": ({ state }, _query, body) => {
+  "POST /faults": ({ faults }, _query, body) => {
     const kind = body.kind;
     if (typeof kind !== "string" || !faultKinds.includes(kind as FaultKind)) {
       throw new BadRequest(`kind must be one of ${faultKinds.join(", ")}`);
@@ -140,7 +173,7 @@ const handlers: Record<string, DevHandler> = {
     if (body.durationMs !== undefined && body.count !== undefined) {
       throw new BadRequest("give count or durationMs, not both");
     }
-    const fault = state.faults.add({
+    const fault = faults.add({
       kind: kind as FaultKind,
       userId: optionalText(body.userId, "userId"),
       path: optionalText(body.path, "path"),
@@ -151,24 +184,24 @@ const handlers: Record<string, DevHandler> = {
     return { status: 201, body: { fault } };
   },
 
-  "GET /faults": ({ state }) => ({ body: { faults: state.faults.list() } }),
+  "GET /faults": ({ faults }) => ({ body: { faults: faults.list() } }),
 
-  "DELETE /faults": ({ state }) => {
-    state.faults.reset();
+  "DELETE /faults": ({ faults }) => {
+    faults.reset();
     return { body: { cleared: true } };
   },
 
-  "GET /ws/connections": ({ realtime }, query) => ({
-    body: { connections: realtime.connections(query.get("all") === "1").map(connectionJson) },
+  "GET /ws/connections": ({ hub }, query) => ({
+    body: { connections: hub.connections(query.get("all") === "1").map(connectionJson) },
   }),
 
-  "GET /ws/frames": ({ state }, query) => {
+  "GET /ws/frames": ({ realtime }, query) => {
     const direction = query.get("direction");
     if (direction !== null && direction !== "in" && direction !== "out")
       throw new BadRequest("direction: in or out");
     return {
       body: {
-        frames: state.realtime.listFrames({
+        frames: realtime.listFrames({
           userId: query.get("userId") ?? undefined,
           direction: direction ?? undefined,
         }),
@@ -176,33 +209,33 @@ const handlers: Record<string, DevHandler> = {
     };
   },
 
-  "GET /ws/acks": ({ state }, query) => ({
-    body: { acks: state.realtime.listAcks(query.get("userId") ?? undefined) },
+  "GET /ws/acks": ({ realtime }, query) => ({
+    body: { acks: realtime.listAcks(query.get("userId") ?? undefined) },
   }),
 
-  "GET /ws/rooms": ({ state }, query) => {
+  "GET /ws/rooms": ({ realtime }, query) => {
     const userId = query.get("userId");
     const rooms: Record<string, string[]> = {};
-    for (const [user, trips] of state.realtime.rooms) {
+    for (const [user, trips] of realtime.rooms) {
       if (userId === null || user === userId) rooms[user] = [...trips];
     }
     return { body: { rooms } };
   },
 
-  "POST /ws/push": ({ realtime }, _query, body) => {
+  "POST /ws/push": ({ hub }, _query, body) => {
     const userId = requiredText(body.userId, "userId");
     if (typeof body.bytesBase64 === "string") {
-      const delivered = realtime.pushBytes(userId, Buffer.from(body.bytesBase64, "base64"));
+      const delivered = hub.pushBytes(userId, Buffer.from(body.bytesBase64, "base64"));
       return { body: { delivered } };
     }
     if (body.frame === undefined) throw new BadRequest("give frame (the envelope as JSON) or bytesBase64");
     const message = parseMessage(() => fromJson(WSMessageSchema, body.frame as JsonValue));
-    return { body: realtime.push(userId, message) };
+    return { body: hub.push(userId, message) };
   },
 
-  "POST /ws/drop": ({ realtime }, _query, body) => {
+  "POST /ws/drop": ({ hub }, _query, body) => {
     const userId = requiredText(body.userId, "userId");
-    const dropped = realtime.drop(userId, {
+    const dropped = hub.drop(userId, {
       code: body.code === undefined ? undefined : closeCode(body.code),
       reason: optionalText(body.reason, "reason"),
       abrupt: body.abrupt === true,
@@ -210,25 +243,25 @@ const handlers: Record<string, DevHandler> = {
     return { body: { dropped } };
   },
 
-  "POST /ws/refuse": ({ realtime }, _query, body) => {
+  "POST /ws/refuse": ({ hub }, _query, body) => {
     const userId = body.userId === undefined ? undefined : requiredText(body.userId, "userId");
-    const until = realtime.refuseFor(nonNegativeInteger(body.durationMs, "durationMs"), userId);
+    const until = hub.refuseFor(nonNegativeInteger(body.durationMs, "durationMs"), userId);
     return { body: { refuseUntil: until === 0 ? null : new Date(until).toISOString() } };
   },
 
-  "POST /chat/push": ({ chat }, _query, body) => {
+  "POST /chat/push": ({ chatStreams }, _query, body) => {
     const userId = requiredText(body.userId, "userId");
     const event = parseMessage(() => fromJson(ChatEventSchema, (body.event ?? {}) as JsonValue));
-    return { body: { delivered: chat.push(userId, event) } };
+    return { body: { delivered: chatStreams.push(userId, event) } };
   },
 
-  "POST /reset": ({ state }) => {
-    state.reset();
+  "POST /reset": ({ resetState }) => {
+    resetState();
     return { body: { reset: true } };
   },
 };
 
-function connectionJson(connection: ReturnType<Backend["realtime"]["connections"]>[number]): unknown {
+function connectionJson(connection: ReturnType<RealtimeHub["connections"]>[number]): unknown {
   return { ...connection, rooms: [...connection.rooms] };
 }
 

@@ -1,11 +1,19 @@
 import { randomInt } from "node:crypto";
 import { create } from "@bufbuild/protobuf";
 import { type User, UserSchema } from "@kavu/driver_app/generated/proto/user_pb.ts";
-import type { Backend } from "../backend.ts";
+import type { UserStore } from "../state/user_store.ts";
+import type { WalletStore } from "../wallet/wallet_store.ts";
 import { defaultDriverBalanceCents, solesToCents } from "../wallet/wallet_store.ts";
 
+/** What the driver controls use. */
+export interface DriverControlDeps {
+  readonly now: () => number;
+  readonly users: UserStore;
+  readonly wallet: WalletStore;
+}
+
 type Answer = { readonly status?: number; readonly body: unknown };
-type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string, unknown>) => Answer;
+type DevControl = (deps: DriverControlDeps, query: URLSearchParams, body: Record<string, unknown>) => Answer;
 
 /**
  * Development controls for drivers of a test's own:
@@ -15,8 +23,8 @@ type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string
  *   "pending" gives a driver whose documents wait for review.
  */
 export const driverDevControls: Record<string, DevControl> = {
-  "POST /drivers": (backend, _query, body) => {
-    const { users, wallet } = backend.state;
+  "POST /drivers": (deps, _query, body) => {
+    const { users, wallet } = deps;
     let phone: string;
     if (body.phone === undefined) {
       phone = freePhone((candidate) => users.byPhone(candidate) !== undefined);
@@ -41,7 +49,7 @@ export const driverDevControls: Record<string, DevControl> = {
       }
       status = body.status;
     }
-    const user = approvedDriver(`usr-test-${phone}`, phone, new Date(backend.state.now()).toISOString());
+    const user = approvedDriver(`usr-test-${phone}`, phone, new Date(deps.now()).toISOString());
     if (user.driverInfo !== undefined && status !== "approved") {
       user.driverInfo.status = status;
       user.driverInfo.isVerified = false;

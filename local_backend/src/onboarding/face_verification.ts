@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
-import type { Backend } from "../backend.ts";
+import type { SessionTokens } from "../auth/session_tokens.ts";
 import { bearerUser } from "../grpc/call_interceptor.ts";
 import { type HttpRoute, listedRoute, readBody, sendJson } from "../http/http_route.ts";
+import type { UserStore } from "../state/user_store.ts";
 
 /** Paths of the selfie verification service. */
 export const verificationSessionPath = "/v1/verification/session";
@@ -73,16 +74,12 @@ export class FaceVerificationStore {
   }
 }
 
-const stores = new WeakMap<Backend, FaceVerificationStore>();
-
-/** The verification state of one stand-in. */
-export function faceVerificationStore(backend: Backend): FaceVerificationStore {
-  let store = stores.get(backend);
-  if (store === undefined) {
-    store = new FaceVerificationStore(() => backend.state.now());
-    stores.set(backend, store);
-  }
-  return store;
+/** What the selfie verification service and its controls use. */
+export interface FaceVerificationDeps {
+  readonly tokens: SessionTokens;
+  readonly users: UserStore;
+  /** The verification state of this stand-in. */
+  readonly faceVerification: FaceVerificationStore;
 }
 
 /**
@@ -91,7 +88,7 @@ export function faceVerificationStore(backend: Backend): FaceVerificationStore {
  * and manual review, 422 for a rejection with reasons. The driver is the bearer token's; a "user_id" or
  * "X-User-Id" naming anybody else is refused.
  */
-export function faceVerificationRoute(backend: Backend): HttpRoute {
+export function faceVerificationRoute(deps: FaceVerificationDeps): HttpRoute {
   const endpoints = [`POST ${verificationSessionPath}`, `POST ${verificationPath}`];
   return listedRoute(async (req, res, url) => {
     if (url.pathname !== verificationSessionPath && url.pathname !== verificationPath) return false;
@@ -99,7 +96,7 @@ export function faceVerificationRoute(backend: Backend): HttpRoute {
       sendJson(res, 405, { error: "method_not_allowed" });
       return true;
     }
-    const userId = bearerUser(req.headers.authorization ?? null, backend.tokens);
+    const userId = bearerUser(req.headers.authorization ?? null, deps.tokens);
     if (userId === null) {
       await drain(req);
       sendJson(res, 401, { error: "unauthenticated", message: "Autenticación requerida" });
@@ -110,7 +107,7 @@ export function faceVerificationRoute(backend: Backend): HttpRoute {
       sendJson(res, 403, { error: "permission_denied", message: "No puedes verificar a otro usuario" });
       return true;
     }
-    const store = faceVerificationStore(backend);
+    const store = deps.faceVerification;
     let body: Buffer;
     try {
       body = await readBody(req, url.pathname === verificationPath ? verificationMaxBytes : 64 * 1024);
@@ -215,14 +212,14 @@ type Answer = { readonly status?: number; readonly body: unknown };
  */
 export const faceVerificationDevControls: Record<
   string,
-  (backend: Backend, query: URLSearchParams, body: Record<string, unknown>) => Answer
+  (deps: FaceVerificationDeps, query: URLSearchParams, body: Record<string, unknown>) => Answer
 > = {
-  "POST /verification/verdict": (backend, _query, body) => {
+  "POST /verification/verdict": (deps, _query, body) => {
     const user =
       typeof body.userId === "string" && body.userId !== ""
-        ? backend.state.users.get(body.userId)
+        ? deps.users.get(body.userId)
         : typeof body.phone === "string"
-          ? backend.state.users.byPhone(body.phone)
+          ? deps.users.byPhone(body.phone)
           : undefined;
     if (user === undefined) return { status: 404, body: { error: "no_user" } };
     const score = typeof body.score === "number" ? body.score : undefined;
@@ -253,12 +250,12 @@ export const faceVerificationDevControls: Record<
           },
         };
     }
-    faceVerificationStore(backend).setNextVerdict(user.id, verdict);
+    deps.faceVerification.setNextVerdict(user.id, verdict);
     return { body: { userId: user.id, verdict: body.verdict } };
   },
 
-  "GET /verification/last": (backend, query) => {
-    const last = faceVerificationStore(backend).lastOf(query.get("userId") ?? "");
+  "GET /verification/last": (deps, query) => {
+    const last = deps.faceVerification.lastOf(query.get("userId") ?? "");
     return last === undefined ? { status: 404, body: { error: "none" } } : { body: last };
   },
 };

@@ -1,14 +1,24 @@
 import { create } from "@bufbuild/protobuf";
 import { EventType, WSMessageSchema } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
-import type { Backend } from "../backend.ts";
+import type { RealtimeHub } from "../realtime/realtime_hub.ts";
+import type { UserStore } from "../state/user_store.ts";
 import { coseP256PublicKey } from "./cose_key.ts";
 import { maxDocumentBytes } from "./document_files.ts";
 import { withDocumentAddress } from "./document_uploads.ts";
+import type { OnboardingState } from "./onboarding_stores.ts";
+
+/** What the sign-in and onboarding controls use. */
+export interface OnboardingControlDeps {
+  readonly now: () => number;
+  readonly users: UserStore;
+  readonly onboarding: OnboardingState;
+  readonly hub: RealtimeHub;
+}
 
 type Answer = { readonly status?: number; readonly body: unknown };
 /** The shape of the development API's handlers (method and path under "/__dev"). */
 type DevControl = (
-  backend: Backend,
+  deps: OnboardingControlDeps,
   query: URLSearchParams,
   body: Record<string, unknown>,
 ) => Answer | Promise<Answer>;
@@ -27,22 +37,22 @@ const accountStatuses = ["approved", "pending", "rejected", "suspended"] as cons
  * The last one-time code sent to a number is "GET /__dev/otp?phone=".
  */
 export const onboardingDevControls: Record<string, DevControl> = {
-  "POST /drivers/approve": (backend, _query, body) => {
-    const user = findUser(backend, body);
+  "POST /drivers/approve": (deps, _query, body) => {
+    const user = findUser(deps, body);
     if ("error" in user) return user.error;
     const status = body.status ?? "approved";
     if (typeof status !== "string" || !(accountStatuses as readonly string[]).includes(status)) {
       return badRequest(`status must be one of ${accountStatuses.join(", ")}`);
     }
-    const record = backend.state.users.copy(user.id);
+    const record = deps.users.copy(user.id);
     if (record?.driverInfo === undefined) {
       return { status: 409, body: { error: "not_a_driver", detail: "the account has no driver data yet" } };
     }
     record.driverInfo.status = status;
     record.driverInfo.isVerified = status === "approved";
-    record.updatedAt = new Date(backend.state.now()).toISOString();
-    backend.state.users.save(record);
-    const pushed = backend.realtime.push(
+    record.updatedAt = new Date(deps.now()).toISOString();
+    deps.users.save(record);
+    const pushed = deps.hub.push(
       user.id,
       create(WSMessageSchema, {
         event: EventType.EVENT_DRIVER_APPROVED,
@@ -53,7 +63,7 @@ export const onboardingDevControls: Record<string, DevControl> = {
             driverId: user.id,
             status,
             message: status === "approved" ? "¡Tu cuenta fue aprobada!" : "El estado de tu cuenta cambió",
-            timestamp: BigInt(backend.state.now()),
+            timestamp: BigInt(deps.now()),
           },
         },
       }),
@@ -61,8 +71,8 @@ export const onboardingDevControls: Record<string, DevControl> = {
     return { body: { userId: user.id, status, delivered: pushed.delivered, messageId: pushed.messageId } };
   },
 
-  "POST /passkeys": (backend, _query, body) => {
-    const user = findUser(backend, body);
+  "POST /passkeys": (deps, _query, body) => {
+    const user = findUser(deps, body);
     if ("error" in user) return user.error;
     const credentialId = body.credentialId;
     if (typeof credentialId !== "string" || !/^[A-Za-z0-9_-]+$/.test(credentialId)) {
@@ -74,7 +84,7 @@ export const onboardingDevControls: Record<string, DevControl> = {
     } catch (error) {
       return badRequest(error instanceof Error ? error.message : String(error));
     }
-    backend.state.onboarding.passkeys.addCredential({
+    deps.onboarding.passkeys.addCredential({
       id: credentialId,
       userId: user.id,
       publicKey,
@@ -83,8 +93,8 @@ export const onboardingDevControls: Record<string, DevControl> = {
     return { status: 201, body: { credentialId, userId: user.id } };
   },
 
-  "POST /drivers/profile-photo": async (backend, _query, body) => {
-    const user = findUser(backend, body);
+  "POST /drivers/profile-photo": async (deps, _query, body) => {
+    const user = findUser(deps, body);
     if ("error" in user) return user.error;
     let content = builtInProfilePhoto;
     if (body.contentBase64 !== undefined) {
@@ -96,26 +106,20 @@ export const onboardingDevControls: Record<string, DevControl> = {
         return badRequest(`the picture must have 1 to ${maxDocumentBytes} bytes`);
       }
     }
-    const record = backend.state.users.get(user.id);
+    const record = deps.users.get(user.id);
     if (record?.driverInfo === undefined) {
       return { status: 409, body: { error: "not_a_driver", detail: "the account has no driver data yet" } };
     }
-    const nowIso = new Date(backend.state.now()).toISOString();
-    const file = await backend.state.onboarding.documents.store(
-      user.id,
-      "profile_photo",
-      content,
-      "",
-      nowIso,
-    );
-    const latest = backend.state.users.get(user.id) ?? record;
-    backend.state.users.save(withDocumentAddress(latest, "profile_photo", file.path, nowIso));
+    const nowIso = new Date(deps.now()).toISOString();
+    const file = await deps.onboarding.documents.store(user.id, "profile_photo", content, "", nowIso);
+    const latest = deps.users.get(user.id) ?? record;
+    deps.users.save(withDocumentAddress(latest, "profile_photo", file.path, nowIso));
     return { status: 201, body: { userId: user.id, url: file.path } };
   },
 
-  "GET /push-tokens": (backend, query) => ({
+  "GET /push-tokens": (deps, query) => ({
     body: {
-      tokens: backend.state.onboarding.pushTokens.tokensOf(query.get("userId") ?? "").map((registration) => ({
+      tokens: deps.onboarding.pushTokens.tokensOf(query.get("userId") ?? "").map((registration) => ({
         ...registration,
         token: `<${registration.token.length} characters>`,
       })),
@@ -129,13 +133,16 @@ const builtInProfilePhoto = Buffer.from(
   "base64",
 );
 
-function findUser(backend: Backend, body: Record<string, unknown>): { id: string } | { error: Answer } {
+function findUser(
+  deps: Pick<OnboardingControlDeps, "users">,
+  body: Record<string, unknown>,
+): { id: string } | { error: Answer } {
   const { userId, phone } = body;
   const user =
     typeof userId === "string" && userId !== ""
-      ? backend.state.users.get(userId)
+      ? deps.users.get(userId)
       : typeof phone === "string" && phone !== ""
-        ? backend.state.users.byPhone(phone)
+        ? deps.users.byPhone(phone)
         : undefined;
   if (user === undefined) {
     if (typeof userId !== "string" && typeof phone !== "string")

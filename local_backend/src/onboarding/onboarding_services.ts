@@ -26,8 +26,10 @@ import {
   generateAuthenticationOptions,
   verifyAuthenticationResponse,
 } from "@simplewebauthn/server";
-import type { Backend } from "../backend.ts";
+import type { SessionTokens } from "../auth/session_tokens.ts";
 import { callerKey, callerOf } from "../grpc/caller.ts";
+import type { RefreshSessions } from "../state/refresh_sessions.ts";
+import type { UserStore } from "../state/user_store.ts";
 import { maxDocumentBytes } from "./document_files.ts";
 import {
   documentAddress,
@@ -35,34 +37,55 @@ import {
   missingForReview,
   withDocumentAddress,
 } from "./document_uploads.ts";
+import type { OnboardingState } from "./onboarding_stores.ts";
 import { applyProfileUpdate, maxProfileTextLength, ProfileUpdateError } from "./profile_update.ts";
 import { serviceZoneMessages, zonesContaining } from "./zone_catalog.ts";
 
+/** What the profile, push token, zone and document calls use. */
+export interface OnboardingDeps {
+  readonly now: () => number;
+  readonly users: UserStore;
+  readonly onboarding: OnboardingState;
+}
+
+/** What issuing a token pair uses. */
+export interface TokenIssueDeps {
+  readonly tokens: SessionTokens;
+  readonly refreshSessions: RefreshSessions;
+}
+
+/** What the passkey sign-in uses. */
+export interface PasskeyDeps extends TokenIssueDeps {
+  readonly users: UserStore;
+  readonly onboarding: OnboardingState;
+  /** Where the back end writes its console lines. */
+  readonly log: (line: string) => void;
+}
+
 /** The profile update and the push token of the signed-in caller. */
 export function authOnboardingMethods(
-  backend: Backend,
+  deps: OnboardingDeps,
 ): Pick<ServiceImpl<typeof AuthService>, "updateProfile" | "updateFCMToken" | "deleteToken"> {
-  const { state } = backend;
   return {
     updateProfile(request, context) {
       const { userId } = callerOf(context);
-      const current = state.users.get(userId);
+      const current = deps.users.get(userId);
       if (current === undefined) throw new ConnectError("User not found", Code.NotFound);
       let result: ReturnType<typeof applyProfileUpdate>;
       try {
         result = applyProfileUpdate(
           current,
           request,
-          state.onboarding.zoneChoices.get(userId),
-          new Date(state.now()).toISOString(),
+          deps.onboarding.zoneChoices.get(userId),
+          new Date(deps.now()).toISOString(),
         );
       } catch (error) {
         if (error instanceof ProfileUpdateError) throw new ConnectError(error.message, Code.InvalidArgument);
         throw error;
       }
-      if (result.zoneWaits !== undefined) state.onboarding.zoneChoices.set(userId, result.zoneWaits);
-      else state.onboarding.zoneChoices.take(userId);
-      state.users.save(result.user);
+      if (result.zoneWaits !== undefined) deps.onboarding.zoneChoices.set(userId, result.zoneWaits);
+      else deps.onboarding.zoneChoices.take(userId);
+      deps.users.save(result.user);
       return result.user;
     },
 
@@ -70,7 +93,7 @@ export function authOnboardingMethods(
       const { userId } = callerOf(context);
       if (request.fcmToken.trim() === "")
         throw new ConnectError("fcmToken is required", Code.InvalidArgument);
-      state.onboarding.pushTokens.register(userId, {
+      deps.onboarding.pushTokens.register(userId, {
         token: request.fcmToken,
         app: request.app,
         platform: request.platform,
@@ -82,7 +105,7 @@ export function authOnboardingMethods(
 
     deleteToken(request, context) {
       const { userId } = callerOf(context);
-      const removed = state.onboarding.pushTokens.remove(userId, request.token);
+      const removed = deps.onboarding.pushTokens.remove(userId, request.token);
       return create(DeleteTokenResponseSchema, {
         success: removed,
         message: removed ? "Token eliminado" : "Token no registrado",
@@ -96,9 +119,8 @@ export function authOnboardingMethods(
  * its type; the submission for review needs the five documents the app asks for.
  */
 export function driverOnboardingMethods(
-  backend: Backend,
+  deps: OnboardingDeps,
 ): Pick<ServiceImpl<typeof DriverService>, "listServiceZones" | "uploadDocument" | "submitForReview"> {
-  const { state } = backend;
   return {
     listServiceZones: () => create(ListServiceZonesResponseSchema, { zones: serviceZoneMessages() }),
 
@@ -118,22 +140,22 @@ export function driverOnboardingMethods(
       if (request.expiresAt.length > maxProfileTextLength) {
         throw new ConnectError("expiresAt: texto demasiado largo", Code.InvalidArgument);
       }
-      const current = state.users.get(userId);
+      const current = deps.users.get(userId);
       if (current === undefined) throw new ConnectError("User not found", Code.NotFound);
       if (current.driverInfo === undefined) {
         throw new ConnectError("Completa tus datos antes de subir documentos", Code.FailedPrecondition);
       }
-      const file = await state.onboarding.documents.store(
+      const file = await deps.onboarding.documents.store(
         userId,
         type,
         request.content,
         request.expiresAt,
-        new Date(state.now()).toISOString(),
+        new Date(deps.now()).toISOString(),
       );
       // The record is read again: other calls may have changed it while the bytes were written.
-      const latest = state.users.get(userId);
+      const latest = deps.users.get(userId);
       if (latest?.driverInfo === undefined) throw new ConnectError("User not found", Code.NotFound);
-      state.users.save(withDocumentAddress(latest, type, file.path, file.storedAt));
+      deps.users.save(withDocumentAddress(latest, type, file.path, file.storedAt));
       return create(UploadDocumentResponseSchema, {
         success: true,
         message: "Documento subido",
@@ -143,7 +165,7 @@ export function driverOnboardingMethods(
 
     submitForReview(_request, context) {
       const { userId } = callerOf(context);
-      const current = state.users.get(userId);
+      const current = deps.users.get(userId);
       if (current?.driverInfo === undefined) {
         return create(SubmitForReviewResponseSchema, {
           success: false,
@@ -163,14 +185,14 @@ export function driverOnboardingMethods(
       // for it, so that the record counts as complete (and stays served when the card is replaced later).
       let record = current;
       if (documentAddress(record, "vehicle_photo") === "") {
-        const nowIso = new Date(state.now()).toISOString();
-        const card = state.onboarding.documents.current(userId, "ownership_card");
+        const nowIso = new Date(deps.now()).toISOString();
+        const card = deps.onboarding.documents.current(userId, "ownership_card");
         const address =
           card === undefined
             ? documentAddress(record, "ownership_card")
-            : state.onboarding.documents.storeCopy(card, "vehicle_photo", nowIso).path;
+            : deps.onboarding.documents.storeCopy(card, "vehicle_photo", nowIso).path;
         record = withDocumentAddress(record, "vehicle_photo", address, nowIso);
-        state.users.save(record);
+        deps.users.save(record);
       }
       return create(SubmitForReviewResponseSchema, {
         success: true,
@@ -194,8 +216,7 @@ export function zonesService(): Partial<ServiceImpl<typeof ZonesService>> {
  * check of the signed assertion against the stored public key. Only pages served from this machine may use
  * it: the relying party is "localhost".
  */
-export function passkeyService(backend: Backend): Partial<ServiceImpl<typeof PasskeyService>> {
-  const { state } = backend;
+export function passkeyService(deps: PasskeyDeps): Partial<ServiceImpl<typeof PasskeyService>> {
   return {
     async beginAuthentication(request, context) {
       const origin = localOrigin(context);
@@ -205,7 +226,7 @@ export function passkeyService(backend: Backend): Partial<ServiceImpl<typeof Pas
       const allowCredentials =
         request.userId === "" || caller?.userId !== request.userId
           ? []
-          : state.onboarding.passkeys
+          : deps.onboarding.passkeys
               .list()
               .filter((credential) => credential.userId === request.userId)
               .map((credential) => ({ id: credential.id }));
@@ -216,14 +237,14 @@ export function passkeyService(backend: Backend): Partial<ServiceImpl<typeof Pas
         timeout: 60_000,
       });
       const sessionId = randomUUID();
-      state.onboarding.passkeys.openChallenge(sessionId, { challenge: options.challenge, ...origin });
+      deps.onboarding.passkeys.openChallenge(sessionId, { challenge: options.challenge, ...origin });
       return create(BeginAuthenticationResponseSchema, { optionsJson: JSON.stringify(options), sessionId });
     },
 
     async finishAuthentication(request) {
       const refused = (message: string) =>
         create(FinishAuthenticationResponseSchema, { success: false, message });
-      const challenge = state.onboarding.passkeys.takeChallenge(request.sessionId);
+      const challenge = deps.onboarding.passkeys.takeChallenge(request.sessionId);
       if (challenge === undefined) return refused("La sesión de passkey venció. Intenta nuevamente.");
       let response: AuthenticationResponseJSON;
       try {
@@ -231,7 +252,7 @@ export function passkeyService(backend: Backend): Partial<ServiceImpl<typeof Pas
       } catch {
         return refused("Respuesta de passkey inválida");
       }
-      const credential = state.onboarding.passkeys.credential(String(response?.id ?? ""));
+      const credential = deps.onboarding.passkeys.credential(String(response?.id ?? ""));
       if (credential === undefined) return refused("Passkey no registrada");
       let verified: Awaited<ReturnType<typeof verifyAuthenticationResponse>>;
       try {
@@ -248,19 +269,19 @@ export function passkeyService(backend: Backend): Partial<ServiceImpl<typeof Pas
           requireUserVerification: false,
         });
       } catch (error) {
-        backend.log(
+        deps.log(
           `[PasskeyService] Assertion refused: ${error instanceof Error ? error.message : String(error)}`,
         );
         return refused("No se pudo verificar la passkey");
       }
-      if (!verified.verified || state.users.get(credential.userId) === undefined) {
+      if (!verified.verified || deps.users.get(credential.userId) === undefined) {
         return refused("No se pudo verificar la passkey");
       }
       credential.counter = verified.authenticationInfo.newCounter;
       return create(FinishAuthenticationResponseSchema, {
         success: true,
         userId: credential.userId,
-        tokens: issueTokens(backend, credential.userId),
+        tokens: issueTokens(deps, credential.userId),
         message: "",
       });
     },
@@ -271,9 +292,9 @@ export function passkeyService(backend: Backend): Partial<ServiceImpl<typeof Pas
  * A new token pair for the user, its refresh token recorded as usable once: of a new sign-in session, or of the
  * session a refresh continues.
  */
-export function issueTokens(backend: Backend, userId: string, sessionId: string = randomUUID()): Tokens {
-  const pair = backend.tokens.issuePair(userId, sessionId);
-  backend.state.refreshSessions.add(pair.refreshId, userId, sessionId);
+export function issueTokens(deps: TokenIssueDeps, userId: string, sessionId: string = randomUUID()): Tokens {
+  const pair = deps.tokens.issuePair(userId, sessionId);
+  deps.refreshSessions.add(pair.refreshId, userId, sessionId);
   return create(TokensSchema, {
     accessToken: pair.accessToken,
     refreshToken: pair.refreshToken,

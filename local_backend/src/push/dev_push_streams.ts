@@ -1,5 +1,4 @@
 import type { ServerResponse } from "node:http";
-import type { Backend } from "../backend.ts";
 
 /** The event lines a development stream carries. */
 export type DevPushEvent =
@@ -61,16 +60,4 @@ export class DevPushStreams {
 
 function write(res: ServerResponse, event: DevPushEvent): void {
   if (!res.writableEnded) res.write(`${JSON.stringify(event)}\n`);
-}
-
-const streamsByBackend = new WeakMap<Backend, DevPushStreams>();
-
-/** The open development push streams of one stand-in back end, made at first use. */
-export function devPushStreamsOf(backend: Backend): DevPushStreams {
-  let streams = streamsByBackend.get(backend);
-  if (streams === undefined) {
-    streams = new DevPushStreams();
-    streamsByBackend.set(backend, streams);
-  }
-  return streams;
 }

@@ -1,5 +1,5 @@
 export type { DevPushEvent, DevPushMessage } from "./dev_push_streams.ts";
-export { DevPushStreams, devPushStreamsOf } from "./dev_push_streams.ts";
+export { DevPushStreams } from "./dev_push_streams.ts";
 export {
   devPushDevicesPath,
   devPushSendPath,

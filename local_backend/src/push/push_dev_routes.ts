@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
-import type { Backend } from "../backend.ts";
 import { type HttpRoute, listedRoute, readBody, sendJson } from "../http/http_route.ts";
-import type { PushRegistration } from "../onboarding/onboarding_stores.ts";
-import { type DevPushMessage, devPushStreamsOf } from "./dev_push_streams.ts";
+import type { OnboardingState, PushRegistration } from "../onboarding/onboarding_stores.ts";
+import type { UserStore } from "../state/user_store.ts";
+import type { DevPushMessage, DevPushStreams } from "./dev_push_streams.ts";
 import { devTokenPrefix, tokenFingerprint, tokenKind } from "./push_devices.ts";
 
 /** Where the app's development transport listens. */
@@ -14,6 +14,17 @@ export const devPushDevicesPath = "/__dev/push/devices";
 /** The header that names the device on the stream. */
 export const devPushTokenHeader = "x-kavu-push-token";
 
+/** What the development push controls use. */
+export interface PushDevDeps {
+  /** True in the modes where the development controls exist. */
+  readonly development: boolean;
+  readonly users: UserStore;
+  /** The push tokens the accounts registered. */
+  readonly onboarding: OnboardingState;
+  /** The open development push streams of this stand-in. */
+  readonly pushStreams: DevPushStreams;
+}
+
 class BadRequest extends Error {}
 
 /**
@@ -22,15 +33,15 @@ class BadRequest extends Error {}
  * (`AuthService.UpdateFCMToken`). A development device gets it over its stream; a Web Push subscription is
  * listed as not reached (the stand-in sends nothing to the internet).
  */
-export function pushDevRoutes(backend: Backend): HttpRoute {
-  const streams = devPushStreamsOf(backend);
-  const tokensOf = (userId: string) => backend.state.onboarding.pushTokens.tokensOf(userId);
+export function pushDevRoutes(deps: PushDevDeps): HttpRoute {
+  const streams = deps.pushStreams;
+  const tokensOf = (userId: string) => deps.onboarding.pushTokens.tokensOf(userId);
   const controls = [`POST ${devPushStreamPath}`, `POST ${devPushSendPath}`, `GET ${devPushDevicesPath}`];
-  const endpoints = backend.isDevelopment ? controls : [];
+  const endpoints = deps.development ? controls : [];
   return listedRoute(async (req, res, url) => {
     const route = `${req.method ?? "GET"} ${url.pathname}`;
     if (!controls.includes(route)) return false;
-    if (!backend.isDevelopment) {
+    if (!deps.development) {
       sendJson(res, 404, { error: "not_found" });
       return true;
     }
@@ -54,7 +65,7 @@ export function pushDevRoutes(backend: Backend): HttpRoute {
       }
       const body = parseBody(await readBody(req, 200_000));
       const message = pushMessage(body);
-      const userId = resolveUser(backend, body);
+      const userId = resolveUser(deps, body);
       if (userId === undefined) {
         sendJson(res, 404, { error: "no_user" });
         return true;
@@ -93,11 +104,11 @@ function deviceJson(
   };
 }
 
-function resolveUser(backend: Backend, body: Record<string, unknown>): string | undefined {
+function resolveUser(deps: Pick<PushDevDeps, "users">, body: Record<string, unknown>): string | undefined {
   if (typeof body.userId === "string" && body.userId !== "") {
-    return backend.state.users.get(body.userId) === undefined ? undefined : body.userId;
+    return deps.users.get(body.userId) === undefined ? undefined : body.userId;
   }
-  if (typeof body.phone === "string" && body.phone !== "") return backend.state.users.byPhone(body.phone)?.id;
+  if (typeof body.phone === "string" && body.phone !== "") return deps.users.byPhone(body.phone)?.id;
   throw new BadRequest("userId or phone is required");
 }
 

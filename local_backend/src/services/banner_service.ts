@@ -6,12 +6,16 @@ import {
   type BannerService,
   GetActiveBannersResponseSchema,
 } from "@kavu/driver_app/generated/proto/config_pb.ts";
-import type { Backend } from "../backend.ts";
 import { callerKey } from "../grpc/caller.ts";
 import type { Resettable } from "../state/resettable.ts";
 
 type Answer = { readonly status?: number; readonly body: unknown };
-type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string, unknown>) => Answer;
+/** What the banner controls use. */
+export interface BannerControlDeps {
+  readonly banners: BannerStore;
+}
+
+type DevControl = (deps: BannerControlDeps, query: URLSearchParams, body: Record<string, unknown>) => Answer;
 
 /** A small picture drawn in place, so the stand-in needs no image files and the app loads nothing remote. */
 function picture(colour: string, label: string): string {
@@ -89,7 +93,7 @@ export function bannerService(store: BannerStore): Partial<ServiceImpl<typeof Ba
  * - "DELETE /__dev/banners?userId=": that driver sees the published banners again.
  */
 export const bannerDevControls: Record<string, DevControl> = {
-  "POST /banners": ({ state }, _query, body) => {
+  "POST /banners": (deps, _query, body) => {
     const userId = body.userId;
     if (typeof userId !== "string" || userId === "") return badRequest("userId is required");
     const list = body.banners ?? [];
@@ -110,13 +114,13 @@ export const bannerDevControls: Record<string, DevControl> = {
         }),
       );
     }
-    state.banners.setForUser(userId, banners);
+    deps.banners.setForUser(userId, banners);
     return { body: { userId, count: banners.length } };
   },
-  "DELETE /banners": ({ state }, query) => {
+  "DELETE /banners": (deps, query) => {
     const userId = query.get("userId") ?? "";
     if (userId === "") return badRequest("userId is required");
-    state.banners.clearForUser(userId);
+    deps.banners.clearForUser(userId);
     return { body: { userId, cleared: true } };
   },
 };

@@ -1,7 +1,7 @@
 import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
 import type { ChatEvent, ChatService } from "@kavu/driver_app/generated/proto/chat_pb.ts";
-import type { Backend } from "../backend.ts";
 import {
+  type ChatDeps,
   chatMessageOf,
   markChatRead,
   notAPartyMessage,
@@ -21,38 +21,38 @@ const maxHistoryLimit = 100;
  * The event stream: the app never writes on it, and a browser ends its (empty) request at once, so the stream
  * stays open after the input ends and closes only when the call does.
  */
-export function chatService(backend: Backend): Partial<ServiceImpl<typeof ChatService>> {
+export function chatService(deps: ChatDeps): Partial<ServiceImpl<typeof ChatService>> {
   return {
     getChatHistory(request, context) {
       const { userId } = callerOf(context);
-      requireParty(backend, request.tripId, userId);
+      requireParty(deps, request.tripId, userId);
       const limit = request.limit > 0 ? Math.min(request.limit, maxHistoryLimit) : defaultHistoryLimit;
       const offset = Math.max(0, request.offset);
-      return { messages: backend.state.chat.page(request.tripId, offset, limit).map(chatMessageOf) };
+      return { messages: deps.chat.page(request.tripId, offset, limit).map(chatMessageOf) };
     },
 
     sendMessage(request, context) {
       const { userId } = callerOf(context);
-      const [parties, role] = requireParty(backend, request.tripId, userId);
+      const [parties, role] = requireParty(deps, request.tripId, userId);
       const other = role === "driver" ? parties.passengerId : parties.driverId;
       if (request.receiverId !== "" && request.receiverId !== other) {
         throw new ConnectError(notAPartyMessage, Code.PermissionDenied);
       }
-      const stored = postChatMessage(backend, parties, role, request.content);
+      const stored = postChatMessage(deps, parties, role, request.content);
       return { success: true, messageId: stored.id, createdAt: BigInt(stored.createdAt) };
     },
 
     markAsRead(request, context) {
       const { userId } = callerOf(context);
-      const [parties] = requireParty(backend, request.tripId, userId);
-      const count = markChatRead(backend, parties, userId, request.messageIds);
+      const [parties] = requireParty(deps, request.tripId, userId);
+      const count = markChatRead(deps, parties, userId, request.messageIds);
       return { success: true, count };
     },
 
     async *streamChatEvents(requests, context) {
       const caller = callerOf(context);
       void drain(requests);
-      yield* backend.chat.subscribe(caller.userId, context.signal);
+      yield* deps.chatStreams.subscribe(caller.userId, context.signal);
     },
   };
 }

@@ -5,9 +5,9 @@ import {
   type GetDriverStatsResponse,
   GetDriverStatsResponseSchema,
 } from "@kavu/driver_app/generated/proto/driver_pb.ts";
-import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
 import type { Resettable } from "../state/resettable.ts";
+import type { UserStore } from "../state/user_store.ts";
 
 /**
  * The statistics the stand-in answers per driver. A driver without figures of his own gets an answer of
@@ -33,14 +33,20 @@ export class DriverStatsStore implements Resettable {
   }
 }
 
+/** What the driver's statistics read. */
+export interface DriverStatsDeps {
+  readonly driverStats: DriverStatsStore;
+  readonly users: UserStore;
+}
+
 /** `DriverService.GetDriverStats`: the caller's own statistics, the caller named by the token. */
-export function driverStatsMethods(backend: Backend): Partial<ServiceImpl<typeof DriverService>> {
+export function driverStatsMethods(deps: DriverStatsDeps): Partial<ServiceImpl<typeof DriverService>> {
   return {
     getDriverStats(_request, context) {
       const { userId } = callerOf(context);
-      const stored = backend.state.driverStats.get(userId);
+      const stored = deps.driverStats.get(userId);
       if (stored !== undefined) return stored;
-      const tier = backend.state.users.get(userId)?.driverInfo?.tier ?? "";
+      const tier = deps.users.get(userId)?.driverInfo?.tier ?? "";
       return create(GetDriverStatsResponseSchema, { success: true, tier });
     },
   };

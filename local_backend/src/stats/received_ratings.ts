@@ -6,7 +6,6 @@ import {
   type RatingService,
   RatingType,
 } from "@kavu/driver_app/generated/proto/rating_pb.ts";
-import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
 import type { Resettable } from "../state/resettable.ts";
 
@@ -57,11 +56,13 @@ export class ReceivedRatingStore implements Resettable {
  * `RatingService.GetUserSummary` and `GetUserRatings` for the caller's own received ratings (the call
  * interceptor has already refused a `userId` naming somebody else; an empty one means the caller).
  */
-export function receivedRatingMethods(backend: Backend): Partial<ServiceImpl<typeof RatingService>> {
+export function receivedRatingMethods(deps: {
+  readonly receivedRatings: ReceivedRatingStore;
+}): Partial<ServiceImpl<typeof RatingService>> {
   return {
     getUserSummary(_request, context) {
       const { userId } = callerOf(context);
-      const { ratings, summary } = backend.state.receivedRatings.of(userId);
+      const { ratings, summary } = deps.receivedRatings.of(userId);
       const total = ratings.length;
       const average = total === 0 ? 0 : ratings.reduce((sum, r) => sum + r.rating, 0) / total;
       return {
@@ -75,7 +76,7 @@ export function receivedRatingMethods(backend: Backend): Partial<ServiceImpl<typ
 
     getUserRatings(request, context) {
       const { userId } = callerOf(context);
-      const { ratings } = backend.state.receivedRatings.of(userId);
+      const { ratings } = deps.receivedRatings.of(userId);
       const page = request.page > 0 ? request.page : 1;
       const limit = request.limit > 0 ? Math.min(request.limit, maxLimit) : defaultLimit;
       const start = (page - 1) * limit;

@@ -1,8 +1,14 @@
 import type { JsonValue } from "@bufbuild/protobuf";
-import type { Backend } from "../backend.ts";
+import type { DriverStatsDeps } from "./driver_stats.ts";
+import type { ReceivedRatingStore } from "./received_ratings.ts";
+
+/** What the statistics and ratings controls use. */
+export interface StatsControlDeps extends DriverStatsDeps {
+  readonly receivedRatings: ReceivedRatingStore;
+}
 
 type Answer = { readonly status?: number; readonly body: unknown };
-type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string, unknown>) => Answer;
+type DevControl = (deps: StatsControlDeps, query: URLSearchParams, body: Record<string, unknown>) => Answer;
 
 /**
  * Development controls of a driver's statistics and received ratings:
@@ -13,22 +19,22 @@ type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string
  *   what `GetUserSummary` reports instead of the figures of the list.
  */
 export const statsDevControls: Record<string, DevControl> = {
-  "POST /drivers/stats": (backend, _query, body) => {
-    const userId = knownDriver(backend, body.userId);
+  "POST /drivers/stats": (deps, _query, body) => {
+    const userId = knownDriver(deps, body.userId);
     if (userId === undefined) return { status: 404, body: { error: "no_driver" } };
     if (typeof body.stats !== "object" || body.stats === null || Array.isArray(body.stats)) {
       return badRequest("stats must be an object");
     }
     try {
-      const stats = backend.state.driverStats.set(userId, body.stats as JsonValue);
+      const stats = deps.driverStats.set(userId, body.stats as JsonValue);
       return { body: { userId, tier: stats.tier } };
     } catch (error) {
       return badRequest(error instanceof Error ? error.message : String(error));
     }
   },
 
-  "POST /drivers/ratings": (backend, _query, body) => {
-    const userId = knownDriver(backend, body.userId);
+  "POST /drivers/ratings": (deps, _query, body) => {
+    const userId = knownDriver(deps, body.userId);
     if (userId === undefined) return { status: 404, body: { error: "no_driver" } };
     if (!Array.isArray(body.ratings)) return badRequest("ratings must be a list");
     let summary: { averageRating: number; totalRatings: number } | undefined;
@@ -45,7 +51,7 @@ export const statsDevControls: Record<string, DevControl> = {
       summary = { averageRating: given.averageRating, totalRatings: given.totalRatings as number };
     }
     try {
-      const ratings = backend.state.receivedRatings.set(userId, body.ratings as JsonValue[], summary);
+      const ratings = deps.receivedRatings.set(userId, body.ratings as JsonValue[], summary);
       return { body: { userId, count: ratings.length } };
     } catch (error) {
       return badRequest(error instanceof Error ? error.message : String(error));
@@ -53,8 +59,8 @@ export const statsDevControls: Record<string, DevControl> = {
   },
 };
 
-function knownDriver(backend: Backend, userId: unknown): string | undefined {
-  if (typeof userId !== "string" || backend.state.users.get(userId) === undefined) return undefined;
+function knownDriver(deps: Pick<StatsControlDeps, "users">, userId: unknown): string | undefined {
+  if (typeof userId !== "string" || deps.users.get(userId) === undefined) return undefined;
   return userId;
 }
 

@@ -1,7 +1,12 @@
-import type { Backend } from "../backend.ts";
+import type { TicketStore } from "./ticket_store.ts";
 
 type Answer = { readonly status?: number; readonly body: unknown };
-type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string, unknown>) => Answer;
+/** What the support controls use. */
+export interface SupportControlDeps {
+  readonly tickets: TicketStore;
+}
+
+type DevControl = (deps: SupportControlDeps, query: URLSearchParams, body: Record<string, unknown>) => Answer;
 
 /**
  * Development controls of support:
@@ -10,8 +15,8 @@ type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string
  * - "GET /__dev/tickets?userId=": the tickets of a user, newest first.
  */
 export const supportDevControls: Record<string, DevControl> = {
-  "POST /tickets/answer": (backend, _query, body) => {
-    const { tickets } = backend.state;
+  "POST /tickets/answer": (deps, _query, body) => {
+    const { tickets } = deps;
     const ticket = typeof body.ticketId === "string" ? tickets.get(body.ticketId) : undefined;
     if (ticket === undefined) return { status: 404, body: { error: "no_ticket" } };
     if (typeof body.message !== "string" || body.message.trim() === "") {
@@ -36,9 +41,9 @@ export const supportDevControls: Record<string, DevControl> = {
     return { status: 201, body: { message, ticket } };
   },
 
-  "GET /tickets": (backend, query) => {
+  "GET /tickets": (deps, query) => {
     const userId = query.get("userId") ?? "";
-    const { tickets } = backend.state.tickets.listOf(userId, 1, Number.MAX_SAFE_INTEGER);
+    const { tickets } = deps.tickets.listOf(userId, 1, Number.MAX_SAFE_INTEGER);
     return { body: { tickets } };
   },
 };

@@ -7,9 +7,8 @@ import {
   TicketSchema,
   type TicketService,
 } from "@kavu/driver_app/generated/proto/ticket_pb.ts";
-import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
-import type { StoredTicket, StoredTicketMessage } from "./ticket_store.ts";
+import type { StoredTicket, StoredTicketMessage, TicketStore } from "./ticket_store.ts";
 
 const defaultListLimit = 20;
 const maxListLimit = 100;
@@ -37,8 +36,10 @@ export const maxOpenTickets = 10;
  * its owner reads or answers it, a reply's sender is the caller whatever the request names, and nobody
  * answers as support through this service (support answers through the development API).
  */
-export function ticketService(backend: Backend): Partial<ServiceImpl<typeof TicketService>> {
-  const tickets = () => backend.state.tickets;
+export function ticketService(deps: {
+  readonly tickets: TicketStore;
+}): Partial<ServiceImpl<typeof TicketService>> {
+  const tickets = () => deps.tickets;
   const ownTicket = (ticketId: string, userId: string): StoredTicket => {
     const ticket = tickets().get(ticketId);
     if (ticket === undefined || ticket.userId !== userId) {

@@ -10,9 +10,9 @@ import {
   type RatingService,
   RatingType,
 } from "@kavu/driver_app/generated/proto/rating_pb.ts";
-import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
 import type { Resettable } from "../state/resettable.ts";
+import type { TripStore } from "./trip_store.ts";
 
 /** Who is rated with a point: a passenger (by the driver) or a driver (by the passenger). */
 type RatedRole = "passenger" | "driver";
@@ -69,15 +69,20 @@ export class RatingStore implements Resettable {
   }
 }
 
+/** What the rating service reads besides its rating store: the trip rated and the clock. */
+export interface RatingServiceDeps {
+  readonly now: () => number;
+  readonly trips: TripStore;
+}
+
 /**
  * The rating service: the catalogue of points for a role ("PASSENGER", "driver", in any case), and a rating
  * of a trip's passenger by its driver. A rating is refused unless the caller (from the token) drove the trip.
  */
 export function ratingService(
-  backend: Backend,
+  deps: RatingServiceDeps,
   store: RatingStore,
 ): Partial<ServiceImpl<typeof RatingService>> {
-  const { state } = backend;
   return {
     getFeedbackPoints(request) {
       const role = request.forRole.trim().toLowerCase();
@@ -89,7 +94,7 @@ export function ratingService(
 
     createRating(request, context) {
       const { userId } = callerOf(context);
-      const record = request.bookingId === "" ? undefined : state.trips.get(request.bookingId);
+      const record = request.bookingId === "" ? undefined : deps.trips.get(request.bookingId);
       if (record === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
       if (record.trip.driverId !== userId) {
         throw new ConnectError("Solo el conductor del viaje puede calificarlo", Code.PermissionDenied);
@@ -111,7 +116,7 @@ export function ratingService(
         comment: request.comment,
         type: request.type,
         feedbackPoints: [...request.feedbackPoints],
-        createdAt: new Date(state.now()).toISOString(),
+        createdAt: new Date(deps.now()).toISOString(),
       });
       return create(RatingResponseSchema, { success: true, message: "Calificación registrada", rating });
     },

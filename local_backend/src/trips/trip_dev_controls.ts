@@ -1,11 +1,20 @@
-import type { Backend } from "../backend.ts";
-import { maxSeededTrips, seedTripHistory } from "./trip_history.ts";
-import { assignTrip, cancelTrip, type OfferStop, offerTrip, updateOfferFare } from "./trip_offers.ts";
-import { pushPassengerLocation, pushTripCompleted } from "./trip_steps.ts";
+import { maxSeededTrips, seedTripHistory, type TripHistoryDeps } from "./trip_history.ts";
+import {
+  assignTrip,
+  cancelTrip,
+  type OfferStop,
+  offerTrip,
+  type TripOfferDeps,
+  updateOfferFare,
+} from "./trip_offers.ts";
+import { pushPassengerLocation, pushTripCompleted, type TripStepDeps } from "./trip_steps.ts";
 import { type OfferServiceType, offerServiceTypes } from "./trip_store.ts";
 
+/** What the trip controls use. */
+export type TripControlDeps = TripOfferDeps & TripStepDeps & TripHistoryDeps;
+
 type Answer = { readonly status?: number; readonly body: unknown };
-type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string, unknown>) => Answer;
+type DevControl = (deps: TripControlDeps, query: URLSearchParams, body: Record<string, unknown>) => Answer;
 
 /**
  * Development controls of the offer scenario:
@@ -28,8 +37,8 @@ type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string
  *   made for it.
  */
 export const tripDevControls: Record<string, DevControl> = {
-  "POST /trips/offer": (backend, _query, body) => {
-    if (typeof body.userId !== "string" || backend.state.users.get(body.userId) === undefined) {
+  "POST /trips/offer": (deps, _query, body) => {
+    if (typeof body.userId !== "string" || deps.users.get(body.userId) === undefined) {
       return { status: 404, body: { error: "no_user" } };
     }
     const serviceType = typeof body.serviceType === "string" ? body.serviceType.toLowerCase() : "";
@@ -59,7 +68,7 @@ export const tripDevControls: Record<string, DevControl> = {
     if (body.pinRequired === true && body.pin === undefined) {
       return badRequest("a trip with pinRequired needs its pin");
     }
-    const offered = offerTrip(backend, {
+    const offered = offerTrip(deps, {
       userId: body.userId,
       serviceType: serviceType as OfferServiceType,
       fare,
@@ -72,40 +81,40 @@ export const tripDevControls: Record<string, DevControl> = {
     return { status: 201, body: offered };
   },
 
-  "POST /trips/fare": (backend, _query, body) => {
+  "POST /trips/fare": (deps, _query, body) => {
     const fare = soles(body.fare);
     if (fare === undefined) return badRequest("fare must be soles above 0");
-    const record = updateOfferFare(backend, text(body.tripId), fare);
+    const record = updateOfferFare(deps, text(body.tripId), fare);
     return record === undefined ? noTrip : { body: { tripId: record.trip.id, fare } };
   },
 
-  "POST /trips/assign": (backend, _query, body) => {
+  "POST /trips/assign": (deps, _query, body) => {
     const driverId = body.userId === undefined ? undefined : text(body.userId);
-    const record = assignTrip(backend, text(body.tripId), driverId);
+    const record = assignTrip(deps, text(body.tripId), driverId);
     if (record === undefined) return noTrip;
     if (record === "not_offered") return { status: 409, body: { error: "not_offered" } };
     return { body: { tripId: record.trip.id, driverId: record.trip.driverId, status: record.trip.status } };
   },
 
-  "POST /trips/cancel": (backend, _query, body) => {
-    const record = cancelTrip(backend, text(body.tripId));
+  "POST /trips/cancel": (deps, _query, body) => {
+    const record = cancelTrip(deps, text(body.tripId));
     return record === undefined ? noTrip : { body: { tripId: record.trip.id, status: record.trip.status } };
   },
 
-  "POST /trips/history": (backend, _query, body) => {
-    if (typeof body.userId !== "string" || backend.state.users.get(body.userId) === undefined) {
+  "POST /trips/history": (deps, _query, body) => {
+    if (typeof body.userId !== "string" || deps.users.get(body.userId) === undefined) {
       return { status: 404, body: { error: "no_user" } };
     }
     if (body.count !== undefined && !isWholeNumber(body.count, 1, maxSeededTrips)) {
       return badRequest(`count must be a whole number from 1 to ${maxSeededTrips}`);
     }
-    const tripIds = seedTripHistory(backend, body.userId, (body.count as number | undefined) ?? 45);
+    const tripIds = seedTripHistory(deps, body.userId, (body.count as number | undefined) ?? 45);
     return { status: 201, body: { tripIds } };
   },
 
-  "POST /trips/passenger-location": (backend, _query, body) => {
+  "POST /trips/passenger-location": (deps, _query, body) => {
     const tripId = text(body.tripId);
-    if (backend.state.trips.get(tripId) === undefined) return noTrip;
+    if (deps.trips.get(tripId) === undefined) return noTrip;
     const { lat, lng } = body;
     if (typeof lat !== "number" || typeof lng !== "number" || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       return badRequest("lat and lng must be degrees");
@@ -114,19 +123,19 @@ export const tripDevControls: Record<string, DevControl> = {
     const accuracyMeters =
       typeof body.accuracyMeters === "number" && body.accuracyMeters >= 0 ? body.accuracyMeters : 5;
     return {
-      body: { delivered: pushPassengerLocation(backend, tripId, { lat, lng, heading, accuracyMeters }) },
+      body: { delivered: pushPassengerLocation(deps, tripId, { lat, lng, heading, accuracyMeters }) },
     };
   },
 
-  "POST /trips/completed": (backend, _query, body) => {
+  "POST /trips/completed": (deps, _query, body) => {
     const tripId = text(body.tripId);
-    if (backend.state.trips.get(tripId) === undefined) return noTrip;
-    return { body: { delivered: pushTripCompleted(backend, tripId) } };
+    if (deps.trips.get(tripId) === undefined) return noTrip;
+    return { body: { delivered: pushTripCompleted(deps, tripId) } };
   },
 
-  "GET /trips": (backend) => ({
+  "GET /trips": (deps) => ({
     body: {
-      trips: backend.state.trips.all().map((record) => ({
+      trips: deps.trips.all().map((record) => ({
         tripId: record.trip.id,
         serviceType: record.serviceType,
         status: record.trip.status,

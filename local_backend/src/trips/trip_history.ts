@@ -8,9 +8,16 @@ import {
   type TripService,
   ServiceType as TripServiceType,
 } from "@kavu/driver_app/generated/proto/trip_pb.ts";
-import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
-import type { OfferServiceType } from "./trip_store.ts";
+import type { UserStore } from "../state/user_store.ts";
+import type { OfferServiceType, TripStore } from "./trip_store.ts";
+
+/** What the trip history uses. */
+export interface TripHistoryDeps {
+  readonly now: () => number;
+  readonly trips: TripStore;
+  readonly users: UserStore;
+}
 
 /** Page size when the request names none, and the largest one answered. */
 const defaultPageSize = 20;
@@ -23,16 +30,15 @@ export const maxSeededTrips = 200;
  * token): a trip of another driver is "not found", as if it did not exist.
  */
 export function tripHistoryMethods(
-  backend: Backend,
+  deps: TripHistoryDeps,
 ): Pick<ServiceImpl<typeof TripService>, "listTrips" | "getTrip"> {
-  const { state } = backend;
   return {
     listTrips(request, context) {
       const { userId } = callerOf(context);
       const statuses = new Set(request.statuses);
       const limit = request.limit > 0 ? Math.min(request.limit, maxPageSize) : defaultPageSize;
       const page = request.page > 0 ? request.page : 1;
-      const trips = state.trips
+      const trips = deps.trips
         .all()
         .map((record) => record.trip)
         .filter((trip) => trip.driverId === userId && (statuses.size === 0 || statuses.has(trip.status)))
@@ -49,7 +55,7 @@ export function tripHistoryMethods(
 
     getTrip(request, context) {
       const { userId } = callerOf(context);
-      const record = request.tripId === "" ? undefined : state.trips.get(request.tripId);
+      const record = request.tripId === "" ? undefined : deps.trips.get(request.tripId);
       const trip = record?.trip;
       const mine =
         trip !== undefined &&
@@ -86,9 +92,8 @@ const hourMs = 3600_000;
  * Adds `count` finished trips of `driverId`, every fifth one cancelled, about seven hours apart going back from
  * now (so they fall on several days). Ids are the store's next ones; answers them, newest first.
  */
-export function seedTripHistory(backend: Backend, driverId: string, count: number): string[] {
-  const { state } = backend;
-  const nowMs = state.now();
+export function seedTripHistory(deps: TripHistoryDeps, driverId: string, count: number): string[] {
+  const nowMs = deps.now();
   const ids: string[] = [];
   for (let i = 0; i < count; i++) {
     const passenger = passengers[i % passengers.length] as (typeof passengers)[number];
@@ -97,7 +102,7 @@ export function seedTripHistory(backend: Backend, driverId: string, count: numbe
     const serviceType = serviceKinds[i % serviceKinds.length] as OfferServiceType;
     const fare = 8 + ((i * 37) % 250) / 10;
     const cancelled = i % 5 === 4;
-    const id = state.trips.nextTripId();
+    const id = deps.trips.nextTripId();
     const trip: Trip = create(TripSchema, {
       id,
       passengerId: passenger.id,
@@ -120,8 +125,8 @@ export function seedTripHistory(backend: Backend, driverId: string, count: numbe
       pinRequired: false,
       isScheduled: false,
     });
-    state.trips.add({ trip, serviceType, acceptTimeoutSecs: 0, offeredTo: new Set([driverId]) });
-    if (!cancelled) state.users.countFinishedTrip(driverId);
+    deps.trips.add({ trip, serviceType, acceptTimeoutSecs: 0, offeredTo: new Set([driverId]) });
+    if (!cancelled) deps.users.countFinishedTrip(driverId);
     ids.push(id);
   }
   return ids;

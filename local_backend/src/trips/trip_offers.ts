@@ -11,9 +11,18 @@ import {
   ServiceType as WsServiceType,
   TripStatus as WsTripStatus,
 } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
-import type { Backend } from "../backend.ts";
+import type { RealtimeHub } from "../realtime/realtime_hub.ts";
+import type { UserStore } from "../state/user_store.ts";
 import { pushToTripRoom } from "./trip_steps.ts";
 import { type OfferServiceType, type TripRecord, TripStore } from "./trip_store.ts";
+
+/** What offering trips and handing them out uses. */
+export interface TripOfferDeps {
+  readonly now: () => number;
+  readonly trips: TripStore;
+  readonly users: UserStore;
+  readonly hub: RealtimeHub;
+}
 
 /** A stop of an offered trip. */
 export interface OfferStop {
@@ -52,10 +61,9 @@ const defaultTimeoutSecs = 15;
 const twoHoursMs = 2 * 3600_000;
 
 /** Creates the trip, offers it to the driver and pushes the offer to his connections. */
-export function offerTrip(backend: Backend, input: TripOfferInput): { tripId: string; delivered: number } {
-  const { state } = backend;
-  const nowMs = state.now();
-  const id = state.trips.nextTripId();
+export function offerTrip(deps: TripOfferDeps, input: TripOfferInput): { tripId: string; delivered: number } {
+  const nowMs = deps.now();
+  const id = deps.trips.nextTripId();
   const scheduled = input.serviceType === "scheduled";
   const scheduledAt = scheduled ? (input.scheduledAt ?? new Date(nowMs + twoHoursMs)) : undefined;
   const trip = create(TripSchema, {
@@ -87,27 +95,27 @@ export function offerTrip(backend: Backend, input: TripOfferInput): { tripId: st
   if (scheduledAt !== undefined) trip.scheduledAt = BigInt(Math.floor(scheduledAt.getTime() / 1000));
   const acceptTimeoutSecs =
     input.acceptTimeoutSecs ?? (input.serviceType === "bid" || scheduled ? 0 : defaultTimeoutSecs);
-  const record = state.trips.add({
+  const record = deps.trips.add({
     trip,
     serviceType: input.serviceType,
     acceptTimeoutSecs,
     offeredTo: new Set([input.userId]),
     pin: input.pin,
   });
-  const pushed = backend.realtime.push(input.userId, offerMessage(record, nowMs));
+  const pushed = deps.hub.push(input.userId, offerMessage(record, nowMs));
   return { tripId: id, delivered: pushed.delivered };
 }
 
 /** The passenger raised (or lowered) the fare of an open offer. */
-export function updateOfferFare(backend: Backend, tripId: string, fare: number): TripRecord | undefined {
-  const record = backend.state.trips.update(tripId, (trip) => {
+export function updateOfferFare(deps: TripOfferDeps, tripId: string, fare: number): TripRecord | undefined {
+  const record = deps.trips.update(tripId, (trip) => {
     trip.price = fare;
     trip.priceCents = BigInt(Math.round(fare * 100));
   });
   if (record === undefined) return undefined;
   const cents = BigInt(Math.round(fare * 100));
   for (const userId of record.offeredTo) {
-    backend.realtime.push(
+    deps.hub.push(
       userId,
       create(WSMessageSchema, {
         event: EventType.EVENT_FARE_UPDATED,
@@ -129,20 +137,20 @@ export function updateOfferFare(backend: Backend, tripId: string, fare: number):
  * him, any other is his to drive. Drivers it was also offered to leave its room.
  */
 export function assignTrip(
-  backend: Backend,
+  deps: TripOfferDeps,
   tripId: string,
   driverId?: string,
 ): TripRecord | "not_offered" | undefined {
-  const current = backend.state.trips.get(tripId);
+  const current = deps.trips.get(tripId);
   if (current === undefined) return undefined;
   const driver = driverId ?? [...current.offeredTo][0];
   if (driver === undefined || !current.offeredTo.has(driver)) return "not_offered";
   const reservation = current.serviceType === "scheduled";
-  const record = giveTripTo(backend, tripId, driver, reservation ? "scheduled_assigned" : "accepted");
+  const record = giveTripTo(deps, tripId, driver, reservation ? "scheduled_assigned" : "accepted");
   if (record === undefined) return undefined;
-  const user = backend.state.users.get(driver);
+  const user = deps.users.get(driver);
   const vehicle = user?.driverInfo?.vehicle;
-  backend.realtime.push(
+  deps.hub.push(
     driver,
     create(WSMessageSchema, {
       event: EventType.EVENT_DRIVER_ASSIGNED,
@@ -170,24 +178,24 @@ export function assignTrip(
 
 /** Stores the trip as the driver's, with `status`, and closes its room for everybody else it was offered to. */
 export function giveTripTo(
-  backend: Backend,
+  deps: TripOfferDeps,
   tripId: string,
   driverId: string,
   status: string,
 ): TripRecord | undefined {
-  const record = backend.state.trips.update(tripId, (trip) => {
+  const record = deps.trips.update(tripId, (trip) => {
     trip.driverId = driverId;
     trip.status = status;
   });
   if (record === undefined) return undefined;
   const others = [...record.offeredTo].filter((userId) => userId !== driverId);
-  if (others.length > 0) backend.realtime.closeTripRoom(tripId, others);
+  if (others.length > 0) deps.hub.closeTripRoom(tripId, others);
   return record;
 }
 
 /** The passenger cancelled: the driver holding the trip, or every driver it was offered to, hears it; its room ends. */
-export function cancelTrip(backend: Backend, tripId: string): TripRecord | undefined {
-  const record = backend.state.trips.update(tripId, (trip) => {
+export function cancelTrip(deps: TripOfferDeps, tripId: string): TripRecord | undefined {
+  const record = deps.trips.update(tripId, (trip) => {
     trip.status = "cancelled";
     trip.cancelledBy = "passenger";
   });
@@ -204,10 +212,10 @@ export function cancelTrip(backend: Backend, tripId: string): TripRecord | undef
         value: { tripId, status: WsTripStatus.CANCELLED, message: "El pasajero canceló el viaje" },
       },
     });
-  for (const userId of told) backend.realtime.push(userId, Object.assign(cancellation(), { userId }));
+  for (const userId of told) deps.hub.push(userId, Object.assign(cancellation(), { userId }));
   // Whoever else is in the trip's room hears it there, once.
-  pushToTripRoom(backend, tripId, cancellation, told);
-  backend.realtime.closeTripRoom(tripId);
+  pushToTripRoom(deps, tripId, cancellation, told);
+  deps.hub.closeTripRoom(tripId);
   return record;
 }
 

@@ -12,10 +12,9 @@ import {
   type TripService,
   UpdateTripFareResponseSchema,
 } from "@kavu/driver_app/generated/proto/trip_pb.ts";
-import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
 import { giveTripTo, isOpen } from "./trip_offers.ts";
-import { advanceTrip, cancelTripByDriver, isTripStep } from "./trip_steps.ts";
+import { advanceTrip, cancelTripByDriver, isTripStep, type TripStepDeps } from "./trip_steps.ts";
 
 /** Scheduled trips open to reservation answered at most. */
 const maxAvailableScheduled = 50;
@@ -35,7 +34,7 @@ export const emptyBalanceRefusal = "Saldo insuficiente: recarga tu billetera par
  * status changes answer UNIMPLEMENTED.
  */
 export function tripOfferMethods(
-  backend: Backend,
+  deps: TripStepDeps,
 ): Pick<
   ServiceImpl<typeof TripService>,
   | "listScheduledTrips"
@@ -44,11 +43,10 @@ export function tripOfferMethods(
   | "updateTripFare"
   | "getActiveTrip"
 > {
-  const { state } = backend;
   return {
     listScheduledTrips(_request, context) {
       const { userId } = callerOf(context);
-      const trips = state.trips
+      const trips = deps.trips
         .all()
         .map((record) => record.trip)
         .filter(
@@ -60,7 +58,7 @@ export function tripOfferMethods(
     listAvailableScheduledTrips(request) {
       const limit =
         request.limit > 0 ? Math.min(request.limit, maxAvailableScheduled) : maxAvailableScheduled;
-      const trips = state.trips
+      const trips = deps.trips
         .all()
         .map((record) => record.trip)
         .filter((trip) => trip.isScheduled && isOpen(trip))
@@ -71,28 +69,28 @@ export function tripOfferMethods(
     updateTripStatus(request, context) {
       const { userId } = callerOf(context);
       if (request.status === "") throw new ConnectError("status is required", Code.InvalidArgument);
-      if (isTripStep(request.status)) return advanceTrip(backend, userId, request);
-      if (request.status === "cancelled_by_driver") return cancelTripByDriver(backend, userId, request);
+      if (isTripStep(request.status)) return advanceTrip(deps, userId, request);
+      if (request.status === "cancelled_by_driver") return cancelTripByDriver(deps, userId, request);
       if (request.status === "rejected" || request.status === "timeout") {
-        const record = state.trips.get(request.tripId);
+        const record = deps.trips.get(request.tripId);
         if (record === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
         if (!record.offeredTo.has(userId))
           throw new ConnectError("Viaje no disponible", Code.FailedPrecondition);
         // Turning down a trip that is already his, or over, changes nothing.
         if (!isOpen(record.trip)) return record.trip;
-        state.trips.decline(record.trip.id, userId, request.status);
-        backend.realtime.closeTripRoom(record.trip.id, [userId]);
+        deps.trips.decline(record.trip.id, userId, request.status);
+        deps.hub.closeTripRoom(record.trip.id, [userId]);
         return record.trip;
       }
       if (request.status !== "accepted") {
         throw new ConnectError(`Estado no soportado: ${request.status}`, Code.Unimplemented);
       }
-      const record = state.trips.get(request.tripId);
+      const record = deps.trips.get(request.tripId);
       if (record === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
       if (record.trip.driverId === userId && record.trip.status === "accepted") {
         // The driver who holds the trip sends "accepted" again with his route to the pickup.
         return (
-          state.trips.update(record.trip.id, (trip) => {
+          deps.trips.update(record.trip.id, (trip) => {
             if (request.routeToPickupPolyline !== "")
               trip.routeToPickupPolyline = request.routeToPickupPolyline;
           })?.trip ?? record.trip
@@ -103,16 +101,11 @@ export function tripOfferMethods(
       if (!mayTake || !isOpen(record.trip)) {
         throw new ConnectError("Viaje no disponible", Code.FailedPrecondition);
       }
-      const taken = giveTripTo(
-        backend,
-        record.trip.id,
-        userId,
-        scheduled ? "scheduled_assigned" : "accepted",
-      );
+      const taken = giveTripTo(deps, record.trip.id, userId, scheduled ? "scheduled_assigned" : "accepted");
       if (taken === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
       if (request.routeToPickupPolyline !== "") {
         return (
-          state.trips.update(taken.trip.id, (trip) => {
+          deps.trips.update(taken.trip.id, (trip) => {
             trip.routeToPickupPolyline = request.routeToPickupPolyline;
           })?.trip ?? taken.trip
         );
@@ -126,13 +119,13 @@ export function tripOfferMethods(
       if (!Number.isFinite(fare) || fare <= 0 || fare > maxProposalFare) {
         throw new ConnectError("newFare must be soles above 0", Code.InvalidArgument);
       }
-      const record = state.trips.get(request.tripId);
+      const record = deps.trips.get(request.tripId);
       if (record === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
       if (!record.offeredTo.has(userId) || !isOpen(record.trip) || record.serviceType === "scheduled") {
         throw new ConnectError("Viaje no disponible", Code.FailedPrecondition);
       }
       const fareCents = BigInt(Math.round(fare * 100));
-      state.trips.propose(record.trip.id, {
+      deps.trips.propose(record.trip.id, {
         driverId: userId,
         fare,
         fareCents,
@@ -145,14 +138,14 @@ export function tripOfferMethods(
     // Always the caller's own trip, whatever user the request names.
     getActiveTrip(_request, context) {
       const { userId } = callerOf(context);
-      const active = state.trips
+      const active = deps.trips
         .all()
         .map((record) => record.trip)
         .find((trip) => trip.driverId === userId && activeStatuses.has(trip.status));
       return create(GetActiveTripResponseSchema, {
         hasActiveTrip: active !== undefined,
         ...(active !== undefined ? { activeTrip: active, tripPhase: active.status } : {}),
-        serverNowMs: BigInt(state.now()),
+        serverNowMs: BigInt(deps.now()),
       });
     },
   };
@@ -160,18 +153,17 @@ export function tripOfferMethods(
 
 /** The driver's availability and his position over gRPC. */
 export function driverPresenceMethods(
-  backend: Backend,
+  deps: Pick<TripStepDeps, "trips" | "wallet">,
 ): Pick<ServiceImpl<typeof DriverService>, "setOnlineStatus" | "updateLocation"> {
-  const { state } = backend;
   return {
     setOnlineStatus(request, context) {
       const { userId } = callerOf(context);
       // Going offline is never refused.
-      if (request.isOnline && state.wallet.balanceCents(userId) <= 0) {
+      if (request.isOnline && deps.wallet.balanceCents(userId) <= 0) {
         throw new ConnectError(emptyBalanceRefusal, Code.FailedPrecondition);
       }
       const location = request.location;
-      state.trips.setPresence(userId, request.isOnline, location);
+      deps.trips.setPresence(userId, request.isOnline, location);
       return create(SetOnlineResponseSchema, {
         success: true,
         isOnline: request.isOnline,
@@ -183,7 +175,7 @@ export function driverPresenceMethods(
       const { userId } = callerOf(context);
       const location = request.location;
       if (location === undefined) throw new ConnectError("location is required", Code.InvalidArgument);
-      state.trips.setPresence(userId, state.trips.presenceOf(userId)?.online ?? false, location);
+      deps.trips.setPresence(userId, deps.trips.presenceOf(userId)?.online ?? false, location);
       return create(UpdateLocationResponseSchema, { success: true });
     },
   };

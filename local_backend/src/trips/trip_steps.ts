@@ -7,9 +7,20 @@ import {
   WSMessageSchema,
   TripStatus as WsTripStatus,
 } from "@kavu/driver_app/generated/proto/ws_events_pb.ts";
-import type { Backend } from "../backend.ts";
-import type { HubConnection } from "../realtime/realtime_hub.ts";
+import type { HubConnection, RealtimeHub } from "../realtime/realtime_hub.ts";
+import type { UserStore } from "../state/user_store.ts";
+import type { WalletStore } from "../wallet/wallet_store.ts";
 import { driverCancellationReason } from "./cancellation_service.ts";
+import type { TripStore } from "./trip_store.ts";
+
+/** What a trip's steps and the pushes to its room use. */
+export interface TripStepDeps {
+  readonly now: () => number;
+  readonly trips: TripStore;
+  readonly users: UserStore;
+  readonly wallet: WalletStore;
+  readonly hub: RealtimeHub;
+}
 
 /** The statuses a driver moves his trip through after taking it, each from the one before. */
 const stepFrom: Readonly<Record<string, string>> = {
@@ -43,9 +54,8 @@ const driverCancellableFrom = new Set(["accepted", "driver_arrived"]);
  * after `maxPinTries` wrong codes in a row no code is tried for `pinLockMs`, so that it cannot be guessed.
  * Completing it credits its price to his wallet as a trip payment and ends its real-time room.
  */
-export function advanceTrip(backend: Backend, userId: string, request: UpdateTripStatusRequest): Trip {
-  const { state } = backend;
-  const record = state.trips.get(request.tripId);
+export function advanceTrip(deps: TripStepDeps, userId: string, request: UpdateTripStatusRequest): Trip {
+  const record = deps.trips.get(request.tripId);
   if (record === undefined || record.trip.driverId !== userId) {
     throw new ConnectError("Viaje no encontrado", Code.NotFound);
   }
@@ -56,22 +66,22 @@ export function advanceTrip(backend: Backend, userId: string, request: UpdateTri
   if (request.status === "in_progress" && record.trip.pinRequired) {
     const pin = request.pin.trim();
     if (pin === "") throw new ConnectError("Ingresa el PIN del pasajero", Code.InvalidArgument);
-    if (state.now() < state.trips.pinLockedUntil(record.trip.id)) {
+    if (deps.now() < deps.trips.pinLockedUntil(record.trip.id)) {
       throw new ConnectError(pinLockedMessage, Code.ResourceExhausted);
     }
     if (pin !== record.pin) {
-      state.trips.countWrongPin(record.trip.id, maxPinTries, pinLockMs);
+      deps.trips.countWrongPin(record.trip.id, maxPinTries, pinLockMs);
       throw new ConnectError("PIN incorrecto", Code.InvalidArgument);
     }
   }
-  const updated = state.trips.update(request.tripId, (trip) => {
+  const updated = deps.trips.update(request.tripId, (trip) => {
     trip.status = request.status;
   });
   if (updated === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
   if (request.status === "completed") {
-    state.wallet.creditTripPayment(userId, Number(updated.trip.priceCents), updated.trip.id);
-    state.users.countFinishedTrip(userId);
-    backend.realtime.closeTripRoom(updated.trip.id);
+    deps.wallet.creditTripPayment(userId, Number(updated.trip.priceCents), updated.trip.id);
+    deps.users.countFinishedTrip(userId);
+    deps.hub.closeTripRoom(updated.trip.id);
   }
   return updated.trip;
 }
@@ -81,9 +91,12 @@ export function advanceTrip(backend: Backend, userId: string, request: UpdateTri
  * stored "cancelled_by_driver" with who cancelled it and the reason, it is no longer his active trip, and its
  * real-time room ends.
  */
-export function cancelTripByDriver(backend: Backend, userId: string, request: UpdateTripStatusRequest): Trip {
-  const { state } = backend;
-  const record = state.trips.get(request.tripId);
+export function cancelTripByDriver(
+  deps: Pick<TripStepDeps, "trips" | "hub">,
+  userId: string,
+  request: UpdateTripStatusRequest,
+): Trip {
+  const record = deps.trips.get(request.tripId);
   if (record === undefined || record.trip.driverId !== userId) {
     throw new ConnectError("Viaje no encontrado", Code.NotFound);
   }
@@ -96,13 +109,13 @@ export function cancelTripByDriver(backend: Backend, userId: string, request: Up
   if (driverCancellationReason(request.cancellationReasonId) === undefined) {
     throw new ConnectError("Motivo de cancelación no válido", Code.InvalidArgument);
   }
-  const updated = state.trips.update(request.tripId, (trip) => {
+  const updated = deps.trips.update(request.tripId, (trip) => {
     trip.status = "cancelled_by_driver";
     trip.cancelledBy = "driver";
     trip.cancellationReasonId = request.cancellationReasonId;
   });
   if (updated === undefined) throw new ConnectError("Viaje no encontrado", Code.NotFound);
-  backend.realtime.closeTripRoom(updated.trip.id);
+  deps.hub.closeTripRoom(updated.trip.id);
   return updated.trip;
 }
 
@@ -110,15 +123,15 @@ export function cancelTripByDriver(backend: Backend, userId: string, request: Up
  * Answers each sync request of a driver with the state of his active trip (or that he has none), to every
  * connection of his.
  */
-export function answerSyncRequests(backend: Backend) {
+export function answerSyncRequests(deps: Pick<TripStepDeps, "now" | "trips" | "hub">) {
   return (connection: HubConnection, message: WSMessage): void => {
     if (message.event !== EventType.EVENT_SYNC_REQUEST) return;
-    const trip = backend.state.trips
+    const trip = deps.trips
       .all()
       .map((record) => record.trip)
       .find((candidate) => candidate.driverId === connection.userId && activeStatuses.has(candidate.status));
-    const nowMs = BigInt(backend.state.now());
-    backend.realtime.push(
+    const nowMs = BigInt(deps.now());
+    deps.hub.push(
       connection.userId,
       create(WSMessageSchema, {
         event: EventType.EVENT_SYNC_RESPONSE,
@@ -155,13 +168,13 @@ export function answerSyncRequests(backend: Backend) {
 
 /** Sends `message` to every user with a connection in the trip's room, but for those in `except`. */
 export function pushToTripRoom(
-  backend: Backend,
+  deps: Pick<TripStepDeps, "hub">,
   tripId: string,
   message: () => WSMessage,
   except: ReadonlySet<string> = new Set(),
 ): number {
   const users = new Set(
-    backend.realtime
+    deps.hub
       .connections()
       .filter((connection) => connection.rooms.has(tripId))
       .map((connection) => connection.userId),
@@ -171,14 +184,14 @@ export function pushToTripRoom(
     if (except.has(userId)) continue;
     const frame = message();
     frame.userId = userId;
-    delivered += backend.realtime.push(userId, frame).delivered;
+    delivered += deps.hub.push(userId, frame).delivered;
   }
   return delivered;
 }
 
 /** The passenger's live position, pushed to the trip's room. */
 export function pushPassengerLocation(
-  backend: Backend,
+  deps: Pick<TripStepDeps, "now" | "trips" | "hub">,
   tripId: string,
   position: {
     readonly lat: number;
@@ -187,10 +200,10 @@ export function pushPassengerLocation(
     readonly accuracyMeters: number;
   },
 ): number {
-  const record = backend.state.trips.get(tripId);
+  const record = deps.trips.get(tripId);
   const passengerId = record?.trip.passengerId ?? "";
-  const nowMs = BigInt(backend.state.now());
-  return pushToTripRoom(backend, tripId, () =>
+  const nowMs = BigInt(deps.now());
+  return pushToTripRoom(deps, tripId, () =>
     create(WSMessageSchema, {
       event: EventType.EVENT_PASSENGER_LOCATION,
       tripId,
@@ -203,8 +216,8 @@ export function pushPassengerLocation(
 }
 
 /** The back end's word that the trip is completed, pushed to the trip's room. */
-export function pushTripCompleted(backend: Backend, tripId: string): number {
-  return pushToTripRoom(backend, tripId, () =>
+export function pushTripCompleted(deps: Pick<TripStepDeps, "hub">, tripId: string): number {
+  return pushToTripRoom(deps, tripId, () =>
     create(WSMessageSchema, {
       event: EventType.EVENT_TRIP_COMPLETED,
       tripId,

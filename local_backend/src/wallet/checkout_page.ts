@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
-import type { Backend } from "../backend.ts";
 import { type HttpRoute, listedRoute } from "../http/http_route.ts";
 import { staticSecurityHeaders } from "../http/static_files.ts";
+import type { WalletStore } from "./wallet_store.ts";
 import { type StoredDeposit, solesText } from "./wallet_store.ts";
 
 /** Where the stand-in's payment checkout lives: "/checkout/<deposit id>". */
@@ -19,7 +19,7 @@ const depositPath = /^\/checkout\/([0-9a-f-]{36})(?:\/(pay|reject))?$/;
  * buttons "Pagar" and "Rechazar" (plain forms, no script), each deciding the deposit once, and a page telling
  * the driver to go back to the app. Deciding twice changes nothing.
  */
-export function checkoutRoutes(backend: Backend): HttpRoute {
+export function checkoutRoutes(deps: { readonly wallet: WalletStore }): HttpRoute {
   const depositPage = `${checkoutPrefix}{depositId}`;
   const endpoints = [
     `GET ${stylesheetPath}`,
@@ -34,7 +34,7 @@ export function checkoutRoutes(backend: Backend): HttpRoute {
       return true;
     }
     const match = depositPath.exec(url.pathname);
-    const deposit = match?.[1] === undefined ? undefined : backend.state.wallet.deposit(match[1]);
+    const deposit = match?.[1] === undefined ? undefined : deps.wallet.deposit(match[1]);
     if (match === null || deposit === undefined) {
       page(res, 404, "Pago no encontrado", "<p>Este enlace de pago no existe o ya no es válido.</p>");
       return true;
@@ -47,10 +47,7 @@ export function checkoutRoutes(backend: Backend): HttpRoute {
     if (action !== undefined && req.method === "POST") {
       // The form's body carries nothing the decision needs; it is drained so the connection stays usable.
       req.resume();
-      const decided = backend.state.wallet.decideDeposit(
-        deposit.id,
-        action === "pay" ? "approved" : "rejected",
-      );
+      const decided = deps.wallet.decideDeposit(deposit.id, action === "pay" ? "approved" : "rejected");
       outcome(res, deposit, decided);
       return true;
     }

@@ -1,7 +1,14 @@
-import type { Backend } from "../backend.ts";
+import type { UserStore } from "../state/user_store.ts";
+import type { WalletStore } from "./wallet_store.ts";
 
 type Answer = { readonly status?: number; readonly body: unknown };
-type DevControl = (backend: Backend, query: URLSearchParams, body: Record<string, unknown>) => Answer;
+/** What the wallet controls use. */
+export interface WalletControlDeps {
+  readonly users: UserStore;
+  readonly wallet: WalletStore;
+}
+
+type DevControl = (deps: WalletControlDeps, query: URLSearchParams, body: Record<string, unknown>) => Answer;
 
 /** The most movements one call adds. */
 const maxSeededMovements = 100;
@@ -13,8 +20,8 @@ const maxSeededMovements = 100;
  *   refused deposit of S/ 20.00, and answers {count, balance} (the balance in soles).
  */
 export const walletDevControls: Record<string, DevControl> = {
-  "POST /wallet/movements": (backend, _query, body) => {
-    const { users, wallet } = backend.state;
+  "POST /wallet/movements": (deps, _query, body) => {
+    const { users, wallet } = deps;
     if (typeof body.userId !== "string" || users.get(body.userId) === undefined) {
       return { status: 404, body: { error: "no_user" } };
     }

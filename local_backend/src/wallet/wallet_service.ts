@@ -7,7 +7,6 @@ import {
   SubscriptionPlanSchema,
   type WalletService,
 } from "@kavu/driver_app/generated/proto/wallet_pb.ts";
-import type { Backend } from "../backend.ts";
 import { callerOf } from "../grpc/caller.ts";
 import { checkoutPath } from "./checkout_page.ts";
 import {
@@ -18,6 +17,7 @@ import {
   type StoredSubscription,
   seededPlans,
   solesText,
+  type WalletStore,
 } from "./wallet_store.ts";
 
 const defaultTransactionsLimit = 20;
@@ -31,8 +31,10 @@ const maxTransactionsLimit = 100;
  * call acts on the caller's own account (the token's user); the call interceptor has already refused a
  * `userId` or `driverId` naming somebody else.
  */
-export function walletService(backend: Backend): Partial<ServiceImpl<typeof WalletService>> {
-  const wallet = () => backend.state.wallet;
+export function walletService(deps: {
+  readonly wallet: WalletStore;
+}): Partial<ServiceImpl<typeof WalletService>> {
+  const wallet = () => deps.wallet;
   return {
     getBalance(_request, context) {
       const { userId } = callerOf(context);
