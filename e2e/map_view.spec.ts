@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 // The bench page's globals: window.kavuMapDev and the stand-in's window.__kavuNativeMap.
-import type {} from "../shared_services/src/map/map_dev_page.tsx";
+import type {} from "../shared_services/dev_pages/map_dev_page.tsx";
 
 /** What a maplibre-gl map answers that the tests read. */
 interface MapProbe {

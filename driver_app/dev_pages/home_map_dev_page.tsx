@@ -21,10 +21,13 @@ import {
   DriverOffline,
   DriverOnline,
   type DriverState,
-} from "../../../driver/presentation/bloc/driver_state.ts";
-import { TripRequestEvent } from "../../../trip/domain/entities/driver_ws_event.ts";
-import type { HomeMapFix } from "./driver_map_controller.ts";
-import { DriverMapLayer, type DriverMapLayerServices } from "./driver_map_layer.tsx";
+} from "../features/driver/presentation/bloc/driver_state.ts";
+import type { HomeMapFix } from "../features/home/presentation/home/driver_map_controller.ts";
+import {
+  DriverMapLayer,
+  type DriverMapLayerServices,
+} from "../features/home/presentation/home/driver_map_layer.tsx";
+import { TripRequestEvent } from "../features/trip/domain/entities/driver_ws_event.ts";
 
 AppLogger.init();
 installNativeMapWebStandin({ record: true });
