@@ -8,11 +8,9 @@ import {
   pushNotificationServiceKey,
   registerMaps,
 } from "@kavu/shared_services";
-import { registerTripMapServices } from "./core/config/register_trip_map_services.ts";
 import { registerRealtime } from "./core/network/register_realtime.ts";
 import { type WebSocketClient, webSocketClientKey } from "./core/network/websocket/web_socket_client.ts";
 import type { ActiveRouteProvider } from "./core/router/active_route_provider.ts";
-import { currentPushToken, registerPush } from "./core/services/push/register_push.ts";
 import {
   registerLocation,
   registerPlatformServices,
@@ -36,6 +34,8 @@ import { registerTwoFactor } from "./features/two_factor/index.ts";
 import { registerWallet } from "./features/wallet/index.ts";
 import { registerZones } from "./features/zones/index.ts";
 import type { InitOptions } from "./injection_container.ts";
+import { currentPushToken, registerPush } from "./startup/register_push.ts";
+import { registerTripMapServices } from "./startup/register_trip_map_services.ts";
 
 /** Before the router exists no page is showing. */
 const noActiveRoute: ActiveRouteProvider = { currentRoute: "", isCurrentRoute: () => false };

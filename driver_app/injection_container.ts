@@ -23,7 +23,6 @@ import {
   type TenantHttpClient,
   tenantServiceKey,
 } from "@kavu/shared_services";
-import type { RegisterTripMapServicesOptions } from "./core/config/register_trip_map_services.ts";
 import type { AppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding.ts";
 import { WebAppLifecycleBinding } from "./core/lifecycle/app_lifecycle_binding_web.ts";
 import {
@@ -39,12 +38,13 @@ import {
   registerCallTransport,
   type TransportRegistrationOptions,
 } from "./core/network/register_call_transport.ts";
-import { DeferredRealtimeConnection } from "./core/network/websocket/deferred_realtime_connection.ts";
 import type { ActiveRouteProvider } from "./core/router/active_route_provider.ts";
 import type { PhoneServicesPlatform } from "./core/services/register_phone_services.ts";
 import { registerSignInServices } from "./core/services/register_sign_in_services.ts";
 import { ThemeCubit, themeCubitKey } from "./core/theme/theme_cubit.ts";
 import { registerAuth } from "./features/auth/index.ts";
+import { DeferredRealtimeConnection } from "./startup/deferred_realtime_connection.ts";
+import type { RegisterTripMapServicesOptions } from "./startup/register_trip_map_services.ts";
 
 /** The storage adapters of the platform the app runs on. */
 export interface StoragePlatform {

@@ -26,6 +26,17 @@ const backendTarget = process.env.KAVU_BACKEND_URL ?? "http://localhost:8080";
 const appConfig: UserConfig = {
   root,
   publicDir: "public",
+  resolve: process.env.KAVU_NO_MINIFY
+    ? {
+        alias: [
+          { find: /^maplibre-gl$/, replacement: "maplibre-gl/dist/maplibre-gl-dev.mjs" },
+          {
+            find: /^maplibre-gl\/dist\/maplibre-gl-worker\.mjs/,
+            replacement: "maplibre-gl/dist/maplibre-gl-worker-dev.mjs",
+          },
+        ],
+      }
+    : {},
   plugins: [documentOcrAssets(), faceDetectionAssets(), appBuildInfo(root), deferredDescriptors()],
   build: {
     outDir: process.env.KAVU_DIST_DIR ?? "dist",

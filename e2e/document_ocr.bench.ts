@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { type BenchResult, benchPort, report } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { chromium, type Page } from "@playwright/test";
-import type { DocumentOcrBench } from "../driver_app/core/services/document_ocr/ocr_dev_page.ts";
+import type { DocumentOcrBench } from "../driver_app/dev_pages/ocr_dev_page.ts";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
 
 const coldRuns = 3;

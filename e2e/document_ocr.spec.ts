@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { DocumentOcrBench } from "../driver_app/core/services/document_ocr/ocr_dev_page.ts";
+import type { DocumentOcrBench } from "../driver_app/dev_pages/ocr_dev_page.ts";
 import { type DrawnLayout, drawDocumentJpeg, soatLines as soatLinesFrom } from "./document_drawing.ts";
 
 // The app's own service worker would stand between the page and the network; these tests watch every request.

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { type BenchResult, benchPort, report } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { chromium, type Page } from "@playwright/test";
-import type { FaceDetectionBench } from "../driver_app/core/services/face_detection/face_dev_page.ts";
+import type { FaceDetectionBench } from "../driver_app/dev_pages/face_dev_page.ts";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
 
 const warmUpFrames = 3;

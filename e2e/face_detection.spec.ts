@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import type { FaceDetectionBench } from "../driver_app/core/services/face_detection/face_dev_page.ts";
+import type { FaceDetectionBench } from "../driver_app/dev_pages/face_dev_page.ts";
 
 // The app's own service worker would stand between the page and the network; these tests watch every request.
 test.use({ serviceWorkers: "block" });

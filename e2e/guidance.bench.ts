@@ -15,7 +15,7 @@ import { type BenchResult, benchPort, report } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { chromium, type Page } from "@playwright/test";
 // The bench page's globals: window.kavuGuidanceBench and the stand-in's window.__kavuNativeMap.
-import type {} from "../driver_app/features/trip/presentation/navigation/guidance_dev_page.tsx";
+import type {} from "../driver_app/dev_pages/guidance_dev_page.tsx";
 import { backendRoutes } from "../local_backend/src/app_routes.ts";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
 import { percentiles, startMainThreadProfile, stopMainThreadProfile } from "./main_thread_profile.ts";

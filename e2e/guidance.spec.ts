@@ -1,6 +1,6 @@
 import { type BrowserContext, type CDPSession, expect, type Page, test } from "@playwright/test";
 // The bench page's globals: window.kavuGuidanceDev and the stand-in's window.__kavuNativeMap.
-import type {} from "../driver_app/features/trip/presentation/navigation/guidance_dev_page.tsx";
+import type {} from "../driver_app/dev_pages/guidance_dev_page.tsx";
 import { routeDrawings } from "../kavu_native_map/src/testing/route_drawing.ts";
 import { type DevServer, startDevServer } from "./dev_server.ts";
 import { drive } from "./driven_route.ts";

@@ -12,7 +12,7 @@ import { benchPort, formatNs, reportTarget } from "@kavu/core/bench";
 import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { chromium } from "@playwright/test";
 // The bench page's global: window.kavuHomeMapDev.
-import type {} from "../driver_app/features/home/presentation/home/home_map_dev_page.tsx";
+import type {} from "../driver_app/dev_pages/home_map_dev_page.tsx";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
 
 const WARM_UP = 5;

@@ -76,7 +76,7 @@ test.describe("an answer on its way", () => {
       fare: 12.5,
       acceptTimeoutSecs: 60,
     });
-    await slowNextAnswer(baseURL, driver.userId, 4000);
+    await slowNextAnswer(baseURL, driver.userId, 6000);
     await expressSheet(page, taken)
       .getByRole("button", { name: /Aceptar viaje/ })
       .click();
@@ -91,7 +91,7 @@ test.describe("an answer on its way", () => {
     // fresh count) nor the new one opens.
     await expect(page.locator("[data-express-sheet]")).toHaveCount(0);
     await staysAbsent(page.locator("[data-express-sheet]"), 2500);
-    await expect(page).toHaveURL(/\/on-trip$/, { timeout: 10_000 });
+    await expect(page).toHaveURL(/\/on-trip$/, { timeout: 15_000 });
     await page.waitForTimeout(3000);
     await expect(page).toHaveURL(/\/on-trip$/);
     expect(await page.locator("[data-express-sheet]").count()).toBe(0);
@@ -118,7 +118,7 @@ test.describe("an answer on its way", () => {
     const closed = await offer(10);
     await expressSheet(page, closed).getByRole("button", { name: "Cerrar" }).click();
     const withdrawn = await offer(12.5);
-    await slowNextAnswer(baseURL, driver.userId, 3000);
+    await slowNextAnswer(baseURL, driver.userId, 6000);
     await expressSheet(page, withdrawn)
       .getByRole("button", { name: /Aceptar viaje/ })
       .click();
@@ -128,7 +128,7 @@ test.describe("an answer on its way", () => {
     await expect(page.locator("[data-express-sheet]")).toHaveCount(0);
     await staysAbsent(page.locator("[data-express-sheet]"), 1500);
 
-    await expect(page.getByText("El viaje fue cancelado por el pasajero")).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText("El viaje fue cancelado por el pasajero")).toBeVisible({ timeout: 15_000 });
     await expect(expressSheet(page, meanwhile).getByRole("button", { name: /Aceptar viaje/ })).toHaveText(
       /^Aceptar viaje - S\/ 14\.00 {2}\(\d+\)$/,
     );

@@ -11,7 +11,7 @@ import { defaultStaticDir, startServer } from "@kavu/local_backend";
 import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { backendRoutes } from "../local_backend/src/app_routes.ts";
 // The bench page's globals: window.kavuMapDev and the stand-in's window.__kavuNativeMap.
-import type {} from "../shared_services/src/map/map_dev_page.tsx";
+import type {} from "../shared_services/dev_pages/map_dev_page.tsx";
 import { findChromium, quietChromiumArgs } from "./chromium.ts";
 
 const routeSamples = 12;

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 // The bench page's globals: window.kavuMapDev and the stand-in's window.__kavuNativeMap.
-import type {} from "../shared_services/src/map/map_dev_page.tsx";
+import type {} from "../shared_services/dev_pages/map_dev_page.tsx";
 
 /** What a maplibre-gl map answers that the tests read. */
 interface MapProbe {
@@ -171,7 +171,7 @@ test.describe("the native map view in the browser", () => {
     expect((await camera()).lat).toBeCloseTo(-12.05, 5);
 
     // A drag by the driver ends following: the next vehicle update leaves the camera where the driver put it.
-    const box = (await page.locator(".kavu-native-map canvas").boundingBox())!;
+    const box = (await page.locator(".kavu-native-map").boundingBox())!;
     await page.mouse.move(box.x + 200, box.y + 400);
     await page.mouse.down();
     await page.mouse.move(box.x + 120, box.y + 300, { steps: 6 });

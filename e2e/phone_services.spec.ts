@@ -5,7 +5,7 @@ import {
   verifyAuthenticationResponse,
   verifyRegistrationResponse,
 } from "@simplewebauthn/server";
-import type { PhoneServicesBench } from "../driver_app/core/services/phone_dev_page.ts";
+import type { PhoneServicesBench } from "../driver_app/dev_pages/phone_dev_page.ts";
 
 // The app's own service worker would stand between the page and the network; these tests watch requests.
 test.use({ serviceWorkers: "block" });

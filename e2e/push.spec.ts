@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test, type Worker } from "@playwright/test";
-import type {} from "../driver_app/core/services/push/push_dev_page.ts";
+import type {} from "../driver_app/dev_pages/push_dev_page.ts";
 
 // Push messaging in Chromium without the internet: the stand-in sends pushes over the app's own connection
 // (the development transport), the app's push worker shows them, and browser tests read the notifications with

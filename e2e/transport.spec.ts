@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import type {} from "../driver_app/core/network/transport_dev_page.ts";
+import type {} from "../driver_app/dev_pages/transport_dev_page.ts";
 
 // The transport's test bench: the app's registrations with the browser adapters, against the stand-in that
 // serves the page. Every test signs in its own phone, so switches and records of parallel tests never meet.

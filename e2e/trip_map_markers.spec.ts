@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { MarkersDevPage } from "../shared_services/src/vehicle/markers_dev_page.ts";
+import type { MarkersDevPage } from "../shared_services/dev_pages/markers_dev_page.ts";
 
 declare global {
   interface Window {

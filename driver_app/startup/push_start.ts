@@ -5,7 +5,7 @@
 import type { ServiceLocator } from "@kavu/core";
 import { deepLinkRouterKey, pushNotificationServiceKey } from "@kavu/shared_services";
 import { openPendingPushRoute } from "../core/services/push/open_pending_push_route.ts";
-import { initPush, type PushInitCallbacks } from "../core/services/push/register_push.ts";
+import { initPush, type PushInitCallbacks } from "./register_push.ts";
 
 export function startPush(locator: ServiceLocator, callbacks: PushInitCallbacks): Promise<void> {
   return initPush(locator, callbacks);

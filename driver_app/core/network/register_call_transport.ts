@@ -7,7 +7,7 @@ import {
   type ServiceLocator,
   secureStorageKey,
 } from "@kavu/core";
-import { authRepositoryKey } from "../../features/auth/domain/repositories/auth_repository.ts";
+import { sessionRenewalKey } from "../auth/session_renewal.ts";
 import { TokenProvider, tokenProviderKey } from "../auth/token_provider.ts";
 import {
   type RefreshOperation,
@@ -52,8 +52,8 @@ export interface TransportRegistrationOptions {
   /** The real-time socket: the browser's WebSocket by default. */
   readonly socketFactory?: RealtimeSocketFactory;
   /**
-   * Renews the session and stores the new tokens (see `RefreshOperation`). By default the auth repository's
-   * refresh, looked up when a renewal runs.
+   * Renews the session and stores the new tokens (see `RefreshOperation`). By default the registered session
+   * renewal (the auth repository's refresh), looked up when a renewal runs.
    */
   readonly refreshOperation?: RefreshOperation;
   readonly timers?: Timers;
@@ -127,13 +127,13 @@ export async function registerCallTransport(
 }
 
 /**
- * The transport's renewal: `AuthRepository.refreshToken`, which stores the new pair itself. A refusal by the
- * server answers false; a renewal that did not reach a verdict (no connection, a time-out, a server fault)
- * throws the failure as the app's exception, keeping the session.
+ * The transport's renewal: the registered `SessionRenewal` (`AuthRepository.refreshToken`), which stores the
+ * new pair itself. A refusal by the server answers false; a renewal that did not reach a verdict (no
+ * connection, a time-out, a server fault) throws the failure as the app's exception, keeping the session.
  */
 export function repositoryRefreshOperation(locator: ServiceLocator): RefreshOperation {
   return async (refreshToken) => {
-    const renewed = await locator.get(authRepositoryKey).refreshToken(refreshToken);
+    const renewed = await locator.get(sessionRenewalKey).refreshToken(refreshToken);
     if (renewed.isRight()) return true;
     const failure = renewed.value;
     if (failure instanceof AuthFailure) return false;

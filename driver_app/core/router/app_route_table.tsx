@@ -1,4 +1,3 @@
-import { SplashScreen } from "../../features/auth/presentation/splash_screen.tsx";
 import { PlaceholderPage } from "./placeholder_page.tsx";
 import { chatRouteArguments, onTripRouteArguments } from "./route_arguments.ts";
 import type { PageBuilder, RouteDefinition } from "./route_pattern.ts";
@@ -54,15 +53,15 @@ export type AppRoutePattern = keyof typeof appPageTitles;
 export type AppPages = Partial<Record<AppRoutePattern, PageBuilder>>;
 
 /**
- * The app's route table, in match order. Every page is `pages[pattern]` when given, else its placeholder;
- * "/splash" is the real splash screen and "/" has no page of its own.
+ * The app's route table, in match order. Every page is `pages[pattern]` when given, else its placeholder (the
+ * sign-in pages give the splash screen); "/" has no page of its own.
  */
 export function createAppRoutes(pages: AppPages = {}): RouteDefinition[] {
   const page = (pattern: AppRoutePattern): RouteDefinition => ({ path: pattern, build: builder(pattern) });
   const builder = (pattern: AppRoutePattern): PageBuilder => pages[pattern] ?? placeholderPage(pattern);
   return [
     { path: "/", redirectTo: "/home" },
-    { path: "/splash", build: pages["/splash"] ?? (() => <SplashScreen />) },
+    page("/splash"),
     page("/login"),
     page("/otp/:phone"),
     page("/service-zone"),

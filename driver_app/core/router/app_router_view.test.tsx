@@ -1,7 +1,6 @@
 import { MemoryHistoryPort } from "@kavu/core";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { loginShellClass, loginShellId } from "../boot/login_shell.ts";
 import { createAppRoutes } from "./app_route_table.tsx";
 import { AppRouter } from "./app_router.ts";
 import { AppRouterView, useAppRouter, usePageShown } from "./app_router_view.tsx";
@@ -64,37 +63,6 @@ describe(AppRouterView, () => {
     expect(stats.textContent).toBe("covered");
     act(() => router.pop());
     expect(stats.textContent).toBe("shown");
-  });
-
-  it.each([
-    ["the sign-in page", "AuthUnauthenticated" as const],
-    ["a signed-in driver's home", "AuthAuthenticated" as const],
-  ])("keeps the page's own login over the splash and gives way to %s", (_case, next) => {
-    const shell = document.createElement("div");
-    shell.id = loginShellId;
-    document.body.append(shell);
-    document.documentElement.classList.add(loginShellClass);
-    const auth = new FakeAuthStateSource("AuthInitial");
-    const router = new AppRouter({ routes: createAppRoutes(), history: new MemoryHistoryPort("/"), auth });
-    render(<AppRouterView router={router} />);
-    expect(screen.getByTestId("splash-screen")).toBeTruthy();
-    expect(shell.isConnected).toBe(true);
-
-    act(() => auth.set(next));
-    expect(screen.queryByTestId("splash-screen")).toBeNull();
-    expect(shell.isConnected).toBe(false);
-    expect(document.documentElement.classList.contains(loginShellClass)).toBe(false);
-  });
-
-  it("starts on the real splash screen and follows a redirect to the sign-in page", () => {
-    const auth = new FakeAuthStateSource("AuthInitial");
-    const router = new AppRouter({ routes: createAppRoutes(), history: new MemoryHistoryPort("/"), auth });
-    render(<AppRouterView router={router} />);
-    expect(screen.getByTestId("splash-screen")).toBeTruthy();
-
-    act(() => auth.set("AuthUnauthenticated"));
-    expect(screen.queryByTestId("splash-screen")).toBeNull();
-    expect(visibleHeading().textContent).toBe("Iniciar sesión");
   });
 
   it("marks placeholders and shows the arguments a route works out", () => {

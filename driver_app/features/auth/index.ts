@@ -36,7 +36,7 @@ export {
 export type { AuthOverlays, ProfileAuth } from "./presentation/auth_screen_services.ts";
 export type { AuthBlocDependencies } from "./presentation/bloc/auth_bloc.ts";
 export { AuthBloc, authBlocKey } from "./presentation/bloc/auth_bloc.ts";
-export type { PushTokenSync } from "./presentation/bloc/auth_bloc_ports.ts";
+export type { PushTokenSync, RealtimeConnection } from "./presentation/bloc/auth_bloc_ports.ts";
 export {
   AuthCheckRequested,
   AuthDocumentsSubmitted,
@@ -76,4 +76,4 @@ export { PhoneGroupingFormatter, phoneDigits } from "./presentation/login/phone_
 export { SplashScreen } from "./presentation/splash_screen.tsx";
 export { TarvenixLogo } from "./presentation/tarvenix_logo.tsx";
 export type { AuthRegistrationOptions } from "./register_auth.ts";
-export { registerAuth } from "./register_auth.ts";
+export { registerAuth, registerAuthData } from "./register_auth.ts";

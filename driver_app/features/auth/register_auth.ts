@@ -1,6 +1,7 @@
 import { persistedStateStoreKey, preferencesStoreKey, type ServiceLocator } from "@kavu/core";
 import { passkeyServiceKey } from "@kavu/shared_services";
 import { BeforeSignOut, beforeSignOutKey } from "../../core/auth/before_sign_out.ts";
+import { sessionRenewalKey } from "../../core/auth/session_renewal.ts";
 import { tokenProviderKey } from "../../core/auth/token_provider.ts";
 import { tokenRefreshHandlerKey } from "../../core/auth/token_refresh_handler.ts";
 import { grpcClientKey } from "../../core/network/grpc/grpc_client.ts";
@@ -78,6 +79,8 @@ export function registerAuthData(
         options.pushToken,
       ),
   );
+  // The transport renews the session through the repository.
+  locator.registerLazySingleton(sessionRenewalKey, () => locator.get(authRepositoryKey));
 }
 
 /**

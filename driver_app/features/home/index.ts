@@ -20,6 +20,8 @@ export {
 } from "./presentation/drawer/home_drawer_overlay.tsx";
 export { showLogoutDialog } from "./presentation/drawer/logout_dialog.ts";
 export { browserShare, publicWebUrl, shareInvitation } from "./presentation/drawer/share_invitation.ts";
+export type { HomeMapFix } from "./presentation/home/driver_map_controller.ts";
+export type { DriverMapLayerServices } from "./presentation/home/driver_map_layer.tsx";
 export { DriverMapLayer } from "./presentation/home/driver_map_layer.tsx";
 export {
   HomeEarningsPanel,

@@ -8,7 +8,15 @@ export {
   RatingRemoteDataSourceImpl,
   ratingRemoteDataSourceKey,
 } from "./data/datasources/rating_remote_data_source.ts";
-
+export { GpxTraceRecorder, gpxTraceRecorderKey } from "./data/gpx_trace_recorder.ts";
+export { PendingStopsResolver, pendingStopsResolverKey } from "./domain/progress/pending_stops_resolver.ts";
+export {
+  InProgressTripProgressStrategy,
+  PickupTripProgressStrategy,
+  TripProgressCalculatorImpl,
+  tripProgressCalculatorKey,
+  WaitingPassengerProgressStrategy,
+} from "./domain/progress/trip_progress_calculator.ts";
 export { onTripCubitKey } from "./presentation/cubit/on_trip_cubit.ts";
 export { OnTripInitial } from "./presentation/cubit/on_trip_state.ts";
 export type { TripSyncCubit } from "./presentation/cubit/trip_sync_cubit.ts";
@@ -36,7 +44,17 @@ export {
 export { HistoryScreen } from "./presentation/history/history_screen.tsx";
 export { TripHistoryCubit, tripHistoryCubitKey } from "./presentation/history/trip_history_cubit.ts";
 export type { TripHistoryState } from "./presentation/history/trip_history_state.ts";
-
+export { bindGuidanceToMap } from "./presentation/navigation/guidance_map_binding.ts";
+export type { GuidanceLocationSource } from "./presentation/navigation/navigation_cubit.ts";
+export { NavigationCubit, navigationCubitKey } from "./presentation/navigation/navigation_cubit.ts";
+export { NavigationMapPresenter } from "./presentation/navigation/navigation_map_presenter.ts";
+export {
+  NavigationSessionFactory,
+  navigationSessionFactoryKey,
+} from "./presentation/navigation/navigation_session_factory.ts";
+export type { NavigationState } from "./presentation/navigation/navigation_state.ts";
+export { NavigationActive, NavigationHidden } from "./presentation/navigation/navigation_state.ts";
+export { TripMapControllerMapPort } from "./presentation/navigation/trip_map_controller_map_port.ts";
 export { CancellationDialog } from "./presentation/on_trip/cancellation_dialog.tsx";
 export { type PinTripStarter, StartTripPinDialog } from "./presentation/on_trip/start_trip_pin_dialog.tsx";
 export {

@@ -18,9 +18,17 @@ import {
   type NativeMarkerKind,
   nativeMapChannelName,
 } from "../native_map_channel.ts";
-import { type CameraEase, type CameraPose, cameraAt, cameraChanges, mixCameras } from "./camera_ease.ts";
+import { type CameraPose, cameraAt, cameraChanges } from "./camera_ease.ts";
+import {
+  type CameraMotion,
+  followCamera,
+  type MotionStep,
+  plannedSteps,
+  stepMotion,
+} from "./camera_motion.ts";
+import { type CameraShift, cameraShift, shiftCoversView, shiftTransform } from "./camera_shift.ts";
 import { fitInsetsToView } from "./fit_insets.ts";
-import { FrameSteps, type StepClock } from "./frame_steps.ts";
+import { FrameSteps, pageStepClock, type StepClock, standinFramesPerSecond } from "./frame_steps.ts";
 import { createMarkerElement } from "./marker_elements.ts";
 import { emptyRouteCollection, RouteLayerData, type StandinRoute } from "./route_features.ts";
 import type { ViewRecorder } from "./standin_recorder.ts";
@@ -45,32 +53,60 @@ const fitMaxZoom = 17;
  * tile still holds a line to within two metres, less than a route line's width at the zooms guidance uses.
  */
 const geoJsonTileMaxZoom = 14;
+/**
+ * How far the map is drawn past each side of the view, in CSS pixels: while the camera moves, the last drawing is
+ * moved on screen instead of drawing the map again, as long as it still covers the view. At the guidance zoom this
+ * holds about a second of driving at 150 km/h, or a few degrees of turning.
+ */
+export const drawnMarginPx = 176;
 const markerKinds: readonly NativeMarkerKind[] = ["PICKUP", "DROPOFF", "STOP", "PASSENGER"];
 const userGestureEvents = ["dragstart", "zoomstart", "rotatestart", "pitchstart"] as const;
+const cameraCommands: ReadonlySet<string> = new Set([
+  NativeMapCommand.setFollowMode,
+  NativeMapCommand.zoomBy,
+  NativeMapCommand.updateVehicle,
+  NativeMapCommand.moveCamera,
+  NativeMapCommand.fitBounds,
+]);
 
 interface VehicleState {
   readonly marker: VehicleMarker;
   lastUpdateAt: number;
 }
 
-/** Follow mode: the camera sits on the vehicle at this zoom and pitch, easing there first when `easeIn` runs. */
-interface Follow {
-  readonly zoom: number;
-  readonly pitch: number;
-  easeIn: { readonly from: CameraPose; readonly startedAt: number } | undefined;
+/**
+ * A move the compositor plays: the map drawn once where it ends, moved on screen step by step back to the
+ * cameras on the way there (`cameras[k]` shown from `at[k]` on; the first from the start).
+ */
+interface PlannedMove {
+  readonly startedAt: number;
+  readonly at: readonly number[];
+  readonly cameras: readonly CameraPose[];
+  readonly shifts: readonly CameraShift[];
+  /** The motion's steps, to be taken as their times pass. */
+  readonly steps: readonly { readonly at: number; readonly step: MotionStep }[];
+  readonly animation: Animation;
+  readonly timer: unknown;
 }
+
+/** The longest move planned at once, in steps (a vehicle glide lasts 3 s at most: 45 steps). */
+const maxPlannedSteps = 48;
 
 /**
  * The browser's stand-in for one native map view: a maplibre-gl map in its own element, answering the view's
  * channel. Commands that arrive before the map has loaded wait for it, in order; the callbacks come from real
  * gestures and camera events. The camera's moves and the vehicle's glides run in frame steps at the vehicle
- * marker's rate (15 a second), both placed in the same step, so the map draws once per step while something
- * moves and not at all otherwise; a move that would show nothing new is not made, and a move that comes while
- * another runs continues from the camera shown, without stopping in between. Disposing removes the map (a
- * browser holds only a few live WebGL contexts).
+ * marker's rate (15 a second), both placed in the same step, and nothing runs while nothing moves; a move that
+ * would show nothing new is not made, and a move that comes while another runs continues from the camera shown,
+ * without stopping in between. The map is drawn a margin larger than the view: a step of a camera looking
+ * straight down moves that drawing on screen (the browser's compositor does it, with the markers in it) as long
+ * as it covers the view, and the map draws anew only where it no longer would, and where a move ends. Disposing
+ * removes the map (a browser holds only a few live WebGL contexts).
  */
 export class NativeMapStandinView {
   readonly element: HTMLDivElement;
+  /** The map's own element: the view's size and a margin on each side, moved on screen by the steps. */
+  private readonly surface: HTMLDivElement;
   private readonly channel: string;
   private readonly loaded: Promise<MapLibreMap>;
   private resolveLoaded: (map: MapLibreMap) => void = () => undefined;
@@ -80,12 +116,20 @@ export class NativeMapStandinView {
   private map: MapLibreMap | undefined;
   private disposed = false;
   private readySent = false;
-  private follow: Follow | undefined;
+  private readonly motion: CameraMotion = {
+    ease: undefined,
+    easeEndedAt: Number.NEGATIVE_INFINITY,
+    follow: undefined,
+  };
   private vehicle: VehicleState | undefined;
   private moveFrame: number | undefined;
-  /** The camera move under way ("moveCamera", "fitBounds", "zoomBy"), when one is. */
-  private cameraEase: CameraEase | undefined;
-  private cameraEaseEndedAt = Number.NEGATIVE_INFINITY;
+  /** The move the compositor plays now, when one is (the steps do not run then). */
+  private planned: PlannedMove | undefined;
+  /**
+   * The driver has touched the view (or scrolled or typed on it) since the last camera command: the driver may be
+   * taking the camera, so the map is drawn as shown in every step, for the map's own gesture handling.
+   */
+  private handsOn = false;
   /** The steps have moved the camera since it last came to rest. */
   private stepMoved = false;
   /** The camera is being placed by a step: its own move events are not the driver's or a rest. */
@@ -99,6 +143,18 @@ export class NativeMapStandinView {
   private readonly resizes: ResizeObserver | undefined;
   /** The camera command to carry out once the view shows again. */
   private whenShown: ((map: MapLibreMap) => void) | undefined;
+  /** The view's size in CSS pixels, once the page has laid it out. */
+  private viewSize: { readonly width: number; readonly height: number } | undefined;
+  /**
+   * The camera shown when it is not the one the map was drawn with: the drawing is then moved on screen to show
+   * it (see `surface`).
+   */
+  private displayed: CameraPose | undefined;
+  /**
+   * The camera the steps last drew the map with, as they asked for it (the map may read it back a rounding away),
+   * until the map moves otherwise.
+   */
+  private drawnAt: CameraPose | undefined;
   private readonly markers = new Map<string, { readonly marker: Marker; readonly kind: NativeMarkerKind }>();
   /** The lines of the last "drawRoutes", as trimmed since. */
   private routes: RouteLayerData | undefined;
@@ -115,7 +171,14 @@ export class NativeMapStandinView {
     this.channel = nativeMapChannelName(viewId);
     this.element = document.createElement("div");
     this.element.className = "kavu-native-map";
-    this.element.style.cssText = "position:absolute;inset:0;";
+    this.element.style.cssText = "position:absolute;inset:0;overflow:hidden;";
+    this.surface = document.createElement("div");
+    this.surface.style.cssText = `position:absolute;inset:-${drawnMarginPx}px;will-change:transform;`;
+    this.element.append(this.surface);
+    // The driver's fingers take the camera as shown: the map is drawn so before it sees them.
+    for (const type of ["pointerdown", "touchstart", "mousedown", "wheel", "keydown"]) {
+      this.element.addEventListener(type, () => this.takeHands(), { capture: true, passive: true });
+    }
     this.loaded = new Promise<MapLibreMap>((resolve, reject) => {
       this.resolveLoaded = resolve;
       this.rejectLoaded = reject;
@@ -127,7 +190,9 @@ export class NativeMapStandinView {
       typeof ResizeObserver === "function"
         ? new ResizeObserver((entries) => {
             const box = entries.at(-1)?.contentRect;
-            if (box !== undefined) this.showing(box.width > 0 && box.height > 0);
+            if (box === undefined) return;
+            this.viewSize = { width: box.width, height: box.height };
+            this.showing(box.width > 0 && box.height > 0);
           })
         : undefined;
     this.resizes?.observe(this.element);
@@ -140,6 +205,12 @@ export class NativeMapStandinView {
     this.unregister();
     this.rejectLoaded(new PlatformException("view-disposed", `Map view ${this.viewId} was removed`));
     this.steps.stop();
+    const planned = this.planned;
+    this.planned = undefined;
+    if (planned !== undefined) {
+      (this.clock ?? pageStepClock).clearTimeout(planned.timer);
+      planned.animation.cancel();
+    }
     this.resizes?.disconnect();
     if (this.moveFrame !== undefined) cancelAnimationFrame(this.moveFrame);
     for (const { marker } of this.markers.values()) marker.remove();
@@ -168,12 +239,12 @@ export class NativeMapStandinView {
     let map: MapLibreMap;
     try {
       map = new library.MapLibreMap({
-        container: this.element,
+        container: this.surface,
         style: this.styleUrl,
         attributionControl: false,
         // Nothing fades in: a change is drawn in one frame.
         fadeDuration: 0,
-        transformStyle: (_previous, next) => withCoarseGeoJsonTiles(next),
+        transformStyle: (_previous, next) => this.paintedBackground(withCoarseGeoJsonTiles(next)),
       });
     } catch (error) {
       // Without WebGL2 the map cannot exist; the view stays empty and never reports ready.
@@ -189,19 +260,18 @@ export class NativeMapStandinView {
       map.on(type, (event: MapLibreEvent<unknown>) => {
         if (event.originalEvent === undefined || event.originalEvent === null) return;
         // The driver's fingers take the camera.
-        this.follow = undefined;
-        this.cameraEase = undefined;
+        this.pausePlanned();
+        this.motion.follow = undefined;
+        this.motion.ease = undefined;
         this.notify(NativeMapCallback.onUserGesture);
       });
     }
     // Camera events start with the ready signal: the style's own first placement is no camera move.
     map.on("move", () => {
+      // A step reports the camera it shows itself; the library's own moves (a drag) are reported once a frame.
+      if (this.stepping) return;
+      this.drawnAt = undefined;
       if (!this.readySent || this.moveFrame !== undefined) return;
-      // A step moves the camera once per step already; the library's own moves (a drag) once per frame.
-      if (this.stepping) {
-        this.notify(NativeMapCallback.onCameraMove, this.center(map));
-        return;
-      }
       this.moveFrame = requestAnimationFrame(() => {
         this.moveFrame = undefined;
         if (!this.disposed) this.notify(NativeMapCallback.onCameraMove, this.center(map));
@@ -234,6 +304,27 @@ export class NativeMapStandinView {
     }
   }
 
+  /**
+   * `style` with a plain colour under everything painted by the view's element instead of drawn by the map: the
+   * map then has one layer less to draw, on every tile, in every frame. Any other background stays the map's.
+   */
+  private paintedBackground<T extends StyleSpecification>(style: T): T {
+    const [first, ...rest] = style.layers;
+    const color = first?.type === "background" ? first.paint?.["background-color"] : undefined;
+    if (
+      first?.type !== "background" ||
+      typeof color !== "string" ||
+      first.paint?.["background-pattern"] !== undefined ||
+      first.paint?.["background-opacity"] !== undefined ||
+      first.layout?.visibility === "none" ||
+      first.minzoom !== undefined ||
+      first.maxzoom !== undefined
+    )
+      return style;
+    this.element.style.backgroundColor = color;
+    return { ...style, layers: [{ ...first, layout: { ...first.layout, visibility: "none" } }, ...rest] };
+  }
+
   private center(map: MapLibreMap): { lat: number; lng: number } {
     const center = map.getCenter();
     return { lat: center.lat, lng: center.lng };
@@ -258,6 +349,19 @@ export class NativeMapStandinView {
   private async carryOut(call: MethodCall): Promise<null> {
     const map = await this.loaded;
     const args = (call.arguments ?? {}) as Record<string, unknown>;
+    // A camera or vehicle command changes the move the compositor plays: it stops where it is shown, and is
+    // planned again from there once the command is applied.
+    if (!cameraCommands.has(call.method) || !this.pausePlanned()) return this.apply(map, call, args);
+    try {
+      return await this.apply(map, call, args);
+    } finally {
+      if (!this.disposed && this.planned === undefined && !this.steps.running) this.animate();
+    }
+  }
+
+  private async apply(map: MapLibreMap, call: MethodCall, args: Record<string, unknown>): Promise<null> {
+    if (cameraCommands.has(call.method) && call.method !== NativeMapCommand.updateVehicle)
+      this.handsOn = false;
     switch (call.method) {
       case NativeMapCommand.setFollowMode:
         this.setFollowMode(map, args);
@@ -318,13 +422,13 @@ export class NativeMapStandinView {
     const zoom = readNumber(args, "zoom");
     const pitch = readNumber(args, "pitch");
     if (!enabled) {
-      this.follow = undefined;
+      this.motion.follow = undefined;
       return;
     }
     // Onto the vehicle over the usual time; without a vehicle yet, the first one is jumped to.
     const easeIn = this.vehicle === undefined ? undefined : { from: this.camera(map), startedAt: this.now() };
-    this.follow = { zoom, pitch, easeIn };
-    this.cameraEase = undefined;
+    this.motion.follow = { zoom, pitch, easeIn };
+    this.motion.ease = undefined;
     if (easeIn !== undefined) this.animate();
   }
 
@@ -347,10 +451,10 @@ export class NativeMapStandinView {
       else existing.marker.place(target);
     }
     // A following camera jumps with a jump and is carried along a glide in the steps.
-    const follow = this.follow;
-    if (follow !== undefined && follow.easeIn === undefined && this.cameraEase === undefined) {
+    const follow = this.motion.follow;
+    if (follow !== undefined && follow.easeIn === undefined && this.motion.ease === undefined) {
       if (glide && this.shown) this.animate();
-      else this.placeCamera(map, this.followCamera(follow, target));
+      else this.placeCamera(map, followCamera(follow, target));
     }
     this.recorder.vehicleUpdate(performance.now() - began);
   }
@@ -390,9 +494,11 @@ export class NativeMapStandinView {
     };
     if (readBoolean(args, "animated")) this.easeCamera(map, camera, cameraAnimationMs);
     else {
-      this.cameraEase = undefined;
-      if (this.shown) map.jumpTo({ center: [...camera.center], zoom: camera.zoom, bearing: camera.bearing });
-      else this.placeCamera(map, camera);
+      this.motion.ease = undefined;
+      if (this.shown) {
+        this.putBack();
+        map.jumpTo({ center: [...camera.center], zoom: camera.zoom, bearing: camera.bearing });
+      } else this.placeCamera(map, camera);
     }
   }
 
@@ -402,28 +508,34 @@ export class NativeMapStandinView {
       this.whenShown = (shownMap) => this.fitBounds(shownMap, args);
       return;
     }
-    const canvas = map.getCanvas();
-    const padding = fitInsetsToView(
+    const insets = fitInsetsToView(
       {
         top: readNumber(args, "paddingTop"),
         left: readNumber(args, "paddingLeft"),
         bottom: readNumber(args, "paddingBottom"),
         right: readNumber(args, "paddingRight"),
       },
-      canvas.clientWidth,
-      canvas.clientHeight,
+      this.element.clientWidth,
+      this.element.clientHeight,
     );
+    // The map is drawn past the view by the margin on each side.
+    const padding = {
+      top: insets.top + drawnMarginPx,
+      left: insets.left + drawnMarginPx,
+      bottom: insets.bottom + drawnMarginPx,
+      right: insets.right + drawnMarginPx,
+    };
+    const from = this.camera(map);
     const framed = map.cameraForBounds(
       [
         [readNumber(args, "swLng"), readNumber(args, "swLat")],
         [readNumber(args, "neLng"), readNumber(args, "neLat")],
       ],
-      { padding, maxZoom: fitMaxZoom },
+      { padding, maxZoom: fitMaxZoom, ...(from.bearing === undefined ? {} : { bearing: from.bearing }) },
     );
     // Bounds that cannot be framed leave the camera where it is, as the library's own fit does.
     if (framed?.center === undefined || framed.zoom === undefined) return;
     const center = this.library!.LngLat.convert(framed.center);
-    const from = this.camera(map);
     this.easeCamera(
       map,
       {
@@ -441,27 +553,143 @@ export class NativeMapStandinView {
    * arriving while one runs continues from the camera shown now at an even pace (the two join without a stop).
    */
   private easeCamera(map: MapLibreMap, to: CameraPose, durationMs: number): void {
+    const motion = this.motion;
     if (!this.shown) {
-      this.cameraEase = undefined;
+      motion.ease = undefined;
       this.placeCamera(map, to);
       return;
     }
     const now = this.now();
-    const running = this.cameraEase;
+    const running = motion.ease;
     const from = running === undefined ? this.camera(map) : cameraAt(running, now).camera;
     const apart = (a: CameraPose["center"], b: CameraPose["center"]) => this.pixelsApart(map, a, b);
     // Already there, or already on the way there.
     if (!cameraChanges(running?.to ?? from, to, apart)) return;
-    if (this.follow !== undefined) this.follow.easeIn = undefined;
-    const continued = running !== undefined || now - this.cameraEaseEndedAt < chainGapMs;
-    this.cameraEase = { from, to, startedAt: now, durationMs, continued };
+    if (motion.follow !== undefined) motion.follow.easeIn = undefined;
+    const continued = running !== undefined || now - motion.easeEndedAt < chainGapMs;
+    motion.ease = { from, to, startedAt: now, durationMs, continued };
     this.animate();
   }
 
-  /** Something started moving: the steps run until nothing does. */
+  /**
+   * Something started moving: the compositor plays the move when it can, else the steps run until nothing
+   * moves.
+   */
   private animate(): void {
+    const map = this.map;
+    if (map === undefined || this.disposed) return;
+    this.pausePlanned();
+    if (!this.handsOn && this.plan(map)) {
+      this.steps.stop();
+      return;
+    }
     if (!this.steps.running) this.recorder.moving(true);
     this.steps.wake();
+  }
+
+  /**
+   * Plans the move from now on for the compositor: its steps, computed ahead, must all be shown by the map
+   * drawn once where the move ends, moved on screen. Answers whether it plays.
+   */
+  private plan(map: MapLibreMap): boolean {
+    if (!this.shown || this.viewSize === undefined || typeof this.surface.animate !== "function")
+      return false;
+    const now = this.now();
+    const intervalMs = 1000 / standinFramesPerSecond;
+    const steps = plannedSteps(this.motion, this.vehicle?.marker, now, intervalMs, maxPlannedSteps);
+    const last = steps?.at(-1)?.step.camera;
+    if (steps === undefined || steps.length < 2 || last === undefined) return false;
+    const start = this.camera(map);
+    const cameras = [start];
+    for (const { step } of steps) cameras.push(completed(step.camera ?? cameras.at(-1)!, cameras.at(-1)!));
+    const end = cameras.at(-1)!;
+    const shifts: CameraShift[] = [];
+    for (const camera of cameras) {
+      const shift = this.coveringShift(end, camera);
+      if (shift === undefined) return false;
+      shifts.push(shift);
+    }
+    const drawn = this.drawnCamera(map);
+    if (!sameCamera(drawn, end)) this.draw(map, end, drawn);
+    else this.putBack();
+    const durationMs = steps.length * intervalMs;
+    const keyframes: Keyframe[] = shifts.map((shift, k) => ({
+      offset: Math.min(1, (k * intervalMs) / durationMs),
+      transform: k === shifts.length - 1 ? "none" : shiftTransform(shift),
+      easing: "steps(1, end)",
+    }));
+    const animation = this.surface.animate(keyframes, { duration: durationMs });
+    // On the page's clock, from now: the steps keep to the times they were planned for.
+    if (this.clock === undefined) animation.startTime = now;
+    const timer = (this.clock ?? pageStepClock).setTimeout(() => this.finishPlanned(), durationMs);
+    this.planned = {
+      startedAt: now,
+      at: [now, ...steps.map((planned) => planned.at)],
+      cameras,
+      shifts,
+      steps,
+      animation,
+      timer,
+    };
+    this.stepMoved = true;
+    this.recorder.moving(true);
+    if (this.readySent)
+      this.notify(NativeMapCallback.onCameraMove, { lat: end.center[1], lng: end.center[0] });
+    return true;
+  }
+
+  /** The index of the planned camera shown at `now`. */
+  private plannedIndex(planned: PlannedMove, now: number): number {
+    let k = 0;
+    while (k + 1 < planned.at.length && planned.at[k + 1]! <= now) k++;
+    return k;
+  }
+
+  /** Takes the planned steps whose time has come, so that the motion stands as shown at `now`. */
+  private takePlannedSteps(planned: PlannedMove, now: number): void {
+    for (const { at } of planned.steps) {
+      if (at > now) break;
+      stepMotion(this.motion, this.vehicle?.marker, at);
+    }
+  }
+
+  /**
+   * Stops the move the compositor plays where it is shown now (the drawing stays moved there); answers whether
+   * one played.
+   */
+  private pausePlanned(): boolean {
+    const planned = this.planned;
+    if (planned === undefined) return false;
+    this.planned = undefined;
+    const now = this.now();
+    (this.clock ?? pageStepClock).clearTimeout(planned.timer);
+    this.takePlannedSteps(planned, now);
+    const k = this.plannedIndex(planned, now);
+    const shift = planned.shifts[k]!;
+    if (k === planned.cameras.length - 1) this.putBack();
+    else this.showMoved(shift, planned.cameras[k]!);
+    planned.animation.cancel();
+    return true;
+  }
+
+  /** The planned move is over: the motion stands at its end, and the map as drawn there shows it. */
+  private finishPlanned(): void {
+    const planned = this.planned;
+    if (planned === undefined) return;
+    this.planned = undefined;
+    this.takePlannedSteps(planned, Number.POSITIVE_INFINITY);
+    planned.animation.cancel();
+    this.putBack();
+    const map = this.map;
+    if (map === undefined || this.disposed) return;
+    // A glide longer than a plan goes on.
+    if (planned.steps.at(-1)?.step.moving === true) {
+      this.animate();
+      return;
+    }
+    this.recorder.moving(false);
+    this.stepMoved = false;
+    if (this.readySent) this.notify(NativeMapCallback.onCameraIdle, this.center(map));
   }
 
   /**
@@ -476,38 +704,13 @@ export class NativeMapStandinView {
       this.recorder.moving(false);
       return false;
     }
-    const vehicle = this.vehicle?.marker;
-    let moving = false;
-    let camera: CameraPose | undefined;
-    const ease = this.cameraEase;
-    const follow = this.follow;
-    if (ease !== undefined) {
-      const at = cameraAt(ease, now);
-      camera = at.camera;
-      if (at.done) {
-        this.cameraEase = undefined;
-        this.cameraEaseEndedAt = now;
-        // A following camera goes back onto the vehicle.
-        if (follow !== undefined && vehicle !== undefined) {
-          follow.easeIn = { from: camera, startedAt: now };
-          moving = true;
-        }
-      } else moving = true;
-    } else if (follow !== undefined && vehicle !== undefined) {
-      camera = this.followCamera(follow, vehicle.shownAt(now));
-      moving = vehicle.glidingAt(now);
-      const easeIn = follow.easeIn;
-      if (easeIn !== undefined) {
-        const t = (now - easeIn.startedAt) / cameraAnimationMs;
-        if (t >= 1) follow.easeIn = undefined;
-        else {
-          camera = mixCameras(easeIn.from, camera, t);
-          moving = true;
-        }
-      }
-    }
-    if (camera !== undefined) this.placeCamera(map, camera, !moving);
+    const { camera, moving, ahead } = stepMotion(this.motion, this.vehicle?.marker, now);
+    if (!moving) this.handsOn = false;
+    if (camera !== undefined)
+      this.placeCamera(map, camera, !moving, moving && !this.handsOn ? ahead : undefined);
     if (!moving) {
+      // Nothing moves on: the map is drawn as it is shown.
+      this.putBack(map);
       this.recorder.moving(false);
       if (this.stepMoved) {
         this.stepMoved = false;
@@ -519,14 +722,21 @@ export class NativeMapStandinView {
 
   /** A view that is not shown moves no more: its camera's moves end where they would end. */
   private settleUnseen(map: MapLibreMap): void {
-    const ease = this.cameraEase;
-    this.cameraEase = undefined;
+    const planned = this.planned;
+    if (planned !== undefined) {
+      this.planned = undefined;
+      (this.clock ?? pageStepClock).clearTimeout(planned.timer);
+      planned.animation.cancel();
+      this.recorder.moving(false);
+    }
+    const ease = this.motion.ease;
+    this.motion.ease = undefined;
     if (ease !== undefined) this.placeCamera(map, cameraAt(ease, Number.POSITIVE_INFINITY).camera);
-    const follow = this.follow;
+    const follow = this.motion.follow;
     const vehicle = this.vehicle;
     if (follow !== undefined && vehicle !== undefined) {
       follow.easeIn = undefined;
-      this.placeCamera(map, this.followCamera(follow, vehicle.marker.shownAt(Number.POSITIVE_INFINITY)));
+      this.placeCamera(map, followCamera(follow, vehicle.marker.shownAt(Number.POSITIVE_INFINITY)));
     }
   }
 
@@ -542,14 +752,17 @@ export class NativeMapStandinView {
     }
     const pending = this.whenShown;
     this.whenShown = undefined;
-    pending?.(map);
+    if (pending !== undefined) pending(map);
+    else this.putBack(map);
   }
 
   /**
-   * Sets the camera for a step, when that shows anything new or `exactly` (where a move ends); a view not shown
-   * takes it once it shows.
+   * Shows `camera` for a step, when that shows anything new or `exactly` (where a move ends); a view not shown
+   * takes it once it shows. A step of a move that goes on to `ahead` moves the last drawing on screen while it
+   * still covers the view, else draws the map where the move is going and moves that drawing back, when it
+   * covers the view from there; otherwise, and without `ahead`, the map is drawn with `camera`.
    */
-  private placeCamera(map: MapLibreMap, camera: CameraPose, exactly = false): void {
+  private placeCamera(map: MapLibreMap, camera: CameraPose, exactly = false, ahead?: CameraPose): void {
     if (!this.shown) {
       this.whenShown = (shownMap) => this.placeCamera(shownMap, camera, true);
       return;
@@ -561,25 +774,106 @@ export class NativeMapStandinView {
         : !cameraChanges(current, camera, (a, b) => this.pixelsApart(map, a, b))
     )
       return;
+    const shown = completed(camera, current);
+    const drawn = this.drawnCamera(map);
+    const next = ahead === undefined ? undefined : completed(ahead, current);
+    // Drawn once where the move is going, the drawing serves every step on the way there.
+    const fromNext =
+      next === undefined || sameCamera(drawn, next) ? undefined : this.coveringShift(next, shown);
+    const moved =
+      ahead === undefined || fromNext !== undefined ? undefined : this.coveringShift(drawn, shown);
+    if (exactly && sameCamera(drawn, camera)) this.putBack();
+    else if (next !== undefined && fromNext !== undefined) {
+      this.draw(map, next, drawn);
+      this.showMoved(fromNext, shown);
+    } else if (moved !== undefined) this.showMoved(moved, shown);
+    else this.draw(map, camera, drawn);
+    this.stepMoved = true;
+    if (this.readySent)
+      this.notify(NativeMapCallback.onCameraMove, { lat: shown.center[1], lng: shown.center[0] });
+  }
+
+  /**
+   * Draws the map with `camera`, in place on screen; bearing and pitch left unset keep the ones `drawn` has,
+   * unless the camera shown had others.
+   */
+  private draw(map: MapLibreMap, camera: CameraPose, drawn = this.drawnCamera(map)): void {
+    const shown = this.displayed;
+    const keep = (key: "bearing" | "pitch"): { bearing?: number; pitch?: number } => {
+      const value = camera[key] ?? shown?.[key];
+      return value === undefined || (camera[key] === undefined && value === drawn[key])
+        ? {}
+        : { [key]: value };
+    };
+    this.putBack();
+    const bearing = keep("bearing");
+    const pitch = keep("pitch");
     this.stepping = true;
     try {
-      map.jumpTo({
-        center: [...camera.center],
-        zoom: camera.zoom,
-        ...(camera.bearing === undefined ? {} : { bearing: camera.bearing }),
-        ...(camera.pitch === undefined ? {} : { pitch: camera.pitch }),
-      });
+      map.jumpTo({ center: [...camera.center], zoom: camera.zoom, ...bearing, ...pitch });
     } finally {
       this.stepping = false;
     }
-    this.stepMoved = true;
+    this.drawnAt = {
+      center: camera.center,
+      zoom: camera.zoom,
+      bearing: bearing.bearing ?? drawn.bearing,
+      pitch: pitch.pitch ?? drawn.pitch,
+    };
   }
 
-  private followCamera(follow: Follow, on: Pose): CameraPose {
-    return { center: [on.lng, on.lat], zoom: follow.zoom, pitch: follow.pitch };
+  /**
+   * How the map drawn with `drawn` moves on screen to show `shown`, when it still covers the view that way (the
+   * view's size known, both cameras looking straight down).
+   */
+  private coveringShift(drawn: CameraPose, shown: CameraPose): CameraShift | undefined {
+    const size = this.viewSize;
+    const shift = cameraShift(drawn, shown);
+    if (size === undefined || shift === undefined) return undefined;
+    const width = size.width + 2 * drawnMarginPx;
+    const height = size.height + 2 * drawnMarginPx;
+    return shiftCoversView(shift, width, height, drawnMarginPx) ? shift : undefined;
   }
 
+  private showMoved(shift: CameraShift, shown: CameraPose): void {
+    this.surface.style.transform = shiftTransform(shift);
+    this.displayed = shown;
+    this.recorder.displayed(shown);
+  }
+
+  /** The drawing back in place on screen; with `map`, drawn anew as it was shown when it had been moved. */
+  private putBack(map?: MapLibreMap): void {
+    const shown = this.displayed;
+    if (shown === undefined) return;
+    this.displayed = undefined;
+    this.surface.style.transform = "";
+    this.recorder.displayed(undefined);
+    if (map !== undefined && !sameCamera(this.drawnCamera(map), shown)) this.draw(map, shown);
+  }
+
+  /**
+   * Before the driver's fingers or keys reach the map: the map drawn as shown, in place; a move under way goes
+   * on in steps drawn as shown.
+   */
+  private takeHands(): void {
+    const map = this.map;
+    if (map === undefined || this.disposed) return;
+    this.handsOn = true;
+    const paused = this.pausePlanned();
+    this.putBack(map);
+    if (paused) this.steps.wake();
+  }
+
+  /** The camera shown on screen. */
   private camera(map: MapLibreMap): CameraPose {
+    const planned = this.planned;
+    if (planned !== undefined) return planned.cameras[this.plannedIndex(planned, this.now())]!;
+    return this.displayed ?? this.drawnCamera(map);
+  }
+
+  /** The camera the map was drawn with. */
+  private drawnCamera(map: MapLibreMap): CameraPose {
+    if (this.drawnAt !== undefined) return this.drawnAt;
     const center = map.getCenter();
     return {
       center: [center.lng, center.lat],
@@ -616,6 +910,13 @@ export class NativeMapStandinView {
     if (source === undefined) throw new PlatformException("map-unavailable", "The route layer is missing");
     return source;
   }
+}
+
+/** `camera` with the bearing and pitch of `from` where it leaves them unset. */
+function completed(camera: CameraPose, from: CameraPose): CameraPose {
+  return camera.bearing !== undefined && camera.pitch !== undefined
+    ? camera
+    : { ...camera, bearing: camera.bearing ?? from.bearing, pitch: camera.pitch ?? from.pitch };
 }
 
 function sameCamera(a: CameraPose, b: CameraPose): boolean {

@@ -23,6 +23,18 @@ export interface StandinViewRecord {
   moving: boolean;
   /** The view's map once created (a maplibre-gl map), null before. */
   map: unknown;
+  /**
+   * The camera shown while the map's drawing is moved on screen to show another camera than its own (center
+   * [lng, lat], zoom, bearing, pitch); null while the map shows its own.
+   */
+  displayed: DisplayedCamera | null;
+}
+
+export interface DisplayedCamera {
+  readonly center: readonly [number, number];
+  readonly zoom: number;
+  readonly bearing?: number | undefined;
+  readonly pitch?: number | undefined;
 }
 
 export interface NativeMapStandinHooks {
@@ -46,6 +58,7 @@ export interface ViewRecorder {
   event(method: string, args: unknown): void;
   vehicleUpdate(ms: number): void;
   moving(moving: boolean): void;
+  displayed(camera: DisplayedCamera | undefined): void;
   mapCreated(map: unknown): void;
   mapRemoved(): void;
   viewRemoved(): void;
@@ -57,6 +70,7 @@ const silent: ViewRecorder = {
   event: () => undefined,
   vehicleUpdate: () => undefined,
   moving: () => undefined,
+  displayed: () => undefined,
   mapCreated: () => undefined,
   mapRemoved: () => undefined,
   viewRemoved: () => undefined,
@@ -74,6 +88,7 @@ export function viewRecorder(enabled: boolean, viewId: number, styleUrl: string)
     vehicleUpdateMs: [],
     moving: false,
     map: null,
+    displayed: null,
   };
   hooks.views[viewId] = record;
   return {
@@ -88,6 +103,9 @@ export function viewRecorder(enabled: boolean, viewId: number, styleUrl: string)
     vehicleUpdate: (ms) => record.vehicleUpdateMs.push(ms),
     moving: (moving) => {
       record.moving = moving;
+    },
+    displayed: (camera) => {
+      record.displayed = camera ?? null;
     },
     mapCreated: (map) => {
       record.map = map;

@@ -4,7 +4,7 @@
  */
 import { InMemorySecureStorage, ServiceLocator, secureStorageKey } from "@kavu/core";
 import { devApi, type RunningServer, seededPhones, signIn, startServer } from "@kavu/local_backend";
-import { registerAuthData } from "../../../features/auth/register_auth.ts";
+import { sessionRenewalKey } from "../../auth/session_renewal.ts";
 import { tokenProviderKey } from "../../auth/token_provider.ts";
 import { deviceServiceKey } from "../../services/device/device_service.ts";
 import type { GrpcChannelFactory } from "../grpc/grpc_channel.ts";
@@ -14,6 +14,7 @@ import { registerTransport } from "../register_transport.ts";
 import type { Timers } from "../timers.ts";
 import type { RealtimeSocketFactory } from "../websocket/realtime_socket.ts";
 import { createNodeRealtimeSocket } from "../websocket/realtime_socket_node.ts";
+import { wireSessionRenewal } from "./wire_session_renewal.ts";
 
 export interface TransportFixtureOptions {
   readonly channelFactory?: GrpcChannelFactory;
@@ -23,7 +24,7 @@ export interface TransportFixtureOptions {
   /** The tenant code the clients send; changeable through `fixture.tenant`. */
   readonly tenant?: string;
   /**
-   * Registers the auth data layer, through which the session is renewed as in the app; false for a test
+   * Registers a renewal of the session over the wire, as the sign-in data layer renews it; false for a test
    * that registers the whole sign-in feature itself.
    */
   readonly authData?: boolean;
@@ -94,7 +95,7 @@ export async function startTransportFixture(
     ...(options.timers !== undefined ? { timers: options.timers } : {}),
     ...(options.grpc !== undefined ? { grpc: options.grpc } : {}),
   });
-  if (options.authData !== false) registerAuthData(locator);
+  if (options.authData !== false) locator.registerSingleton(sessionRenewalKey, wireSessionRenewal(locator));
   return fixture;
 }
 

@@ -152,7 +152,6 @@ function StatusLine(props: { readonly state: Pick<ChatState, "isPeerTyping" | "s
 function ChatBody(props: { readonly cubit: ChatCubit; readonly peerId: string }): ReactNode {
   const { cubit, peerId } = props;
   const state = useBlocState(cubit);
-  const { haptics } = useKitPlatform();
   const [text, setText] = useState("");
 
   const send = (content: string, onRefused?: () => void) => {
@@ -185,41 +184,60 @@ function ChatBody(props: { readonly cubit: ChatCubit; readonly peerId: string })
           <MessageBubble key={message.id} message={message} />
         ))}
       </div>
-      <fieldset style={styles.chips} aria-label="Respuestas rápidas">
-        {quickReplies.map((reply) => (
-          <button
-            key={reply}
-            type="button"
-            style={styles.chip}
-            onClick={() => {
-              haptics.lightImpact();
-              send(reply);
-            }}
-          >
-            {reply}
-          </button>
-        ))}
-      </fieldset>
-      <form
-        style={styles.inputArea}
-        onSubmit={(event) => {
-          event.preventDefault();
-          onSend();
-        }}
-      >
-        <input
-          style={styles.input}
-          value={text}
-          maxLength={maxMessageLength}
-          placeholder="Enviar mensaje..."
-          aria-label="Mensaje"
-          onChange={(event) => setText(event.target.value.slice(0, maxMessageLength))}
-        />
-        <button type="submit" aria-label="Enviar" style={styles.sendButton}>
-          <KitGlyph glyph={AppIcons.send} size={20} color={kc("onPrimary")} />
-        </button>
-      </form>
+      <QuickChatChips onReply={(reply) => send(reply)} />
+      <ChatInputArea text={text} onChanged={setText} onSend={onSend} />
     </div>
+  );
+}
+
+/** The five quick replies in a row; a tap sends one at once. */
+function QuickChatChips(props: { readonly onReply: (reply: string) => void }): ReactNode {
+  const { haptics } = useKitPlatform();
+  return (
+    <fieldset style={styles.chips} aria-label="Respuestas rápidas">
+      {quickReplies.map((reply) => (
+        <button
+          key={reply}
+          type="button"
+          style={styles.chip}
+          onClick={() => {
+            haptics.lightImpact();
+            props.onReply(reply);
+          }}
+        >
+          {reply}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+/** The message field and its send button; sending on submit is the caller's. */
+function ChatInputArea(props: {
+  readonly text: string;
+  readonly onChanged: (text: string) => void;
+  readonly onSend: () => void;
+}): ReactNode {
+  return (
+    <form
+      style={styles.inputArea}
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onSend();
+      }}
+    >
+      <input
+        style={styles.input}
+        value={props.text}
+        maxLength={maxMessageLength}
+        placeholder="Enviar mensaje..."
+        aria-label="Mensaje"
+        onChange={(event) => props.onChanged(event.target.value.slice(0, maxMessageLength))}
+      />
+      <button type="submit" aria-label="Enviar" style={styles.sendButton}>
+        <KitGlyph glyph={AppIcons.send} size={20} color={kc("onPrimary")} />
+      </button>
+    </form>
   );
 }
 

@@ -52,15 +52,15 @@ export function QuickBubbleSettingsScreen(props: {
   } else {
     body = (
       <div style={styles.content}>
-        <HeaderCard />
+        <QuickBubbleHeaderCard />
         {state.errorMessage !== undefined ? (
           <p role="alert" style={styles.error}>
             {state.errorMessage}
           </p>
         ) : null}
-        <PermissionCard state={state} onRequest={() => void cubit.requestPermission()} />
-        <OptionsCard state={state} onChanged={(value) => void cubit.toggleEnabled(value)} />
-        <TestCard state={state} onTest={() => void cubit.testBubble()} />
+        <QuickBubblePermissionCard state={state} onRequest={() => void cubit.requestPermission()} />
+        <QuickBubbleOptionsCard state={state} onChanged={(value) => void cubit.toggleEnabled(value)} />
+        <QuickBubbleTestCard state={state} onTest={() => void cubit.testBubble()} />
       </div>
     );
   }
@@ -79,7 +79,7 @@ export function QuickBubbleSettingsScreen(props: {
   );
 }
 
-function HeaderCard(): ReactNode {
+function QuickBubbleHeaderCard(): ReactNode {
   return (
     <section style={styles.card}>
       <span style={styles.iconCircle}>
@@ -93,7 +93,7 @@ function HeaderCard(): ReactNode {
   );
 }
 
-function PermissionCard(props: {
+function QuickBubblePermissionCard(props: {
   readonly state: QuickBubbleState;
   readonly onRequest: () => void;
 }): ReactNode {
@@ -125,7 +125,7 @@ function PermissionCard(props: {
   );
 }
 
-function OptionsCard(props: {
+function QuickBubbleOptionsCard(props: {
   readonly state: QuickBubbleState;
   readonly onChanged: (value: boolean) => void;
 }): ReactNode {
@@ -156,7 +156,10 @@ function OptionsCard(props: {
   );
 }
 
-function TestCard(props: { readonly state: QuickBubbleState; readonly onTest: () => void }): ReactNode {
+function QuickBubbleTestCard(props: {
+  readonly state: QuickBubbleState;
+  readonly onTest: () => void;
+}): ReactNode {
   const { state } = props;
   return (
     <section style={styles.card}>

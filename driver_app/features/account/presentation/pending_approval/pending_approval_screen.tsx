@@ -59,9 +59,7 @@ export function PendingApprovalScreen(props: PendingApprovalScreenProps) {
         <MapHomeSideControls onSafety={() => push("/help")} onRecenter={() => undefined} />
         <section style={styles.sheet} aria-label="Documentos en revisión" data-kit-toast-clear="">
           <span style={styles.handle} />
-          <h1 style={styles.heading}>¡Falta poco!</h1>
-          <DocumentsReviewCard loading={loading} onTap={refreshStatus} />
-          <GuideRow onTap={() => push("/help")} />
+          <PendingApprovalSheet loading={loading} onRefresh={refreshStatus} onGuide={() => push("/help")} />
           <MapHomeActionBar
             isOnline={false}
             isLoading={loading}
@@ -113,6 +111,21 @@ export function PendingApprovalScreen(props: PendingApprovalScreenProps) {
         onClose: closeDrawer,
       })}
     </main>
+  );
+}
+
+/** The sheet's content above the action bar: the heading, the documents in review and the guide. */
+function PendingApprovalSheet(props: {
+  readonly loading: boolean;
+  readonly onRefresh: () => void;
+  readonly onGuide: () => void;
+}) {
+  return (
+    <>
+      <h1 style={styles.heading}>¡Falta poco!</h1>
+      <DocumentsReviewCard loading={props.loading} onTap={props.onRefresh} />
+      <GuideRow onTap={props.onGuide} />
+    </>
   );
 }
 

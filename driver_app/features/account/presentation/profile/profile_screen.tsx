@@ -54,6 +54,32 @@ function FullProfile(props: { user: UserEntity; trips: number } & FullProfileScr
   const { user } = props;
   return (
     <div>
+      <DriverProfileSliverAppBar
+        user={user}
+        trips={props.trips}
+        pop={props.pop}
+        {...(props.photoAddress !== undefined ? { photoAddress: props.photoAddress } : {})}
+      />
+      <div style={styles.sections}>
+        <DriverPersonalInfoCard user={user} />
+        <DriverVehicleCard user={user} push={props.push} />
+        <DriverDocumentsCard user={user} />
+        <DriverProfileActions onSignOut={props.onSignOut} pop={props.pop} push={props.push} />
+      </div>
+    </div>
+  );
+}
+
+/** The header: the way back, pinned, over the picture, name, status and the two figures. */
+function DriverProfileSliverAppBar(props: {
+  readonly user: UserEntity;
+  readonly trips: number;
+  readonly pop: () => void;
+  readonly photoAddress?: (stored: string) => string;
+}) {
+  const { user } = props;
+  return (
+    <>
       {/* Pinned over the page as it scrolls, so the way back never scrolls away with the header. */}
       <div style={styles.headerBar}>
         <AppIconButton icon={AppIcons.arrowLeft} variant="ghost" tooltip="Volver" onPressed={props.pop} />
@@ -69,7 +95,7 @@ function FullProfile(props: { user: UserEntity; trips: number } & FullProfileScr
         <h1 style={styles.name}>{user.fullName}</h1>
         <DriverStatusBadge status={user.status} />
         <div style={{ display: "flex", gap: 12 }}>
-          <StatTile
+          <DriverProfileStatBadge
             value={
               <>
                 <span data-testid="profile-rating">{headerRating(user)}</span>{" "}
@@ -78,68 +104,101 @@ function FullProfile(props: { user: UserEntity; trips: number } & FullProfileScr
             }
             label="Calificación"
           />
-          <StatTile value={<span data-testid="profile-trips">{props.trips}</span>} label="Viajes" />
+          <DriverProfileStatBadge
+            value={<span data-testid="profile-trips">{props.trips}</span>}
+            label="Viajes"
+          />
         </div>
       </header>
-      <div style={styles.sections}>
-        <Section title="Información Personal">
-          {personalRows(user).map(([label, value], index, rows) => (
-            <InfoItem key={label} label={label} value={value} last={index === rows.length - 1} />
-          ))}
-        </Section>
-        <Section title="Vehículo Asignado">
-          {vehicleRows(user).map(([label, value], index, rows) => (
-            <InfoItem key={label} label={label} value={value} last={index === rows.length - 1} />
-          ))}
-          <div style={{ marginTop: 12 }}>
-            <CustomButton
-              text="Ajustar categoría o asientos"
-              variant="outline"
-              fullWidth
-              onPressed={() => props.push("/vehicle-settings")}
-            />
-          </div>
-        </Section>
-        <Section title="Documentación">
-          {documentRows(user).map(([label, held], index, rows) => (
-            <div key={label} style={{ ...styles.row, ...(index < rows.length - 1 ? styles.divider : {}) }}>
-              <span style={{ flex: 1 }}>{label}</span>
-              <span
-                aria-label={held ? "Entregado" : "Falta"}
-                role="img"
-                style={{ color: held ? checkGreen : crossRed, fontWeight: 700 }}
-              >
-                {held ? "✓" : "✕"}
-              </span>
-            </div>
-          ))}
-        </Section>
-        <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-          <CustomButton
-            text="Cerrar Sesión"
-            variant="outline"
-            fullWidth
-            leadingIcon={AppIcons.logOut}
-            onPressed={() => {
-              props.onSignOut();
-              props.pop();
-            }}
-          />
-          <CustomButton
-            text="Eliminar mi cuenta"
-            variant="ghost"
-            fullWidth
-            foregroundColor={crossRed}
-            leadingIcon={AppIcons.trash}
-            onPressed={() => props.push("/delete-account")}
-          />
-        </div>
+    </>
+  );
+}
+
+function DriverPersonalInfoCard({ user }: { user: UserEntity }) {
+  return (
+    <Section title="Información Personal">
+      {personalRows(user).map(([label, value], index, rows) => (
+        <DriverProfileInfoItem key={label} label={label} value={value} last={index === rows.length - 1} />
+      ))}
+    </Section>
+  );
+}
+
+function DriverVehicleCard({ user, push }: { user: UserEntity; push: (location: string) => void }) {
+  return (
+    <Section title="Vehículo Asignado">
+      {vehicleRows(user).map(([label, value], index, rows) => (
+        <DriverProfileInfoItem key={label} label={label} value={value} last={index === rows.length - 1} />
+      ))}
+      <div style={{ marginTop: 12 }}>
+        <CustomButton
+          text="Ajustar categoría o asientos"
+          variant="outline"
+          fullWidth
+          onPressed={() => push("/vehicle-settings")}
+        />
       </div>
+    </Section>
+  );
+}
+
+function DriverDocumentsCard({ user }: { user: UserEntity }) {
+  return (
+    <Section title="Documentación">
+      {documentRows(user).map(([label, held], index, rows) => (
+        <DriverProfileDocItem key={label} label={label} held={held} last={index === rows.length - 1} />
+      ))}
+    </Section>
+  );
+}
+
+/** One document: a green check when the driver holds it, a red cross when not. */
+function DriverProfileDocItem({ label, held, last }: { label: string; held: boolean; last: boolean }) {
+  return (
+    <div style={{ ...styles.row, ...(last ? {} : styles.divider) }}>
+      <span style={{ flex: 1 }}>{label}</span>
+      <span
+        aria-label={held ? "Entregado" : "Falta"}
+        role="img"
+        style={{ color: held ? checkGreen : crossRed, fontWeight: 700 }}
+      >
+        {held ? "✓" : "✕"}
+      </span>
     </div>
   );
 }
 
-function StatTile({ value, label }: { value: ReactNode; label: string }) {
+/** Signing out (no confirmation) and the way to delete the account. */
+function DriverProfileActions(props: {
+  readonly onSignOut: () => void;
+  readonly pop: () => void;
+  readonly push: (location: string) => void;
+}) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <CustomButton
+        text="Cerrar Sesión"
+        variant="outline"
+        fullWidth
+        leadingIcon={AppIcons.logOut}
+        onPressed={() => {
+          props.onSignOut();
+          props.pop();
+        }}
+      />
+      <CustomButton
+        text="Eliminar mi cuenta"
+        variant="ghost"
+        fullWidth
+        foregroundColor={crossRed}
+        leadingIcon={AppIcons.trash}
+        onPressed={() => props.push("/delete-account")}
+      />
+    </div>
+  );
+}
+
+function DriverProfileStatBadge({ value, label }: { value: ReactNode; label: string }) {
   return (
     <div style={styles.tile}>
       <strong style={{ fontSize: 18 }}>{value}</strong>
@@ -157,7 +216,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function InfoItem({ label, value, last }: { label: string; value: string; last: boolean }) {
+function DriverProfileInfoItem({ label, value, last }: { label: string; value: string; last: boolean }) {
   return (
     <div style={{ ...styles.row, ...(last ? {} : styles.divider) }}>
       <span style={{ flex: "none", color: kc("textSecondary") }}>{label}</span>

@@ -9,6 +9,7 @@ import {
   UnreadablePictureError,
 } from "../../../../core/services/image_picker/image_picker.ts";
 import { OnboardingStepper } from "../../../../core/widgets/onboarding_stepper.tsx";
+import type { UserEntity } from "../../domain/entities/user_entity.ts";
 import type { ProfileAuth } from "../auth_screen_services.ts";
 import {
   AuthDocumentUploadRequested,
@@ -258,7 +259,7 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
       />
       <OnboardingStepper currentStep={3} totalSteps={3} />
       <div style={styles.list}>
-        <h1 style={styles.title}>{documentsTitle(user)}</h1>
+        <DocumentsHeader user={user} />
         {requiredDocuments.map((document) => (
           <DocumentItem
             key={document.type}
@@ -278,6 +279,11 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
       </div>
     </main>
   );
+}
+
+/** The title line with how many of the required documents are up. */
+function DocumentsHeader({ user }: { readonly user: UserEntity | undefined }) {
+  return <h1 style={styles.title}>{documentsTitle(user)}</h1>;
 }
 
 const styles = {

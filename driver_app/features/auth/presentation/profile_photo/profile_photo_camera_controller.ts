@@ -16,7 +16,12 @@ import type {
   FaceDetector,
   FaceDetectorFactory,
 } from "../../../../core/services/face_detection/face_detector.ts";
-import { faceRuleFailure, holdingText, initialGuidanceText, takingPhotoText } from "./face_rules.ts";
+import {
+  faceRuleFailure,
+  holdingText,
+  initialGuidanceText,
+  takingPhotoText,
+} from "../../../../core/services/face_detection/face_rules.ts";
 
 export const cameraPermissionText = "Necesitamos permiso de cámara para tomar tu foto";
 export const cameraFailureText = "No pudimos abrir la cámara. Inténtalo de nuevo.";

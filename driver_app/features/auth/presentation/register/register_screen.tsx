@@ -113,10 +113,7 @@ export function RegisterScreen({ auth, drafts, overlays }: RegisterScreenProps) 
       />
       <OnboardingStepper currentStep={2} totalSteps={3} />
       <div style={styles.body}>
-        <header>
-          <h1 style={styles.title}>Información básica</h1>
-          <p style={styles.subtitle}>Necesitamos tus datos para crear tu perfil</p>
-        </header>
+        <RegisterHeader />
         <KitForm ref={form}>
           <LabeledField
             label="Nombres"
@@ -162,6 +159,15 @@ export function RegisterScreen({ auth, drafts, overlays }: RegisterScreenProps) 
         />
       </div>
     </main>
+  );
+}
+
+function RegisterHeader() {
+  return (
+    <header>
+      <h1 style={styles.title}>Información básica</h1>
+      <p style={styles.subtitle}>Necesitamos tus datos para crear tu perfil</p>
+    </header>
   );
 }
 

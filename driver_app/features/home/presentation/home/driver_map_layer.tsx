@@ -47,7 +47,7 @@ export interface DriverMapLayerServices {
 }
 
 /** What the host asks of the map layer. */
-export interface DriverMapLayerHandle {
+export interface DriverMapLayerState {
   /** Follows the driver again (nothing before the map is ready). */
   recenter(): void;
 }
@@ -55,7 +55,7 @@ export interface DriverMapLayerHandle {
 /** The home map: the driver's vehicle followed by the camera and a pin at each open offer's pickup. */
 export function DriverMapLayer(props: {
   readonly services: DriverMapLayerServices;
-  readonly ref?: Ref<DriverMapLayerHandle>;
+  readonly ref?: Ref<DriverMapLayerState>;
 }): ReactNode {
   const { services } = props;
   const dark = useIsDarkMode();

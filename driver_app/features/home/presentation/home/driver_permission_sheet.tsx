@@ -84,41 +84,60 @@ export function DriverPermissionChecklistSheet(props: {
         Para recibir viajes aunque cierres o bloquees la app, activa estos permisos.
       </p>
       {snapshot !== null ? (
-        <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-          <PermissionTile
-            icon={AppIcons.mapPin}
-            title="Ubicación"
-            subtitle="Para mostrarte en el mapa"
-            granted={snapshot.locationGranted}
-            onActivate={activate(() => permissions.requestLocation())}
-          />
-          <PermissionTile
-            icon={AppIcons.navigation}
-            title="Ubicación todo el tiempo"
-            subtitle="Con la app cerrada"
-            granted={snapshot.locationAlwaysGranted}
-            onActivate={activate(() => permissions.requestLocationAlways())}
-          />
-          <PermissionTile
-            icon={AppIcons.zap}
-            title="Ahorro de batería"
-            subtitle="Que no detenga el GPS"
-            granted={snapshot.batteryOptimizationIgnored}
-            onActivate={activate(() => permissions.requestIgnoreBatteryOptimizations())}
-          />
-          <PermissionTile
-            icon={AppIcons.info}
-            title="Notificaciones"
-            subtitle="Aviso de seguimiento"
-            granted={snapshot.notificationsGranted}
-            onActivate={activate(() => permissions.requestNotifications())}
-          />
-        </div>
+        <PermissionChecklist
+          snapshot={snapshot}
+          onLocation={activate(() => permissions.requestLocation())}
+          onLocationAlways={activate(() => permissions.requestLocationAlways())}
+          onBattery={activate(() => permissions.requestIgnoreBatteryOptimizations())}
+          onNotifications={activate(() => permissions.requestNotifications())}
+        />
       ) : null}
       <CustomButton
         text="Continuar"
         fullWidth
         onPressed={snapshot?.locationGranted === true ? props.onContinue : undefined}
+      />
+    </div>
+  );
+}
+
+/** The four permissions, in the order the driver is asked for them. */
+function PermissionChecklist(props: {
+  readonly snapshot: PermissionSnapshot;
+  readonly onLocation: () => void;
+  readonly onLocationAlways: () => void;
+  readonly onBattery: () => void;
+  readonly onNotifications: () => void;
+}): ReactNode {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <PermissionTile
+        icon={AppIcons.mapPin}
+        title="Ubicación"
+        subtitle="Para mostrarte en el mapa"
+        granted={props.snapshot.locationGranted}
+        onActivate={props.onLocation}
+      />
+      <PermissionTile
+        icon={AppIcons.navigation}
+        title="Ubicación todo el tiempo"
+        subtitle="Con la app cerrada"
+        granted={props.snapshot.locationAlwaysGranted}
+        onActivate={props.onLocationAlways}
+      />
+      <PermissionTile
+        icon={AppIcons.zap}
+        title="Ahorro de batería"
+        subtitle="Que no detenga el GPS"
+        granted={props.snapshot.batteryOptimizationIgnored}
+        onActivate={props.onBattery}
+      />
+      <PermissionTile
+        icon={AppIcons.info}
+        title="Notificaciones"
+        subtitle="Aviso de seguimiento"
+        granted={props.snapshot.notificationsGranted}
+        onActivate={props.onNotifications}
       />
     </div>
   );

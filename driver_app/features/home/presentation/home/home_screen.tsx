@@ -209,24 +209,7 @@ export function HomeScreen(props: {
           <div hidden={tab !== HomeTab.wallet} style={pageSlot(tab === HomeTab.wallet)}>
             {services.pages.wallet()}
           </div>
-          <nav aria-label="Navegación principal" style={pillBar}>
-            <AppNavPill
-              entries={pillEntries}
-              selectedIndex={pillIndexForTab(tab)}
-              onSelected={(index) => {
-                const action = pillAction(index);
-                if (action === "menu") openFullMenu();
-                else select(action);
-              }}
-            />
-            <AppNavFab
-              icon={AppIcons.calendarDays}
-              semanticLabel="Programados"
-              counter={count ?? null}
-              selected={tab === HomeTab.scheduled}
-              onTap={() => select(HomeTab.scheduled)}
-            />
-          </nav>
+          <HomeNavPillBar selectedTab={tab} onSelect={select} onMenu={openFullMenu} scheduledCount={count} />
         </div>
       ) : null}
       {services.drawer?.({
@@ -244,6 +227,35 @@ export function HomeScreen(props: {
         },
       })}
     </main>
+  );
+}
+
+/** The floating bottom navigation over the tab pages: the four pills and the scheduled trips' round button. */
+function HomeNavPillBar(props: {
+  readonly selectedTab: HomeTab;
+  readonly onSelect: (tab: HomeTab) => void;
+  readonly onMenu: () => void;
+  readonly scheduledCount: number | undefined;
+}): ReactNode {
+  return (
+    <nav aria-label="Navegación principal" style={pillBar}>
+      <AppNavPill
+        entries={pillEntries}
+        selectedIndex={pillIndexForTab(props.selectedTab)}
+        onSelected={(index) => {
+          const action = pillAction(index);
+          if (action === "menu") props.onMenu();
+          else props.onSelect(action);
+        }}
+      />
+      <AppNavFab
+        icon={AppIcons.calendarDays}
+        semanticLabel="Programados"
+        counter={props.scheduledCount ?? null}
+        selected={props.selectedTab === HomeTab.scheduled}
+        onTap={() => props.onSelect(HomeTab.scheduled)}
+      />
+    </nav>
   );
 }
 

@@ -12,8 +12,8 @@ import { type DriverStateSource, useDriverStateAfterPaint } from "../offers/driv
 import { OfertasView } from "../offers/ofertas_view.tsx";
 import {
   DriverMapLayer,
-  type DriverMapLayerHandle,
   type DriverMapLayerServices,
+  type DriverMapLayerState,
 } from "./driver_map_layer.tsx";
 import { type DriverPermissionServices, DriverPermissionSheet } from "./driver_permission_sheet.tsx";
 import {
@@ -77,7 +77,7 @@ export function HomeTabView(props: HomeTabViewProps): ReactNode {
   const statsState = useHolderState(statsHolder);
   const [expanded, setExpanded] = useState(false);
   const [showBalance, setShowBalance] = useState(true);
-  const mapLayer = useRef<DriverMapLayerHandle>(null);
+  const mapLayer = useRef<DriverMapLayerState>(null);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;

@@ -82,8 +82,6 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
   const subscribe = useCallback((listener: () => void) => sheet.subscribe(listener), [sheet]);
   const size = useSyncExternalStore(subscribe, () => (sheet.isAttached ? sheet.size : 0.33));
   const opacity = floatingRowOpacity(size);
-  const name = passengerName(trip);
-  const passengerLine = trip.passengerId === "" ? "Pasajero" : "Pasajero verificado";
   return (
     <>
       <TopDestinationHud
@@ -97,10 +95,7 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
           data-testid="floating-row"
           style={{ ...styles.floatingRow, opacity, bottom: size * screenHeight + 20 }}
         >
-          <div style={styles.speedometer} role="img" aria-label={`${props.speedKmh} km/h`}>
-            <strong style={{ fontSize: 20 }}>{props.speedKmh}</strong>
-            <span style={{ fontSize: 11 }}>km/h</span>
-          </div>
+          <NavCircularSpeedometer speedKmh={props.speedKmh} />
           <div style={{ display: "flex", flexDirection: "column", gap: 10, pointerEvents: "auto" }}>
             <RoundButton glyph={AppIcons.locateFixed} label="Centrar mapa" onPress={props.onRecenter} />
             <RoundButton
@@ -111,86 +106,144 @@ export function OnTripChrome(props: OnTripChromeProps): ReactNode {
           </div>
         </div>
       )}
-      <DraggableSnapSheet
-        controller={sheet}
-        screenHeight={screenHeight}
-        style={styles.sheet}
-        aria-label="Detalles del viaje"
-      >
-        <button
-          type="button"
-          aria-label="Mover panel"
-          style={styles.handle}
-          onClick={() => toggleSheet(sheet)}
-        >
-          <span style={styles.handleBar} />
-        </button>
-        <div style={styles.header}>
-          <button
-            type="button"
-            aria-label="Plegar panel"
-            style={styles.iconButton}
-            onClick={() => toggleSheet(sheet)}
-          >
-            <CustomIcon icon={AppIcons.chevronDown} size="md" />
-          </button>
-          <div style={{ flex: 1, textAlign: "center", minWidth: 0 }}>
-            <div style={{ fontSize: 22, fontWeight: 800 }} data-testid="metric-headline">
-              {metricHeadline(props.etaText, props.distanceText, trip.status)}
-            </div>
-            <div style={{ fontSize: 13 }}>
-              Llega antes de la(s) <strong style={{ color: "#FF6B1A" }}>{props.arrivalText}</strong>
-            </div>
-          </div>
-          <button type="button" aria-label="Menú SOS" style={styles.iconButton} onClick={props.onSos}>
-            <CustomIcon icon={AppIcons.shieldAlert} size="md" />
-          </button>
-        </div>
-        <div style={styles.passengerRow}>
-          <button type="button" style={styles.passengerBlock} onClick={props.onChat}>
-            <span style={styles.avatar}>{initials(name)}</span>
-            <span style={{ minWidth: 0, textAlign: "left" }}>
-              <span style={styles.ellipsis}>{name} ›</span>
-              <span style={{ display: "block", fontSize: 12, opacity: 0.7 }}>{passengerLine}</span>
-            </span>
-            {props.unreadCount > 0 && (
-              <span style={styles.badge} role="status" aria-label={`${props.unreadCount} mensajes sin leer`}>
-                {props.unreadCount}
-              </span>
-            )}
-            {/* Spoken after all the row shows: what a tap does. */}
-            <span style={screenReaderOnly}>: abrir chat</span>
-          </button>
-          <RoundButton glyph={AppIcons.phone} label="Llamar al pasajero" onPress={props.onCall} />
-        </div>
-        {trip.status === "inProgress" && (
-          <div style={styles.paymentBanner} data-testid="payment-banner">
-            {paymentBannerText(trip.paymentMethod, trip.price)}
-          </div>
-        )}
-        <div style={{ padding: "8px 16px" }}>
-          <TripActionRow label={props.actionLabel} onAction={props.onAction} height={56} />
-        </div>
-        <ol style={styles.route} aria-label="Ruta">
-          {routeSectionPoints(trip, props.etaText).map((point, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the points keep their order
-            <li key={index} style={{ padding: "6px 0" }}>
-              <div style={{ fontWeight: 600 }}>{point.title}</div>
-              {point.detail !== undefined && <div style={{ fontSize: 12, opacity: 0.7 }}>{point.detail}</div>}
-            </li>
-          ))}
-          {props.distanceText !== undefined && (
-            <li style={{ fontSize: 12, opacity: 0.7 }}>{props.distanceText}</li>
-          )}
-        </ol>
-        <div style={{ display: "grid", gap: 8, padding: "0 16px 24px" }}>
-          <AppButton label="SOS" variant="danger" fullWidth onPressed={props.onSos} />
-          {props.onCancel !== undefined && (
-            <AppButton label="Cancelar viaje" variant="outline" fullWidth onPressed={props.onCancel} />
-          )}
-        </div>
-      </DraggableSnapSheet>
+      <OnTripBottomSheet {...props} />
     </>
+  );
+}
+
+/** The draggable sheet of the trip: figures, passenger, payment, the main control, the route and SOS. */
+function OnTripBottomSheet(props: OnTripChromeProps): ReactNode {
+  const { trip, sheet, screenHeight } = props;
+  return (
+    <DraggableSnapSheet
+      controller={sheet}
+      screenHeight={screenHeight}
+      style={styles.sheet}
+      aria-label="Detalles del viaje"
+    >
+      <button type="button" aria-label="Mover panel" style={styles.handle} onClick={() => toggleSheet(sheet)}>
+        <span style={styles.handleBar} />
+      </button>
+      <TripNavMetricHeader
+        headline={metricHeadline(props.etaText, props.distanceText, trip.status)}
+        arrivalText={props.arrivalText}
+        onToggle={() => toggleSheet(sheet)}
+        onSos={props.onSos}
+      />
+      <TripNavPassengerRow
+        trip={trip}
+        unreadCount={props.unreadCount}
+        onChat={props.onChat}
+        onCall={props.onCall}
+      />
+      {trip.status === "inProgress" && <TripNavPaymentBanner trip={trip} />}
+      <div style={{ padding: "8px 16px" }}>
+        <TripActionRow label={props.actionLabel} onAction={props.onAction} height={56} />
+      </div>
+      <TripRouteSection trip={trip} etaText={props.etaText} distanceText={props.distanceText} />
+      <div style={{ display: "grid", gap: 8, padding: "0 16px 24px" }}>
+        <AppButton label="SOS" variant="danger" fullWidth onPressed={props.onSos} />
+        {props.onCancel !== undefined && (
+          <AppButton label="Cancelar viaje" variant="outline" fullWidth onPressed={props.onCancel} />
+        )}
+      </div>
+    </DraggableSnapSheet>
+  );
+}
+
+function NavCircularSpeedometer(props: { readonly speedKmh: number }): ReactNode {
+  return (
+    <div style={styles.speedometer} role="img" aria-label={`${props.speedKmh} km/h`}>
+      <strong style={{ fontSize: 20 }}>{props.speedKmh}</strong>
+      <span style={{ fontSize: 11 }}>km/h</span>
+    </div>
+  );
+}
+
+/** The ETA and distance over the arrival clock, between the sheet's fold control and the SOS menu. */
+function TripNavMetricHeader(props: {
+  readonly headline: string;
+  readonly arrivalText: string;
+  readonly onToggle: () => void;
+  readonly onSos: () => void;
+}): ReactNode {
+  return (
+    <div style={styles.header}>
+      <button type="button" aria-label="Plegar panel" style={styles.iconButton} onClick={props.onToggle}>
+        <CustomIcon icon={AppIcons.chevronDown} size="md" />
+      </button>
+      <div style={{ flex: 1, textAlign: "center", minWidth: 0 }}>
+        <div style={{ fontSize: 22, fontWeight: 800 }} data-testid="metric-headline">
+          {props.headline}
+        </div>
+        <div style={{ fontSize: 13 }}>
+          Llega antes de la(s) <strong style={{ color: "#FF6B1A" }}>{props.arrivalText}</strong>
+        </div>
+      </div>
+      <button type="button" aria-label="Menú SOS" style={styles.iconButton} onClick={props.onSos}>
+        <CustomIcon icon={AppIcons.shieldAlert} size="md" />
+      </button>
+    </div>
+  );
+}
+
+/** The passenger: a tap on the name opens the chat, the round button calls. */
+function TripNavPassengerRow(props: {
+  readonly trip: TripEntity;
+  readonly unreadCount: number;
+  readonly onChat: () => void;
+  readonly onCall: () => void;
+}): ReactNode {
+  const name = passengerName(props.trip);
+  const passengerLine = props.trip.passengerId === "" ? "Pasajero" : "Pasajero verificado";
+  return (
+    <div style={styles.passengerRow}>
+      <button type="button" style={styles.passengerBlock} onClick={props.onChat}>
+        <span style={styles.avatar}>{initials(name)}</span>
+        <span style={{ minWidth: 0, textAlign: "left" }}>
+          <span style={styles.ellipsis}>{name} ›</span>
+          <span style={{ display: "block", fontSize: 12, opacity: 0.7 }}>{passengerLine}</span>
+        </span>
+        {props.unreadCount > 0 && (
+          <span style={styles.badge} role="status" aria-label={`${props.unreadCount} mensajes sin leer`}>
+            {props.unreadCount}
+          </span>
+        )}
+        {/* Spoken after all the row shows: what a tap does. */}
+        <span style={screenReaderOnly}>: abrir chat</span>
+      </button>
+      <RoundButton glyph={AppIcons.phone} label="Llamar al pasajero" onPress={props.onCall} />
+    </div>
+  );
+}
+
+function TripNavPaymentBanner({ trip }: { readonly trip: TripEntity }): ReactNode {
+  return (
+    <div style={styles.paymentBanner} data-testid="payment-banner">
+      {paymentBannerText(trip.paymentMethod, trip.price)}
+    </div>
+  );
+}
+
+/** Pickup, stops and destination in order, with the distance as the last line. */
+function TripRouteSection(props: {
+  readonly trip: TripEntity;
+  readonly etaText: string | undefined;
+  readonly distanceText: string | undefined;
+}): ReactNode {
+  return (
+    <ol style={styles.route} aria-label="Ruta">
+      {routeSectionPoints(props.trip, props.etaText).map((point, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the points keep their order
+        <li key={index} style={{ padding: "6px 0" }}>
+          <div style={{ fontWeight: 600 }}>{point.title}</div>
+          {point.detail !== undefined && <div style={{ fontSize: 12, opacity: 0.7 }}>{point.detail}</div>}
+        </li>
+      ))}
+      {props.distanceText !== undefined && (
+        <li style={{ fontSize: 12, opacity: 0.7 }}>{props.distanceText}</li>
+      )}
+    </ol>
   );
 }
 

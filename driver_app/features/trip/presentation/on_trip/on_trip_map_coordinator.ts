@@ -7,47 +7,24 @@ import {
   GeoPoint,
   type LocationEntity,
   type MapHandle,
-  MarkerSpec,
-  RouteLine,
   type TripMapController,
   VehiclePose,
 } from "@kavu/shared_services";
-import type { TripEntity } from "../../../../model/trip/domain/entities/trip_entity.ts";
+import { OnTripMapLayers, type OnTripMarkerInputs, type OnTripMarkerSources } from "./on_trip_map_layers.ts";
 
 /** What the on-trip map is given at each rebuild. */
-export interface OnTripMapInputs {
-  readonly trip: TripEntity;
+export interface OnTripMapInputs extends OnTripMarkerInputs {
   readonly driverLocation?: LocationEntity | undefined;
-  readonly passengerLocation?: LocationEntity | undefined;
-  readonly etaText?: string | undefined;
   readonly routePoints?: readonly LocationEntity[] | undefined;
   readonly pickupRoutePoints?: readonly LocationEntity[] | undefined;
 }
 
-/** The marker images, made per call (the pins carry the ETA text). */
-export interface OnTripMarkerImages {
-  createPickupMarker(color: number, etaText: string | undefined, pixelRatio: number): Promise<Uint8Array>;
-  createDropoffMarker(
-    color: number,
-    pixelRatio: number,
-    options?: { readonly etaText?: string },
-  ): Promise<Uint8Array>;
-  createStopMarker(pixelRatio: number): Promise<Uint8Array>;
-}
-
-export interface OnTripMapDeps {
+export interface OnTripMapDeps extends OnTripMarkerSources {
   readonly controller: TripMapController;
-  readonly markers: OnTripMarkerImages;
-  /** The live passenger's picture; an empty image means none. */
-  readonly passengerImage: () => Promise<Uint8Array>;
   /** Builds and attaches the vehicle marker on a ready map. */
   readonly setupVehicle?: (handle: MapHandle, pixelRatio: number) => Promise<void>;
 }
 
-const casingColor = 0xff00825b;
-const lineColor = 0xff00cfad;
-const pickupColor = 0xff0066ff;
-const dropoffColor = 0xff609fff;
 const fitPadding = new EdgePadding(100, 50, 260, 50);
 const tag = "OnTripMapCoordinator";
 
@@ -145,51 +122,6 @@ export class OnTripMapCoordinator {
     }
   }
 
-  /** The map markers as they should be now. */
-  async buildMarkers(): Promise<MarkerSpec[]> {
-    const { trip, passengerLocation, etaText } = this.inputs;
-    const ratio = this.pixelRatio;
-    const assigned = trip.status === "driverAssigned";
-    const at = (place: LocationEntity) => new GeoPoint(place.latitude, place.longitude);
-    const [passenger, pickup, dropoff, stops] = await Promise.all([
-      passengerLocation !== undefined && trip.status !== "inProgress"
-        ? this.deps.passengerImage().catch((error: unknown) => {
-            AppLogger.warning(`OnTripMapLayers: could not load ic_passenger_radar.png: ${errorText(error)}`);
-            return new Uint8Array();
-          })
-        : Promise.resolve(new Uint8Array()),
-      this.deps.markers.createPickupMarker(pickupColor, assigned ? etaText : undefined, ratio),
-      assigned
-        ? Promise.resolve(new Uint8Array())
-        : this.deps.markers.createDropoffMarker(
-            dropoffColor,
-            ratio,
-            etaText === undefined ? {} : { etaText },
-          ),
-      Promise.all(trip.stops.map(() => this.deps.markers.createStopMarker(ratio))),
-    ]);
-    const list: MarkerSpec[] = [];
-    if (passengerLocation !== undefined && passenger.length > 0) {
-      list.push(new MarkerSpec("passenger_live", at(passengerLocation), passenger, "center", ratio));
-    }
-    if (pickup.length > 0) list.push(new MarkerSpec("pickup", at(trip.pickup), pickup, "bottom", ratio));
-    if (dropoff.length > 0) list.push(new MarkerSpec("dropoff", at(trip.dropoff), dropoff, "bottom", ratio));
-    trip.stops.forEach((stop, index) => {
-      const image = stops[index];
-      if (image !== undefined && image.length > 0) {
-        list.push(new MarkerSpec(`stop_${index}`, at(stop), image, "bottom", ratio));
-      }
-    });
-    return list;
-  }
-
-  /** The route lines for `points`: a casing and the line, or none under two points. */
-  static routeLines(points: readonly LocationEntity[]): RouteLine[] {
-    if (points.length < 2) return [];
-    const geo = points.map((p) => new GeoPoint(p.latitude, p.longitude));
-    return [new RouteLine(geo, casingColor, 8.5), new RouteLine(geo, lineColor, 5)];
-  }
-
   updateMarkers(): Promise<void> {
     // A fix that changes none of the markers' inputs, while no drawing runs, queues nothing.
     if (this.markerRun.idle && this.handle !== undefined && this.markersKey() === this.drawnMarkersKey) {
@@ -201,7 +133,7 @@ export class OnTripMapCoordinator {
       const key = this.markersKey();
       if (key === this.drawnMarkersKey) return;
       try {
-        const markers = await this.buildMarkers();
+        const markers = await OnTripMapLayers.buildMarkers(this.inputs, this.deps, this.pixelRatio);
         await handle.markers.setMarkers(markers);
         this.drawnMarkersKey = key;
       } catch (error) {
@@ -223,7 +155,7 @@ export class OnTripMapCoordinator {
           return;
         }
         if (this.drawnRoute === points) return;
-        await handle.routes.setRoutes(OnTripMapCoordinator.routeLines(points));
+        await handle.routes.setRoutes(OnTripMapLayers.routeLines(points));
         this.drawnRoute = points;
       } catch (error) {
         this.drawnRoute = undefined;

@@ -1,15 +1,6 @@
 import { AppErrorFormatter, AppLogger, errorText, useBlocState } from "@kavu/core";
 import { NavCoordinate } from "@kavu/navigation";
-import {
-  CameraTarget,
-  GeoPoint,
-  type LocationEntity,
-  type MapEngine,
-  MapGestureOptions,
-  type MapHandle,
-  MapUserLocationOptions,
-  TripMapController,
-} from "@kavu/shared_services";
+import { type LocationEntity, type MapEngine, TripMapController } from "@kavu/shared_services";
 import {
   AlertButtonType,
   AppButton,
@@ -30,7 +21,6 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -62,6 +52,7 @@ import {
   sameBottomPanel,
 } from "./navigation_bottom_panel.tsx";
 import { OnTripChrome } from "./on_trip_chrome.tsx";
+import { OnTripMap, type OnTripMapState } from "./on_trip_map.tsx";
 import { OnTripMapCoordinator, type OnTripMapDeps } from "./on_trip_map_coordinator.ts";
 import type { ChatRepository, OnTripSheets, SOSBloc, SosAlert } from "./on_trip_ports.ts";
 import { actionLabel, arrivalClock, distanceText, etaText, passengerName } from "./on_trip_texts.ts";
@@ -296,7 +287,6 @@ function OnTripActiveUI(props: {
   const [guidance, setGuidance] = useState<Guidance | undefined>(undefined);
   const coordinator = useRef<OnTripMapCoordinator | undefined>(undefined);
   const alive = useRef(true);
-  const wanted = useRef(false);
   const tripRef = useRef(trip);
   tripRef.current = trip;
   const driverRef = useRef(state.driverLocation);
@@ -344,6 +334,7 @@ function OnTripActiveUI(props: {
   );
 
   const mapCoordinator = coordinator.current;
+  const mapState: OnTripMapState = mapCoordinator;
   useEffect(() => {
     mapCoordinator.update(mapInputs);
   });
@@ -351,48 +342,7 @@ function OnTripActiveUI(props: {
   const navState = useNavState(guidance?.cubit);
   const guiding = navState instanceof NavigationActive;
 
-  // Keep guidance on the trip's target as its status moves; leaving the two guided statuses ends it.
-  const syncTrip = (navigation: NavigationCubit) => {
-    const current = tripRef.current;
-    const driver = driverRef.current;
-    const origin =
-      driver !== undefined && driver.latitude !== 0 && driver.longitude !== 0
-        ? driver
-        : (current.driver?.location ?? current.pickup);
-    const from = new NavCoordinate(origin.latitude, origin.longitude);
-    if (current.status === "driverAssigned") {
-      void navigation.startGuidance(
-        new NavCoordinate(current.pickup.latitude, current.pickup.longitude),
-        current.pickup.address,
-        from,
-      );
-    } else if (current.status === "inProgress") {
-      void navigation.startGuidance(
-        new NavCoordinate(current.dropoff.latitude, current.dropoff.longitude),
-        current.dropoff.address,
-        from,
-        { waypoints: current.stops.map((s) => new NavCoordinate(s.latitude, s.longitude)) },
-      );
-    } else {
-      wanted.current = false;
-      void navigation.stop();
-    }
-  };
-  // Back in the foreground while guidance is wanted: guide again towards the current target.
-  const syncRef = useRef(syncTrip);
-  syncRef.current = syncTrip;
-  useEffect(() => {
-    if (guidance === undefined) return;
-    return services.onResume(() => {
-      if (wanted.current) syncRef.current(guidance.cubit);
-    });
-  }, [guidance, services]);
-  const lastStatus = useRef(trip.status);
-  useEffect(() => {
-    if (lastStatus.current === trip.status) return;
-    lastStatus.current = trip.status;
-    if (wanted.current && guidance !== undefined) syncTrip(guidance.cubit);
-  });
+  const overlay = useNavigationOverlayState(guidance, trip.status, tripRef, driverRef, services);
 
   const toast = (message: string, type: "error" | "success") =>
     services.showToast !== undefined
@@ -499,46 +449,19 @@ function OnTripActiveUI(props: {
   const onNavigation = async () => {
     const app = await cubit.getDefaultNavigationApp();
     if (!alive.current) return;
-    if (app === "inApp") {
-      if (guidance === undefined) return;
-      wanted.current = true;
-      syncTrip(guidance.cubit);
-    } else openExternal(app);
+    if (app === "inApp") overlay.startInAppNavigation();
+    else openExternal(app);
   };
 
   const stopGuidance = () => {
-    wanted.current = false;
-    void guidance?.cubit.stop();
-    mapCoordinator.restoreNormalMap();
+    overlay.stopInAppNavigation();
+    mapState.restoreNormalMap();
   };
 
   const label = actionLabel(trip.status);
   const eta = etaText(trip.status, state.etaMinutes);
   const distance = distanceText(trip.status, state.distanceKm);
   const start = state.driverLocation ?? trip.driver?.location ?? trip.pickup;
-  // The map view takes its first camera and the ready callback once: it is built again only for the night look,
-  // so a new fix does not render the map's subtree again.
-  const startRef = useRef(start);
-  startRef.current = start;
-  const mapView = useMemo(
-    () =>
-      services.engine.buildView({
-        key: "on_trip_map_engine_view",
-        initialCamera: new CameraTarget(new GeoPoint(startRef.current.latitude, startRef.current.longitude), {
-          zoom: 14,
-          bearing: 0,
-          tilt: 0,
-        }),
-        style: "streets",
-        darkMode,
-        gestures: new MapGestureOptions(),
-        userLocation: new MapUserLocationOptions(false, false, false),
-        onMapCreated: (handle: MapHandle) => {
-          void mapCoordinator.onMapReady(handle, window.devicePixelRatio || 2);
-        },
-      }),
-    [services, darkMode, mapCoordinator],
-  );
   // The handlers of the guidance panel and of the chrome keep their identity, so a trip state (a new fix) that
   // leaves their inputs as they were does not render them again.
   const panelAction = useStableCallback(mainAction());
@@ -558,16 +481,14 @@ function OnTripActiveUI(props: {
         if (alive.current) void cubit.loadDefaultNavigationApp();
       }),
   ) as () => void;
-  const chromeRecenter = useStableCallback(() => mapCoordinator.recenter()) as () => void;
+  const chromeRecenter = useStableCallback(() => mapState.recenter()) as () => void;
 
   return (
     <main style={styles.page} data-testid="on-trip" data-trip-status={trip.status}>
       <h1 style={styles.hidden}>Viaje en curso</h1>
-      <section style={styles.map} aria-label="Mapa del viaje">
-        {mapView}
-      </section>
+      <OnTripMap engine={services.engine} darkMode={darkMode} start={start} coordinator={mapCoordinator} />
       {guiding && guidance !== undefined && navState instanceof NavigationActive && (
-        <GuidanceOverlayView
+        <NavigationOverlayView
           state={navState}
           guidance={guidance}
           controller={controller}
@@ -633,6 +554,81 @@ export function sosAlertFor(
   };
 }
 
+/** What the layout asks of the guidance overlay: in-app guidance wanted or not. */
+interface NavigationOverlayState {
+  /** Guidance is wanted: guide towards the trip's current target, and keep following its status. */
+  startInAppNavigation(): void;
+  /** Guidance is no longer wanted: it stops. */
+  stopInAppNavigation(): void;
+}
+
+/**
+ * The guidance overlay's state: whether the driver wants in-app guidance, and the trip handed to guidance while
+ * he does, again at each change of status and on each return to the foreground.
+ */
+function useNavigationOverlayState(
+  guidance: Guidance | undefined,
+  status: TripEntity["status"],
+  tripRef: { readonly current: TripEntity },
+  driverRef: { readonly current: LocationEntity | undefined },
+  services: Pick<OnTripServices, "onResume">,
+): NavigationOverlayState {
+  const wanted = useRef(false);
+  // Keep guidance on the trip's target as its status moves; leaving the two guided statuses ends it.
+  const syncTrip = (navigation: NavigationCubit) => {
+    const current = tripRef.current;
+    const driver = driverRef.current;
+    const origin =
+      driver !== undefined && driver.latitude !== 0 && driver.longitude !== 0
+        ? driver
+        : (current.driver?.location ?? current.pickup);
+    const from = new NavCoordinate(origin.latitude, origin.longitude);
+    if (current.status === "driverAssigned") {
+      void navigation.startGuidance(
+        new NavCoordinate(current.pickup.latitude, current.pickup.longitude),
+        current.pickup.address,
+        from,
+      );
+    } else if (current.status === "inProgress") {
+      void navigation.startGuidance(
+        new NavCoordinate(current.dropoff.latitude, current.dropoff.longitude),
+        current.dropoff.address,
+        from,
+        { waypoints: current.stops.map((s) => new NavCoordinate(s.latitude, s.longitude)) },
+      );
+    } else {
+      wanted.current = false;
+      void navigation.stop();
+    }
+  };
+  // Back in the foreground while guidance is wanted: guide again towards the current target.
+  const syncRef = useRef(syncTrip);
+  syncRef.current = syncTrip;
+  useEffect(() => {
+    if (guidance === undefined) return;
+    return services.onResume(() => {
+      if (wanted.current) syncRef.current(guidance.cubit);
+    });
+  }, [guidance, services]);
+  const lastStatus = useRef(status);
+  useEffect(() => {
+    if (lastStatus.current === status) return;
+    lastStatus.current = status;
+    if (wanted.current && guidance !== undefined) syncTrip(guidance.cubit);
+  });
+  return {
+    startInAppNavigation: () => {
+      if (guidance === undefined) return;
+      wanted.current = true;
+      syncTrip(guidance.cubit);
+    },
+    stopInAppNavigation: () => {
+      wanted.current = false;
+      void guidance?.cubit.stop();
+    },
+  };
+}
+
 function useNavState(cubit: NavigationCubit | undefined): NavigationState | undefined {
   // Subscribed once per holder, not at every render.
   const subscribe = useCallback(
@@ -642,7 +638,7 @@ function useNavState(cubit: NavigationCubit | undefined): NavigationState | unde
   return useSyncExternalStore(subscribe, () => cubit?.state);
 }
 
-function GuidanceOverlay(props: {
+function NavigationOverlay(props: {
   readonly state: NavigationActive;
   readonly guidance: Guidance;
   readonly controller: TripMapController;
@@ -691,7 +687,7 @@ function GuidanceOverlay(props: {
   );
 }
 
-const GuidanceOverlayView = memo(GuidanceOverlay);
+const NavigationOverlayView = memo(NavigationOverlay);
 const NavigationBottomPanelView = memo(NavigationBottomPanel, sameBottomPanel);
 const OnTripChromeView = memo(OnTripChrome);
 
@@ -718,7 +714,6 @@ function Centered(props: { readonly children: ReactNode }): ReactNode {
 
 const styles = {
   page: { position: "relative", height: "100dvh", overflow: "hidden", margin: 0 },
-  map: { position: "absolute", inset: 0 },
   hidden: { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" },
   centered: {
     height: "100dvh",

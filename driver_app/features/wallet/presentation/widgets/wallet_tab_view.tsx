@@ -199,19 +199,34 @@ export function WalletHeroCard(props: WalletHeroCardProps): ReactNode {
       <p style={styles.balance} data-testid="wallet-balance">
         {AppStrings.formatSoles(props.balance)}
       </p>
-      <div style={styles.pills}>
-        {heroQuickAmounts.map((amount) => (
-          <WalletAmountPill key={amount} amount={amount} onTap={() => props.onQuickAmount(amount)} />
-        ))}
-      </div>
-      <CustomButton
-        text="Recargar saldo"
-        leadingIcon={AppIcons.plusCircle}
-        fullWidth
-        variant="inverse"
-        onPressed={props.onRecharge}
-      />
+      <WalletQuickAmountsRow onQuickAmount={props.onQuickAmount} />
+      <WalletRechargeButton onRecharge={props.onRecharge} />
     </section>
+  );
+}
+
+/** One pill per quick amount, of equal width; a tap starts that deposit. */
+export function WalletQuickAmountsRow(props: {
+  readonly onQuickAmount: (amount: number) => void;
+}): ReactNode {
+  return (
+    <div style={styles.pills}>
+      {heroQuickAmounts.map((amount) => (
+        <WalletAmountPill key={amount} amount={amount} onTap={() => props.onQuickAmount(amount)} />
+      ))}
+    </div>
+  );
+}
+
+export function WalletRechargeButton(props: { readonly onRecharge: () => void }): ReactNode {
+  return (
+    <CustomButton
+      text="Recargar saldo"
+      leadingIcon={AppIcons.plusCircle}
+      fullWidth
+      variant="inverse"
+      onPressed={props.onRecharge}
+    />
   );
 }
 

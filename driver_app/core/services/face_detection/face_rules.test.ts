@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { DetectedFace } from "../../../../core/services/face_detection/face_detector.ts";
-import { faceIn } from "../../../../core/services/face_detection/testing/scripted_face_detector.ts";
+import type { DetectedFace } from "./face_detector.ts";
 import { faceRuleFailure } from "./face_rules.ts";
+import { faceIn } from "./testing/scripted_face_detector.ts";
 
 // A 640 × 480 frame: the shorter side is 480, the centre (320, 240).
 const W = 640;

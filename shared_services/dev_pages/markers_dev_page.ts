@@ -4,9 +4,9 @@
  * read it back from its PNG bytes and place it on the page.
  */
 import { AppLogger } from "@kavu/core";
-import { CustomMarkerService } from "../custom_marker_service.ts";
-import type { Raster, RasterCanvas, RasterPicture } from "./raster/raster_port.ts";
-import { CanvasRaster, FetchAssetLoader } from "./raster/raster_port_web.ts";
+import { CustomMarkerService } from "../src/custom_marker_service.ts";
+import type { Raster, RasterCanvas, RasterPicture } from "../src/vehicle/raster/raster_port.ts";
+import { CanvasRaster, FetchAssetLoader } from "../src/vehicle/raster/raster_port_web.ts";
 
 AppLogger.init();
 

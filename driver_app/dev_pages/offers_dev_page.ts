@@ -2,11 +2,11 @@
  * Development page "/dev_pages/offers.html": the whole app, as its start-up composes it, with the driver's
  * availability reachable from `window.driverOffers` until the home screen has its own connect button.
  */
-import "../../../../global.css";
+import "../global.css";
 import { sl } from "@kavu/core";
-import { DriverGoingOffline, DriverGoingOnline } from "../../../../model/driver/state/driver_event.ts";
-import { runBrowserApp } from "../../../../startup/app_composition.tsx";
-import { driverBlocKey } from "../../../driver/index.ts";
+import { driverBlocKey } from "../features/driver/index.ts";
+import { DriverGoingOffline, DriverGoingOnline } from "../model/driver/state/driver_event.ts";
+import { runBrowserApp } from "../startup/app_composition.tsx";
 
 export interface DriverOffersBench {
   goOnline(): void;

@@ -17,14 +17,10 @@ import {
 import { AppTheme, KitThemeProvider } from "@kavu/ui_kit";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import {
-  DriverOffline,
-  DriverOnline,
-  type DriverState,
-} from "../../../../model/driver/state/driver_state.ts";
-import { TripRequestEvent } from "../../../../model/trip/domain/entities/driver_ws_event.ts";
-import type { HomeMapFix } from "./driver_map_controller.ts";
-import { DriverMapLayer, type DriverMapLayerServices } from "./driver_map_layer.tsx";
+import type { HomeMapFix } from "../features/home/index.ts";
+import { DriverMapLayer, type DriverMapLayerServices } from "../features/home/index.ts";
+import { DriverOffline, DriverOnline, type DriverState } from "../model/driver/state/driver_state.ts";
+import { TripRequestEvent } from "../model/trip/domain/entities/driver_ws_event.ts";
 
 AppLogger.init();
 installNativeMapWebStandin({ record: true });

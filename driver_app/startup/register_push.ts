@@ -18,11 +18,11 @@ import {
   WebPushWorkerBridge,
   WorkerPushMessaging,
 } from "@kavu/shared_services";
-import { authRemoteDataSourceKey } from "../../../features/auth/data/auth_remote_data_source.ts";
-import { tokenProviderKey } from "../../auth/token_provider.ts";
-import { resolveApiBase } from "../../network/api_base.ts";
-import { notificationServiceKey } from "../notification/notification_service.ts";
-import { WebPushHaptics } from "./push_haptics_web.ts";
+import { tokenProviderKey } from "../core/auth/token_provider.ts";
+import { resolveApiBase } from "../core/network/api_base.ts";
+import { notificationServiceKey } from "../core/services/notification/notification_service.ts";
+import { WebPushHaptics } from "../core/services/push/push_haptics_web.ts";
+import { authRemoteDataSourceKey } from "../features/auth/index.ts";
 
 /** How pushes reach the app: Web Push through the browser's push service, or the stand-in's own stream. */
 export type PushTransport = "webpush" | "dev";

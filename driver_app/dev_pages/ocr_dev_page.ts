@@ -2,9 +2,12 @@
  * Test bench of the document reader (development page "/dev_pages/ocr.html"): pick a photo and see the fields
  * read from it. Browser tests and the benchmark drive the same service through `window.documentOcr`.
  */
-import type { DocumentOcrResult } from "./document_ocr_result.ts";
-import { createWebDocumentOcrService } from "./document_ocr_service_web.ts";
-import { type ExifOrientation, withExifOrientation } from "./recognizer/image_preparation.ts";
+import type { DocumentOcrResult } from "../core/services/document_ocr/document_ocr_result.ts";
+import { createWebDocumentOcrService } from "../core/services/document_ocr/document_ocr_service_web.ts";
+import {
+  type ExifOrientation,
+  withExifOrientation,
+} from "../core/services/document_ocr/recognizer/image_preparation.ts";
 
 export interface DocumentOcrBench {
   /** Reads `image` as a document of `documentType`, timing the whole call. */

@@ -27,32 +27,30 @@ import {
   VehicleMarkerFactory,
   vehicleMarkerFactoryKey,
 } from "@kavu/shared_services";
-import { GpxTraceRecorder, gpxTraceRecorderKey } from "../../features/trip/data/gpx_trace_recorder.ts";
+import { GrpcConfig } from "../core/config/grpc_config.ts";
 import {
-  PendingStopsResolver,
-  pendingStopsResolverKey,
-} from "../../features/trip/domain/progress/pending_stops_resolver.ts";
+  NavigationFeatureFlags,
+  navigationFeatureFlagsKey,
+} from "../core/config/navigation_feature_flags.ts";
+import { NavigationStyleConfig, navigationStyleConfigKey } from "../core/config/navigation_style_config.ts";
+import { TripProgressConfig, tripProgressConfigKey } from "../core/config/trip_progress_config.ts";
+import { voiceServiceKey } from "../core/services/voice/voice_service.ts";
+import { screenAwakeServiceKey } from "../core/services/wake_lock/screen_awake_service.ts";
 import {
+  GpxTraceRecorder,
+  gpxTraceRecorderKey,
   InProgressTripProgressStrategy,
+  NavigationCubit,
+  NavigationSessionFactory,
+  navigationCubitKey,
+  navigationSessionFactoryKey,
+  PendingStopsResolver,
   PickupTripProgressStrategy,
+  pendingStopsResolverKey,
   TripProgressCalculatorImpl,
   tripProgressCalculatorKey,
   WaitingPassengerProgressStrategy,
-} from "../../features/trip/domain/progress/trip_progress_calculator.ts";
-import {
-  NavigationCubit,
-  navigationCubitKey,
-} from "../../features/trip/presentation/navigation/navigation_cubit.ts";
-import {
-  NavigationSessionFactory,
-  navigationSessionFactoryKey,
-} from "../../features/trip/presentation/navigation/navigation_session_factory.ts";
-import { voiceServiceKey } from "../services/voice/voice_service.ts";
-import { screenAwakeServiceKey } from "../services/wake_lock/screen_awake_service.ts";
-import { GrpcConfig } from "./grpc_config.ts";
-import { NavigationFeatureFlags, navigationFeatureFlagsKey } from "./navigation_feature_flags.ts";
-import { NavigationStyleConfig, navigationStyleConfigKey } from "./navigation_style_config.ts";
-import { TripProgressConfig, tripProgressConfigKey } from "./trip_progress_config.ts";
+} from "../features/trip/index.ts";
 
 /** The guidance engine's clock. */
 export const clockKey = serviceKey<Clock>("Clock");

@@ -4,17 +4,18 @@
  * (default "AuthAuthenticated"), "start" = the platform route (default none, so "/splash").
  * Browser tests drive it through `window.kavuRouterDev`.
  */
-import "../../global.css";
+import "../global.css";
 import { WebHistoryPort, webPageHistory } from "@kavu/core";
 import { LocationEntity } from "@kavu/shared_services";
 import { type CSSProperties, StrictMode, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { TripEntity } from "../../model/trip/domain/entities/trip_entity.ts";
-import { createAppRoutes } from "./app_route_table.tsx";
-import { AppRouter } from "./app_router.ts";
-import { AppRouterView } from "./app_router_view.tsx";
-import { type AuthStateKind, authStateKinds } from "./auth_state_source.ts";
-import { FakeAuthStateSource } from "./testing/fake_auth_state_source.ts";
+import { createAppRoutes } from "../core/router/app_route_table.tsx";
+import { AppRouter } from "../core/router/app_router.ts";
+import { AppRouterView } from "../core/router/app_router_view.tsx";
+import { type AuthStateKind, authStateKinds } from "../core/router/auth_state_source.ts";
+import { FakeAuthStateSource } from "../core/router/testing/fake_auth_state_source.ts";
+import { SplashScreen } from "../features/auth/index.ts";
+import { TripEntity } from "../model/trip/domain/entities/trip_entity.ts";
 
 declare global {
   interface Window {
@@ -33,7 +34,8 @@ const requestedKind = query.get("auth");
 const kind = authStateKinds.find((k) => k === requestedKind) ?? "AuthAuthenticated";
 const auth = new FakeAuthStateSource(kind);
 const router = new AppRouter({
-  routes: createAppRoutes(),
+  // The splash as the sign-in pages give it, with no session check: the state is set by hand.
+  routes: createAppRoutes({ "/splash": () => <SplashScreen /> }),
   history: webPageHistory() ?? new WebHistoryPort(),
   auth,
   initialLocation: query.get("start"),

@@ -13,21 +13,21 @@ import {
   secureStorageKey,
   WebSecureStorage,
 } from "@kavu/core";
-import { registerAuthData } from "../../features/auth/register_auth.ts";
+import { tokenProviderKey } from "../core/auth/token_provider.ts";
+import { grpcClientKey } from "../core/network/grpc/grpc_client.ts";
+import { registerTransport } from "../core/network/register_transport.ts";
+import { bearerSubprotocol } from "../core/network/websocket/realtime_socket.ts";
+import { webSocketClientKey } from "../core/network/websocket/web_socket_client.ts";
+import { createAuthServiceClient, createChatServiceClient } from "../core/wire/service_clients.ts";
+import { wsEventName } from "../core/wire/ws_events.ts";
+import { registerAuthData } from "../features/auth/index.ts";
 import {
   GetProfileRequestSchema,
   OTPRequestSchema,
   VerifyOTPRequestSchema,
-} from "../../generated/proto/auth_pb.ts";
-import type { ChatEvent } from "../../generated/proto/chat_pb.ts";
-import { EventType, type WSMessage } from "../../generated/proto/ws_events_pb.ts";
-import { tokenProviderKey } from "../auth/token_provider.ts";
-import { createAuthServiceClient, createChatServiceClient } from "../wire/service_clients.ts";
-import { wsEventName } from "../wire/ws_events.ts";
-import { grpcClientKey } from "./grpc/grpc_client.ts";
-import { registerTransport } from "./register_transport.ts";
-import { bearerSubprotocol } from "./websocket/realtime_socket.ts";
-import { webSocketClientKey } from "./websocket/web_socket_client.ts";
+} from "../generated/proto/auth_pb.ts";
+import type { ChatEvent } from "../generated/proto/chat_pb.ts";
+import { EventType, type WSMessage } from "../generated/proto/ws_events_pb.ts";
 
 /** A call's outcome as plain data, so that a browser test can read it. */
 export type CallOutcome =

@@ -8,12 +8,12 @@ import {
   vibrationHelperKey,
 } from "@kavu/shared_services";
 import { describe, expect, it } from "vitest";
+import { type TokenProvider, tokenProviderKey } from "../core/auth/token_provider.ts";
 import {
-  type AuthRemoteDataSource,
-  authRemoteDataSourceKey,
-} from "../../../features/auth/data/auth_remote_data_source.ts";
-import { type TokenProvider, tokenProviderKey } from "../../auth/token_provider.ts";
-import { type NotificationService, notificationServiceKey } from "../notification/notification_service.ts";
+  type NotificationService,
+  notificationServiceKey,
+} from "../core/services/notification/notification_service.ts";
+import { type AuthRemoteDataSource, authRemoteDataSourceKey } from "../features/auth/index.ts";
 import { initPush, registerPush } from "./register_push.ts";
 
 function createApp() {

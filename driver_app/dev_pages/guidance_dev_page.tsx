@@ -45,20 +45,24 @@ import {
 } from "@kavu/shared_services";
 import { StrictMode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { NavigationFeatureFlags } from "../../../../core/config/navigation_feature_flags.ts";
-import { NavigationStyleConfig } from "../../../../core/config/navigation_style_config.ts";
-import { TripProgressConfig } from "../../../../core/config/trip_progress_config.ts";
-import { registerLocation } from "../../../../core/services/register_phone_services.ts";
-import { FakeTextToSpeechEngine } from "../../../../core/services/voice/testing/fake_text_to_speech_engine.ts";
-import { VoiceServiceImpl } from "../../../../core/services/voice/voice_service.ts";
-import { WakelockScreenAwake } from "../../../../core/services/wake_lock/screen_awake_service.ts";
-import { WebScreenWakeLock } from "../../../../core/services/wake_lock/screen_wake_lock_web.ts";
-import { bindGuidanceToMap } from "./guidance_map_binding.ts";
-import { type GuidanceLocationSource, NavigationCubit } from "./navigation_cubit.ts";
-import { NavigationMapPresenter } from "./navigation_map_presenter.ts";
-import { NavigationSessionFactory } from "./navigation_session_factory.ts";
-import { NavigationActive, type NavigationState } from "./navigation_state.ts";
-import { TripMapControllerMapPort } from "./trip_map_controller_map_port.ts";
+import { NavigationFeatureFlags } from "../core/config/navigation_feature_flags.ts";
+import { NavigationStyleConfig } from "../core/config/navigation_style_config.ts";
+import { TripProgressConfig } from "../core/config/trip_progress_config.ts";
+import { registerLocation } from "../core/services/register_phone_services.ts";
+import { FakeTextToSpeechEngine } from "../core/services/voice/testing/fake_text_to_speech_engine.ts";
+import { VoiceServiceImpl } from "../core/services/voice/voice_service.ts";
+import { WakelockScreenAwake } from "../core/services/wake_lock/screen_awake_service.ts";
+import { WebScreenWakeLock } from "../core/services/wake_lock/screen_wake_lock_web.ts";
+import {
+  bindGuidanceToMap,
+  type GuidanceLocationSource,
+  NavigationActive,
+  NavigationCubit,
+  NavigationMapPresenter,
+  NavigationSessionFactory,
+  type NavigationState,
+  TripMapControllerMapPort,
+} from "../features/trip/index.ts";
 
 AppLogger.init(new ConsoleLogSink(), { debugEnabled: false });
 installNativeMapWebStandin({ record: true });

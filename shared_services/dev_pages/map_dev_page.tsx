@@ -7,9 +7,9 @@ import { AppLogger } from "@kavu/core";
 import { installNativeMapWebStandin } from "@kavu/kavu_native_map";
 import { StrictMode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { AppMapConfigService } from "../app_map_config_service.ts";
-import { GeoPoint } from "./geo_point.ts";
-import type { MapHandle } from "./map_engine.ts";
+import { AppMapConfigService } from "../src/app_map_config_service.ts";
+import { GeoPoint } from "../src/map/geo_point.ts";
+import type { MapHandle } from "../src/map/map_engine.ts";
 import {
   CameraTarget,
   EdgePadding,
@@ -18,8 +18,8 @@ import {
   MarkerSpec,
   RouteLine,
   VehiclePose,
-} from "./map_value_types.ts";
-import { NativeMapEngine } from "./native_map_engine.tsx";
+} from "../src/map/map_value_types.ts";
+import { NativeMapEngine } from "../src/map/native_map_engine.tsx";
 
 AppLogger.init();
 installNativeMapWebStandin({ record: true });

@@ -1,4 +1,4 @@
-import type { DetectedFace } from "../../../../core/services/face_detection/face_detector.ts";
+import type { DetectedFace } from "./face_detector.ts";
 
 /** Guidance shown while every rule holds and the hold runs. */
 export const holdingText = "Mantén la posición";

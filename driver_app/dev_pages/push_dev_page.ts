@@ -16,20 +16,16 @@ import {
   WebSecureStorage,
 } from "@kavu/core";
 import { deepLinkRouterKey, pushNotificationServiceKey } from "@kavu/shared_services";
-import { registerAuthData } from "../../../features/auth/register_auth.ts";
-import { OTPRequestSchema, VerifyOTPRequestSchema } from "../../../generated/proto/auth_pb.ts";
-import {
-  onNotificationTap,
-  onPushTripCancelled,
-  type TapRouter,
-} from "../../../startup/notification_taps.ts";
-import { tokenProviderKey } from "../../auth/token_provider.ts";
-import { grpcClientKey } from "../../network/grpc/grpc_client.ts";
-import { registerTransport } from "../../network/register_transport.ts";
-import { authServiceClientKey } from "../../wire/service_clients.ts";
-import { registerPlatformServices, registerPushRouting } from "../register_phone_services.ts";
-import { openPendingPushRoute } from "./open_pending_push_route.ts";
-import { initPush, registerPush } from "./register_push.ts";
+import { tokenProviderKey } from "../core/auth/token_provider.ts";
+import { grpcClientKey } from "../core/network/grpc/grpc_client.ts";
+import { registerTransport } from "../core/network/register_transport.ts";
+import { openPendingPushRoute } from "../core/services/push/open_pending_push_route.ts";
+import { registerPlatformServices, registerPushRouting } from "../core/services/register_phone_services.ts";
+import { authServiceClientKey } from "../core/wire/service_clients.ts";
+import { registerAuthData } from "../features/auth/index.ts";
+import { OTPRequestSchema, VerifyOTPRequestSchema } from "../generated/proto/auth_pb.ts";
+import { onNotificationTap, onPushTripCancelled, type TapRouter } from "../startup/notification_taps.ts";
+import { initPush, registerPush } from "../startup/register_push.ts";
 
 /** A shown notification as plain data. */
 export interface BenchNotification {

@@ -18,16 +18,16 @@ import {
   passkeyServiceKey,
   type TrackingMode,
 } from "@kavu/shared_services";
-import { appLauncherServiceKey } from "./app_launcher/app_launcher_service.ts";
-import type { StandInCall } from "./app_launcher/app_launcher_stand_in.ts";
-import { biometricServiceKey } from "./biometric/biometric_service.ts";
-import { notificationServiceKey } from "./notification/notification_service.ts";
+import { appLauncherServiceKey } from "../core/services/app_launcher/app_launcher_service.ts";
+import type { StandInCall } from "../core/services/app_launcher/app_launcher_stand_in.ts";
+import { biometricServiceKey } from "../core/services/biometric/biometric_service.ts";
+import { notificationServiceKey } from "../core/services/notification/notification_service.ts";
 import {
   appLauncherStandInKey,
   registerLocation,
   registerPlatformServices,
-} from "./register_phone_services.ts";
-import { registerSignInServices } from "./register_sign_in_services.ts";
+} from "../core/services/register_phone_services.ts";
+import { registerSignInServices } from "../core/services/register_sign_in_services.ts";
 
 export interface PhoneServicesBench {
   readonly location: {

@@ -27,20 +27,18 @@ import {
   vehicleMarkerFactoryKey,
 } from "@kavu/shared_services";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigationCubitKey } from "../../features/trip/presentation/navigation/navigation_cubit.ts";
-import { navigationSessionFactoryKey } from "../../features/trip/presentation/navigation/navigation_session_factory.ts";
-import { NavigationHidden } from "../../features/trip/presentation/navigation/navigation_state.ts";
-import { voiceServiceKey } from "../services/voice/voice_service.ts";
-import { screenAwakeServiceKey } from "../services/wake_lock/screen_awake_service.ts";
-import { navigationFeatureFlagsKey } from "./navigation_feature_flags.ts";
-import { navigationStyleConfigKey } from "./navigation_style_config.ts";
+import { navigationFeatureFlagsKey } from "../core/config/navigation_feature_flags.ts";
+import { navigationStyleConfigKey } from "../core/config/navigation_style_config.ts";
+import { TripProgressConfig, tripProgressConfigKey } from "../core/config/trip_progress_config.ts";
+import { voiceServiceKey } from "../core/services/voice/voice_service.ts";
+import { screenAwakeServiceKey } from "../core/services/wake_lock/screen_awake_service.ts";
+import { NavigationHidden, navigationCubitKey, navigationSessionFactoryKey } from "../features/trip/index.ts";
 import {
   clockKey,
   httpClientKey,
   registerTripMapServices,
   routeProviderKey,
 } from "./register_trip_map_services.ts";
-import { TripProgressConfig, tripProgressConfigKey } from "./trip_progress_config.ts";
 
 let restoreLogger: () => void;
 beforeEach(() => {

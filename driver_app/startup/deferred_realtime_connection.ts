@@ -1,6 +1,6 @@
 import { AppLogger, errorText, type Listenable, type Unsubscribe } from "@kavu/core";
-import type { RealtimeConnection } from "../../../features/auth/presentation/bloc/auth_bloc_ports.ts";
-import type { WSMessage } from "../../../generated/proto/ws_events_pb.ts";
+import type { RealtimeConnection } from "../features/auth/index.ts";
+import type { WSMessage } from "../generated/proto/ws_events_pb.ts";
 
 /** What sign-in uses of the real-time connection. */
 export type RealtimeConnectionPort = RealtimeConnection;

@@ -1,6 +1,6 @@
 import { AppLogger, Broadcaster, MemoryLogSink } from "@kavu/core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { WSMessage } from "../../../generated/proto/ws_events_pb.ts";
+import type { WSMessage } from "../generated/proto/ws_events_pb.ts";
 import { DeferredRealtimeConnection, type RealtimeConnectionPort } from "./deferred_realtime_connection.ts";
 
 /** A connection that notes what was done to it. */

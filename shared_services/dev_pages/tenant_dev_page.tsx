@@ -7,10 +7,10 @@ import { AppLogger, WebPreferencesStore } from "@kavu/core";
 import { KitThemeProvider, kc, kitVar } from "@kavu/ui_kit";
 import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { FleetSelectorChip } from "./fleet_selector_chip.tsx";
-import { useTenantAppearance } from "./tenant_appearance.ts";
-import { FetchTenantHttpClient } from "./tenant_http_client_web.ts";
-import { TenantService } from "./tenant_service.ts";
+import { FleetSelectorChip } from "../src/tenant/fleet_selector_chip.tsx";
+import { useTenantAppearance } from "../src/tenant/tenant_appearance.ts";
+import { FetchTenantHttpClient } from "../src/tenant/tenant_http_client_web.ts";
+import { TenantService } from "../src/tenant/tenant_service.ts";
 
 AppLogger.init();
 const baseUrl = window.location.origin;

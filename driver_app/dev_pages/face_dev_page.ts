@@ -3,10 +3,11 @@
  * found and the profile photo guidance for it. Browser tests and the benchmark drive the same detector through
  * `window.faceDetection`.
  */
-import { faceRuleFailure } from "../../../features/auth/presentation/profile_photo/face_rules.ts";
-import type { CameraFrame } from "../camera/camera.ts";
-import type { DetectedFace, FaceDetector } from "./face_detector.ts";
-import { createHumanFaceDetector } from "./face_detector_human.ts";
+
+import type { CameraFrame } from "../core/services/camera/camera.ts";
+import type { DetectedFace, FaceDetector } from "../core/services/face_detection/face_detector.ts";
+import { createHumanFaceDetector } from "../core/services/face_detection/face_detector_human.ts";
+import { faceRuleFailure } from "../core/services/face_detection/face_rules.ts";
 
 export interface FaceDetectionBench {
   /** The faces of a picture, the guidance the profile photo camera would show, and the detection's time. */
