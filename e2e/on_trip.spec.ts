@@ -1,5 +1,5 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
-import { createJourneyDriver } from "./dev_drivers.ts";
+import { expect, type Page, test } from "@playwright/test";
+import { createJourneyDriver, devControl } from "./dev_drivers.ts";
 import { goOnline } from "./home_journey.ts";
 import { offerTrip, recordedRequests } from "./offers_journey.ts";
 import { signInWithPasskey } from "./passkey_sign_in.ts";
@@ -69,24 +69,12 @@ test.describe("on-trip page", () => {
       const { userId, tripId } = await driverOnTrip(page, baseURL, { pinRequired: false });
       await expect(page.getByTestId("hud-label")).toBeVisible();
 
-      // On a slow network, two slides while the first step is on the wire send one call. The step stays on
-      // the wire until both slides are made (however long a loaded machine takes to make them).
-      let slidesMade: () => void = () => undefined;
-      const bothSlides = new Promise<void>((resolve) => {
-        slidesMade = resolve;
-      });
-      const slow = async (route: Route) => {
-        await bothSlides;
-        // On a loaded machine the page may give up on the call (its deadline) while it waits here; the server's
-        // record below counts what reached it.
-        await route.continue().catch(() => undefined);
-      };
-      await page.route(`**${updateTripStatus}`, slow);
+      // On a slow network, two slides while the first step is on the wire send one call. The stand-in holds
+      // the step back far longer than two slides take (it is held there, where no browser routing can miss it).
+      await devControl(baseURL, "faults", { kind: "delay", delayMs: 8000, userId, path: updateTripStatus });
       await slide(page, "Llegué por el pasajero", 2);
-      slidesMade();
-      await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible();
+      await expect(page.getByRole("slider", { name: "Iniciar viaje" })).toBeVisible({ timeout: 20_000 });
       await expect.poll(() => statuses(baseURL, userId)).toEqual(["driver_arrived"]);
-      await page.unroute(`**${updateTripStatus}`, slow);
 
       await slide(page, "Iniciar viaje");
       await expect(page.getByRole("slider", { name: "Completar viaje" })).toBeVisible();
