@@ -28,8 +28,12 @@ installNativeMapWebStandin({ record: true });
 export interface HomeMapDevPage {
   /** True once the map view has placed the vehicle for the first time. */
   ready(): boolean;
-  /** Milliseconds from a state with `count` offers to its pins on the map. */
-  showOffers(count: number): Promise<number>;
+  /**
+   * Milliseconds from a state with `count` offers to its pins on the map (`totalMs`), and from the frame painted
+   * after that state, which the pins wait for on purpose (the offer's pop-up comes first), to the pins
+   * (`afterPaintMs`).
+   */
+  showOffers(count: number): Promise<{ readonly totalMs: number; readonly afterPaintMs: number }>;
   /** Milliseconds from the state without offers to no pins on the map. */
   clearOffers(): Promise<number>;
   /** Milliseconds from a position to the vehicle moved there in the map view. */
@@ -87,10 +91,16 @@ const tick = () =>
     channel.port2.postMessage(null);
   });
 
-/** Milliseconds from `start` until the map view has carried out the first later command that `matches`. */
-async function timeUntil(start: () => void, matches: (call: RecordedCall) => boolean): Promise<number> {
+/**
+ * Milliseconds from `began` (by default the call) until the map view has carried out the first command after
+ * `start` that `matches`.
+ */
+async function timeUntil(
+  start: () => void,
+  matches: (call: RecordedCall) => boolean,
+  began = performance.now(),
+): Promise<number> {
   const before = homeCalls().length;
-  const began = performance.now();
   start();
   for (;;) {
     const done = homeCalls()
@@ -148,11 +158,23 @@ const markerCount = (call: RecordedCall) =>
 
 window.kavuHomeMapDev = {
   ready: () => homeCalls().some((call) => call.method === "updateVehicle" && call.doneAtMs !== undefined),
-  showOffers: (count) =>
-    timeUntil(
+  showOffers: async (count) => {
+    // Asked for before the state goes out, so it runs just ahead of the map layer's own wait for the paint (a
+    // frame's callback runs before its paint; a task queued from it runs after).
+    let paintedAt = Number.NaN;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        paintedAt = performance.now();
+      }, 0),
+    );
+    const began = performance.now();
+    const totalMs = await timeUntil(
       () => setState(offers(count)),
       (call) => markerCount(call) === count,
-    ),
+      began,
+    );
+    return { totalMs, afterPaintMs: totalMs - (paintedAt - began) };
+  },
   clearOffers: () =>
     timeUntil(
       () => setState(new DriverOnline()),
