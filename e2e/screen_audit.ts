@@ -129,6 +129,8 @@ export class ScreenAudit {
     }
 
     await page.evaluate(scrollToStart);
+    // Colours are read once what is on its way in or out (a toast's fade, a theme's change) has come to rest.
+    await page.evaluate(settleAnimations);
     const results = await new AxeBuilder({ page })
       .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
       .analyze();
@@ -579,4 +581,16 @@ function scrollToStart(): void {
     if (element.scrollTop > 0) element.scrollTop = 0;
   }
   window.scrollTo(0, 0);
+}
+
+/** Waits (5 s at most) for the page's animations that end to end; endless ones (a spinner) are left running. */
+function settleAnimations(): Promise<unknown> {
+  const ending = document.getAnimations().filter((animation) => {
+    const end = animation.effect?.getComputedTiming().endTime;
+    return typeof end === "number" && Number.isFinite(end);
+  });
+  return Promise.race([
+    Promise.all(ending.map((animation) => animation.finished.catch(() => undefined))),
+    new Promise((resolve) => setTimeout(resolve, 5000)),
+  ]);
 }
