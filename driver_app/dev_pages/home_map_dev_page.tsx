@@ -18,7 +18,7 @@ import { AppTheme, KitThemeProvider } from "@kavu/ui_kit";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { HomeMapFix } from "../features/home/index.ts";
-import { DriverMapLayer, type DriverMapLayerServices } from "../features/home/index.ts";
+import { afterNextPaint, DriverMapLayer, type DriverMapLayerServices } from "../features/home/index.ts";
 import { DriverOffline, DriverOnline, type DriverState } from "../model/driver/state/driver_state.ts";
 import { TripRequestEvent } from "../model/trip/domain/entities/driver_ws_event.ts";
 
@@ -159,14 +159,11 @@ const markerCount = (call: RecordedCall) =>
 window.kavuHomeMapDev = {
   ready: () => homeCalls().some((call) => call.method === "updateVehicle" && call.doneAtMs !== undefined),
   showOffers: async (count) => {
-    // Asked for before the state goes out, so it runs just ahead of the map layer's own wait for the paint (a
-    // frame's callback runs before its paint; a task queued from it runs after).
+    // Asked for before the state goes out, so it runs just ahead of the map layer's own wait for the paint.
     let paintedAt = Number.NaN;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        paintedAt = performance.now();
-      }, 0),
-    );
+    afterNextPaint(() => {
+      paintedAt = performance.now();
+    });
     const began = performance.now();
     const totalMs = await timeUntil(
       () => setState(offers(count)),

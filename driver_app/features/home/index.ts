@@ -1,4 +1,5 @@
 export { logoutActions } from "./home_pages.tsx";
+export { afterNextPaint } from "./presentation/after_first_paint.ts";
 export { AnnouncementsScreen } from "./presentation/announcements/announcements_screen.tsx";
 export {
   defaultDriverName,
