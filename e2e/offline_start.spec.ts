@@ -62,6 +62,22 @@ async function deployNewVersion(folder: string, version: string): Promise<void> 
   await writeAppServiceWorker(folder);
 }
 
+/**
+ * Whether a new version of the app's worker is installed and waiting, read from any of the context's live
+ * workers (one that has just been replaced may no longer answer); undefined while none answers.
+ */
+async function newVersionWaits(context: BrowserContext): Promise<boolean | undefined> {
+  for (const live of context.serviceWorkers()) {
+    const waiting = await live
+      .evaluate(
+        () => (self as unknown as { registration: { waiting: unknown } }).registration.waiting !== null,
+      )
+      .catch(() => undefined);
+    if (waiting !== undefined) return waiting;
+  }
+  return undefined;
+}
+
 /** Waits until the app's worker has kept the app's files and runs the app's pages. */
 async function appKeptForOffline(context: BrowserContext): Promise<void> {
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
@@ -147,16 +163,7 @@ test.describe("the installed app without network", () => {
     // The driver starts the app again mid-trip: the running version opens, and finds the new one.
     await page.reload();
     await expect(page).toHaveURL(/\/on-trip/);
-    const worker = context.serviceWorkers()[0];
-    await expect
-      .poll(
-        () =>
-          worker?.evaluate(
-            () => (self as unknown as { registration: { waiting: unknown } }).registration.waiting !== null,
-          ),
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await expect.poll(() => newVersionWaits(context), { timeout: 20_000 }).toBe(true);
     await page.waitForTimeout(3000);
     await expect(page).toHaveURL(/\/on-trip/);
     await expect(version(page)).toHaveCount(0);
@@ -165,23 +172,7 @@ test.describe("the installed app without network", () => {
     // The next start: no page of the app is open any more, and the new version opens.
     await page.close();
     // The browser lets the waiting version take over once the last page is gone, on its own time.
-    await expect
-      .poll(
-        async () => {
-          for (const live of context.serviceWorkers()) {
-            const waiting = await live
-              .evaluate(
-                () =>
-                  (self as unknown as { registration: { waiting: unknown } }).registration.waiting !== null,
-              )
-              .catch(() => undefined);
-            if (waiting !== undefined) return waiting;
-          }
-          return undefined;
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(false);
+    await expect.poll(() => newVersionWaits(context), { timeout: 20_000 }).toBe(false);
     const next = await context.newPage();
     await next.goto(`${server.url}/`);
     await expect(version(next)).toHaveAttribute("content", "2");
