@@ -24,11 +24,15 @@ async function routeCommands(page: Page): Promise<{ method: string; args: unknow
   });
 }
 
-/** The route lines the map holds now, each as [lng, lat] points, its pieces joined in order. */
+/**
+ * The route lines the view shows now, each as [lng, lat] points: the head the view draws over the map where a
+ * line is trimmed, then the map's pieces, joined in order.
+ */
 async function mapRouteLines(page: Page): Promise<number[][][]> {
   return page.evaluate(async () => {
     const id = window.kavuGuidanceDev!.viewId()!;
-    const map = window.__kavuNativeMap!.views[id]!.map as {
+    const record = window.__kavuNativeMap!.views[id]!;
+    const map = record.map as {
       getSource(id: string): { getData(): Promise<{ features: RouteFeature[] }> };
     };
     interface RouteFeature {
@@ -38,6 +42,7 @@ async function mapRouteLines(page: Page): Promise<number[][][]> {
     }
     const { features } = await map.getSource("kavu-routes").getData();
     const lines: number[][][] = [];
+    for (const head of record.routeHeads) lines[head.index] = head.coordinates.map((point) => [...point]);
     for (const feature of [...features].sort((a, b) => a.id - b.id)) {
       const index = feature.properties.index;
       lines[index] ??= [];

@@ -46,7 +46,16 @@ class ManualClock implements StepClock {
 /** Just enough of the map library: markers are elements in the map's container, "load" fires when told. */
 class FakeMap {
   private onLoad: (() => void) | undefined;
-  constructor(readonly options: { readonly container: HTMLElement }) {}
+  private readonly canvas = document.createElement("canvas");
+  constructor(readonly options: { readonly container: HTMLElement }) {
+    options.container.append(this.canvas);
+  }
+  getCanvasContainer(): HTMLElement {
+    return this.options.container;
+  }
+  getCanvas(): HTMLCanvasElement {
+    return this.canvas;
+  }
   on(): this {
     return this;
   }
@@ -59,6 +68,14 @@ class FakeMap {
   }
   addSource(): void {}
   addLayer(): void {}
+  /** What the route source was sent, in order: "set" with the features, "update" with the diff. */
+  readonly routeData: { readonly kind: "set" | "update"; readonly data: unknown }[] = [];
+  getSource(): unknown {
+    return {
+      setData: async (data: unknown) => void this.routeData.push({ kind: "set", data }),
+      updateData: async (data: unknown) => void this.routeData.push({ kind: "update", data }),
+    };
+  }
   center = { lng: -77, lat: -12 };
   zoom = 15;
   bearing = 0;
@@ -145,6 +162,7 @@ function openView(clock?: StepClock) {
     calls: () => window.__kavuNativeMap?.views[view.id]?.calls ?? [],
     events: () => (window.__kavuNativeMap?.views[view.id]?.events ?? []).map((event) => event.method),
     moving: () => window.__kavuNativeMap?.views[view.id]?.moving,
+    routeHeads: () => window.__kavuNativeMap?.views[view.id]?.routeHeads ?? [],
     map: () => maps[0],
     load: async () => {
       // The library loads through a dynamic import: let it arrive before the map can load.
@@ -352,6 +370,46 @@ describe("the map view stand-in", () => {
     );
     expect(view.calls()).toHaveLength(1);
     expect(view.calls()[0]?.doneAtMs).toBeUndefined();
+  });
+
+  it("moves a trimmed line's start along its piece over the map, sending the map nothing until the cut leaves it", async () => {
+    const view = openView();
+    dispose = view.dispose;
+    await view.load();
+    const line = Array.from({ length: 200 }, (_, i) => ({ lat: -12 + i * 1e-4, lng: -77 }));
+    await view.send("drawRoutes", {
+      routes: [
+        { coordinates: line, color: "#0d47a1", width: 12 },
+        { coordinates: line, color: "#1a73e8", width: 8 },
+      ],
+    });
+    const map = view.map()!;
+    const heads = view.routeHeads;
+    const shown = () => [...view.element.querySelectorAll("[data-kavu-route-heads] polyline")];
+    expect(map.routeData.map((sent) => sent.kind)).toEqual(["set"]);
+    expect(shown()).toHaveLength(0);
+
+    // Into the first piece: the map drops that piece, the view draws the line from the car to its end.
+    await view.send("trimRoutes", { routes: [0, 1], from: 3, lat: -11.99965, lng: -77 });
+    expect(map.routeData.map((sent) => sent.kind)).toEqual(["set", "update"]);
+    expect(heads().map((head) => [head.index, head.coordinates.length, head.coordinates[0]])).toEqual([
+      [0, 62, [-77, -11.99965]],
+      [1, 62, [-77, -11.99965]],
+    ]);
+    expect(shown().map((polyline) => polyline.getAttribute("stroke"))).toEqual(["#0d47a1", "#1a73e8"]);
+
+    // Along the same piece, fix after fix: only the drawing over the map moves.
+    await view.send("trimRoutes", { routes: [0, 1], from: 10, lat: -11.99895, lng: -77 });
+    await view.send("trimRoutes", { routes: [0, 1], from: 40, lat: -11.99595, lng: -77 });
+    expect(map.routeData).toHaveLength(2);
+    expect(heads()[0]?.coordinates).toHaveLength(25);
+    // Past the piece: the map drops the next one too.
+    await view.send("trimRoutes", { routes: [0, 1], from: 70, lat: -11.99295, lng: -77 });
+    expect(map.routeData.map((sent) => sent.kind)).toEqual(["set", "update", "update"]);
+
+    await view.send("clearRoute", {});
+    expect(heads()).toEqual([]);
+    expect(shown()).toHaveLength(0);
   });
 
   it("gives every marker its own copy of its kind's drawing, the drop-off in its own colour", async () => {

@@ -31,6 +31,7 @@ import { fitInsetsToView } from "./fit_insets.ts";
 import { FrameSteps, pageStepClock, type StepClock, standinFramesPerSecond } from "./frame_steps.ts";
 import { createMarkerElement } from "./marker_elements.ts";
 import { emptyRouteCollection, RouteLayerData, type StandinRoute } from "./route_features.ts";
+import { RouteHeadsLayer } from "./route_heads.ts";
 import type { ViewRecorder } from "./standin_recorder.ts";
 import { VehicleMarker } from "./vehicle_marker.ts";
 import { type Pose, tweenDurationMs } from "./vehicle_tween.ts";
@@ -158,6 +159,8 @@ export class NativeMapStandinView {
   private readonly markers = new Map<string, { readonly marker: Marker; readonly kind: NativeMarkerKind }>();
   /** The lines of the last "drawRoutes", as trimmed since. */
   private routes: RouteLayerData | undefined;
+  /** The heads of the trimmed lines, drawn over the map (once it has loaded). */
+  private heads: RouteHeadsLayer | undefined;
 
   constructor(
     readonly viewId: number,
@@ -217,6 +220,8 @@ export class NativeMapStandinView {
     this.markers.clear();
     this.vehicle?.marker.remove();
     this.vehicle = undefined;
+    this.heads?.remove();
+    this.heads = undefined;
     if (this.map !== undefined) {
       this.map.remove();
       this.map = undefined;
@@ -268,6 +273,7 @@ export class NativeMapStandinView {
     }
     // Camera events start with the ready signal: the style's own first placement is no camera move.
     map.on("move", () => {
+      this.heads?.place();
       // A step reports the camera it shows itself; the library's own moves (a drag) are reported once a frame.
       if (this.stepping) return;
       this.drawnAt = undefined;
@@ -297,6 +303,9 @@ export class NativeMapStandinView {
       layout: { "line-cap": "round", "line-join": "round", "line-sort-key": ["get", "index"] },
       paint: { "line-color": ["get", "color"], "line-width": ["get", "width"] },
     });
+    this.heads = new RouteHeadsLayer(map.getCanvasContainer(), map.getCanvas().nextSibling, (at) =>
+      map.project(at),
+    );
     this.resolveLoaded(map);
     if (!this.readySent) {
       this.readySent = true;
@@ -386,16 +395,16 @@ export class NativeMapStandinView {
       case NativeMapCommand.drawRoutes: {
         const routes = new RouteLayerData(readRoutes(args));
         this.routes = routes;
-        await this.routeSource(map).setData(routes.collection() as RouteData);
+        await this.showRoutes(this.routeSource(map).setData(routes.collection() as RouteData));
         return null;
       }
       case NativeMapCommand.clearRoute:
         this.routes = undefined;
-        await this.routeSource(map).setData(emptyRouteCollection as RouteData);
+        await this.showRoutes(this.routeSource(map).setData(emptyRouteCollection as RouteData));
         return null;
       case NativeMapCommand.trimRoutes: {
         const diff = this.trimRoutes(args);
-        if (diff !== undefined) await this.routeSource(map).updateData(diff as RouteDiff);
+        await this.showRoutes(diff && this.routeSource(map).updateData(diff as RouteDiff));
         return null;
       }
       case NativeMapCommand.replaceRoutes: {
@@ -403,11 +412,11 @@ export class NativeMapStandinView {
         const routes = readRoutes(args);
         if (this.routes === undefined) {
           this.routes = new RouteLayerData(routes);
-          await this.routeSource(map).setData(this.routes.collection() as RouteData);
+          await this.showRoutes(this.routeSource(map).setData(this.routes.collection() as RouteData));
           return null;
         }
         const diff = this.routes.replaceFrom(from, routes);
-        if (diff !== undefined) await this.routeSource(map).updateData(diff as RouteDiff);
+        await this.showRoutes(diff && this.routeSource(map).updateData(diff as RouteDiff));
         return null;
       }
       default:
@@ -782,15 +791,44 @@ export class NativeMapStandinView {
       next === undefined || sameCamera(drawn, next) ? undefined : this.coveringShift(next, shown);
     const moved =
       ahead === undefined || fromNext !== undefined ? undefined : this.coveringShift(drawn, shown);
+    const further =
+      ahead === undefined || fromNext !== undefined || moved !== undefined
+        ? undefined
+        : this.drawingAhead(shown);
     if (exactly && sameCamera(drawn, camera)) this.putBack();
     else if (next !== undefined && fromNext !== undefined) {
       this.draw(map, next, drawn);
       this.showMoved(fromNext, shown);
     } else if (moved !== undefined) this.showMoved(moved, shown);
-    else this.draw(map, camera, drawn);
+    else if (further !== undefined) {
+      this.draw(map, further.camera, drawn);
+      this.showMoved(further.shift, shown);
+    } else this.draw(map, camera, drawn);
     this.stepMoved = true;
     if (this.readySent)
       this.notify(NativeMapCallback.onCameraMove, { lat: shown.center[1], lng: shown.center[0] });
+  }
+
+  /**
+   * For a step showing `shown` whose move the last drawing no longer covers, nor a drawing where the move ends:
+   * the camera of the furthest step to come whose drawing still covers `shown`, so that the steps on the way
+   * there move that drawing on screen (a turn then draws the map a few times instead of at every step).
+   */
+  private drawingAhead(shown: CameraPose): { camera: CameraPose; shift: CameraShift } | undefined {
+    const intervalMs = 1000 / standinFramesPerSecond;
+    const steps = plannedSteps(this.motion, this.vehicle?.marker, this.now(), intervalMs, maxPlannedSteps);
+    if (steps === undefined) return undefined;
+    let camera = shown;
+    const cameras: CameraPose[] = [];
+    for (const { step } of steps) {
+      camera = completed(step.camera ?? camera, camera);
+      cameras.push(camera);
+    }
+    for (let k = cameras.length - 1; k >= 0; k--) {
+      const shift = this.coveringShift(cameras[k]!, shown);
+      if (shift !== undefined) return { camera: cameras[k]!, shift };
+    }
+    return undefined;
   }
 
   /**
@@ -891,6 +929,17 @@ export class NativeMapStandinView {
 
   private now(): number {
     return this.clock?.now() ?? performance.now();
+  }
+
+  /**
+   * Draws the heads of the lines as they stand now, while the map takes the change to its own lines (`sent`,
+   * when there is one), and waits for that.
+   */
+  private async showRoutes(sent: Promise<unknown> | undefined): Promise<void> {
+    const heads = this.routes?.heads() ?? [];
+    this.heads?.show(heads);
+    this.recorder.routeHeads(heads);
+    await sent;
   }
 
   private trimRoutes(args: Record<string, unknown>) {

@@ -28,33 +28,47 @@ export interface RouteGeometry {
 export interface RouteFeatureDiff {
   readonly remove: number[];
   readonly add: RouteFeature[];
-  readonly update: { readonly id: number; readonly newGeometry: RouteGeometry }[];
 }
 
 export const emptyRouteCollection: RouteFeatureCollection = { type: "FeatureCollection", features: [] };
 
-/** Segments per piece: trimming a line rewrites one piece and drops the ones behind it. */
+/** Segments per piece: trimming a line moves one piece to its head and drops the ones behind it. */
 export const routePieceSegments = 64;
 /** Piece ids: the route index above these bits, the piece below. */
 const pieceBits = 20;
+
+/**
+ * The start of a trimmed line, from its cut to the end of the piece the cut falls in ([lng, lat] points), drawn
+ * over the map's lines by the view itself: moving the cut along that piece changes no map data.
+ */
+export interface RouteHead {
+  readonly index: number;
+  readonly color: string;
+  readonly width: number;
+  readonly coordinates: readonly (readonly number[])[];
+  /** The head runs to the line's last point (no piece of the line follows it). */
+  readonly reachesEnd: boolean;
+}
 
 interface Line {
   readonly coordinates: number[][];
   readonly properties: RouteFeature["properties"];
   readonly pieces: number;
-  /** The first piece drawn (`pieces` when none is). */
+  /** The first piece the map draws (`pieces` when none is). */
   first: number;
-  /** The first piece's points when the trim cut into it; absent when it is drawn whole. */
+  /** The line from its cut to the end of the cut's piece, when it is trimmed; the map draws the pieces after. */
   head: number[][] | undefined;
   trim: { readonly from: number; readonly lat: number | undefined; readonly lng: number | undefined };
 }
 
 /**
- * The route lines of one view as the map's GeoJSON features. Each line is cut into pieces of at most 64
- * segments (consecutive pieces share their end point, and round caps and joins hide the seams); the layer sorts
- * by the route's list index, so later routes are drawn over earlier ones. A route of fewer than two points draws
- * nothing. Trimming a line (drawing it from one of its points on) only touches the pieces around the cut, so a
- * line that shrinks as the car drives costs a small change instead of every point again.
+ * The route lines of one view: the map's GeoJSON features, and the heads of trimmed lines. Each line is cut into
+ * pieces of at most 64 segments (consecutive pieces share their end point, and round caps and joins hide the
+ * seams); the layer sorts by the route's list index, so later routes are drawn over earlier ones. A route of
+ * fewer than two points draws nothing. A trimmed line (drawn from one of its points on, that point maybe moved)
+ * is its head up to the end of the piece its cut falls in, and the map's pieces after it: a cut that moves along
+ * a piece, as it does with every fix while the car drives, changes only the head; the map's features change
+ * only when the cut passes into another piece.
  */
 export class RouteLayerData {
   private readonly lines: Line[];
@@ -63,7 +77,7 @@ export class RouteLayerData {
     this.lines = routes.map(lineOf);
   }
 
-  /** Every piece drawn now, line by line. */
+  /** Every piece the map draws now, line by line. */
   collection(): RouteFeatureCollection {
     const features: RouteFeature[] = [];
     for (const line of this.lines) {
@@ -72,12 +86,23 @@ export class RouteLayerData {
     return { type: "FeatureCollection", features };
   }
 
+  /** The heads of the trimmed lines, in list order. */
+  heads(): RouteHead[] {
+    const heads: RouteHead[] = [];
+    for (const line of this.lines) {
+      if (line.head === undefined) continue;
+      const { color, width, index } = line.properties;
+      heads.push({ index, color, width, coordinates: line.head, reachesEnd: line.first >= line.pieces });
+    }
+    return heads;
+  }
+
   /**
    * Draws the lines at `routes` from their point `from` on, that point moved to (`lat`, `lng`) when given.
-   * Answers the change to apply to the map, or undefined when nothing changes.
+   * Answers the change to apply to the map's features, or undefined when they stay (the heads may have moved).
    */
   trim(routes: readonly number[], from: number, lat?: number, lng?: number): RouteFeatureDiff | undefined {
-    const diff: RouteFeatureDiff = { remove: [], add: [], update: [] };
+    const diff: RouteFeatureDiff = { remove: [], add: [] };
     for (const index of new Set(routes)) {
       const line = this.lines[index];
       if (line === undefined) continue;
@@ -86,7 +111,7 @@ export class RouteLayerData {
       line.trim = { from, lat, lng };
       this.retrim(line, from, lat === undefined || lng === undefined ? undefined : [lng, lat], diff);
     }
-    return diff.remove.length + diff.add.length + diff.update.length === 0 ? undefined : diff;
+    return diff.remove.length + diff.add.length === 0 ? undefined : diff;
   }
 
   /**
@@ -95,7 +120,7 @@ export class RouteLayerData {
    */
   replaceFrom(from: number, routes: readonly StandinRoute[]): RouteFeatureDiff | undefined {
     const start = Math.min(from, this.lines.length);
-    const diff: RouteFeatureDiff = { remove: [], add: [], update: [] };
+    const diff: RouteFeatureDiff = { remove: [], add: [] };
     for (const line of this.lines.slice(start)) {
       for (let piece = line.first; piece < line.pieces; piece++) diff.remove.push(pieceId(line, piece));
     }
@@ -112,21 +137,18 @@ export class RouteLayerData {
     const before = line.first;
     let first = line.pieces;
     let head: number[][] | undefined;
-    if (from < n - 1) {
-      first = Math.floor(from / routePieceSegments);
-      head = line.coordinates.slice(from, pieceEnd(first, n) + 1);
+    if (from === 0 && start === undefined) first = 0;
+    else if (from < n - 1) {
+      const cut = Math.floor(from / routePieceSegments);
+      head = line.coordinates.slice(from, pieceEnd(cut, n) + 1);
       if (start !== undefined) head[0] = start;
+      first = cut + 1;
     }
     line.first = first;
     line.head = head;
-    const last = Math.min(Math.max(before, first), line.pieces - 1);
-    for (let piece = Math.min(before, first); piece <= last; piece++) {
-      const was = piece >= before;
-      const is = piece >= first;
-      if (was && !is) diff.remove.push(pieceId(line, piece));
-      else if (!was && is) diff.add.push(this.feature(line, piece));
-      else if (was && is)
-        diff.update.push({ id: pieceId(line, piece), newGeometry: this.geometry(line, piece) });
+    for (let piece = Math.min(before, first); piece < Math.max(before, first); piece++) {
+      if (piece >= before) diff.remove.push(pieceId(line, piece));
+      else diff.add.push(this.feature(line, piece));
     }
   }
 
@@ -135,16 +157,14 @@ export class RouteLayerData {
       type: "Feature",
       id: pieceId(line, piece),
       properties: line.properties,
-      geometry: this.geometry(line, piece),
+      geometry: {
+        type: "LineString",
+        coordinates: line.coordinates.slice(
+          piece * routePieceSegments,
+          pieceEnd(piece, line.coordinates.length) + 1,
+        ),
+      },
     };
-  }
-
-  private geometry(line: Line, piece: number): RouteGeometry {
-    const coordinates =
-      piece === line.first && line.head !== undefined
-        ? line.head
-        : line.coordinates.slice(piece * routePieceSegments, pieceEnd(piece, line.coordinates.length) + 1);
-    return { type: "LineString", coordinates };
   }
 }
 

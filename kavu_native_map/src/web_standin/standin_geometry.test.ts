@@ -75,7 +75,7 @@ describe("RouteLayerData", () => {
     expect(new Set(collection.features.map((f) => f.id)).size).toBe(4);
   });
 
-  /** The map's copy of the features, kept by applying each diff as the map library does. */
+  /** The map's copy of the features, kept by applying each diff as the map library does, and the heads. */
   function mapCopy(data: RouteLayerData) {
     const features = new Map(data.collection().features.map((f) => [f.id, f]));
     return {
@@ -86,19 +86,22 @@ describe("RouteLayerData", () => {
           expect(features.has(feature.id)).toBe(false);
           features.set(feature.id, feature);
         }
-        for (const { id, newGeometry } of diff.update) {
-          const feature = features.get(id);
-          expect(feature).toBeDefined();
-          features.set(id, { ...feature!, geometry: newGeometry });
-        }
       },
       features: () => [...features.values()].sort((a, b) => a.id - b.id),
-      /** The drawn points of route `index`, the pieces joined in order. */
+      /** The drawn points of route `index`: its head, then the map's pieces, joined in order. */
       drawn(index: number): number[][] {
+        const head = data.heads().find((h) => h.index === index);
         const pieces = [...features.values()]
           .filter((f) => f.properties.index === index)
-          .sort((a, b) => a.id - b.id);
-        return pieces.flatMap((f, i) => (i === 0 ? f.geometry.coordinates : f.geometry.coordinates.slice(1)));
+          .sort((a, b) => a.id - b.id)
+          .map((f) => f.geometry.coordinates);
+        if (head !== undefined) {
+          // The head ends where the map's next piece starts, or at the line's end.
+          expect(head.reachesEnd).toBe(pieces.length === 0);
+          if (pieces.length > 0) expect(pieces[0]![0]).toEqual(head.coordinates.at(-1));
+          pieces.unshift(head.coordinates.map((p) => [...p]));
+        }
+        return pieces.flatMap((points, i) => (i === 0 ? points : points.slice(1)));
       },
     };
   }
@@ -156,11 +159,13 @@ describe("RouteLayerData", () => {
       const want = expected(from, at);
       expect(map.drawn(0)).toEqual(want.length >= 2 ? want : []);
       expect(map.drawn(1)).toHaveLength(4);
-      // The map's copy and a fresh collection agree.
+      // The map holds the pieces after the cut's own, which is the head.
       expect(data.collection().features.filter((f) => f.properties.index === 0).length).toBe(
-        want.length >= 2
-          ? Math.ceil((n - 1) / routePieceSegments) - Math.floor(from / routePieceSegments)
-          : 0,
+        want.length < 2
+          ? 0
+          : from === 0 && at === undefined
+            ? Math.ceil((n - 1) / routePieceSegments)
+            : Math.ceil((n - 1) / routePieceSegments) - Math.floor(from / routePieceSegments) - 1,
       );
     }
   });
@@ -190,12 +195,17 @@ describe("RouteLayerData", () => {
     expect(data.replaceFrom(1, [])).toBeUndefined();
   });
 
-  it("sends only the pieces around the cut, nothing for the same trim, and skips unknown lines", () => {
+  it("changes the map's pieces only when the cut passes into another piece, and skips unknown lines", () => {
     const data = new RouteLayerData([{ coordinates: points, color: "#7fb6ff", width: 20 }]);
-    const small = data.trim([0], 200, start.lat, start.lng);
-    expect(small?.remove).toHaveLength(3);
-    expect(small?.update.map((u) => u.newGeometry.coordinates.length)).toEqual([n - 200]);
+    // n = 202: pieces 0-3, the cut at 200 falls in the last one, which becomes the head.
+    expect(data.trim([0], 200, start.lat, start.lng)?.remove).toHaveLength(4);
+    expect(data.heads().map((h) => [h.coordinates.length, h.coordinates[0], h.reachesEnd])).toEqual([
+      [n - 200, [start.lng, start.lat], true],
+    ]);
+    // Along the same piece, the same trim, or a moved start: only the head moves.
     expect(data.trim([0], 200, start.lat, start.lng)).toBeUndefined();
+    expect(data.trim([0], 195, start.lat + 1e-5, start.lng)).toBeUndefined();
+    expect(data.heads()[0]?.coordinates).toHaveLength(n - 195);
     expect(data.trim([3, -1], 10)).toBeUndefined();
   });
 });

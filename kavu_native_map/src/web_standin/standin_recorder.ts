@@ -24,6 +24,11 @@ export interface StandinViewRecord {
   /** The view's map once created (a maplibre-gl map), null before. */
   map: unknown;
   /**
+   * The heads of the trimmed route lines, drawn over the map by the view ([lng, lat] points, each the start of
+   * its line up to where the map's own pieces of it take over).
+   */
+  routeHeads: { readonly index: number; readonly coordinates: readonly (readonly number[])[] }[];
+  /**
    * The camera shown while the map's drawing is moved on screen to show another camera than its own (center
    * [lng, lat], zoom, bearing, pitch); null while the map shows its own.
    */
@@ -59,6 +64,9 @@ export interface ViewRecorder {
   vehicleUpdate(ms: number): void;
   moving(moving: boolean): void;
   displayed(camera: DisplayedCamera | undefined): void;
+  routeHeads(
+    heads: readonly { readonly index: number; readonly coordinates: readonly (readonly number[])[] }[],
+  ): void;
   mapCreated(map: unknown): void;
   mapRemoved(): void;
   viewRemoved(): void;
@@ -71,6 +79,7 @@ const silent: ViewRecorder = {
   vehicleUpdate: () => undefined,
   moving: () => undefined,
   displayed: () => undefined,
+  routeHeads: () => undefined,
   mapCreated: () => undefined,
   mapRemoved: () => undefined,
   viewRemoved: () => undefined,
@@ -89,6 +98,7 @@ export function viewRecorder(enabled: boolean, viewId: number, styleUrl: string)
     moving: false,
     map: null,
     displayed: null,
+    routeHeads: [],
   };
   hooks.views[viewId] = record;
   return {
@@ -106,6 +116,9 @@ export function viewRecorder(enabled: boolean, viewId: number, styleUrl: string)
     },
     displayed: (camera) => {
       record.displayed = camera ?? null;
+    },
+    routeHeads: (heads) => {
+      record.routeHeads = heads.map(({ index, coordinates }) => ({ index, coordinates }));
     },
     mapCreated: (map) => {
       record.map = map;
