@@ -86,7 +86,14 @@ interface PlannedMove {
   readonly shifts: readonly CameraShift[];
   /** The motion's steps, to be taken as their times pass. */
   readonly steps: readonly { readonly at: number; readonly step: MotionStep }[];
-  readonly animation: Animation;
+  /** The compositor's move, once it has begun: the map drawn where it ends. */
+  animation: Animation | undefined;
+  /**
+   * Begins the move, while it waits for the page's next frame: the map is drawn in that frame, with the move's
+   * first step (the camera shown until then), and nothing of it is shown before.
+   */
+  begin: (() => void) | undefined;
+  frame: number | undefined;
   readonly timer: unknown;
 }
 
@@ -212,7 +219,8 @@ export class NativeMapStandinView {
     this.planned = undefined;
     if (planned !== undefined) {
       (this.clock ?? pageStepClock).clearTimeout(planned.timer);
-      planned.animation.cancel();
+      if (planned.frame !== undefined) cancelAnimationFrame(planned.frame);
+      planned.animation?.cancel();
     }
     this.resizes?.disconnect();
     if (this.moveFrame !== undefined) cancelAnimationFrame(this.moveFrame);
@@ -618,28 +626,47 @@ export class NativeMapStandinView {
       if (shift === undefined) return false;
       shifts.push(shift);
     }
-    const drawn = this.drawnCamera(map);
-    if (!sameCamera(drawn, end)) this.draw(map, end, drawn);
-    else this.putBack();
     const durationMs = steps.length * intervalMs;
     const keyframes: Keyframe[] = shifts.map((shift, k) => ({
       offset: Math.min(1, (k * intervalMs) / durationMs),
       transform: k === shifts.length - 1 ? "none" : shiftTransform(shift),
       easing: "steps(1, end)",
     }));
-    const animation = this.surface.animate(keyframes, { duration: durationMs });
-    // On the page's clock, from now: the steps keep to the times they were planned for.
-    if (this.clock === undefined) animation.startTime = now;
     const timer = (this.clock ?? pageStepClock).setTimeout(() => this.finishPlanned(), durationMs);
-    this.planned = {
+    const planned: PlannedMove = {
       startedAt: now,
       at: [now, ...steps.map((planned) => planned.at)],
       cameras,
       shifts,
       steps,
-      animation,
+      animation: undefined,
+      begin: undefined,
+      frame: undefined,
       timer,
     };
+    planned.begin = () => {
+      planned.begin = undefined;
+      if (planned.frame !== undefined) cancelAnimationFrame(planned.frame);
+      planned.frame = undefined;
+      const drawn = this.drawnCamera(map);
+      if (!sameCamera(drawn, end)) this.draw(map, end, drawn);
+      else this.putBack();
+      const animation = this.surface.animate(keyframes, { duration: durationMs });
+      // On the page's clock, from the plan's time: the steps keep to the times they were planned for.
+      if (this.clock === undefined) animation.startTime = now;
+      planned.animation = animation;
+    };
+    this.planned = planned;
+    // The map draws in the page's next frame anyway: the drawing is made there, with the move's first step,
+    // rather than in the task that asked for the move.
+    if (this.clock === undefined) {
+      planned.frame = requestAnimationFrame(() => {
+        planned.frame = undefined;
+        if (planned.begin === undefined || this.planned !== planned || this.disposed) return;
+        planned.begin();
+        map.redraw();
+      });
+    } else planned.begin();
     this.stepMoved = true;
     this.recorder.moving(true);
     if (this.readySent)
@@ -672,12 +699,20 @@ export class NativeMapStandinView {
     this.planned = undefined;
     const now = this.now();
     (this.clock ?? pageStepClock).clearTimeout(planned.timer);
+    if (planned.begin !== undefined) {
+      // Not begun, and no step of it due yet: nothing of it was shown, and the camera shown is its first.
+      if ((planned.at[1] ?? Number.POSITIVE_INFINITY) > now) {
+        if (planned.frame !== undefined) cancelAnimationFrame(planned.frame);
+        return true;
+      }
+      planned.begin();
+    }
     this.takePlannedSteps(planned, now);
     const k = this.plannedIndex(planned, now);
     const shift = planned.shifts[k]!;
     if (k === planned.cameras.length - 1) this.putBack();
     else this.showMoved(shift, planned.cameras[k]!);
-    planned.animation.cancel();
+    planned.animation?.cancel();
     return true;
   }
 
@@ -686,8 +721,10 @@ export class NativeMapStandinView {
     const planned = this.planned;
     if (planned === undefined) return;
     this.planned = undefined;
+    // A page whose frames stopped (hidden) never began the move: its end is drawn now.
+    planned.begin?.();
     this.takePlannedSteps(planned, Number.POSITIVE_INFINITY);
-    planned.animation.cancel();
+    planned.animation?.cancel();
     this.putBack();
     const map = this.map;
     if (map === undefined || this.disposed) return;
@@ -735,7 +772,8 @@ export class NativeMapStandinView {
     if (planned !== undefined) {
       this.planned = undefined;
       (this.clock ?? pageStepClock).clearTimeout(planned.timer);
-      planned.animation.cancel();
+      if (planned.frame !== undefined) cancelAnimationFrame(planned.frame);
+      planned.animation?.cancel();
       this.recorder.moving(false);
     }
     const ease = this.motion.ease;
