@@ -108,8 +108,10 @@ const maxPlannedSteps = 48;
  * would show nothing new is not made, and a move that comes while another runs continues from the camera shown,
  * without stopping in between. The map is drawn a margin larger than the view: a step of a camera looking
  * straight down moves that drawing on screen (the browser's compositor does it, with the markers in it) as long
- * as it covers the view, and the map draws anew only where it no longer would, and where a move ends. Disposing
- * removes the map (a browser holds only a few live WebGL contexts).
+ * as it covers the view, and the map draws anew only where it no longer would, and where a move ends, in the
+ * page's next frame. The start of a trimmed route line is drawn by the view over the map (see `RouteLayerData`),
+ * so that the cut following the car draws nothing on the map. Disposing removes the map (a browser holds only a
+ * few live WebGL contexts).
  */
 export class NativeMapStandinView {
   readonly element: HTMLDivElement;
