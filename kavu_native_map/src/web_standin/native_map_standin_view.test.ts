@@ -163,6 +163,7 @@ function openView(clock?: StepClock) {
     events: () => (window.__kavuNativeMap?.views[view.id]?.events ?? []).map((event) => event.method),
     moving: () => window.__kavuNativeMap?.views[view.id]?.moving,
     routeHeads: () => window.__kavuNativeMap?.views[view.id]?.routeHeads ?? [],
+    displayed: () => window.__kavuNativeMap?.views[view.id]?.displayed ?? null,
     map: () => maps[0],
     load: async () => {
       // The library loads through a dynamic import: let it arrive before the map can load.
@@ -345,6 +346,46 @@ describe("the map view stand-in", () => {
     resize(390, 844);
     expect(map.jumps).toEqual([{ center: [-77.6, -12.6], zoom: 13, bearing: 0, pitch: 0 }]);
     expect(clock.pending).toBe(0);
+  });
+
+  it("turns the camera further than one drawing covers in steps, drawing anew only where the last drawing no longer covers", async () => {
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(readonly callback: ResizeObserverCallback) {}
+        observe(): void {
+          this.callback(
+            [{ contentRect: { width: 390, height: 844 } } as ResizeObserverEntry],
+            this as unknown as ResizeObserver,
+          );
+        }
+        disconnect(): void {}
+      },
+    );
+    const clock = new ManualClock();
+    const view = openView(clock);
+    dispose = () => {
+      view.dispose();
+      vi.unstubAllGlobals();
+    };
+    await view.load();
+    const map = view.map()!;
+    await view.send("moveCamera", { lat: -12, lng: -77, zoom: 17, bearing: 0, animated: false });
+    map.jumps.length = 0;
+
+    await view.send("moveCamera", { lat: -12, lng: -77, zoom: 17, bearing: 150, animated: true });
+    const shown: number[] = [];
+    let steps = 0;
+    while (clock.advance(1000 / 15) > 0) {
+      steps++;
+      shown.push(view.displayed()?.bearing ?? map.bearing);
+    }
+    // Every step turns the camera shown on, and the move rests on the camera asked for, drawn as such.
+    for (let i = 1; i < shown.length; i++) expect(shown[i]!).toBeGreaterThanOrEqual(shown[i - 1]!);
+    expect(shown.at(-1)).toBe(150);
+    expect(map.jumps.at(-1)).toMatchObject({ bearing: 150 });
+    expect(steps).toBeGreaterThanOrEqual(7);
+    expect(map.jumps.length).toBeLessThanOrEqual(steps / 2);
   });
 
   it("marks a command carried out in its call log only once the loaded map has applied it", async () => {

@@ -831,44 +831,15 @@ export class NativeMapStandinView {
       next === undefined || sameCamera(drawn, next) ? undefined : this.coveringShift(next, shown);
     const moved =
       ahead === undefined || fromNext !== undefined ? undefined : this.coveringShift(drawn, shown);
-    const further =
-      ahead === undefined || fromNext !== undefined || moved !== undefined
-        ? undefined
-        : this.drawingAhead(shown);
     if (exactly && sameCamera(drawn, camera)) this.putBack();
     else if (next !== undefined && fromNext !== undefined) {
       this.draw(map, next, drawn);
       this.showMoved(fromNext, shown);
     } else if (moved !== undefined) this.showMoved(moved, shown);
-    else if (further !== undefined) {
-      this.draw(map, further.camera, drawn);
-      this.showMoved(further.shift, shown);
-    } else this.draw(map, camera, drawn);
+    else this.draw(map, camera, drawn);
     this.stepMoved = true;
     if (this.readySent)
       this.notify(NativeMapCallback.onCameraMove, { lat: shown.center[1], lng: shown.center[0] });
-  }
-
-  /**
-   * For a step showing `shown` whose move the last drawing no longer covers, nor a drawing where the move ends:
-   * the camera of the furthest step to come whose drawing still covers `shown`, so that the steps on the way
-   * there move that drawing on screen (a turn then draws the map a few times instead of at every step).
-   */
-  private drawingAhead(shown: CameraPose): { camera: CameraPose; shift: CameraShift } | undefined {
-    const intervalMs = 1000 / standinFramesPerSecond;
-    const steps = plannedSteps(this.motion, this.vehicle?.marker, this.now(), intervalMs, maxPlannedSteps);
-    if (steps === undefined) return undefined;
-    let camera = shown;
-    const cameras: CameraPose[] = [];
-    for (const { step } of steps) {
-      camera = completed(step.camera ?? camera, camera);
-      cameras.push(camera);
-    }
-    for (let k = cameras.length - 1; k >= 0; k--) {
-      const shift = this.coveringShift(cameras[k]!, shown);
-      if (shift !== undefined) return { camera: cameras[k]!, shift };
-    }
-    return undefined;
   }
 
   /**
