@@ -78,10 +78,12 @@ function isFlat(camera: CameraPose): boolean {
   return Math.abs(camera.pitch ?? 0) < flatPitchDegrees;
 }
 
-function mercatorX(lng: number): number {
+/** A longitude's place across the Web Mercator world, 0 to 1 west to east. */
+export function mercatorX(lng: number): number {
   return (180 + lng) / 360;
 }
 
-function mercatorY(lat: number): number {
+/** A latitude's place down the Web Mercator world, 0 to 1 north to south. */
+export function mercatorY(lat: number): number {
   return (180 - (180 / Math.PI) * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360))) / 360;
 }

@@ -1,3 +1,4 @@
+import { mercatorX, mercatorY } from "./camera_shift.ts";
 import type { RouteHead } from "./route_features.ts";
 
 const svgNamespace = "http://www.w3.org/2000/svg";
@@ -139,11 +140,6 @@ export class RouteHeadsLayer {
     return (lng, lat) => h(mercatorX(lng), mercatorY(lat));
   }
 
-  /** The heads drawn now, as given. */
-  shown(): readonly RouteHead[] {
-    return this.heads;
-  }
-
   remove(): void {
     this.element.remove();
   }
@@ -209,14 +205,6 @@ function solve(rows: number[][]): number[] | undefined {
     }
   }
   return rows.map((row, i) => row[n]! / row[i]!);
-}
-
-function mercatorX(lng: number): number {
-  return (180 + lng) / 360;
-}
-
-function mercatorY(lat: number): number {
-  return (180 - (180 / Math.PI) * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360))) / 360;
 }
 
 function round(value: number): number {

@@ -27,12 +27,18 @@ export interface StandinViewRecord {
    * The heads of the trimmed route lines, drawn over the map by the view ([lng, lat] points, each the start of
    * its line up to where the map's own pieces of it take over).
    */
-  routeHeads: { readonly index: number; readonly coordinates: readonly (readonly number[])[] }[];
+  routeHeads: RecordedRouteHead[];
   /**
    * The camera shown while the map's drawing is moved on screen to show another camera than its own (center
    * [lng, lat], zoom, bearing, pitch); null while the map shows its own.
    */
   displayed: DisplayedCamera | null;
+}
+
+/** A trimmed line's start as the view draws it: its list index and [lng, lat] points. */
+export interface RecordedRouteHead {
+  readonly index: number;
+  readonly coordinates: readonly (readonly number[])[];
 }
 
 export interface DisplayedCamera {
@@ -64,9 +70,7 @@ export interface ViewRecorder {
   vehicleUpdate(ms: number): void;
   moving(moving: boolean): void;
   displayed(camera: DisplayedCamera | undefined): void;
-  routeHeads(
-    heads: readonly { readonly index: number; readonly coordinates: readonly (readonly number[])[] }[],
-  ): void;
+  routeHeads(heads: readonly RecordedRouteHead[]): void;
   mapCreated(map: unknown): void;
   mapRemoved(): void;
   viewRemoved(): void;
